@@ -1,0 +1,14 @@
+import type { Connectivity } from './connectivity/connectivity';
+import type { DeviceInfo } from './device_info/device_info';
+import type { RecordStore } from './record_store/record_store';
+import type { SecureStore } from './secure_store/secure_store';
+import type { SettingsStore } from './settings/settings_store';
+
+/** Every browser or device service the app uses; the web set is made in main, fakes in tests. */
+export interface Platform {
+  settings: SettingsStore;
+  secureStore: SecureStore;
+  recordStore: RecordStore;
+  connectivity: Connectivity;
+  deviceInfo: DeviceInfo;
+}

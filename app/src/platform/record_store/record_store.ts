@@ -1,0 +1,35 @@
+/** Named persistent boxes of structured values, listed in ascending key order. */
+export const BOX_NAMES = [
+  'offline_sales',
+  'sync_logs',
+  'audit_logs',
+  'products_cache',
+  'promotions_cache',
+] as const;
+export type BoxName = (typeof BOX_NAMES)[number];
+
+export type Unsubscribe = () => void;
+
+export interface RecordBox<T = unknown> {
+  readonly name: BoxName;
+  put(key: string, value: T): Promise<void>;
+  putAll(entries: ReadonlyArray<readonly [string, T]>): Promise<void>;
+  get(key: string): Promise<T | undefined>;
+  /** Every value in ascending key order. */
+  values(): Promise<T[]>;
+  /** Every entry in ascending key order. */
+  entries(): Promise<Array<[string, T]>>;
+  /** Entries whose value has `field` equal to `value`, in key order; read through an index, not a scan. */
+  entriesWhere(field: string, value: string | number | boolean): Promise<Array<[string, T]>>;
+  count(): Promise<number>;
+  delete(keys: string | readonly string[]): Promise<void>;
+  clear(): Promise<void>;
+  /** Called after every change of this box, from this tab or another. */
+  onChange(listener: () => void): Unsubscribe;
+}
+
+export interface RecordStore {
+  /** Opens the store; fails when the browser refuses storage. */
+  open(): Promise<void>;
+  box<T = unknown>(name: BoxName): RecordBox<T>;
+}
