@@ -1,0 +1,15 @@
+import { ApiService } from './core/network/api_service';
+import type { Platform } from './platform/platform';
+import type { Preferences } from './utils/preferences_util';
+
+/** What every holder, service and screen state is built from; made once by the bootstrap. */
+export interface AppServices {
+  platform: Platform;
+  prefs: Preferences;
+  config: { apiBaseUrl: string };
+}
+
+/** A fresh backend client, configured like every other. */
+export function createApi(services: AppServices): ApiService {
+  return new ApiService({ prefs: services.prefs, baseUrl: services.config.apiBaseUrl });
+}
