@@ -1,0 +1,75 @@
+import type { AppServices } from '../app_services';
+import { AuthProvider } from './auth_provider';
+import { CartProvider } from './cart_provider';
+import { CustomerProvider } from './customer_provider';
+import { DeviceProvider } from './device_provider';
+import { LoyaltyProgramsProvider } from './loyalty_programs_provider';
+import { OrderProvider } from './order_provider';
+import { OrgProvider } from './org_provider';
+import { PaymentMethodsProvider } from './payment_methods_provider';
+import { PosProvider } from './pos_provider';
+import { ProductProvider } from './product_provider';
+import { PromotionProvider } from './promotion_provider';
+import { ReportProvider } from './report_provider';
+
+/** The shared state holders, each created on first access and kept for the life of the process. */
+export class AppHolders {
+  private readonly made = new Map<string, unknown>();
+  private posProvider: PosProvider | null = null;
+
+  constructor(private readonly services: AppServices) {}
+
+  private once<T>(name: string, make: () => T): T {
+    if (!this.made.has(name)) this.made.set(name, make());
+    return this.made.get(name) as T;
+  }
+
+  get auth(): AuthProvider {
+    return this.once('auth', () => new AuthProvider(this.services));
+  }
+  get products(): ProductProvider {
+    return this.once('products', () => new ProductProvider(this.services));
+  }
+  get customers(): CustomerProvider {
+    return this.once('customers', () => new CustomerProvider(this.services));
+  }
+  get orders(): OrderProvider {
+    return this.once('orders', () => new OrderProvider(this.services));
+  }
+  get promotions(): PromotionProvider {
+    return this.once('promotions', () => new PromotionProvider(this.services));
+  }
+  get reports(): ReportProvider {
+    return this.once('reports', () => new ReportProvider(this.services));
+  }
+  get devices(): DeviceProvider {
+    return this.once('devices', () => new DeviceProvider(this.services));
+  }
+  get cart(): CartProvider {
+    return this.once('cart', () => new CartProvider(this.services));
+  }
+  get org(): OrgProvider {
+    return this.once('org', () => new OrgProvider(this.services));
+  }
+  get paymentMethods(): PaymentMethodsProvider {
+    return this.once('paymentMethods', () => new PaymentMethodsProvider(this.services));
+  }
+  get loyaltyPrograms(): LoyaltyProgramsProvider {
+    return this.once('loyaltyPrograms', () => new LoyaltyProgramsProvider(this.services));
+  }
+
+  /** Rebuilt whenever the cart or product holder notifies. */
+  get pos(): PosProvider {
+    if (!this.posProvider) {
+      const cart = this.cart;
+      const products = this.products;
+      const rebuild = () => {
+        this.posProvider = new PosProvider(cart, products);
+      };
+      cart.addListener(rebuild);
+      products.addListener(rebuild);
+      rebuild();
+    }
+    return this.posProvider!;
+  }
+}
