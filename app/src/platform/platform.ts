@@ -1,5 +1,6 @@
 import type { Connectivity } from './connectivity/connectivity';
 import type { DeviceInfo } from './device_info/device_info';
+import type { BrowserHistory } from './history/browser_history';
 import type { RecordStore } from './record_store/record_store';
 import type { SecureStore } from './secure_store/secure_store';
 import type { SettingsStore } from './settings/settings_store';
@@ -11,4 +12,6 @@ export interface Platform {
   recordStore: RecordStore;
   connectivity: Connectivity;
   deviceInfo: DeviceInfo;
+  /** The session history the navigator mirrors its stack into (the back button). */
+  history: BrowserHistory;
 }

@@ -1,0 +1,63 @@
+import type { Unsubscribe } from '../record_store/record_store';
+import type { ConnectionKind, Connectivity } from './connectivity';
+
+const PROBE_TIMEOUT_MS = 5000;
+
+interface NetworkInformationLike {
+  type?: string;
+}
+
+/**
+ * Connection kinds from navigator.onLine and its events, each "online" confirmed by a plain fetch of the
+ * backend base URL (not through ApiService, so no headers or failure hooks): any HTTP answer means reachable.
+ */
+export class WebConnectivity implements Connectivity {
+  private probeSequence = 0;
+
+  constructor(private readonly probeUrl: string) {}
+
+  async checkConnectivity(): Promise<ConnectionKind[]> {
+    if (!navigator.onLine) return ['none'];
+    try {
+      await fetch(this.probeUrl, {
+        method: 'HEAD',
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+      });
+      return [currentKind()];
+    } catch {
+      return ['none'];
+    }
+  }
+
+  onChange(listener: (kinds: ConnectionKind[]) => void): Unsubscribe {
+    const changed = () => {
+      const sequence = ++this.probeSequence;
+      void this.checkConnectivity().then((kinds) => {
+        // A later event has superseded this probe; report only the newest state.
+        if (sequence === this.probeSequence) listener(kinds);
+      });
+    };
+    window.addEventListener('online', changed);
+    window.addEventListener('offline', changed);
+    return () => {
+      window.removeEventListener('online', changed);
+      window.removeEventListener('offline', changed);
+    };
+  }
+}
+
+function currentKind(): ConnectionKind {
+  const type = (navigator as Navigator & { connection?: NetworkInformationLike }).connection?.type;
+  switch (type) {
+    case 'wifi':
+      return 'wifi';
+    case 'cellular':
+      return 'mobile';
+    case 'ethernet':
+      return 'ethernet';
+    default:
+      return 'other';
+  }
+}

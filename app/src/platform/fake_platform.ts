@@ -1,0 +1,28 @@
+import { FakeConnectivity } from './connectivity/fake_connectivity';
+import { FakeDeviceInfo } from './device_info/fake_device_info';
+import { MemoryBrowserHistory } from './history/memory_browser_history';
+import type { Platform } from './platform';
+import { MemoryRecordStore } from './record_store/memory_record_store';
+import { MemorySecureStore } from './secure_store/memory_secure_store';
+import { MemorySettingsStore } from './settings/memory_settings_store';
+
+/** The platform of unit tests, with each fake's concrete type so tests can seed and steer it. */
+export interface FakePlatform extends Platform {
+  settings: MemorySettingsStore;
+  secureStore: MemorySecureStore;
+  recordStore: MemoryRecordStore;
+  connectivity: FakeConnectivity;
+  deviceInfo: FakeDeviceInfo;
+  history: MemoryBrowserHistory;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    settings: new MemorySettingsStore(),
+    secureStore: new MemorySecureStore(),
+    recordStore: new MemoryRecordStore(),
+    connectivity: new FakeConnectivity(),
+    deviceInfo: new FakeDeviceInfo(),
+    history: new MemoryBrowserHistory(),
+  };
+}

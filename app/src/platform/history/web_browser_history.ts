@@ -1,0 +1,22 @@
+import type { Unsubscribe } from '../record_store/record_store';
+import type { BrowserHistory } from './browser_history';
+
+/** window.history; entries keep the current URL, only their state carries the marker. */
+export class WebBrowserHistory implements BrowserHistory {
+  push(marker: string): void {
+    window.history.pushState({ posMarker: marker }, '');
+  }
+
+  back(): void {
+    window.history.back();
+  }
+
+  onPop(listener: (marker: string | null) => void): Unsubscribe {
+    const handler = (event: PopStateEvent) => {
+      const marker = (event.state as { posMarker?: unknown } | null)?.posMarker;
+      listener(typeof marker === 'string' ? marker : null);
+    };
+    window.addEventListener('popstate', handler);
+    return () => window.removeEventListener('popstate', handler);
+  }
+}

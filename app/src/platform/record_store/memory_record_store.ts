@@ -1,0 +1,79 @@
+import { assertIndexed } from './indexed_fields';
+import { BOX_NAMES, type BoxName, type RecordBox, type RecordStore, type Unsubscribe } from './record_store';
+
+class MemoryBox<T> implements RecordBox<T> {
+  private readonly data = new Map<string, T>();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly name: BoxName) {}
+
+  async put(key: string, value: T): Promise<void> {
+    this.data.set(key, structuredClone(value));
+    this.changed();
+  }
+
+  async putAll(entries: ReadonlyArray<readonly [string, T]>): Promise<void> {
+    for (const [key, value] of entries) this.data.set(key, structuredClone(value));
+    this.changed();
+  }
+
+  async get(key: string): Promise<T | undefined> {
+    const value = this.data.get(key);
+    return value === undefined ? undefined : structuredClone(value);
+  }
+
+  async values(): Promise<T[]> {
+    return (await this.entries()).map(([, value]) => value);
+  }
+
+  async entries(): Promise<Array<[string, T]>> {
+    return [...this.data.keys()].sort().map((key) => [key, structuredClone(this.data.get(key) as T)]);
+  }
+
+  async entriesWhere(field: string, value: string | number | boolean): Promise<Array<[string, T]>> {
+    assertIndexed(this.name, field);
+    return (await this.entries()).filter(([, item]) => (item as Record<string, unknown>)?.[field] === value);
+  }
+
+  async count(): Promise<number> {
+    return this.data.size;
+  }
+
+  async delete(keys: string | readonly string[]): Promise<void> {
+    for (const key of typeof keys === 'string' ? [keys] : keys) this.data.delete(key);
+    this.changed();
+  }
+
+  async clear(): Promise<void> {
+    this.data.clear();
+    this.changed();
+  }
+
+  onChange(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** In-memory record store for unit tests; `failOpen` makes `open` fail like a browser refusing storage. */
+export class MemoryRecordStore implements RecordStore {
+  private readonly boxes = new Map<BoxName, MemoryBox<unknown>>(
+    BOX_NAMES.map((name) => [name, new MemoryBox(name)]),
+  );
+  private opened = false;
+  failOpen: Error | null = null;
+
+  async open(): Promise<void> {
+    if (this.failOpen) throw this.failOpen;
+    this.opened = true;
+  }
+
+  box<T = unknown>(name: BoxName): RecordBox<T> {
+    if (!this.opened) throw new Error(`Record store is not open: ${name}`);
+    return this.boxes.get(name) as MemoryBox<T>;
+  }
+}

@@ -1,0 +1,113 @@
+import Dexie, { type DexieOptions, type ObservabilitySet, type Table } from 'dexie';
+import { assertIndexed, INDEXED_FIELDS, type IndexValue, indexValue } from './indexed_fields';
+import { BOX_NAMES, type BoxName, type RecordBox, type RecordStore, type Unsubscribe } from './record_store';
+
+interface Row {
+  k: string;
+  v: unknown;
+  [indexed: string]: unknown;
+}
+
+function toRow(box: BoxName, key: string, value: unknown): Row {
+  const row: Row = { k: key, v: value };
+  for (const field of INDEXED_FIELDS[box]) {
+    const indexed = indexValue((value as Record<string, unknown> | null)?.[field]);
+    if (indexed !== undefined) row[field] = indexed;
+  }
+  return row;
+}
+
+class DexieBox<T> implements RecordBox<T> {
+  readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly name: BoxName,
+    private readonly table: Table<Row, string>,
+  ) {}
+
+  async put(key: string, value: T): Promise<void> {
+    await this.table.put(toRow(this.name, key, value));
+  }
+
+  async putAll(entries: ReadonlyArray<readonly [string, T]>): Promise<void> {
+    await this.table.bulkPut(entries.map(([key, value]) => toRow(this.name, key, value)));
+  }
+
+  async get(key: string): Promise<T | undefined> {
+    return (await this.table.get(key))?.v as T | undefined;
+  }
+
+  async values(): Promise<T[]> {
+    return (await this.table.toArray()).map((row) => row.v as T);
+  }
+
+  async entries(): Promise<Array<[string, T]>> {
+    return (await this.table.toArray()).map((row) => [row.k, row.v as T]);
+  }
+
+  async entriesWhere(field: string, value: string | number | boolean): Promise<Array<[string, T]>> {
+    assertIndexed(this.name, field);
+    // Equal index values come back in primary-key order, which is the box's key order.
+    const rows = await this.table
+      .where(field)
+      .equals(indexValue(value) as IndexValue)
+      .toArray();
+    return rows.map((row) => [row.k, row.v as T]);
+  }
+
+  count(): Promise<number> {
+    return this.table.count();
+  }
+
+  async delete(keys: string | readonly string[]): Promise<void> {
+    await this.table.bulkDelete(typeof keys === 'string' ? [keys] : [...keys]);
+  }
+
+  async clear(): Promise<void> {
+    await this.table.clear();
+  }
+
+  onChange(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** The record store on IndexedDB through Dexie: one table per box, rows `{k, v}` plus indexed fields. */
+export class WebRecordStore implements RecordStore {
+  private db: Dexie | null = null;
+  private readonly boxes = new Map<BoxName, DexieBox<unknown>>();
+
+  constructor(
+    private readonly dbName = 'pos_records',
+    private readonly options?: DexieOptions,
+  ) {}
+
+  async open(): Promise<void> {
+    if (this.db) return;
+    const db = new Dexie(this.dbName, this.options);
+    db.version(1).stores(
+      Object.fromEntries(BOX_NAMES.map((name) => [name, ['k', ...INDEXED_FIELDS[name]].join(', ')])),
+    );
+    await db.open();
+    for (const name of BOX_NAMES) this.boxes.set(name, new DexieBox(name, db.table(name)));
+    // Dexie reports mutations of this tab and of other tabs of the same origin here.
+    Dexie.on('storagemutated', (parts) => this.dispatch(parts));
+    this.db = db;
+  }
+
+  box<T = unknown>(name: BoxName): RecordBox<T> {
+    const box = this.boxes.get(name);
+    if (!box) throw new Error(`Record store is not open: ${name}`);
+    return box as DexieBox<T>;
+  }
+
+  private dispatch(parts: ObservabilitySet): void {
+    for (const box of this.boxes.values()) {
+      const prefix = `idb://${this.dbName}/${box.name}/`;
+      if (Object.keys(parts).some((part) => part.startsWith(prefix))) {
+        for (const listener of [...box.listeners]) listener();
+      }
+    }
+  }
+}

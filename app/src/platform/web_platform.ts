@@ -1,0 +1,20 @@
+import { WebConnectivity } from './connectivity/web_connectivity';
+import { WebDeviceInfo } from './device_info/web_device_info';
+import { WebBrowserHistory } from './history/web_browser_history';
+import type { Platform } from './platform';
+import { WebRecordStore } from './record_store/web_record_store';
+import { WebSecureStore } from './secure_store/web_secure_store';
+import { WebSettingsStore } from './settings/web_settings_store';
+
+/** The browser's services; made once by main. Only this file (and tests of the web parts) import `web_*`. */
+export function createWebPlatform(config: { apiBaseUrl: string }): Platform {
+  const settings = new WebSettingsStore();
+  return {
+    settings,
+    secureStore: new WebSecureStore(),
+    recordStore: new WebRecordStore(),
+    connectivity: new WebConnectivity(config.apiBaseUrl),
+    deviceInfo: new WebDeviceInfo(settings),
+    history: new WebBrowserHistory(),
+  };
+}
