@@ -1,0 +1,210 @@
+import type { Messenger } from '../navigation/messenger_key';
+import type { RootNavigator } from '../navigation/navigator_key';
+import type { Connectivity } from '../platform/connectivity/connectivity';
+import { log } from '../platform/logger/logger';
+import { ChangeNotifier } from '../providers/change_notifier';
+import { hashCredentials, verifyCredentials } from '../services/offline_credential';
+import type { Preferences } from '../utils/preferences_util';
+
+export const OFFLINE_SIGN_IN_MESSAGE = '📴 Offline mode — logged in with saved credentials';
+export const OFFLINE_REFUSED_MESSAGE =
+  '❌ Incorrect credentials. Cannot verify offline — no internet connection.';
+
+export interface LoginScreenDeps {
+  api: { login(credentials: { username: string; password: string }): Promise<Record<string, unknown>> };
+  prefs: Preferences;
+  connectivity: Connectivity;
+  auth: { initialize(): Promise<void> };
+  navigator: { readonly current: RootNavigator | null };
+  messenger: { readonly current: Messenger | null };
+}
+
+/** Signs a user in online, or offline against the verifier stored at the last online sign-in. */
+export class LoginScreenState extends ChangeNotifier {
+  userName = '';
+  password = '';
+  passwordHidden = true;
+  rememberMe = true;
+  busy = false;
+  userNameError: string | null = null;
+  passwordError: string | null = null;
+  /** Cleared when the screen goes away; every asynchronous step checks it. */
+  mounted = true;
+
+  constructor(private readonly deps: LoginScreenDeps) {
+    super();
+  }
+
+  updateState(change: () => void): void {
+    change();
+    this.notifyListeners();
+  }
+
+  async loadSavedData(): Promise<void> {
+    const saved = await this.deps.prefs.getString('saved_username');
+    if (!this.mounted) return;
+    this.updateState(() => {
+      this.userName = saved ?? '';
+    });
+  }
+
+  setUserName(value: string): void {
+    this.updateState(() => {
+      this.userName = value;
+      this.userNameError = null;
+    });
+  }
+
+  setPassword(value: string): void {
+    this.updateState(() => {
+      this.password = value;
+      this.passwordError = null;
+    });
+  }
+
+  togglePasswordHidden(): void {
+    this.updateState(() => {
+      this.passwordHidden = !this.passwordHidden;
+    });
+  }
+
+  setRememberMe(value: boolean): void {
+    this.updateState(() => {
+      this.rememberMe = value;
+    });
+  }
+
+  async login(): Promise<void> {
+    if (this.busy) return;
+    const userNameError = this.userName.length === 0 ? 'Required' : null;
+    const passwordError =
+      this.password.length === 0 ? 'Password required' : this.password.length < 6 ? 'Min 6 characters' : null;
+    if (userNameError || passwordError) {
+      this.updateState(() => {
+        this.userNameError = userNameError;
+        this.passwordError = passwordError;
+      });
+      return;
+    }
+    this.updateState(() => {
+      this.busy = true;
+      this.userNameError = null;
+      this.passwordError = null;
+    });
+    const userName = this.userName.trim();
+    const password = this.password;
+    const { prefs } = this.deps;
+    try {
+      const response = await this.deps.api.login({ username: userName, password });
+      await prefs.setString('token', requireText(response, 'token'));
+      await prefs.setString('role', requireText(response, 'role'));
+      await prefs.setString('expiresAt', requireText(response, 'expiresAt'));
+      await prefs.setString('userName', requireText(response, 'fullName'));
+      // Orders and audit records name who rang them up by the login name.
+      await prefs.setString('username', userName);
+      await this._saveCredentialHash(prefs, userName, password, response);
+      void this.deps.auth.initialize();
+      const deviceId = await prefs.getString('deviceId');
+      const deviceLocked = prefs.getBool('deviceLocked') ?? false;
+      if (!this.mounted) return;
+      this.updateState(() => {
+        this.busy = false;
+      });
+      if (!deviceLocked && deviceId === null) {
+        this.deps.navigator.current?.reset('/device-registration');
+        return;
+      }
+      this.deps.navigator.current?.reset(routeForRole(response.role as string));
+    } catch (error) {
+      await this.handleFailure(error, userName, password);
+    }
+  }
+
+  private async handleFailure(error: unknown, userName: string, password: string): Promise<void> {
+    log(`❌ Login error: ${errorText(error)}`);
+    if (await this.isOnline()) {
+      if (!this.mounted) return;
+      this.deps.messenger.current?.show({ text: `Login failed: ${errorText(error)}`, color: 'red' });
+      this.updateState(() => {
+        this.busy = false;
+      });
+      return;
+    }
+    if (await this._tryOfflineLogin(userName, password, this.deps.prefs)) {
+      this.deps.messenger.current?.show({ text: OFFLINE_SIGN_IN_MESSAGE, color: 'orange', duration: 4000 });
+      return;
+    }
+    if (!this.mounted) return;
+    this.deps.messenger.current?.show({ text: OFFLINE_REFUSED_MESSAGE, color: 'red', duration: 4000 });
+    this.updateState(() => {
+      this.busy = false;
+    });
+  }
+
+  /** Online means the backend answers, not merely that a network is attached. */
+  private async isOnline(): Promise<boolean> {
+    try {
+      const kinds = await this.deps.connectivity.checkConnectivity();
+      return kinds.length > 0 && !kinds.includes('none');
+    } catch {
+      return false;
+    }
+  }
+
+  async _saveCredentialHash(
+    prefs: Preferences,
+    userName: string,
+    password: string,
+    response: Record<string, unknown>,
+  ): Promise<void> {
+    const deviceId = (await prefs.getString('deviceId')) ?? 'default';
+    await prefs.setString(
+      'offline_credential_hash',
+      await this._hashCredentials(userName, password, deviceId),
+    );
+    await prefs.setString('saved_username', userName);
+    await prefs.setString('offline_token', requireText(response, 'token'));
+    await prefs.setString('offline_role', requireText(response, 'role'));
+    const fullName = response.fullName;
+    await prefs.setString('offline_username', typeof fullName === 'string' ? fullName : userName);
+  }
+
+  _hashCredentials(userName: string, password: string, deviceId: string): Promise<string> {
+    return hashCredentials(userName, password, deviceId);
+  }
+
+  async _tryOfflineLogin(userName: string, password: string, prefs: Preferences): Promise<boolean> {
+    const storedHash = await prefs.getString('offline_credential_hash');
+    const token = await prefs.getString('offline_token');
+    const role = await prefs.getString('offline_role');
+    const fullName = await prefs.getString('offline_username');
+    if (storedHash === null || token === null || role === null) return false;
+    const deviceId = (await prefs.getString('deviceId')) ?? 'default';
+    if (!(await verifyCredentials(storedHash, userName, password, deviceId))) return false;
+    await prefs.setString('token', token);
+    await prefs.setString('role', role);
+    if (fullName !== null) await prefs.setString('userName', fullName);
+    await prefs.setString('username', userName);
+    if (this.mounted) await this.deps.auth.initialize();
+    if (!this.mounted) return false;
+    this.updateState(() => {
+      this.busy = false;
+    });
+    this.deps.navigator.current?.reset(routeForRole(role));
+    return true;
+  }
+}
+
+export function routeForRole(role: string | null): string {
+  return role === 'Admin' ? '/home' : '/pos';
+}
+
+function requireText(response: Record<string, unknown>, key: string): string {
+  const value = response[key];
+  if (typeof value !== 'string') throw new Error(`Login answer has no text "${key}"`);
+  return value;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
