@@ -1,0 +1,38 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the server reads from its environment, with the defaults a shop install needs. */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  appDist: string;
+  faults: boolean;
+  tokenTtlHours: number;
+  demoAdminPassword: string;
+  demoCashierPassword: string;
+}
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+function positiveNumber(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return value;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    port: positiveNumber('PORT', env.PORT, 8080),
+    host: env.HOST || '0.0.0.0',
+    dataDir: resolve(env.DATA_DIR || './data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    appDist: resolve(repoRoot, env.APP_DIST || 'app/dist'),
+    faults: env.FAULTS === '1',
+    tokenTtlHours: positiveNumber('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS, 12),
+    demoAdminPassword: env.DEMO_ADMIN_PASSWORD || 'admin123',
+    demoCashierPassword: env.DEMO_CASHIER_PASSWORD || 'cashier123',
+  };
+}
