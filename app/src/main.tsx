@@ -1,3 +1,79 @@
+import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
+import { teal } from '@mui/material/colors';
+import { enUS } from '@mui/material/locale';
+import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { AppServices } from './app_services';
+import { AppScopeProvider } from './navigation/app_scope';
+import { ErrorBoundary, errorText } from './navigation/error_boundary';
+import { SnackbarMessenger } from './navigation/snackbar_messenger';
+import { loadAppConfig } from './platform/app_config';
+import { log, setLogSink } from './platform/logger/logger';
+import { installTestHooks } from './platform/test_hooks';
+import { createWebPlatform } from './platform/web_platform';
+import { AppHolders } from './providers/app_holders';
+import { AppEntry } from './routes/app_router';
+import { OfflineSyncService } from './services/offline_sync_service';
+import { Preferences } from './utils/preferences_util';
 
-createRoot(document.getElementById('root')!).render(<div>POS SaaS</div>);
+const theme = createTheme(
+  {
+    palette: { primary: { main: teal[600] }, secondary: { main: teal[300] } },
+    transitions: { duration: { standard: 200 } },
+  },
+  enUS,
+);
+
+/** The application shell: theme, message area, error view, and the first screen. */
+export function PosApp(): ReactNode {
+  return (
+    <ThemeProvider theme={theme}>
+      <title>POS SaaS</title>
+      <CssBaseline />
+      <ErrorBoundary>
+        <AppEntry />
+      </ErrorBoundary>
+      <SnackbarMessenger />
+    </ThemeProvider>
+  );
+}
+
+/** Root of the point-of-sale app: gives every screen the services and the shared holders. */
+export function PosBootstrap({ services }: { services: AppServices }): ReactNode {
+  const [holders] = useState(() => new AppHolders(services));
+  return (
+    <AppScopeProvider services={services} holders={holders}>
+      <PosApp />
+    </AppScopeProvider>
+  );
+}
+
+async function main(): Promise<void> {
+  const hooks = installTestHooks();
+  if (hooks) {
+    setLogSink((line) => {
+      hooks.logs.push(line);
+      console.log(line);
+    });
+  }
+  const config = await loadAppConfig();
+  const platform = createWebPlatform(config);
+  const services: AppServices = {
+    platform,
+    prefs: new Preferences(platform.settings, platform.secureStore),
+    config,
+  };
+  OfflineSyncService.configure(services);
+
+  log('🔧 Initializing Offline Sync Service...');
+  try {
+    await OfflineSyncService.instance.initialize();
+    log('✅ Offline Sync Service initialized');
+  } catch (error) {
+    log(`❌ Offline Sync initialization failed: ${errorText(error)}`);
+  }
+
+  createRoot(document.getElementById('root')!).render(<PosBootstrap services={services} />);
+}
+
+void main();

@@ -5,4 +5,6 @@ export class LoyaltyProgramsProvider extends ChangeNotifier {
   constructor(readonly services: AppServices) {
     super();
   }
+
+  async fetchLoyaltyPrograms(): Promise<void> {}
 }

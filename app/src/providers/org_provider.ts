@@ -5,4 +5,6 @@ export class OrgProvider extends ChangeNotifier {
   constructor(readonly services: AppServices) {
     super();
   }
+
+  async initialize(): Promise<void> {}
 }

@@ -5,4 +5,6 @@ export class PaymentMethodsProvider extends ChangeNotifier {
   constructor(readonly services: AppServices) {
     super();
   }
+
+  async fetchPaymentMethods(): Promise<void> {}
 }

@@ -5,4 +5,6 @@ export class ProductProvider extends ChangeNotifier {
   constructor(readonly services: AppServices) {
     super();
   }
+
+  async fetchProducts(): Promise<void> {}
 }

@@ -5,4 +5,6 @@ export class PromotionProvider extends ChangeNotifier {
   constructor(readonly services: AppServices) {
     super();
   }
+
+  async fetchPromotions(): Promise<void> {}
 }

@@ -1,0 +1,55 @@
+import { Box, CircularProgress } from '@mui/material';
+import { type ReactNode, Suspense, useState } from 'react';
+import { ErrorBoundary } from './error_boundary';
+import type { StackEntry, StackNavigator } from './stack_navigator';
+import { useListenable } from './use_listenable';
+
+/** Builds the page of one route name. */
+export type RouteFactory = (settings: { name: string }) => { name: string; build: () => ReactNode };
+
+function RoutePage({ entry, generateRoute }: { entry: StackEntry; generateRoute: RouteFactory }): ReactNode {
+  // Built once per stacked screen; screens below the top keep their state while hidden.
+  const [page] = useState(() => generateRoute({ name: entry.route }).build());
+  return page;
+}
+
+/** Renders every screen of the stack, showing only the top one. */
+export function NavigatorView({
+  navigator,
+  generateRoute,
+}: {
+  navigator: StackNavigator;
+  generateRoute: RouteFactory;
+}): ReactNode {
+  useListenable(navigator);
+  const entries = navigator.entries;
+  return (
+    <>
+      {entries.map((entry, index) => {
+        const top = index === entries.length - 1;
+        return (
+          <Box
+            key={entry.id}
+            data-route={entry.route}
+            aria-hidden={!top}
+            sx={{ position: 'fixed', inset: 0, overflow: 'auto', display: top ? 'block' : 'none' }}
+          >
+            <ErrorBoundary>
+              <Suspense fallback={<PageLoading />}>
+                <RoutePage entry={entry} generateRoute={generateRoute} />
+              </Suspense>
+            </ErrorBoundary>
+          </Box>
+        );
+      })}
+    </>
+  );
+}
+
+function PageLoading(): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+      <CircularProgress />
+    </Box>
+  );
+}

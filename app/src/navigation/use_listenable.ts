@@ -1,0 +1,26 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from '../providers/change_notifier';
+
+const versions = new WeakMap<ChangeNotifier, { value: number }>();
+
+/** A change counter per notifier, bumped before any component listener runs. */
+function versionOf(notifier: ChangeNotifier): { value: number } {
+  let version = versions.get(notifier);
+  if (!version) {
+    const created = { value: 0 };
+    notifier.addListener(() => {
+      created.value += 1;
+    });
+    versions.set(notifier, created);
+    version = created;
+  }
+  return version;
+}
+
+/** Re-renders the component whenever `notifier` notifies; returns it for reading. */
+export function useListenable<T extends ChangeNotifier>(notifier: T): T {
+  const version = versionOf(notifier);
+  const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
+  useSyncExternalStore(subscribe, () => version.value);
+  return notifier;
+}

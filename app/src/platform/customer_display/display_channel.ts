@@ -1,0 +1,37 @@
+/** Shared by both sides of the web link: the channel name and the page the display runs in. */
+export const DISPLAY_CHANNEL_NAME = 'pos-customer-display';
+export const DISPLAY_WINDOW_NAME = 'pos_customer_display';
+export const DISPLAY_PAGE = 'customer-display.html';
+
+/** The slice of the Presentation API we use (not in TypeScript's DOM library). */
+export interface PresentationConnectionLike extends EventTarget {
+  readonly state: 'connecting' | 'connected' | 'closed' | 'terminated';
+  send(message: string): void;
+}
+
+export interface PresentationAvailabilityLike extends EventTarget {
+  readonly value: boolean;
+}
+
+export interface PresentationRequestLike {
+  start(): Promise<PresentationConnectionLike>;
+  getAvailability(): Promise<PresentationAvailabilityLike>;
+}
+
+export interface PresentationConnectionListLike extends EventTarget {
+  readonly connections: readonly PresentationConnectionLike[];
+}
+
+export interface PresentationReceiverLike {
+  readonly connectionList: Promise<PresentationConnectionListLike>;
+}
+
+/** Presentation connections carry text only, so maps travel as JSON. */
+export function decodePresentationMessage(data: unknown): unknown {
+  if (typeof data !== 'string') return undefined;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,31 @@
+import type { DisplayDataMap } from '../../models/customer_display_data';
+import type { Unsubscribe } from '../record_store/record_store';
+import type { CustomerDisplayLink } from './customer_display';
+
+/** In-memory display end for unit tests: `deliver` plays a message from the sales screen. */
+export class FakeCustomerDisplayLink implements CustomerDisplayLink {
+  readonly sent: DisplayDataMap[] = [];
+  landscapeLocked = false;
+  private readonly listeners = new Set<(message: unknown) => void>();
+
+  onData(listener: (message: unknown) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  send(map: DisplayDataMap): void {
+    this.sent.push(map);
+  }
+
+  lockLandscape(): void {
+    this.landscapeLocked = true;
+  }
+
+  deliver(message: unknown): void {
+    for (const listener of [...this.listeners]) listener(message);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
