@@ -2,6 +2,7 @@ import { FakeConnectivity } from './connectivity/fake_connectivity';
 import { FakeDeviceInfo } from './device_info/fake_device_info';
 import { MemoryBrowserHistory } from './history/memory_browser_history';
 import type { Platform } from './platform';
+import { MemoryPrinterConnector } from './printer/memory_connector';
 import { MemoryRecordStore } from './record_store/memory_record_store';
 import { MemorySecureStore } from './secure_store/memory_secure_store';
 import { MemorySettingsStore } from './settings/memory_settings_store';
@@ -14,6 +15,7 @@ export interface FakePlatform extends Platform {
   connectivity: FakeConnectivity;
   deviceInfo: FakeDeviceInfo;
   history: MemoryBrowserHistory;
+  printer: MemoryPrinterConnector;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -24,5 +26,6 @@ export function createFakePlatform(): FakePlatform {
     connectivity: new FakeConnectivity(),
     deviceInfo: new FakeDeviceInfo(),
     history: new MemoryBrowserHistory(),
+    printer: new MemoryPrinterConnector(),
   };
 }

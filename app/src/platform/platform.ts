@@ -1,6 +1,7 @@
 import type { Connectivity } from './connectivity/connectivity';
 import type { DeviceInfo } from './device_info/device_info';
 import type { BrowserHistory } from './history/browser_history';
+import type { PrinterConnector } from './printer/printer_connector';
 import type { RecordStore } from './record_store/record_store';
 import type { SecureStore } from './secure_store/secure_store';
 import type { SettingsStore } from './settings/settings_store';
@@ -14,4 +15,6 @@ export interface Platform {
   deviceInfo: DeviceInfo;
   /** The session history the navigator mirrors its stack into (the back button). */
   history: BrowserHistory;
+  /** Receipt printers: a fresh handle per print or scan. */
+  printer: PrinterConnector;
 }

@@ -1,6 +1,6 @@
 import type { Serial, SerialPort } from './device_apis';
 import type { PrinterConnector, PrinterHandle, PrinterTarget } from './printer_connector';
-import { PrinterError } from './printer_error';
+import { errorMessage, PrinterError } from './printer_error';
 import { LinkHandle, type PrinterLink } from './printer_link';
 
 /** The Serial Port Profile's service class: classic Bluetooth printers speak RFCOMM through it. */
@@ -58,7 +58,9 @@ export class WebSerialConnector implements PrinterConnector {
       throw error;
     }
     const ports = await serial.getPorts();
-    return describePorts(ports).find((entry) => entry.port === port)?.target ?? describePorts([port])[0].target;
+    return (
+      describePorts(ports).find((entry) => entry.port === port)?.target ?? describePorts([port])[0].target
+    );
   }
 
   async open(target: PrinterTarget): Promise<PrinterLink> {
@@ -129,8 +131,4 @@ function describePorts(ports: readonly SerialPort[]): DescribedPort[] {
           };
     return { id, port, target };
   });
-}
-
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,0 +1,94 @@
+import type { AppServices } from '../app_services';
+import type { PrinterConnector, PrinterTarget } from '../platform/printer/printer_connector';
+import { PrinterError } from '../platform/printer/printer_error';
+import type { Preferences } from '../utils/preferences_util';
+
+export type { PrinterTarget } from '../platform/printer/printer_connector';
+
+export const NO_PRINTER_MESSAGE = 'No printer configured. Connect one in Settings.';
+const DEFAULT_PAPER_MM = 58;
+
+/**
+ * The one way to a receipt printer. Keeps no state: every call reads the printer keys afresh,
+ * so a choice made in Settings applies to the very next print.
+ */
+export class PrinterService {
+  constructor(
+    private readonly prefs: Preferences,
+    private readonly connector: PrinterConnector,
+  ) {}
+
+  static from(services: AppServices): PrinterService {
+    return new PrinterService(services.prefs, services.platform.printer);
+  }
+
+  /** "usb" or "bluetooth"; anything stored other than "usb" (in any case) means Bluetooth. */
+  async getActiveConnectionType(): Promise<string> {
+    const stored = await this.prefs.getString('printer_connection_type');
+    return stored === null ? 'bluetooth' : stored.toLowerCase();
+  }
+
+  async getPaperSizeMm(): Promise<number> {
+    const type = await this.getActiveConnectionType();
+    const own = this.prefs.getInt(type === 'usb' ? 'paper_size_mm_usb' : 'paper_size_mm_bluetooth');
+    return own ?? this.prefs.getInt('paper_size_mm') ?? DEFAULT_PAPER_MM;
+  }
+
+  async setPaperSizeMm(width: number, type: string): Promise<void> {
+    await this.prefs.setInt(
+      type.toLowerCase() === 'usb' ? 'paper_size_mm_usb' : 'paper_size_mm_bluetooth',
+      width,
+    );
+    await this.prefs.setInt('paper_size_mm', width);
+  }
+
+  async _deviceFromPreferences(type: string): Promise<PrinterTarget | null> {
+    const name = await this.prefs.getString('printer_display_name');
+    if (type === 'usb') {
+      let identifier = await this.prefs.getString('connected_printer_usb_identifier');
+      if (identifier === null) {
+        const vendor = this.prefs.getInt('connected_printer_usb_vendor_id');
+        const product = this.prefs.getInt('connected_printer_usb_product_id');
+        if (vendor !== null && product !== null) identifier = `${vendor}:${product}`;
+      }
+      if (!identifier) return null;
+      return { kind: 'usb', identifier, platform: 'android', name: name ?? 'USB Printer' };
+    }
+    const address = await this.prefs.getString('connected_printer');
+    if (!address) return null;
+    return { kind: 'bluetooth', address, name: name ?? 'Bluetooth Printer' };
+  }
+
+  /** Sends one finished page in one write over a fresh handle, released exactly once whatever happens. */
+  async printBytes(bytes: readonly number[]): Promise<void> {
+    const type = await this.getActiveConnectionType();
+    const handle = this.connector.createHandle();
+    let failure: { error: unknown } | null = null;
+    try {
+      const target = await this._deviceFromPreferences(type);
+      if (!target) throw new PrinterError(NO_PRINTER_MESSAGE);
+      await handle.connect(target);
+      await handle.write(bytes);
+      await handle.disconnect();
+    } catch (error) {
+      failure = { error };
+    }
+    try {
+      await handle.release();
+    } catch (releaseError) {
+      // After a failed print the first error is the one the user needs to see.
+      if (!failure) throw releaseError;
+    }
+    if (failure) throw failure.error;
+  }
+
+  async scanUsbPrinters(): Promise<PrinterTarget[]> {
+    const handle = this.connector.createHandle();
+    try {
+      const found = await handle.scan();
+      return found.filter((printer) => printer.kind === 'usb');
+    } finally {
+      await handle.release();
+    }
+  }
+}
