@@ -1,4 +1,10 @@
+import ky, { type BeforeRequestState, type Hooks, type KyInstance, type KyResponse } from 'ky';
+import { isJsonObject, type JsonObject, type JsonValue, jsonKind, textForm } from '../../models/json_reading';
+import { navigatorKey } from '../../navigation/navigator_key';
+import { log } from '../../platform/logger/logger';
 import type { Preferences } from '../../utils/preferences_util';
+import { localTimestamp } from '../../utils/time';
+import { RequestFailure } from './request_failure';
 
 export interface ApiServiceOptions {
   prefs: Preferences;
@@ -6,7 +12,309 @@ export interface ApiServiceOptions {
   baseUrl: string;
 }
 
-/** HTTP client of the backend; every holder and screen makes its own, configured alike. */
+export interface LoginCredentials {
+  username: string;
+  password: string;
+}
+
+export type AuditAction = 'CREATE' | 'FAILED_CREATE' | 'READ' | 'FAILED_READ';
+export type AuditEntity = 'ORDER' | 'PROMOTION';
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+const LOGIN_TIMEOUT_MS = 45_000;
+const ORDER_TIMEOUT_MS = 60_000;
+const MASK = '***';
+
+interface SendOptions {
+  json?: JsonValue;
+  timeout?: number;
+}
+
+/** What the request hook needs to know about the operation, passed through the client's context. */
+interface RequestContext {
+  path: string;
+  json?: JsonValue;
+}
+
+/**
+ * Client of the backend's REST interface. Every holder and screen makes its own instance; they share
+ * nothing but the settings store, which is read afresh on every request.
+ * Operations resolve with the decoded body (JSON value, text, or null for an empty body) and reject
+ * with a `RequestFailure` when the request does not succeed.
+ */
 export class ApiService {
-  constructor(readonly options: ApiServiceOptions) {}
+  private readonly http: KyInstance;
+
+  constructor(readonly options: ApiServiceOptions) {
+    this.http = ky.create({
+      prefix: options.baseUrl,
+      timeout: DEFAULT_TIMEOUT_MS,
+      retry: 0,
+      hooks: this._setupInterceptors(),
+    });
+  }
+
+  async login(credentials: LoginCredentials): Promise<JsonObject> {
+    try {
+      const body = await this._send('POST', '/Auth/login', {
+        json: { ...credentials },
+        timeout: LOGIN_TIMEOUT_MS,
+      });
+      if (!isJsonObject(body)) throw new Error(`Unexpected login response: ${jsonKind(body)}`);
+      log(`✅ LOGIN RESPONSE: ${show('token' in body ? { ...body, token: MASK } : body)}`);
+      return { ...body };
+    } catch (error) {
+      if (error instanceof RequestFailure) {
+        log(`❌ LOGIN ERROR: ${error.message}`);
+        log(`❌ Response: ${show(error.body)}`);
+        log(`❌ Status Code: ${error.statusCode}`);
+      }
+      throw error;
+    }
+  }
+
+  getOrg(): Promise<JsonValue> {
+    return this._send('GET', '/Org');
+  }
+
+  async getLoyaltyPrograms(): Promise<JsonValue> {
+    log('🔍 Fetching: /Loyalty/programs');
+    try {
+      const body = await this._send('GET', '/Loyalty/programs');
+      log(`✅ Loyalty Programs Response: ${show(body)}`);
+      log(`✅ Response Type: ${jsonKind(body)}`);
+      return body;
+    } catch (error) {
+      log(`❌ GetLoyaltyPrograms Error: ${error}`);
+      throw error;
+    }
+  }
+
+  /** Tries the documented path, then the misspelt one older backends serve, after any failure. */
+  async getPaymentMethods(): Promise<JsonValue> {
+    try {
+      return await this._tryPaymentMethods('/Org/GetPaymentMethods');
+    } catch {
+      try {
+        return await this._tryPaymentMethods('/Org/GetPaymentMethords');
+      } catch (error) {
+        log(`❌ GetPaymentMethods Error: ${error}`);
+        throw error;
+      }
+    }
+  }
+
+  getActivePromotions(): Promise<JsonValue> {
+    return this._send('GET', '/Promotions/active');
+  }
+
+  async getPromotionById(id: string): Promise<JsonValue> {
+    try {
+      const body = await this._send('GET', `/Promotions/${segment(id)}`);
+      void this._logAudit('READ', 'PROMOTION', id, null);
+      return body;
+    } catch (error) {
+      if (error instanceof RequestFailure) {
+        void this._logAudit('FAILED_READ', 'PROMOTION', id, { error: String(error) });
+      }
+      throw error;
+    }
+  }
+
+  getProducts(): Promise<JsonValue> {
+    return this._send('GET', '/Products');
+  }
+
+  getCustomers(): Promise<JsonValue> {
+    return this._send('GET', '/Customers');
+  }
+
+  createCustomer(data: JsonObject): Promise<JsonValue> {
+    return this._send('POST', '/Customers', { json: data });
+  }
+
+  updateCustomer(id: string, data: JsonObject): Promise<JsonValue> {
+    return this._send('PUT', `/Customers/${segment(id)}`, { json: data });
+  }
+
+  deleteCustomer(id: string): Promise<JsonValue> {
+    return this._send('DELETE', `/Customers/${segment(id)}`);
+  }
+
+  getDevices(): Promise<JsonValue> {
+    return this._send('GET', '/Devices');
+  }
+
+  createDevice(data: JsonObject): Promise<JsonValue> {
+    return this._send('POST', '/Devices', { json: data });
+  }
+
+  getDeviceLocations(): Promise<JsonValue> {
+    return this._send('GET', '/Devices/locations');
+  }
+
+  sendDeviceHeartbeat(deviceId: string, data: JsonObject): Promise<JsonValue> {
+    return this._send('POST', `/Devices/${segment(deviceId)}/heartbeat`, { json: data });
+  }
+
+  /**
+   * Posts one sale. The payload is completed in place (idempotency key, device id, user name) before
+   * anything can fail, so a caller that stores it after a failure resends it under the same key.
+   * A duplicate answer resolves like a success: the backend already holds the sale.
+   */
+  async createOrder(payload: JsonObject): Promise<JsonValue> {
+    if (payload.idempotencyKey === undefined || payload.idempotencyKey === null) {
+      payload.idempotencyKey = crypto.randomUUID();
+    }
+    payload.deviceId = await this.options.prefs.getString('deviceId');
+    const username = await this.options.prefs.getString('username');
+    if (username !== null) payload.username = username;
+    log(`🌐 Posting order to server: ${show(payload.refNo ?? null)}`);
+
+    let body: JsonValue;
+    try {
+      body = await this._send('POST', '/Orders', { json: payload, timeout: ORDER_TIMEOUT_MS });
+    } catch (error) {
+      if (!(error instanceof RequestFailure)) throw error;
+      log(`❌ ORDER ERROR: ${error.statusCode} | ${show(error.body)}`);
+      if (isDuplicateAnswer(error.body)) {
+        log('✅ Duplicate detected — order already exists on server');
+        return error.body;
+      }
+      void this._logAudit('FAILED_CREATE', 'ORDER', null, {
+        error: String(error),
+        statusCode: error.statusCode,
+        payload,
+      });
+      throw error;
+    }
+    log(`✅ ORDER CREATED: ${show(body)}`);
+    const entityId =
+      isJsonObject(body) && body.id !== undefined && body.id !== null ? textForm(body.id) : null;
+    void this._logAudit('CREATE', 'ORDER', entityId, payload);
+    return body;
+  }
+
+  /** Posts a queued audit entry unchanged; a failure is reported so the entry stays queued. */
+  async sendAuditLog(entry: JsonObject): Promise<void> {
+    await this._send('POST', '/AuditLogs', { json: entry });
+  }
+
+  /** Writes one audit record. Never fails and is never awaited: auditing must not change the operation. */
+  async _logAudit(
+    action: AuditAction,
+    entity: AuditEntity,
+    entityId: string | null,
+    data: JsonValue,
+  ): Promise<void> {
+    try {
+      // Taken now, before the caller can change the object it passed.
+      const snapshot = JSON.parse(JSON.stringify(data)) as JsonValue;
+      const record: JsonObject = {
+        action,
+        entity,
+        entityId,
+        data: snapshot,
+        user: await this.options.prefs.getString('username'),
+        deviceId: await this.options.prefs.getString('deviceId'),
+        timestamp: localTimestamp(),
+      };
+      await this._send('POST', '/AuditLogs', { json: record });
+    } catch {
+      // An audit record that cannot be written is dropped on purpose.
+    }
+  }
+
+  private async _tryPaymentMethods(path: string): Promise<JsonValue> {
+    log(`🔍 Trying: ${path}`);
+    const body = await this._send('GET', path);
+    log(`✅ Success with ${path}`);
+    log(`✅ Raw Response: ${show(body)}`);
+    log(`✅ Response Type: ${jsonKind(body)}`);
+    return body;
+  }
+
+  private async _send(method: string, path: string, { json, timeout }: SendOptions = {}): Promise<JsonValue> {
+    try {
+      const pending = this.http(path, {
+        method,
+        json,
+        timeout,
+        context: { path, json } satisfies RequestContext,
+      });
+      const response = await pending;
+      return decodeBody(response, await pending.text());
+    } catch (error) {
+      throw RequestFailure.fromClientError(error) ?? error;
+    }
+  }
+
+  private _setupInterceptors(): Hooks {
+    return {
+      beforeRequest: [(state) => this._onRequest(state)],
+      beforeError: [({ error }) => this._onError(error)],
+    };
+  }
+
+  private async _onRequest({ request, options }: BeforeRequestState): Promise<void> {
+    const token = await this.options.prefs.getString('token');
+    const deviceId = await this.options.prefs.getString('deviceId');
+    if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
+    if (deviceId !== null) request.headers.set('X-Device-ID', deviceId);
+
+    const { path, json } = options.context as unknown as RequestContext;
+    if (!path.includes('Orders')) return;
+    const headers: Record<string, string> = {};
+    request.headers.forEach((value, name) => {
+      headers[name] = name === 'authorization' ? MASK : value;
+    });
+    log(`🌐 REQUEST URL: ${this.options.baseUrl}${path}`);
+    log(`🌐 REQUEST METHOD: ${request.method}`);
+    log(`🌐 REQUEST HEADERS: ${JSON.stringify(headers)}`);
+    log(`🌐 REQUEST DATA: ${json === undefined ? '' : JSON.stringify(json)}`);
+  }
+
+  /** 401 and 403 end the sign-in: the stored sign-in goes and the login screen becomes the only route. */
+  private async _onError(error: Error): Promise<Error> {
+    const failure = RequestFailure.fromClientError(error) ?? error;
+    if (failure instanceof RequestFailure && (failure.statusCode === 401 || failure.statusCode === 403)) {
+      await this.options.prefs.clearAuthData();
+      const navigator = navigatorKey.current;
+      // Already showing only the login screen: replacing it again would wipe what is being typed.
+      const onlyLogin = navigator?.stack.length === 1 && navigator.stack[0] === '/login';
+      if (navigator && !onlyLogin) navigator.reset('/login');
+    }
+    return failure;
+  }
+}
+
+/** An id placed in a path: one segment, whatever characters it holds. */
+function segment(id: string): string {
+  return encodeURIComponent(id);
+}
+
+/** JSON when the server declares a JSON content type, else the text unchanged; an empty body is null. */
+function decodeBody(response: KyResponse, text: string): JsonValue {
+  if (text === '') return null;
+  const contentType = response.headers.get('content-type') ?? '';
+  const mimeType = contentType.split(';', 1)[0].trim().toLowerCase();
+  if (!(mimeType.endsWith('/json') || mimeType.endsWith('+json'))) return text;
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    throw new Error(`Response of ${response.url} is not valid JSON`);
+  }
+}
+
+/** The backend's answer to an order it already holds. */
+function isDuplicateAnswer(body: JsonValue): boolean {
+  if (!isJsonObject(body)) return false;
+  if (body.status === 'duplicate') return true;
+  const message = body.message;
+  return message !== undefined && message !== null && textForm(message).toLowerCase().includes('already');
+}
+
+/** A value in a log line: texts as they are, everything else as JSON. */
+function show(value: JsonValue): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
 }
