@@ -1,0 +1,98 @@
+/**
+ * What the sales screen hands to `CheckoutService.checkout` and what it gets back.
+ *
+ * The screen keeps the cart and the payment entry; the service validates, numbers, posts or stores the sale,
+ * and does every closing step that must happen even when the screen has gone (customer points, business-day
+ * totals). The screen then only applies the result while it is still shown:
+ *
+ * - `ignored`: nothing to do (empty cart, or a checkout already running: a second press is dropped).
+ * - `invalid`: show the dialog titled `PAYMENT_VALIDATION_TITLE` with `message`; nothing changed.
+ * - `failed`: show `messages` (red "Failed to save order: …"); cart, customer, discounts and payment stay.
+ * - `closed`: the sale is on the backend or stored unsent. Reset the cart, show `messages` in order
+ *   ("✅ Success", then "✅ Order saved offline - will sync when online" when `savedOffline`), close the cart
+ *   sheet if it is open (never pop the sales screen itself), then open the receipt prompt with `receipt`.
+ */
+
+/** The product fields checkout reads; a `Product` record satisfies it. */
+export interface SaleProduct {
+  readonly id: string;
+  readonly name: string;
+  /** Unit price (the edited price when the line's price was edited). */
+  readonly price: number;
+  readonly taxAmount: number;
+  readonly costPrice: number;
+  readonly categoryId?: string | null;
+}
+
+/** One cart line; a `CartItem` satisfies it. */
+export interface CheckoutLine {
+  readonly product: SaleProduct;
+  readonly qty: number;
+}
+
+export interface CheckoutInput<L extends CheckoutLine = CheckoutLine> {
+  /** The cart lines, in cart order. */
+  lines: readonly L[];
+  /** Sum of price × qty, before tax and discounts. */
+  subtotal: number;
+  taxTotal: number;
+  /** subtotal + taxTotal − promoDiscount − loyaltyDiscount, as the cart panel shows it. */
+  total: number;
+  promoDiscount: number;
+  loyaltyDiscount: number;
+  useLoyaltyDiscount: boolean;
+  /** The promotion applied by code; only its code is sent. */
+  appliedPromotion: { readonly code?: string | null } | null;
+  /** Absent or empty for a walk-in sale. */
+  customerId: string | null;
+  /** Single-payment choice; "" when none. Ignored in split mode. */
+  paymentMethodId: string;
+  cashReceived: number;
+  isSplitPayment: boolean;
+  /** Payment method id → amount, in the order the entries were added. */
+  splitPayments: ReadonlyMap<string, number>;
+  /** Four-character device code; "UNKW" is used when absent. */
+  deviceCode: string | null;
+  cashierName: string;
+  /** The organisation's currency code, passed through to the receipt. */
+  currencyCode: string | null;
+}
+
+export type MessageColor = 'green' | 'red';
+
+export interface CheckoutMessage {
+  text: string;
+  color: MessageColor;
+}
+
+/** The arguments of the receipt prompt of a completed sale. */
+export interface SaleReceiptRequest<L extends CheckoutLine = CheckoutLine> {
+  /** A copy of the cart lines as they were sold. */
+  lines: L[];
+  currencyCode: string | null;
+  refNo: string;
+  paymentMethodId: string;
+  isSplitPayment: boolean;
+  taxTotal: number;
+  /** Promotion discount plus loyalty discount. */
+  discount: number;
+  cashierName: string;
+}
+
+export type CheckoutResult<L extends CheckoutLine = CheckoutLine> =
+  | { kind: 'ignored' }
+  | { kind: 'invalid'; message: string }
+  | { kind: 'failed'; refNo: string; messages: CheckoutMessage[] }
+  | {
+      kind: 'closed';
+      refNo: string;
+      /** True when the post failed and the sale waits in the offline store. */
+      savedOffline: boolean;
+      messages: CheckoutMessage[];
+      receipt: SaleReceiptRequest<L>;
+    };
+
+export const PAYMENT_VALIDATION_TITLE = 'Payment Validation Error';
+export const SUCCESS_MESSAGE = '✅ Success';
+export const SAVED_OFFLINE_MESSAGE = '✅ Order saved offline - will sync when online';
+export const SAVE_FAILED_PREFIX = 'Failed to save order: ';

@@ -1,0 +1,12 @@
+import type { SalePayload } from './sale_payload';
+
+/** The offline store operations checkout needs; `OfflineSyncService` provides them. */
+export interface SaleOutbox {
+  /** Stores a sale record and answers its key; the payload gets an idempotency key when it has none. */
+  saveSaleToHistory(payload: SalePayload, synced: boolean): Promise<string>;
+  /** Marks the record under `key` as on the backend, keeping the completed payload. */
+  markSaleSynced(key: string, payload: SalePayload): Promise<void>;
+  /** Stores a sale that could not be posted, with its "Sale saved offline" sync log line. */
+  saveSaleOffline(payload: SalePayload): Promise<string>;
+  addSyncLog(message: string): Promise<void>;
+}

@@ -1,0 +1,86 @@
+import type { CheckoutInput, CheckoutLine, SaleProduct } from './checkout_types';
+
+export type SaleLine = {
+  id: string;
+  sn: number;
+  productId: string;
+  productName: string;
+  isMiscellaneous: boolean;
+  quantity: number;
+  price: number;
+  cost: number;
+};
+
+export type SplitEntry = { methodId: string; amount: string };
+
+/** The object posted to "/Orders" and kept in the offline store; members in this insertion order. */
+export type SalePayload = {
+  refNo: string;
+  paymentMethod: string;
+  totalAmount: string;
+  discount: string;
+  loyaltyPointsUsed?: string;
+  invoiceTotal: string;
+  discountCode?: string;
+  taxtotal: string;
+  balance: '0';
+  customerId?: string;
+  items: SaleLine[];
+  paymentSplits: SplitEntry[];
+  /** Added before the first post or store; kept for every resend. */
+  idempotencyKey?: string;
+  deviceId?: string | null;
+  username?: string;
+};
+
+export const MISC_CATEGORY_ID = '_misc_';
+
+export function isMiscProduct(product: SaleProduct): boolean {
+  return product.categoryId === MISC_CATEGORY_ID;
+}
+
+/** Amount as text with exactly two decimals. */
+export function money(value: number): string {
+  return value.toFixed(2);
+}
+
+function fixed(value: number, decimals: number): number {
+  return Number(value.toFixed(decimals));
+}
+
+function saleLine(line: CheckoutLine, index: number): SaleLine {
+  const { product } = line;
+  const misc = isMiscProduct(product);
+  return {
+    id: product.id,
+    sn: index + 1,
+    productId: misc ? '' : product.id,
+    productName: product.name,
+    isMiscellaneous: misc,
+    quantity: fixed(line.qty, 3),
+    price: fixed(product.price, 2),
+    cost: misc ? 0 : fixed(product.costPrice, 2),
+  };
+}
+
+/** Builds the sale payload from the cart state at checkout; optional members are left out, not nulled. */
+export function buildSalePayload(input: CheckoutInput, refNo: string, pointsUsed: number): SalePayload {
+  const payload: SalePayload = {
+    refNo,
+    paymentMethod: input.isSplitPayment ? 'SPLIT' : input.paymentMethodId,
+    totalAmount: money(input.subtotal),
+    discount: money(input.promoDiscount + input.loyaltyDiscount),
+  } as SalePayload;
+  if (pointsUsed > 0) payload.loyaltyPointsUsed = String(Math.trunc(pointsUsed));
+  payload.invoiceTotal = money(input.total);
+  const code = input.appliedPromotion?.code;
+  if (input.appliedPromotion && code != null) payload.discountCode = code;
+  payload.taxtotal = money(input.taxTotal);
+  payload.balance = '0';
+  if (input.customerId) payload.customerId = input.customerId;
+  payload.items = input.lines.map(saleLine);
+  payload.paymentSplits = input.isSplitPayment
+    ? [...input.splitPayments].map(([methodId, amount]) => ({ methodId, amount: money(amount) }))
+    : [];
+  return payload;
+}
