@@ -1,0 +1,139 @@
+import { DateTime } from '../utils/time';
+import { isJsonObject, type JsonObject, JsonReader } from './json_reading';
+
+export interface OrderItemFields {
+  productId: string;
+  productName: string;
+  price: number;
+  quantity: number;
+  /** The line total as sent; never computed. */
+  total: number;
+}
+
+/** One line of a sale as read back. */
+export class OrderItem implements OrderItemFields {
+  readonly productId: string;
+  readonly productName: string;
+  readonly price: number;
+  readonly quantity: number;
+  readonly total: number;
+
+  constructor(fields: OrderItemFields) {
+    this.productId = fields.productId;
+    this.productName = fields.productName;
+    this.price = fields.price;
+    this.quantity = fields.quantity;
+    this.total = fields.total;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): OrderItem {
+    const r = new JsonReader('OrderItem', json);
+    return new OrderItem({
+      productId: r.text('productId', 'id') ?? '',
+      productName: r.text('productName', 'name') ?? 'Item',
+      price: r.lenientNumber('price'),
+      quantity: r.lenientNumber('quantity', 'qty'),
+      total: r.lenientNumber('total', 'amount'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      productId: this.productId,
+      productName: this.productName,
+      price: this.price,
+      quantity: this.quantity,
+      total: this.total,
+    };
+  }
+}
+
+export interface OrderFields {
+  id: string;
+  /** The sale's reference. */
+  orderNumber: string;
+  customerId: string;
+  items: readonly OrderItem[];
+  subtotal: number;
+  tax: number;
+  discount: number;
+  total: number;
+  status: string;
+  /** A payment method id, "SPLIT" or a name. */
+  paymentMethod: string;
+  createdAt: DateTime;
+  updatedAt: DateTime | null;
+}
+
+/**
+ * One sale, read from backend objects and from the device's own sale payloads, hence the several
+ * names accepted for most fields.
+ */
+export class Order implements OrderFields {
+  readonly id: string;
+  readonly orderNumber: string;
+  readonly customerId: string;
+  readonly items: readonly OrderItem[];
+  readonly subtotal: number;
+  readonly tax: number;
+  readonly discount: number;
+  readonly total: number;
+  readonly status: string;
+  readonly paymentMethod: string;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime | null;
+
+  constructor(fields: OrderFields) {
+    this.id = fields.id;
+    this.orderNumber = fields.orderNumber;
+    this.customerId = fields.customerId;
+    this.items = Object.freeze([...fields.items]);
+    this.subtotal = fields.subtotal;
+    this.tax = fields.tax;
+    this.discount = fields.discount;
+    this.total = fields.total;
+    this.status = fields.status;
+    this.paymentMethod = fields.paymentMethod;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): Order {
+    const r = new JsonReader('Order', json);
+    const lines = r.strictList('items', 'orderItems', 'lines', 'details') ?? [];
+    const status = r.text('status');
+    return new Order({
+      id: r.text('id') ?? '',
+      orderNumber: r.text('orderNumber', 'refNo', 'invoiceNo', 'id') ?? '',
+      customerId: r.text('customerId', 'customerName', 'customer') ?? '',
+      items: lines.filter(isJsonObject).map((line) => OrderItem.fromJson({ ...line })),
+      subtotal: r.lenientNumber('subtotal', 'totalAmount'),
+      tax: r.lenientNumber('tax', 'taxtotal'),
+      discount: r.lenientNumber('discount'),
+      total: r.lenientNumber('total', 'invoiceTotal'),
+      status: status ? status : 'Completed',
+      paymentMethod: r.text('paymentMethod', 'paymentMethodId', 'paymentMethodName') ?? '',
+      createdAt: r.lenientDateTime('createdAt', 'date') ?? DateTime.now(),
+      updatedAt: r.lenientDateTime('updatedAt') ?? null,
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      orderNumber: this.orderNumber,
+      customerId: this.customerId,
+      items: this.items.map((item) => item.toJson()),
+      subtotal: this.subtotal,
+      tax: this.tax,
+      discount: this.discount,
+      total: this.total,
+      status: this.status,
+      paymentMethod: this.paymentMethod,
+      createdAt: this.createdAt.toIsoString(),
+      updatedAt: this.updatedAt?.toIsoString() ?? null,
+    };
+  }
+}

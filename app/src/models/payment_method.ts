@@ -1,0 +1,27 @@
+import { type JsonObject, JsonReader } from './json_reading';
+
+export interface PaymentMethodFields {
+  id: string;
+  name: string;
+}
+
+/** A way of paying. */
+export class PaymentMethod implements PaymentMethodFields {
+  readonly id: string;
+  readonly name: string;
+
+  constructor(fields: PaymentMethodFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): PaymentMethod {
+    const r = new JsonReader('PaymentMethod', json);
+    return new PaymentMethod({ id: r.strictText('id') ?? '', name: r.strictText('name') ?? '' });
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, name: this.name };
+  }
+}

@@ -1,0 +1,98 @@
+import type { DateTime } from '../utils/time';
+import { type JsonObject, JsonReader } from './json_reading';
+
+export interface ProductFields {
+  id: string;
+  name: string;
+  barcode: string | null;
+  sku: string | null;
+  /** Unit selling price. */
+  price: number;
+  /** Tax per unit, an amount (not a rate). */
+  taxAmount: number;
+  costPrice: number;
+  stockQty: number;
+  imageUrl: string;
+  batchNumber: string | null;
+  expiryDate: DateTime | null;
+  isPharmacyItem: boolean;
+  categoryId: string | null;
+  categoryName: string | null;
+}
+
+/** A sellable item. */
+export class Product implements ProductFields {
+  readonly id: string;
+  readonly name: string;
+  readonly barcode: string | null;
+  readonly sku: string | null;
+  readonly price: number;
+  readonly taxAmount: number;
+  readonly costPrice: number;
+  readonly stockQty: number;
+  readonly imageUrl: string;
+  readonly batchNumber: string | null;
+  readonly expiryDate: DateTime | null;
+  readonly isPharmacyItem: boolean;
+  readonly categoryId: string | null;
+  readonly categoryName: string | null;
+
+  constructor(fields: ProductFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.barcode = fields.barcode;
+    this.sku = fields.sku;
+    this.price = fields.price;
+    this.taxAmount = fields.taxAmount;
+    this.costPrice = fields.costPrice;
+    this.stockQty = fields.stockQty;
+    this.imageUrl = fields.imageUrl;
+    this.batchNumber = fields.batchNumber;
+    this.expiryDate = fields.expiryDate;
+    this.isPharmacyItem = fields.isPharmacyItem;
+    this.categoryId = fields.categoryId;
+    this.categoryName = fields.categoryName;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): Product {
+    const r = new JsonReader('Product', json);
+    const category = r.strictObject('category');
+    const categoryName = category && new JsonReader('Product.category', category).text('name');
+    return new Product({
+      id: r.text('id') ?? '',
+      name: r.strictText('name') ?? 'Unknown Product',
+      barcode: r.strictText('barcode') ?? null,
+      sku: r.strictText('sku') ?? null,
+      price: r.strictNumber('price') ?? 0,
+      taxAmount: r.strictNumber('taxAmount') ?? 0,
+      costPrice: r.strictNumber('cost', 'costPrice') ?? 0,
+      stockQty: r.truncatedNumber('stockQuantity', 'stockQty') ?? 0,
+      imageUrl: r.strictText('imageUrl') ?? '',
+      batchNumber: r.strictText('batchNumber') ?? null,
+      expiryDate: r.strictDateTime('expiryDate') ?? null,
+      isPharmacyItem: r.strictBool('isPharmacyItem') ?? false,
+      categoryId: r.text('categoryId') ?? null,
+      categoryName: categoryName ?? r.text('categoryName') ?? null,
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      barcode: this.barcode,
+      sku: this.sku,
+      price: this.price,
+      taxAmount: this.taxAmount,
+      costPrice: this.costPrice,
+      stockQty: this.stockQty,
+      imageUrl: this.imageUrl,
+      batchNumber: this.batchNumber,
+      expiryDate: this.expiryDate?.toIsoString() ?? null,
+      isPharmacyItem: this.isPharmacyItem,
+      categoryId: this.categoryId,
+      categoryName: this.categoryName,
+    };
+  }
+}
