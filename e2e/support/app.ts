@@ -1,0 +1,75 @@
+import { expect, type Page } from '@playwright/test';
+
+/** What the test build exposes as window.__posTest (see app/src/platform/test_hooks.ts). */
+export interface PosTestView {
+  logs: string[];
+  printed: number[][];
+  shared: Array<{ name: string; type: string; text?: string }>;
+  displayMessages: Array<Record<string, unknown>>;
+  navigator: {
+    stack: readonly string[];
+    push(route: string): void;
+    pop(): void;
+    reset(route: string): void;
+  } | null;
+  brokenRoutes: Record<string, string>;
+}
+
+type WithHooks = { __posTest?: PosTestView };
+
+/** The navigation stack, bottom first; null before the first route is decided. */
+export async function routeStack(page: Page): Promise<string[] | null> {
+  return page.evaluate(() => {
+    const stack = (window as unknown as WithHooks).__posTest?.navigator?.stack;
+    return stack ? [...stack] : null;
+  });
+}
+
+/** Waits until the top route is `route` (splash and router start take about 2 s). */
+export async function waitForRoute(page: Page, route: string, timeout = 15_000): Promise<void> {
+  await expect.poll(async () => (await routeStack(page))?.at(-1) ?? null, { timeout }).toBe(route);
+}
+
+/** Opens the app (the shared backend's "/", or `url`) and waits for the first route. Returns that stack. */
+export async function openApp(page: Page, url = '/'): Promise<string[]> {
+  await page.goto(url);
+  await expect.poll(() => routeStack(page), { timeout: 15_000 }).not.toBeNull();
+  return (await routeStack(page))!;
+}
+
+/** Every log line the app wrote so far. */
+export async function appLogs(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as WithHooks).__posTest?.logs ?? [])]);
+}
+
+/** One field of window.__posTest, copied out of the page (e.g. 'printed', 'shared', 'displayMessages'). */
+export async function posTest<K extends 'logs' | 'printed' | 'shared' | 'displayMessages'>(
+  page: Page,
+  key: K,
+): Promise<PosTestView[K]> {
+  return page.evaluate((name) => (window as unknown as WithHooks).__posTest?.[name], key) as Promise<
+    PosTestView[K]
+  >;
+}
+
+/** Navigates inside the app as a screen would ('push' | 'reset'). */
+export async function navigate(page: Page, kind: 'push' | 'reset', route: string): Promise<void> {
+  await page.evaluate(
+    ([how, name]) => {
+      const navigator = (window as unknown as WithHooks).__posTest?.navigator;
+      if (!navigator) throw new Error('No navigator yet');
+      if (how === 'push') navigator.push(name);
+      else navigator.reset(name);
+    },
+    [kind, route] as const,
+  );
+}
+
+/** Fills the login form and presses LOGIN; waits until the app has left "/login". */
+export async function signIn(page: Page, userName: string, password: string): Promise<void> {
+  await waitForRoute(page, '/login');
+  await page.getByLabel('Email or Username').fill(userName);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect.poll(async () => (await routeStack(page))?.at(-1), { timeout: 15_000 }).not.toBe('/login');
+}
