@@ -13,6 +13,7 @@ import { installTestHooks } from './platform/test_hooks';
 import { createWebPlatform } from './platform/web_platform';
 import { AppHolders } from './providers/app_holders';
 import { AppEntry } from './routes/app_router';
+import { DaySessionService } from './services/day_session_service';
 import { OfflineSyncService } from './services/offline_sync_service';
 import { Preferences } from './utils/preferences_util';
 
@@ -64,6 +65,7 @@ async function main(): Promise<void> {
     config,
   };
   OfflineSyncService.configure(services);
+  DaySessionService.configure(services.prefs);
 
   log('🔧 Initializing Offline Sync Service...');
   try {
