@@ -1,4 +1,6 @@
+import { FakeCameraScanner } from './camera/fake_camera_scanner';
 import { FakeConnectivity } from './connectivity/fake_connectivity';
+import { FakeCustomerDisplayService } from './customer_display/fake_customer_display_service';
 import { FakeDeviceInfo } from './device_info/fake_device_info';
 import { MemoryBrowserHistory } from './history/memory_browser_history';
 import type { Platform } from './platform';
@@ -6,6 +8,7 @@ import { MemoryPrinterConnector } from './printer/memory_connector';
 import { MemoryRecordStore } from './record_store/memory_record_store';
 import { MemorySecureStore } from './secure_store/memory_secure_store';
 import { MemorySettingsStore } from './settings/memory_settings_store';
+import { FakeShareSheet } from './share/fake_share_sheet';
 
 /** The platform of unit tests, with each fake's concrete type so tests can seed and steer it. */
 export interface FakePlatform extends Platform {
@@ -16,6 +19,9 @@ export interface FakePlatform extends Platform {
   deviceInfo: FakeDeviceInfo;
   history: MemoryBrowserHistory;
   printer: MemoryPrinterConnector;
+  customerDisplay: FakeCustomerDisplayService;
+  camera: FakeCameraScanner;
+  share: FakeShareSheet;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -27,5 +33,8 @@ export function createFakePlatform(): FakePlatform {
     deviceInfo: new FakeDeviceInfo(),
     history: new MemoryBrowserHistory(),
     printer: new MemoryPrinterConnector(),
+    customerDisplay: new FakeCustomerDisplayService(),
+    camera: new FakeCameraScanner(),
+    share: new FakeShareSheet(),
   };
 }

@@ -1,10 +1,13 @@
+import type { CameraScanner } from './camera/camera_scanner';
 import type { Connectivity } from './connectivity/connectivity';
+import type { CustomerDisplayService } from './customer_display/customer_display';
 import type { DeviceInfo } from './device_info/device_info';
 import type { BrowserHistory } from './history/browser_history';
 import type { PrinterConnector } from './printer/printer_connector';
 import type { RecordStore } from './record_store/record_store';
 import type { SecureStore } from './secure_store/secure_store';
 import type { SettingsStore } from './settings/settings_store';
+import type { ShareSheet } from './share/share_sheet';
 
 /** Every browser or device service the app uses; the web set is made in main, fakes in tests. */
 export interface Platform {
@@ -17,4 +20,8 @@ export interface Platform {
   history: BrowserHistory;
   /** Receipt printers: a fresh handle per print or scan. */
   printer: PrinterConnector;
+  /** The customer-facing second display (sales screen side). */
+  customerDisplay: CustomerDisplayService;
+  camera: CameraScanner;
+  share: ShareSheet;
 }

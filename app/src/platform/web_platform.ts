@@ -1,4 +1,6 @@
+import { WebCameraScanner } from './camera/web_camera_scanner';
 import { WebConnectivity } from './connectivity/web_connectivity';
+import { WebCustomerDisplayService } from './customer_display/web_customer_display_service';
 import { WebDeviceInfo } from './device_info/web_device_info';
 import { WebBrowserHistory } from './history/web_browser_history';
 import type { Platform } from './platform';
@@ -10,6 +12,7 @@ import { WebPrinterConnector } from './printer/web_printer_connector';
 import { WebRecordStore } from './record_store/web_record_store';
 import { WebSecureStore } from './secure_store/web_secure_store';
 import { WebSettingsStore } from './settings/web_settings_store';
+import { WebShareSheet } from './share/web_share_sheet';
 import { TEST_HOOKS_ENABLED, testHooks } from './test_hooks';
 
 /** The browser's services; made once by main. Only this file (and tests of the web parts) import `web_*`. */
@@ -23,6 +26,9 @@ export function createWebPlatform(config: { apiBaseUrl: string }): Platform {
     deviceInfo: new WebDeviceInfo(settings),
     history: new WebBrowserHistory(),
     printer: createPrinterConnector(),
+    customerDisplay: new WebCustomerDisplayService((map) => testHooks()?.displayMessages.push(map)),
+    camera: new WebCameraScanner(),
+    share: new WebShareSheet((record) => testHooks()?.shared.push(record)),
   };
 }
 

@@ -17,8 +17,9 @@ export class WebCustomerDisplayLink implements CustomerDisplayLink {
 
   constructor() {
     this.channel.addEventListener('message', (event) => this.deliver(event.data));
-    const receiver = (navigator as Navigator & { presentation?: { receiver?: PresentationReceiverLike | null } })
-      .presentation?.receiver;
+    const receiver = (
+      navigator as Navigator & { presentation?: { receiver?: PresentationReceiverLike | null } }
+    ).presentation?.receiver;
     receiver?.connectionList.then((list) => {
       for (const connection of list.connections) this.attach(connection);
       list.addEventListener('connectionavailable', (event) => {

@@ -22,7 +22,8 @@ type PresentationRequestConstructor = new (urls: string[]) => PresentationReques
 export class WebCustomerDisplayService implements CustomerDisplayService {
   private readonly listeners = new Set<(message: unknown) => void>();
   private readonly channel = new BroadcastChannel(DISPLAY_CHANNEL_NAME);
-  private readonly pageUrl = new URL(`${import.meta.env.BASE_URL}${DISPLAY_PAGE}`, window.location.origin).href;
+  private readonly pageUrl = new URL(`${import.meta.env.BASE_URL}${DISPLAY_PAGE}`, window.location.origin)
+    .href;
   private readonly request: PresentationRequestLike | null = createPresentationRequest(this.pageUrl);
   private availability: PresentationAvailabilityLike | null = null;
   private connection: PresentationConnectionLike | null = null;
@@ -100,7 +101,8 @@ export class WebCustomerDisplayService implements CustomerDisplayService {
 }
 
 function createPresentationRequest(url: string): PresentationRequestLike | null {
-  const Request = (window as Window & { PresentationRequest?: PresentationRequestConstructor }).PresentationRequest;
+  const Request = (window as Window & { PresentationRequest?: PresentationRequestConstructor })
+    .PresentationRequest;
   if (!Request) return null;
   try {
     return new Request([url]);
