@@ -1,7 +1,11 @@
 import type { AppServices } from '../app_services';
+import type { CartItem } from '../models/cart_item';
 import { ChangeNotifier } from './change_notifier';
 
+/** Shared cart lines; always empty, since the sales screen keeps its own cart. */
 export class CartProvider extends ChangeNotifier {
+  readonly items: readonly CartItem[] = [];
+
   constructor(readonly services: AppServices) {
     super();
   }

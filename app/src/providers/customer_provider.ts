@@ -1,8 +1,94 @@
-import type { AppServices } from '../app_services';
+import { type AppServices, createApi } from '../app_services';
+import { Customer } from '../models/customer';
+import { isJsonObject, type JsonObject, jsonKind } from '../models/json_reading';
 import { ChangeNotifier } from './change_notifier';
+import { backendMessageOr } from './failure_text';
 
+/**
+ * The customers, kept as received under "cached_customers". Unlike the other holders, the three
+ * changes report their failure to the caller (the customers screen shows it).
+ */
 export class CustomerProvider extends ChangeNotifier {
+  customers: Customer[] = [];
+  isLoading = false;
+  errorMessage: string | null = null;
+  readonly api;
+
   constructor(readonly services: AppServices) {
     super();
+    this.api = createApi(services);
   }
+
+  async fetchCustomers(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      const body = await this.api.getCustomers();
+      this.customers = readCustomers(body);
+      await this.services.prefs.setString('cached_customers', JSON.stringify(body));
+    } catch (error) {
+      this.errorMessage = backendMessageOr(error, 'Failed to load customers');
+      await this.loadCachedCustomers();
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async createCustomer(data: JsonObject): Promise<void> {
+    try {
+      const body = await this.api.createCustomer(data);
+      this.customers = [...this.customers, readCustomer(body)];
+      this.errorMessage = null;
+      this.notifyListeners();
+    } catch (error) {
+      this.errorMessage = backendMessageOr(error, 'Failed to create customer');
+      throw error;
+    }
+  }
+
+  async updateCustomer(id: string, data: JsonObject): Promise<void> {
+    try {
+      const updated = readCustomer(await this.api.updateCustomer(id, data));
+      const index = this.customers.findIndex((customer) => customer.id === id);
+      if (index >= 0) this.customers = this.customers.with(index, updated);
+      this.errorMessage = null;
+      this.notifyListeners();
+    } catch (error) {
+      this.errorMessage = backendMessageOr(error, 'Failed to update customer');
+      throw error;
+    }
+  }
+
+  async deleteCustomer(id: string): Promise<void> {
+    try {
+      await this.api.deleteCustomer(id);
+      this.customers = this.customers.filter((customer) => customer.id !== id);
+      this.errorMessage = null;
+      this.notifyListeners();
+    } catch (error) {
+      this.errorMessage = backendMessageOr(error, 'Failed to delete customer');
+      throw error;
+    }
+  }
+
+  /** A broken copy is ignored and the list kept. */
+  private async loadCachedCustomers(): Promise<void> {
+    try {
+      const text = await this.services.prefs.getString('cached_customers');
+      if (text !== null) this.customers = readCustomers(JSON.parse(text));
+    } catch {
+      // keep the list
+    }
+  }
+}
+
+function readCustomers(body: unknown): Customer[] {
+  if (!Array.isArray(body)) throw new Error(`Unexpected API response type: ${jsonKind(body)}`);
+  return body.map(readCustomer);
+}
+
+function readCustomer(entry: unknown): Customer {
+  if (!isJsonObject(entry)) throw new Error(`Unexpected customer: ${jsonKind(entry)}`);
+  return Customer.fromJson(entry);
 }

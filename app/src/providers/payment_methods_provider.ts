@@ -1,10 +1,82 @@
-import type { AppServices } from '../app_services';
+import { type AppServices, createApi } from '../app_services';
+import { RequestFailure } from '../core/network/request_failure';
+import { isJsonObject, type JsonValue, jsonKind } from '../models/json_reading';
+import { PaymentMethod } from '../models/payment_method';
+import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from './change_notifier';
+import { errorText } from './failure_text';
 
+/** Used when no copy of the backend's methods exists or the copy cannot be read. */
+export const BUILT_IN_PAYMENT_METHODS: readonly PaymentMethod[] = [
+  PaymentMethod.fromJson({ id: '1', name: 'Cash' }),
+  PaymentMethod.fromJson({ id: '2', name: 'Bank Transfer' }),
+  PaymentMethod.fromJson({ id: '3', name: 'POS' }),
+];
+
+/** The organisation's payment methods, kept as received under "cached_payment_methods". */
 export class PaymentMethodsProvider extends ChangeNotifier {
+  paymentMethods: PaymentMethod[] = [];
+  readonly api;
+
   constructor(readonly services: AppServices) {
     super();
+    this.api = createApi(services);
   }
 
-  async fetchPaymentMethods(): Promise<void> {}
+  findById(id: string): PaymentMethod | null {
+    return this.paymentMethods.find((method) => method.id === id) ?? null;
+  }
+
+  async fetchPaymentMethods(): Promise<void> {
+    this.notifyListeners();
+    try {
+      const list = paymentMethodList(await this.api.getPaymentMethods());
+      log(`🔍 Extracted Data: ${JSON.stringify(list)}`);
+      this.paymentMethods = list.map(readPaymentMethod);
+      log(`🔍 Payment Methods Loaded: [${this.paymentMethods.map((m) => `${m.id} - ${m.name}`).join(', ')}]`);
+      await this.services.prefs.setString('cached_payment_methods', JSON.stringify(list));
+    } catch (error) {
+      if (error instanceof RequestFailure) {
+        log(`❌ RequestFailure: ${error.message}`);
+        log(`❌ Response: ${JSON.stringify(error.body)}`);
+        log(`❌ Status Code: ${error.statusCode}`);
+      } else {
+        log(`❌ General Error: ${errorText(error)}`);
+        log(`❌ Error Type: ${error instanceof Error ? error.name : jsonKind(error)}`);
+      }
+      await this._loadCachedPaymentMethods();
+    }
+    this.notifyListeners();
+  }
+
+  async _loadCachedPaymentMethods(): Promise<void> {
+    try {
+      const text = await this.services.prefs.getString('cached_payment_methods');
+      if (text === null) {
+        this.paymentMethods = [...BUILT_IN_PAYMENT_METHODS];
+        return;
+      }
+      const json: unknown = JSON.parse(text);
+      if (!Array.isArray(json)) throw new Error(`Unexpected cached payment methods: ${jsonKind(json)}`);
+      this.paymentMethods = json.map(readPaymentMethod);
+    } catch {
+      this.paymentMethods = [...BUILT_IN_PAYMENT_METHODS];
+    }
+  }
+}
+
+/** A list as it is, or the first non-null of "data", "result", "paymentMethods" of an object. */
+function paymentMethodList(body: unknown): JsonValue[] {
+  if (Array.isArray(body)) return body;
+  if (isJsonObject(body)) {
+    const value = body.data ?? body.result ?? body.paymentMethods ?? [];
+    if (!Array.isArray(value)) throw new Error(`Unexpected API response type: ${jsonKind(value)}`);
+    return value;
+  }
+  throw new Error(`Unexpected API response type: ${jsonKind(body)}`);
+}
+
+function readPaymentMethod(entry: unknown): PaymentMethod {
+  if (!isJsonObject(entry)) throw new Error(`Unexpected payment method: ${jsonKind(entry)}`);
+  return PaymentMethod.fromJson(entry);
 }

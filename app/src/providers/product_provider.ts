@@ -1,10 +1,58 @@
-import type { AppServices } from '../app_services';
+import { type AppServices, createApi } from '../app_services';
+import { isJsonObject, jsonKind } from '../models/json_reading';
+import { Product } from '../models/product';
 import { ChangeNotifier } from './change_notifier';
+import { backendMessageOr } from './failure_text';
+import { isRendering } from './render_phase';
 
+/** The product catalogue from the backend; screens may start a fetch while they render. */
 export class ProductProvider extends ChangeNotifier {
+  products: Product[] = [];
+  isLoading = false;
+  errorMessage: string | null = null;
+  readonly api;
+  private deferred = false;
+
   constructor(readonly services: AppServices) {
     super();
+    this.api = createApi(services);
   }
 
-  async fetchProducts(): Promise<void> {}
+  async fetchProducts(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this._notifySafely();
+    try {
+      const body = await this.api.getProducts();
+      if (!Array.isArray(body)) throw new Error(`Unexpected API response type: ${jsonKind(body)}`);
+      this.products = body.map((entry) => {
+        if (!isJsonObject(entry)) throw new Error(`Unexpected product: ${jsonKind(entry)}`);
+        return Product.fromJson(entry);
+      });
+    } catch (error) {
+      this.errorMessage = backendMessageOr(error, 'Failed to load products');
+    }
+    this.isLoading = false;
+    this._notifySafely();
+  }
+
+  setProducts(list: Product[]): void {
+    this.products = list;
+    this._notifySafely();
+  }
+
+  /** During a render the notification waits until that render is over; without listeners it is skipped. */
+  _notifySafely(): void {
+    if (!this.hasListeners) return;
+    if (!isRendering()) {
+      this.notifyListeners();
+      return;
+    }
+    if (this.deferred) return;
+    this.deferred = true;
+    queueMicrotask(() => {
+      this.deferred = false;
+      if (this.hasListeners) this.notifyListeners();
+    });
+  }
 }

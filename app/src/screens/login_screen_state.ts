@@ -5,6 +5,7 @@ import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { hashCredentials, verifyCredentials } from '../services/offline_credential';
 import type { Preferences } from '../utils/preferences_util';
+import { routeForRole } from '../utils/route_for_role';
 
 export const OFFLINE_SIGN_IN_MESSAGE = '📴 Offline mode — logged in with saved credentials';
 export const OFFLINE_REFUSED_MESSAGE =
@@ -193,10 +194,6 @@ export class LoginScreenState extends ChangeNotifier {
     this.deps.navigator.current?.reset(routeForRole(role));
     return true;
   }
-}
-
-export function routeForRole(role: string | null): string {
-  return role === 'Admin' ? '/home' : '/pos';
 }
 
 function requireText(response: Record<string, unknown>, key: string): string {

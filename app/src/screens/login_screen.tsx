@@ -1,0 +1,184 @@
+import LockIcon from '@mui/icons-material/Lock';
+import PersonIcon from '@mui/icons-material/Person';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import {
+  Backdrop,
+  Box,
+  Button,
+  Card,
+  Checkbox,
+  CircularProgress,
+  FormControlLabel,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
+import { teal } from '@mui/material/colors';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type AppServices, createApi } from '../app_services';
+import type { ApiService } from '../core/network/api_service';
+import { useAppServices, useHolders } from '../navigation/app_scope';
+import { scaffoldMessengerKey } from '../navigation/messenger_key';
+import { navigatorKey } from '../navigation/navigator_key';
+import { useListenable } from '../navigation/use_listenable';
+import { LoginScreenState } from './login_screen_state';
+
+/** The login screen keeps one backend client for the whole process. */
+const loginClients = new WeakMap<AppServices, ApiService>();
+
+function loginClient(services: AppServices): ApiService {
+  let api = loginClients.get(services);
+  if (!api) {
+    api = createApi(services);
+    loginClients.set(services, api);
+  }
+  return api;
+}
+
+/** Route "/login": signs a user in, online or with the saved credentials when the backend is out of reach. */
+export function LoginScreen(): ReactNode {
+  const services = useAppServices();
+  const holders = useHolders();
+  const [state] = useState(
+    () =>
+      new LoginScreenState({
+        api: loginClient(services),
+        prefs: services.prefs,
+        connectivity: services.platform.connectivity,
+        auth: holders.auth,
+        navigator: navigatorKey,
+        messenger: scaffoldMessengerKey,
+      }),
+  );
+  useListenable(state);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const wide = useMediaQuery('(min-width:701px)');
+
+  useEffect(() => {
+    state.mounted = true;
+    void state.loadSavedData();
+    return () => {
+      state.mounted = false;
+    };
+  }, [state]);
+
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+      <Card
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void state.login();
+        }}
+        sx={{ width: '100%', maxWidth: 520, p: wide ? 5 : 3, borderRadius: 4 }}
+        elevation={4}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5 }}>
+          <Box
+            sx={{
+              width: 110,
+              height: 110,
+              borderRadius: 6,
+              bgcolor: teal[50],
+              alignSelf: 'center',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <PointOfSaleIcon sx={{ fontSize: 56, color: teal[600] }} />
+          </Box>
+          <Typography component="h1" sx={{ fontSize: 34, fontWeight: 'bold', textAlign: 'center' }}>
+            Tillora Pos
+          </Typography>
+          <TextField
+            label="Email or Username"
+            name="username"
+            autoComplete="username"
+            value={state.userName}
+            onChange={(event) => state.setUserName(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') {
+                event.preventDefault();
+                passwordInput.current?.focus();
+              }
+            }}
+            error={state.userNameError !== null}
+            helperText={state.userNameError ?? ' '}
+            slotProps={{
+              htmlInput: { enterKeyHint: 'next' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PersonIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            label="Password"
+            name="password"
+            autoComplete="current-password"
+            type={state.passwordHidden ? 'password' : 'text'}
+            inputRef={passwordInput}
+            value={state.password}
+            onChange={(event) => state.setPassword(event.target.value)}
+            error={state.passwordError !== null}
+            helperText={state.passwordError ?? ' '}
+            slotProps={{
+              htmlInput: { enterKeyHint: 'done' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LockIcon />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label={state.passwordHidden ? 'Show password' : 'Hide password'}
+                      onClick={() => state.togglePasswordHidden()}
+                      edge="end"
+                    >
+                      {state.passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: -1 }}>
+            <FormControlLabel
+              control={
+                <Checkbox
+                  checked={state.rememberMe}
+                  onChange={(event) => state.setRememberMe(event.target.checked)}
+                />
+              }
+              label="Remember me"
+            />
+            <Button size="small">Forgot password?</Button>
+          </Box>
+          <Button
+            type="submit"
+            variant="contained"
+            size="large"
+            disabled={state.busy}
+            sx={{ height: 52, fontWeight: 'bold', color: '#fff', bgcolor: teal[600] }}
+          >
+            LOGIN
+          </Button>
+        </Box>
+      </Card>
+      <Backdrop open={state.busy} sx={{ zIndex: (theme) => theme.zIndex.modal + 1, color: '#fff' }}>
+        <CircularProgress color="inherit" aria-label="Signing in" />
+      </Backdrop>
+    </Box>
+  );
+}
