@@ -1,19 +1,20 @@
-import { Box, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
+import { teal } from '@mui/material/colors';
 import { createRoot } from 'react-dom/client';
+import { WebCustomerDisplayLink } from './platform/customer_display/web_customer_display_link';
+import { CustomerDisplayApp } from './screens/customer_display_screen';
 
-/** Stands in for the customer display until its screen exists; it touches neither store. */
-function CustomerDisplayApp(): ReactNode {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100vh' }}>
-      <Typography variant="h3">WELCOME</Typography>
-    </Box>
+const theme = createTheme({ palette: { primary: { main: teal[600] } } });
+
+/** Entry of the customer display page: its own application, fed only by messages from the sales screen. */
+export function customerDisplayMain(): void {
+  const link = new WebCustomerDisplayLink();
+  createRoot(document.getElementById('root')!).render(
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <CustomerDisplayApp link={link} />
+    </ThemeProvider>,
   );
-}
-
-/** The customer display's entry: no offline store, no holders, no settings; data arrives by message. */
-function customerDisplayMain(): void {
-  createRoot(document.getElementById('root')!).render(<CustomerDisplayApp />);
 }
 
 customerDisplayMain();
