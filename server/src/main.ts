@@ -1,11 +1,21 @@
 import { buildApp } from './app.js';
 import { readConfig } from './config.js';
+import { DEMO_USERS } from './db/demo_data.js';
+import { prepareDatabase } from './db/prepare.js';
 
 const config = readConfig();
-const app = await buildApp({ appDist: config.appDist, logger: true });
+const { db, seeded } = await prepareDatabase(config);
+const app = await buildApp({
+  db,
+  tokenTtlHours: config.tokenTtlHours,
+  faults: config.faults,
+  appDist: config.appDist,
+  logger: true,
+});
 
 async function shutDown(): Promise<void> {
   await app.close();
+  await db.kysely.destroy();
   process.exit(0);
 }
 process.once('SIGINT', shutDown);
@@ -13,4 +23,13 @@ process.once('SIGTERM', shutDown);
 
 await app.listen({ port: config.port, host: config.host });
 const shownHost = config.host === '0.0.0.0' ? 'localhost' : config.host;
-console.log(`POS server listening on http://${shownHost}:${config.port}`);
+const where = config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`;
+console.log(`POS server on http://${shownHost}:${config.port} (API at /api, data: ${where})`);
+if (seeded) console.log('Seeded the demo organisation.');
+// Only the defaults are shown: a password set through the environment stays out of the console.
+const shown = (value: string, fallback: string) => (value === fallback ? value : '(from the environment)');
+console.log(
+  `Demo sign-in: ${DEMO_USERS.admin.username} / ${shown(config.demoAdminPassword, 'admin123')} (Admin), ` +
+    `${DEMO_USERS.cashier.username} / ${shown(config.demoCashierPassword, 'cashier123')} (Cashier)`,
+);
+if (config.faults) console.log('Fault injection is on (FAULTS=1): POST /api/Faults/orders');

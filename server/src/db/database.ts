@@ -1,0 +1,46 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { DatabaseSchema } from './schema.js';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** The open database: the typed query builder plus which engine is behind it. */
+export interface Db {
+  kysely: Kysely<DatabaseSchema>;
+  engine: Engine;
+}
+
+// PostgreSQL counts and sums come back as text by default; the API answers numbers.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+
+export function openSqlite(file: string): Db {
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  // WAL with NORMAL sync keeps committed sales across a process crash; only an OS crash can lose the last ones.
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return {
+    kysely: new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    engine: 'sqlite',
+  };
+}
+
+export function openPostgres(url: string): Db {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  return {
+    kysely: new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) }),
+    engine: 'postgres',
+  };
+}
+
+/** PostgreSQL when a URL is given, else the SQLite file "pos.sqlite" under the data folder. */
+export function openDatabase(opts: { databaseUrl?: string; dataDir: string }): Db {
+  if (opts.databaseUrl) return openPostgres(opts.databaseUrl);
+  mkdirSync(opts.dataDir, { recursive: true });
+  return openSqlite(join(opts.dataDir, 'pos.sqlite'));
+}

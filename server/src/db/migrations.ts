@@ -1,0 +1,196 @@
+import { type Kysely, type Migration, Migrator, sql } from 'kysely';
+import type { Db, Engine } from './database.js';
+
+// Real numbers as doubles on both engines; the auto-numbered order id differs per engine.
+function orderIdColumn(engine: Engine) {
+  return engine === 'postgres' ? sql`serial primary key` : sql`integer primary key autoincrement`;
+}
+
+function initialSchema(engine: Engine): Migration {
+  const real = engine === 'postgres' ? 'double precision' : 'real';
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('username', 'text', (c) => c.notNull().unique())
+        .addColumn('email', 'text', (c) => c.unique())
+        .addColumn('full_name', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('auth_tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('org')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text')
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('website', 'text')
+        .addColumn('bill_footer', 'text', (c) => c.notNull())
+        .addColumn('currency_code', 'text', (c) => c.notNull())
+        .addColumn('logo_url', 'text', (c) => c.notNull())
+        .addColumn('default_tax', sql.raw(real))
+        .execute();
+      await db.schema
+        .createTable('payment_methods')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('loyalty_programs')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('points_per_dollar', sql.raw(real), (c) => c.notNull())
+        .addColumn('redemption_value', sql.raw(real), (c) => c.notNull())
+        .addColumn('redemption_threshold', sql.raw(real), (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('promotions')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('code', 'text')
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('discount_type', 'text', (c) => c.notNull())
+        .addColumn('discount_rate', sql.raw(real), (c) => c.notNull())
+        .addColumn('discount_amount', sql.raw(real))
+        .addColumn('expires_at', 'text')
+        .addColumn('is_active', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('promotions_code').on('promotions').expression(sql`lower(code)`).execute();
+      await db.schema
+        .createTable('categories')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('products')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('barcode', 'text')
+        .addColumn('sku', 'text')
+        .addColumn('price', sql.raw(real), (c) => c.notNull())
+        .addColumn('tax_amount', sql.raw(real), (c) => c.notNull())
+        .addColumn('cost_price', sql.raw(real), (c) => c.notNull())
+        .addColumn('stock_quantity', sql.raw(real), (c) => c.notNull())
+        .addColumn('image_url', 'text', (c) => c.notNull())
+        .addColumn('batch_number', 'text')
+        .addColumn('expiry_date', 'text')
+        .addColumn('is_pharmacy_item', 'integer', (c) => c.notNull())
+        .addColumn('category_id', 'text', (c) => c.references('categories.id'))
+        .execute();
+      await db.schema.createIndex('products_barcode').on('products').column('barcode').execute();
+      await db.schema.createIndex('products_name').on('products').column('name').execute();
+      await db.schema
+        .createTable('customers')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('first_name', 'text', (c) => c.notNull())
+        .addColumn('last_name', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('loyalty_points', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('device_locations')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('devices')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('location', 'text', (c) => c.notNull().references('device_locations.id'))
+        .addColumn('org_unit_id', 'text', (c) => c.notNull())
+        .addColumn('is_active', 'integer', (c) => c.notNull())
+        .addColumn('registered_at', 'text', (c) => c.notNull())
+        .addColumn('last_seen_at', 'text')
+        .addColumn('status', 'text')
+        .addColumn('last_heartbeat', 'text')
+        .addColumn('metadata', 'text')
+        .execute();
+      await db.schema
+        .createTable('orders')
+        .addColumn('id', orderIdColumn(engine))
+        .addColumn('idempotency_key', 'text', (c) => c.notNull().unique())
+        .addColumn('ref_no', 'text', (c) => c.notNull())
+        .addColumn('payment_method', 'text', (c) => c.notNull())
+        .addColumn('customer_id', 'text')
+        .addColumn('total_amount', sql.raw(real), (c) => c.notNull())
+        .addColumn('discount', sql.raw(real), (c) => c.notNull())
+        .addColumn('tax_total', sql.raw(real), (c) => c.notNull())
+        .addColumn('invoice_total', sql.raw(real), (c) => c.notNull())
+        .addColumn('loyalty_points_used', 'integer', (c) => c.notNull())
+        .addColumn('discount_code', 'text')
+        .addColumn('device_id', 'text')
+        .addColumn('username', 'text')
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('payload', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('orders_created_at').on('orders').columns(['created_at', 'id']).execute();
+      await db.schema
+        .createTable('order_items')
+        .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+        .addColumn('sn', 'integer', (c) => c.notNull())
+        .addColumn('product_id', 'text', (c) => c.notNull())
+        .addColumn('product_name', 'text', (c) => c.notNull())
+        .addColumn('is_miscellaneous', 'integer', (c) => c.notNull())
+        .addColumn('quantity', sql.raw(real), (c) => c.notNull())
+        .addColumn('price', sql.raw(real), (c) => c.notNull())
+        .addColumn('cost', sql.raw(real), (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('order_items_order').on('order_items').column('order_id').execute();
+      await db.schema
+        .createTable('order_payment_splits')
+        .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('method_id', 'text', (c) => c.notNull())
+        .addColumn('amount', sql.raw(real), (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('order_payment_splits_order')
+        .on('order_payment_splits')
+        .column('order_id')
+        .execute();
+      await db.schema
+        .createTable('audit_logs')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('action', 'text')
+        .addColumn('entity', 'text')
+        .addColumn('entity_id', 'text')
+        .addColumn('entry', 'text', (c) => c.notNull())
+        .addColumn('user_name', 'text')
+        .addColumn('device_id', 'text')
+        .addColumn('timestamp', 'text')
+        .addColumn('received_at', 'text', (c) => c.notNull())
+        .addColumn('received_by', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
+/** Brings the schema up to date; run on every start. */
+export async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({
+    db: db.kysely,
+    provider: { getMigrations: async () => ({ '0001_initial_schema': initialSchema(db.engine) }) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,178 @@
+import type { Generated } from 'kysely';
+
+/** Table shapes as Kysely sees them. Flags are 0/1 integers and times ISO texts so both engines agree. */
+export interface UsersTable {
+  id: string;
+  username: string;
+  email: string | null;
+  full_name: string;
+  role: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface AuthTokensTable {
+  token_hash: string;
+  user_id: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface OrgTable {
+  id: string;
+  name: string;
+  address: string;
+  phone: string | null;
+  email: string;
+  website: string | null;
+  bill_footer: string;
+  currency_code: string;
+  logo_url: string;
+  default_tax: number | null;
+}
+
+export interface PaymentMethodsTable {
+  id: string;
+  name: string;
+  position: number;
+}
+
+export interface LoyaltyProgramsTable {
+  id: string;
+  name: string;
+  points_per_dollar: number;
+  redemption_value: number;
+  redemption_threshold: number;
+}
+
+export interface PromotionsTable {
+  id: string;
+  code: string | null;
+  name: string;
+  discount_type: 'percentage' | 'amount';
+  discount_rate: number;
+  discount_amount: number | null;
+  expires_at: string | null;
+  is_active: number;
+}
+
+export interface CategoriesTable {
+  id: string;
+  name: string;
+}
+
+export interface ProductsTable {
+  id: string;
+  name: string;
+  barcode: string | null;
+  sku: string | null;
+  price: number;
+  tax_amount: number;
+  cost_price: number;
+  stock_quantity: number;
+  image_url: string;
+  batch_number: string | null;
+  expiry_date: string | null;
+  is_pharmacy_item: number;
+  category_id: string | null;
+}
+
+export interface CustomersTable {
+  id: string;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  email: string;
+  address: string;
+  loyalty_points: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DeviceLocationsTable {
+  id: string;
+  name: string;
+}
+
+export interface DevicesTable {
+  id: string;
+  name: string;
+  type: string;
+  location: string;
+  org_unit_id: string;
+  is_active: number;
+  registered_at: string;
+  last_seen_at: string | null;
+  status: string | null;
+  last_heartbeat: string | null;
+  metadata: string | null;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  idempotency_key: string;
+  ref_no: string;
+  payment_method: string;
+  customer_id: string | null;
+  total_amount: number;
+  discount: number;
+  tax_total: number;
+  invoice_total: number;
+  loyalty_points_used: number;
+  discount_code: string | null;
+  device_id: string | null;
+  username: string | null;
+  user_id: string;
+  status: string;
+  payload: string;
+  created_at: string;
+}
+
+export interface OrderItemsTable {
+  order_id: number;
+  sn: number;
+  product_id: string;
+  product_name: string;
+  is_miscellaneous: number;
+  quantity: number;
+  price: number;
+  cost: number;
+}
+
+export interface OrderPaymentSplitsTable {
+  order_id: number;
+  position: number;
+  method_id: string;
+  amount: number;
+}
+
+export interface AuditLogsTable {
+  id: string;
+  action: string | null;
+  entity: string | null;
+  entity_id: string | null;
+  entry: string;
+  user_name: string | null;
+  device_id: string | null;
+  timestamp: string | null;
+  received_at: string;
+  received_by: string;
+}
+
+export interface DatabaseSchema {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  org: OrgTable;
+  payment_methods: PaymentMethodsTable;
+  loyalty_programs: LoyaltyProgramsTable;
+  promotions: PromotionsTable;
+  categories: CategoriesTable;
+  products: ProductsTable;
+  customers: CustomersTable;
+  device_locations: DeviceLocationsTable;
+  devices: DevicesTable;
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+  order_payment_splits: OrderPaymentSplitsTable;
+  audit_logs: AuditLogsTable;
+}

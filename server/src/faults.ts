@@ -1,0 +1,23 @@
+/** What the next order posts should suffer; only present when the server runs with FAULTS=1. */
+export type Fault = { mode: 'status'; status: number } | { mode: 'hang' } | { mode: 'drop' };
+
+export class FaultInjector {
+  private fault: Fault | undefined;
+  private remaining = 0;
+
+  set(fault: Fault, count: number): void {
+    this.fault = fault;
+    this.remaining = count;
+  }
+
+  clear(): void {
+    this.set({ mode: 'drop' }, 0);
+  }
+
+  /** The fault for this order post, if any is still armed. */
+  take(): Fault | undefined {
+    if (this.remaining <= 0) return undefined;
+    this.remaining -= 1;
+    return this.fault;
+  }
+}

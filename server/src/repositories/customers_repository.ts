@@ -1,0 +1,85 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import type { CustomersTable } from '../db/schema.js';
+
+export interface CustomerInput {
+  firstName: string;
+  lastName?: string;
+  phone?: string;
+  email?: string;
+  address?: string;
+}
+
+function toAnswer(row: CustomersTable) {
+  return {
+    id: row.id,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    phone: row.phone,
+    email: row.email,
+    loyaltyPoints: row.loyalty_points,
+    address: row.address,
+  };
+}
+
+function toColumns(input: CustomerInput) {
+  return {
+    first_name: input.firstName,
+    last_name: input.lastName ?? '',
+    phone: input.phone ?? '',
+    email: input.email ?? '',
+    address: input.address ?? '',
+  };
+}
+
+export class CustomersRepository {
+  constructor(private readonly db: Db) {}
+
+  async list() {
+    const rows = await this.db.kysely
+      .selectFrom('customers')
+      .selectAll()
+      .orderBy('first_name')
+      .orderBy('last_name')
+      .orderBy('id')
+      .execute();
+    return rows.map(toAnswer);
+  }
+
+  async get(id: string) {
+    const row = await this.db.kysely
+      .selectFrom('customers')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row && toAnswer(row);
+  }
+
+  /** New customers start with no points; points only change through sales. */
+  async create(input: CustomerInput) {
+    const now = new Date().toISOString();
+    const row = {
+      id: randomUUID(),
+      ...toColumns(input),
+      loyalty_points: 0,
+      created_at: now,
+      updated_at: now,
+    };
+    await this.db.kysely.insertInto('customers').values(row).execute();
+    return toAnswer(row);
+  }
+
+  async update(id: string, input: CustomerInput) {
+    const result = await this.db.kysely
+      .updateTable('customers')
+      .set({ ...toColumns(input), updated_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n ? this.get(id) : undefined;
+  }
+
+  async delete(id: string): Promise<boolean> {
+    const result = await this.db.kysely.deleteFrom('customers').where('id', '=', id).executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  }
+}

@@ -1,0 +1,38 @@
+import type { Db } from '../db/database.js';
+
+/** The organisation and its set-up: payment methods and loyalty programs. */
+export class OrgRepository {
+  constructor(private readonly db: Db) {}
+
+  async getOrg() {
+    const org = await this.db.kysely.selectFrom('org').selectAll().orderBy('id').executeTakeFirst();
+    if (!org) return undefined;
+    return {
+      id: org.id,
+      name: org.name,
+      billFooter: org.bill_footer,
+      defaultTax: org.default_tax,
+      address: org.address,
+      phone: org.phone,
+      email: org.email,
+      website: org.website,
+      currencyCode: org.currency_code,
+      logoUrl: org.logo_url,
+    };
+  }
+
+  listPaymentMethods() {
+    return this.db.kysely.selectFrom('payment_methods').select(['id', 'name']).orderBy('position').execute();
+  }
+
+  async listLoyaltyPrograms() {
+    const rows = await this.db.kysely.selectFrom('loyalty_programs').selectAll().orderBy('id').execute();
+    return rows.map((row) => ({
+      id: row.id,
+      name: row.name,
+      pointsPerDollar: row.points_per_dollar,
+      redemptionValue: row.redemption_value,
+      redemptionThreshold: row.redemption_threshold,
+    }));
+  }
+}

@@ -1,0 +1,33 @@
+import type { Db } from '../db/database.js';
+import { AuditRepository } from './audit_repository.js';
+import { CustomersRepository } from './customers_repository.js';
+import { DevicesRepository } from './devices_repository.js';
+import { OrdersRepository } from './orders_repository.js';
+import { OrgRepository } from './org_repository.js';
+import { ProductsRepository } from './products_repository.js';
+import { PromotionsRepository } from './promotions_repository.js';
+import { UsersRepository } from './users_repository.js';
+
+export interface Repositories {
+  users: UsersRepository;
+  org: OrgRepository;
+  promotions: PromotionsRepository;
+  products: ProductsRepository;
+  customers: CustomersRepository;
+  devices: DevicesRepository;
+  orders: OrdersRepository;
+  audit: AuditRepository;
+}
+
+export function createRepositories(db: Db): Repositories {
+  return {
+    users: new UsersRepository(db),
+    org: new OrgRepository(db),
+    promotions: new PromotionsRepository(db),
+    products: new ProductsRepository(db),
+    customers: new CustomersRepository(db),
+    devices: new DevicesRepository(db),
+    orders: new OrdersRepository(db),
+    audit: new AuditRepository(db),
+  };
+}

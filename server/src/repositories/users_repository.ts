@@ -1,0 +1,46 @@
+import type { Db } from '../db/database.js';
+import type { UsersTable } from '../db/schema.js';
+
+export type User = Pick<UsersTable, 'id' | 'username' | 'full_name' | 'role'>;
+
+/** Users and their sign-in tokens (stored only as hashes). */
+export class UsersRepository {
+  constructor(private readonly db: Db) {}
+
+  /** By user name or e-mail, ignoring letter case, as cashiers type either. */
+  findForLogin(login: string): Promise<UsersTable | undefined> {
+    const key = login.toLowerCase();
+    return this.db.kysely
+      .selectFrom('users')
+      .selectAll()
+      .where((eb) =>
+        eb.or([eb(eb.fn('lower', ['username']), '=', key), eb(eb.fn('lower', ['email']), '=', key)]),
+      )
+      .executeTakeFirst();
+  }
+
+  async saveToken(tokenHash: string, userId: string, expiresAt: Date): Promise<void> {
+    const now = new Date();
+    await this.db.kysely
+      .insertInto('auth_tokens')
+      .values({
+        token_hash: tokenHash,
+        user_id: userId,
+        expires_at: expiresAt.toISOString(),
+        created_at: now.toISOString(),
+      })
+      .execute();
+    // Keeps the token table from growing with every shift's sign-in.
+    await this.db.kysely.deleteFrom('auth_tokens').where('expires_at', '<=', now.toISOString()).execute();
+  }
+
+  findByToken(tokenHash: string, now: Date): Promise<User | undefined> {
+    return this.db.kysely
+      .selectFrom('auth_tokens')
+      .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+      .select(['users.id', 'users.username', 'users.full_name', 'users.role'])
+      .where('auth_tokens.token_hash', '=', tokenHash)
+      .where('auth_tokens.expires_at', '>', now.toISOString())
+      .executeTakeFirst();
+  }
+}
