@@ -1,0 +1,365 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ApiService } from '../core/network/api_service';
+import { createFakeServices, type FakeServices } from '../platform/fake_services';
+import { setLogSink } from '../platform/logger/logger';
+import { type JsonMap, OfflineSyncService, type SaleRecord, type SyncApi } from './offline_sync_service';
+import { type Answer, TestBackend } from './test_backend';
+
+let backend: TestBackend;
+let services: FakeServices;
+let sync: OfflineSyncService;
+let logs: string[];
+
+const sale = (refNo: string, extra: JsonMap = {}): JsonMap => ({
+  refNo,
+  invoiceTotal: '10.00',
+  items: [],
+  ...extra,
+});
+
+async function startService(api?: SyncApi): Promise<OfflineSyncService> {
+  OfflineSyncService.configure(
+    services,
+    api ?? new ApiService({ prefs: services.prefs, baseUrl: backend.baseUrl }),
+  );
+  const service = OfflineSyncService.instance;
+  await service.initialize();
+  return service;
+}
+
+const syncLogs = async () => (await sync.logsBox.values()).map((entry) => entry.message);
+const orders = () => backend.to('/Orders');
+
+beforeEach(async () => {
+  logs = [];
+  setLogSink((line) => logs.push(line));
+  backend = await new TestBackend().start();
+  services = createFakeServices(backend.baseUrl);
+  sync = await startService();
+});
+
+afterEach(async () => {
+  if (sync.heartbeatTimer) clearInterval(sync.heartbeatTimer);
+  vi.useRealTimers();
+  await backend.stop();
+});
+
+describe('initialize', () => {
+  test('opens the five boxes and logs', () => {
+    expect(sync.salesBox.name).toBe('offline_sales');
+    expect(sync.logsBox.name).toBe('sync_logs');
+    expect(sync.auditBox.name).toBe('audit_logs');
+    expect(sync.productCacheBox.name).toBe('products_cache');
+    expect(sync.promotionCacheBox.name).toBe('promotions_cache');
+    expect(logs).toContain('✅ Offline Sync Initialized');
+  });
+
+  test('a store that refuses to open fails initialize, and every box operation after it', async () => {
+    services = createFakeServices(backend.baseUrl);
+    services.platform.recordStore.failOpen = new Error('storage refused');
+    OfflineSyncService.configure(services);
+    const broken = OfflineSyncService.instance;
+    await expect(broken.initialize()).rejects.toThrow('storage refused');
+    await expect(broken.saveSaleOffline(sale('A'))).rejects.toThrow('Offline store is not open');
+    await expect(broken.syncPendingSales()).rejects.toThrow('Offline store is not open');
+    expect(broken.isSyncing).toBe(false);
+  });
+
+  test('unsent sales already stored are pending after a restart', async () => {
+    const stored = services.platform.recordStore.box<SaleRecord>('offline_sales');
+    const record = (id: string, synced: boolean) => ({
+      id,
+      payload: sale(id),
+      synced,
+      retryCount: 0,
+      createdAt: '',
+    });
+    await stored.put('1700000000002', record('1700000000002', false));
+    await stored.put('1700000000001', record('1700000000001', false));
+    await stored.put('1700000000003', record('1700000000003', true));
+    const restarted = await startService();
+    expect(restarted.getPendingSales().map((r) => r.id)).toEqual(['1700000000001', '1700000000002']);
+  });
+});
+
+describe('saving sales', () => {
+  test.each([
+    ['keeps an existing key', { idempotencyKey: 'key-1' }, 'key-1'],
+    ['gives a key when missing', {}, null],
+    ['gives a key when null', { idempotencyKey: null }, null],
+  ])('%s', async (_, extra, expected) => {
+    const payload = sale('A', extra);
+    const before = structuredClone(payload);
+    const key = await sync.saveSaleToHistory(payload, false);
+    const record = (await sync.salesBox.get(key))!;
+    expect(payload).toEqual(before);
+    expect(record).toMatchObject({ id: key, synced: false, retryCount: 0 });
+    expect(record.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    if (expected) expect(record.payload.idempotencyKey).toBe(expected);
+    else expect(record.payload.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  test('a burst of sales in one tick keeps every sale under ordered 13-digit keys', async () => {
+    const keys = await Promise.all(Array.from({ length: 50 }, (_, i) => sync.saveSaleOffline(sale(`S${i}`))));
+    expect(new Set(keys).size).toBe(50);
+    expect(keys.every((key) => /^\d{13}$/.test(key))).toBe(true);
+    expect([...keys].sort()).toEqual(keys);
+    const pending = sync.getPendingSales();
+    expect(pending.map((r) => r.payload.refNo)).toEqual(keys.map((_, i) => `S${i}`));
+    expect(await sync.salesBox.count()).toBe(50);
+  });
+
+  test('a key already stored (clock set back) is moved forward, not overwritten', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_800_000_000_000);
+    const first = await sync.saveSaleToHistory(sale('A'), false);
+    OfflineSyncService.configure(
+      services,
+      new ApiService({ prefs: services.prefs, baseUrl: backend.baseUrl }),
+    );
+    const restarted = OfflineSyncService.instance;
+    await restarted.initialize();
+    const second = await restarted.saveSaleToHistory(sale('B'), false);
+    expect(first).toBe('1800000000000');
+    expect(second).toBe('1800000000001');
+    expect((await restarted.salesBox.get(first))!.payload.refNo).toBe('A');
+  });
+
+  test('saveSaleOffline writes the sync log line', async () => {
+    await sync.saveSaleOffline(sale('A'));
+    expect(await syncLogs()).toEqual(['Sale saved offline']);
+  });
+
+  test('pending sales are copies, and the change listener hears each write', async () => {
+    const heard = vi.fn();
+    sync.onPendingChange(heard);
+    const key = await sync.saveSaleToHistory(sale('A'), false);
+    sync.getPendingSales()[0].payload.refNo = 'changed';
+    expect(sync.getPendingSales()[0].payload.refNo).toBe('A');
+    await sync.markSaleSynced(key, { ...sale('A'), deviceId: 'dev-1' });
+    expect(sync.getPendingSales()).toEqual([]);
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect((await sync.salesBox.get(key))!).toMatchObject({ synced: true, payload: { deviceId: 'dev-1' } });
+  });
+
+  test('the box listener already sees the new pending state', async () => {
+    const seen: number[] = [];
+    sync.salesBox.onChange(() => seen.push(sync.getPendingSales().length));
+    const key = await sync.saveSaleToHistory(sale('A'), false);
+    await sync.markSaleSynced(key, sale('A'));
+    expect(seen).toEqual([1, 0]);
+  });
+});
+
+describe('syncPendingSales', () => {
+  test('the idempotency key of a failed post is the one the resend carries', async () => {
+    backend.answer = () => ({ status: 503, body: { message: 'down' } });
+    const payload = sale('A');
+    const api = new ApiService({ prefs: services.prefs, baseUrl: backend.baseUrl });
+    await expect(api.createOrder(payload)).rejects.toThrow();
+    await sync.saveSaleOffline(payload);
+    backend.answer = () => ({ status: 201, body: { id: 'o-1' } });
+    await sync.syncPendingSales();
+    const [first, resend] = orders().map((r) => (r.body as JsonMap).idempotencyKey);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(resend).toBe(first);
+    expect(sync.getPendingSales()).toEqual([]);
+    expect(await syncLogs()).toContain('✅ Sale synced');
+  });
+
+  test('sends oldest first, one at a time, and marks each synced', async () => {
+    for (const refNo of ['A', 'B', 'C']) await sync.saveSaleOffline(sale(refNo));
+    await sync.syncPendingSales();
+    expect(orders().map((r) => (r.body as JsonMap).refNo)).toEqual(['A', 'B', 'C']);
+    expect((await sync.salesBox.values()).every((r) => r.synced && r.retryCount === 0)).toBe(true);
+    expect(logs.filter((line) => line.startsWith('✅ Synced sale '))).toHaveLength(3);
+  });
+
+  test.each<{ name: string; answer: Answer; counted: number }>([
+    { name: '400 refused', answer: { status: 400, body: { message: 'bad sale' } }, counted: 1 },
+    { name: '422 refused', answer: { status: 422, body: { message: 'invalid' } }, counted: 1 },
+    { name: '409 that is no duplicate', answer: { status: 409, body: { message: 'conflict' } }, counted: 1 },
+    { name: '401', answer: { status: 401, body: { message: 'sign in' } }, counted: 0 },
+    { name: '403', answer: { status: 403, body: { message: 'forbidden' } }, counted: 0 },
+    { name: '408', answer: { status: 408, body: { message: 'slow' } }, counted: 0 },
+    { name: '429', answer: { status: 429, body: { message: 'busy' } }, counted: 0 },
+    { name: '500', answer: { status: 500, body: { message: 'boom' } }, counted: 0 },
+    { name: '503', answer: { status: 503 }, counted: 0 },
+  ])('a $name answer counts $counted retries and stays pending', async ({ answer, counted }) => {
+    await sync.saveSaleOffline(sale('A'));
+    backend.answer = () => answer;
+    await sync.syncPendingSales();
+    const [record] = sync.getPendingSales();
+    expect(record.retryCount).toBe(counted);
+    const messages = await syncLogs();
+    expect(messages.some((m) => m.startsWith('❌ Sync failed: '))).toBe(true);
+    expect(messages.includes('Retry attempt 1')).toBe(counted === 1);
+    expect(logs.some((line) => line.startsWith('❌ Sync error: '))).toBe(true);
+  });
+
+  test('an unreachable backend counts no retry; the sale goes on the next pass', async () => {
+    await sync.saveSaleOffline(sale('A'));
+    const port = new URL(backend.baseUrl).port;
+    await backend.stop();
+    for (let pass = 0; pass < 6; pass += 1) await sync.syncPendingSales();
+    expect(sync.getPendingSales()[0].retryCount).toBe(0);
+    backend = await new TestBackend().start();
+    expect(new URL(backend.baseUrl).port).not.toBe(port);
+    OfflineSyncService.configure(
+      services,
+      new ApiService({ prefs: services.prefs, baseUrl: backend.baseUrl }),
+    );
+    sync = OfflineSyncService.instance;
+    await sync.initialize();
+    await sync.syncPendingSales();
+    expect(sync.getPendingSales()).toEqual([]);
+  });
+
+  test('a record refused a fifth time is skipped from then on', async () => {
+    await sync.saveSaleOffline(sale('A'));
+    const [key] = (await sync.salesBox.entries()).map(([k]) => k);
+    const record = (await sync.salesBox.get(key))!;
+    await sync.salesBox.put(key, { ...record, retryCount: 4 });
+    backend.answer = () => ({ status: 400, body: { message: 'bad' } });
+    await sync.syncPendingSales();
+    expect((await sync.salesBox.get(key))!.retryCount).toBe(5);
+    expect(orders()).toHaveLength(1);
+    await sync.syncPendingSales();
+    expect(orders()).toHaveLength(1);
+    expect(logs).toContain(`❌ Max retries reached: ${key}`);
+    expect(sync.getPendingSales()).toHaveLength(1);
+  });
+
+  test.each([
+    ['status duplicate', { status: 'duplicate', message: 'Order already exists' }],
+    ['a message with already in capitals', { message: 'Order ALREADY recorded' }],
+  ])('a duplicate answer (%s) marks the sale synced without a retry', async (_, body) => {
+    await sync.saveSaleOffline(sale('A'));
+    backend.answer = () => ({ status: 409, body });
+    await sync.syncPendingSales();
+    const [record] = await sync.salesBox.values();
+    expect(record).toMatchObject({ synced: true, retryCount: 0 });
+  });
+
+  test('an answer without a body leaves the sale pending and uncounted', async () => {
+    await sync.saveSaleOffline(sale('A'));
+    backend.answer = () => ({ status: 204 });
+    await sync.syncPendingSales();
+    expect(sync.getPendingSales()).toMatchObject([{ retryCount: 0, synced: false }]);
+    backend.answer = () => ({ status: 201, body: { id: 'o-1' } });
+    await sync.syncPendingSales();
+    expect(sync.getPendingSales()).toEqual([]);
+    expect(orders()).toHaveLength(2);
+  });
+
+  test('a second pass while one runs returns at once; sales saved meanwhile wait for the next pass', async () => {
+    await sync.saveSaleOffline(sale('A'));
+    backend.answer = () => ({ hang: true });
+    const running = sync.syncPendingSales();
+    await vi.waitFor(() => expect(orders()).toHaveLength(1));
+    expect(sync.isSyncing).toBe(true);
+    await sync.syncPendingSales();
+    await sync.saveSaleOffline(sale('B'));
+    backend.release();
+    await running;
+    expect(sync.isSyncing).toBe(false);
+    expect(orders()).toHaveLength(1);
+    expect(sync.getPendingSales().map((r) => r.payload.refNo)).toEqual(['B']);
+  });
+
+  test('a refusal counted after the sale was marked sent elsewhere does not undo it', async () => {
+    const key = await sync.saveSaleToHistory(sale('A'), false);
+    const unsent = (await sync.salesBox.get(key))!;
+    await sync.markSaleSynced(key, sale('A'));
+    await sync.incrementRetry(key, unsent);
+    expect((await sync.salesBox.get(key))!).toMatchObject({ synced: true, retryCount: 0 });
+    expect(sync.getPendingSales()).toEqual([]);
+  });
+});
+
+describe('connectivity listener', () => {
+  test('a connection starts a sales pass, then an audit pass', async () => {
+    await sync.saveSaleOffline(sale('A'));
+    await sync.auditBox.put('a1', { action: 'CREATE' });
+    services.platform.connectivity.set(['wifi']);
+    await vi.waitFor(async () => expect(await sync.auditBox.count()).toBe(0));
+    expect(logs).toContain('🌐 Internet detected → syncing...');
+    expect(orders()).toHaveLength(1);
+    expect(backend.to('/AuditLogs').map((r) => r.body)).toContainEqual({ action: 'CREATE' });
+    expect(sync.getPendingSales()).toEqual([]);
+  });
+
+  test.each([[['none']], [['wifi', 'none']]] as const)('kinds %j start nothing', async (kinds) => {
+    await sync.saveSaleOffline(sale('A'));
+    services.platform.connectivity.set([...kinds]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.seen).toEqual([]);
+  });
+
+  test('a later start replaces the subscription', () => {
+    sync.startConnectivityListener();
+    sync.startConnectivityListener();
+    expect(services.platform.connectivity.listenerCount).toBe(1);
+  });
+});
+
+describe('syncAuditLogs', () => {
+  test('entries sent are removed; the one that fails stays for the next pass', async () => {
+    await sync.auditBox.putAll([
+      ['1', { n: 1 }],
+      ['2', { n: 2 }],
+      ['3', { n: 3 }],
+      ['4', 'not a map'],
+    ]);
+    backend.answer = (request) => ((request.body as JsonMap).n === 2 ? { status: 500 } : { status: 201 });
+    await sync.syncAuditLogs();
+    expect(backend.to('/AuditLogs').map((r) => r.body)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    expect((await sync.auditBox.entries()).map(([key]) => key)).toEqual(['2', '4']);
+  });
+
+  test('an empty queue sends nothing', async () => {
+    await sync.syncAuditLogs();
+    expect(backend.seen).toEqual([]);
+  });
+});
+
+describe('heartbeat', () => {
+  function stubApi(send: SyncApi['sendDeviceHeartbeat']): SyncApi {
+    return { createOrder: vi.fn(), sendAuditLog: vi.fn(), sendDeviceHeartbeat: send };
+  }
+
+  test('without a device id ticks send and log nothing', async () => {
+    const send = vi.fn(async () => ({}));
+    sync = await startService(stubApi(send));
+    vi.useFakeTimers();
+    sync.startHeartbeat();
+    await vi.advanceTimersByTimeAsync(95_000);
+    expect(send).not.toHaveBeenCalled();
+    expect(logs.filter((line) => line.includes('Heartbeat'))).toEqual([]);
+  });
+
+  test('one beat every 30 s after the start, each failure logged; a restart keeps one timer', async () => {
+    await services.prefs.setString('deviceId', 'dev-1');
+    const send = vi.fn(async () => {
+      throw new Error('unreachable');
+    });
+    sync = await startService(stubApi(send));
+    vi.useFakeTimers();
+    sync.startHeartbeat();
+    sync.startHeartbeat();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(send).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(60_001);
+    expect(send).toHaveBeenCalledTimes(3);
+    expect(send.mock.calls[0]).toEqual(['dev-1', { timestamp: expect.any(String), status: 'active' }]);
+    expect(logs.filter((line) => line === '❌ Heartbeat failed: unreachable')).toHaveLength(3);
+  });
+
+  test('a beat that reaches the backend is logged', async () => {
+    await services.prefs.setString('deviceId', 'dev 1');
+    await sync.sendHeartbeat();
+    expect(backend.seen).toMatchObject([{ path: '/Devices/dev%201/heartbeat', body: { status: 'active' } }]);
+    expect(logs).toContain('✅ Heartbeat sent');
+  });
+});
