@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import '../tools/node20_compat';
 import { ICON_SIZES, pwaIcons } from './pwa_icons';
 
 export default defineConfig({

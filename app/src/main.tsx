@@ -5,16 +5,17 @@ import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppServices } from './app_services';
 import { AppScopeProvider } from './navigation/app_scope';
-import { ErrorBoundary, errorText } from './navigation/error_boundary';
+import { ErrorBoundary } from './navigation/error_boundary';
 import { SnackbarMessenger } from './navigation/snackbar_messenger';
 import { loadAppConfig } from './platform/app_config';
-import { log, setLogSink } from './platform/logger/logger';
+import { setLogSink } from './platform/logger/logger';
 import { installTestHooks } from './platform/test_hooks';
 import { createWebPlatform } from './platform/web_platform';
 import { AppHolders } from './providers/app_holders';
 import { AppEntry } from './routes/app_router';
 import { DaySessionService } from './services/day_session_service';
 import { OfflineSyncService } from './services/offline_sync_service';
+import { initializeOfflineSync } from './start_up';
 import { Preferences } from './utils/preferences_util';
 
 const theme = createTheme(
@@ -67,13 +68,7 @@ async function main(): Promise<void> {
   OfflineSyncService.configure(services);
   DaySessionService.configure(services.prefs);
 
-  log('🔧 Initializing Offline Sync Service...');
-  try {
-    await OfflineSyncService.instance.initialize();
-    log('✅ Offline Sync Service initialized');
-  } catch (error) {
-    log(`❌ Offline Sync initialization failed: ${errorText(error)}`);
-  }
+  await initializeOfflineSync();
 
   createRoot(document.getElementById('root')!).render(<PosBootstrap services={services} />);
 }
