@@ -1,0 +1,274 @@
+import { Customer } from '../models/customer';
+import { log } from '../platform/logger/logger';
+import type { Preferences } from '../utils/preferences_util';
+import {
+  type CheckoutInput,
+  type CheckoutLine,
+  type CheckoutMessage,
+  type CheckoutResult,
+  SAVE_FAILED_PREFIX,
+  SAVED_OFFLINE_MESSAGE,
+  SUCCESS_MESSAGE,
+} from './checkout/checkout_types';
+import type { SaleOutbox } from './checkout/sale_outbox';
+import { buildSalePayload, type SalePayload } from './checkout/sale_payload';
+
+const MAX_SEQUENCE = 9999;
+
+export interface CheckoutDeps {
+  prefs: Preferences;
+  /** The sales screen's own backend client. */
+  api: { createOrder(payload: SalePayload): Promise<unknown> };
+  /** `OfflineSyncService.instance`. */
+  outbox: SaleOutbox;
+  /** `DaySessionService.instance`. */
+  daySession: {
+    recordSale(isCash: boolean, paymentBreakdown: Map<string, number>, amount: number): Promise<void>;
+  };
+  /** `CustomerProvider`: the customer's entry is replaced (without a notification) when points are spent. */
+  customers: { customers: Customer[] };
+  /** `PaymentMethodsProvider`. */
+  paymentMethods: { findById(id: string): { readonly name: string } | null | undefined };
+  /** `LoyaltyProgramsProvider`; only the first program counts. */
+  loyaltyPrograms: { readonly loyaltyPrograms: readonly { readonly redemptionThreshold: number }[] };
+  clock?: () => Date;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function cents(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/**
+ * Turns the sales screen's cart into a sale: validates the payment, numbers the sale, stores it unsent, posts it,
+ * marks it sent, and closes it on the device. One instance per sales screen; it outlives the screen while a
+ * checkout finishes, so a sale closed after the screen has gone still counts.
+ */
+export class CheckoutService {
+  /** Last reference number sequence used (1..9999; 0 before the first sale). */
+  refNoSequence = 0;
+  private running = false;
+  private readonly clock: () => Date;
+
+  constructor(private readonly deps: CheckoutDeps) {
+    this.clock = deps.clock ?? (() => new Date());
+  }
+
+  /** True while a checkout is between its press and its result; further presses are ignored. */
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** True when the method exists and its name contains "cash" in any letter case. */
+  _isCashPayment(methodId: string): boolean {
+    if (methodId === '') return false;
+    const method = this.deps.paymentMethods.findById(methodId);
+    return method?.name.trim().toLowerCase().includes('cash') ?? false;
+  }
+
+  /** The first failing rule's message, or null when the payment entry is acceptable. Money is compared in cents. */
+  validatePayment(input: CheckoutInput): string | null {
+    if (!input.isSplitPayment && input.paymentMethodId === '') return 'Please select a payment method';
+    if (input.isSplitPayment) {
+      const paid = [...input.splitPayments.values()].reduce((sum, amount) => sum + amount, 0);
+      if (cents(input.total) > cents(paid)) return 'Payment total does not match cart total';
+    }
+    if (
+      !input.isSplitPayment &&
+      this._isCashPayment(input.paymentMethodId) &&
+      cents(input.cashReceived) < cents(input.total)
+    ) {
+      return 'Not enough cash';
+    }
+    return null;
+  }
+
+  /** Reads the sequence at screen start; 0 when absent or unreadable. */
+  _loadRefNoSequence(): void {
+    try {
+      this.refNoSequence = this.deps.prefs.getInt('ref_no_sequence') ?? 0;
+      log(`✅ Loaded RefNo Sequence: ${this.refNoSequence}`);
+    } catch (error) {
+      this.refNoSequence = 0;
+      log(`❌ Failed to load RefNo Sequence: ${errorText(error)}`);
+    }
+  }
+
+  async _saveRefNoSequence(): Promise<void> {
+    try {
+      await this.deps.prefs.setInt('ref_no_sequence', this.refNoSequence);
+    } catch (error) {
+      log(`❌ Failed to save RefNo Sequence: ${errorText(error)}`);
+    }
+  }
+
+  /** Next reference number, "TP1A - 093015 - 0007"; the sequence is saved before it is used. */
+  async _generateRefNo(deviceCode: string | null): Promise<string> {
+    this.refNoSequence = this.refNoSequence + 1 > MAX_SEQUENCE ? 1 : this.refNoSequence + 1;
+    await this._saveRefNoSequence();
+    const now = this.clock();
+    const time = `${twoDigits(now.getHours())}${twoDigits(now.getMinutes())}${twoDigits(now.getSeconds())}`;
+    return `${deviceCode || 'UNKW'} - ${time} - ${String(this.refNoSequence).padStart(4, '0')}`;
+  }
+
+  /** Points the sale redeems: all whole redemption units of the customer's balance, when the box is ticked. */
+  pointsUsed(input: CheckoutInput): number {
+    const program = this.deps.loyaltyPrograms.loyaltyPrograms[0];
+    if (!input.useLoyaltyDiscount || !input.customerId || !program) return 0;
+    const customer = this.deps.customers.customers.find((c) => c.id === input.customerId);
+    if (!customer || customer.loyaltyPoints < 1) return 0;
+    const threshold = Math.trunc(program.redemptionThreshold);
+    // A threshold below one point has no units to redeem.
+    if (threshold < 1) return 0;
+    return Math.trunc(customer.loyaltyPoints / threshold) * threshold;
+  }
+
+  /** The Checkout button. Never throws; the result tells the screen what to show. */
+  async checkout<L extends CheckoutLine>(input: CheckoutInput<L>): Promise<CheckoutResult<L>> {
+    if (this.running || input.lines.length === 0) return { kind: 'ignored' };
+    const invalid = this.validatePayment(input);
+    if (invalid) return { kind: 'invalid', message: invalid };
+    this.running = true;
+    try {
+      return await this._placeSale(input);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async _placeSale<L extends CheckoutLine>(input: CheckoutInput<L>): Promise<CheckoutResult<L>> {
+    const pointsUsed = this.pointsUsed(input);
+    const refNo = await this._generateRefNo(input.deviceCode);
+    const payload = buildSalePayload(input, refNo, pointsUsed);
+    payload.idempotencyKey = crypto.randomUUID();
+    log(`📋 COMPLETE PAYLOAD BEFORE API: ${JSON.stringify(payload)}`);
+
+    // The sale is stored before the post, so a reload or crash during the post cannot lose it.
+    let key: string | null = null;
+    try {
+      key = await this.deps.outbox.saveSaleToHistory(payload, false);
+    } catch (error) {
+      log(`❌ OFFLINE SAVE FAILED: ${errorText(error)}`);
+    }
+
+    let posted = false;
+    try {
+      await this.deps.api.createOrder(payload);
+      posted = true;
+    } catch (error) {
+      log(`❌ ORDER CREATION FAILED: ${errorText(error)}`);
+    }
+
+    if (posted) {
+      await this._recordSent(key, payload);
+    } else if (key !== null) {
+      await this.deps.outbox.addSyncLog('Sale saved offline').catch((error) => {
+        log(`⚠️ Failed to write sync log: ${errorText(error)}`);
+      });
+    } else {
+      try {
+        await this.deps.outbox.saveSaleOffline(payload);
+      } catch (error) {
+        log(`❌ OFFLINE SAVE FAILED: ${errorText(error)}`);
+        return {
+          kind: 'failed',
+          refNo,
+          messages: [{ text: `${SAVE_FAILED_PREFIX}${errorText(error)}`, color: 'red' }],
+        };
+      }
+    }
+
+    await this._closeSale(input, pointsUsed);
+    const messages: CheckoutMessage[] = [{ text: SUCCESS_MESSAGE, color: 'green' }];
+    if (!posted) messages.push({ text: SAVED_OFFLINE_MESSAGE, color: 'green' });
+    return {
+      kind: 'closed',
+      refNo,
+      savedOffline: !posted,
+      messages,
+      receipt: {
+        lines: [...input.lines],
+        currencyCode: input.currencyCode,
+        refNo,
+        paymentMethodId: input.paymentMethodId,
+        isSplitPayment: input.isSplitPayment,
+        taxTotal: input.taxTotal,
+        discount: input.promoDiscount + input.loyaltyDiscount,
+        cashierName: input.cashierName,
+      },
+    };
+  }
+
+  /** The backend has the sale; a record left unsent here is resent later and answered as a duplicate. */
+  private async _recordSent(key: string | null, payload: SalePayload): Promise<void> {
+    try {
+      if (key === null) await this.deps.outbox.saveSaleToHistory(payload, true);
+      else await this.deps.outbox.markSaleSynced(key, payload);
+    } catch (error) {
+      log(`⚠️ Failed to mark sale as synced: ${errorText(error)}`);
+    }
+  }
+
+  /** The device-side closing steps that do not depend on the screen being shown. */
+  private async _closeSale(input: CheckoutInput, pointsUsed: number): Promise<void> {
+    if (pointsUsed > 0 && input.customerId) await this._lowerLoyaltyPoints(input.customerId, pointsUsed);
+    const discount = input.promoDiscount + input.loyaltyDiscount;
+    const amount =
+      input.lines.reduce((sum, line) => sum + line.product.price * line.qty, 0) + input.taxTotal - discount;
+    const isCash = input.isSplitPayment ? false : this._isCashPayment(input.paymentMethodId);
+    this.deps.daySession.recordSale(isCash, this._paymentBreakdown(input, amount), amount).catch((error) => {
+      log(`❌ Failed to record sale in day session: ${errorText(error)}`);
+    });
+  }
+
+  private _methodName(methodId: string): string {
+    return this.deps.paymentMethods.findById(methodId)?.name ?? methodId;
+  }
+
+  /** Amounts by payment method name, for the business day's payment totals. */
+  _paymentBreakdown(input: CheckoutInput, amount: number): Map<string, number> {
+    const breakdown = new Map<string, number>();
+    if (input.isSplitPayment) {
+      for (const [methodId, part] of input.splitPayments) {
+        const name = this._methodName(methodId);
+        breakdown.set(name, (breakdown.get(name) ?? 0) + part);
+      }
+    } else {
+      breakdown.set(input.paymentMethodId === '' ? 'Cash' : this._methodName(input.paymentMethodId), amount);
+    }
+    return breakdown;
+  }
+
+  private async _lowerLoyaltyPoints(customerId: string, pointsUsed: number): Promise<void> {
+    try {
+      const holder = this.deps.customers;
+      const index = holder.customers.findIndex((c) => c.id === customerId);
+      if (index < 0) return;
+      const balance = Math.max(0, holder.customers[index].loyaltyPoints - pointsUsed);
+      holder.customers = holder.customers.with(
+        index,
+        new Customer({ ...holder.customers[index], loyaltyPoints: balance }),
+      );
+      const cached = await this.deps.prefs.getString('cached_customers');
+      if (!cached) return;
+      const entries: unknown = JSON.parse(cached);
+      if (!Array.isArray(entries) || entries.length === 0) return;
+      for (const entry of entries) {
+        if (entry && typeof entry === 'object' && (entry as Record<string, unknown>).id === customerId) {
+          (entry as Record<string, unknown>).loyaltyPoints = balance;
+        }
+      }
+      await this.deps.prefs.setString('cached_customers', JSON.stringify(entries));
+      log(`✅ Updated customer loyalty points: ${customerId} -> ${balance}`);
+    } catch (error) {
+      log(`⚠️ Failed to update customer loyalty points: ${errorText(error)}`);
+    }
+  }
+}
