@@ -1,0 +1,38 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { blue } from '@mui/material/colors';
+import type { ReactNode } from 'react';
+import type { ReceiptPrinter, SaleReceiptRequest } from '../services/receipt_printer';
+
+export interface ReceiptPromptDialogProps {
+  /** The sale to offer a receipt for; the dialog is open while this is set. */
+  request: SaleReceiptRequest | null;
+  receiptPrinter: ReceiptPrinter;
+  /** Called on Cancel, on Print and when the dialog is dismissed; the caller clears `request`. */
+  onClose: () => void;
+}
+
+/** "Print Receipt?" after a completed sale. Print starts the receipt without waiting for it. */
+export function ReceiptPromptDialog({
+  request,
+  receiptPrinter,
+  onClose,
+}: ReceiptPromptDialogProps): ReactNode {
+  const print = () => {
+    onClose();
+    if (request) void receiptPrinter.printSaleReceipt(request);
+  };
+  return (
+    <Dialog open={request !== null} onClose={onClose}>
+      <DialogTitle>Print Receipt?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>Do you want to print the receipt now?</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Cancel</Button>
+        <Button onClick={print} sx={{ color: blue[700] }}>
+          Print
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,72 @@
+import { ReceiptBuffer } from './receipt_buffer';
+import { fmtQty, formatDateTime } from './receipt_formats';
+import { fmtRow, itemLines, lineWidth, receiptAmount, separatorLine } from './receipt_lines';
+
+/** The parts of an `Order` the reprint shows. */
+export interface ReprintOrder {
+  orderNumber: string;
+  items: ReadonlyArray<{ productName: string; price: number; quantity: number; total: number }>;
+  subtotal: number;
+  tax: number;
+  discount: number;
+  total: number;
+  status: string;
+  /** Shown in local time. */
+  createdAt: { toDate(): Date };
+}
+
+export interface OrderReceiptLayout {
+  paperMm: number;
+  storeName: string;
+  order: ReprintOrder;
+  currencyCode: string | null;
+  methodText: string;
+  /** Empty when there is no organisation. */
+  billFooter: string;
+}
+
+/** The reprint of a stored order, as one byte list. */
+export function buildOrderReceipt(layout: OrderReceiptLayout): number[] {
+  const { order } = layout;
+  const width = lineWidth(layout.paperMm);
+  const amount = (value: number) => receiptAmount(value, layout.currencyCode);
+  const subtotal =
+    order.subtotal > 0 ? order.subtotal : order.items.reduce((sum, item) => sum + item.total, 0);
+  const total = order.total > 0 ? order.total : subtotal + order.tax - order.discount;
+  const page = new ReceiptBuffer();
+
+  page.command(
+    'initialise',
+    'fontA',
+    'codeTable437',
+    'normalSize',
+    'alignCentre',
+    'emphasisOn',
+    'doubleWidth',
+  );
+  page.line(layout.storeName);
+  page.command('normalSize', 'emphasisOff').lineFeed();
+  page.command('emphasisOn').line('REPRINT COPY').command('emphasisOff').lineFeed();
+  page.command('alignLeft').line(`RefNo: ${order.orderNumber}`);
+  page.line(`Date: ${formatDateTime(order.createdAt.toDate())}`);
+  page.text(separatorLine(width));
+  if (order.items.length === 0) page.line('No item lines available');
+  for (const item of order.items) {
+    const lineTotal = item.total > 0 ? item.total : item.price * item.quantity;
+    page.text(itemLines(item.productName, `${fmtQty(item.quantity)}x ${amount(lineTotal)}`, width));
+  }
+  page.text(separatorLine(width));
+  page.line(fmtRow('Subtotal', amount(subtotal), width));
+  if (order.tax > 0) page.line(fmtRow('Tax', amount(order.tax), width));
+  if (order.discount > 0) page.line(fmtRow('Discount', `-${amount(order.discount)}`, width));
+  page.text(separatorLine(width));
+
+  page.command('alignRight', 'emphasisOn').line(`TOTAL: ${amount(total)}`);
+  page.command('emphasisOff').lineFeed();
+  page.line(`Method: ${layout.methodText}`);
+  page.command('alignLeft').lineFeed();
+  if (layout.billFooter !== '') page.command('alignCentre').text(layout.billFooter).lineFeed(2);
+  page.command('alignCentre').line(`Status: ${order.status}`);
+  page.command('alignLeft').lineFeed(3).command('feedAndCut');
+  return page.bytes;
+}

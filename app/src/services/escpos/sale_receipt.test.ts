@@ -1,0 +1,131 @@
+import { describe, expect, test } from 'vitest';
+import { escposText } from '../../../test/support/escpos_text';
+import { buildSaleReceipt, type SaleReceiptLayout } from './sale_receipt';
+
+const base: SaleReceiptLayout = {
+  paperMm: 58,
+  storeName: 'Corner Shop',
+  refNo: 'R-0001',
+  printedAt: new Date(2024, 2, 5, 9, 7, 30),
+  lines: [
+    { name: 'Bread', price: 250, qty: 2 },
+    { name: 'Eggs', price: 100, qty: 1.5 },
+  ],
+  currencyCode: ' &#8358; ',
+  tax: 32.5,
+  discount: 50,
+  methodText: 'Cash',
+  billFooter: 'Thank you!',
+  cashierName: 'Ada',
+};
+
+const page = (...lines: string[]) => lines.join('\n');
+
+describe('sale receipt', () => {
+  test('58 mm with tax, discount, footer and cashier', () => {
+    expect(escposText(buildSaleReceipt(base))).toBe(
+      page(
+        '[initialise][alignCentre][emphasisOn][doubleWidth]Corner Shop',
+        '',
+        '[normalSize][emphasisOff]RefNo: R-0001',
+        '',
+        '2024-03-05 09:07',
+        '',
+        '[alignLeft]--------------------------------',
+        'Bread                2.0x 500.00',
+        'Eggs                 1.5x 150.00',
+        '--------------------------------',
+        'Subtotal                  650.00',
+        'Tax                        32.50',
+        'Discount                  -50.00',
+        '--------------------------------',
+        '[alignRight][emphasisOn]TOTAL: 632.50',
+        '[emphasisOff]',
+        '',
+        '',
+        '[alignRight]Method: Cash',
+        '',
+        '',
+        '',
+        '[alignLeft][alignCentre]Thank you!',
+        '',
+        '',
+        '[alignCentre]Cashier: Ada',
+        '',
+        '[alignCentre][barcodeHeight80][barcodeModuleWidth2][barcodeTextBelow][code128 8 "{BR-0001"]',
+        '[alignLeft]',
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        '[feedAndCut]',
+      ),
+    );
+  });
+
+  test('80 mm, no tax or discount, no footer, no cashier, a long name', () => {
+    const bytes = buildSaleReceipt({
+      ...base,
+      paperMm: 80,
+      storeName: 'MY STORE',
+      lines: [{ name: 'Extra Large Family Size Chocolate Cake', price: 1200, qty: 1 }],
+      tax: 0,
+      discount: 0,
+      methodText: 'Multiple Methods',
+      billFooter: '',
+      cashierName: '',
+    });
+    expect(escposText(bytes)).toBe(
+      page(
+        '[initialise][alignCentre][emphasisOn][doubleWidth]MY STORE',
+        '',
+        '[normalSize][emphasisOff]RefNo: R-0001',
+        '',
+        '2024-03-05 09:07',
+        '',
+        '[alignLeft]------------------------------------------------',
+        'Extra Large Family Size Chocolate Cak',
+        '  e                                 1.0x 1200.00',
+        '------------------------------------------------',
+        'Subtotal                                 1200.00',
+        '------------------------------------------------',
+        '[alignRight][emphasisOn]TOTAL: 1200.00',
+        '[emphasisOff]',
+        '',
+        '',
+        '[alignRight]Method: Multiple Methods',
+        '',
+        '',
+        '',
+        '[alignLeft]',
+        '[alignCentre][barcodeHeight80][barcodeModuleWidth2][barcodeTextBelow][code128 8 "{BR-0001"]',
+        '[alignLeft]',
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        '[feedAndCut]',
+      ),
+    );
+  });
+
+  test('a store name outside ASCII reaches the printer in code page 437', () => {
+    const bytes = buildSaleReceipt({ ...base, storeName: 'Café ₦' });
+    expect(escposText(bytes)).toContain('[doubleWidth]Caf<130> ?\n');
+  });
+
+  test.each([
+    [3, '3.0x'],
+    [0.25, '0.25x'],
+    [1.5, '1.5x'],
+  ])('quantity %d prints as %s', (qty, text) => {
+    const bytes = buildSaleReceipt({ ...base, lines: [{ name: 'Tea', price: 4, qty }] });
+    expect(escposText(bytes)).toMatch(new RegExp(`\\nTea +${text.replace('.', '\\.')} `));
+  });
+});

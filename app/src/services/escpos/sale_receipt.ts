@@ -1,0 +1,65 @@
+import { ReceiptBuffer } from './receipt_buffer';
+import { receiptDateTime, saleQuantityText } from './receipt_formats';
+import { fmtRow, itemLines, lineWidth, receiptAmount, separatorLine } from './receipt_lines';
+
+export interface SaleReceiptLine {
+  name: string;
+  price: number;
+  qty: number;
+}
+
+/** Everything the sale receipt shows, already resolved (store name, method text). */
+export interface SaleReceiptLayout {
+  paperMm: number;
+  storeName: string;
+  refNo: string;
+  printedAt: Date;
+  lines: readonly SaleReceiptLine[];
+  currencyCode: string | null;
+  tax: number;
+  discount: number;
+  methodText: string;
+  /** Empty when there is no organisation. */
+  billFooter: string;
+  cashierName: string;
+}
+
+/** The receipt printed after a sale, as one byte list. */
+export function buildSaleReceipt(layout: SaleReceiptLayout): number[] {
+  const width = lineWidth(layout.paperMm);
+  const amount = (value: number) => receiptAmount(value, layout.currencyCode);
+  const page = new ReceiptBuffer();
+
+  page.command('initialise', 'alignCentre', 'emphasisOn', 'doubleWidth');
+  page.text(layout.storeName).lineFeed(2);
+  page.command('normalSize', 'emphasisOff');
+  page.text(`RefNo: ${layout.refNo}`).lineFeed(2);
+  page.text(receiptDateTime(layout.printedAt)).lineFeed(2);
+  page.command('alignLeft').text(separatorLine(width));
+
+  let subtotal = 0;
+  for (const line of layout.lines) {
+    const lineTotal = line.price * line.qty;
+    subtotal += lineTotal;
+    page.text(itemLines(line.name, `${saleQuantityText(line.qty)}x ${amount(lineTotal)}`, width));
+  }
+  page.text(separatorLine(width));
+  page.line(fmtRow('Subtotal', amount(subtotal), width));
+  if (layout.tax > 0) page.line(fmtRow('Tax', amount(layout.tax), width));
+  if (layout.discount > 0) page.line(fmtRow('Discount', `-${amount(layout.discount)}`, width));
+  page.text(separatorLine(width));
+
+  page.command('alignRight', 'emphasisOn');
+  page.line(`TOTAL: ${amount(subtotal + layout.tax - layout.discount)}`);
+  page.command('emphasisOff').lineFeed(3);
+  page.command('alignRight').text(`Method: ${layout.methodText}`).lineFeed(4);
+  page.command('alignLeft');
+  if (layout.billFooter !== '') page.command('alignCentre').text(layout.billFooter).lineFeed(2);
+  if (layout.cashierName !== '')
+    page.lineFeed().command('alignCentre').line(`Cashier: ${layout.cashierName}`);
+
+  page.lineFeed().command('alignCentre', 'barcodeHeight80', 'barcodeModuleWidth2', 'barcodeTextBelow');
+  page.code128(layout.refNo).lineFeed();
+  page.command('alignLeft').lineFeed(8).command('feedAndCut');
+  return page.bytes;
+}

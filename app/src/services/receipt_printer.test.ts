@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { escposText } from '../../test/support/escpos_text';
+import type { Message } from '../navigation/messenger_key';
+import { createFakeServices, type FakeServices } from '../platform/fake_services';
+import { setLogSink } from '../platform/logger/logger';
+import { DateTime } from '../utils/time';
+import { NO_PRINTER_MESSAGE, PrinterService } from './printer_service';
+import {
+  type ReceiptOrder,
+  ReceiptPrinter,
+  type ReceiptPrinterDeps,
+  type SaleReceiptRequest,
+} from './receipt_printer';
+
+const request: SaleReceiptRequest = {
+  lines: [{ product: { name: 'Bread', price: 250 }, qty: 2 }],
+  currencyCode: ' &#8358; ',
+  refNo: 'R-0007',
+  paymentMethodId: 'pm-2',
+  isSplitPayment: false,
+  taxTotal: 0,
+  discount: 0,
+  cashierName: 'Ada',
+};
+
+const order: ReceiptOrder = {
+  orderNumber: 'R-0042',
+  items: [{ productName: 'Rice', price: 400, quantity: 3, total: 1200 }],
+  subtotal: 1200,
+  tax: 0,
+  discount: 0,
+  total: 1200,
+  status: 'Completed',
+  paymentMethod: '',
+  createdAt: DateTime.fromDate(new Date(2024, 2, 5, 9, 7)),
+};
+
+let services: FakeServices;
+let logs: string[];
+let messages: Message[];
+let shown: boolean;
+let org: ReceiptPrinterDeps['orgs']['org'];
+let methods: Array<{ id: string; name: string }>;
+
+function receiptPrinter(): ReceiptPrinter {
+  return new ReceiptPrinter({
+    printer: PrinterService.from(services),
+    prefs: services.prefs,
+    orgs: {
+      get org() {
+        return org;
+      },
+    },
+    paymentMethods: { findById: (id) => methods.find((method) => method.id === id) ?? null },
+    messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },
+    isShown: () => shown,
+  });
+}
+
+const printedText = () => services.platform.printer.jobs.map((job) => escposText(job.bytes));
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: new Date(2024, 2, 5, 14, 30) });
+  services = createFakeServices();
+  logs = [];
+  messages = [];
+  shown = true;
+  org = { name: 'Corner Shop', billFooter: '', currencyCode: ' &#8358; ' };
+  methods = [{ id: 'pm-2', name: ' Bank Transfer ' }];
+  setLogSink((line) => logs.push(line));
+  await services.prefs.setString('connected_printer', 'serial:bt:0');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setLogSink((line) => console.log(line));
+});
+
+describe('sale receipt', () => {
+  test('prints, waits 2 seconds, then reports success', async () => {
+    const done = receiptPrinter().printSaleReceipt(request);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(services.platform.printer.jobs).toHaveLength(1);
+    expect(messages).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    const size = services.platform.printer.jobs[0].bytes.length;
+    expect(logs).toEqual([
+      `🖨️ Sending ${size} bytes to printer...`,
+      `✅ All ${size} bytes sent successfully`,
+      '✅ Print cycle complete',
+      '✅ Receipt printed successfully',
+    ]);
+    expect(messages).toEqual([{ text: '✅ Receipt printed successfully', color: 'green' }]);
+    expect(printedText()[0]).toContain('2024-03-05 14:30\n');
+    expect(printedText()[0]).toContain('[alignRight]Method: Bank Transfer\n');
+  });
+
+  test('no printer chosen: red "Failed to print" with the no-printer error', async () => {
+    await services.prefs.remove('connected_printer');
+    await receiptPrinter().printSaleReceipt(request);
+    const text = `❌ Failed to print: Exception: ${NO_PRINTER_MESSAGE}`;
+    expect(messages).toEqual([{ text, color: 'red' }]);
+    expect(logs.at(-1)).toBe(`❌ Print failed: Exception: ${NO_PRINTER_MESSAGE}`);
+  });
+
+  test('a failure while building: "Print error", nothing sent', async () => {
+    const broken = { ...request, lines: [{ product: null, qty: 1 }] } as unknown as SaleReceiptRequest;
+    await receiptPrinter().printSaleReceipt(broken);
+    expect(services.platform.printer.jobs).toEqual([]);
+    expect(messages).toHaveLength(1);
+    expect(messages[0].text).toMatch(/^❌ Print error: TypeError: /);
+    expect(logs[0]).toMatch(/^❌ Print error: /);
+  });
+
+  test('the screen closed meanwhile: printed, but no message', async () => {
+    const done = receiptPrinter().printSaleReceipt(request);
+    shown = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(services.platform.printer.jobs).toHaveLength(1);
+    expect(messages).toEqual([]);
+  });
+
+  test.each<[string, Partial<SaleReceiptRequest>, string]>([
+    ['split', { isSplitPayment: true, paymentMethodId: 'pm-2' }, 'Multiple Methods'],
+    ['no method', { paymentMethodId: '' }, 'Cash'],
+    ['a held method', { paymentMethodId: 'pm-2' }, 'Bank Transfer'],
+    ['an unknown id', { paymentMethodId: 'pm-9' }, 'pm-9'],
+  ])('method line for %s', async (_, change, method) => {
+    const done = receiptPrinter().printSaleReceipt({ ...request, ...change });
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(printedText()[0]).toContain(`[alignRight]Method: ${method}\n`);
+  });
+
+  test('the footer comes from the organisation; no cashier line without a cashier name', async () => {
+    org = { name: 'Corner Shop', billFooter: 'Thanks!', currencyCode: '' };
+    const done = receiptPrinter().printSaleReceipt({ ...request, cashierName: '' });
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(printedText()[0]).toContain('[alignCentre]Thanks!\n\n\n[alignCentre][barcodeHeight80]');
+    expect(printedText()[0]).not.toContain('Cashier');
+  });
+});
+
+describe('store and payment method names', () => {
+  test.each<[string, ReceiptPrinterDeps['orgs']['org'], string | null, string]>([
+    [
+      'the held organisation, trimmed',
+      { name: '  Corner Shop ', billFooter: '', currencyCode: '' },
+      null,
+      'Corner Shop',
+    ],
+    [
+      'the cached organisation',
+      { name: ' ', billFooter: '', currencyCode: '' },
+      '{"name":" Cached Shop "}',
+      'Cached Shop',
+    ],
+    ['a numeric cached name', null, '{"name":42}', '42'],
+    ['no name anywhere', null, '{"id":"1"}', 'MY STORE'],
+    ['an unreadable copy', null, '{not json', 'MY STORE'],
+    ['nothing at all', null, null, 'MY STORE'],
+  ])('store name from %s', async (_, held, cached, name) => {
+    org = held;
+    if (cached !== null) await services.prefs.setString('cached_org', cached);
+    expect(await receiptPrinter()._resolveStoreName()).toBe(name);
+  });
+
+  test.each<[string, string | null, string]>([
+    [' ', null, 'Cash'],
+    ['pm-2', null, 'Bank Transfer'],
+    ['pm-3', '[1, {"id":"pm-3","name":""}, {"id":"pm-3","name":" POS "}]', 'POS'],
+    ['7', '[{"id":7,"name":"Card"}]', 'Card'],
+    ['pm-3', '[{"id":"pm-4","name":"POS"}]', 'pm-3'],
+    ['pm-3', '{"id":"pm-3"}', 'pm-3'],
+    ['pm-3', 'oops', 'pm-3'],
+    ['SPLIT', null, 'SPLIT'],
+  ])('payment method %j with cached list %s', async (id, cached, name) => {
+    if (cached !== null) await services.prefs.setString('cached_payment_methods', cached);
+    expect(await receiptPrinter()._resolvePaymentMethodName(id)).toBe(name);
+  });
+
+  test('the currency symbol is stripped from an amount text', () => {
+    expect(receiptPrinter()._stripCurrencySymbol(' ₦1,500.00 ')).toBe('1500.00');
+  });
+});
+
+describe('reprint', () => {
+  test('prints the order and shows the green message', async () => {
+    await receiptPrinter().printOrderReceipt(order);
+    expect(printedText()[0]).toContain('REPRINT COPY');
+    expect(printedText()[0]).toContain('\nRice                  3x 1200.00\n');
+    expect(printedText()[0]).toContain('Method: Cash\n');
+    expect(messages).toEqual([{ text: 'Receipt reprinted successfully', color: 'green' }]);
+    expect(logs).toEqual([]);
+  });
+
+  test('a failure shows "Failed to print receipt" and logs nothing', async () => {
+    await services.prefs.remove('connected_printer');
+    await receiptPrinter().printOrderReceipt(order);
+    expect(messages).toEqual([
+      { text: `Failed to print receipt: Exception: ${NO_PRINTER_MESSAGE}`, color: 'red' },
+    ]);
+    expect(logs).toEqual([]);
+  });
+
+  test('the screen already closed: nothing printed or shown', async () => {
+    shown = false;
+    await receiptPrinter().printOrderReceipt(order);
+    expect(services.platform.printer.jobs).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+});

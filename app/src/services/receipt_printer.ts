@@ -1,0 +1,170 @@
+import { isJsonObject, textForm } from '../models/json_reading';
+import type { Messenger } from '../navigation/messenger_key';
+import { log } from '../platform/logger/logger';
+import type { Preferences } from '../utils/preferences_util';
+import { buildOrderReceipt, type ReprintOrder } from './escpos/order_receipt';
+import { stripCurrencySymbol } from './escpos/receipt_lines';
+import { buildSaleReceipt } from './escpos/sale_receipt';
+import type { PrinterService } from './printer_service';
+
+/** What a completed sale hands to the receipt prompt; checkout's `SaleReceiptRequest` fits it. */
+export interface SaleReceiptRequest {
+  lines: ReadonlyArray<{
+    readonly product: { readonly name: string; readonly price: number };
+    readonly qty: number;
+  }>;
+  currencyCode: string | null;
+  refNo: string;
+  /** "" when no method was chosen. */
+  paymentMethodId: string;
+  isSplitPayment: boolean;
+  taxTotal: number;
+  /** Promotion discount plus loyalty discount. */
+  discount: number;
+  cashierName: string;
+}
+
+/** The order a reprint prints; an `Order` record fits it. */
+export interface ReceiptOrder extends ReprintOrder {
+  paymentMethod: string;
+}
+
+export interface ReceiptPrinterDeps {
+  printer: PrinterService;
+  prefs: Preferences;
+  /** `OrgProvider` fits. */
+  orgs: {
+    readonly org: {
+      readonly name: string;
+      readonly billFooter: string;
+      readonly currencyCode: string;
+    } | null;
+  };
+  /** `PaymentMethodsProvider` fits. */
+  paymentMethods: { findById(id: string): { readonly name: string } | null };
+  messenger: { readonly current: Messenger | null };
+  /** False once the printing screen has closed: no messages then, and a reprint not started yet stops. */
+  isShown: () => boolean;
+}
+
+export const RECEIPT_PRINT_WAIT_MS = 2000;
+
+/** Prints the sale receipt and the reprint, and reports the outcome on the printing screen. */
+export class ReceiptPrinter {
+  constructor(private readonly deps: ReceiptPrinterDeps) {}
+
+  /** The sale receipt; reports by itself and never rejects. */
+  async printSaleReceipt(request: SaleReceiptRequest): Promise<void> {
+    let bytes: number[];
+    try {
+      const paperMm = await this.deps.printer.getPaperSizeMm();
+      const org = this.deps.orgs.org;
+      const storeName = await this._resolveStoreName();
+      const methodText = request.isSplitPayment
+        ? 'Multiple Methods'
+        : request.paymentMethodId === ''
+          ? 'Cash'
+          : await this._resolvePaymentMethodName(request.paymentMethodId);
+      bytes = buildSaleReceipt({
+        paperMm,
+        storeName,
+        refNo: request.refNo,
+        printedAt: new Date(),
+        lines: request.lines.map((line) => ({
+          name: line.product.name,
+          price: line.product.price,
+          qty: line.qty,
+        })),
+        currencyCode: request.currencyCode,
+        tax: request.taxTotal,
+        discount: request.discount,
+        methodText,
+        billFooter: org?.billFooter ?? '',
+        cashierName: request.cashierName,
+      });
+    } catch (error) {
+      log(`❌ Print error: ${String(error)}`);
+      this.show(`❌ Print error: ${String(error)}`, 'red');
+      return;
+    }
+    try {
+      log(`🖨️ Sending ${bytes.length} bytes to printer...`);
+      await this.deps.printer.printBytes(bytes);
+      log(`✅ All ${bytes.length} bytes sent successfully`);
+      // Gives the printer time to print and cut before the next job can reach it.
+      await new Promise((resolve) => setTimeout(resolve, RECEIPT_PRINT_WAIT_MS));
+      log('✅ Print cycle complete');
+      log('✅ Receipt printed successfully');
+      this.show('✅ Receipt printed successfully', 'green');
+    } catch (error) {
+      log(`❌ Print failed: ${String(error)}`);
+      this.show(`❌ Failed to print: ${String(error)}`, 'red');
+    }
+  }
+
+  /** The reprint of a listed order; reports by itself and never rejects. */
+  async printOrderReceipt(order: ReceiptOrder): Promise<void> {
+    try {
+      if (!this.deps.isShown()) return;
+      const paperMm = await this.deps.printer.getPaperSizeMm();
+      const org = this.deps.orgs.org;
+      const bytes = buildOrderReceipt({
+        paperMm,
+        storeName: await this._resolveStoreName(),
+        order,
+        currencyCode: org?.currencyCode ?? null,
+        methodText: await this._resolvePaymentMethodName(order.paymentMethod),
+        billFooter: org?.billFooter ?? '',
+      });
+      await this.deps.printer.printBytes(bytes);
+      this.show('Receipt reprinted successfully', 'green');
+    } catch (error) {
+      this.show(`Failed to print receipt: ${String(error)}`, 'red');
+    }
+  }
+
+  async _resolveStoreName(): Promise<string> {
+    const held = this.deps.orgs.org?.name.trim();
+    if (held) return held;
+    try {
+      const cached = await this.deps.prefs.getString('cached_org');
+      if (cached) {
+        const json: unknown = JSON.parse(cached);
+        const name = isJsonObject(json) && json.name != null ? textForm(json.name).trim() : '';
+        if (name !== '') return name;
+      }
+    } catch {
+      // An unreadable copy falls through to the placeholder name.
+    }
+    return 'MY STORE';
+  }
+
+  async _resolvePaymentMethodName(id: string): Promise<string> {
+    if (id.trim() === '') return 'Cash';
+    const held = this.deps.paymentMethods.findById(id)?.name.trim();
+    if (held) return held;
+    const cached = await this.deps.prefs.getString('cached_payment_methods');
+    if (!cached) return id;
+    try {
+      const list: unknown = JSON.parse(cached);
+      if (!Array.isArray(list)) return id;
+      for (const entry of list) {
+        if (!isJsonObject(entry)) continue;
+        const entryId = entry.id == null ? null : textForm(entry.id);
+        const name = entry.name == null ? '' : textForm(entry.name).trim();
+        if (entryId === id && name !== '') return name;
+      }
+    } catch {
+      // An unreadable copy prints the id itself.
+    }
+    return id;
+  }
+
+  _stripCurrencySymbol(text: string): string {
+    return stripCurrencySymbol(text);
+  }
+
+  private show(text: string, color: 'green' | 'red'): void {
+    if (this.deps.isShown()) this.deps.messenger.current?.show({ text, color });
+  }
+}
