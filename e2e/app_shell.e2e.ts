@@ -56,3 +56,60 @@ test('a screen that throws while building shows the error view and the app keeps
   await navigate(page, 'push', '/held-carts');
   await expect(page.locator('[data-route="/held-carts"]')).toBeVisible();
 });
+
+test('a record store that cannot be opened is logged once and the first screen still opens', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('IndexedDB refused', 'UnknownError');
+    };
+  });
+  await page.goto('/');
+  await waitForRoute(page, '/login');
+  const failures = (await appLogs(page)).filter((line) =>
+    line.startsWith('❌ Offline Sync initialization failed: '),
+  );
+  expect(failures).toHaveLength(1);
+});
+
+test('the back button pops one screen and never goes beneath the first route', async ({ page }) => {
+  await openApp(page);
+  await navigate(page, 'push', '/settings');
+  await navigate(page, 'push', '/sales-history');
+  expect(await routeStack(page)).toEqual(['/login', '/settings', '/sales-history']);
+
+  await page.goBack();
+  await expect.poll(() => routeStack(page)).toEqual(['/login', '/settings']);
+  await page.goBack();
+  await expect.poll(() => routeStack(page)).toEqual(['/login']);
+  await expect(page.locator('[data-route="/login"]')).toBeVisible();
+
+  await navigate(page, 'reset', '/held-carts');
+  expect(await routeStack(page)).toEqual(['/held-carts']);
+});
+
+test('an unknown route name opens the splash screen', async ({ page }) => {
+  await openApp(page);
+  await navigate(page, 'push', '/Login');
+  await expect(page.locator('[data-route="/Login"]').getByText('Loading...')).toBeVisible();
+});
+
+test('the customer display starts without touching either store', async ({ page }) => {
+  await page.goto('/customer-display.html');
+  await expect(page.locator('#root')).not.toBeEmpty();
+  await page.waitForTimeout(500);
+  const touched = await page.evaluate(async () => ({
+    settings: Object.keys(localStorage),
+    databases: (await indexedDB.databases()).map((db) => db.name),
+  }));
+  expect(touched).toEqual({ settings: [], databases: [] });
+});
+
+test('the web app manifest lets the POS install as a landscape standalone app', async ({ request }) => {
+  const manifest = await (await request.get('/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({ name: 'POS SaaS', display: 'standalone', orientation: 'landscape' });
+  for (const icon of manifest.icons as Array<{ src: string }>) {
+    expect((await request.get(icon.src)).status()).toBe(200);
+  }
+});
