@@ -1,0 +1,30 @@
+import { expect, test } from 'vitest';
+import { createFakeServices } from '../platform/fake_services';
+import { AuthProvider } from './auth_provider';
+
+test.each([
+  ['Admin', true],
+  ['admin', false],
+  ['Cashier', false],
+  [null, false],
+])('role %j is an administrator: %s', async (role, admin) => {
+  const services = createFakeServices();
+  if (role) await services.prefs.setString('role', role);
+  const holder = new AuthProvider(services);
+  let notified = 0;
+  holder.addListener(() => notified++);
+  await holder.initialize();
+  expect(holder.role).toBe(role);
+  expect(holder.isAdmin).toBe(admin);
+  expect(notified).toBe(1);
+});
+
+test('logout forgets the role', async () => {
+  const services = createFakeServices();
+  await services.prefs.setString('role', 'Admin');
+  const holder = new AuthProvider(services);
+  await holder.initialize();
+  await holder.logout();
+  expect(holder.role).toBeNull();
+  expect(holder.isAdmin).toBe(false);
+});

@@ -1,0 +1,97 @@
+import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { RequestFailure } from '../core/network/request_failure';
+import { Product } from '../models/product';
+import { useListenable } from '../navigation/use_listenable';
+import { createFakeServices } from '../platform/fake_services';
+import { ProductProvider } from './product_provider';
+
+const RICE = Product.fromJson({ id: 'p-1', name: 'Rice', price: 12 });
+
+let publisherRendering = false;
+
+function Count({ holder }: { holder: ProductProvider }): ReactNode {
+  const products = useListenable(holder);
+  return <span data-testid="count">{products.products.length}</span>;
+}
+
+/** Publishes products while rendering, as a screen starting its data load would. */
+function Publisher({ holder }: { holder: ProductProvider }): ReactNode {
+  publisherRendering = true;
+  if (holder.products.length === 0) holder.setProducts([RICE]);
+  publisherRendering = false;
+  return null;
+}
+
+function makeHolder(): ProductProvider {
+  return new ProductProvider(createFakeServices());
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('fetchProducts', () => {
+  test('reads the list, loading from start to end', async () => {
+    const holder = makeHolder();
+    vi.spyOn(holder.api, 'getProducts').mockResolvedValue([{ id: 42, price: 10 }, { name: 'Salt' }]);
+    const loading: boolean[] = [];
+    holder.addListener(() => loading.push(holder.isLoading));
+    await holder.fetchProducts();
+    expect(holder.products.map((p) => [p.id, p.name])).toEqual([
+      ['42', 'Unknown Product'],
+      ['', 'Salt'],
+    ]);
+    expect(loading).toEqual([true, false]);
+    expect(holder.errorMessage).toBeNull();
+  });
+
+  test.each<[string, unknown, string]>([
+    [
+      'a refusal with a message',
+      new RequestFailure('403', 'status', 403, { message: 'Forbidden' }),
+      'Forbidden',
+    ],
+    ['no connection', new RequestFailure('Failed to fetch', 'connection'), 'Failed to load products'],
+    ['an unreadable product', null, 'Failed to load products'],
+  ])('%s sets %j and keeps the products', async (_case, failure, text) => {
+    const holder = makeHolder();
+    holder.setProducts([RICE]);
+    const spy = vi.spyOn(holder.api, 'getProducts');
+    if (failure) spy.mockRejectedValue(failure);
+    else spy.mockResolvedValue([{ price: '10' }]);
+    await holder.fetchProducts();
+    expect(holder.errorMessage).toBe(text);
+    expect(holder.products).toEqual([RICE]);
+    expect(holder.isLoading).toBe(false);
+  });
+});
+
+describe('_notifySafely', () => {
+  test('outside a render it notifies at once', () => {
+    const holder = makeHolder();
+    const listener = vi.fn();
+    holder.addListener(listener);
+    holder.setProducts([RICE]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('setProducts during a render notifies after that render, not during it', async () => {
+    const holder = makeHolder();
+    const consoleError = vi.spyOn(console, 'error');
+    const heard: boolean[] = [];
+    holder.addListener(() => heard.push(publisherRendering));
+    await act(async () => {
+      render(
+        <>
+          <Count holder={holder} />
+          <Publisher holder={holder} />
+        </>,
+      );
+    });
+    expect(heard).toEqual([false]);
+    expect(screen.getByTestId('count').textContent).toBe('1');
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+});
