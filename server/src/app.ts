@@ -58,8 +58,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT_BYTES,
     // A hung fault-injection request must not keep the server from closing.
     forceCloseConnections: true,
-    // Sales are stored whole, so unknown keys must survive validation.
-    ajv: { customOptions: { removeAdditional: false } },
+    // Sales are stored whole, so unknown keys must survive validation; a number sent where a
+    // text belongs is an error, not something to convert.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
   app.decorate('repos', createRepositories(opts.db));
 

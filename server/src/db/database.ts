@@ -30,8 +30,10 @@ export function openSqlite(file: string): Db {
   };
 }
 
-export function openPostgres(url: string): Db {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+/** `schema` puts every table in that schema (tests use one per file). */
+export function openPostgres(url: string, schema?: string): Db {
+  const options = schema ? `-c search_path=${schema}` : undefined;
+  const pool = new pg.Pool({ connectionString: url, max: 10, options });
   return {
     kysely: new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) }),
     engine: 'postgres',

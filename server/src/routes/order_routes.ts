@@ -58,11 +58,12 @@ const salePayload = {
   },
 } as const;
 
+// Query values arrive as texts and are not converted by the validator.
 const listQuery = {
   type: 'object',
   properties: {
-    page: { type: 'integer', minimum: 1, default: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 500, default: 50 },
+    page: { type: 'string', pattern: '^[1-9]\\d{0,6}$' },
+    pageSize: { type: 'string', pattern: '^([1-9]\\d?|[1-4]\\d\\d|500)$' },
   },
 } as const;
 
@@ -90,11 +91,13 @@ export async function orderRoutes(app: FastifyInstance, opts: { faults?: FaultIn
     return reply.code(201).send(result.order);
   });
 
-  app.get<{ Querystring: { page: number; pageSize: number } }>(
+  app.get<{ Querystring: { page?: string; pageSize?: string } }>(
     '/Orders',
     { schema: { querystring: listQuery } },
     async (request, reply) => {
-      const { orders, total } = await app.repos.orders.list(request.query.page, request.query.pageSize);
+      const page = Number(request.query.page ?? 1);
+      const pageSize = Number(request.query.pageSize ?? 50);
+      const { orders, total } = await app.repos.orders.list(page, pageSize);
       return reply.header('x-total-count', total).send(orders);
     },
   );

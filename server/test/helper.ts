@@ -1,0 +1,92 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
+import { type AppOptions, buildApp } from '../src/app.js';
+import { type Db, openPostgres, openSqlite } from '../src/db/database.js';
+import { DEMO_USERS } from '../src/db/demo_data.js';
+import { migrateToLatest } from '../src/db/migrations.js';
+import { seedDemoIfEmpty } from '../src/db/seed.js';
+
+export const PASSWORDS = { admin: 'admin-pass-1', cashier: 'cashier-pass-1' };
+
+/** A fresh, seeded database: SQLite in a temporary folder, or a new PostgreSQL schema when DATABASE_URL is set. */
+export async function freshDatabase(): Promise<{ db: Db; dispose: () => Promise<void> }> {
+  const url = process.env.DATABASE_URL;
+  if (url) {
+    const schema = `test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    const db = openPostgres(url, schema);
+    return {
+      db,
+      dispose: async () => {
+        await db.kysely.destroy();
+        await admin.query(`drop schema ${schema} cascade`);
+        await admin.end();
+      },
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'pos-server-test-'));
+  const db = openSqlite(join(dir, 'pos.sqlite'));
+  return {
+    db,
+    dispose: async () => {
+      await db.kysely.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  /** A fresh token for the demo user of that role. */
+  tokenFor(role: 'admin' | 'cashier'): Promise<string>;
+  /** `inject` with the token of the role (admin by default) as bearer. */
+  call(options: InjectOptions, role?: 'admin' | 'cashier'): ReturnType<FastifyInstance['inject']>;
+}
+
+/** One seeded server per test file, built through the real entry point. */
+export function useTestServer(options: Partial<Omit<AppOptions, 'db'>> = {}): TestServer {
+  const server = {} as TestServer;
+  let dispose: () => Promise<void> = async () => {};
+  const tokens = new Map<string, string>();
+
+  beforeAll(async () => {
+    const fresh = await freshDatabase();
+    dispose = fresh.dispose;
+    await migrateToLatest(fresh.db);
+    await seedDemoIfEmpty(fresh.db, PASSWORDS);
+    server.db = fresh.db;
+    server.app = await buildApp({ db: fresh.db, tokenTtlHours: 12, ...options });
+    await server.app.ready();
+  });
+
+  afterAll(async () => {
+    await server.app?.close();
+    await dispose();
+  });
+
+  server.tokenFor = async (role) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/Auth/login',
+      payload: { username: DEMO_USERS[role].username, password: PASSWORDS[role] },
+    });
+    if (response.statusCode !== 200) throw new Error(`login as ${role} failed: ${response.body}`);
+    return response.json().token as string;
+  };
+
+  server.call = async (options, role = 'admin') => {
+    if (!tokens.has(role)) tokens.set(role, await server.tokenFor(role));
+    return server.app.inject({
+      ...options,
+      headers: { ...options.headers, authorization: `Bearer ${tokens.get(role)}` },
+    });
+  };
+  return server;
+}
