@@ -1,0 +1,41 @@
+// Builds the sale receipt of a 100-line sale, with long names that wrap, on 58 and 80 mm paper.
+import { buildSaleReceipt, type SaleReceiptLayout } from '../app/src/services/escpos/sale_receipt';
+
+const RECEIPTS = 2_000;
+const TARGET_MS = 5;
+
+const layout = (paperMm: number): SaleReceiptLayout => ({
+  paperMm,
+  storeName: 'Café Corner Supermarket',
+  refNo: 'LAG1-20240305-0042',
+  printedAt: new Date(2024, 2, 5, 9, 7),
+  lines: Array.from({ length: 100 }, (_, i) => ({
+    name: i % 3 === 0 ? `Extra large family pack of assorted item number ${i}` : `Item ${i}`,
+    price: 100 + i * 13.75,
+    qty: i % 4 === 0 ? 1.5 : 2,
+  })),
+  currencyCode: ' &#8358; ',
+  tax: 125.5,
+  discount: 40,
+  methodText: 'Bank Transfer',
+  billFooter: 'Thank you for shopping with us',
+  cashierName: 'Ada',
+});
+
+let failed = false;
+for (const paperMm of [58, 80]) {
+  const input = layout(paperMm);
+  let bytes = 0;
+  for (let i = 0; i < 200; i += 1) bytes = buildSaleReceipt(input).length; // warm-up
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < RECEIPTS; i += 1) buildSaleReceipt(input);
+  const perReceiptMs = Number(process.hrtime.bigint() - start) / 1e6 / RECEIPTS;
+  console.log(
+    `📊 100-line sale receipt, ${paperMm} mm: ${perReceiptMs.toFixed(3)} ms per receipt (${bytes} bytes, target ≤ ${TARGET_MS} ms)`,
+  );
+  if (perReceiptMs > TARGET_MS) failed = true;
+}
+if (failed) {
+  console.log(`❌ receipt building is slower than ${TARGET_MS} ms per receipt`);
+  process.exit(1);
+}
