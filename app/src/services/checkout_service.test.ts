@@ -1,0 +1,504 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ApiService } from '../core/network/api_service';
+import { Customer } from '../models/customer';
+import { createFakeServices, type FakeServices } from '../platform/fake_services';
+import { setLogSink } from '../platform/logger/logger';
+import type { CheckoutInput, CheckoutLine, SaleProduct } from './checkout/checkout_types';
+import { buildSalePayload } from './checkout/sale_payload';
+import { type CheckoutDeps, CheckoutService } from './checkout_service';
+import { DaySessionService } from './day_session_service';
+import { type JsonMap, OfflineSyncService } from './offline_sync_service';
+import { TestBackend } from './test_backend';
+
+const METHODS = [
+  { id: 'pm-cash', name: 'Cash' },
+  { id: 'pm-card', name: 'Card' },
+  { id: 'pm-petty', name: ' Petty CASH ' },
+];
+
+const product = (id: string, price: number, extra: Partial<SaleProduct> = {}): SaleProduct => ({
+  id,
+  name: `Product ${id}`,
+  price,
+  taxAmount: 0,
+  costPrice: 0,
+  categoryId: 'cat-1',
+  ...extra,
+});
+
+function input(overrides: Partial<CheckoutInput> = {}): CheckoutInput {
+  const lines: readonly CheckoutLine[] = overrides.lines ?? [{ product: product('p1', 10, { costPrice: 6 }), qty: 1 }];
+  const subtotal = lines.reduce((sum, line) => sum + line.product.price * line.qty, 0);
+  const taxTotal = lines.reduce((sum, line) => sum + line.product.taxAmount * line.qty, 0);
+  const promoDiscount = overrides.promoDiscount ?? 0;
+  const loyaltyDiscount = overrides.loyaltyDiscount ?? 0;
+  return {
+    lines,
+    subtotal,
+    taxTotal,
+    total: subtotal + taxTotal - promoDiscount - loyaltyDiscount,
+    promoDiscount,
+    loyaltyDiscount,
+    useLoyaltyDiscount: false,
+    appliedPromotion: null,
+    customerId: null,
+    paymentMethodId: 'pm-card',
+    cashReceived: 0,
+    isSplitPayment: false,
+    splitPayments: new Map(),
+    deviceCode: 'TP1A',
+    cashierName: 'Ada',
+    currencyCode: 'USD',
+    ...overrides,
+  };
+}
+
+let backend: TestBackend;
+let services: FakeServices;
+let sync: OfflineSyncService;
+let customers: { customers: Customer[] };
+let logs: string[];
+
+function makeCheckout(overrides: Partial<CheckoutDeps> = {}): CheckoutService {
+  return new CheckoutService({
+    prefs: services.prefs,
+    api: new ApiService({ prefs: services.prefs, baseUrl: backend.baseUrl }),
+    outbox: sync,
+    daySession: DaySessionService.instance,
+    customers,
+    paymentMethods: { findById: (id) => METHODS.find((m) => m.id === id) ?? null },
+    loyaltyPrograms: { loyaltyPrograms: [{ redemptionThreshold: 100.9 }] },
+    clock: () => new Date(2025, 2, 7, 9, 30, 15),
+    ...overrides,
+  });
+}
+
+const customer = (id: string, loyaltyPoints: number) =>
+  new Customer({ id, firstName: 'Bo', lastName: 'Ek', phone: '', email: '', loyaltyPoints, address: '' });
+
+beforeEach(async () => {
+  logs = [];
+  setLogSink((line) => logs.push(line));
+  backend = await new TestBackend().start();
+  services = createFakeServices(backend.baseUrl);
+  OfflineSyncService.configure(services);
+  sync = OfflineSyncService.instance;
+  await sync.initialize();
+  DaySessionService.configure(services.prefs);
+  await DaySessionService.instance.startDay();
+  customers = { customers: [customer('c1', 1050)] };
+});
+
+afterEach(async () => {
+  await backend.stop();
+});
+
+describe('sale payload', () => {
+  test('keys in order with number formats', () => {
+    const payload = buildSalePayload(
+      input({
+        lines: [{ product: product('p1', 2.499, { costPrice: 1.004, taxAmount: 0.1 }), qty: 1.23456 }],
+      }),
+      'R1',
+      0,
+    );
+    expect(Object.keys(payload)).toEqual([
+      'refNo',
+      'paymentMethod',
+      'totalAmount',
+      'discount',
+      'invoiceTotal',
+      'taxtotal',
+      'balance',
+      'items',
+      'paymentSplits',
+    ]);
+    expect(payload.items).toEqual([
+      {
+        id: 'p1',
+        sn: 1,
+        productId: 'p1',
+        productName: 'Product p1',
+        isMiscellaneous: false,
+        quantity: 1.235,
+        price: 2.5,
+        cost: 1,
+      },
+    ]);
+    expect(Object.keys(payload.items[0])).toEqual([
+      'id',
+      'sn',
+      'productId',
+      'productName',
+      'isMiscellaneous',
+      'quantity',
+      'price',
+      'cost',
+    ]);
+  });
+
+  test.each<{ name: string; given: Partial<CheckoutInput>; points?: number; expected: JsonMap }>([
+    {
+      name: 'single cash',
+      given: { paymentMethodId: 'pm-cash', cashReceived: 20 },
+      expected: {
+        refNo: 'R1',
+        paymentMethod: 'pm-cash',
+        totalAmount: '10.00',
+        discount: '0.00',
+        invoiceTotal: '10.00',
+        taxtotal: '0.00',
+        balance: '0',
+        paymentSplits: [],
+      },
+    },
+    {
+      name: 'card without cash',
+      given: { paymentMethodId: 'pm-card' },
+      expected: { paymentMethod: 'pm-card', invoiceTotal: '10.00', paymentSplits: [] },
+    },
+    {
+      name: 'split',
+      given: {
+        isSplitPayment: true,
+        paymentMethodId: 'pm-card',
+        splitPayments: new Map([
+          ['pm-cash', 4],
+          ['pm-card', 6.005],
+        ]),
+      },
+      expected: {
+        paymentMethod: 'SPLIT',
+        paymentSplits: [
+          { methodId: 'pm-cash', amount: '4.00' },
+          { methodId: 'pm-card', amount: '6.00' },
+        ],
+      },
+    },
+    {
+      name: 'misc line',
+      given: {
+        lines: [
+          { product: product('p1', 1), qty: 2 },
+          { product: product('misc-1700000000000000', 0.5, { categoryId: '_misc_', costPrice: 3 }), qty: 1 },
+        ],
+      },
+      expected: {
+        totalAmount: '2.50',
+        items: [
+          expect.objectContaining({ sn: 1, productId: 'p1' }),
+          {
+            id: 'misc-1700000000000000',
+            sn: 2,
+            productId: '',
+            productName: 'Product misc-1700000000000000',
+            isMiscellaneous: true,
+            quantity: 1,
+            price: 0.5,
+            cost: 0,
+          },
+        ],
+      },
+    },
+    {
+      name: 'loyalty points used with a customer',
+      given: { customerId: 'c1', loyaltyDiscount: 5, promoDiscount: 1.5 },
+      points: 1000,
+      expected: { discount: '6.50', loyaltyPointsUsed: '1000', invoiceTotal: '3.50', customerId: 'c1' },
+    },
+    {
+      name: 'promotion code',
+      given: { appliedPromotion: { code: 'SAVE10' }, promoDiscount: 1 },
+      expected: { discount: '1.00', discountCode: 'SAVE10', invoiceTotal: '9.00' },
+    },
+    {
+      name: 'promotion without a code',
+      given: { appliedPromotion: { code: null }, promoDiscount: 1 },
+      expected: { discount: '1.00' },
+    },
+  ])('$name', ({ given, points, expected }) => {
+    const payload = buildSalePayload(input(given), 'R1', points ?? 0);
+    expect(payload).toMatchObject(expected);
+    for (const key of ['loyaltyPointsUsed', 'discountCode', 'customerId'] as const) {
+      if (!(key in expected)) expect(payload).not.toHaveProperty(key);
+    }
+  });
+});
+
+describe('validatePayment', () => {
+  const lines = (price: number, qty: number) => [{ product: product('p1', price), qty }];
+  test.each<{ name: string; given: Partial<CheckoutInput>; expected: string | null }>([
+    { name: 'no method chosen', given: { paymentMethodId: '' }, expected: 'Please select a payment method' },
+    { name: 'card with no cash', given: { paymentMethodId: 'pm-card' }, expected: null },
+    { name: 'Petty Cash without cash', given: { paymentMethodId: 'pm-petty' }, expected: 'Not enough cash' },
+    {
+      name: 'Petty Cash with the total',
+      given: { paymentMethodId: 'pm-petty', cashReceived: 10 },
+      expected: null,
+    },
+    {
+      name: '3 × 1.10 paid with 3.30 cash',
+      given: { lines: lines(1.1, 3), paymentMethodId: 'pm-cash', cashReceived: 3.3 },
+      expected: null,
+    },
+    {
+      name: 'cash one cent short',
+      given: { lines: lines(1.1, 3), paymentMethodId: 'pm-cash', cashReceived: 3.29 },
+      expected: 'Not enough cash',
+    },
+    {
+      name: 'split 10 + 5 against 14.99',
+      given: {
+        lines: lines(14.99, 1),
+        isSplitPayment: true,
+        splitPayments: new Map([
+          ['pm-cash', 10],
+          ['pm-card', 5],
+        ]),
+      },
+      expected: null,
+    },
+    {
+      name: 'split 10 + 5 against 15.01',
+      given: {
+        lines: lines(15.01, 1),
+        isSplitPayment: true,
+        splitPayments: new Map([
+          ['pm-cash', 10],
+          ['pm-card', 5],
+        ]),
+      },
+      expected: 'Payment total does not match cart total',
+    },
+    {
+      name: 'split 10 + 4.99 against 14.99',
+      given: {
+        lines: lines(14.99, 1),
+        isSplitPayment: true,
+        splitPayments: new Map([
+          ['pm-cash', 10],
+          ['pm-card', 4.99],
+        ]),
+      },
+      expected: null,
+    },
+    {
+      name: 'split with no entries',
+      given: { isSplitPayment: true, paymentMethodId: '' },
+      expected: 'Payment total does not match cart total',
+    },
+    {
+      name: 'split with no entries and nothing to pay',
+      given: { isSplitPayment: true, promoDiscount: 10 },
+      expected: null,
+    },
+  ])('$name', ({ given, expected }) => {
+    expect(makeCheckout().validatePayment(input(given))).toBe(expected);
+  });
+});
+
+describe('reference numbers', () => {
+  test('device code, six-digit time and the next four-digit sequence, saved before use', async () => {
+    await services.prefs.setInt('ref_no_sequence', 6);
+    const checkout = makeCheckout({ clock: () => new Date(2025, 2, 7, 9, 3, 5) });
+    checkout._loadRefNoSequence();
+    expect(logs).toContain('✅ Loaded RefNo Sequence: 6');
+    expect(await checkout._generateRefNo('TP1A')).toBe('TP1A - 090305 - 0007');
+    expect(services.prefs.getInt('ref_no_sequence')).toBe(7);
+    expect(await checkout._generateRefNo(null)).toBe('UNKW - 090305 - 0008');
+  });
+
+  test('9999 is followed by 0001', async () => {
+    await services.prefs.setInt('ref_no_sequence', 9999);
+    const checkout = makeCheckout();
+    checkout._loadRefNoSequence();
+    expect(await checkout._generateRefNo('TP1A')).toBe('TP1A - 093015 - 0001');
+    expect(services.prefs.getInt('ref_no_sequence')).toBe(1);
+  });
+
+  test('a sequence that cannot be saved is logged and the sale goes on', async () => {
+    vi.spyOn(services.prefs, 'setInt').mockRejectedValueOnce(new Error('quota'));
+    expect(await makeCheckout()._generateRefNo('TP1A')).toBe('TP1A - 093015 - 0001');
+    expect(logs).toContain('❌ Failed to save RefNo Sequence: quota');
+  });
+});
+
+describe('pointsUsed', () => {
+  test.each<{ name: string; given: Partial<CheckoutInput>; threshold?: number; expected: number }>([
+    {
+      name: 'the largest multiple of the threshold',
+      given: { useLoyaltyDiscount: true, customerId: 'c1' },
+      expected: 1000,
+    },
+    { name: 'box not ticked', given: { customerId: 'c1' }, expected: 0 },
+    { name: 'no customer', given: { useLoyaltyDiscount: true }, expected: 0 },
+    { name: 'customer not in the list', given: { useLoyaltyDiscount: true, customerId: 'c9' }, expected: 0 },
+    {
+      name: 'threshold below one point',
+      given: { useLoyaltyDiscount: true, customerId: 'c1' },
+      threshold: 0.5,
+      expected: 0,
+    },
+  ])('$name', ({ given, threshold, expected }) => {
+    const checkout = makeCheckout({
+      loyaltyPrograms: { loyaltyPrograms: [{ redemptionThreshold: threshold ?? 100 }] },
+    });
+    expect(checkout.pointsUsed(input(given))).toBe(expected);
+  });
+});
+
+describe('checkout', () => {
+  const storedSales = () => sync.salesBox.values();
+  const posted = () => backend.to('/Orders').map((request) => request.body as JsonMap);
+
+  test('an online sale reaches the backend once and is stored sent under the same key', async () => {
+    const result = await makeCheckout().checkout(input());
+    expect(result).toMatchObject({ kind: 'closed', savedOffline: false, messages: [{ text: '✅ Success' }] });
+    const [record] = await storedSales();
+    expect(posted()).toHaveLength(1);
+    expect(record.synced).toBe(true);
+    expect(record.payload.idempotencyKey).toBe(posted()[0].idempotencyKey);
+    expect(record.payload.refNo).toBe('TP1A - 093015 - 0001');
+    expect(await sync.logsBox.count()).toBe(0);
+    expect(logs.some((line) => line.startsWith('📋 COMPLETE PAYLOAD BEFORE API: {"refNo":'))).toBe(true);
+  });
+
+  test('the sale is stored unsent before its post starts', async () => {
+    backend.answer = () => ({ hang: true });
+    const running = makeCheckout().checkout(input());
+    await vi.waitFor(() => expect(posted()).toHaveLength(1));
+    const [inFlight] = await storedSales();
+    expect(inFlight.synced).toBe(false);
+    expect(inFlight.payload.idempotencyKey).toBe(posted()[0].idempotencyKey);
+    backend.release();
+    await running;
+    expect((await storedSales()).map((r) => r.synced)).toEqual([true]);
+  });
+
+  test('a failed post closes the sale offline with both messages and one unsent record', async () => {
+    backend.answer = () => ({ status: 500, body: { message: 'down' } });
+    const result = await makeCheckout().checkout(input({ paymentMethodId: 'pm-cash', cashReceived: 10 }));
+    expect(result).toMatchObject({
+      kind: 'closed',
+      savedOffline: true,
+      messages: [
+        { text: '✅ Success', color: 'green' },
+        { text: '✅ Order saved offline - will sync when online', color: 'green' },
+      ],
+    });
+    const records = await storedSales();
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ synced: false, retryCount: 0 });
+    expect(records[0].payload.idempotencyKey).toBe(posted()[0].idempotencyKey);
+    expect((await sync.logsBox.values()).map((entry) => entry.message)).toEqual(['Sale saved offline']);
+    expect(logs.some((line) => line.startsWith('❌ ORDER CREATION FAILED: '))).toBe(true);
+    await vi.waitFor(() => expect(services.prefs.getDouble('day_total_cash')).toBe(10));
+    expect(services.prefs.getInt('day_total_orders')).toBe(1);
+  });
+
+  test('store and post both failing leaves the cart for another try', async () => {
+    backend.answer = () => ({ status: 500 });
+    vi.spyOn(sync.salesBox, 'put').mockRejectedValue(new Error('disk full'));
+    const result = await makeCheckout().checkout(input());
+    expect(result).toEqual({
+      kind: 'failed',
+      refNo: 'TP1A - 093015 - 0001',
+      messages: [{ text: 'Failed to save order: disk full', color: 'red' }],
+    });
+    expect(logs).toContain('❌ OFFLINE SAVE FAILED: disk full');
+    expect(services.prefs.getInt('day_total_orders')).toBe(0);
+    expect(services.prefs.getInt('ref_no_sequence')).toBe(1);
+  });
+
+  test('a store that fails before a post that succeeds still closes the sale', async () => {
+    vi.spyOn(sync.salesBox, 'put').mockRejectedValue(new Error('disk full'));
+    const result = await makeCheckout().checkout(input());
+    expect(result).toMatchObject({ kind: 'closed', savedOffline: false });
+    expect(posted()).toHaveLength(1);
+  });
+
+  test('presses while a checkout runs are ignored; an empty cart does nothing', async () => {
+    const checkout = makeCheckout();
+    expect(await checkout.checkout(input({ lines: [] }))).toEqual({ kind: 'ignored' });
+    expect(services.prefs.getInt('ref_no_sequence')).toBeNull();
+    backend.answer = () => ({ hang: true });
+    const first = checkout.checkout(input());
+    expect(checkout.isRunning).toBe(true);
+    expect(await checkout.checkout(input())).toEqual({ kind: 'ignored' });
+    await vi.waitFor(() => expect(posted()).toHaveLength(1));
+    backend.release();
+    await first;
+    expect(checkout.isRunning).toBe(false);
+    expect(await storedSales()).toHaveLength(1);
+  });
+
+  test('an invalid payment shows its message and consumes no number', async () => {
+    expect(await makeCheckout().checkout(input({ paymentMethodId: '' }))).toEqual({
+      kind: 'invalid',
+      message: 'Please select a payment method',
+    });
+    expect(services.prefs.getInt('ref_no_sequence')).toBeNull();
+  });
+
+  test('loyalty points are lowered in the list and in the cached customers', async () => {
+    await services.prefs.setString(
+      'cached_customers',
+      JSON.stringify([
+        { id: 'c1', firstName: 'Bo', loyaltyPoints: 1050 },
+        { id: 'c2', loyaltyPoints: 7 },
+      ]),
+    );
+    const before = customers.customers;
+    await makeCheckout().checkout(input({ useLoyaltyDiscount: true, customerId: 'c1', loyaltyDiscount: 10 }));
+    expect(customers.customers[0].loyaltyPoints).toBe(50);
+    expect(before[0].loyaltyPoints).toBe(1050);
+    expect(JSON.parse((await services.prefs.getString('cached_customers'))!)).toEqual([
+      { id: 'c1', firstName: 'Bo', loyaltyPoints: 50 },
+      { id: 'c2', loyaltyPoints: 7 },
+    ]);
+    expect(logs).toContain('✅ Updated customer loyalty points: c1 -> 50');
+    expect(posted()[0]).toMatchObject({ loyaltyPointsUsed: '1000', customerId: 'c1', discount: '10.00' });
+  });
+
+  test.each<{ name: string; given: Partial<CheckoutInput>; cash: number; totals: Record<string, number> }>([
+    { name: 'card', given: { paymentMethodId: 'pm-card' }, cash: 0, totals: { Card: 10 } },
+    { name: 'cash', given: { paymentMethodId: 'pm-cash', cashReceived: 10 }, cash: 10, totals: { Cash: 10 } },
+    { name: 'unknown method', given: { paymentMethodId: 'pm-x' }, cash: 0, totals: { 'pm-x': 10 } },
+    {
+      name: 'split, a cash part included',
+      given: {
+        isSplitPayment: true,
+        splitPayments: new Map([
+          ['pm-cash', 4],
+          ['pm-card', 3],
+          ['pm-x', 3],
+        ]),
+      },
+      cash: 0,
+      totals: { Cash: 4, Card: 3, 'pm-x': 3 },
+    },
+  ])('the business day counts a $name sale by method name', async ({ given, cash, totals }) => {
+    await makeCheckout().checkout(input(given));
+    await vi.waitFor(() => expect(logs.some((line) => line.startsWith('📊 Sale recorded: +10'))).toBe(true));
+    expect(services.prefs.getInt('day_total_orders')).toBe(1);
+    expect(services.prefs.getDouble('day_total_sales')).toBe(10);
+    expect(services.prefs.getDouble('day_total_cash')).toBe(cash);
+    expect(JSON.parse((await services.prefs.getString('day_payment_totals'))!)).toEqual(totals);
+  });
+
+  test('the receipt request carries the sold lines and the sale figures', async () => {
+    const given = input({ promoDiscount: 1, loyaltyDiscount: 2, customerId: 'c1' });
+    const result = await makeCheckout().checkout(given);
+    expect(result.kind === 'closed' && result.receipt).toEqual({
+      lines: given.lines,
+      currencyCode: 'USD',
+      refNo: 'TP1A - 093015 - 0001',
+      paymentMethodId: 'pm-card',
+      isSplitPayment: false,
+      taxTotal: 0,
+      discount: 3,
+      cashierName: 'Ada',
+    });
+  });
+});
