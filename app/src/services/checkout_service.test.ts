@@ -28,7 +28,9 @@ const product = (id: string, price: number, extra: Partial<SaleProduct> = {}): S
 });
 
 function input(overrides: Partial<CheckoutInput> = {}): CheckoutInput {
-  const lines: readonly CheckoutLine[] = overrides.lines ?? [{ product: product('p1', 10, { costPrice: 6 }), qty: 1 }];
+  const lines: readonly CheckoutLine[] = overrides.lines ?? [
+    { product: product('p1', 10, { costPrice: 6 }), qty: 1 },
+  ];
   const subtotal = lines.reduce((sum, line) => sum + line.product.price * line.qty, 0);
   const taxTotal = lines.reduce((sum, line) => sum + line.product.taxAmount * line.qty, 0);
   const promoDiscount = overrides.promoDiscount ?? 0;
