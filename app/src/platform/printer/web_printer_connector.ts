@@ -33,7 +33,7 @@ export class WebPrinterConnector implements PrinterConnector {
     if (WebSerialConnector.owns(target)) return this.serial.open(target);
     if (WebBluetoothConnector.owns(target)) return this.bluetooth.open(target);
     if (target.kind === 'usb') return this.usb.open(target);
-    // A plain address is what an earlier serial choice or a typed MAC would be: only Web Serial can try it.
+    // Any other Bluetooth address is looked for among the serial ports and reported gone when absent.
     return this.serial.open(target);
   }
 
