@@ -48,7 +48,6 @@ export class ApiService {
   constructor(readonly options: ApiServiceOptions) {
     this.http = ky.create({
       prefix: options.baseUrl,
-      timeout: DEFAULT_TIMEOUT_MS,
       retry: 0,
       hooks: this._setupInterceptors(),
     });
@@ -239,7 +238,8 @@ export class ApiService {
       const pending = this.http(path, {
         method,
         json,
-        timeout,
+        // An explicit undefined would bring back the client library's own default.
+        timeout: timeout ?? DEFAULT_TIMEOUT_MS,
         context: { path, json } satisfies RequestContext,
       });
       const response = await pending;

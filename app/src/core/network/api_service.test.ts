@@ -1,0 +1,294 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { JsonObject, JsonValue } from '../../models/json_reading';
+import { navigatorKey, type RootNavigator } from '../../navigation/navigator_key';
+import { setLogSink } from '../../platform/logger/logger';
+import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
+import { MemorySettingsStore } from '../../platform/settings/memory_settings_store';
+import type { SettingValue } from '../../platform/settings/settings_store';
+import { Preferences } from '../../utils/preferences_util';
+import { ApiService } from './api_service';
+import { LocalTestServer, unusedBaseUrl } from './local_test_server';
+import { RequestFailure } from './request_failure';
+
+const TOKEN = 'tok-SECRET-123';
+const server = new LocalTestServer();
+let lines: string[] = [];
+
+beforeAll(async () => {
+  await server.start();
+});
+afterAll(async () => {
+  await server.stop();
+});
+beforeEach(() => {
+  server.reset();
+  lines = [];
+  setLogSink((line) => lines.push(line));
+  navigatorKey.current = null;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  navigatorKey.current = null;
+});
+
+function setUp(settingsValues: Record<string, SettingValue> = {}, secureValues: Record<string, string> = {}) {
+  const settings = new MemorySettingsStore(settingsValues);
+  const secure = new MemorySecureStore(secureValues);
+  const prefs = new Preferences(settings, secure);
+  return { api: new ApiService({ prefs, baseUrl: server.baseUrl }), settings, secure, prefs };
+}
+
+class FakeNavigator implements RootNavigator {
+  readonly resets: string[] = [];
+  constructor(public stack: string[]) {}
+  push(route: string) {
+    this.stack = [...this.stack, route];
+  }
+  replace(route: string) {
+    this.stack = [...this.stack.slice(0, -1), route];
+  }
+  reset(route: string) {
+    this.resets.push(route);
+    this.stack = [route];
+  }
+  pop() {
+    this.stack = this.stack.slice(0, -1);
+  }
+  canPop() {
+    return this.stack.length > 1;
+  }
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(RequestFailure);
+  return error as RequestFailure;
+}
+
+describe('request headers', () => {
+  test('carry the stored token and device id', async () => {
+    const { api } = setUp({ deviceId: 'DEV-1' }, { token: TOKEN });
+    server.on('GET /api/Products', { json: [] });
+    await api.getProducts();
+    const [request] = server.received('GET /api/Products');
+    expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(request.headers['x-device-id']).toBe('DEV-1');
+  });
+
+  test('are absent when nothing is stored', async () => {
+    const { api } = setUp();
+    server.on('GET /api/Products', { json: [] });
+    await api.getProducts();
+    const [request] = server.received('GET /api/Products');
+    expect(request.headers).not.toHaveProperty('authorization');
+    expect(request.headers).not.toHaveProperty('x-device-id');
+  });
+
+  test('follow a new sign-in without a new instance', async () => {
+    const { api, prefs } = setUp();
+    server.on('GET /api/Org', { json: {} });
+    await api.getOrg();
+    await prefs.setString('token', 'second');
+    await api.getOrg();
+    expect(server.received('GET /api/Org').map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      'Bearer second',
+    ]);
+  });
+});
+
+describe('request logging', () => {
+  test('an order posting logs the four request lines with the token masked', async () => {
+    const { api } = setUp({ deviceId: 'DEV-1' }, { token: TOKEN });
+    server.on('POST /api/Orders', { status: 201, json: { id: 'ord-1' } });
+    await api.createOrder({ refNo: 'R1', idempotencyKey: 'k1' });
+    const requestLines = lines.filter((line) => line.startsWith('🌐 REQUEST'));
+    expect(requestLines).toHaveLength(4);
+    expect(requestLines[0]).toBe(`🌐 REQUEST URL: ${server.baseUrl}/Orders`);
+    expect(requestLines[1]).toBe('🌐 REQUEST METHOD: POST');
+    expect(requestLines[2]).toMatch(/^🌐 REQUEST HEADERS: \{.*"authorization":"\*\*\*".*\}$/);
+    expect(requestLines[2]).toContain('"x-device-id":"DEV-1"');
+    expect(requestLines[3]).toBe('🌐 REQUEST DATA: {"refNo":"R1","idempotencyKey":"k1","deviceId":"DEV-1"}');
+    expect(lines.join('\n')).not.toContain(TOKEN);
+  });
+
+  test('other paths log no request lines', async () => {
+    const { api } = setUp({}, { token: TOKEN });
+    server.on('GET /api/Products', { json: [] });
+    await api.getProducts();
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('response bodies', () => {
+  test.each<[string, Parameters<LocalTestServer['on']>[1], JsonValue]>([
+    ['a JSON list', { json: [{ id: 'p1' }] }, [{ id: 'p1' }]],
+    ['a JSON object', { json: { id: 'p1' } }, { id: 'p1' }],
+    ['a JSON text', { json: 'ok' }, 'ok'],
+    ['plain text', { text: '{"looks":"like json"}', contentType: 'text/plain' }, '{"looks":"like json"}'],
+    ['text without a content type', { text: 'hello' }, 'hello'],
+    ['a problem+json body', { text: '{"a":1}', contentType: 'application/problem+json' }, { a: 1 }],
+    ['an empty body', { status: 204 }, null],
+  ])('%s', async (_, answer, expected) => {
+    const { api } = setUp();
+    server.on('GET /api/Products', answer);
+    expect(await api.getProducts()).toEqual(expected);
+  });
+
+  test('a JSON content type with a broken body is an error, not a request failure', async () => {
+    const { api } = setUp();
+    server.on('GET /api/Products', { text: '[1,', contentType: 'application/json' });
+    const error = await api.getProducts().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(RequestFailure);
+  });
+});
+
+describe('request failures', () => {
+  test('a rejected status carries the status and decoded body', async () => {
+    const { api } = setUp();
+    server.on('GET /api/Customers', { status: 500, json: { message: 'Database down' } });
+    const failure = await failureOf(api.getCustomers());
+    expect(failure.kind).toBe('status');
+    expect(failure.statusCode).toBe(500);
+    expect(failure.body).toEqual({ message: 'Database down' });
+    expect(failure.backendMessage).toBe('Database down');
+  });
+
+  test('a text body is kept as text', async () => {
+    const { api } = setUp();
+    server.on('GET /api/Customers', { status: 502, text: 'Bad gateway', contentType: 'text/plain' });
+    const failure = await failureOf(api.getCustomers());
+    expect(failure.body).toBe('Bad gateway');
+    expect(failure.backendMessage).toBeUndefined();
+  });
+
+  test('no server is a connection failure without a status', async () => {
+    const prefs = new Preferences(new MemorySettingsStore(), new MemorySecureStore());
+    const api = new ApiService({ prefs, baseUrl: await unusedBaseUrl() });
+    const failure = await failureOf(api.getProducts());
+    expect(failure.kind).toBe('connection');
+    expect(failure.statusCode).toBeNull();
+    expect(failure.body).toBeNull();
+  });
+
+  test('a dropped connection is a connection failure', async () => {
+    const { api } = setUp();
+    server.on('GET /api/Products', { drop: true });
+    expect((await failureOf(api.getProducts())).kind).toBe('connection');
+  });
+
+  test.each([
+    ['a default request', 30_000, 'GET /api/Products', (api: ApiService) => api.getProducts()],
+    [
+      'the login',
+      45_000,
+      'POST /api/Auth/login',
+      (api: ApiService) => api.login({ username: 'u', password: 'pw1234' }),
+    ],
+    ['an order posting', 60_000, 'POST /api/Orders', (api: ApiService) => api.createOrder({ refNo: 'R' })],
+  ])('%s times out after %i ms', async (_, timeoutMs, route, call) => {
+    const { api } = setUp();
+    server.on(route, { hold: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outcome = call(api).then(
+      () => 'resolved',
+      (e: unknown) => e,
+    );
+    // vi.waitFor would move the faked clock; wait on real I/O turns instead.
+    while (server.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(timeoutMs - 100);
+    let settled = false;
+    void outcome.then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(RequestFailure);
+    expect((error as RequestFailure).kind).toBe('timeout');
+  });
+});
+
+describe('an ended sign-in (401 and 403)', () => {
+  const SIGNED_IN = {
+    role: 'Cashier',
+    expiresAt: '2026-12-20T09:00:00.000Z',
+    username: 'ada',
+    userName: 'Ada Obi',
+    deviceId: 'DEV-1',
+    deviceLocked: true,
+    offline_credential_hash: 'ab'.repeat(32),
+    offline_role: 'Cashier',
+    offline_username: 'Ada Obi',
+    saved_username: 'ada',
+  };
+
+  test.each([401, 403])(
+    '%d removes the sign-in, keeps the rest and shows only the login screen',
+    async (status) => {
+      const { api, settings, secure } = setUp(SIGNED_IN, { token: TOKEN, offline_token: 'offline-tok' });
+      const navigator = new FakeNavigator(['/home', '/sales-history']);
+      navigatorKey.current = navigator;
+      server.on('GET /api/Products', { status, json: { message: 'Token expired' } });
+      const failure = await failureOf(api.getProducts());
+      expect(failure.statusCode).toBe(status);
+      expect(secure.values.has('token')).toBe(false);
+      expect(['role', 'expiresAt', 'username'].filter((key) => settings.values.has(key))).toEqual([]);
+      expect(Object.fromEntries(settings.values)).toEqual({
+        userName: 'Ada Obi',
+        deviceId: 'DEV-1',
+        deviceLocked: true,
+        offline_credential_hash: 'ab'.repeat(32),
+        offline_role: 'Cashier',
+        offline_username: 'Ada Obi',
+        saved_username: 'ada',
+      });
+      expect(secure.values.get('offline_token')).toBe('offline-tok');
+      expect(navigator.stack).toEqual(['/login']);
+    },
+  );
+
+  test('on the login screen alone the stack is left as it is', async () => {
+    // A registered device keeps sending heartbeats while nobody is signed in.
+    const { api } = setUp({ deviceId: 'DEV-1' });
+    const navigator = new FakeNavigator(['/login']);
+    navigatorKey.current = navigator;
+    server.on('POST /api/Devices/DEV-1/heartbeat', { status: 401, json: { message: 'Unauthorized' } });
+    await failureOf(api.sendDeviceHeartbeat('DEV-1', { timestamp: 't', status: 'active' }));
+    expect(navigator.resets).toEqual([]);
+  });
+
+  test('a login screen above other routes is still reset', async () => {
+    const { api } = setUp();
+    const navigator = new FakeNavigator(['/home', '/login']);
+    navigatorKey.current = navigator;
+    server.on('GET /api/Org', { status: 401, json: {} });
+    await failureOf(api.getOrg());
+    expect(navigator.resets).toEqual(['/login']);
+  });
+
+  test('without a navigator the keys are still removed', async () => {
+    const { api, secure } = setUp({}, { token: TOKEN });
+    server.on('GET /api/Org', { status: 401, json: {} });
+    await failureOf(api.getOrg());
+    expect(secure.values.has('token')).toBe(false);
+  });
+
+  test('a 500 changes no stored data and no route', async () => {
+    const { api, settings, secure } = setUp(SIGNED_IN, { token: TOKEN });
+    const before = Object.fromEntries(settings.values);
+    const navigator = new FakeNavigator(['/home']);
+    navigatorKey.current = navigator;
+    server.on('GET /api/Products', { status: 500, json: { message: 'boom' } });
+    await failureOf(api.getProducts());
+    expect(Object.fromEntries(settings.values)).toEqual(before);
+    expect(secure.values.get('token')).toBe(TOKEN);
+    expect(navigator.stack).toEqual(['/home']);
+  });
+});
