@@ -3,9 +3,19 @@ export type LogSink = (line: string) => void;
 
 let sink: LogSink = (line) => console.log(line);
 
+// Names whose values are secret wherever they appear as a key (JSON, headers, query strings).
+const SECRET_NAME = String.raw`\w*(?:token|password|passwd|authorization|secret|credential)\w*`;
+
 const SECRET_PATTERNS: ReadonlyArray<[RegExp, string]> = [
   [/(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi, '$1***'],
-  [/("?(?:token|offline_token|password|authorization)"?\s*[:=]\s*"?)[^",}\s]+/gi, '$1***'],
+  // \"key\": \"value\" inside JSON that was itself encoded as a string; then plain "key": "value".
+  [new RegExp(String.raw`(\\")(${SECRET_NAME})\\"(\s*:\s*)\\"(?:(?!\\").)*\\"`, 'gi'), '$1$2$1$3$1***$1'],
+  [new RegExp(String.raw`"(${SECRET_NAME})"(\s*:\s*)"(?:[^"\\]|\\.)*"`, 'gi'), '"$1"$2"***"'],
+  // key: value and key=value outside quotes; a masked Bearer value stays as it is.
+  [
+    new RegExp(String.raw`\b(${SECRET_NAME})(\s*[:=]\s*)(?!\*\*\*|Bearer \*\*\*)[^\s,;&"}]+`, 'gi'),
+    '$1$2***',
+  ],
 ];
 
 export function maskSecrets(line: string): string {
