@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll } from 'vitest';
 import { type AppOptions, buildApp } from '../src/app.js';
@@ -47,7 +47,7 @@ export interface TestServer {
   /** A fresh token for the demo user of that role. */
   tokenFor(role: 'admin' | 'cashier'): Promise<string>;
   /** `inject` with the token of the role (admin by default) as bearer. */
-  call(options: InjectOptions, role?: 'admin' | 'cashier'): ReturnType<FastifyInstance['inject']>;
+  call(options: InjectOptions, role?: 'admin' | 'cashier'): Promise<LightMyRequestResponse>;
 }
 
 /** One seeded server per test file, built through the real entry point. */
