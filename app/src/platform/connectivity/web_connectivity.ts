@@ -18,16 +18,20 @@ export class WebConnectivity implements Connectivity {
 
   async checkConnectivity(): Promise<ConnectionKind[]> {
     if (!navigator.onLine) return ['none'];
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
     try {
       await fetch(this.probeUrl, {
         method: 'HEAD',
         cache: 'no-store',
         credentials: 'omit',
-        signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+        signal: controller.signal,
       });
       return [currentKind()];
     } catch {
       return ['none'];
+    } finally {
+      clearTimeout(timer);
     }
   }
 
