@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { JsonObject, JsonValue } from '../../models/json_reading';
+import type { JsonValue } from '../../models/json_reading';
 import { navigatorKey, type RootNavigator } from '../../navigation/navigator_key';
 import { setLogSink } from '../../platform/logger/logger';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
