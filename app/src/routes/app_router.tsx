@@ -11,7 +11,10 @@ import { NavigatorView } from '../navigation/navigator_view';
 import { StackNavigator } from '../navigation/stack_navigator';
 import { log } from '../platform/logger/logger';
 import { testHooks } from '../platform/test_hooks';
+import { DeviceRegistrationScreen } from '../screens/device_registration_screen';
+import { LoginScreen } from '../screens/login_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
+import { PosScreen } from '../screens/pos_screen';
 import { OfflineSyncService } from '../services/offline_sync_service';
 import { determineInitialRoute } from './initial_route';
 import { SplashScreen } from './splash_screen';
@@ -21,15 +24,15 @@ const SPLASH_MS = 2000;
 /** Every named route; one line each. Names are matched exactly. */
 const ROUTES: Readonly<Record<string, () => ReactNode>> = {
   '/': () => <SplashScreen />,
-  '/login': () => <PlaceholderScreen title="Login" />,
+  '/login': () => <LoginScreen />,
   '/home': () => <MainShell />,
-  '/pos': () => <PlaceholderScreen title="POS" />,
+  '/pos': () => <PosScreen />,
   '/products': () => <PlaceholderScreen title="Products" />,
   '/customers': () => <PlaceholderScreen title="Customers" />,
   '/reports': () => <PlaceholderScreen title="Reports" />,
   '/sales-history': () => <PlaceholderScreen title="Sales History" />,
   '/held-carts': () => <PlaceholderScreen title="Held Carts" />,
-  '/device-registration': () => <PlaceholderScreen title="Device Registration" />,
+  '/device-registration': () => <DeviceRegistrationScreen />,
   '/dashboard': () => <PlaceholderScreen title="Dashboard" />,
   '/settings': () => <PlaceholderScreen title="Settings" />,
 };

@@ -163,7 +163,9 @@ export function LoginScreen(): ReactNode {
               }
               label="Remember me"
             />
-            <Button size="small">Forgot password?</Button>
+            <Button size="small" sx={{ textTransform: 'none', whiteSpace: 'nowrap' }}>
+              Forgot password?
+            </Button>
           </Box>
           <Button
             type="submit"

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, type Mock, test, vi } from 'vitest';
+import { RequestFailure } from '../core/network/request_failure';
 import type { Message } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import { createFakeServices, type FakeServices } from '../platform/fake_services';
@@ -174,6 +175,26 @@ describe('online sign-in', () => {
     expect(logs).toContain('❌ Login error: Invalid username or password');
     expect(navigator.stack).toEqual(['/login']);
     expect(state.busy).toBe(false);
+  });
+
+  test.each<[string, unknown, string]>([
+    [
+      'a 401 with the backend message',
+      new RequestFailure('Request failed with status code 401', 'status', 401, {
+        message: 'Invalid username or password',
+      }),
+      'Login failed: Invalid username or password',
+    ],
+    [
+      'a 500 without a message',
+      new RequestFailure('Request failed with status code 500', 'status', 500, 'oops'),
+      'Login failed: Request failed with status code 500',
+    ],
+  ])('%s shows %j', async (_case, failure, text) => {
+    login.mockRejectedValue(failure);
+    await signIn('cashier', 'wrongpass');
+    expect(messages).toEqual([{ text, color: 'red' }]);
+    expect(await services.prefs.getString('token')).toBeNull();
   });
 
   test('the LOGIN button does nothing while a sign-in runs', async () => {

@@ -3,6 +3,7 @@ import type { RootNavigator } from '../navigation/navigator_key';
 import type { Connectivity } from '../platform/connectivity/connectivity';
 import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from '../providers/change_notifier';
+import { backendMessageOr, errorText } from '../providers/failure_text';
 import { hashCredentials, verifyCredentials } from '../services/offline_credential';
 import type { Preferences } from '../utils/preferences_util';
 import { routeForRole } from '../utils/route_for_role';
@@ -125,7 +126,7 @@ export class LoginScreenState extends ChangeNotifier {
     log(`❌ Login error: ${errorText(error)}`);
     if (await this.isOnline()) {
       if (!this.mounted) return;
-      this.deps.messenger.current?.show({ text: `Login failed: ${errorText(error)}`, color: 'red' });
+      this.deps.messenger.current?.show({ text: `Login failed: ${refusalText(error)}`, color: 'red' });
       this.updateState(() => {
         this.busy = false;
       });
@@ -202,6 +203,7 @@ function requireText(response: Record<string, unknown>, key: string): string {
   return value;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** The backend says why it refused ("Invalid username or password"); the client's own text names a URL. */
+function refusalText(error: unknown): string {
+  return backendMessageOr(error, errorText(error));
 }
