@@ -35,7 +35,7 @@ test.each([
   { name: 'offline means none without probing', online: false, probe: null, kinds: ['none'] },
 ])('$name', async ({ online, probe, kinds }) => {
   setOnline(online);
-  const fetchMock = vi.fn(probe ?? (async () => new Response('')));
+  const fetchMock = vi.fn<(url: string) => Promise<Response>>(probe ?? (async () => new Response('')));
   vi.stubGlobal('fetch', fetchMock);
 
   expect(await new WebConnectivity('/api').checkConnectivity()).toEqual(kinds);
