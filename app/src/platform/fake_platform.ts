@@ -1,9 +1,12 @@
+import { FakeBluetoothService } from './bluetooth/fake_bluetooth_service';
 import { FakeCameraScanner } from './camera/fake_camera_scanner';
 import { FakeConnectivity } from './connectivity/fake_connectivity';
 import { FakeCustomerDisplayService } from './customer_display/fake_customer_display_service';
 import { FakeDeviceInfo } from './device_info/fake_device_info';
 import { MemoryBrowserHistory } from './history/memory_browser_history';
+import { FakePermissionService } from './permissions/fake_permission_service';
 import type { Platform } from './platform';
+import { FakeUsbPrinterChooser } from './printer/fake_usb_printer_chooser';
 import { MemoryPrinterConnector } from './printer/memory_connector';
 import { MemoryRecordStore } from './record_store/memory_record_store';
 import { MemorySecureStore } from './secure_store/memory_secure_store';
@@ -19,6 +22,9 @@ export interface FakePlatform extends Platform {
   deviceInfo: FakeDeviceInfo;
   history: MemoryBrowserHistory;
   printer: MemoryPrinterConnector;
+  bluetooth: FakeBluetoothService;
+  permissions: FakePermissionService;
+  usbPrinterChooser: FakeUsbPrinterChooser;
   customerDisplay: FakeCustomerDisplayService;
   camera: FakeCameraScanner;
   share: FakeShareSheet;
@@ -33,6 +39,9 @@ export function createFakePlatform(): FakePlatform {
     deviceInfo: new FakeDeviceInfo(),
     history: new MemoryBrowserHistory(),
     printer: new MemoryPrinterConnector(),
+    bluetooth: new FakeBluetoothService(),
+    permissions: new FakePermissionService(),
+    usbPrinterChooser: new FakeUsbPrinterChooser(),
     customerDisplay: new FakeCustomerDisplayService(),
     camera: new FakeCameraScanner(),
     share: new FakeShareSheet(),

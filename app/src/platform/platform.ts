@@ -1,9 +1,12 @@
+import type { BluetoothService } from './bluetooth/bluetooth_service';
 import type { CameraScanner } from './camera/camera_scanner';
 import type { Connectivity } from './connectivity/connectivity';
 import type { CustomerDisplayService } from './customer_display/customer_display';
 import type { DeviceInfo } from './device_info/device_info';
 import type { BrowserHistory } from './history/browser_history';
+import type { PermissionService } from './permissions/permission_service';
 import type { PrinterConnector } from './printer/printer_connector';
+import type { UsbPrinterChooser } from './printer/usb_printer_chooser';
 import type { RecordStore } from './record_store/record_store';
 import type { SecureStore } from './secure_store/secure_store';
 import type { SettingsStore } from './settings/settings_store';
@@ -20,6 +23,10 @@ export interface Platform {
   history: BrowserHistory;
   /** Receipt printers: a fresh handle per print or scan. */
   printer: PrinterConnector;
+  /** Bluetooth printers and the access they need (Settings). */
+  bluetooth: BluetoothService;
+  permissions: PermissionService;
+  usbPrinterChooser: UsbPrinterChooser;
   /** The customer-facing second display (sales screen side). */
   customerDisplay: CustomerDisplayService;
   camera: CameraScanner;

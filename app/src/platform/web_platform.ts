@@ -4,11 +4,7 @@ import { WebCustomerDisplayService } from './customer_display/web_customer_displ
 import { WebDeviceInfo } from './device_info/web_device_info';
 import { WebBrowserHistory } from './history/web_browser_history';
 import type { Platform } from './platform';
-import { browserDeviceApis } from './printer/device_apis';
-import { MemoryPrinterConnector } from './printer/memory_connector';
-import type { PrinterConnector } from './printer/printer_connector';
-import { TEST_USB_PRINTER } from './printer/test_printers';
-import { WebPrinterConnector } from './printer/web_printer_connector';
+import { createTestPrinterServices, createWebPrinterServices } from './printer/web_printer_services';
 import { WebRecordStore } from './record_store/web_record_store';
 import { WebSecureStore } from './secure_store/web_secure_store';
 import { WebSettingsStore } from './settings/web_settings_store';
@@ -25,17 +21,9 @@ export function createWebPlatform(config: { apiBaseUrl: string }): Platform {
     connectivity: new WebConnectivity(config.apiBaseUrl),
     deviceInfo: new WebDeviceInfo(settings),
     history: new WebBrowserHistory(),
-    printer: createPrinterConnector(),
+    ...(TEST_HOOKS_ENABLED ? createTestPrinterServices() : createWebPrinterServices()),
     customerDisplay: new WebCustomerDisplayService((map) => testHooks()?.displayMessages.push(map)),
     camera: new WebCameraScanner(),
     share: new WebShareSheet((record) => testHooks()?.shared.push(record)),
   };
-}
-
-/** Test builds print into `window.__posTest.printed` instead of reaching a device. */
-function createPrinterConnector(): PrinterConnector {
-  if (TEST_HOOKS_ENABLED) {
-    return new MemoryPrinterConnector([TEST_USB_PRINTER], (bytes) => testHooks()?.printed.push(bytes));
-  }
-  return new WebPrinterConnector(browserDeviceApis());
 }
