@@ -184,8 +184,14 @@ function initialSchema(engine: Engine): Migration {
 
 /** Brings the schema up to date; run on every start. */
 export async function migrateToLatest(db: Db): Promise<void> {
+  // The bookkeeping tables go into the schema in use, else another schema's copy would be taken for ours.
+  const schema =
+    db.engine === 'postgres'
+      ? (await sql<{ name: string }>`select current_schema() as name`.execute(db.kysely)).rows[0].name
+      : undefined;
   const migrator = new Migrator({
     db: db.kysely,
+    migrationTableSchema: schema,
     provider: { getMigrations: async () => ({ '0001_initial_schema': initialSchema(db.engine) }) },
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -1,0 +1,28 @@
+#!/usr/bin/env bash
+# Runs the given command (default: the server test suite) against a throwaway PostgreSQL server on
+# a loopback port, with DATABASE_URL set. The server runs as the "postgres" user when started by root.
+set -euo pipefail
+cd "$(dirname "$0")/../.."
+
+PG_BIN="${PG_BIN:-/usr/lib/postgresql/15/bin}"
+work_dir="$(mktemp -d /tmp/pos-postgres.XXXXXX)"
+port="$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
+
+as_db_user() {
+  if [ "$(id -u)" -eq 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
+}
+
+stop() {
+  as_db_user "$PG_BIN/pg_ctl" -D "$work_dir/data" -m immediate stop >/dev/null 2>&1 || true
+  rm -rf "$work_dir"
+}
+trap stop EXIT
+
+if [ "$(id -u)" -eq 0 ]; then chown postgres "$work_dir"; fi
+as_db_user "$PG_BIN/initdb" -D "$work_dir/data" -U postgres -A trust --no-sync >/dev/null
+as_db_user "$PG_BIN/pg_ctl" -D "$work_dir/data" -l "$work_dir/server.log" -w \
+  -o "-c listen_addresses=127.0.0.1 -p $port -k $work_dir -c fsync=off -c synchronous_commit=off" start >/dev/null
+
+export DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
+echo "PostgreSQL on 127.0.0.1:$port"
+if [ "$#" -gt 0 ]; then "$@"; else npm test -w server; fi
