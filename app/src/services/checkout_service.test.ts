@@ -319,10 +319,21 @@ describe('reference numbers', () => {
     expect(services.prefs.getInt('ref_no_sequence')).toBe(1);
   });
 
+  test('two sales screens open at once never give out the same number', async () => {
+    const [first, second] = [makeCheckout(), makeCheckout()];
+    first._loadRefNoSequence();
+    second._loadRefNoSequence();
+    expect(await first._generateRefNo('TP1A')).toMatch(/ - 0001$/);
+    expect(await second._generateRefNo('TP1A')).toMatch(/ - 0002$/);
+    expect(await first._generateRefNo('TP1A')).toMatch(/ - 0003$/);
+  });
+
   test('a sequence that cannot be saved is logged and the sale goes on', async () => {
     vi.spyOn(services.prefs, 'setInt').mockRejectedValueOnce(new Error('quota'));
-    expect(await makeCheckout()._generateRefNo('TP1A')).toBe('TP1A - 093015 - 0001');
+    const checkout = makeCheckout();
+    expect(await checkout._generateRefNo('TP1A')).toBe('TP1A - 093015 - 0001');
     expect(logs).toContain('❌ Failed to save RefNo Sequence: quota');
+    expect(await checkout._generateRefNo('TP1A')).toBe('TP1A - 093015 - 0002');
   });
 });
 

@@ -111,7 +111,9 @@ export class CheckoutService {
 
   /** Next reference number, "TP1A - 093015 - 0007"; the sequence is saved before it is used. */
   async _generateRefNo(deviceCode: string | null): Promise<string> {
-    this.refNoSequence = this.refNoSequence + 1 > MAX_SEQUENCE ? 1 : this.refNoSequence + 1;
+    // Another sales screen may have numbered sales since this one loaded the sequence.
+    const last = Math.max(this.refNoSequence, this.deps.prefs.getInt('ref_no_sequence') ?? 0);
+    this.refNoSequence = last + 1 > MAX_SEQUENCE ? 1 : last + 1;
     await this._saveRefNoSequence();
     const now = this.clock();
     const time = `${twoDigits(now.getHours())}${twoDigits(now.getMinutes())}${twoDigits(now.getSeconds())}`;
