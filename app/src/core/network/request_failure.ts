@@ -33,11 +33,14 @@ export class RequestFailure extends Error {
       return new RequestFailure(error.message, 'timeout', null, null, { cause: error });
     if (isNetworkError(error))
       return new RequestFailure(error.message, 'connection', null, null, { cause: error });
-    if (error instanceof Error && error.name === 'AbortError') {
-      return new RequestFailure(error.message, 'cancelled', null, null, { cause: error });
-    }
+    if (isAbort(error)) return new RequestFailure(error.message, 'cancelled', null, null, { cause: error });
     return null;
   }
+}
+
+// DOMException is not an Error subclass everywhere, so it is recognised by its name.
+function isAbort(error: unknown): error is { name: string; message: string } {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
 function fromHttpError(error: HTTPError): RequestFailure {
