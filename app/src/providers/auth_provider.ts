@@ -1,5 +1,7 @@
 import type { AppServices } from '../app_services';
+import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from './change_notifier';
+import { errorText } from './failure_text';
 
 /** The signed-in user's role, as stored by the sign-in. */
 export class AuthProvider extends ChangeNotifier {
@@ -7,6 +9,9 @@ export class AuthProvider extends ChangeNotifier {
 
   constructor(readonly services: AppServices) {
     super();
+    // A sign-in kept from an earlier run must keep its role, or an administrator would lose admin
+    // features after every restart until the next sign-in.
+    void this.initialize().catch((error) => log(`⚠️ Role load failed: ${errorText(error)}`));
   }
 
   /** Role names are compared exactly: "admin" is not an administrator. */

@@ -261,6 +261,15 @@ describe('offline sign-in', () => {
     expect(state.busy).toBe(false);
   });
 
+  test('a store that fails during the offline attempt still ends in the red message', async () => {
+    await goOffline();
+    vi.spyOn(services.prefs, 'getString').mockRejectedValue(new Error('storage gone'));
+    const state = await signIn('cashier', 'cashier123');
+    expect(messages).toEqual([{ text: OFFLINE_REFUSED_MESSAGE, color: 'red', duration: 4000 }]);
+    expect(logs).toContain('❌ Offline login error: storage gone');
+    expect(state.busy).toBe(false);
+  });
+
   test('without a stored verifier nothing signs in', async () => {
     await goOffline();
     await signIn('cashier', 'cashier123');

@@ -105,7 +105,7 @@ export class LoginScreenState extends ChangeNotifier {
       // Orders and audit records name who rang them up by the login name.
       await prefs.setString('username', userName);
       await this._saveCredentialHash(prefs, userName, password, response);
-      void this.deps.auth.initialize();
+      void this.deps.auth.initialize().catch((error) => log(`⚠️ Role refresh failed: ${errorText(error)}`));
       const deviceId = await prefs.getString('deviceId');
       const deviceLocked = prefs.getBool('deviceLocked') ?? false;
       if (!this.mounted) return;
@@ -132,7 +132,13 @@ export class LoginScreenState extends ChangeNotifier {
       });
       return;
     }
-    if (await this._tryOfflineLogin(userName, password, this.deps.prefs)) {
+    let signedIn = false;
+    try {
+      signedIn = await this._tryOfflineLogin(userName, password, this.deps.prefs);
+    } catch (offlineError) {
+      log(`❌ Offline login error: ${errorText(offlineError)}`);
+    }
+    if (signedIn) {
       this.deps.messenger.current?.show({ text: OFFLINE_SIGN_IN_MESSAGE, color: 'orange', duration: 4000 });
       return;
     }
