@@ -1,0 +1,37 @@
+import type { DaySessionSummary } from '../../models/day_session_summary';
+import { CurrencyUtil } from '../../utils/currency_util';
+
+/** "eod_" and the date with "/" made "-" (or "summary"), then the extension: eod_2025-03-07.pdf */
+export function eodFileName(summary: DaySessionSummary, extension: 'txt' | 'pdf'): string {
+  const date = summary.date === null ? 'summary' : summary.date.replaceAll('/', '-');
+  return `eod_${date}.${extension}`;
+}
+
+/** The payment lines of every form: one per method in order, or the cash total when none was recorded. */
+export function paymentRows(summary: DaySessionSummary): Array<[string, number]> {
+  return summary.paymentTotals.size === 0 ? [['Cash', summary.totalCash]] : [...summary.paymentTotals];
+}
+
+/** The summary as plain text, lines joined by a line feed, no final line feed. */
+export function buildEodSummaryText(summary: DaySessionSummary, currencyCode: string | null): string {
+  const lines = [
+    'END OF DAY SUMMARY',
+    `Date: ${summary.date ?? '--'}`,
+    `Logged By: ${summary.loggedBy ?? '--'}`,
+    `Role: ${summary.userRole ?? '--'}`,
+    `Start Time: ${summary.formattedStartTime}`,
+    `End Time: ${summary.formattedEndTime}`,
+    `Total Orders: ${summary.totalOrders}`,
+    `Total Sales: ${CurrencyUtil.formatCurrency(summary.totalSales, currencyCode)}`,
+    '',
+    'Payment Breakdown:',
+  ];
+  if (summary.paymentTotals.size === 0) {
+    lines.push(`Cash: ${CurrencyUtil.formatCurrency(summary.totalCash, currencyCode)}`);
+  } else {
+    const symbol = CurrencyUtil.decodeCurrency(currencyCode);
+    for (const [method, amount] of summary.paymentTotals)
+      lines.push(`${method}: ${symbol}${amount.toFixed(2)}`);
+  }
+  return lines.join('\n');
+}
