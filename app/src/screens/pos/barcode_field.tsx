@@ -1,0 +1,49 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import type { PosScreenState } from '../pos_screen_state';
+import { useControllerText } from './use_controller_text';
+
+/**
+ * The hidden 1 × 1 input that a keyboard-style barcode scanner types into. It raises no on-screen keyboard
+ * (inputMode none) and re-renders on its own, so scanner keystrokes do not redraw the screen.
+ */
+export function BarcodeField({ state }: { state: PosScreenState }): ReactNode {
+  const text = useControllerText(state.barcodeInput);
+  const ref = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    state.barcodeFocus.attach(ref.current);
+    return () => state.barcodeFocus.attach(null);
+  }, [state]);
+
+  return (
+    <input
+      ref={ref}
+      type="text"
+      inputMode="none"
+      autoComplete="off"
+      aria-label="Barcode input"
+      data-testid="barcode-input"
+      value={text}
+      onChange={(event) => {
+        state.barcodeInput.text = event.target.value;
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        state.submitBarcode();
+      }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: 1,
+        height: 1,
+        padding: 0,
+        border: 'none',
+        outline: 'none',
+        opacity: 0,
+        zIndex: 1,
+      }}
+    />
+  );
+}

@@ -1,0 +1,25 @@
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A typed decimal number (blanks around it allowed), or null when the text is not one. */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A number above 0 typed in a form field, or null. */
+export function parsePositive(text: string): number | null {
+  const value = parseDecimal(text);
+  return value !== null && value > 0 ? value : null;
+}
+
+/** Plain decimal form that always shows a point: 0 gives 0.0, 2.5 gives 2.5. */
+export function plainDecimal(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** Money compared at whole cents, so 1.10 + 1.10 + 1.10 equals 3.30. */
+export function cents(amount: number): number {
+  return Math.round(amount * 100);
+}

@@ -1,0 +1,42 @@
+import type { CartItem } from '../../models/cart_item';
+import type { Customer } from '../../models/customer';
+import type { PaymentMethod } from '../../models/payment_method';
+import type { SaleReceiptRequest } from '../../services/checkout/checkout_types';
+
+export interface MiscItemEntry {
+  name: string;
+  price: number;
+  qty: number;
+}
+
+export interface EditCartItemRequest {
+  productName: string;
+  /** The line's quantity as the field shows it at first. */
+  qtyText: string;
+  /** The unit price with two decimals. */
+  priceText: string;
+  /** Only an administrator may change the price. */
+  priceEditable: boolean;
+}
+
+export interface EditCartItemResult {
+  qty: number;
+  /** The price entered; null when the price field was read-only. */
+  price: number | null;
+}
+
+/**
+ * The dialogs and pages the sales screen opens, answered by the component. Each resolves with the user's
+ * choice, or undefined when the dialog was dismissed.
+ */
+export interface PosDialogs {
+  selectCustomer(customers: readonly Customer[]): Promise<Customer | undefined>;
+  addMiscItem(): Promise<MiscItemEntry | undefined>;
+  editCartItem(request: EditCartItemRequest): Promise<EditCartItemResult | undefined>;
+  addPaymentMethod(methods: readonly PaymentMethod[]): Promise<PaymentMethod | undefined>;
+  showValidationError(title: string, message: string): Promise<void>;
+  /** The camera scanner page; resolves with the first code read, or undefined when the user went back. */
+  scanBarcode(): Promise<string | undefined>;
+  /** The receipt prompt after a sale; not awaited. */
+  confirmPrintReceipt(request: SaleReceiptRequest<CartItem>): void;
+}

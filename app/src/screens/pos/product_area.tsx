@@ -1,0 +1,109 @@
+import CategoryIcon from '@mui/icons-material/Category';
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import {
+  Box,
+  Button,
+  IconButton,
+  InputAdornment,
+  MenuItem,
+  Select,
+  TextField,
+  Typography,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import type { Product } from '../../models/product';
+import type { PosScreenState } from '../pos_screen_state';
+import { ProductGrid } from './product_grid';
+
+/** `productsUI`: the search box, the category filter and the grid (or why it is empty). */
+export function ProductArea({
+  state,
+  onTap,
+}: {
+  state: PosScreenState;
+  onTap: (product: Product) => void;
+}): ReactNode {
+  const categories = state._getPosCategories();
+  const visible = state.visibleProducts;
+  const filtered = state.searchQuery !== '' || state.selectedCategoryId !== null;
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <TextField
+          size="small"
+          fullWidth
+          placeholder="Search products..."
+          value={state.searchQuery}
+          onChange={(event) => state.setSearchQuery(event.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search products' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                state.searchQuery !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton size="small" aria-label="Clear search" onClick={() => state.clearSearch()}>
+                      <ClearIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ) : null,
+            },
+          }}
+        />
+        {categories.length > 0 && (
+          <Select
+            size="small"
+            fullWidth
+            displayEmpty
+            value={state.selectedCategoryId ?? ''}
+            onChange={(event) => state.selectCategory(event.target.value === '' ? null : event.target.value)}
+            inputProps={{ 'aria-label': 'Category' }}
+            startAdornment={
+              <InputAdornment position="start">
+                <CategoryIcon />
+              </InputAdornment>
+            }
+          >
+            <MenuItem value="">All Categories</MenuItem>
+            {categories.map((category) => (
+              <MenuItem key={category.id} value={category.id}>
+                {category.name}
+              </MenuItem>
+            ))}
+          </Select>
+        )}
+      </Box>
+      {visible.length > 0 ? (
+        <ProductGrid products={visible} currencyCode={state.currencyCode} onTap={onTap} />
+      ) : (
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+            color: 'text.secondary',
+          }}
+        >
+          <SearchOffIcon sx={{ fontSize: 64 }} />
+          <Typography>
+            {state.products.length > 0 ? 'No products match your search' : 'No products loaded'}
+          </Typography>
+          {filtered && (
+            <Button variant="outlined" onClick={() => state.clearFilters()}>
+              Clear filters
+            </Button>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}

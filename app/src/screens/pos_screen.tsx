@@ -1,0 +1,206 @@
+import AddBoxIcon from '@mui/icons-material/AddBox';
+import BarcodeReaderIcon from '@mui/icons-material/BarcodeReader';
+import TvIcon from '@mui/icons-material/Tv';
+import {
+  AppBar,
+  Box,
+  CircularProgress,
+  Divider,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
+import { type MouseEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type AppServices, createApi } from '../app_services';
+import type { Product } from '../models/product';
+import { useAppServices, useHolders } from '../navigation/app_scope';
+import { scaffoldMessengerKey } from '../navigation/messenger_key';
+import { useListenable } from '../navigation/use_listenable';
+import type { AppHolders } from '../providers/app_holders';
+import { CheckoutService } from '../services/checkout_service';
+import { DaySessionService } from '../services/day_session_service';
+import { OfflineSyncService } from '../services/offline_sync_service';
+import { PrinterService } from '../services/printer_service';
+import { ReceiptPrinter, type SaleReceiptRequest } from '../services/receipt_printer';
+import { _BarcodeScanner } from './barcode_scanner_screen';
+import { AddPaymentMethodDialog } from './pos/add_payment_method_dialog';
+import { BarcodeField } from './pos/barcode_field';
+import { CartChip } from './pos/cart_chip';
+import { CartPanel } from './pos/cart_panel';
+import { CartSheet } from './pos/cart_sheet';
+import { type OpenDialog, useDialogHost } from './pos/dialog_host';
+import { EditCartItemDialog } from './pos/edit_cart_item_dialog';
+import { MiscItemDialog } from './pos/misc_item_dialog';
+import type { PosDialogs } from './pos/pos_dialogs';
+import { ProductArea } from './pos/product_area';
+import { SelectCustomerDialog } from './pos/select_customer_dialog';
+import { ValidationErrorDialog } from './pos/validation_error_dialog';
+import { PosScreenState } from './pos_screen_state';
+import { ReceiptPromptDialog } from './receipt_prompt_dialog';
+
+const WIDE_QUERY = '(min-width:801px)';
+const CART_PANEL_WIDTH = 400;
+
+/** Clicks on these keep their own focus; clicks elsewhere leave the focus where it was (the barcode field). */
+const FOCUS_TAKERS =
+  'input, textarea, select, label, [role="combobox"], .MuiInputBase-root, [contenteditable="true"]';
+
+function posDialogs(open: OpenDialog, services: AppServices, receiptPrinter: ReceiptPrinter): PosDialogs {
+  return {
+    selectCustomer: (customers) =>
+      open((close) => <SelectCustomerDialog customers={customers} onClose={close} />),
+    addMiscItem: () => open((close) => <MiscItemDialog onClose={close} />),
+    editCartItem: (request) => open((close) => <EditCartItemDialog request={request} onClose={close} />),
+    addPaymentMethod: (methods) =>
+      open((close) => <AddPaymentMethodDialog methods={methods} onClose={close} />),
+    showValidationError: async (title, message) => {
+      await open<void>((close) => (
+        <ValidationErrorDialog title={title} message={message} onClose={() => close()} />
+      ));
+    },
+    scanBarcode: () =>
+      open<string>((close) => (
+        <_BarcodeScanner scanner={services.platform.camera} onClose={(code) => close(code ?? undefined)} />
+      )),
+    confirmPrintReceipt: (request: SaleReceiptRequest) => {
+      void open<void>((close) => (
+        <ReceiptPromptDialog request={request} receiptPrinter={receiptPrinter} onClose={() => close()} />
+      ));
+    },
+  };
+}
+
+function createState(services: AppServices, holders: AppHolders, open: OpenDialog): PosScreenState {
+  const api = createApi(services);
+  const sync = OfflineSyncService.instance;
+  const receiptPrinter = new ReceiptPrinter({
+    printer: new PrinterService(services.prefs, services.platform.printer),
+    prefs: services.prefs,
+    orgs: holders.org,
+    paymentMethods: { findById: (id) => holders.paymentMethods.findById(id) ?? null },
+    messenger: scaffoldMessengerKey,
+    isShown: () => state.mounted,
+  });
+  const checkout = new CheckoutService({
+    prefs: services.prefs,
+    api,
+    outbox: sync,
+    daySession: DaySessionService.instance,
+    customers: holders.customers,
+    paymentMethods: holders.paymentMethods,
+    loyaltyPrograms: holders.loyaltyPrograms,
+  });
+  const state: PosScreenState = new PosScreenState({
+    products: holders.products,
+    customers: holders.customers,
+    loyaltyPrograms: holders.loyaltyPrograms,
+    paymentMethods: holders.paymentMethods,
+    org: holders.org,
+    auth: holders.auth,
+    prefs: services.prefs,
+    api,
+    promotionCacheBox: () => sync.promotionCacheBox,
+    deviceIdentifier: () => services.platform.deviceInfo.deviceIdentifier(),
+    display: services.platform.customerDisplay,
+    checkout,
+    dialogs: posDialogs(open, services, receiptPrinter),
+    messenger: scaffoldMessengerKey,
+  });
+  return state;
+}
+
+/** Route "/pos" and the POS tab: rings up one sale at a time. */
+export function PosScreen(): ReactNode {
+  const services = useAppServices();
+  const holders = useHolders();
+  const [openDialog, dialogs] = useDialogHost();
+  const [state] = useState(() => createState(services, holders, openDialog));
+  useListenable(state);
+  const wide = useMediaQuery(WIDE_QUERY);
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    state.mounted = true;
+    state.initState();
+    const frame = setTimeout(() => state.afterFirstFrame(), 0);
+    return () => {
+      clearTimeout(frame);
+      state.dispose();
+    };
+  }, [state]);
+
+  const onTap = useCallback((product: Product) => state.add(product), [state]);
+
+  const keepFocus = (event: MouseEvent) => {
+    const target = event.target as Element;
+    if (!rootRef.current?.contains(target) || target.closest(FOCUS_TAKERS)) return;
+    event.preventDefault();
+  };
+
+  return (
+    <Box
+      ref={rootRef}
+      onMouseDown={keepFocus}
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        // Opened as its own route, the page wrapper has no fixed height: fill the viewport.
+        '[data-route="/pos"] > div > &': { height: '100dvh' },
+      }}
+    >
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 0.5 }}>
+          <Typography variant="h6" sx={{ flexGrow: 1 }}>
+            POS
+          </Typography>
+          <Tooltip title="Add Miscellaneous Item">
+            <IconButton color="inherit" onClick={() => void state._showAddMiscItemDialog()}>
+              <AddBoxIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Scan Product Barcode">
+            <IconButton color="inherit" onClick={() => void state._scanBarcode()}>
+              <BarcodeReaderIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Customer Display">
+            <IconButton color="inherit" onClick={() => void state.openCustomerDisplay()}>
+              <TvIcon />
+            </IconButton>
+          </Tooltip>
+          {!wide && (
+            <CartChip
+              lineCount={state.cart.length}
+              totalText={state.formatMoney(state.total)}
+              onOpen={() => state.openCart()}
+            />
+          )}
+        </Toolbar>
+      </AppBar>
+      <BarcodeField state={state} />
+      {state.isLoading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          <ProductArea state={state} onTap={onTap} />
+          {wide && (
+            <>
+              <Divider orientation="vertical" />
+              <Box sx={{ width: CART_PANEL_WIDTH, flexShrink: 0, minHeight: 0 }}>
+                <CartPanel state={state} />
+              </Box>
+            </>
+          )}
+        </Box>
+      )}
+      {!wide && <CartSheet state={state} />}
+      {dialogs}
+    </Box>
+  );
+}
