@@ -63,6 +63,8 @@ export function DeviceRegistrationScreen(): ReactNode {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
+            // Hides the on-screen keyboard when the form is sent from a field.
+            event.currentTarget.querySelector<HTMLElement>(':focus')?.blur();
             void state._registerDevice();
           }}
           sx={{ maxWidth: 520, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2.5 }}
