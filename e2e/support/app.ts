@@ -73,3 +73,20 @@ export async function signIn(page: Page, userName: string, password: string): Pr
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await expect.poll(async () => (await routeStack(page))?.at(-1), { timeout: 15_000 }).not.toBe('/login');
 }
+
+/** On "/device-registration": registers this device with the proposed id; waits until the app moves on. */
+export async function registerDevice(
+  page: Page,
+  name = 'Front Till',
+  location = 'Main Counter',
+): Promise<void> {
+  await waitForRoute(page, '/device-registration');
+  await expect(page.getByTestId('proposed-device-id')).not.toHaveText('Generating...');
+  await page.getByLabel('Device Name').fill(name);
+  await page.getByLabel('Location').click();
+  await page.getByRole('option', { name: location }).click();
+  await page.getByRole('button', { name: 'REGISTER DEVICE' }).click();
+  await expect
+    .poll(async () => (await routeStack(page))?.at(-1), { timeout: 15_000 })
+    .not.toBe('/device-registration');
+}
