@@ -1,0 +1,490 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { escposText } from '../../test/support/escpos_text';
+import type { Message } from '../navigation/messenger_key';
+import type { RootNavigator } from '../navigation/navigator_key';
+import { createFakeServices, type FakeServices } from '../platform/fake_services';
+import { setLogSink } from '../platform/logger/logger';
+import { MemoryPrinterConnector } from '../platform/printer/memory_connector';
+import { NO_PRINTER_MESSAGE, PrinterService } from '../services/printer_service';
+import {
+  ADMIN_ONLY_MESSAGE,
+  NO_BLUETOOTH_API_MESSAGE,
+  type PrinterChoice,
+  type SettingsDialogs,
+  SettingsScreenState,
+  vendorAndProductIds,
+} from './settings_screen_state';
+
+const TEST_USB = {
+  kind: 'usb' as const,
+  identifier: '1155:22304',
+  platform: 'android' as const,
+  name: 'TEST-USB-80',
+};
+
+let services: FakeServices;
+let messages: Message[];
+let logs: string[];
+let stack: string[];
+let offered: PrinterChoice[][];
+let answer: (choices: PrinterChoice[]) => PrinterChoice | undefined;
+let confirm: boolean;
+let helps: string[];
+let pending: unknown[];
+let pendingListener: (() => void) | null;
+let syncError: Error | null;
+const cleared: string[] = [];
+const logouts: string[] = [];
+
+const navigator: RootNavigator = {
+  get stack() {
+    return stack;
+  },
+  push: (route) => stack.push(route),
+  replace: (route) => stack.splice(-1, 1, route),
+  reset: (route) => stack.splice(0, stack.length, route),
+  pop: () => stack.pop(),
+  canPop: () => stack.length > 1,
+};
+
+const dialogs: SettingsDialogs = {
+  selectBluetoothPrinter: async (choices) => {
+    offered.push(choices);
+    return answer(choices);
+  },
+  selectUsbPrinter: async (choices) => {
+    offered.push(choices);
+    return answer(choices);
+  },
+  confirmClearCache: async () => confirm,
+  confirmLogout: async () => confirm,
+  showHelp: (text) => helps.push(text),
+};
+
+function makeState(printer = PrinterService.from(services)): SettingsScreenState {
+  return new SettingsScreenState({
+    prefs: services.prefs,
+    printer,
+    bluetooth: services.platform.bluetooth,
+    permissions: services.platform.permissions,
+    usbPrinterChooser: services.platform.usbPrinterChooser,
+    offlineSync: {
+      getPendingSales: () => pending,
+      onPendingChange: (listener) => {
+        pendingListener = listener;
+        return () => {
+          pendingListener = null;
+        };
+      },
+      syncPendingSales: async () => {
+        if (syncError) throw syncError;
+        pending = [];
+        pendingListener?.();
+      },
+      productCacheBox: { clear: async () => void cleared.push('products_cache') },
+      promotionCacheBox: { clear: async () => void cleared.push('promotions_cache') },
+    },
+    auth: { logout: async () => void logouts.push('logout') },
+    navigator: { current: navigator },
+    messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },
+    dialogs,
+  });
+}
+
+const set = (values: Record<string, string | number>) =>
+  Promise.all(Object.entries(values).map(([key, value]) => services.platform.settings.set(key, value)));
+const stored = (key: string) => services.platform.settings.get(key);
+const shown = (state: SettingsScreenState) => ({
+  type: state.connectionType,
+  name: state.printerName,
+  saved: state.printerSaved,
+  id: state.printerId,
+  paper: state.paperSize,
+});
+const pick = (name: string) => (choices: PrinterChoice[]) =>
+  choices.find((choice) => (choice.kind === 'printer' ? choice.name : choice.label) === name);
+
+beforeEach(async () => {
+  services = createFakeServices();
+  services.platform.bluetooth.devices = [{ name: 'TEST-BT-58', address: '00:11:22:33:44:55' }];
+  messages = [];
+  logs = [];
+  stack = ['/home', '/settings'];
+  offered = [];
+  answer = () => undefined;
+  confirm = true;
+  helps = [];
+  pending = [];
+  pendingListener = null;
+  syncError = null;
+  cleared.length = 0;
+  logouts.length = 0;
+  setLogSink((line) => logs.push(line));
+  await set({ role: 'Admin' });
+});
+
+afterEach(() => {
+  setLogSink((line) => console.log(line));
+});
+
+describe('admin check', () => {
+  test.each([['admin'], ['Cashier'], [null]])(
+    'role %j: the screen closes with the restriction message',
+    async (role) => {
+      if (role === null) await services.prefs.remove('role');
+      else await set({ role });
+      await makeState()._checkAdminAccess();
+      expect(stack).toEqual(['/home']);
+      expect(messages).toEqual([{ text: ADMIN_ONLY_MESSAGE, color: 'red', duration: 4000 }]);
+    },
+  );
+
+  test('an administrator stays', async () => {
+    await makeState()._checkAdminAccess();
+    expect(stack).toEqual(['/home', '/settings']);
+    expect(messages).toEqual([]);
+  });
+
+  test('the screen closed before the check ended: nothing happens', async () => {
+    await set({ role: 'admin' });
+    const state = makeState();
+    const check = state._checkAdminAccess();
+    state.mounted = false;
+    await check;
+    expect(stack).toEqual(['/home', '/settings']);
+  });
+});
+
+describe('loading the saved printer', () => {
+  test.each<[string, Record<string, string | number>, ReturnType<typeof shown>]>([
+    ['nothing stored', {}, { type: 'bluetooth', name: 'Not Connected', saved: false, id: '--', paper: 58 }],
+    [
+      'USB with only vendor and product ids',
+      {
+        printer_connection_type: 'usb',
+        connected_printer_usb_vendor_id: 10,
+        connected_printer_usb_product_id: 20,
+      },
+      { type: 'usb', name: 'Not Connected', saved: false, id: '--', paper: 58 },
+    ],
+    [
+      'USB identifier without a name',
+      { printer_connection_type: 'usb', connected_printer_usb_identifier: '1:2', paper_size_mm_usb: 80 },
+      { type: 'usb', name: 'USB (1:2)', saved: true, id: '1:2', paper: 80 },
+    ],
+    [
+      'Bluetooth without a display name',
+      { connected_printer: '00:11:22:33:44:55', paper_size_mm: 76 },
+      { type: 'bluetooth', name: '00:11:22:33:44:55', saved: true, id: '00:11:22:33:44:55', paper: 76 },
+    ],
+    [
+      'Bluetooth chosen, only a USB printer stored',
+      {
+        printer_connection_type: 'bluetooth',
+        connected_printer_usb_identifier: '1:2',
+        printer_display_name: 'X',
+      },
+      { type: 'bluetooth', name: 'Not Connected', saved: false, id: '--', paper: 58 },
+    ],
+  ])('%s', async (_, values, expected) => {
+    await set(values);
+    const state = makeState();
+    await state._loadSavedDevices();
+    expect(shown(state)).toEqual(expected);
+  });
+
+  test('switching the type shows that type’s printer and keeps the other’s entries', async () => {
+    await set({
+      connected_printer: '00:11:22:33:44:55',
+      printer_display_name: 'Shared Name',
+      paper_size_mm_bluetooth: 58,
+      connected_printer_usb_identifier: '1155:22304',
+      paper_size_mm_usb: 80,
+    });
+    const state = makeState();
+    await state._loadSavedDevices();
+    await state.setConnectionType('usb');
+    expect(shown(state)).toEqual({
+      type: 'usb',
+      name: 'Shared Name',
+      saved: true,
+      id: '1155:22304',
+      paper: 80,
+    });
+    expect(stored('connected_printer')).toBe('00:11:22:33:44:55');
+    await state.setConnectionType('bluetooth');
+    expect(shown(state)).toEqual({
+      type: 'bluetooth',
+      name: 'Shared Name',
+      saved: true,
+      id: '00:11:22:33:44:55',
+      paper: 58,
+    });
+  });
+
+  test('the paper toggle stores the width for the active type and as the fallback', async () => {
+    const state = makeState();
+    await state.setConnectionType('usb');
+    await state.setPaperSize(80);
+    expect([stored('paper_size_mm_usb'), stored('paper_size_mm'), stored('paper_size_mm_bluetooth')]).toEqual(
+      [80, 80, undefined],
+    );
+    await state.setConnectionType('bluetooth');
+    expect(state.paperSize).toBe(80);
+  });
+
+  test('pending sales are counted and redrawn when they change', async () => {
+    pending = [{}, {}];
+    const state = makeState();
+    const redraws = vi.fn();
+    state.addListener(redraws);
+    const stop = state.start();
+    expect(state.pendingSalesCount).toBe(2);
+    pending = [{}];
+    pendingListener?.();
+    expect(redraws).toHaveBeenCalled();
+    expect(state.pendingSalesCount).toBe(1);
+    stop();
+    expect(pendingListener).toBeNull();
+  });
+});
+
+describe('paper size from a name and USB ids', () => {
+  test.each([
+    ['TEST-USB-80', 80],
+    ['XP-80C', 80],
+    ['POS58', 58],
+    ['Printer', 58],
+  ])('%s → %i mm', (name, size) => {
+    expect(makeState()._detectPaperSizeFromName(name)).toBe(size);
+  });
+
+  test.each([
+    ['10:20', [10, 20]],
+    ['1155:22304', [1155, 22304]],
+    ['abc', null],
+    ['1:2:3', null],
+    ['12', null],
+    ['10:x', null],
+  ])('identifier %s gives %j', (identifier, ids) => {
+    expect(vendorAndProductIds(identifier)).toEqual(ids);
+  });
+});
+
+describe('Bluetooth search and choice', () => {
+  test('choosing a paired printer stores it, sets the paper from its name and confirms', async () => {
+    answer = pick('TEST-BT-58');
+    const state = makeState();
+    await state._searchBluetoothPrinters();
+    await vi.waitFor(() => expect(messages).toHaveLength(1));
+    expect(offered[0]).toEqual([{ kind: 'printer', name: 'TEST-BT-58', id: '00:11:22:33:44:55' }]);
+    expect(services.platform.bluetooth.connected).toEqual(['00:11:22:33:44:55']);
+    expect([
+      stored('printer_connection_type'),
+      stored('connected_printer'),
+      stored('printer_display_name'),
+    ]).toEqual(['bluetooth', '00:11:22:33:44:55', 'TEST-BT-58']);
+    expect(stored('paper_size_mm_bluetooth')).toBe(58);
+    expect(shown(state)).toEqual({
+      type: 'bluetooth',
+      name: 'TEST-BT-58',
+      saved: true,
+      id: '00:11:22:33:44:55',
+      paper: 58,
+    });
+    expect(messages).toEqual([{ text: '✅ Connected to TEST-BT-58 (00:11:22:33:44:55)', color: 'green' }]);
+    expect(state.searchingBluetooth).toBe(false);
+  });
+
+  test.each([
+    ['unsupported', NO_BLUETOOTH_API_MESSAGE],
+    ['denied', '❌ Bluetooth permission denied. Cannot scan for printers.'],
+  ] as const)('permission %s: red message, no list', async (status, text) => {
+    services.platform.permissions.status = status;
+    const state = makeState();
+    await state._searchBluetoothPrinters();
+    expect(messages).toEqual([{ text, color: 'red' }]);
+    expect(offered).toEqual([]);
+    expect(state.searchingBluetooth).toBe(false);
+  });
+
+  test('permanently denied: a lasting message whose action shows how to allow it', async () => {
+    services.platform.permissions.status = 'permanentlyDenied';
+    await makeState()._searchBluetoothPrinters();
+    expect(messages[0].text).toBe(
+      '❌ Bluetooth permission permanently denied. Please enable it in App Settings.',
+    );
+    expect(messages[0].duration).toBeGreaterThan(24 * 3600 * 1000);
+    expect(messages[0].action?.label).toBe('Open Settings');
+    messages[0].action?.onPress();
+    expect(helps).toEqual([services.platform.permissions.appSettingsHelp()]);
+  });
+
+  test('Bluetooth off: orange message and the search button is free again', async () => {
+    services.platform.bluetooth.on = false;
+    const state = makeState();
+    await state._searchBluetoothPrinters();
+    expect(messages).toEqual([
+      { text: '📵 Bluetooth is off. Please turn on Bluetooth and try again.', color: 'orange' },
+    ]);
+    expect(state.searchingBluetooth).toBe(false);
+  });
+
+  test('no paired printers and no chooser: orange message', async () => {
+    services.platform.bluetooth.devices = [];
+    await makeState()._searchBluetoothPrinters();
+    expect(messages[0]).toMatchObject({
+      color: 'orange',
+      text: expect.stringMatching(/^❌ No paired Bluetooth devices/),
+    });
+  });
+
+  test('the chooser entry pairs a new printer; a dismissed chooser is a refused permission', async () => {
+    services.platform.bluetooth.pairOptions = [{ id: 'serial', label: 'Pair a new printer…' }];
+    answer = pick('Pair a new printer…');
+    const state = makeState();
+    await state._searchBluetoothPrinters();
+    await vi.waitFor(() => expect(messages).toHaveLength(1));
+    expect(messages[0]).toEqual({
+      text: '❌ Bluetooth permission denied. Cannot scan for printers.',
+      color: 'red',
+    });
+
+    services.platform.bluetooth.pairResult = { name: 'MPT-II 80', address: 'serial:bt:1' };
+    await state._searchBluetoothPrinters();
+    await vi.waitFor(() => expect(messages).toHaveLength(2));
+    expect(messages[1].text).toBe('✅ Connected to MPT-II 80 (serial:bt:1)');
+    expect(stored('paper_size_mm_bluetooth')).toBe(80);
+  });
+
+  test('a failing connection: red message, nothing stored', async () => {
+    services.platform.bluetooth.connectError = new Error('Printer is off');
+    answer = pick('TEST-BT-58');
+    await makeState()._searchBluetoothPrinters();
+    await vi.waitFor(() => expect(messages).toHaveLength(1));
+    expect(messages[0]).toEqual({ text: '❌ Connection failed: Error: Printer is off', color: 'red' });
+    expect(stored('connected_printer')).toBeUndefined();
+  });
+});
+
+describe('USB search and choice', () => {
+  test('choosing a printer stores it with its ids and its paper width', async () => {
+    services.platform.printer = new MemoryPrinterConnector([TEST_USB]);
+    answer = pick('TEST-USB-80');
+    const state = makeState();
+    await state.setConnectionType('usb');
+    await state.searchPrinters();
+    await vi.waitFor(() => expect(messages).toHaveLength(1));
+    expect(messages[0]).toEqual({ text: '✅ Connected to USB printer TEST-USB-80', color: 'green' });
+    expect(shown(state)).toEqual({
+      type: 'usb',
+      name: 'TEST-USB-80',
+      saved: true,
+      id: '1155:22304',
+      paper: 80,
+    });
+    expect([
+      stored('connected_printer_usb_identifier'),
+      stored('connected_printer_usb_vendor_id'),
+      stored('connected_printer_usb_product_id'),
+      stored('paper_size_mm_usb'),
+    ]).toEqual(['1155:22304', 1155, 22304, 80]);
+  });
+
+  test('an identifier that is not two integers leaves earlier ids as they were', async () => {
+    await set({ connected_printer_usb_vendor_id: 1, connected_printer_usb_product_id: 2 });
+    services.platform.printer = new MemoryPrinterConnector([{ ...TEST_USB, identifier: 'serial:usb:1:2:0' }]);
+    answer = pick('TEST-USB-80');
+    await makeState()._searchUsbPrinters();
+    await vi.waitFor(() => expect(messages).toHaveLength(1));
+    expect([stored('connected_printer_usb_vendor_id'), stored('connected_printer_usb_product_id')]).toEqual([
+      1, 2,
+    ]);
+  });
+
+  test('nothing found and no chooser: orange message', async () => {
+    const state = makeState();
+    await state._searchUsbPrinters();
+    expect(messages).toEqual([{ text: '❌ No USB printers found.', color: 'orange' }]);
+    expect(state.searchingUsb).toBe(false);
+  });
+
+  test('a failing scan: logged and shown', async () => {
+    const printer = PrinterService.from(services);
+    vi.spyOn(printer, 'scanUsbPrinters').mockRejectedValue(new Error('usb gone'));
+    await makeState(printer)._searchUsbPrinters();
+    expect(logs).toEqual(['❌ USB printer search error: Error: usb gone']);
+    expect(messages).toEqual([{ text: '❌ USB search error: Error: usb gone', color: 'red' }]);
+  });
+});
+
+describe('test page', () => {
+  test('prints the page to the stored printer', async () => {
+    await set({ connected_printer: '00:11:22:33:44:55', printer_display_name: 'TEST-BT-58' });
+    const state = makeState();
+    await state._testPrinter();
+    const [job] = services.platform.printer.jobs;
+    expect(escposText(job.bytes)).toMatch(
+      /^\[initialise]\[alignCentre]\[emphasisOn]\[doubleWidth]PRINTER TEST\n\[normalSize]\[emphasisOff]\n\[alignLeft]Device: TEST-BT-58\nTime: \d\d:\d\d:\d\d\n\n\n\[alignCentre]\[emphasisOn]Connection Successful\n\[emphasisOff]\n\n\n\[feedAndCut]$/,
+    );
+    expect(logs).toEqual([
+      `🖨️ Sending ${job.bytes.length} bytes to printer...`,
+      '✅ Bytes sent successfully to printer',
+    ]);
+    expect(messages).toEqual([{ text: '✅ Test receipt sent to printer', color: 'green', duration: 4000 }]);
+    expect(state.testing).toBe(false);
+  });
+
+  test('no printer: the test fails with the no-printer error', async () => {
+    await makeState()._testPrinter();
+    expect(messages).toEqual([{ text: `❌ Test failed: Exception: ${NO_PRINTER_MESSAGE}`, color: 'red' }]);
+    expect(logs.at(-1)).toBe(`❌ Printer test error: Exception: ${NO_PRINTER_MESSAGE}`);
+  });
+});
+
+describe('sync, cache and logout', () => {
+  test('Sync Now sends the pending sales and confirms', async () => {
+    pending = [{}];
+    const state = makeState();
+    await state._syncPendingSales();
+    expect(state.pendingSalesCount).toBe(0);
+    expect(messages).toEqual([{ text: '✅ Sync completed', color: 'green', duration: 4000 }]);
+    expect(state.syncing).toBe(false);
+  });
+
+  test('a failed sync shows its error', async () => {
+    syncError = new Error('offline');
+    await makeState()._syncPendingSales();
+    expect(messages).toEqual([{ text: '❌ Sync failed: Error: offline', color: 'red' }]);
+  });
+
+  test.each([
+    [true, ['products_cache', 'promotions_cache'], 1],
+    [false, [], 0],
+  ])('Clear All Cache confirmed %s', async (answerYes, boxes, messageCount) => {
+    confirm = answerYes;
+    await makeState()._clearAllCache();
+    expect(cleared).toEqual(boxes);
+    expect(messages).toHaveLength(messageCount);
+  });
+
+  test('logout clears the sign-in, tells the auth holder and starts again at the login', async () => {
+    await set({ expiresAt: '2030-01-01', username: 'admin', deviceId: 'dev-1' });
+    await makeState()._logout();
+    expect([stored('role'), stored('expiresAt'), stored('username'), stored('deviceId')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      'dev-1',
+    ]);
+    expect(logouts).toEqual(['logout']);
+    expect(stack).toEqual(['/login']);
+  });
+
+  test('logout cancelled: nothing changes', async () => {
+    confirm = false;
+    await makeState()._logout();
+    expect(stored('role')).toBe('Admin');
+    expect(stack).toEqual(['/home', '/settings']);
+  });
+});
