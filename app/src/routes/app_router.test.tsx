@@ -1,0 +1,44 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, expect, test } from 'vitest';
+import { AppScopeProvider } from '../navigation/app_scope';
+import { navigatorKey } from '../navigation/navigator_key';
+import { createFakeServices } from '../platform/fake_services';
+import { AppHolders } from '../providers/app_holders';
+import { AppRouter, AppRouterController } from './app_router';
+
+afterEach(cleanup);
+
+test('the controller shows "Initializing..." until the first route is decided, then that route alone', async () => {
+  const services = createFakeServices();
+  let release: (value: string | null) => void = () => {};
+  services.platform.secureStore.read = () => new Promise((done) => (release = done));
+
+  const { container } = render(
+    <AppScopeProvider services={services} holders={new AppHolders(services)}>
+      <AppRouterController />
+    </AppScopeProvider>,
+  );
+  expect(screen.getByText('Initializing...')).toBeTruthy();
+  expect(navigatorKey.current).toBeNull();
+
+  await act(async () => release(null));
+
+  expect(screen.queryByText('Initializing...')).toBeNull();
+  expect(
+    [...container.querySelectorAll('[data-route]')].map((node) => node.getAttribute('data-route')),
+  ).toEqual(['/login']);
+  expect(navigatorKey.current?.stack).toEqual(['/login']);
+});
+
+test.each(['/nowhere', '/Login', '/login ', '/login?next=/pos', '', 'constructor'])(
+  'an unknown route name %j opens the splash screen',
+  (name) => {
+    render(AppRouter.generateRoute({ name }).build());
+    expect(screen.getByText('Loading...')).toBeTruthy();
+  },
+);
+
+test('a known route name opens its own screen', () => {
+  render(AppRouter.generateRoute({ name: '/held-carts' }).build());
+  expect(screen.queryByText('Loading...')).toBeNull();
+});
