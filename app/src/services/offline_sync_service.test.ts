@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ApiService } from '../core/network/api_service';
+import type { JsonObject } from '../models/json_reading';
 import { createFakeServices, type FakeServices } from '../platform/fake_services';
 import { setLogSink } from '../platform/logger/logger';
 import { type JsonMap, OfflineSyncService, type SaleRecord, type SyncApi } from './offline_sync_service';
@@ -155,7 +156,7 @@ describe('saving sales', () => {
 describe('syncPendingSales', () => {
   test('the idempotency key of a failed post is the one the resend carries', async () => {
     backend.answer = () => ({ status: 503, body: { message: 'down' } });
-    const payload = sale('A');
+    const payload = sale('A') as JsonObject;
     const api = new ApiService({ prefs: services.prefs, baseUrl: backend.baseUrl });
     await expect(api.createOrder(payload)).rejects.toThrow();
     await sync.saveSaleOffline(payload);
