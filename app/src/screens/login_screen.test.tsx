@@ -1,0 +1,48 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, expect, test, vi } from 'vitest';
+import { AppScopeProvider } from '../navigation/app_scope';
+import { createFakeServices } from '../platform/fake_services';
+import { AppHolders } from '../providers/app_holders';
+import { LoginScreen } from './login_screen';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+async function renderLogin() {
+  const services = createFakeServices();
+  await services.prefs.setString('saved_username', 'cashier');
+  render(
+    <AppScopeProvider services={services} holders={new AppHolders(services)}>
+      <LoginScreen />
+    </AppScopeProvider>,
+  );
+  await screen.findByDisplayValue('cashier');
+}
+
+test('the eye button shows and hides the password', async () => {
+  await renderLogin();
+  const password = screen.getByLabelText('Password');
+  expect(password.getAttribute('type')).toBe('password');
+  fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+  expect(password.getAttribute('type')).toBe('text');
+  fireEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+  expect(password.getAttribute('type')).toBe('password');
+});
+
+test('while a sign-in runs the overlay covers the screen and LOGIN sends nothing more', async () => {
+  const fetch = vi.fn(() => new Promise<Response>(() => {}));
+  vi.stubGlobal('fetch', fetch);
+  await renderLogin();
+  fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'cashier123' } });
+  fireEvent.click(screen.getByRole('button', { name: 'LOGIN' }));
+  expect(await screen.findByLabelText('Signing in')).toBeTruthy();
+  expect((screen.getByRole('button', { name: 'LOGIN', hidden: true }) as HTMLButtonElement).disabled).toBe(
+    true,
+  );
+  await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+  fireEvent.submit(screen.getByRole('button', { name: 'LOGIN', hidden: true }));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(fetch).toHaveBeenCalledTimes(1);
+});
