@@ -86,6 +86,7 @@ export class WebRecordStore implements RecordStore {
   async open(): Promise<void> {
     if (this.db) return;
     const db = new Dexie(this.dbName, this.options);
+    // A change of INDEXED_FIELDS needs a new version here, so installed stores are upgraded.
     db.version(1).stores(
       Object.fromEntries(BOX_NAMES.map((name) => [name, ['k', ...INDEXED_FIELDS[name]].join(', ')])),
     );

@@ -72,7 +72,7 @@ test('each write uses a fresh IV, and a new instance reads with the kept key', a
   expect(await first.read('token')).toBeNull();
 });
 
-test('a ciphertext moved to another name does not decrypt', async () => {
+test('a ciphertext moved to another name does not decrypt and reads as absent', async () => {
   const store = new WebSecureStore('secure-test-swap');
   await store.write('token', 'secret-a');
   const db = await new Promise<IDBDatabase>((done) => {
@@ -90,5 +90,6 @@ test('a ciphertext moved to another name does not decrypt', async () => {
   });
   db.close();
 
-  await expect(store.read('offline_token')).rejects.toThrow();
+  expect(await store.read('offline_token')).toBeNull();
+  expect(await store.read('token')).toBe('secret-a');
 });

@@ -1,4 +1,5 @@
 import Dexie, { type DexieOptions, type Table } from 'dexie';
+import { log } from '../logger/logger';
 import type { SecureStore } from './secure_store';
 
 interface KeyRow {
@@ -30,12 +31,19 @@ export class WebSecureStore implements SecureStore {
   async read(key: string): Promise<string | null> {
     const row = await this.db.secrets.get(key);
     if (!row) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: row.iv as Uint8Array<ArrayBuffer>, additionalData: encode(key) },
-      await this.key(),
-      row.data,
-    );
-    return new TextDecoder().decode(plain);
+    const masterKey = await this.key();
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: row.iv as Uint8Array<ArrayBuffer>, additionalData: encode(key) },
+        masterKey,
+        row.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // A value this key cannot open is of no use to anyone: it reads as absent, so a new sign-in replaces it.
+      log(`⚠️ Stored secret could not be decrypted: ${key}`);
+      return null;
+    }
   }
 
   async write(key: string, value: string): Promise<void> {
