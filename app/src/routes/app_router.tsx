@@ -15,6 +15,7 @@ import { DeviceRegistrationScreen } from '../screens/device_registration_screen'
 import { LoginScreen } from '../screens/login_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { PosScreen } from '../screens/pos_screen';
+import { SettingsScreen } from '../screens/settings_screen';
 import { OfflineSyncService } from '../services/offline_sync_service';
 import { determineInitialRoute } from './initial_route';
 import { SplashScreen } from './splash_screen';
@@ -34,7 +35,7 @@ const ROUTES: Readonly<Record<string, () => ReactNode>> = {
   '/held-carts': () => <PlaceholderScreen title="Held Carts" />,
   '/device-registration': () => <DeviceRegistrationScreen />,
   '/dashboard': () => <PlaceholderScreen title="Dashboard" />,
-  '/settings': () => <PlaceholderScreen title="Settings" />,
+  '/settings': () => <SettingsScreen />,
 };
 
 function screenFor(name: string): ReactNode {
