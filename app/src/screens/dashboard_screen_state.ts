@@ -1,0 +1,354 @@
+import { DaySessionSummary } from '../models/day_session_summary';
+import type { JsonValue } from '../models/json_reading';
+import type { Product } from '../models/product';
+import type { Messenger } from '../navigation/messenger_key';
+import type { RootNavigator } from '../navigation/navigator_key';
+import type { Connectivity } from '../platform/connectivity/connectivity';
+import { log } from '../platform/logger/logger';
+import type { RecordBox, Unsubscribe } from '../platform/record_store/record_store';
+import type { ShareSheet } from '../platform/share/share_sheet';
+import { ChangeNotifier } from '../providers/change_notifier';
+import { errorText } from '../providers/failure_text';
+import type { EodFonts } from '../services/eod/eod_summary_pdf';
+import { buildEodSummaryBytes } from '../services/eod/eod_summary_print';
+import { buildEodSummaryText, eodFileName } from '../services/eod/eod_summary_text';
+
+const LOW_STOCK_BELOW = 10;
+const EXPIRY_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
+const PRINT_SETTLE_MS = 2000;
+
+export const POS_NEEDS_DAY_MESSAGE = 'Please start the day first before opening POS.';
+
+/** Products whose stock is below 10. */
+export function lowStockCount(products: readonly Product[]): number {
+  let count = 0;
+  for (const product of products) if (product.stockQty < LOW_STOCK_BELOW) count++;
+  return count;
+}
+
+/** Pharmacy products expiring within 30 days of `now`, already expired ones included. */
+export function expiringCount(products: readonly Product[], now: number): number {
+  let count = 0;
+  for (const product of products) {
+    if (product.isPharmacyItem && product.expiryDate && product.expiryDate.epochMs < now + EXPIRY_WINDOW_MS)
+      count++;
+  }
+  return count;
+}
+
+export function pendingSyncMessage(count: number): string {
+  if (count === 0) return 'All sales synced.';
+  return `${count} offline sale${count === 1 ? '' : 's'} pending synchronization.`;
+}
+
+export function expiryMessage(count: number): string {
+  return count === 0 ? 'No medicines expiring soon.' : `${count} medicines are expiring within 30 days.`;
+}
+
+export function lowStockMessage(count: number): string {
+  return count === 0 ? 'All products have sufficient stock.' : `${count} products require restocking.`;
+}
+
+/** The dialogs the dashboard opens, answered by its component. */
+export interface DashboardDialogs {
+  /** "End of Day" confirmation; false when cancelled or dismissed. */
+  confirmEndDay(): Promise<boolean>;
+  /** "Logout" confirmation; false when cancelled or dismissed. */
+  confirmLogout(): Promise<boolean>;
+  showEndOfDaySummary(summary: DaySessionSummary): void;
+  showEodHistory(history: readonly DaySessionSummary[]): void;
+}
+
+export interface DashboardDeps {
+  daySession: {
+    startDay(): Promise<void>;
+    endDay(): Promise<DaySessionSummary>;
+    getSession(): Promise<DaySessionSummary>;
+    getHistory(): Promise<DaySessionSummary[]>;
+  };
+  offlineSync: {
+    getPendingSales(): readonly unknown[];
+    onPendingChange(listener: () => void): Unsubscribe;
+    readonly productCacheBox: RecordBox<unknown>;
+    readonly promotionCacheBox: RecordBox<unknown>;
+  };
+  printer: { getPaperSizeMm(): Promise<number>; printBytes(bytes: readonly number[]): Promise<void> };
+  api: { getProducts(): Promise<JsonValue>; getActivePromotions(): Promise<JsonValue> };
+  holders: {
+    paymentMethods: { fetchPaymentMethods(): Promise<void> };
+    loyaltyPrograms: { fetchLoyaltyPrograms(): Promise<void> };
+    org: { fetchOrg(): Promise<void> };
+    auth: { logout(): Promise<void> };
+  };
+  prefs: { clearAuthData(): Promise<void> };
+  connectivity: Connectivity;
+  share: ShareSheet;
+  /** Builds the PDF; loaded on first use so that pdf-lib stays out of the first screen's bundle. */
+  buildPdf: (summary: DaySessionSummary, currencyCode: string | null) => Promise<Uint8Array>;
+  navigator: { readonly current: RootNavigator | null };
+  messenger: { readonly current: Messenger | null };
+  dialogs: DashboardDialogs;
+  wait?: (ms: number) => Promise<void>;
+}
+
+/** The home screen: the business day with its controls, key figures, alerts, cache refresh and logout. */
+export class DashboardScreenState extends ChangeNotifier {
+  refreshing = false;
+  session: DaySessionSummary = DaySessionSummary.empty();
+  sessionBusy = false;
+  pendingCount = 0;
+  /** Cleared when the screen goes away; every asynchronous step checks it. */
+  mounted = true;
+  private unsubscribePending: Unsubscribe | null = null;
+  private shownDepth: number | null = null;
+  private covered = false;
+
+  constructor(private readonly deps: DashboardDeps) {
+    super();
+  }
+
+  updateState(change: () => void): void {
+    change();
+    this.notifyListeners();
+  }
+
+  /** Starts what the screen shows: the day's figures and the pending-sync count, redrawn on every change. */
+  start(): void {
+    void this._loadSession().catch((error) => log(`❌ Day session load failed: ${errorText(error)}`));
+    this.pendingCount = this.deps.offlineSync.getPendingSales().length;
+    this.unsubscribePending = this.deps.offlineSync.onPendingChange(() => {
+      if (!this.mounted) return;
+      this.updateState(() => {
+        this.pendingCount = this.deps.offlineSync.getPendingSales().length;
+      });
+    });
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.unsubscribePending?.();
+    this.unsubscribePending = null;
+  }
+
+  /**
+   * Told the navigation stack's depth on every change. A screen pushed over the dashboard can change the
+   * day (sales through "Open POS"), so the figures are reloaded when the dashboard is on top again.
+   */
+  noteStackDepth(depth: number): void {
+    if (this.shownDepth === null) this.shownDepth = depth;
+    if (depth > this.shownDepth) {
+      this.covered = true;
+    } else if (this.covered && depth === this.shownDepth) {
+      this.covered = false;
+      void this._loadSession().catch((error) => log(`❌ Day session load failed: ${errorText(error)}`));
+    }
+  }
+
+  async _loadSession(): Promise<void> {
+    const session = await this.deps.daySession.getSession();
+    if (!this.mounted) return;
+    this.updateState(() => {
+      this.session = session;
+    });
+  }
+
+  _showMessage(text: string, isError: boolean, duration = 2000): void {
+    if (!this.mounted) return;
+    this.deps.messenger.current?.show({ text, color: isError ? 'red' : 'green', duration });
+  }
+
+  navigate(route: string): void {
+    this.deps.navigator.current?.push(route);
+  }
+
+  _openPosOrWarn(): void {
+    if (this.session.isOpen) this.navigate('/pos');
+    else this._showMessage(POS_NEEDS_DAY_MESSAGE, true, 3000);
+  }
+
+  async _startDay(): Promise<void> {
+    if (this.sessionBusy) return;
+    this.updateState(() => {
+      this.sessionBusy = true;
+    });
+    try {
+      await this.deps.daySession.startDay();
+      await this._loadSession();
+    } catch (error) {
+      log(`❌ Start day failed: ${errorText(error)}`);
+      this._showMessage(`❌ Start day failed: ${errorText(error)}`, true);
+      return;
+    } finally {
+      if (this.mounted) this.updateState(() => (this.sessionBusy = false));
+    }
+    this._showMessage('✅ Day started', false);
+  }
+
+  async _endDay(): Promise<void> {
+    if (this.sessionBusy) return;
+    const confirmed = await this.deps.dialogs.confirmEndDay();
+    if (!confirmed || !this.mounted) return;
+    this.updateState(() => {
+      this.sessionBusy = true;
+    });
+    let summary: DaySessionSummary;
+    try {
+      summary = await this.deps.daySession.endDay();
+      await this._loadSession();
+    } catch (error) {
+      log(`❌ End day failed: ${errorText(error)}`);
+      this._showMessage(`❌ End day failed: ${errorText(error)}`, true);
+      return;
+    } finally {
+      if (this.mounted) this.updateState(() => (this.sessionBusy = false));
+    }
+    if (this.mounted) this.deps.dialogs.showEndOfDaySummary(summary);
+  }
+
+  async _confirmLogout(): Promise<void> {
+    const confirmed = await this.deps.dialogs.confirmLogout();
+    if (!confirmed) return;
+    try {
+      await this.deps.prefs.clearAuthData();
+      if (this.mounted) await this.deps.holders.auth.logout();
+    } catch (error) {
+      log(`❌ Logout error: ${errorText(error)}`);
+    }
+    this.deps.navigator.current?.reset('/login');
+  }
+
+  async _refreshAllCache(): Promise<void> {
+    if (this.refreshing) return;
+    const kinds = await this.deps.connectivity.checkConnectivity();
+    if (kinds.includes('none')) {
+      this._showMessage('📡 No internet connection', true);
+      return;
+    }
+    if (!this.mounted) return;
+    this.updateState(() => {
+      this.refreshing = true;
+    });
+    let firstError: unknown = null;
+    let failed = false;
+    const noteFailure = (error: unknown) => {
+      if (!failed) firstError = error;
+      failed = true;
+    };
+    await Promise.all(
+      [
+        this._refreshProducts(),
+        this._refreshPromotions(),
+        this._refreshPaymentMethods(),
+        this._refreshLoyaltyPrograms(),
+        this._refreshOrgData(),
+      ].map((refresh) => refresh.catch(noteFailure)),
+    );
+    if (failed) this._showMessage(`❌ Refresh failed: ${errorText(firstError)}`, true);
+    else this._showMessage('✅ Cache refreshed successfully', false);
+    if (this.mounted) this.updateState(() => (this.refreshing = false));
+  }
+
+  async _refreshProducts(): Promise<void> {
+    await this.logged('Products', async () => {
+      const products = await this.deps.api.getProducts();
+      await this.deps.offlineSync.productCacheBox.put('products', products);
+    });
+  }
+
+  async _refreshPromotions(): Promise<void> {
+    await this.logged('Promotions', async () => {
+      const promotions = await this.deps.api.getActivePromotions();
+      await this.deps.offlineSync.promotionCacheBox.put('promotions', promotions);
+    });
+  }
+
+  async _refreshPaymentMethods(): Promise<void> {
+    await this.logged('Payment methods', async () => {
+      if (this.mounted) await this.deps.holders.paymentMethods.fetchPaymentMethods();
+    });
+  }
+
+  async _refreshLoyaltyPrograms(): Promise<void> {
+    await this.logged('Loyalty programs', async () => {
+      if (this.mounted) await this.deps.holders.loyaltyPrograms.fetchLoyaltyPrograms();
+    });
+  }
+
+  async _refreshOrgData(): Promise<void> {
+    await this.logged('Org data', async () => {
+      if (this.mounted) await this.deps.holders.org.fetchOrg();
+    });
+  }
+
+  private async logged(kind: string, refresh: () => Promise<void>): Promise<void> {
+    try {
+      await refresh();
+      log(`✅ ${kind} cache refreshed`);
+    } catch (error) {
+      log(`❌ ${kind} refresh error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async _showEodHistoryDialog(): Promise<void> {
+    const history = await this.deps.daySession.getHistory();
+    if (!this.mounted) return;
+    this.deps.dialogs.showEodHistory(history);
+  }
+
+  async _printEodSummary(summary: DaySessionSummary): Promise<void> {
+    try {
+      const paperMm = await this.deps.printer.getPaperSizeMm();
+      await this.deps.printer.printBytes(buildEodSummaryBytes(summary, paperMm));
+      await (this.deps.wait ?? sleep)(PRINT_SETTLE_MS);
+      this._showMessage('✅ Summary printed successfully', false);
+    } catch (error) {
+      log(`❌ Print error: ${errorText(error)}`);
+      this._showMessage(`❌ Print error: ${errorText(error)}`, true);
+    }
+  }
+
+  async _shareEodSummaryText(summary: DaySessionSummary, currencyCode: string | null): Promise<void> {
+    try {
+      const text = buildEodSummaryText(summary, currencyCode);
+      await this.deps.share.shareFile(
+        { name: eodFileName(summary, 'txt'), type: 'text/plain', data: text },
+        { subject: `End of Day Summary ${summary.date ?? ''}`, text },
+      );
+    } catch (error) {
+      this._showMessage(`❌ Failed to share text summary: ${errorText(error)}`, true);
+    }
+  }
+
+  async _shareEodSummaryPdf(summary: DaySessionSummary, currencyCode: string | null): Promise<void> {
+    try {
+      const bytes = await this.deps.buildPdf(summary, currencyCode);
+      await this.deps.share.shareFile(
+        { name: eodFileName(summary, 'pdf'), type: 'application/pdf', data: bytes },
+        {
+          subject: `End of Day Summary PDF ${summary.date ?? ''}`,
+          text: `Attached: End of Day Summary ${summary.date ?? ''}`,
+        },
+      );
+    } catch (error) {
+      this._showMessage(`❌ Failed to share PDF summary: ${errorText(error)}`, true);
+    }
+  }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+/** The PDF builder with its fonts, both loaded on first use. */
+export async function buildEodPdfLazily(
+  summary: DaySessionSummary,
+  currencyCode: string | null,
+): Promise<Uint8Array> {
+  const [{ buildEodSummaryPdf }, { loadEodFonts }] = await Promise.all([
+    import('../services/eod/eod_summary_pdf'),
+    import('../services/eod/eod_fonts'),
+  ]);
+  const fonts: EodFonts = await loadEodFonts();
+  return buildEodSummaryPdf(summary, currencyCode, fonts);
+}
