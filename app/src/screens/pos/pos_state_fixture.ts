@@ -1,0 +1,151 @@
+import { vi } from 'vitest';
+import type { CartItem } from '../../models/cart_item';
+import { Customer, type CustomerFields } from '../../models/customer';
+import type { JsonValue } from '../../models/json_reading';
+import { LoyaltyProgram } from '../../models/loyalty_program';
+import { Org } from '../../models/org';
+import { PaymentMethod } from '../../models/payment_method';
+import { Product, type ProductFields } from '../../models/product';
+import type { Message } from '../../navigation/messenger_key';
+import { FakeCustomerDisplayService } from '../../platform/customer_display/fake_customer_display_service';
+import { createFakeServices, type FakeServices } from '../../platform/fake_services';
+import { AuthProvider } from '../../providers/auth_provider';
+import { CustomerProvider } from '../../providers/customer_provider';
+import { LoyaltyProgramsProvider } from '../../providers/loyalty_programs_provider';
+import { OrgProvider } from '../../providers/org_provider';
+import { PaymentMethodsProvider } from '../../providers/payment_methods_provider';
+import { ProductProvider } from '../../providers/product_provider';
+import type { CheckoutInput, CheckoutResult } from '../../services/checkout/checkout_types';
+import { PosScreenState } from '../pos_screen_state';
+import type { PosDialogs } from './pos_dialogs';
+
+export function product(fields: Partial<ProductFields> & { id: string }): Product {
+  return new Product({
+    name: `Product ${fields.id}`,
+    barcode: null,
+    sku: null,
+    price: 1,
+    taxAmount: 0,
+    costPrice: 0,
+    stockQty: 50,
+    imageUrl: '',
+    batchNumber: null,
+    expiryDate: null,
+    isPharmacyItem: false,
+    categoryId: null,
+    categoryName: null,
+    ...fields,
+  });
+}
+
+export function customer(fields: Partial<CustomerFields> & { id: string }): Customer {
+  return new Customer({
+    firstName: 'Ada',
+    lastName: 'Lovelace',
+    phone: '',
+    email: '',
+    loyaltyPoints: 0,
+    address: '',
+    ...fields,
+  });
+}
+
+export function loyaltyProgram(redemptionThreshold: number, redemptionValue: number): LoyaltyProgram {
+  return new LoyaltyProgram({
+    id: 'lp1',
+    name: 'Rewards',
+    pointsPerDollar: 1,
+    redemptionThreshold,
+    redemptionValue,
+  });
+}
+
+export const CASH = new PaymentMethod({ id: 'm-cash', name: 'Cash' });
+export const CARD = new PaymentMethod({ id: 'm-card', name: 'Card' });
+
+/** Dialog answers given by the test; every call is recorded. */
+export function fakeDialogs(): PosDialogs & { [K in keyof PosDialogs]: ReturnType<typeof vi.fn> } {
+  return {
+    selectCustomer: vi.fn(async () => undefined),
+    addMiscItem: vi.fn(async () => undefined),
+    editCartItem: vi.fn(async () => undefined),
+    addPaymentMethod: vi.fn(async () => undefined),
+    showValidationError: vi.fn(async () => {}),
+    scanBarcode: vi.fn(async () => undefined),
+    confirmPrintReceipt: vi.fn(),
+  };
+}
+
+export interface PosFixture {
+  state: PosScreenState;
+  services: FakeServices;
+  messages: Message[];
+  display: FakeCustomerDisplayService;
+  dialogs: ReturnType<typeof fakeDialogs>;
+  api: { getActivePromotions: ReturnType<typeof vi.fn>; getPromotionById: ReturnType<typeof vi.fn> };
+  checkout: {
+    refNoSequence: number;
+    _loadRefNoSequence: ReturnType<typeof vi.fn>;
+    checkout: ReturnType<typeof vi.fn<(input: CheckoutInput<CartItem>) => Promise<CheckoutResult<CartItem>>>>;
+  };
+  holders: {
+    products: ProductProvider;
+    customers: CustomerProvider;
+    loyaltyPrograms: LoyaltyProgramsProvider;
+    paymentMethods: PaymentMethodsProvider;
+    org: OrgProvider;
+    auth: AuthProvider;
+  };
+  now: { value: Date };
+}
+
+/** A sales screen state over fakes: holders that never reach a backend, a recording messenger and display. */
+export function posFixture(options: { role?: string | null; currency?: string } = {}): PosFixture {
+  const services = createFakeServices();
+  // The memory store opens at once; the sales screen only runs after the store has opened.
+  void services.platform.recordStore.open();
+  const holders = {
+    products: new ProductProvider(services),
+    customers: new CustomerProvider(services),
+    loyaltyPrograms: new LoyaltyProgramsProvider(services),
+    paymentMethods: new PaymentMethodsProvider(services),
+    org: new OrgProvider(services),
+    auth: new AuthProvider(services),
+  };
+  holders.products.fetchProducts = vi.fn(async () => {});
+  holders.customers.fetchCustomers = vi.fn(async () => {});
+  holders.loyaltyPrograms.fetchLoyaltyPrograms = vi.fn(async () => {});
+  holders.paymentMethods.fetchPaymentMethods = vi.fn(async () => {});
+  holders.org.fetchOrg = vi.fn(async () => {});
+  holders.paymentMethods.paymentMethods = [CASH, CARD];
+  holders.auth.role = options.role === undefined ? 'Cashier' : options.role;
+  holders.org.org = Org.fromJson({ id: 'o1', currencyCode: options.currency ?? '$' });
+  const messages: Message[] = [];
+  const display = new FakeCustomerDisplayService();
+  const dialogs = fakeDialogs();
+  const api = {
+    getActivePromotions: vi.fn(async (): Promise<JsonValue> => []),
+    getPromotionById: vi.fn(async (): Promise<JsonValue> => {
+      throw new Error('Not found');
+    }),
+  };
+  const checkout = {
+    refNoSequence: 0,
+    _loadRefNoSequence: vi.fn(),
+    checkout: vi.fn(async (): Promise<CheckoutResult<CartItem>> => ({ kind: 'ignored' })),
+  };
+  const now = { value: new Date(2026, 5, 15, 12, 0, 0) };
+  const state = new PosScreenState({
+    ...holders,
+    prefs: services.prefs,
+    api,
+    promotionCacheBox: () => services.platform.recordStore.box('promotions_cache'),
+    deviceIdentifier: () => services.platform.deviceInfo.deviceIdentifier(),
+    display,
+    checkout,
+    dialogs,
+    messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },
+    now: () => now.value,
+  });
+  return { state, services, messages, display, dialogs, api, checkout, holders, now };
+}
