@@ -1,6 +1,6 @@
 import { errorText } from '../navigation/error_boundary';
 import { log } from '../platform/logger/logger';
-import type { Preferences } from '../utils/preferences_util';
+import { PREF_DEFAULTS, type Preferences } from '../utils/preferences_util';
 
 export type InitialRoute = '/login' | '/home' | '/device-registration';
 
@@ -58,7 +58,7 @@ export async function determineInitialRoute(deps: InitialRouteDeps): Promise<Ini
   try {
     const token = await deps.prefs.getString('token');
     const expiresAt = await deps.prefs.getString('expiresAt');
-    const deviceLocked = deps.prefs.getBool('deviceLocked') ?? false;
+    const deviceLocked = deps.prefs.getBool('deviceLocked') ?? PREF_DEFAULTS.deviceLocked;
     if (token === null || expiresAt === null) return '/login';
 
     const expiry = parseDateTime(expiresAt);

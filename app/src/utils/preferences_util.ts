@@ -49,6 +49,24 @@ export type IntKey = KeysOf<'integer'>;
 export type RealKey = KeysOf<'real'>;
 export type ListKey = KeysOf<'list'>;
 
+/**
+ * Defaults of the keys that have one; every other key defaults to absent. Reads answer null for an absent
+ * key, and readers fall back to these ("paper_size_mm_bluetooth"/"_usb" fall back to "paper_size_mm").
+ */
+export const PREF_DEFAULTS = {
+  saved_username: '',
+  deviceLocked: false,
+  day_is_open: false,
+  day_total_sales: 0,
+  day_total_orders: 0,
+  day_total_cash: 0,
+  day_payment_totals: '{}',
+  day_session_history: '[]',
+  printer_connection_type: 'bluetooth',
+  paper_size_mm: 58,
+  ref_no_sequence: 0,
+} as const satisfies Partial<Record<PrefKey, string | boolean | number>>;
+
 /** Keys kept in the secure store rather than the settings store. */
 const SECURE_KEYS: ReadonlySet<PrefKey> = new Set<PrefKey>(['token', 'offline_token']);
 
