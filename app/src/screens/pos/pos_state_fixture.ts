@@ -72,7 +72,7 @@ export function fakeDialogs(): PosDialogs & { [K in keyof PosDialogs]: ReturnTyp
     addPaymentMethod: vi.fn(async () => undefined),
     showValidationError: vi.fn(async () => {}),
     scanBarcode: vi.fn(async () => undefined),
-    confirmPrintReceipt: vi.fn(),
+    confirmPrintReceipt: vi.fn((_request: unknown) => {}),
   };
 }
 
