@@ -4,7 +4,8 @@ import { DEMO_PRODUCT_COUNT } from '../src/db/demo_data.js';
 import { ean13, ean13CheckDigit } from '../src/db/ean13.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 import { addCatalogue, seedDemoIfEmpty } from '../src/db/seed.js';
-import { freshDatabase, PASSWORDS } from './helper.js';
+import { freshDatabase } from './fresh_database.js';
+import { PASSWORDS } from './helper.js';
 
 let db: Db;
 let dispose: () => Promise<void>;

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { DatabaseSchema, OrderItemsTable, OrderPaymentSplitsTable, OrdersTable } from '../db/schema.js';
 
@@ -210,14 +210,20 @@ export class OrdersRepository {
   }
 }
 
+/** One statement for all lines: fewer round trips on the hot path. */
 async function takeStock(trx: Transaction<DatabaseSchema>, sold: Map<string, number>): Promise<void> {
-  for (const [productId, quantity] of sold) {
-    await trx
-      .updateTable('products')
-      .set((eb) => ({ stock_quantity: eb('stock_quantity', '-', quantity) }))
-      .where('id', '=', productId)
-      .execute();
-  }
+  if (sold.size === 0) return;
+  await trx
+    .updateTable('products')
+    .set((eb) => {
+      const [[firstId, firstQuantity], ...rest] = [...sold];
+      let taken = eb.case().when('id', '=', firstId).then(sql<number>`${firstQuantity} * 1.0`);
+      for (const [id, quantity] of rest)
+        taken = taken.when('id', '=', id).then(sql<number>`${quantity} * 1.0`);
+      return { stock_quantity: eb('stock_quantity', '-', taken.else(0).end()) };
+    })
+    .where('id', 'in', [...sold.keys()])
+    .execute();
 }
 
 /** Lowers the balance by the points redeemed, never below zero. */
