@@ -11,7 +11,8 @@ export default defineConfig({
     pwaIcons(),
     VitePWA({
       strategies: 'generateSW',
-      registerType: 'autoUpdate',
+      // A new version waits until every window of the app has closed, so code never changes under a sale.
+      registerType: 'prompt',
       injectRegister: 'script',
       manifest: {
         name: 'POS SaaS',
@@ -39,6 +40,20 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api(\/|$)/],
         cleanupOutdatedCaches: true,
+        // The first install takes over the open page at once, so the first visit already works offline.
+        clientsClaim: true,
+        // Product pictures from any origin, kept once seen so the grid shows them offline.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'product-images',
+              expiration: { maxEntries: 5000, maxAgeSeconds: 30 * 24 * 60 * 60 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
       },
     }),
   ],

@@ -133,7 +133,12 @@ export class PosScreenState extends ChangeNotifier {
         if (isDisplayReadyMessage(message)) this._sendDisplayData();
       }),
     );
-    for (const holder of [this.deps.org, this.deps.paymentMethods, this.deps.loyaltyPrograms]) {
+    for (const holder of [
+      this.deps.org,
+      this.deps.paymentMethods,
+      this.deps.loyaltyPrograms,
+      this.deps.customers,
+    ]) {
       this.releases.push(holder.addListener(() => this.updateState()));
     }
   }
