@@ -11,6 +11,7 @@ import { NavigatorView } from '../navigation/navigator_view';
 import { StackNavigator } from '../navigation/stack_navigator';
 import { log } from '../platform/logger/logger';
 import { testHooks } from '../platform/test_hooks';
+import { DashboardScreen } from '../screens/dashboard_screen';
 import { DeviceRegistrationScreen } from '../screens/device_registration_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
@@ -34,7 +35,7 @@ const ROUTES: Readonly<Record<string, () => ReactNode>> = {
   '/sales-history': () => <PlaceholderScreen title="Sales History" />,
   '/held-carts': () => <PlaceholderScreen title="Held Carts" />,
   '/device-registration': () => <DeviceRegistrationScreen />,
-  '/dashboard': () => <PlaceholderScreen title="Dashboard" />,
+  '/dashboard': () => <DashboardScreen />,
   '/settings': () => <SettingsScreen />,
 };
 

@@ -1,0 +1,72 @@
+import PrintIcon from '@mui/icons-material/Print';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  Typography,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import type { DaySessionSummary } from '../../models/day_session_summary';
+import { CurrencyUtil } from '../../utils/currency_util';
+
+/** One line of the summary: the label on the left in grey, the value on the right in bold. */
+export function _summaryRow(label: string, value: string): ReactNode {
+  return (
+    <Box key={label} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
+      <Typography color="text.secondary">{label}</Typography>
+      <Typography sx={{ fontWeight: 'bold', textAlign: 'right' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+/** The closed day's figures, with "Print" for the receipt printer. */
+export function EndOfDaySummaryDialog({
+  summary,
+  currencyCode,
+  onClose,
+  onPrint,
+}: {
+  summary: DaySessionSummary;
+  currencyCode: string | null;
+  onClose: () => void;
+  /** Called after the dialog has been asked to close. */
+  onPrint: (summary: DaySessionSummary) => void;
+}): ReactNode {
+  const money = (amount: number) => CurrencyUtil.formatCurrency(amount, currencyCode);
+  const payments: Array<[string, number]> =
+    summary.paymentTotals.size === 0 ? [['Cash', summary.totalCash]] : [...summary.paymentTotals];
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+      <DialogTitle>End of Day Summary</DialogTitle>
+      <DialogContent>
+        {_summaryRow('Date', summary.date ?? '--')}
+        {_summaryRow('Logged By', summary.loggedBy ?? '--')}
+        {_summaryRow('Role', summary.userRole ?? '--')}
+        {_summaryRow('Start Time', summary.formattedStartTime)}
+        {_summaryRow('End Time', summary.formattedEndTime)}
+        <Divider sx={{ my: 1 }} />
+        {_summaryRow('Total Orders', String(summary.totalOrders))}
+        {_summaryRow('Total Sales', money(summary.totalSales))}
+        <Divider sx={{ my: 1 }} />
+        {payments.map(([method, amount]) => _summaryRow(method, money(amount)))}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Close</Button>
+        <Button
+          variant="contained"
+          startIcon={<PrintIcon />}
+          onClick={() => {
+            onClose();
+            onPrint(summary);
+          }}
+        >
+          Print
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
