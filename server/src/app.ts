@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authPlugin } from './auth/auth_plugin.js';
 import { loginRoute } from './auth/login_route.js';
@@ -74,6 +75,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ message: clientMessage(error) });
   });
 
+  // The catalogue answer runs to tens of megabytes at 100,000 products; gzip is fast and Chrome takes it.
+  await app.register(compress, { encodings: ['gzip'] });
   await app.register(api, { ...opts, prefix: '/api' });
   const servesApp = opts.appDist ? await registerAppFiles(app, opts.appDist) : false;
   if (!servesApp) {

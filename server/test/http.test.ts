@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, test } from 'vitest';
+import { DEMO_PRODUCT_COUNT } from '../src/db/demo_data.js';
 import { useTestServer } from './helper.js';
 
 const appDist = mkdtempSync(join(tmpdir(), 'pos-dist-'));
@@ -51,6 +53,17 @@ describe('app files', () => {
       expect(response.json()).toEqual({ message: 'Not found' });
     },
   );
+});
+
+test('large answers are gzipped for clients that accept it', async () => {
+  const response = await server.call({
+    method: 'GET',
+    url: '/api/Products',
+    headers: { 'accept-encoding': 'gzip' },
+  });
+  expect(response.statusCode).toBe(200);
+  expect(response.headers['content-encoding']).toBe('gzip');
+  expect(JSON.parse(gunzipSync(response.rawPayload).toString('utf8'))).toHaveLength(DEMO_PRODUCT_COUNT);
 });
 
 describe('error answers', () => {

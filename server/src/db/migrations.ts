@@ -140,7 +140,6 @@ function initialSchema(engine: Engine): Migration {
         .addColumn('payload', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('orders_created_at').on('orders').columns(['created_at', 'id']).execute();
       await db.schema
         .createTable('order_items')
         .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))

@@ -166,12 +166,11 @@ export class OrdersRepository {
     return answer;
   }
 
-  /** Newest first; page counts from 1. */
+  /** Newest first (ids follow arrival, so the key orders them); page counts from 1. */
   async list(page: number, pageSize: number): Promise<{ orders: OrderAnswer[]; total: number }> {
     const rows = await this.db.kysely
       .selectFrom('orders')
       .selectAll()
-      .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(pageSize)
       .offset((page - 1) * pageSize)
