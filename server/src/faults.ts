@@ -11,7 +11,8 @@ export class FaultInjector {
   }
 
   clear(): void {
-    this.set({ mode: 'drop' }, 0);
+    this.fault = undefined;
+    this.remaining = 0;
   }
 
   /** The fault for this order post, if any is still armed. */

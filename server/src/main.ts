@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { readConfig } from './config.js';
 import { DEMO_USERS } from './db/demo_data.js';
@@ -25,6 +27,9 @@ await app.listen({ port: config.port, host: config.host });
 const shownHost = config.host === '0.0.0.0' ? 'localhost' : config.host;
 const where = config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`;
 console.log(`POS server on http://${shownHost}:${config.port} (API at /api, data: ${where})`);
+if (!existsSync(join(config.appDist, 'index.html'))) {
+  console.log(`No app build in ${config.appDist}: serving the API only (npm run build first).`);
+}
 if (seeded) console.log('Seeded the demo organisation.');
 // Only the defaults are shown: a password set through the environment stays out of the console.
 const shown = (value: string, fallback: string) => (value === fallback ? value : '(from the environment)');
