@@ -75,18 +75,18 @@ test('a record store that cannot be opened is logged once and the first screen s
 
 test('the back button pops one screen and never goes beneath the first route', async ({ page }) => {
   await openApp(page);
-  await navigate(page, 'push', '/settings');
-  await navigate(page, 'push', '/sales-history');
-  expect(await routeStack(page)).toEqual(['/login', '/settings', '/sales-history']);
+  await navigate(page, 'push', '/reports');
+  await navigate(page, 'push', '/held-carts');
+  expect(await routeStack(page)).toEqual(['/login', '/reports', '/held-carts']);
 
   await page.goBack();
-  await expect.poll(() => routeStack(page)).toEqual(['/login', '/settings']);
+  await expect.poll(() => routeStack(page)).toEqual(['/login', '/reports']);
   await page.goBack();
   await expect.poll(() => routeStack(page)).toEqual(['/login']);
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
 
-  await navigate(page, 'reset', '/held-carts');
-  expect(await routeStack(page)).toEqual(['/held-carts']);
+  await navigate(page, 'reset', '/reports');
+  expect(await routeStack(page)).toEqual(['/reports']);
 });
 
 test('an unknown route name opens the splash screen', async ({ page }) => {
