@@ -27,6 +27,7 @@ export interface AppOptions {
   faults?: boolean;
   appDist?: string;
   logger?: boolean;
+  https?: { cert: Buffer; key: Buffer };
 }
 
 const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -54,7 +55,9 @@ async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
 
 /** Builds the whole server: the API under /api and, when a build exists, the app at "/". */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  // One instance type for both transports: the routes never touch the raw server.
   const app = Fastify({
+    ...(opts.https ? { https: opts.https } : {}),
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
     // A hung fault-injection request must not keep the server from closing.

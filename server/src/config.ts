@@ -12,6 +12,8 @@ export interface ServerConfig {
   tokenTtlHours: number;
   demoAdminPassword: string;
   demoCashierPassword: string;
+  /** PEM files for HTTPS: tablets on the shop network need a secure origin for the app to work. */
+  tls: { certFile: string; keyFile: string } | undefined;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -21,6 +23,12 @@ function positiveNumber(name: string, text: string | undefined, fallback: number
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
   return value;
+}
+
+function tlsFiles(env: NodeJS.ProcessEnv): ServerConfig['tls'] {
+  if (!env.TLS_CERT && !env.TLS_KEY) return undefined;
+  if (!env.TLS_CERT || !env.TLS_KEY) throw new Error('TLS_CERT and TLS_KEY must be set together');
+  return { certFile: resolve(env.TLS_CERT), keyFile: resolve(env.TLS_KEY) };
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -34,5 +42,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tokenTtlHours: positiveNumber('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS, 12),
     demoAdminPassword: env.DEMO_ADMIN_PASSWORD || 'admin123',
     demoCashierPassword: env.DEMO_CASHIER_PASSWORD || 'cashier123',
+    tls: tlsFiles(env),
   };
 }

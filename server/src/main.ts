@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { readConfig } from './config.js';
@@ -13,6 +13,7 @@ const app = await buildApp({
   faults: config.faults,
   appDist: config.appDist,
   logger: true,
+  https: config.tls && { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) },
 });
 
 async function shutDown(): Promise<void> {
@@ -26,7 +27,9 @@ process.once('SIGTERM', shutDown);
 await app.listen({ port: config.port, host: config.host });
 const shownHost = config.host === '0.0.0.0' ? 'localhost' : config.host;
 const where = config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`;
-console.log(`POS server on http://${shownHost}:${config.port} (API at /api, data: ${where})`);
+console.log(
+  `POS server on ${config.tls ? 'https' : 'http'}://${shownHost}:${config.port} (API at /api, data: ${where})`,
+);
 if (!existsSync(join(config.appDist, 'index.html'))) {
   console.log(`No app build in ${config.appDist}: serving the API only (npm run build first).`);
 }
