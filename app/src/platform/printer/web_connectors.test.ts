@@ -34,6 +34,9 @@ function fakePort(info: ReturnType<SerialPort['getInfo']>) {
       write: (chunk) => {
         written.push([...chunk]);
       },
+      close: () => {
+        events.push('drained');
+      },
     }),
   };
   return { port, written, events };
@@ -162,7 +165,7 @@ describe('Web Serial', () => {
     ]);
     await print(connector, { kind: 'bluetooth', address: 'serial:bt:1', name: 'P' });
     expect(bt1.written.flat()).toEqual(bytes);
-    expect(bt1.events).toEqual(['open 9600', 'close']);
+    expect(bt1.events).toEqual(['open 9600', 'drained', 'close']);
     expect(bt0.events).toEqual([]);
   });
 

@@ -81,6 +81,8 @@ export class WebSerialConnector implements PrinterConnector {
         const writer = port.writable.getWriter();
         try {
           await writer.write(bytes);
+          // Closing the stream waits until the port has drained, so the page is out before the port closes.
+          await writer.close();
         } finally {
           writer.releaseLock();
         }
