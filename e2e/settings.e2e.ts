@@ -1,18 +1,19 @@
 import { navigate, openApp, posTest, registerDevice, routeStack, signIn, waitForRoute } from './support/app';
+import { Backend } from './support/backend';
 import { expect, test } from './support/fixtures';
-
-/** The printable text of one print job (commands and other bytes left out). */
-function printedText(job: number[]): string {
-  return String.fromCharCode(...job.filter((byte) => byte === 10 || (byte >= 32 && byte < 127)));
-}
+import {
+  answerReceiptPrompt,
+  failNextOrders,
+  ordersOnBackend,
+  printedLines,
+  sellBread,
+  startAsAdmin,
+} from './support/till';
 
 test('an administrator chooses a Bluetooth printer, prints the test page, then switches to USB', async ({
   page,
 }) => {
-  await openApp(page);
-  await signIn(page, 'admin', 'admin123');
-  await registerDevice(page, 'Settings Till');
-  await waitForRoute(page, '/home');
+  await startAsAdmin(page, 'Settings Till');
   await navigate(page, 'push', '/settings');
   await waitForRoute(page, '/settings');
 
@@ -34,9 +35,10 @@ test('an administrator chooses a Bluetooth printer, prints the test page, then s
   const printed = await posTest(page, 'printed');
   expect(printed).toHaveLength(1);
   expect(printed[0].slice(0, 2)).toEqual([27, 64]);
-  expect(printedText(printed[0])).toContain('PRINTER TEST');
-  expect(printedText(printed[0])).toContain('Device: TEST-BT-58');
-  expect(printedText(printed[0])).toContain('Connection Successful');
+  const lines = printedLines(printed[0]);
+  expect(lines).toContain('PRINTER TEST');
+  expect(lines).toContain('Device: TEST-BT-58');
+  expect(lines).toContain('Connection Successful');
 
   await page.getByRole('button', { name: 'USB', exact: true }).click();
   await expect(page.getByText('Active: USB • Not set')).toBeVisible();
@@ -60,4 +62,31 @@ test('a cashier is sent back from Settings with the restriction message', async 
   await navigate(page, 'push', '/settings');
   await expect(page.getByText('⛔ Settings are restricted to admins only.')).toBeVisible();
   expect(await routeStack(page)).toEqual(['/pos']);
+});
+
+test.describe('Sync Now', () => {
+  // Order faults need a backend of its own.
+  let backend: Backend;
+  test.beforeAll(async () => {
+    backend = await Backend.start({ env: { FAULTS: '1' } });
+  });
+  test.afterAll(async () => {
+    await backend.dispose();
+  });
+
+  test('sends a sale the backend refused at checkout', async ({ page }) => {
+    await startAsAdmin(page, 'Sync Till', backend.url);
+    await failNextOrders(backend.url);
+    const refNo = await sellBread(page);
+    await answerReceiptPrompt(page, 'Cancel');
+    expect(await ordersOnBackend(backend.url, refNo)).toEqual([]);
+
+    await navigate(page, 'push', '/settings');
+    await waitForRoute(page, '/settings');
+    await expect(page.getByText('1 offline sales')).toBeVisible();
+    await page.getByRole('button', { name: 'Sync Now' }).click();
+    await expect(page.getByText('✅ Sync completed')).toBeVisible();
+    await expect(page.getByText('0 offline sales')).toBeVisible();
+    expect(await ordersOnBackend(backend.url, refNo)).toHaveLength(1);
+  });
 });
