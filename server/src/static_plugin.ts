@@ -12,7 +12,6 @@ function cacheControlFor(path: string): string {
 
 function setCacheHeaders(reply: FastifyReply, path: string): void {
   reply.header('cache-control', cacheControlFor(path));
-  if (basename(path) === 'sw.js') reply.header('service-worker-allowed', '/');
 }
 
 function wantsAppShell(request: FastifyRequest): boolean {

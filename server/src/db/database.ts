@@ -13,9 +13,8 @@ export interface Db {
   engine: Engine;
 }
 
-// PostgreSQL counts and sums come back as text by default; the API answers numbers.
+// PostgreSQL counts come back as text by default; the API answers numbers.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
-pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
 
 const STATEMENT_CACHE_SIZE = 500;
 

@@ -64,7 +64,13 @@ export const DEMO_PROMOTIONS = {
     rate: 10,
     expiresInDays: 365,
   },
-  amount: { id: 'promo-off500', code: 'OFF500', name: '500 off your basket', amount: 500, expiresInDays: 365 },
+  amount: {
+    id: 'promo-off500',
+    code: 'OFF500',
+    name: '500 off your basket',
+    amount: 500,
+    expiresInDays: 365,
+  },
   expired: { id: 'promo-old20', code: 'OLD20', name: 'Last season 20% off', rate: 20, expiresInDays: -30 },
 } as const;
 
