@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { escposText } from '../../test/support/escpos_text';
+import { Order } from '../models/order';
 import type { Message } from '../navigation/messenger_key';
 import { createFakeServices, type FakeServices } from '../platform/fake_services';
 import { setLogSink } from '../platform/logger/logger';
@@ -195,6 +196,25 @@ describe('reprint', () => {
     expect(printedText()[0]).toContain('Method: Cash\n');
     expect(messages).toEqual([{ text: 'Receipt reprinted successfully', color: 'green' }]);
     expect(logs).toEqual([]);
+  });
+
+  test('an Order record read from JSON: line amount from price × quantity, stored method and status', async () => {
+    const read = Order.fromJson({
+      refNo: 'R-0099',
+      items: [{ name: 'Salt', price: 50, qty: 0.25 }],
+      totalAmount: 0,
+      tax: 0,
+      paymentMethod: 'SPLIT',
+      status: 'Refunded',
+      createdAt: '2024-03-05T09:07:00',
+    });
+    await receiptPrinter().printOrderReceipt(read);
+    const text = printedText()[0];
+    expect(text).toContain('RefNo: R-0099\nDate: 5/3/2024 09:07\n');
+    expect(text).toContain('\nSalt                 0.25x 12.50\n');
+    expect(text).toContain('\nSubtotal                    0.00\n');
+    expect(text).toContain('Method: SPLIT\n');
+    expect(text).toContain('Status: Refunded\n');
   });
 
   test('a failure shows "Failed to print receipt" and logs nothing', async () => {
