@@ -64,6 +64,31 @@ test('a cashier is sent back from Settings with the restriction message', async 
   expect(await routeStack(page)).toEqual(['/pos']);
 });
 
+test('Clear All Cache and Logout each ask first', async ({ page }) => {
+  await startAsAdmin(page, 'Logout Till');
+  await navigate(page, 'push', '/settings');
+  await waitForRoute(page, '/settings');
+
+  await page.getByRole('button', { name: 'Clear All Cache' }).click();
+  const clear = page.getByRole('dialog', { name: 'Clear Cache?' });
+  await expect(
+    clear.getByText("This will clear all cached data. You'll need to refresh data when online."),
+  ).toBeVisible();
+  await clear.getByRole('button', { name: 'Clear' }).click();
+  await expect(page.getByText('✅ Cache cleared')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  const logout = page.getByRole('dialog', { name: 'Logout?' });
+  await logout.getByRole('button', { name: 'Cancel' }).click();
+  await expect(logout).toBeHidden();
+  expect(await routeStack(page)).toEqual(['/home', '/settings']);
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog', { name: 'Logout?' }).getByRole('button', { name: 'Logout' }).click();
+  await waitForRoute(page, '/login');
+  expect(await routeStack(page)).toEqual(['/login']);
+});
+
 test.describe('Sync Now', () => {
   // Order faults need a backend of its own.
   let backend: Backend;
