@@ -357,6 +357,26 @@ describe('heartbeat', () => {
     expect(logs.filter((line) => line === '❌ Heartbeat failed: unreachable')).toHaveLength(3);
   });
 
+  test.each<{ name: string; beat: Answer; retries: number; orders: number }>([
+    { name: 'an answered beat sends a waiting sale', beat: { status: 200, body: {} }, retries: 0, orders: 1 },
+    { name: 'a failed beat sends nothing', beat: { status: 503 }, retries: 0, orders: 0 },
+    { name: 'an exhausted sale is not sent', beat: { status: 200, body: {} }, retries: 5, orders: 0 },
+  ])('$name', async ({ beat, retries, orders: expected }) => {
+    await services.prefs.setString('deviceId', 'dev-1');
+    const key = await sync.saveSaleOffline(sale('A'));
+    if (retries > 0) {
+      const [record] = sync.getPendingSales();
+      await sync.salesBox.put(key, { ...record, retryCount: retries });
+      await sync.initialize();
+    }
+    backend.answer = (request) =>
+      request.path.endsWith('/heartbeat') ? beat : { status: 201, body: { id: 'o-1' } };
+    await sync.sendHeartbeat();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(orders()).toHaveLength(expected);
+    expect(sync.getPendingSales()).toHaveLength(expected === 1 ? 0 : 1);
+  });
+
   test('a beat that reaches the backend is logged', async () => {
     await services.prefs.setString('deviceId', 'dev 1');
     await sync.sendHeartbeat();

@@ -128,10 +128,14 @@ export class OfflineSyncService {
     this.connectivitySubscription = this.services.platform.connectivity.onChange((kinds) => {
       if (kinds.includes('none')) return;
       log('🌐 Internet detected → syncing...');
-      this.syncPendingSales()
-        .then(() => this.syncAuditLogs())
-        .catch((error) => log(`❌ Sync pass failed: ${errorText(error)}`));
+      this.syncAll();
     });
+  }
+
+  private syncAll(): void {
+    this.syncPendingSales()
+      .then(() => this.syncAuditLogs())
+      .catch((error) => log(`❌ Sync pass failed: ${errorText(error)}`));
   }
 
   /** Stores a sale record and answers its key. The caller's payload is not changed. */
@@ -254,6 +258,11 @@ export class OfflineSyncService {
       if (!deviceId) return;
       await this.api.sendDeviceHeartbeat(deviceId, { timestamp: localTimestamp(), status: 'active' });
       log('✅ Heartbeat sent');
+      // The browser reports network changes only: a backend that was down (or a start with unsent sales)
+      // raises no event, so a beat that got through is the sign to send what waits.
+      if (!this.isSyncing && [...this.pending.values()].some((r) => (r.retryCount ?? 0) < MAX_RETRIES)) {
+        this.syncAll();
+      }
     } catch (error) {
       log(`❌ Heartbeat failed: ${errorText(error)}`);
     }
