@@ -19,6 +19,9 @@ const PREFIX = 'ble:';
  * device id (stable for this site), since the browser hides the MAC address.
  */
 export class WebBluetoothConnector implements PrinterConnector {
+  /** Devices chosen in this page's life: Chrome without `getDevices` can still reach them until a reload. */
+  private readonly chosen = new Map<string, BleDevice>();
+
   constructor(private readonly bluetooth: Bluetooth | undefined) {}
 
   static owns(target: PrinterTarget): boolean {
@@ -37,8 +40,7 @@ export class WebBluetoothConnector implements PrinterConnector {
   }
 
   async granted(): Promise<PrinterTarget[]> {
-    if (!this.bluetooth?.getDevices) return [];
-    return (await this.bluetooth.getDevices()).map(describeDevice);
+    return (await this.knownDevices()).map(describeDevice);
   }
 
   /** Opens the browser's chooser (needs a user gesture); null when the user dismissed it. */
@@ -49,6 +51,7 @@ export class WebBluetoothConnector implements PrinterConnector {
         acceptAllDevices: true,
         optionalServices: BLE_PRINTER_PAIRS.map(([service]) => service),
       });
+      this.chosen.set(device.id, device);
       return describeDevice(device);
     } catch (error) {
       if (error instanceof Error && error.name === 'NotFoundError') return null;
@@ -57,16 +60,13 @@ export class WebBluetoothConnector implements PrinterConnector {
   }
 
   async open(target: PrinterTarget): Promise<PrinterLink> {
-    const bluetooth = this.requireBluetooth();
-    if (!bluetooth.getDevices) {
-      throw new PrinterError(
-        'This browser cannot reconnect to a chosen BLE printer; choose it again in Settings.',
-      );
-    }
+    this.requireBluetooth();
     const id = (target.address ?? '').slice(PREFIX.length);
-    const device = (await bluetooth.getDevices()).find((candidate) => candidate.id === id);
+    const device = (await this.knownDevices()).find((candidate) => candidate.id === id);
     if (!device?.gatt)
-      throw new PrinterError(`Bluetooth printer ${target.name} is no longer available to this browser`);
+      throw new PrinterError(
+        `Bluetooth printer ${target.name} is no longer available to this browser; choose it again in Settings`,
+      );
     let server: GattServer;
     try {
       server = await device.gatt.connect();
@@ -91,6 +91,15 @@ export class WebBluetoothConnector implements PrinterConnector {
         if (server.connected) server.disconnect();
       },
     };
+  }
+
+  /** The granted devices where the browser lists them, and those chosen since the page loaded. */
+  private async knownDevices(): Promise<BleDevice[]> {
+    const granted = (await this.bluetooth?.getDevices?.()) ?? [];
+    const extra = [...this.chosen.values()].filter(
+      (device) => !granted.some((known) => known.id === device.id),
+    );
+    return [...granted, ...extra];
   }
 
   private requireBluetooth(): Bluetooth {

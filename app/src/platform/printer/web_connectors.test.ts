@@ -308,6 +308,28 @@ describe('Web Bluetooth', () => {
     expect(isConnected()).toBe(false);
   });
 
+  test('without getDevices a printer chosen since the page loaded still prints; others must be chosen again', async () => {
+    const chunks: number[][] = [];
+    const characteristic: GattCharacteristic = {
+      properties: { write: true, writeWithoutResponse: false },
+      writeValueWithResponse: async (value) => {
+        chunks.push([...value]);
+      },
+      writeValueWithoutResponse: async () => {
+        throw new Error('not used');
+      },
+    };
+    const { device } = fakeBle({ [String(0x18f0)]: characteristic });
+    const connector = new WebBluetoothConnector({ requestDevice: async () => device });
+    const gone = print(connector, { kind: 'bluetooth', address: 'ble:dev-1', name: 'BLE-58' });
+    await expect(gone).rejects.toThrow(
+      'BLE-58 is no longer available to this browser; choose it again in Settings',
+    );
+    const chosen = await connector.request();
+    await print(connector, chosen!);
+    expect(chunks.flat()).toEqual(bytes);
+  });
+
   test('a device offering none of the known services', async () => {
     const { device, isConnected } = fakeBle({});
     const connector = new WebBluetoothConnector({
