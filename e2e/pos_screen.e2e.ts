@@ -57,6 +57,16 @@ test('search narrows the grid by name; clearing it brings the focus back to the 
   await expect(page.getByTestId('cart-line')).toContainText(water.name);
 });
 
+test('taps on tiles, buttons and empty space leave the focus with the scanner', async ({ page }) => {
+  await openSalesScreen(page);
+  await page.getByTestId('product-tile').first().click();
+  await page.getByText('Cart Items').click();
+  await page.getByRole('button', { name: 'Remove one' }).click();
+  await expect(page.getByTestId('barcode-input')).toBeFocused();
+  await scan(page, water.barcode);
+  await expect(page.getByTestId('cart-line')).toContainText(water.name);
+});
+
 test('the grid stays small: only the rows on screen are in the page', async ({ page }) => {
   await openSalesScreen(page);
   const tiles = await page.getByTestId('product-tile').count();

@@ -27,6 +27,10 @@ export function BarcodeField({ state }: { state: PosScreenState }): ReactNode {
       onChange={(event) => {
         state.barcodeInput.text = event.target.value;
       }}
+      onBlur={(event) => {
+        // Focus dropped on nothing (a tap on an empty area): keep listening for the scanner.
+        if (event.relatedTarget === null) setTimeout(() => state.barcodeFocus.requestFocus(), 0);
+      }}
       onKeyDown={(event) => {
         if (event.key !== 'Enter') return;
         event.preventDefault();
