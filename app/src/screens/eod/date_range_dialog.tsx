@@ -1,5 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { teal } from '@mui/material/colors';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { DayPicker, type DateRange as PickedRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import type { DateRange } from '../../services/eod/eod_history_filter';
@@ -7,6 +8,10 @@ import type { DateRange } from '../../services/eod/eod_history_filter';
 const FIRST_DAY = new Date(2020, 0, 1);
 const DAYS_AHEAD = 3650;
 const DEFAULT_DAYS = 30;
+const PICKER_COLOURS = {
+  '--rdp-accent-color': teal[600],
+  '--rdp-accent-background-color': teal[50],
+} as CSSProperties;
 
 function daysFrom(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
@@ -39,6 +44,7 @@ export function DateRangeDialog({
           endMonth={lastDay}
           disabled={[{ before: FIRST_DAY }, { after: lastDay }]}
           captionLayout="dropdown"
+          style={PICKER_COLOURS}
         />
       </DialogContent>
       <DialogActions>

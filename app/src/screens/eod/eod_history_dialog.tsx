@@ -105,7 +105,12 @@ export function EodHistoryDialog({
               }}
             />
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
-              <Button variant="outlined" startIcon={<DateRangeIcon />} onClick={() => setPicking(true)}>
+              <Button
+                variant="outlined"
+                startIcon={<DateRangeIcon />}
+                onClick={() => setPicking(true)}
+                sx={{ textTransform: 'none' }}
+              >
                 {rangeLabel(range)}
               </Button>
               {range && (
@@ -149,7 +154,7 @@ export function EodHistoryDialog({
                             `By: ${summary.loggedBy ?? '--'} (${summary.userRole ?? '--'})\n` +
                             `Orders: ${summary.totalOrders}  |  Sales: ${CurrencyUtil.formatCurrency(summary.totalSales, currencyCode)}`
                           }
-                          slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
+                          slotProps={{ secondary: { sx: { whiteSpace: 'pre-wrap' } } }}
                         />
                       </ListItemButton>
                     </ListItem>
