@@ -133,6 +133,17 @@ describe('state hook and customer display', () => {
     expect(display.listenerCount).toBe(0);
   });
 
+  test('"Customer Display" opens the display and sends the cart; a refusal is shown in red', async () => {
+    const { state, display, messages } = posFixture();
+    state.add(product({ id: 'p', name: 'Tea' }));
+    await state.openCustomerDisplay();
+    expect(display.openCount).toBe(1);
+    expect(display.sent.at(-1)).toMatchObject({ items: [{ name: 'Tea' }] });
+    display.openError = new Error('Pop-ups are blocked');
+    await state.openCustomerDisplay();
+    expect(messages.at(-1)).toEqual({ text: 'Pop-ups are blocked', color: 'red' });
+  });
+
   test('a failing cart sheet refresh is dropped and the change still applies', () => {
     const { state } = posFixture();
     state.cartSheetRefresh = () => {
