@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { RequestFailure } from '../core/network/request_failure';
+import type { JsonValue } from '../models/json_reading';
 import { Product } from '../models/product';
 import { useListenable } from '../navigation/use_listenable';
 import { createFakeServices } from '../platform/fake_services';
@@ -65,6 +66,48 @@ describe('fetchProducts', () => {
     expect(holder.errorMessage).toBe(text);
     expect(holder.products).toEqual([RICE]);
     expect(holder.isLoading).toBe(false);
+  });
+});
+
+describe('offline copy in the "products_cache" box', () => {
+  const SALT = { id: 'p-2', name: 'Salt', price: 3 };
+  test.each<{ name: string; answer: JsonValue[] | null; held: Product[]; stored: unknown; names: string[] }>([
+    { name: 'a fetched list is kept', answer: [SALT], held: [], stored: undefined, names: ['Salt'] },
+    {
+      name: 'a failed fetch on an empty holder reads it',
+      answer: null,
+      held: [],
+      stored: [SALT],
+      names: ['Salt'],
+    },
+    {
+      name: 'a failed fetch keeps products already held',
+      answer: null,
+      held: [RICE],
+      stored: [SALT],
+      names: ['Rice'],
+    },
+    {
+      name: 'a failed fetch without a copy leaves none',
+      answer: null,
+      held: [],
+      stored: undefined,
+      names: [],
+    },
+  ])('$name', async ({ answer, held, stored, names }) => {
+    const services = createFakeServices();
+    await services.platform.recordStore.open();
+    const box = services.platform.recordStore.box('products_cache');
+    if (stored !== undefined) await box.put('products', stored);
+    const holder = new ProductProvider(services);
+    holder.setProducts(held);
+    const spy = vi.spyOn(holder.api, 'getProducts');
+    if (answer) spy.mockResolvedValue(answer);
+    else spy.mockRejectedValue(new RequestFailure('Failed to fetch', 'connection'));
+    await holder.fetchProducts();
+    expect(holder.products.map((p) => p.name)).toEqual(names);
+    expect(holder.errorMessage).toBe(answer ? null : 'Failed to load products');
+    if (answer) await vi.waitFor(async () => expect(await box.get('products')).toEqual(answer));
   });
 });
 
