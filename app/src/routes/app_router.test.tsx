@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { AppScopeProvider } from '../navigation/app_scope';
+import { ErrorBoundary } from '../navigation/error_boundary';
 import { navigatorKey } from '../navigation/navigator_key';
 import { createFakeServices } from '../platform/fake_services';
 import { AppHolders } from '../providers/app_holders';
@@ -39,6 +40,11 @@ test.each(['/nowhere', '/Login', '/login ', '/login?next=/pos', '', 'constructor
 );
 
 test('a known route name opens its own screen', () => {
-  render(AppRouter.generateRoute({ name: '/held-carts' }).build());
+  const services = createFakeServices();
+  render(
+    <AppScopeProvider services={services} holders={new AppHolders(services)}>
+      <ErrorBoundary>{AppRouter.generateRoute({ name: '/held-carts' }).build()}</ErrorBoundary>
+    </AppScopeProvider>,
+  );
   expect(screen.queryByText('Loading...')).toBeNull();
 });
