@@ -171,3 +171,45 @@ test('a cashier sees every screen but Settings in the drawer', async ({ page }) 
   }
   await expect(drawer.getByRole('button', { name: 'Settings' })).toHaveCount(0);
 });
+
+test('with the network off a past day is still shared as a PDF (the fonts come from the offline cache)', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await signIn(page, 'admin', 'admin123');
+  await registerDevice(page, 'Offline PDF Till');
+  await waitForRoute(page, '/home');
+  const dayCard = page.getByTestId('day-card');
+  await dayCard.getByRole('button', { name: 'Start Day' }).click();
+  await dayCard.getByRole('button', { name: 'End Day' }).click();
+  await page.getByRole('dialog', { name: 'End of Day' }).getByRole('button', { name: 'End Day' }).click();
+  await page
+    .getByRole('dialog', { name: 'End of Day Summary' })
+    .getByRole('button', { name: 'Close' })
+    .click();
+
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await waitForRoute(page, '/home');
+  await context.setOffline(true);
+  try {
+    await dayCard.getByRole('button', { name: 'Summary History (Offline)' }).click();
+    const history = page.getByRole('dialog', { name: 'End of Day History' });
+    const download = page.waitForEvent('download');
+    await history.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Share as PDF' }).click();
+    const pdf = await download;
+    expect(pdf.suggestedFilename()).toBe(`eod_${await localDate(page)}.pdf`);
+    expect(
+      readFileSync(await pdf.path())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
+  } finally {
+    await context.setOffline(false);
+  }
+});
