@@ -5,6 +5,7 @@ export const DISPLAY_PAGE = 'customer-display.html';
 
 /** The slice of the Presentation API we use (not in TypeScript's DOM library). */
 export interface PresentationConnectionLike extends EventTarget {
+  readonly id: string;
   readonly state: 'connecting' | 'connected' | 'closed' | 'terminated';
   send(message: string): void;
 }
@@ -15,6 +16,7 @@ export interface PresentationAvailabilityLike extends EventTarget {
 
 export interface PresentationRequestLike {
   start(): Promise<PresentationConnectionLike>;
+  reconnect(id: string): Promise<PresentationConnectionLike>;
   getAvailability(): Promise<PresentationAvailabilityLike>;
 }
 

@@ -3,6 +3,7 @@ import { WebCustomerDisplayLink } from './web_customer_display_link';
 import { WebCustomerDisplayService } from './web_customer_display_service';
 
 const PAGE = `${window.location.origin}/customer-display.html`;
+const settled = () => new Promise((done) => setTimeout(done, 0));
 const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true));
 
 function fakeWindow(href = 'about:blank') {
@@ -12,7 +13,29 @@ function fakeWindow(href = 'about:blank') {
 afterEach(() => {
   vi.restoreAllMocks();
   Reflect.deleteProperty(window, 'PresentationRequest');
+  sessionStorage.clear();
 });
+
+function fakeConnection(id = 'presentation-1') {
+  return Object.assign(new EventTarget(), { id, state: 'connected', send: vi.fn() });
+}
+
+/** A browser that sees an attached display (or not) and can reconnect to a presentation it started. */
+function fakePresentation(available: boolean, connection = fakeConnection()) {
+  const start = vi.fn(async () => connection);
+  const reconnect = vi.fn(async (id: string) => {
+    if (id !== connection.id) throw new DOMException('gone', 'NotFoundError');
+    return connection;
+  });
+  Object.assign(window, {
+    PresentationRequest: class {
+      start = start;
+      reconnect = reconnect;
+      getAvailability = async () => ({ value: available });
+    },
+  });
+  return { start, reconnect, connection };
+}
 
 describe('the sales screen and the display over their channel', () => {
   test('maps reach the display, and its ready message reaches the sales screen', async () => {
@@ -64,19 +87,12 @@ describe('opening the display', () => {
     [true, 'presentation'],
     [false, 'window'],
   ])('an attached display available: %s → %s', async (available, used) => {
-    const connection = Object.assign(new EventTarget(), { state: 'connected', send: vi.fn() });
-    const start = vi.fn(async () => connection);
-    Object.assign(window, {
-      PresentationRequest: class {
-        start = start;
-        getAvailability = async () => ({ value: available });
-      },
-    });
+    const { start, connection } = fakePresentation(available);
     const open = vi.spyOn(window, 'open').mockReturnValue(fakeWindow() as unknown as Window);
     const service = new WebCustomerDisplayService();
     const received: unknown[] = [];
     service.onMessage((message) => received.push(message));
-    await Promise.resolve();
+    await settled();
     await service.open();
     expect(start.mock.calls.length > 0).toBe(used === 'presentation');
     expect(open.mock.calls.length > 0).toBe(used === 'window');
@@ -86,5 +102,31 @@ describe('opening the display', () => {
       connection.dispatchEvent(new MessageEvent('message', { data: '{"cmd":"ready"}' }));
       expect(received).toEqual([{ cmd: 'ready' }]);
     }
+  });
+
+  test('after a reload the presentation started earlier is reconnected without asking again', async () => {
+    const { start, reconnect, connection } = fakePresentation(true);
+    const first = new WebCustomerDisplayService();
+    await settled();
+    await first.open();
+    expect(start).toHaveBeenCalledOnce();
+
+    const reloaded = new WebCustomerDisplayService();
+    expect(reconnect).toHaveBeenCalledWith('presentation-1');
+    await settled();
+    reloaded.send({ total: 7 });
+    expect(connection.send).toHaveBeenLastCalledWith('{"total":7}');
+    await reloaded.open();
+    expect(start).toHaveBeenCalledOnce();
+  });
+
+  test('a presentation that was terminated is not reconnected', async () => {
+    const { reconnect, connection } = fakePresentation(true);
+    const first = new WebCustomerDisplayService();
+    await settled();
+    await first.open();
+    connection.dispatchEvent(new Event('terminate'));
+    new WebCustomerDisplayService();
+    expect(reconnect).not.toHaveBeenCalled();
   });
 });

@@ -14,6 +14,9 @@ import {
 
 type PresentationRequestConstructor = new (urls: string[]) => PresentationRequestLike;
 
+/** The running presentation, kept for the tab's session so that a reload reconnects to it. */
+const PRESENTATION_ID_KEY = 'pos_customer_display_presentation';
+
 /**
  * Presents to an attached display through the Presentation API when the browser sees one; otherwise opens a
  * second window. Both ends also share a BroadcastChannel, which only same-origin pages can join, so a display
@@ -32,6 +35,13 @@ export class WebCustomerDisplayService implements CustomerDisplayService {
   /** `recordSent` sees every map sent (the browser-test seam). */
   constructor(private readonly recordSent: (map: DisplayDataMap) => void = () => {}) {
     this.channel.addEventListener('message', (event) => this.deliver(event.data));
+    const presented = storedPresentationId();
+    if (this.request && presented) {
+      this.request.reconnect(presented).then(
+        (connection) => this.attach(connection),
+        () => storePresentationId(null),
+      );
+    }
     // Availability is asked for up front so that open() can decide without waiting and keep the user gesture.
     this.request?.getAvailability().then(
       (availability) => {
@@ -84,6 +94,7 @@ export class WebCustomerDisplayService implements CustomerDisplayService {
 
   private attach(connection: PresentationConnectionLike): void {
     this.connection = connection;
+    storePresentationId(connection.id);
     connection.addEventListener('message', (event) => {
       this.deliver(decodePresentationMessage((event as MessageEvent).data));
     });
@@ -91,7 +102,10 @@ export class WebCustomerDisplayService implements CustomerDisplayService {
       if (this.connection === connection) this.connection = null;
     };
     connection.addEventListener('close', forget);
-    connection.addEventListener('terminate', forget);
+    connection.addEventListener('terminate', () => {
+      forget();
+      storePresentationId(null);
+    });
   }
 
   private deliver(message: unknown): void {
@@ -108,6 +122,23 @@ function createPresentationRequest(url: string): PresentationRequestLike | null 
     return new Request([url]);
   } catch {
     return null;
+  }
+}
+
+function storedPresentationId(): string | null {
+  try {
+    return sessionStorage.getItem(PRESENTATION_ID_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function storePresentationId(id: string | null): void {
+  try {
+    if (id === null) sessionStorage.removeItem(PRESENTATION_ID_KEY);
+    else sessionStorage.setItem(PRESENTATION_ID_KEY, id);
+  } catch {
+    // Without session storage a reload simply asks for the display again.
   }
 }
 
