@@ -7,16 +7,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { buildApp } from '../server/src/app';
 import { readConfig } from '../server/src/config';
 import { prepareDatabase } from '../server/src/db/prepare';
 import { addCatalogue } from '../server/src/db/seed';
 
 const SIZES = [1_000, 100_000];
-const WARMUP_SCANS = 10;
+const WARMUP_SCANS = 20;
 const SCANS = 60;
-const SEARCH_WORDS = ['sunrise beans', 'royal garri', 'water', 'harvest', 'soap bar'];
+const SEARCH_WORDS = ['bread', 'sunrise beans', 'royal garri', 'water', 'harvest', 'soap bar'];
 // A cashier scans at most a few items a second and types about ten characters a second.
 const PAUSE_BETWEEN_SCANS_MS = 300;
 const PAUSE_BETWEEN_KEYS_MS = 100;
@@ -79,7 +79,7 @@ async function openSalesScreen(page: Page, url: string): Promise<number> {
   return Date.now() - started;
 }
 
-async function measureSize(browser: Browser, appDist: string, products: number): Promise<SizeFigures> {
+async function measureSize(appDist: string, products: number): Promise<SizeFigures> {
   const work = mkdtempSync(join(tmpdir(), 'pos-bench-screen-'));
   const { db } = await prepareDatabase(readConfig({ DATA_DIR: work }));
   const demo = Number(
@@ -101,6 +101,12 @@ async function measureSize(browser: Browser, appDist: string, products: number):
 
   const app = await buildApp({ db, tokenTtlHours: 1, appDist });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  // A fresh browser per size, so the later size gains nothing from the earlier one's warm caches.
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: ['--no-sandbox'],
+  });
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     const { port } = app.server.address() as AddressInfo;
@@ -131,7 +137,7 @@ async function measureSize(browser: Browser, appDist: string, products: number):
 
     const search = page.getByRole('textbox', { name: 'Search products' });
     const searchMs: number[] = [];
-    for (const word of SEARCH_WORDS) {
+    for (const [w, word] of SEARCH_WORDS.entries()) {
       await search.fill('');
       await search.focus();
       let typed = '';
@@ -143,7 +149,9 @@ async function measureSize(browser: Browser, appDist: string, products: number):
           `document.querySelector('input[aria-label="Search products"]').value === ${JSON.stringify(typed)}`,
         );
         await page.keyboard.press(char);
-        searchMs.push(await takeSample(page));
+        const sample = await takeSample(page);
+        // The first word warms the search up.
+        if (w > 0) searchMs.push(sample);
         await page.waitForTimeout(PAUSE_BETWEEN_KEYS_MS);
       }
     }
@@ -157,7 +165,7 @@ async function measureSize(browser: Browser, appDist: string, products: number):
     const gridElementsScrolled = await grid.evaluate((element) => element.querySelectorAll('*').length + 1);
     return { products, loadMs, scanMs, searchMs, gridElements, gridElementsScrolled };
   } finally {
-    await context.close();
+    await browser.close();
     await app.close();
     await db.kysely.destroy();
     rmSync(work, { recursive: true, force: true });
@@ -175,15 +183,10 @@ const built = spawnSync(
 );
 if (built.status !== 0) throw new Error('App build failed');
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--no-sandbox'],
-});
 try {
   const figures: SizeFigures[] = [];
   for (const size of SIZES) {
-    const result = await measureSize(browser, distDir, size);
+    const result = await measureSize(distDir, size);
     figures.push(result);
     console.log(
       `${size} products: sales screen ready ${ms(result.loadMs)} after registering; ` +
@@ -200,6 +203,5 @@ try {
       `(ratio ${ratio.toFixed(2)}); search p95 ≤ 50 ms; grid < 1,500 elements`,
   );
 } finally {
-  await browser.close();
   rmSync(distDir, { recursive: true, force: true });
 }

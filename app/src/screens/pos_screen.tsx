@@ -1,17 +1,4 @@
-import AddBoxIcon from '@mui/icons-material/AddBox';
-import BarcodeReaderIcon from '@mui/icons-material/BarcodeReader';
-import TvIcon from '@mui/icons-material/Tv';
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  Divider,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-  useMediaQuery,
-} from '@mui/material';
+import { Box, CircularProgress, Divider, useMediaQuery } from '@mui/material';
 import { type MouseEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type AppServices, createApi } from '../app_services';
 import type { Product } from '../models/product';
@@ -27,7 +14,6 @@ import { ReceiptPrinter, type SaleReceiptRequest } from '../services/receipt_pri
 import { _BarcodeScanner } from './barcode_scanner_screen';
 import { AddPaymentMethodDialog } from './pos/add_payment_method_dialog';
 import { BarcodeField } from './pos/barcode_field';
-import { CartChip } from './pos/cart_chip';
 import { CartPanel } from './pos/cart_panel';
 import { CartSheet } from './pos/cart_sheet';
 import { type OpenDialog, useDialogHost } from './pos/dialog_host';
@@ -36,6 +22,7 @@ import { MiscItemDialog } from './pos/misc_item_dialog';
 import type { PosDialogs } from './pos/pos_dialogs';
 import { ProductArea } from './pos/product_area';
 import { SelectCustomerDialog } from './pos/select_customer_dialog';
+import { TitleBar } from './pos/title_bar';
 import { ValidationErrorDialog } from './pos/validation_error_dialog';
 import { PosScreenState } from './pos_screen_state';
 import { ReceiptPromptDialog } from './receipt_prompt_dialog';
@@ -152,35 +139,12 @@ export function PosScreen(): ReactNode {
         '[data-route="/pos"] > div > &': { height: '100dvh' },
       }}
     >
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5 }}>
-          <Typography variant="h6" sx={{ flexGrow: 1 }}>
-            POS
-          </Typography>
-          <Tooltip title="Add Miscellaneous Item">
-            <IconButton color="inherit" onClick={() => void state._showAddMiscItemDialog()}>
-              <AddBoxIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Scan Product Barcode">
-            <IconButton color="inherit" onClick={() => void state._scanBarcode()}>
-              <BarcodeReaderIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Customer Display">
-            <IconButton color="inherit" onClick={() => void state.openCustomerDisplay()}>
-              <TvIcon />
-            </IconButton>
-          </Tooltip>
-          {!wide && (
-            <CartChip
-              lineCount={state.cart.length}
-              totalText={state.formatMoney(state.total)}
-              onOpen={() => state.openCart()}
-            />
-          )}
-        </Toolbar>
-      </AppBar>
+      <TitleBar
+        state={state}
+        showCartChip={!wide}
+        lineCount={state.cart.length}
+        totalText={state.formatMoney(state.total)}
+      />
       <BarcodeField state={state} />
       {state.isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -188,7 +152,16 @@ export function PosScreen(): ReactNode {
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-          <ProductArea state={state} onTap={onTap} />
+          <ProductArea
+            state={state}
+            visible={state.visibleProducts}
+            productCount={state.products.length}
+            searchQuery={state.searchQuery}
+            selectedCategoryId={state.selectedCategoryId}
+            categories={state._getPosCategories()}
+            currencyCode={state.currencyCode}
+            onTap={onTap}
+          />
           {wide && (
             <>
               <Divider orientation="vertical" />

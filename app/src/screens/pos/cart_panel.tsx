@@ -14,13 +14,14 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { _isMiscProduct, type PosScreenState, type TotalRow } from '../pos_screen_state';
 import { LoyaltySection } from './loyalty_section';
 import { PaymentSection } from './payment_section';
 import { useControllerText } from './use_controller_text';
 
-function PromoSection({ state }: { state: PosScreenState }): ReactNode {
+/** Redraws only when its own field changes. */
+const PromoSection = memo(function PromoSection({ state }: { state: PosScreenState }): ReactNode {
   const code = useControllerText(state.promoCodeInput);
   return (
     <Box sx={{ py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -38,7 +39,28 @@ function PromoSection({ state }: { state: PosScreenState }): ReactNode {
       </Button>
     </Box>
   );
-}
+});
+
+const CustomerSection = memo(function CustomerSection({
+  state,
+  customerId,
+  customerName,
+}: {
+  state: PosScreenState;
+  customerId: string | null;
+  customerName: string | null;
+}): ReactNode {
+  return (
+    <>
+      <Typography sx={{ fontWeight: 700 }}>
+        {customerId ? `Customer: ${customerName ?? ''}` : 'No customer selected'}
+      </Typography>
+      <Button startIcon={<PersonIcon />} onClick={() => void state.selectCustomer()} sx={{ my: 0.5 }}>
+        Select Customer
+      </Button>
+    </>
+  );
+});
 
 function CartLines({ state }: { state: PosScreenState }): ReactNode {
   const editTip = state._isAdminUser ? 'Edit quantity or price' : 'Edit quantity';
@@ -96,12 +118,7 @@ export function CartPanel({ state }: { state: PosScreenState }): ReactNode {
       data-testid="cart-panel"
     >
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>
-          {state.customerId ? `Customer: ${state.customerName ?? ''}` : 'No customer selected'}
-        </Typography>
-        <Button startIcon={<PersonIcon />} onClick={() => void state.selectCustomer()} sx={{ my: 0.5 }}>
-          Select Customer
-        </Button>
+        <CustomerSection state={state} customerId={state.customerId} customerName={state.customerName} />
         <Divider />
         <PromoSection state={state} />
         <Divider />

@@ -12,22 +12,36 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { Product } from '../../models/product';
 import type { PosScreenState } from '../pos_screen_state';
+import type { PosCategory } from './product_catalog';
 import { ProductGrid } from './product_grid';
 
-/** `productsUI`: the search box, the category filter and the grid (or why it is empty). */
-export function ProductArea({
+/**
+ * `productsUI`: the search box, the category filter and the grid (or why it is empty). It takes what it shows
+ * as props, so a cart change does not redraw it.
+ */
+export const ProductArea = memo(function ProductArea({
   state,
+  visible,
+  productCount,
+  searchQuery,
+  selectedCategoryId,
+  categories,
+  currencyCode,
   onTap,
 }: {
   state: PosScreenState;
+  visible: readonly Product[];
+  productCount: number;
+  searchQuery: string;
+  selectedCategoryId: string | null;
+  categories: readonly PosCategory[];
+  currencyCode: string | null;
   onTap: (product: Product) => void;
 }): ReactNode {
-  const categories = state._getPosCategories();
-  const visible = state.visibleProducts;
-  const filtered = state.searchQuery !== '' || state.selectedCategoryId !== null;
+  const filtered = searchQuery !== '' || selectedCategoryId !== null;
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -35,7 +49,7 @@ export function ProductArea({
           size="small"
           fullWidth
           placeholder="Search products..."
-          value={state.searchQuery}
+          value={searchQuery}
           onChange={(event) => state.setSearchQuery(event.target.value)}
           slotProps={{
             htmlInput: { 'aria-label': 'Search products' },
@@ -46,7 +60,7 @@ export function ProductArea({
                 </InputAdornment>
               ),
               endAdornment:
-                state.searchQuery !== '' ? (
+                searchQuery !== '' ? (
                   <InputAdornment position="end">
                     <IconButton size="small" aria-label="Clear search" onClick={() => state.clearSearch()}>
                       <ClearIcon />
@@ -61,7 +75,7 @@ export function ProductArea({
             size="small"
             fullWidth
             displayEmpty
-            value={state.selectedCategoryId ?? ''}
+            value={selectedCategoryId ?? ''}
             onChange={(event) => state.selectCategory(event.target.value === '' ? null : event.target.value)}
             inputProps={{ 'aria-label': 'Category' }}
             startAdornment={
@@ -80,7 +94,7 @@ export function ProductArea({
         )}
       </Box>
       {visible.length > 0 ? (
-        <ProductGrid products={visible} currencyCode={state.currencyCode} onTap={onTap} />
+        <ProductGrid products={visible} currencyCode={currencyCode} onTap={onTap} />
       ) : (
         <Box
           sx={{
@@ -94,9 +108,7 @@ export function ProductArea({
           }}
         >
           <SearchOffIcon sx={{ fontSize: 64 }} />
-          <Typography>
-            {state.products.length > 0 ? 'No products match your search' : 'No products loaded'}
-          </Typography>
+          <Typography>{productCount > 0 ? 'No products match your search' : 'No products loaded'}</Typography>
           {filtered && (
             <Button variant="outlined" onClick={() => state.clearFilters()}>
               Clear filters
@@ -106,4 +118,4 @@ export function ProductArea({
       )}
     </Box>
   );
-}
+});
