@@ -3,25 +3,52 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { scaffoldMessengerKey } from './messenger_key';
 import { SnackbarMessenger } from './snackbar_messenger';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
-test('shows a message in its colour, replaces it with the next, and runs its action', () => {
+test('shows a message in its colour, queues the next until it has gone, and runs its action', async () => {
+  vi.useFakeTimers();
   render(<SnackbarMessenger />);
   const onPress = vi.fn();
 
-  act(() => scaffoldMessengerKey.current?.show({ text: 'Saved', color: 'green' }));
-  expect(screen.getByText('Saved').getAttribute('data-message-color')).toBe('green');
-
-  act(() =>
+  act(() => {
+    scaffoldMessengerKey.current?.show({ text: 'Saved', color: 'green' });
     scaffoldMessengerKey.current?.show({
       text: 'Out of stock',
       color: 'orange',
       action: { label: 'UNDO', onPress },
-    }),
-  );
+    });
+  });
+  expect(screen.getByText('Saved').getAttribute('data-message-color')).toBe('green');
+  expect(screen.queryByText('Out of stock')).toBeNull();
+
+  // With another message waiting, the first gives way after 1.5 s instead of its 4 s.
+  await act(async () => {
+    vi.advanceTimersByTime(1500);
+  });
+  await act(async () => {
+    vi.advanceTimersByTime(1000);
+  });
   expect(screen.queryByText('Saved')).toBeNull();
   fireEvent.click(screen.getByRole('button', { name: 'UNDO' }));
   expect(onPress).toHaveBeenCalledOnce();
+});
+
+test('hiding the current message brings the next one', async () => {
+  vi.useFakeTimers();
+  render(<SnackbarMessenger />);
+  act(() => {
+    scaffoldMessengerKey.current?.show({ text: 'First' });
+    scaffoldMessengerKey.current?.show({ text: 'Second' });
+  });
+  act(() => scaffoldMessengerKey.current?.hideCurrent());
+  await act(async () => {
+    vi.advanceTimersByTime(1000);
+  });
+  expect(screen.queryByText('First')).toBeNull();
+  expect(screen.getByText('Second')).toBeTruthy();
 });
 
 test('the handle is detached when the message area goes away', () => {

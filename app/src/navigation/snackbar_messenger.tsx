@@ -1,8 +1,10 @@
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type Message, type MessageColor, type Messenger, scaffoldMessengerKey } from './messenger_key';
 
 const DEFAULT_DURATION_MS = 4000;
+/** While others wait, a message stays only this long, so news such as a print failure never lags far behind. */
+const WAITING_DURATION_MS = 1500;
 
 const BACKGROUNDS: Record<MessageColor, string> = {
   green: '#2e7d32',
@@ -15,20 +17,31 @@ interface Shown extends Message {
   id: number;
 }
 
-/** The root message area: attaches `scaffoldMessengerKey`; a new message takes the place of the current one. */
+function duration(message: Message, othersWaiting: boolean): number {
+  const own = message.duration ?? DEFAULT_DURATION_MS;
+  return othersWaiting ? Math.min(own, WAITING_DURATION_MS) : own;
+}
+
+/**
+ * The root message area: attaches `scaffoldMessengerKey`. Messages queue and show one after the other,
+ * so a sale's "Success" is not swallowed by the offline notice that follows it in the same tick.
+ */
 export function SnackbarMessenger(): ReactNode {
-  const [shown, setShown] = useState<Shown | null>(null);
-  const [open, setOpen] = useState(false);
+  const [queue, setQueue] = useState<Shown[]>([]);
+  const [closingId, setClosingId] = useState<number | null>(null);
+  const currentId = useRef<number | null>(null);
+  const current = queue[0] ?? null;
+  currentId.current = current?.id ?? null;
 
   useEffect(() => {
     let nextId = 1;
     const messenger: Messenger = {
       show(message) {
-        setShown({ ...message, id: nextId++ });
-        setOpen(true);
+        const shown = { ...message, id: nextId++ };
+        setQueue((waiting) => [...waiting, shown]);
       },
       hideCurrent() {
-        setOpen(false);
+        setClosingId(currentId.current);
       },
     };
     scaffoldMessengerKey.current = messenger;
@@ -37,31 +50,33 @@ export function SnackbarMessenger(): ReactNode {
     };
   }, []);
 
-  if (!shown) return null;
+  if (!current) return null;
+  const close = () => setClosingId(current.id);
   return (
     <Snackbar
-      key={shown.id}
-      open={open}
-      autoHideDuration={shown.duration ?? DEFAULT_DURATION_MS}
+      key={current.id}
+      open={closingId !== current.id}
+      autoHideDuration={duration(current, queue.length > 1)}
       onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
+        if (reason !== 'clickaway') close();
       }}
+      slotProps={{ transition: { onExited: () => setQueue((waiting) => waiting.slice(1)) } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
       <SnackbarContent
-        sx={{ bgcolor: BACKGROUNDS[shown.color ?? 'default'], color: '#fff' }}
-        message={<span data-message-color={shown.color ?? 'default'}>{shown.text}</span>}
+        sx={{ bgcolor: BACKGROUNDS[current.color ?? 'default'], color: '#fff' }}
+        message={<span data-message-color={current.color ?? 'default'}>{current.text}</span>}
         action={
-          shown.action ? (
+          current.action ? (
             <Button
               color="inherit"
               size="small"
               onClick={() => {
-                shown.action?.onPress();
-                setOpen(false);
+                current.action?.onPress();
+                close();
               }}
             >
-              {shown.action.label}
+              {current.action.label}
             </Button>
           ) : undefined
         }
