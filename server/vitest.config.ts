@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import '../tools/node20_compat';
 
 export default defineConfig({
   test: {
