@@ -172,7 +172,8 @@ export function DashboardScreen(): ReactNode {
   );
 
   return (
-    <Box sx={{ display: 'flex', minHeight: '100%' }}>
+    // Where the page has a fixed height the main area scrolls on its own, leaving the drawer column in view.
+    <Box sx={{ display: 'flex', height: '100%' }}>
       {wide && (
         <Box
           component="nav"
@@ -182,6 +183,7 @@ export function DashboardScreen(): ReactNode {
             borderRight: 1,
             borderColor: 'divider',
             bgcolor: 'background.paper',
+            overflowY: 'auto',
           }}
         >
           {drawer}
@@ -192,7 +194,7 @@ export function DashboardScreen(): ReactNode {
           <Box sx={{ width: DRAWER_WIDTH }}>{drawer}</Box>
         </Drawer>
       )}
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
         <AppBar position="sticky">
           <Toolbar>
             {!wide && (
