@@ -389,6 +389,19 @@ describe('checkout', () => {
     expect((await storedSales()).map((r) => r.synced)).toEqual([true]);
   });
 
+  test('a stored sale counts in the day and spends its points before a post that never ends', async () => {
+    backend.answer = () => ({ hang: true });
+    const running = makeCheckout().checkout(
+      input({ useLoyaltyDiscount: true, customerId: 'c1', loyaltyDiscount: 10 }),
+    );
+    await vi.waitFor(() => expect(posted()).toHaveLength(1));
+    await vi.waitFor(() => expect(services.prefs.getInt('day_total_orders')).toBe(1));
+    expect(customers.customers[0].loyaltyPoints).toBe(50);
+    backend.release();
+    await running;
+    expect(services.prefs.getInt('day_total_orders')).toBe(1);
+  });
+
   test('a failed post closes the sale offline with both messages and one unsent record', async () => {
     backend.answer = () => ({ status: 500, body: { message: 'down' } });
     const result = await makeCheckout().checkout(input({ paymentMethodId: 'pm-cash', cashReceived: 10 }));

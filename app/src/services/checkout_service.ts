@@ -160,6 +160,10 @@ export class CheckoutService {
       log(`❌ OFFLINE SAVE FAILED: ${errorText(error)}`);
     }
 
+    // A stored sale is closed whatever the post does, so it counts now: a reload or crash during a post of
+    // up to a minute would otherwise leave the sale on the backend but out of the day's totals.
+    if (key !== null) await this._closeSale(input, pointsUsed);
+
     let posted = false;
     try {
       await this.deps.api.createOrder(payload);
@@ -187,7 +191,7 @@ export class CheckoutService {
       }
     }
 
-    await this._closeSale(input, pointsUsed);
+    if (key === null) await this._closeSale(input, pointsUsed);
     const messages: CheckoutMessage[] = [{ text: SUCCESS_MESSAGE, color: 'green' }];
     if (!posted) messages.push({ text: SAVED_OFFLINE_MESSAGE, color: 'green' });
     return {
