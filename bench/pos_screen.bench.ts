@@ -175,7 +175,7 @@ async function measureSize(appDist: string, products: number): Promise<SizeFigur
 const distDir = mkdtempSync(join(tmpdir(), 'pos-bench-app-'));
 const built = spawnSync(
   'npx',
-  ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'],
+  ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
   {
     cwd: join(import.meta.dirname, '../app'),
     stdio: 'inherit',
