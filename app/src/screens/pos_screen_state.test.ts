@@ -131,6 +131,7 @@ describe('state hook and customer display', () => {
     expect(state.cart).toEqual([]);
     expect(messages).toEqual([]);
     expect(display.listenerCount).toBe(0);
+    expect(display.sent.at(-1)).toMatchObject({ items: [], total: 0 });
   });
 
   test('"Customer Display" opens the display and sends the cart; a refusal is shown in red', async () => {

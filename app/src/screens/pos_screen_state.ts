@@ -159,6 +159,9 @@ export class PosScreenState extends ChangeNotifier {
     for (const release of this.releases.splice(0)) release();
     this.barcodeFocus.dispose();
     this.cartSheetRefresh = null;
+    // The cart goes with the screen; the customer should not keep seeing it.
+    this.displayData = CustomerDisplayData.empty;
+    this._sendDisplayData();
   }
 
   // ---- state hook ----
