@@ -166,7 +166,7 @@ export function PosScreen(): ReactNode {
             <>
               <Divider orientation="vertical" />
               <Box sx={{ width: CART_PANEL_WIDTH, flexShrink: 0, minHeight: 0 }}>
-                <CartPanel state={state} />
+                <CartPanel state={state} inputs={state.cartPanelInputs()} />
               </Box>
             </>
           )}

@@ -312,6 +312,28 @@ export class PosScreenState extends ChangeNotifier {
     });
   }
 
+  /** Everything the cart panel reads; the panel redraws when one of these changes. */
+  cartPanelInputs(): readonly unknown[] {
+    return [
+      this.cart,
+      this.customerId,
+      this.customerName,
+      this.promoDiscount,
+      this.loyaltyDiscount,
+      this.useLoyaltyDiscount,
+      this.paymentMethodId,
+      this.cashReceived,
+      this.isSplitPayment,
+      this.splitPayments,
+      this.checkoutRunning,
+      this.deps.org.org,
+      this.deps.paymentMethods.paymentMethods,
+      this.deps.loyaltyPrograms.loyaltyPrograms,
+      this.deps.customers.customers,
+      this.deps.auth.role,
+    ];
+  }
+
   // ---- product area ----
 
   get visibleProducts(): readonly Product[] {

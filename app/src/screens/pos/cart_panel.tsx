@@ -105,7 +105,7 @@ function Row({ row }: { row: TotalRow }): ReactNode {
 }
 
 /** `cartUI`: who the sale is for, discounts, payment, the lines, and the totals with Cancel and Checkout. */
-export function CartPanel({ state }: { state: PosScreenState }): ReactNode {
+function CartPanelView({ state }: { state: PosScreenState; inputs: readonly unknown[] }): ReactNode {
   const code = state.currencyCode;
   const rows: TotalRow[] = [];
   if (state.promoDiscount > 0) rows.push(state._row('Promo Discount', false, code, -state.promoDiscount));
@@ -150,3 +150,13 @@ export function CartPanel({ state }: { state: PosScreenState }): ReactNode {
     </Box>
   );
 }
+
+function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
+/** Redraws only when something it shows changed (`cartPanelInputs`), not on every search keystroke. */
+export const CartPanel = memo(
+  CartPanelView,
+  (before, after) => before.state === after.state && sameInputs(before.inputs, after.inputs),
+);

@@ -14,7 +14,7 @@ function SheetContent({ state }: { state: PosScreenState }): ReactNode {
   }, [state]);
   return (
     <Box sx={{ height: '85vh' }}>
-      <CartPanel state={state} />
+      <CartPanel state={state} inputs={state.cartPanelInputs()} />
     </Box>
   );
 }
