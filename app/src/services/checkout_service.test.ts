@@ -513,6 +513,22 @@ describe('checkout', () => {
     expect(JSON.parse((await services.prefs.getString('day_payment_totals'))!)).toEqual(totals);
   });
 
+  test.each<{ name: string; lines: CheckoutLine[]; sales: number }>([
+    { name: '0.333 kg at 1.99', lines: [{ product: product('w', 1.99), qty: 0.333 }], sales: 0.66 },
+    { name: '3 x 1.10', lines: [{ product: product('p', 1.1), qty: 3 }], sales: 3.3 },
+    { name: '2.5 x 999.999', lines: [{ product: product('q', 999.999), qty: 2.5 }], sales: 2500 },
+  ])('the business day counts $name at the invoiced two decimals', async ({ lines, sales }) => {
+    for (let n = 0; n < 3; n++) await makeCheckout().checkout(input({ lines }));
+    await vi.waitFor(() => expect(services.prefs.getInt('day_total_orders')).toBe(3));
+    const invoiced = posted().reduce((sum, order) => sum + Number(order.invoiceTotal), 0);
+    expect(services.prefs.getDouble('day_total_sales')).toBeCloseTo(invoiced, 9);
+    expect(services.prefs.getDouble('day_total_sales')).toBeCloseTo(3 * sales, 9);
+    expect(JSON.parse((await services.prefs.getString('day_payment_totals'))!).Card).toBeCloseTo(
+      3 * sales,
+      9,
+    );
+  });
+
   test('the receipt request carries the sold lines and the sale figures', async () => {
     const given = input({ promoDiscount: 1, loyaltyDiscount: 2, customerId: 'c1' });
     const result = await makeCheckout().checkout(given);

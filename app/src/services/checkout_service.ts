@@ -11,7 +11,7 @@ import {
   SUCCESS_MESSAGE,
 } from './checkout/checkout_types';
 import type { SaleOutbox } from './checkout/sale_outbox';
-import { buildSalePayload, type SalePayload } from './checkout/sale_payload';
+import { buildSalePayload, money, type SalePayload } from './checkout/sale_payload';
 
 const MAX_SEQUENCE = 9999;
 
@@ -226,8 +226,11 @@ export class CheckoutService {
   private async _closeSale(input: CheckoutInput, pointsUsed: number): Promise<void> {
     if (pointsUsed > 0 && input.customerId) await this._lowerLoyaltyPoints(input.customerId, pointsUsed);
     const discount = input.promoDiscount + input.loyaltyDiscount;
-    const amount =
+    const exact =
       input.lines.reduce((sum, line) => sum + line.product.price * line.qty, 0) + input.taxTotal - discount;
+    // The day counts what the customer was charged: the sale's two-decimal invoice total, so the day's
+    // figures match the till and the backend's orders instead of drifting by fractions of a cent per sale.
+    const amount = Number(money(exact));
     const isCash = input.isSplitPayment ? false : this._isCashPayment(input.paymentMethodId);
     this.deps.daySession.recordSale(isCash, this._paymentBreakdown(input, amount), amount).catch((error) => {
       log(`❌ Failed to record sale in day session: ${errorText(error)}`);
