@@ -42,6 +42,8 @@ function clientMessage(error: FastifyError): string {
 
 async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
   await app.register(authPlugin);
+  // The app's reachability probe: an empty answer, open to all, telling nothing but that the backend is up.
+  app.get('/', { config: { public: true } }, async (_request, reply) => reply.code(204).send());
   await app.register(loginRoute, { tokenTtlHours: opts.tokenTtlHours });
   await app.register(orgRoutes);
   await app.register(catalogueRoutes);

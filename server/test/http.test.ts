@@ -21,6 +21,18 @@ afterAll(() => rmSync(appDist, { recursive: true, force: true }));
 
 const server = useTestServer({ appDist });
 
+describe('reachability probe', () => {
+  test.each([
+    ['HEAD', '/api'],
+    ['GET', '/api'],
+    ['HEAD', '/api/'],
+  ] as const)('%s %s answers 204 without a sign-in', async (method, url) => {
+    const response = await server.app.inject({ method, url });
+    expect(response.statusCode).toBe(204);
+    expect(response.body).toBe('');
+  });
+});
+
 describe('app files', () => {
   test.each([
     ['/', 'index.html', 'no-cache'],
