@@ -9,7 +9,7 @@ export interface AppServices {
   config: { apiBaseUrl: string };
 }
 
-/** A fresh backend client, configured like every other. */
-export function createApi(services: AppServices): ApiService {
-  return new ApiService({ prefs: services.prefs, baseUrl: services.config.apiBaseUrl });
+/** A fresh backend client, configured like every other; `background` for work no user started. */
+export function createApi(services: AppServices, { background = false } = {}): ApiService {
+  return new ApiService({ prefs: services.prefs, baseUrl: services.config.apiBaseUrl, background });
 }

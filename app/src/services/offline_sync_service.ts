@@ -74,7 +74,7 @@ export class OfflineSyncService {
   ) {}
 
   /** Called once by main before anything uses `instance`; tests call it again for a fresh instance. */
-  static configure(services: AppServices, api: SyncApi = createApi(services)): void {
+  static configure(services: AppServices, api: SyncApi = createApi(services, { background: true })): void {
     OfflineSyncService.configured = { services, api };
     OfflineSyncService.current = null;
   }

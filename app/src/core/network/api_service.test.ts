@@ -264,6 +264,25 @@ describe('an ended sign-in (401 and 403)', () => {
     expect(navigator.resets).toEqual([]);
   });
 
+  test.each([401, 403])('%d to a background client fails the request and changes nothing', async (status) => {
+    // A heartbeat with yesterday's token must not throw the cashier out of a sale.
+    const settings = new MemorySettingsStore(SIGNED_IN);
+    const secure = new MemorySecureStore({ token: TOKEN });
+    const api = new ApiService({
+      prefs: new Preferences(settings, secure),
+      baseUrl: server.baseUrl,
+      background: true,
+    });
+    const navigator = new FakeNavigator(['/home', '/pos']);
+    navigatorKey.current = navigator;
+    server.on('POST /api/Devices/DEV-1/heartbeat', { status, json: { message: 'Token expired' } });
+    const failure = await failureOf(api.sendDeviceHeartbeat('DEV-1', { timestamp: 't', status: 'active' }));
+    expect(failure.statusCode).toBe(status);
+    expect(secure.values.get('token')).toBe(TOKEN);
+    expect(settings.values.get('role')).toBe('Cashier');
+    expect(navigator.stack).toEqual(['/home', '/pos']);
+  });
+
   test('a login screen above other routes is still reset', async () => {
     const { api } = setUp();
     const navigator = new FakeNavigator(['/home', '/login']);

@@ -10,6 +10,12 @@ export interface ApiServiceOptions {
   prefs: Preferences;
   /** The backend base URL, ending in /api. */
   baseUrl: string;
+  /**
+   * A client of the device's own background work (heartbeat, sync, audit queue). Its 401 or 403 only
+   * fails the request: a timer must never take the screen, and a half-rung cart, away from the cashier.
+   * The next request the cashier starts ends the sign-in as usual.
+   */
+  background?: boolean;
 }
 
 export interface LoginCredentials {
@@ -277,7 +283,9 @@ export class ApiService {
   /** 401 and 403 end the sign-in: the stored sign-in goes and the login screen becomes the only route. */
   private async _onError(error: Error): Promise<Error> {
     const failure = RequestFailure.fromClientError(error) ?? error;
-    if (failure instanceof RequestFailure && (failure.statusCode === 401 || failure.statusCode === 403)) {
+    const endsSignIn =
+      failure instanceof RequestFailure && (failure.statusCode === 401 || failure.statusCode === 403);
+    if (endsSignIn && !this.options.background) {
       await this.options.prefs.clearAuthData();
       const navigator = navigatorKey.current;
       // Already showing only the login screen: replacing it again would wipe what is being typed.
