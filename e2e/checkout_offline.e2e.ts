@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { appLogs, openApp, registerDevice, signIn, waitForRoute } from './support/app';
+import { appLogs, waitForRoute } from './support/app';
 import { Backend } from './support/backend';
 import { expect, test } from './support/fixtures';
+import { answerReceiptPrompt, armOrderFault, ordersOnBackend, sellBread, startAsAdmin } from './support/till';
 
 // This file stops its backend and injects order faults, so it has one of its own.
 test.describe.configure({ mode: 'serial' });
@@ -21,33 +22,6 @@ interface StoredSale {
   synced: boolean;
   retryCount: number;
   payload: { refNo: string; idempotencyKey: string };
-}
-
-async function adminToken(): Promise<string> {
-  const answer = await fetch(`${backend.url}/api/Auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: 'admin123' }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
-
-/** The backend's orders carrying this reference number. */
-async function ordersOnBackend(refNo: string): Promise<unknown[]> {
-  const answer = await fetch(`${backend.url}/api/Orders?pageSize=500`, {
-    headers: { authorization: `Bearer ${await adminToken()}` },
-  });
-  const orders = (await answer.json()) as Array<{ refNo: string }>;
-  return orders.filter((order) => order.refNo === refNo);
-}
-
-async function armOrderFault(mode: 'hang' | 'drop'): Promise<void> {
-  const answer = await fetch(`${backend.url}/api/Faults/orders`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${await adminToken()}` },
-    body: JSON.stringify({ mode, count: 1 }),
-  });
-  expect(answer.status).toBe(200);
 }
 
 /** The device's sale records, read straight from IndexedDB. */
@@ -72,39 +46,9 @@ async function storedSales(page: Page): Promise<StoredSale[]> {
 
 /** Signs in, registers the device and opens the POS tab. */
 async function openSalesScreen(page: Page, till: string): Promise<void> {
-  await openApp(page, backend.url);
-  await signIn(page, 'admin', 'admin123');
-  await registerDevice(page, till);
-  await waitForRoute(page, '/home');
+  await startAsAdmin(page, till, backend.url);
   await page.locator('.MuiBottomNavigationAction-root', { hasText: 'POS' }).click();
   await expect(page.getByTestId('product-tile').first()).toBeVisible();
-}
-
-/** Rings up one Sliced Bread paid by card and presses Checkout; answers the sale's reference number. */
-async function sellBreadByCard(page: Page): Promise<string> {
-  const before = (await appLogs(page)).length;
-  await page.getByLabel('Search products').fill('Sliced Bread');
-  await page.getByTestId('product-tile').filter({ hasText: 'Sliced Bread' }).first().click();
-  const panel = page.getByTestId('cart-panel');
-  await expect(panel.getByTestId('cart-line')).toHaveCount(1);
-  await panel.getByRole('combobox').first().click();
-  await page.getByRole('option', { name: 'Card', exact: true }).click();
-  await panel.getByRole('button', { name: 'Checkout' }).click();
-  const prefix = '📋 COMPLETE PAYLOAD BEFORE API: ';
-  let line: string | undefined;
-  await expect
-    .poll(async () => {
-      line = (await appLogs(page)).slice(before).find((entry) => entry.startsWith(prefix));
-      return line !== undefined;
-    })
-    .toBe(true);
-  return (JSON.parse(line!.slice(prefix.length)) as { refNo: string }).refNo;
-}
-
-async function closeReceiptPrompt(page: Page): Promise<void> {
-  const prompt = page.getByRole('dialog').filter({ hasText: 'Print Receipt?' });
-  await prompt.getByRole('button', { name: 'Cancel' }).click();
-  await expect(prompt).toBeHidden();
 }
 
 /** The browser's online event, which the connectivity listener answers with a sync pass. */
@@ -115,11 +59,11 @@ async function connectionReturns(context: BrowserContext): Promise<void> {
 
 test('an online sale reaches the backend once and is kept as sent', async ({ page }) => {
   await openSalesScreen(page, 'Online Till');
-  const refNo = await sellBreadByCard(page);
+  const refNo = await sellBread(page);
   await expect(page.getByText('✅ Success')).toBeVisible();
-  await closeReceiptPrompt(page);
+  await answerReceiptPrompt(page, 'Cancel');
   await expect(page.getByTestId('cart-line')).toHaveCount(0);
-  expect(await ordersOnBackend(refNo)).toHaveLength(1);
+  expect(await ordersOnBackend(backend.url, refNo)).toHaveLength(1);
   await expect.poll(async () => (await storedSales(page)).map((sale) => sale.synced)).toEqual([true]);
 });
 
@@ -131,9 +75,9 @@ test('with the backend stopped a sale closes offline, and is sent once when the 
   await backend.stop();
   let refNo: string;
   try {
-    refNo = await sellBreadByCard(page);
+    refNo = await sellBread(page);
     await expect(page.getByText('✅ Order saved offline - will sync when online')).toBeVisible();
-    await closeReceiptPrompt(page);
+    await answerReceiptPrompt(page, 'Cancel');
     await expect(page.getByTestId('cart-line')).toHaveCount(0);
     const [stored] = await storedSales(page);
     expect(stored).toMatchObject({ synced: false, retryCount: 0, payload: { refNo } });
@@ -142,7 +86,7 @@ test('with the backend stopped a sale closes offline, and is sent once when the 
   }
   await connectionReturns(context);
   await expect.poll(async () => (await storedSales(page)).map((sale) => sale.synced)).toEqual([true]);
-  expect(await ordersOnBackend(refNo)).toHaveLength(1);
+  expect(await ordersOnBackend(backend.url, refNo)).toHaveLength(1);
   expect(await appLogs(page)).toContain('🌐 Internet detected → syncing...');
 });
 
@@ -151,8 +95,8 @@ test('a reload while the post hangs loses nothing: the stored sale is sent once 
   context,
 }) => {
   await openSalesScreen(page, 'Reload Till');
-  await armOrderFault('hang');
-  const refNo = await sellBreadByCard(page);
+  await armOrderFault(backend.url, { mode: 'hang' });
+  const refNo = await sellBread(page);
   // The sale is on the device before its post has an answer.
   await expect.poll(async () => (await storedSales(page)).map((sale) => sale.payload.refNo)).toEqual([refNo]);
   const [inFlight] = await storedSales(page);
@@ -162,7 +106,7 @@ test('a reload while the post hangs loses nothing: the stored sale is sent once 
   await waitForRoute(page, '/home');
   await connectionReturns(context);
   await expect.poll(async () => (await storedSales(page)).map((sale) => sale.synced)).toEqual([true]);
-  expect(await ordersOnBackend(refNo)).toHaveLength(1);
+  expect(await ordersOnBackend(backend.url, refNo)).toHaveLength(1);
   expect((await storedSales(page))[0].payload.idempotencyKey).toBe(inFlight.payload.idempotencyKey);
 });
 
@@ -171,15 +115,15 @@ test('a sale the backend stored without the device hearing so is resent as a dup
   context,
 }) => {
   await openSalesScreen(page, 'Drop Till');
-  await armOrderFault('drop');
-  const refNo = await sellBreadByCard(page);
+  await armOrderFault(backend.url, { mode: 'drop' });
+  const refNo = await sellBread(page);
   // Chromium may itself resend a post whose connection broke, so the device hears either the failure
   // (and keeps the sale for the next pass) or the duplicate answer.
-  await closeReceiptPrompt(page);
-  expect(await ordersOnBackend(refNo)).toHaveLength(1);
+  await answerReceiptPrompt(page, 'Cancel');
+  expect(await ordersOnBackend(backend.url, refNo)).toHaveLength(1);
 
   await connectionReturns(context);
   await expect.poll(async () => (await storedSales(page)).map((sale) => sale.synced)).toEqual([true]);
-  expect(await ordersOnBackend(refNo)).toHaveLength(1);
+  expect(await ordersOnBackend(backend.url, refNo)).toHaveLength(1);
   expect(await appLogs(page)).toContain('✅ Duplicate detected — order already exists on server');
 });

@@ -91,12 +91,20 @@ export async function ordersOnBackend(origin: string, refNo: string): Promise<un
   return ((await answer.json()) as Array<{ refNo: string }>).filter((order) => order.refNo === refNo);
 }
 
-/** Makes the next order posts fail with 503 (the backend must run with FAULTS=1). */
-export async function failNextOrders(origin: string, count = 1): Promise<void> {
+/** What the backend's fault route does to the next order posts (the backend must run with FAULTS=1). */
+export type OrderFault = { mode: 'status'; status: number } | { mode: 'hang' } | { mode: 'drop' };
+
+/** Arms the backend to spoil the next order posts in the given way. */
+export async function armOrderFault(origin: string, fault: OrderFault, count = 1): Promise<void> {
   const answer = await fetch(`${origin}/api/Faults/orders`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${await adminToken(origin)}` },
-    body: JSON.stringify({ mode: 'status', status: 503, count }),
+    body: JSON.stringify({ ...fault, count }),
   });
   expect(answer.status).toBe(200);
+}
+
+/** Makes the next order posts fail with 503. */
+export async function failNextOrders(origin: string, count = 1): Promise<void> {
+  await armOrderFault(origin, { mode: 'status', status: 503 }, count);
 }
