@@ -1,6 +1,6 @@
-import { errorText } from './navigation/error_boundary';
 import { log } from './platform/logger/logger';
 import { OfflineSyncService } from './services/offline_sync_service';
+import { errorText } from './utils/error_text';
 
 /** Opens the offline store before the first screen; a failure is logged and the start goes on. */
 export async function initializeOfflineSync(): Promise<void> {

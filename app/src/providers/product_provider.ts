@@ -2,8 +2,9 @@ import { type AppServices, createApi } from '../app_services';
 import { isJsonObject, jsonKind } from '../models/json_reading';
 import { Product } from '../models/product';
 import { log } from '../platform/logger/logger';
+import { errorText } from '../utils/error_text';
 import { ChangeNotifier } from './change_notifier';
-import { backendMessageOr, errorText } from './failure_text';
+import { backendMessageOr } from './failure_text';
 import { isRendering } from './render_phase';
 
 /** The product catalogue from the backend; screens may start a fetch while they render. */

@@ -5,7 +5,7 @@ import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { BottomNavigation, BottomNavigationAction, Box, Fade, Paper } from '@mui/material';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useAppServices, useHolders } from '../navigation/app_scope';
-import { ErrorBoundary, errorText } from '../navigation/error_boundary';
+import { ErrorBoundary } from '../navigation/error_boundary';
 import { navigatorKey } from '../navigation/navigator_key';
 import { NavigatorView } from '../navigation/navigator_view';
 import { StackNavigator } from '../navigation/stack_navigator';
@@ -18,6 +18,7 @@ import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { PosScreen } from '../screens/pos_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { OfflineSyncService } from '../services/offline_sync_service';
+import { errorText } from '../utils/error_text';
 import { determineInitialRoute } from './initial_route';
 import { SplashScreen } from './splash_screen';
 

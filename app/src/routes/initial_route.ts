@@ -1,5 +1,5 @@
-import { errorText } from '../navigation/error_boundary';
 import { log } from '../platform/logger/logger';
+import { errorText } from '../utils/error_text';
 import { PREF_DEFAULTS, type Preferences } from '../utils/preferences_util';
 
 export type InitialRoute = '/login' | '/home' | '/device-registration';

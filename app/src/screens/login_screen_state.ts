@@ -3,8 +3,9 @@ import type { RootNavigator } from '../navigation/navigator_key';
 import type { Connectivity } from '../platform/connectivity/connectivity';
 import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from '../providers/change_notifier';
-import { backendMessageOr, errorText } from '../providers/failure_text';
+import { backendMessageOr } from '../providers/failure_text';
 import { hashCredentials, verifyCredentials } from '../services/offline_credential';
+import { errorText } from '../utils/error_text';
 import type { Preferences } from '../utils/preferences_util';
 import { routeForRole } from '../utils/route_for_role';
 

@@ -1,5 +1,6 @@
 import { Customer } from '../models/customer';
 import { log } from '../platform/logger/logger';
+import { errorText } from '../utils/error_text';
 import type { Preferences } from '../utils/preferences_util';
 import {
   type CheckoutInput,
@@ -32,10 +33,6 @@ export interface CheckoutDeps {
   /** `LoyaltyProgramsProvider`; only the first program counts. */
   loyaltyPrograms: { readonly loyaltyPrograms: readonly { readonly redemptionThreshold: number }[] };
   clock?: () => Date;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function cents(amount: number): number {

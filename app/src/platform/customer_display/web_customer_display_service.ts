@@ -1,4 +1,5 @@
 import type { DisplayDataMap } from '../../models/customer_display_data';
+import { errorText } from '../../utils/error_text';
 import { log } from '../logger/logger';
 import type { Unsubscribe } from '../record_store/record_store';
 import type { CustomerDisplayService } from './customer_display';
@@ -148,8 +149,4 @@ function showsDisplayPage(target: Window, pageUrl: string): boolean {
   } catch {
     return false;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
