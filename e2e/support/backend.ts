@@ -113,7 +113,7 @@ export class Backend {
 }
 
 /** A port that was free on the loopback interface a moment ago. */
-export async function freePort(): Promise<number> {
+async function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const server = createServer();
     server.once('error', fail);

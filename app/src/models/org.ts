@@ -1,7 +1,7 @@
 import { type JsonObject, JsonReader } from './json_reading';
 
 /** The currency code used when the backend sends none: the naira sign as a character reference. */
-export const DEFAULT_CURRENCY_CODE = ' &#8358; ';
+const DEFAULT_CURRENCY_CODE = ' &#8358; ';
 
 export interface OrgFields {
   id: string;

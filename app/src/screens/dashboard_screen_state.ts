@@ -8,16 +8,16 @@ import { log } from '../platform/logger/logger';
 import type { RecordBox, Unsubscribe } from '../platform/record_store/record_store';
 import type { ShareSheet } from '../platform/share/share_sheet';
 import { ChangeNotifier } from '../providers/change_notifier';
-import { errorText } from '../providers/failure_text';
 import type { EodFonts } from '../services/eod/eod_summary_pdf';
 import { buildEodSummaryBytes } from '../services/eod/eod_summary_print';
 import { buildEodSummaryText, eodFileName } from '../services/eod/eod_summary_text';
+import { errorText } from '../utils/error_text';
 
 const LOW_STOCK_BELOW = 10;
 const EXPIRY_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 const PRINT_SETTLE_MS = 2000;
 
-export const POS_NEEDS_DAY_MESSAGE = 'Please start the day first before opening POS.';
+const POS_NEEDS_DAY_MESSAGE = 'Please start the day first before opening POS.';
 
 /** Products whose stock is below 10. */
 export function lowStockCount(products: readonly Product[]): number {

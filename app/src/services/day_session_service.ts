@@ -4,7 +4,7 @@ import { log } from '../platform/logger/logger';
 import type { Preferences } from '../utils/preferences_util';
 import { DateTime, localTimestamp } from '../utils/time';
 
-export const HISTORY_LIMIT = 200;
+const HISTORY_LIMIT = 200;
 const EPOCH_LOCAL = new Date(1970, 0, 1).getTime();
 
 function dateText(date: Date): string {

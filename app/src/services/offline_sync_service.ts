@@ -2,6 +2,7 @@ import { type AppServices, createApi } from '../app_services';
 import { RequestFailure } from '../core/network/request_failure';
 import { log } from '../platform/logger/logger';
 import type { RecordBox, Unsubscribe } from '../platform/record_store/record_store';
+import { errorText } from '../utils/error_text';
 import { localTimestamp } from '../utils/time';
 
 export type JsonMap = Record<string, unknown>;
@@ -24,14 +25,10 @@ export interface SyncApi {
   sendDeviceHeartbeat(deviceId: string, body: JsonMap): Promise<unknown>;
 }
 
-export const MAX_RETRIES = 5;
+const MAX_RETRIES = 5;
 const HEARTBEAT_PERIOD_MS = 30_000;
 // Statuses that say "try later" rather than "this sale is refused".
 const TRANSIENT_STATUSES = new Set([401, 403, 408, 429]);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

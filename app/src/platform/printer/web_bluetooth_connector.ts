@@ -4,7 +4,7 @@ import { errorMessage, PrinterError } from './printer_error';
 import { LinkHandle, type PrinterLink } from './printer_link';
 
 /** Service and write characteristic pairs that BLE receipt printers commonly expose, tried in order. */
-export const BLE_PRINTER_PAIRS: ReadonlyArray<readonly [number | string, number | string]> = [
+const BLE_PRINTER_PAIRS: ReadonlyArray<readonly [number | string, number | string]> = [
   [0x18f0, 0x2af1],
   ['49535343-fe7d-4ae5-8fa9-9fafd205e455', '49535343-8841-43f4-a8d4-ecbe34729bb3'],
   [0xff00, 0xff02],

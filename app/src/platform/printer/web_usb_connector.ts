@@ -115,7 +115,7 @@ export class WebUsbConnector implements PrinterConnector {
   }
 }
 
-export function usbIdentifier(device: Pick<UsbDevice, 'vendorId' | 'productId'>): string {
+function usbIdentifier(device: Pick<UsbDevice, 'vendorId' | 'productId'>): string {
   return `${device.vendorId}:${device.productId}`;
 }
 

@@ -35,7 +35,7 @@ export type SalePayload = {
 
 export const MISC_CATEGORY_ID = '_misc_';
 
-export function isMiscProduct(product: SaleProduct): boolean {
+function isMiscProduct(product: SaleProduct): boolean {
   return product.categoryId === MISC_CATEGORY_ID;
 }
 

@@ -3,7 +3,7 @@ import { ReceiptBuffer } from '../escpos/receipt_buffer';
 import { lineWidth, separatorLine } from '../escpos/receipt_lines';
 
 /** Amounts on the printed summary: two decimals, no symbol, no thousands separators. */
-export function fmtCurrency(amount: number): string {
+function fmtCurrency(amount: number): string {
   return amount.toFixed(2);
 }
 
