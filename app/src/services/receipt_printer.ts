@@ -7,7 +7,7 @@ import { stripCurrencySymbol } from './escpos/receipt_lines';
 import { buildSaleReceipt } from './escpos/sale_receipt';
 import type { PrinterService } from './printer_service';
 
-/** What a completed sale hands to the receipt prompt; checkout's `SaleReceiptRequest` fits it. */
+/** What a completed sale hands to the receipt prompt; checkout's `SaleReceiptRequest` narrows its lines. */
 export interface SaleReceiptRequest {
   lines: ReadonlyArray<{
     readonly product: { readonly name: string; readonly price: number };
@@ -47,7 +47,7 @@ export interface ReceiptPrinterDeps {
   isShown: () => boolean;
 }
 
-export const RECEIPT_PRINT_WAIT_MS = 2000;
+const RECEIPT_PRINT_WAIT_MS = 2000;
 
 /** Prints the sale receipt and the reprint, and reports the outcome on the printing screen. */
 export class ReceiptPrinter {

@@ -13,6 +13,8 @@
  *   sheet if it is open (never pop the sales screen itself), then open the receipt prompt with `receipt`.
  */
 
+import type { SaleReceiptRequest as ReceiptRequest } from '../receipt_printer';
+
 /** The product fields checkout reads; a `Product` record satisfies it. */
 export interface SaleProduct {
   readonly id: string;
@@ -65,18 +67,10 @@ export interface CheckoutMessage {
   color: MessageColor;
 }
 
-/** The arguments of the receipt prompt of a completed sale. */
-export interface SaleReceiptRequest<L extends CheckoutLine = CheckoutLine> {
-  /** A copy of the cart lines as they were sold. */
+/** The arguments of the receipt prompt of a completed sale, with the cart lines as they were sold. */
+export interface SaleReceiptRequest<L extends CheckoutLine = CheckoutLine>
+  extends Omit<ReceiptRequest, 'lines'> {
   lines: L[];
-  currencyCode: string | null;
-  refNo: string;
-  paymentMethodId: string;
-  isSplitPayment: boolean;
-  taxTotal: number;
-  /** Promotion discount plus loyalty discount. */
-  discount: number;
-  cashierName: string;
 }
 
 export type CheckoutResult<L extends CheckoutLine = CheckoutLine> =
