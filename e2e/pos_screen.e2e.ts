@@ -1,5 +1,5 @@
 import { DEMO_PRODUCTS } from '../server/src/db/demo_data';
-import { posTest, routeStack } from './support/app';
+import { posTest, pressBack, routeStack } from './support/app';
 import { expect, test } from './support/fixtures';
 import { openSalesScreen, salesScreen, scan } from './support/sales_screen';
 
@@ -145,4 +145,127 @@ test('the customer display follows the cart and shows WELCOME once it is cleared
 
   await salesScreen(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(display.getByText('WELCOME')).toBeVisible();
+});
+
+test.describe('phone-sized screen and the back button', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('back closes an open dialog, then the sheet; the cashier stays on the sales screen with the cart', async ({
+    page,
+  }) => {
+    await openSalesScreen(page);
+    await scan(page, rice.barcode);
+    const chip = page.getByTestId('cart-chip');
+    await expect(chip).toContainText('1');
+    await chip.click();
+    const panel = page.getByTestId('cart-panel');
+    await expect(panel).toBeVisible();
+
+    await panel.getByRole('button', { name: 'Select Customer' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select Customer' });
+    await expect(picker).toBeVisible();
+    await pressBack(page);
+    await expect(picker).toHaveCount(0);
+    await expect(panel).toBeVisible();
+
+    await pressBack(page);
+    await expect(panel).toHaveCount(0);
+    expect(await routeStack(page)).toEqual(['/pos']);
+    await expect(chip).toContainText('1');
+    await chip.click();
+    await expect(panel.getByTestId('cart-line')).toContainText(rice.name);
+  });
+
+  test('after checkout from the sheet, back answers the receipt prompt and the next scan still counts', async ({
+    page,
+  }) => {
+    await openSalesScreen(page);
+    await scan(page, rice.barcode);
+    await page.getByTestId('cart-chip').click();
+    const panel = page.getByTestId('cart-panel');
+    await panel.getByRole('combobox', { name: 'Payment Method' }).click();
+    await page.getByRole('option', { name: 'Card', exact: true }).click();
+    await panel.getByRole('button', { name: 'Checkout' }).click();
+    const prompt = page.getByRole('dialog', { name: 'Print Receipt?' });
+    await expect(prompt).toBeVisible();
+    await expect(panel).toHaveCount(0);
+
+    await pressBack(page);
+    await expect(prompt).toHaveCount(0);
+    expect(await routeStack(page)).toEqual(['/pos']);
+    await expect(page.getByTestId('barcode-input')).toBeFocused();
+    await scan(page, water.barcode);
+    await expect(page.getByTestId('cart-chip')).toContainText('1');
+  });
+
+  test('on a screen pushed over the dashboard, back closes the sheet first, then the sales screen', async ({
+    page,
+  }) => {
+    await openSalesScreen(page, 'admin');
+    await scan(page, rice.barcode);
+    const screen = salesScreen(page);
+    await screen.getByTestId('cart-chip').click();
+    const panel = page.getByTestId('cart-panel');
+    await expect(panel).toBeVisible();
+
+    await pressBack(page);
+    await expect(panel).toHaveCount(0);
+    expect(await routeStack(page)).toEqual(['/home', '/pos']);
+    await expect(screen.getByTestId('cart-chip')).toContainText('1');
+    await pressBack(page);
+    await expect.poll(() => routeStack(page)).toEqual(['/home']);
+  });
+
+  test('a message shown while the sheet is open stays clear of its Cancel and Checkout', async ({ page }) => {
+    await openSalesScreen(page);
+    await scan(page, rice.barcode);
+    await page.getByTestId('cart-chip').click();
+    const panel = page.getByTestId('cart-panel');
+    await panel.getByLabel('Promo Code').fill('NO-SUCH-CODE');
+    await panel.getByRole('button', { name: 'Apply Promo' }).click();
+    const message = page.locator('.MuiSnackbarContent-root', { hasText: 'Invalid promo' });
+    await expect(message).toBeVisible();
+
+    const shown = (await message.boundingBox())!;
+    for (const name of ['Cancel', 'Checkout']) {
+      const button = (await panel.getByRole('button', { name }).boundingBox())!;
+      expect(shown.y + shown.height).toBeLessThanOrEqual(button.y);
+    }
+    // With the sheet closed, messages sit at the bottom again.
+    await pressBack(page);
+    await expect(panel).toHaveCount(0);
+    await scan(page, water.barcode);
+    const added = page.locator('.MuiSnackbarContent-root', { hasText: `${water.name} added to cart` });
+    await expect(added).toBeVisible();
+    expect((await added.boundingBox())!.y).toBeGreaterThan(915 / 2);
+  });
+});
+
+test('after a sale and after choosing how to pay, the scanner has the focus again', async ({ page }) => {
+  await openSalesScreen(page);
+  const panel = salesScreen(page).getByTestId('cart-panel');
+  const barcode = page.getByTestId('barcode-input');
+  await scan(page, rice.barcode);
+  await panel.getByRole('combobox', { name: 'Payment Method' }).click();
+  await page.getByRole('option', { name: 'Card', exact: true }).click();
+  await expect(barcode).toBeFocused();
+  await scan(page, rice.barcode);
+  await expect(panel.getByTestId('cart-line')).toContainText('2 x ₦8500.00');
+
+  await panel.getByRole('button', { name: 'Checkout' }).click();
+  const prompt = page.getByRole('dialog', { name: 'Print Receipt?' });
+  await prompt.getByRole('button', { name: 'Cancel' }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect(barcode).toBeFocused();
+  await scan(page, water.barcode);
+  await expect(panel.getByTestId('cart-line')).toContainText(water.name);
+
+  // Cancel of the cart leaves the focus with the scanner as well, even from the drop-down.
+  await panel.getByRole('combobox', { name: 'Payment Method' }).click();
+  await page.getByRole('option', { name: 'Cash', exact: true }).click();
+  await panel.getByLabel('Cash Received').click();
+  await panel.getByRole('button', { name: 'Cancel' }).click();
+  await expect(barcode).toBeFocused();
+  await scan(page, water.barcode);
+  await expect(panel.getByTestId('cart-line')).toHaveCount(1);
 });

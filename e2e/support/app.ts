@@ -65,6 +65,11 @@ export async function navigate(page: Page, kind: 'push' | 'reset', route: string
   );
 }
 
+/** The browser's back button, as Android's system back reaches the page. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.history.back());
+}
+
 /** Fills the login form and presses LOGIN; waits until the app has left "/login". */
 export async function signIn(page: Page, userName: string, password: string): Promise<void> {
   await waitForRoute(page, '/login');

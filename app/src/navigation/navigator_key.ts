@@ -6,6 +6,12 @@ export interface RootNavigator {
   reset(route: string): void;
   pop(): void;
   canPop(): boolean;
+  /**
+   * Registers something shown over the current screen (a sheet, a dialog) so that the back button calls
+   * `close` instead of popping the screen. Call the returned release when it closes by other means.
+   * Absent on navigators that keep no browser history.
+   */
+  pushOverlay?(close: () => void): () => void;
 }
 
 /** Process-wide handle, attached once the first route is decided. */

@@ -1,6 +1,8 @@
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { messageLift } from './message_lift';
 import { type Message, type MessageColor, type Messenger, scaffoldMessengerKey } from './messenger_key';
+import { useListenable } from './use_listenable';
 
 const DEFAULT_DURATION_MS = 4000;
 /** While others wait, a message stays only this long, so news such as a print failure never lags far behind. */
@@ -17,6 +19,11 @@ interface Shown extends Message {
   id: number;
 }
 
+/** Bottom offsets of the Snackbar's own layout (phones, then wider screens), kept above a lifted sheet. */
+function liftedBottom(height: string | null) {
+  return height === null ? undefined : { xs: `calc(${height} + 8px)`, sm: `calc(${height} + 24px)` };
+}
+
 function duration(message: Message, othersWaiting: boolean): number {
   const own = message.duration ?? DEFAULT_DURATION_MS;
   return othersWaiting ? Math.min(own, WAITING_DURATION_MS) : own;
@@ -30,8 +37,19 @@ export function SnackbarMessenger(): ReactNode {
   const [queue, setQueue] = useState<Shown[]>([]);
   const [closingId, setClosingId] = useState<number | null>(null);
   const currentId = useRef<number | null>(null);
+  const lift = useListenable(messageLift).height;
   const current = queue[0] ?? null;
   currentId.current = current?.id ?? null;
+  const shownId = current?.id ?? null;
+  const hideAfter = current ? duration(current, queue.length > 1) : null;
+
+  // Our own timer, not the Snackbar's: that one pauses while the pointer rests on the message or the
+  // focus moves (a sheet opening), which held the message and the whole queue behind it.
+  useEffect(() => {
+    if (shownId === null || hideAfter === null) return;
+    const timer = setTimeout(() => setClosingId(shownId), hideAfter);
+    return () => clearTimeout(timer);
+  }, [shownId, hideAfter]);
 
   useEffect(() => {
     let nextId = 1;
@@ -56,12 +74,12 @@ export function SnackbarMessenger(): ReactNode {
     <Snackbar
       key={current.id}
       open={closingId !== current.id}
-      autoHideDuration={duration(current, queue.length > 1)}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') close();
       }}
       slotProps={{ transition: { onExited: () => setQueue((waiting) => waiting.slice(1)) } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: liftedBottom(lift) }}
     >
       <SnackbarContent
         sx={{ bgcolor: BACKGROUNDS[current.color ?? 'default'], color: '#fff' }}

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { MemoryBrowserHistory } from '../platform/history/memory_browser_history';
 import { StackNavigator } from './stack_navigator';
 
@@ -108,5 +108,123 @@ describe('StackNavigator', () => {
     navigator.dispose();
     history.pressBack();
     expect(navigator.stack).toEqual(['/home', '/settings']);
+  });
+
+  describe('overlays', () => {
+    test.each([
+      { name: 'a one-screen stack', initial: ['/pos'] },
+      { name: 'a pushed screen', initial: ['/home', '/pos'] },
+    ])('on $name the back button closes the overlay and keeps the screen', ({ initial }) => {
+      const { history, navigator } = make(initial[0]);
+      for (const route of initial.slice(1)) navigator.push(route);
+      const close = vi.fn();
+      navigator.pushOverlay(close);
+
+      expect(history.pressBack()).toBe(true);
+      expect(close).toHaveBeenCalledOnce();
+      expect(navigator.stack).toEqual(initial);
+      // The next back does what it did before the overlay opened.
+      const leaves = initial.length === 1;
+      expect(history.pressBack()).toBe(!leaves);
+      expect(navigator.stack).toEqual(initial.slice(0, 1));
+      expect(close).toHaveBeenCalledOnce();
+    });
+
+    test('an overlay released by other means gives the back button back to the screens', () => {
+      const { history, navigator } = make('/home');
+      navigator.push('/pos');
+      const close = vi.fn();
+      const release = navigator.pushOverlay(close);
+      release();
+      release();
+
+      expect(history.index).toBe(1);
+      expect(history.pressBack()).toBe(true);
+      expect(close).not.toHaveBeenCalled();
+      expect(navigator.stack).toEqual(['/home']);
+      expect(history.pressBack()).toBe(false);
+    });
+
+    test('nested overlays close newest first, a released inner one is skipped', () => {
+      const { history, navigator } = make('/pos');
+      const closed: string[] = [];
+      navigator.pushOverlay(() => closed.push('sheet'));
+      const releaseDialog = navigator.pushOverlay(() => closed.push('dialog'));
+      navigator.pushOverlay(() => closed.push('prompt'));
+
+      history.pressBack();
+      expect(closed).toEqual(['prompt']);
+      releaseDialog();
+      history.pressBack();
+      expect(closed).toEqual(['prompt', 'sheet']);
+      expect(navigator.stack).toEqual(['/pos']);
+      expect(history.pressBack()).toBe(false);
+    });
+
+    test('a close that releases its own overlay leaves the history in step', () => {
+      const { history, navigator } = make('/pos');
+      let release = () => {};
+      const close = vi.fn(() => release());
+      release = navigator.pushOverlay(close);
+
+      history.pressBack();
+      expect(close).toHaveBeenCalledOnce();
+      expect(history.index).toBe(0);
+      release = navigator.pushOverlay(close);
+      expect(history.index).toBe(1);
+    });
+
+    test('a screen pushed over an overlay is popped first; the overlay closes on the next back', () => {
+      const { history, navigator } = make('/home');
+      const close = vi.fn();
+      navigator.pushOverlay(close);
+      navigator.push('/settings');
+
+      history.pressBack();
+      expect(navigator.stack).toEqual(['/home']);
+      expect(close).not.toHaveBeenCalled();
+      history.pressBack();
+      expect(close).toHaveBeenCalledOnce();
+      expect(history.pressBack()).toBe(false);
+    });
+
+    test('a reset drops the overlays of the screens it removed in one step back', () => {
+      const { history, navigator } = make('/home');
+      navigator.push('/pos');
+      const close = vi.fn();
+      const release = navigator.pushOverlay(close);
+      navigator.pushOverlay(close);
+      const back = vi.spyOn(history, 'back');
+
+      navigator.reset('/login');
+      expect(back).toHaveBeenCalledExactlyOnceWith(3);
+      expect(history.index).toBe(0);
+      release();
+      expect(back).toHaveBeenCalledOnce();
+      expect(close).not.toHaveBeenCalled();
+    });
+  });
+
+  test('a back the browser delivers later is awaited before the next entry goes in', () => {
+    // Browsers resolve a scripted back against the entry current when it was asked, after later pushes.
+    const memory = new MemoryBrowserHistory();
+    const queued: Array<() => void> = [];
+    const history = {
+      push: (marker: string) => memory.push(marker),
+      back: (count?: number) => queued.push(() => memory.back(count)),
+      onPop: memory.onPop.bind(memory),
+    };
+    const navigator = new StackNavigator('/pos', history);
+    const release = navigator.pushOverlay(() => {});
+    release();
+    const close = vi.fn();
+    navigator.pushOverlay(close);
+    expect(memory.index).toBe(1);
+
+    for (const land of queued.splice(0)) land();
+    expect(memory.index).toBe(1);
+    expect(memory.pressBack()).toBe(true);
+    expect(close).toHaveBeenCalledOnce();
+    expect(memory.pressBack()).toBe(false);
   });
 });

@@ -9,19 +9,29 @@ export interface StackEntry {
   readonly route: string;
 }
 
+interface Overlay {
+  /** The stack entry that was on top when the overlay opened. */
+  readonly owner: number;
+  readonly close: () => void;
+}
+
 const GUARD_MARKER = 'pos-guard';
 
 /**
- * The app's navigation stack. While more than one screen is stacked, one extra browser-history entry (the
- * guard) sits above the app's own entry: the back button consumes it, and the navigator pops one screen and
- * puts the guard back if screens remain. With one screen there is no guard, so back leaves the app rather
- * than going beneath the first route.
+ * The app's navigation stack. The browser history holds, above the app's own entry, one entry (the guard)
+ * while more than one screen is stacked, plus one per open overlay. The back button consumes one of them:
+ * the navigator closes the top screen's newest overlay, or else pops one screen, and then brings the
+ * history back in step. With one screen and no overlay there is nothing above, so back leaves the app
+ * rather than going beneath the first route.
  */
 export class StackNavigator extends ChangeNotifier implements RootNavigator {
   private items: StackEntry[];
+  private overlays: Overlay[] = [];
   private nextId = 1;
-  private guarded = false;
-  private ownBacks = 0;
+  /** Our entries above the app's own entry in the browser history. */
+  private depth = 0;
+  /** Our own back is on its way; the browser resolves it against the entry current when it was asked. */
+  private backPending = false;
   private readonly stopListening: Unsubscribe;
 
   constructor(
@@ -66,8 +76,23 @@ export class StackNavigator extends ChangeNotifier implements RootNavigator {
     return this.items.length > 1;
   }
 
+  pushOverlay(close: () => void): () => void {
+    const overlay: Overlay = { owner: this.top.id, close };
+    this.overlays = [...this.overlays, overlay];
+    this.syncHistory();
+    return () => {
+      if (!this.overlays.includes(overlay)) return;
+      this.overlays = this.overlays.filter((open) => open !== overlay);
+      this.syncHistory();
+    };
+  }
+
   dispose(): void {
     this.stopListening();
+  }
+
+  private get top(): StackEntry {
+    return this.items[this.items.length - 1];
   }
 
   private entry(route: string): StackEntry {
@@ -75,30 +100,43 @@ export class StackNavigator extends ChangeNotifier implements RootNavigator {
   }
 
   private changed(): void {
-    this.syncGuard();
+    // Overlays of screens that left the stack go with them.
+    const ids = new Set(this.items.map((item) => item.id));
+    this.overlays = this.overlays.filter((overlay) => ids.has(overlay.owner));
+    this.syncHistory();
     this.notifyListeners();
   }
 
-  private syncGuard(): void {
-    const wanted = this.items.length > 1;
-    if (wanted && !this.guarded) {
-      this.history.push(GUARD_MARKER);
-      this.guarded = true;
-    } else if (!wanted && this.guarded) {
-      this.guarded = false;
-      this.ownBacks += 1;
-      this.history.back();
+  private syncHistory(): void {
+    // A push or a second back issued before our back lands would be undone or merged by the browser.
+    if (this.backPending) return;
+    const wanted = (this.canPop() ? 1 : 0) + this.overlays.length;
+    for (; this.depth < wanted; this.depth++) this.history.push(GUARD_MARKER);
+    if (this.depth > wanted) {
+      const count = this.depth - wanted;
+      this.depth = wanted;
+      this.backPending = true;
+      this.history.back(count);
     }
   }
 
   private onBrowserBack(): void {
-    if (this.ownBacks > 0) {
-      this.ownBacks -= 1;
+    if (this.backPending) {
+      this.backPending = false;
+      this.syncHistory();
       return;
     }
-    if (!this.guarded) return;
-    this.guarded = false;
-    this.pop();
-    this.syncGuard();
+    if (this.depth === 0) return;
+    this.depth -= 1;
+    const overlay = this.overlays.at(-1);
+    if (overlay && overlay.owner === this.top.id) {
+      this.overlays = this.overlays.slice(0, -1);
+      overlay.close();
+      this.syncHistory();
+    } else if (this.canPop()) {
+      this.pop();
+    } else {
+      this.syncHistory();
+    }
   }
 }

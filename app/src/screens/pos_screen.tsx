@@ -4,6 +4,7 @@ import { type AppServices, createApi } from '../app_services';
 import type { Product } from '../models/product';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
+import { navigatorKey } from '../navigation/navigator_key';
 import { useListenable } from '../navigation/use_listenable';
 import type { AppHolders } from '../providers/app_holders';
 import { CheckoutService } from '../services/checkout_service';
@@ -51,8 +52,8 @@ function posDialogs(open: OpenDialog, services: AppServices, receiptPrinter: Rec
       open<string>((close) => (
         <_BarcodeScanner scanner={services.platform.camera} onClose={(code) => close(code ?? undefined)} />
       )),
-    confirmPrintReceipt: (request: SaleReceiptRequest) => {
-      void open<void>((close) => (
+    confirmPrintReceipt: async (request: SaleReceiptRequest) => {
+      await open<void>((close) => (
         <ReceiptPromptDialog request={request} receiptPrinter={receiptPrinter} onClose={() => close()} />
       ));
     },
@@ -94,6 +95,7 @@ function createState(services: AppServices, holders: AppHolders, open: OpenDialo
     checkout,
     dialogs: posDialogs(open, services, receiptPrinter),
     messenger: scaffoldMessengerKey,
+    navigator: navigatorKey,
   });
   return state;
 }
@@ -102,7 +104,7 @@ function createState(services: AppServices, holders: AppHolders, open: OpenDialo
 export function PosScreen(): ReactNode {
   const services = useAppServices();
   const holders = useHolders();
-  const [openDialog, dialogs] = useDialogHost();
+  const [openDialog, dialogs] = useDialogHost(navigatorKey);
   const [state] = useState(() => createState(services, holders, openDialog));
   useListenable(state);
   const wide = useMediaQuery(WIDE_QUERY);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CartItem } from '../models/cart_item';
 import { setLogSink } from '../platform/logger/logger';
 import { CARD, CASH, customer, loyaltyProgram, posFixture, product } from './pos/pos_state_fixture';
+import type { PosScreenState } from './pos_screen_state';
 
 let logs: string[] = [];
 beforeEach(() => {
@@ -773,5 +774,96 @@ describe('checkout and cancel', () => {
     expect(state.splitPayments.size).toBe(0);
     expect(state.promoCodeInput.text).toBe('');
     expect(messages.at(-1)).toEqual({ text: 'Cart cleared', color: 'green' });
+  });
+});
+
+describe('cart sheet and the back button', () => {
+  test('back with the sheet open closes only the sheet; the screen and its cart stay', () => {
+    const { state, services, navigator } = posFixture();
+    state.add(product({ id: 'a' }));
+    state.openCart();
+    state.openCart();
+
+    expect(services.platform.history.pressBack()).toBe(true);
+    expect(state.cartSheetOpen).toBe(false);
+    expect(state.cart).toHaveLength(1);
+    expect(navigator.stack).toEqual(['/pos']);
+    // Nothing of the sheet is left: the next back leaves the one-screen stack as before.
+    expect(services.platform.history.pressBack()).toBe(false);
+  });
+
+  test.each([
+    { name: 'closed by the sheet itself', end: (state: PosScreenState) => state.closeCart() },
+    { name: 'cleared by Cancel', end: (state: PosScreenState) => state.cancel() },
+    { name: 'gone with the screen', end: (state: PosScreenState) => state.dispose() },
+  ])('a sheet $name takes its back-button entry along', ({ end }) => {
+    const { state, services } = posFixture();
+    state.openCart();
+    expect(services.platform.history.index).toBe(1);
+    end(state);
+    expect(services.platform.history.index).toBe(0);
+  });
+});
+
+describe('focus back to the scanner', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function focusFixture() {
+    const fixture = posFixture();
+    const focus = vi.fn();
+    fixture.state.barcodeFocus.attach({ focus });
+    return { ...fixture, focus };
+  }
+
+  test('a payment method chosen from the drop-down hands the focus back once the drop-down has gone', () => {
+    const { state, focus } = focusFixture();
+    state.setPaymentMethodId('m-card');
+    expect(focus).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(focus).toHaveBeenCalledOnce();
+  });
+
+  test('Cancel hands the focus back', () => {
+    const { state, focus } = focusFixture();
+    state.add(product({ id: 'a' }));
+    state.cancel();
+    vi.runAllTimers();
+    expect(focus).toHaveBeenCalledOnce();
+  });
+
+  test('the receipt prompt hands the focus back when it closes, not before', async () => {
+    const { state, checkout, dialogs, focus } = focusFixture();
+    state.add(product({ id: 'a' }));
+    let closePrompt = () => {};
+    dialogs.confirmPrintReceipt.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (closePrompt = resolve)),
+    );
+    checkout.checkout.mockImplementationOnce(async (input) => ({
+      kind: 'closed',
+      refNo: 'r',
+      savedOffline: false,
+      messages: [],
+      receipt: { ...input, lines: [...input.lines], refNo: 'r', discount: 0 },
+    }));
+    await state.checkout();
+    vi.runAllTimers();
+    expect(focus).not.toHaveBeenCalled();
+
+    closePrompt();
+    await vi.runAllTimersAsync();
+    expect(focus).toHaveBeenCalledOnce();
+  });
+
+  test('a focus request still pending when the screen goes focuses nothing', async () => {
+    const { state, focus } = focusFixture();
+    state.setPaymentMethodId('m-card');
+    state.dispose();
+    await vi.runAllTimersAsync();
+    expect(focus).not.toHaveBeenCalled();
   });
 });

@@ -12,6 +12,7 @@ import type { PaymentMethod } from '../models/payment_method';
 import { Product } from '../models/product';
 import { Promotion } from '../models/promotion';
 import type { Message, MessageColor, Messenger } from '../navigation/messenger_key';
+import type { RootNavigator } from '../navigation/navigator_key';
 import { log } from '../platform/logger/logger';
 import type { RecordBox, Unsubscribe } from '../platform/record_store/record_store';
 import type { AuthProvider } from '../providers/auth_provider';
@@ -63,6 +64,8 @@ export interface PosScreenDeps {
   };
   dialogs: PosDialogs;
   messenger: { readonly current: Messenger | null };
+  /** Takes the cart sheet as an overlay, so the back button closes the sheet rather than the screen. */
+  navigator: { readonly current: RootNavigator | null };
   now?: () => Date;
 }
 
@@ -114,6 +117,7 @@ export class PosScreenState extends ChangeNotifier {
 
   private catalog = new ProductCatalog<Product>([]);
   private readonly releases: Array<() => void> = [];
+  private releaseCartOverlay: (() => void) | null = null;
 
   constructor(private readonly deps: PosScreenDeps) {
     super();
@@ -157,6 +161,8 @@ export class PosScreenState extends ChangeNotifier {
     if (this.barcodeDebounce !== null) clearTimeout(this.barcodeDebounce);
     this.barcodeDebounce = null;
     for (const release of this.releases.splice(0)) release();
+    this.releaseCartOverlay?.();
+    this.releaseCartOverlay = null;
     this.barcodeFocus.dispose();
     this.cartSheetRefresh = null;
     // The cart goes with the screen; the customer should not keep seeing it.
@@ -376,14 +382,18 @@ export class PosScreenState extends ChangeNotifier {
   }
 
   openCart(): void {
+    if (!this.mounted || this.cartSheetOpen) return;
+    this.releaseCartOverlay = this.deps.navigator.current?.pushOverlay?.(() => this.closeCart()) ?? null;
     this.updateState(() => {
       this.cartSheetOpen = true;
     });
   }
 
-  /** Closes the cart sheet by any means; the sheet's refresh callback goes with it. */
+  /** Closes the cart sheet by any means; the sheet's refresh callback and its back-button entry go with it. */
   closeCart(): void {
     this.cartSheetRefresh = null;
+    this.releaseCartOverlay?.();
+    this.releaseCartOverlay = null;
     if (!this.cartSheetOpen) return;
     this.updateState(() => {
       this.cartSheetOpen = false;
@@ -810,10 +820,12 @@ export class PosScreenState extends ChangeNotifier {
     return this.deps.paymentMethods.findById(id)?.name ?? id;
   }
 
+  /** A choice from the drop-down; the focus then goes back to the scanner's field. */
   setPaymentMethodId(id: string): void {
     this.updateState(() => {
       this.paymentMethodId = id;
     });
+    this._refocusBarcode();
   }
 
   setCashReceivedText(text: string): void {
@@ -908,7 +920,9 @@ export class PosScreenState extends ChangeNotifier {
         for (const message of result.messages) this._message(message.text, message.color);
         // Only the cart sheet closes: the sales screen stays for the next sale and the receipt messages.
         this.closeCart();
-        this.deps.dialogs.confirmPrintReceipt(result.receipt as SaleReceiptRequest<CartItem>);
+        void this.deps.dialogs
+          .confirmPrintReceipt(result.receipt as SaleReceiptRequest<CartItem>)
+          .then(() => this._refocusBarcode());
         return;
     }
   }
@@ -939,6 +953,12 @@ export class PosScreenState extends ChangeNotifier {
     this.resetCart();
     this.closeCart();
     this._message('Cart cleared', 'green');
+    this._refocusBarcode();
+  }
+
+  /** After a drop-down, dialog or sheet lets go: the next scan must reach the hidden field again. */
+  private _refocusBarcode(): void {
+    if (this.mounted) this.barcodeFocus.requestFocusSoon();
   }
 }
 

@@ -22,7 +22,8 @@ export function ReceiptPromptDialog({
     if (request) void receiptPrinter.printSaleReceipt(request);
   };
   return (
-    <Dialog open={request !== null} onClose={onClose}>
+    // The sales screen gives the focus to its scanner field afterwards, not back to the last control used.
+    <Dialog open={request !== null} onClose={onClose} disableRestoreFocus>
       <DialogTitle>Print Receipt?</DialogTitle>
       <DialogContent>
         <DialogContentText>Do you want to print the receipt now?</DialogContentText>

@@ -4,8 +4,8 @@ import type { Unsubscribe } from '../record_store/record_store';
 export interface BrowserHistory {
   /** Adds an entry above the current one, carrying `marker`. */
   push(marker: string): void;
-  /** Goes back one entry, as the back button does. */
-  back(): void;
+  /** Goes back `count` entries (default one) in one step, as the back button does for one. */
+  back(count?: number): void;
   /** Called when the user (or `back`) moves to another entry; gets that entry's marker, if it is ours. */
   onPop(listener: (marker: string | null) => void): Unsubscribe;
 }

@@ -12,14 +12,18 @@ export class MemoryBrowserHistory implements BrowserHistory {
     this.index += 1;
   }
 
-  back(): void {
-    this.pressBack();
+  back(count = 1): void {
+    this.go(count);
   }
 
   /** Returns false when the app would be left (nothing of ours below). */
   pressBack(): boolean {
-    if (this.index === 0) return false;
-    this.index -= 1;
+    return this.go(1);
+  }
+
+  private go(count: number): boolean {
+    if (this.index - count < 0) return false;
+    this.index -= count;
     const marker = this.entries[this.index];
     for (const listener of [...this.listeners]) listener(marker);
     return true;

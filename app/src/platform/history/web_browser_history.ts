@@ -7,8 +7,8 @@ export class WebBrowserHistory implements BrowserHistory {
     window.history.pushState({ posMarker: marker }, '');
   }
 
-  back(): void {
-    window.history.back();
+  back(count = 1): void {
+    window.history.go(-count);
   }
 
   onPop(listener: (marker: string | null) => void): Unsubscribe {

@@ -1,7 +1,10 @@
 import { Box, Drawer } from '@mui/material';
 import { type ReactNode, useEffect, useReducer } from 'react';
+import { messageLift } from '../../navigation/message_lift';
 import type { PosScreenState } from '../pos_screen_state';
 import { CartPanel } from './cart_panel';
+
+const SHEET_HEIGHT = '85vh';
 
 function SheetContent({ state }: { state: PosScreenState }): ReactNode {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
@@ -12,8 +15,10 @@ function SheetContent({ state }: { state: PosScreenState }): ReactNode {
       if (state.cartSheetRefresh === rebuild) state.cartSheetRefresh = null;
     };
   }, [state]);
+  // Messages shown meanwhile stand above the sheet instead of over its Cancel and Checkout.
+  useEffect(() => messageLift.lift(SHEET_HEIGHT), []);
   return (
-    <Box sx={{ height: '85vh' }}>
+    <Box sx={{ height: SHEET_HEIGHT }}>
       <CartPanel state={state} inputs={state.cartPanelInputs()} />
     </Box>
   );

@@ -1,13 +1,17 @@
 import { Fragment, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import type { RootNavigator } from '../../navigation/navigator_key';
 
 export type CloseDialog<T> = (result?: T) => void;
 export type OpenDialog = <T>(render: (close: CloseDialog<T>) => ReactNode) => Promise<T | undefined>;
 
 /**
  * Dialogs opened from plain code: `open` renders what it is given until that calls `close`, and resolves with
- * the value passed to `close`. Returns the opener and the element to place in the tree.
+ * the value passed to `close`. Each open dialog is an overlay of `navigator`, so the back button dismisses
+ * it (as `close()`) instead of leaving the screen. Returns the opener and the element to place in the tree.
  */
-export function useDialogHost(): [OpenDialog, ReactNode] {
+export function useDialogHost(navigator: {
+  readonly current: RootNavigator | null;
+}): [OpenDialog, ReactNode] {
   const [dialogs, setDialogs] = useState<Array<{ id: number; node: ReactNode }>>([]);
   const nextId = useRef(1);
 
@@ -16,15 +20,18 @@ export function useDialogHost(): [OpenDialog, ReactNode] {
       new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
         let closed = false;
+        let release: (() => void) | undefined;
         const close: CloseDialog<T> = (result) => {
           if (closed) return;
           closed = true;
+          release?.();
           setDialogs((open) => open.filter((dialog) => dialog.id !== id));
           resolve(result);
         };
         setDialogs((open) => [...open, { id, node: render(close) }]);
+        release = navigator.current?.pushOverlay?.(() => close());
       }),
-    [],
+    [navigator],
   );
 
   const element = useMemo(

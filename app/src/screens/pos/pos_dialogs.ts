@@ -37,6 +37,6 @@ export interface PosDialogs {
   showValidationError(title: string, message: string): Promise<void>;
   /** The camera scanner page; resolves with the first code read, or undefined when the user went back. */
   scanBarcode(): Promise<string | undefined>;
-  /** The receipt prompt after a sale; not awaited. */
-  confirmPrintReceipt(request: SaleReceiptRequest<CartItem>): void;
+  /** The receipt prompt after a sale; resolves when it closes (the sale does not wait for it). */
+  confirmPrintReceipt(request: SaleReceiptRequest<CartItem>): Promise<void>;
 }

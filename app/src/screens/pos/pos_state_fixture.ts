@@ -7,6 +7,7 @@ import { Org } from '../../models/org';
 import { PaymentMethod } from '../../models/payment_method';
 import { Product, type ProductFields } from '../../models/product';
 import type { Message } from '../../navigation/messenger_key';
+import { StackNavigator } from '../../navigation/stack_navigator';
 import { FakeCustomerDisplayService } from '../../platform/customer_display/fake_customer_display_service';
 import { createFakeServices, type FakeServices } from '../../platform/fake_services';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -72,7 +73,7 @@ export function fakeDialogs(): PosDialogs & { [K in keyof PosDialogs]: ReturnTyp
     addPaymentMethod: vi.fn(async () => undefined),
     showValidationError: vi.fn(async () => {}),
     scanBarcode: vi.fn(async () => undefined),
-    confirmPrintReceipt: vi.fn((_request: unknown) => {}),
+    confirmPrintReceipt: vi.fn(async (_request: unknown) => {}),
   };
 }
 
@@ -97,6 +98,8 @@ export interface PosFixture {
     auth: AuthProvider;
   };
   now: { value: Date };
+  /** The root navigator on "/pos", over the fake platform's browser history. */
+  navigator: StackNavigator;
 }
 
 /** A sales screen state over fakes: holders that never reach a backend, a recording messenger and display. */
@@ -135,6 +138,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     checkout: vi.fn(async (): Promise<CheckoutResult<CartItem>> => ({ kind: 'ignored' })),
   };
   const now = { value: new Date(2026, 5, 15, 12, 0, 0) };
+  const navigator = new StackNavigator('/pos', services.platform.history);
   const state = new PosScreenState({
     ...holders,
     prefs: services.prefs,
@@ -145,7 +149,8 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     checkout,
     dialogs,
     messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },
+    navigator: { current: navigator },
     now: () => now.value,
   });
-  return { state, services, messages, display, dialogs, api, checkout, holders, now };
+  return { state, services, messages, display, dialogs, api, checkout, holders, now, navigator };
 }
