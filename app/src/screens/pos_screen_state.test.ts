@@ -29,11 +29,15 @@ describe('cart and totals', () => {
     expect(state.change).toBeCloseTo(7.5, 10);
   });
 
-  test('an empty cart totals 0, and a discount above the cart makes the total negative', () => {
+  test('an empty cart totals 0, and a discount above the cart makes it free, never negative', () => {
     const { state } = posFixture();
     expect([state.subtotal, state.taxTotal, state.total]).toEqual([0, 0, 0]);
     state.promoDiscount = 5;
-    expect(state.total).toBe(-5);
+    expect(state.total).toBe(0);
+    state.cart = [new CartItem(product({ id: 'p', price: 250, taxAmount: 18.75 }), 1)];
+    state.promoDiscount = 500;
+    state.cashReceived = 0;
+    expect([state.total, state.change]).toEqual([0, 0]);
   });
 
   test('adding a product twice gives one line of 2; a price-edited line of the same id grows', () => {

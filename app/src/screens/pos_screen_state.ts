@@ -222,8 +222,9 @@ export class PosScreenState extends ChangeNotifier {
     return sum;
   }
 
+  /** Never below zero: a promotion worth more than the cart makes the sale free, not a payout. */
   get total(): number {
-    return this.subtotal + this.taxTotal - this.promoDiscount - this.loyaltyDiscount;
+    return Math.max(0, this.subtotal + this.taxTotal - this.promoDiscount - this.loyaltyDiscount);
   }
 
   get change(): number {

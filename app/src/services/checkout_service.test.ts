@@ -39,7 +39,7 @@ function input(overrides: Partial<CheckoutInput> = {}): CheckoutInput {
     lines,
     subtotal,
     taxTotal,
-    total: subtotal + taxTotal - promoDiscount - loyaltyDiscount,
+    total: Math.max(0, subtotal + taxTotal - promoDiscount - loyaltyDiscount),
     promoDiscount,
     loyaltyDiscount,
     useLoyaltyDiscount: false,
@@ -213,6 +213,11 @@ describe('sale payload', () => {
       name: 'promotion code',
       given: { appliedPromotion: { code: 'SAVE10' }, promoDiscount: 1 },
       expected: { discount: '1.00', discountCode: 'SAVE10', invoiceTotal: '9.00' },
+    },
+    {
+      name: 'a promotion worth more than the cart makes it free',
+      given: { appliedPromotion: { code: 'OFF500' }, promoDiscount: 500 },
+      expected: { totalAmount: '10.00', discount: '10.00', invoiceTotal: '0.00', discountCode: 'OFF500' },
     },
     {
       name: 'promotion without a code',

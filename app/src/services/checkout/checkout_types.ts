@@ -38,7 +38,7 @@ export interface CheckoutInput<L extends CheckoutLine = CheckoutLine> {
   /** Sum of price × qty, before tax and discounts. */
   subtotal: number;
   taxTotal: number;
-  /** subtotal + taxTotal − promoDiscount − loyaltyDiscount, as the cart panel shows it. */
+  /** subtotal + taxTotal − promoDiscount − loyaltyDiscount, never below 0, as the cart panel shows it. */
   total: number;
   promoDiscount: number;
   loyaltyDiscount: number;

@@ -69,7 +69,8 @@ export function buildSalePayload(input: CheckoutInput, refNo: string, pointsUsed
     refNo,
     paymentMethod: input.isSplitPayment ? 'SPLIT' : input.paymentMethodId,
     totalAmount: money(input.subtotal),
-    discount: money(input.promoDiscount + input.loyaltyDiscount),
+    // What was really taken off: discounts worth more than the cart stop at its value.
+    discount: money(Math.min(input.promoDiscount + input.loyaltyDiscount, input.subtotal + input.taxTotal)),
   } as SalePayload;
   if (pointsUsed > 0) payload.loyaltyPointsUsed = String(Math.trunc(pointsUsed));
   payload.invoiceTotal = money(input.total);
