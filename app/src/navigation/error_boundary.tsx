@@ -2,10 +2,7 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { log } from '../platform/logger/logger';
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '../utils/error_text';
 
 /** What takes the place of a part of a screen that failed while building. */
 export function ErrorView({ error }: { error: unknown }): ReactNode {

@@ -26,6 +26,7 @@ import type { CheckoutInput, CheckoutResult, SaleReceiptRequest } from '../servi
 import { PAYMENT_VALIDATION_TITLE } from '../services/checkout/checkout_types';
 import { alternateUpcEanForm } from '../utils/barcode_forms';
 import { CurrencyUtil } from '../utils/currency_util';
+import { errorText } from '../utils/error_text';
 import type { Preferences } from '../utils/preferences_util';
 import { FocusHandle } from './pos/focus_handle';
 import { cents, parseDecimal } from './pos/number_text';
@@ -980,8 +981,4 @@ function replaceAt<T>(list: readonly T[], index: number, item: T): T[] {
 
 function stripLineBreaks(text: string): string {
   return text.replace(/[\r\n]/g, '').trim();
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
