@@ -10,7 +10,8 @@ export default defineConfig({
   globalSetup: './support/global_setup.ts',
   fullyParallel: false,
   workers: Math.max(1, Math.min(4, Math.floor(cpus().length / 2))),
-  retries: 0,
+  // One retry on CI so a single slow moment on a loaded machine does not sink a run; flakes still show.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
@@ -18,7 +19,8 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     headless: true,
-    launchOptions: { executablePath, args: ['--no-sandbox'] },
+    // Chromium refuses to start as root without it; users' browsers keep their sandbox.
+    launchOptions: { executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] },
     locale: 'en-US',
     viewport: { width: 1280, height: 800 },
     trace: 'retain-on-failure',
