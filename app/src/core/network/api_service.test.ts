@@ -32,11 +32,15 @@ afterEach(() => {
   navigatorKey.current = null;
 });
 
-function setUp(settingsValues: Record<string, SettingValue> = {}, secureValues: Record<string, string> = {}) {
+function setUp(
+  settingsValues: Record<string, SettingValue> = {},
+  secureValues: Record<string, string> = {},
+  { background = false } = {},
+) {
   const settings = new MemorySettingsStore(settingsValues);
   const secure = new MemorySecureStore(secureValues);
   const prefs = new Preferences(settings, secure);
-  return { api: new ApiService({ prefs, baseUrl: server.baseUrl }), settings, secure, prefs };
+  return { api: new ApiService({ prefs, baseUrl: server.baseUrl, background }), settings, secure, prefs };
 }
 
 class FakeNavigator implements RootNavigator {
@@ -266,13 +270,7 @@ describe('an ended sign-in (401 and 403)', () => {
 
   test.each([401, 403])('%d to a background client fails the request and changes nothing', async (status) => {
     // A heartbeat with yesterday's token must not throw the cashier out of a sale.
-    const settings = new MemorySettingsStore(SIGNED_IN);
-    const secure = new MemorySecureStore({ token: TOKEN });
-    const api = new ApiService({
-      prefs: new Preferences(settings, secure),
-      baseUrl: server.baseUrl,
-      background: true,
-    });
+    const { api, settings, secure } = setUp(SIGNED_IN, { token: TOKEN }, { background: true });
     const navigator = new FakeNavigator(['/home', '/pos']);
     navigatorKey.current = navigator;
     server.on('POST /api/Devices/DEV-1/heartbeat', { status, json: { message: 'Token expired' } });
