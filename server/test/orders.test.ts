@@ -62,6 +62,24 @@ describe('POST /Orders', () => {
     ]);
   });
 
+  test("keeps the sale's own time apart from the time it arrived", async () => {
+    const payload = salePayload({ soldAt: '2026-12-19T23:58:04.123' });
+    const stored = (await postOrder(payload)).json();
+    expect(stored.soldAt).toBe('2026-12-19T23:58:04.123');
+    expect(stored.createdAt).not.toBe(stored.soldAt);
+    expect(
+      (await server.call({ method: 'GET', url: `/api/Orders/${stored.id}` }, 'admin')).json().soldAt,
+    ).toBe('2026-12-19T23:58:04.123');
+  });
+
+  test.each([
+    { case: 'a zone designator', soldAt: '2026-12-19T23:58:04Z' },
+    { case: 'a date alone', soldAt: '2026-12-19' },
+    { case: 'free text', soldAt: 'yesterday' },
+  ])('refuses a sale time with $case', async ({ soldAt }) => {
+    expect((await postOrder(salePayload({ soldAt }))).statusCode).toBe(400);
+  });
+
   test('keeps the whole payload, unknown keys included', async () => {
     const payload = salePayload({ cashierNote: 'bag included' });
     await postOrder(payload);

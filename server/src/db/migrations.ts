@@ -181,6 +181,14 @@ function initialSchema(engine: Engine): Migration {
   };
 }
 
+// The sale's own local time, as the till stamped it; older orders have none and fall back to created_at.
+const orderSaleTime: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('orders').addColumn('sold_at', 'text').execute();
+    await db.schema.createIndex('orders_sold_at').on('orders').column('sold_at').execute();
+  },
+};
+
 /** Brings the schema up to date; run on every start. */
 export async function migrateToLatest(db: Db): Promise<void> {
   // The bookkeeping tables go into the schema in use, else another schema's copy would be taken for ours.
@@ -191,7 +199,12 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const migrator = new Migrator({
     db: db.kysely,
     migrationTableSchema: schema,
-    provider: { getMigrations: async () => ({ '0001_initial_schema': initialSchema(db.engine) }) },
+    provider: {
+      getMigrations: async () => ({
+        '0001_initial_schema': initialSchema(db.engine),
+        '0002_order_sale_time': orderSaleTime,
+      }),
+    },
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');

@@ -126,6 +126,8 @@ export interface OrdersTable {
   status: string;
   payload: string;
   created_at: string;
+  /** Local time stamp of the sale on the till (no zone); null for orders posted without one. */
+  sold_at: string | null;
 }
 
 export interface OrderItemsTable {

@@ -19,6 +19,7 @@ export interface SalePayload {
   idempotencyKey: string;
   deviceId?: string | null;
   username?: string;
+  soldAt?: string;
 }
 
 export interface SaleLine {
@@ -69,6 +70,7 @@ function toAnswer(
     username: row.username,
     idempotencyKey: row.idempotency_key,
     createdAt: row.created_at,
+    soldAt: row.sold_at,
     updatedAt: null,
   };
 }
@@ -129,6 +131,7 @@ export class OrdersRepository {
         status: 'Completed',
         payload: JSON.stringify(payload),
         created_at: new Date().toISOString(),
+        sold_at: payload.soldAt ?? null,
       };
       const inserted = await trx
         .insertInto('orders')

@@ -55,6 +55,8 @@ const salePayload = {
     idempotencyKey: { type: 'string', minLength: 1, maxLength: 100 },
     deviceId: { anyOf: [shortText, { type: 'null' }] },
     username: shortText,
+    // Local ISO date-time without a zone, milliseconds and microseconds optional.
+    soldAt: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,6})?$' },
   },
 } as const;
 
