@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeServices } from '../platform/fake_services';
 import { setLogSink } from '../platform/logger/logger';
-import { determineInitialRoute, parseDateTime } from './initial_route';
+import { determineInitialRoute } from './initial_route';
 
 const NOW = new Date('2026-03-10T12:00:00Z');
 const FUTURE = '2026-03-10T13:00:00Z';
@@ -206,23 +206,40 @@ describe('first-route decision', () => {
   });
 });
 
-describe('parseDateTime', () => {
-  test.each([
-    ['2026-03-10T12:00:00Z', Date.UTC(2026, 2, 10, 12)],
-    ['2026-03-10T12:00:00.250Z', Date.UTC(2026, 2, 10, 12, 0, 0, 250)],
-    ['2026-03-10T13:30:00+01:30', Date.UTC(2026, 2, 10, 12)],
-    ['2026-03-10 12:00Z', Date.UTC(2026, 2, 10, 12)],
-    ['2026-03-10T12:00:00.123456Z', Date.UTC(2026, 2, 10, 12, 0, 0, 123)],
-    ['2026-03-10T12:00:00', new Date(2026, 2, 10, 12).getTime()],
-    ['2026-03-10', new Date(2026, 2, 10).getTime()],
-  ])('%s', (text, expected) => {
-    expect(parseDateTime(text)?.getTime()).toBe(expected);
+describe('the expiry is read as the records read date-times', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
   });
 
-  test.each(['', 'next tuesday', '2026-13-01T00:00:00Z', '2026-02-30', '2026-03-10T25:00:00Z', '10/03/2026'])(
-    'rejects %j',
-    (text) => {
-      expect(parseDateTime(text)).toBeNull();
-    },
-  );
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test.each([
+    { case: 'UTC with "Z"', expiresAt: '2026-03-10T13:00:00Z', expected: '/home' },
+    { case: 'lower-case "z"', expiresAt: '2026-03-10T13:00:00z', expected: '/home' },
+    { case: 'hour-only offset', expiresAt: '2026-03-10T14:00:00+01', expected: '/home' },
+    { case: 'offset with colon', expiresAt: '2026-03-10T13:30:00+01:00', expected: '/home' },
+    { case: 'offset without colon', expiresAt: '2026-03-10T08:30:00-0400', expected: '/home' },
+    { case: 'ten fraction digits', expiresAt: '2026-03-10T13:00:00.1234567890Z', expected: '/home' },
+    { case: 'comma before the fraction', expiresAt: '2026-03-10T13:00:00,5Z', expected: '/home' },
+    { case: 'hour-only offset, already past', expiresAt: '2026-03-10T12:30:00+01', expected: '/login' },
+    { case: 'not a date-time', expiresAt: '10/03/2026 13:00', expected: '/login' },
+  ])('$case → $expected', async ({ expiresAt, expected }) => {
+    const { prefs } = createFakeServices();
+    await prefs.setString('token', 'tok');
+    await prefs.setString('expiresAt', expiresAt);
+    await prefs.setBool('deviceLocked', true);
+
+    const route = await determineInitialRoute({
+      prefs,
+      initializeOrg: async () => {},
+      refreshReferenceData: () => {},
+      isMounted: () => true,
+    });
+
+    expect(route).toBe(expected);
+    expect(await prefs.getString('token')).toBe(expected === '/home' ? 'tok' : null);
+  });
 });
