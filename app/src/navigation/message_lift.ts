@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /**
  * How far the bottom messages rise while a bottom sheet is open, so they never cover the sheet's own

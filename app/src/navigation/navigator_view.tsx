@@ -1,8 +1,8 @@
 import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, Suspense, useState } from 'react';
+import { useListenable } from '../state/use_listenable';
 import { ErrorBoundary } from './error_boundary';
 import type { StackEntry, StackNavigator } from './stack_navigator';
-import { useListenable } from './use_listenable';
 
 /** Builds the page of one route name. */
 export type RouteFactory = (settings: { name: string }) => { name: string; build: () => ReactNode };

@@ -1,8 +1,8 @@
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useListenable } from '../state/use_listenable';
 import { messageLift } from './message_lift';
 import { type Message, type MessageColor, type Messenger, scaffoldMessengerKey } from './messenger_key';
-import { useListenable } from './use_listenable';
 
 const DEFAULT_DURATION_MS = 4000;
 /** While others wait, a message stays only this long, so news such as a print failure never lags far behind. */

@@ -1,6 +1,6 @@
 import type { BrowserHistory } from '../platform/history/browser_history';
-import type { Unsubscribe } from '../platform/record_store/record_store';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
+import type { Unsubscribe } from '../state/unsubscribe';
 import type { RootNavigator } from './navigator_key';
 
 export interface StackEntry {

@@ -1,7 +1,7 @@
 import type { AppServices } from '../app_services';
 import { log } from '../platform/logger/logger';
+import { ChangeNotifier } from '../state/change_notifier';
 import { errorText } from '../utils/error_text';
-import { ChangeNotifier } from './change_notifier';
 
 /** The signed-in user's role, as stored by the sign-in. */
 export class AuthProvider extends ChangeNotifier {

@@ -1,6 +1,6 @@
 import type { AppServices } from '../app_services';
 import type { CartItem } from '../models/cart_item';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /** Shared cart lines; always empty, since the sales screen keeps its own cart. */
 export class CartProvider extends ChangeNotifier {

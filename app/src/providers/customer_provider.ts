@@ -1,7 +1,7 @@
 import { type AppServices, createApi } from '../app_services';
 import { Customer } from '../models/customer';
 import { isJsonObject, type JsonObject, jsonKind } from '../models/json_reading';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 import { backendMessageOr } from './failure_text';
 
 /**

@@ -2,9 +2,9 @@ import { type AppServices, createApi } from '../app_services';
 import { RequestFailure } from '../core/network/request_failure';
 import { Device } from '../models/device';
 import { isJsonObject, type JsonObject, jsonKind } from '../models/json_reading';
+import { ChangeNotifier } from '../state/change_notifier';
 import { errorText } from '../utils/error_text';
 import { localTimestamp } from '../utils/time';
-import { ChangeNotifier } from './change_notifier';
 import { backendMessageOr } from './failure_text';
 
 /** The organisation's devices and the registration of this one. */

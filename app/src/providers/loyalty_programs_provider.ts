@@ -2,8 +2,8 @@ import { type AppServices, createApi } from '../app_services';
 import { isJsonObject, type JsonValue, jsonKind } from '../models/json_reading';
 import { LoyaltyProgram } from '../models/loyalty_program';
 import { log } from '../platform/logger/logger';
+import { ChangeNotifier } from '../state/change_notifier';
 import { errorText } from '../utils/error_text';
-import { ChangeNotifier } from './change_notifier';
 
 /** The loyalty programs, shown from "cached_loyalty_programs" at once and replaced by the backend's. */
 export class LoyaltyProgramsProvider extends ChangeNotifier {

@@ -2,8 +2,8 @@ import type { AppServices } from '../app_services';
 import { isJsonObject, type JsonObject, textForm } from '../models/json_reading';
 import { Order } from '../models/order';
 import { log } from '../platform/logger/logger';
+import { ChangeNotifier } from '../state/change_notifier';
 import { errorText } from '../utils/error_text';
-import { ChangeNotifier } from './change_notifier';
 
 /** The sales history, built from this device's own sale records (the backend is not asked). */
 export class OrderProvider extends ChangeNotifier {

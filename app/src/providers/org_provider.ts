@@ -1,7 +1,7 @@
 import { type AppServices, createApi } from '../app_services';
 import { isJsonObject, jsonKind } from '../models/json_reading';
 import { Org } from '../models/org';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /** The organisation (shop) of this device, with the last one read kept under "cached_org". */
 export class OrgProvider extends ChangeNotifier {

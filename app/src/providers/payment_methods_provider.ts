@@ -3,8 +3,8 @@ import { RequestFailure } from '../core/network/request_failure';
 import { isJsonObject, type JsonValue, jsonKind } from '../models/json_reading';
 import { PaymentMethod } from '../models/payment_method';
 import { log } from '../platform/logger/logger';
+import { ChangeNotifier } from '../state/change_notifier';
 import { errorText } from '../utils/error_text';
-import { ChangeNotifier } from './change_notifier';
 
 /** Used when no copy of the backend's methods exists or the copy cannot be read. */
 export const BUILT_IN_PAYMENT_METHODS: readonly PaymentMethod[] = [

@@ -1,5 +1,5 @@
+import { ChangeNotifier } from '../state/change_notifier';
 import type { CartProvider } from './cart_provider';
-import { ChangeNotifier } from './change_notifier';
 import type { ProductProvider } from './product_provider';
 
 /** Derived holder with no state of its own; replaced whenever the cart or product holder notifies. */

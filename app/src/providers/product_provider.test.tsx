@@ -4,8 +4,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { RequestFailure } from '../core/network/request_failure';
 import type { JsonValue } from '../models/json_reading';
 import { Product } from '../models/product';
-import { useListenable } from '../navigation/use_listenable';
 import { createFakeServices } from '../platform/fake_services';
+import { useListenable } from '../state/use_listenable';
 import { ProductProvider } from './product_provider';
 
 const RICE = Product.fromJson({ id: 'p-1', name: 'Rice', price: 12 });

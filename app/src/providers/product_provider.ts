@@ -2,8 +2,8 @@ import { type AppServices, createApi } from '../app_services';
 import { isJsonObject, jsonKind } from '../models/json_reading';
 import { Product } from '../models/product';
 import { log } from '../platform/logger/logger';
+import { ChangeNotifier } from '../state/change_notifier';
 import { errorText } from '../utils/error_text';
-import { ChangeNotifier } from './change_notifier';
 import { backendMessageOr } from './failure_text';
 import { isRendering } from './render_phase';
 

@@ -1,8 +1,8 @@
 import { type AppServices, createApi } from '../app_services';
 import { isJsonObject, jsonKind } from '../models/json_reading';
 import { Promotion } from '../models/promotion';
+import { ChangeNotifier } from '../state/change_notifier';
 import { DateTime } from '../utils/time';
-import { ChangeNotifier } from './change_notifier';
 
 /** The backend's active promotions; the sales screen keeps its own copy, so nothing here is cached. */
 export class PromotionProvider extends ChangeNotifier {

@@ -1,6 +1,6 @@
 import { type AppServices, createApi } from '../app_services';
 import type { DailySalesReport, InventoryStatus, PaymentMethodReport, TopProduct } from '../models/report';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /** Report lists for a future backend report feed; always empty, and the reports screen does not use them. */
 export class ReportProvider extends ChangeNotifier {

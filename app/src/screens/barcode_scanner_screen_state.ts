@@ -1,6 +1,6 @@
 import type { CameraScanner, CameraSession } from '../platform/camera/camera_scanner';
 import { log } from '../platform/logger/logger';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 
 /**
  * The camera scanner page: the camera runs while the page is shown; the first non-empty value closes it

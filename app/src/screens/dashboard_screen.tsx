@@ -53,11 +53,11 @@ import type { DaySessionSummary } from '../models/day_session_summary';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
-import { useListenable } from '../navigation/use_listenable';
-import { ChangeNotifier } from '../providers/change_notifier';
 import { DaySessionService } from '../services/day_session_service';
 import { OfflineSyncService } from '../services/offline_sync_service';
 import { PrinterService } from '../services/printer_service';
+import { ChangeNotifier } from '../state/change_notifier';
+import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
 import {
   buildEodPdfLazily,

@@ -5,12 +5,13 @@ import type { Messenger } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import type { Connectivity } from '../platform/connectivity/connectivity';
 import { log } from '../platform/logger/logger';
-import type { RecordBox, Unsubscribe } from '../platform/record_store/record_store';
+import type { RecordBox } from '../platform/record_store/record_store';
 import type { ShareSheet } from '../platform/share/share_sheet';
-import { ChangeNotifier } from '../providers/change_notifier';
 import type { EodFonts } from '../services/eod/eod_summary_pdf';
 import { buildEodSummaryBytes } from '../services/eod/eod_summary_print';
 import { buildEodSummaryText, eodFileName } from '../services/eod/eod_summary_text';
+import { ChangeNotifier } from '../state/change_notifier';
+import type { Unsubscribe } from '../state/unsubscribe';
 import { errorText } from '../utils/error_text';
 
 const LOW_STOCK_BELOW = 10;

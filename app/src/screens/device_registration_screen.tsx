@@ -20,7 +20,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
-import { useListenable } from '../navigation/use_listenable';
+import { useListenable } from '../state/use_listenable';
 import { DeviceRegistrationScreenState } from './device_registration_screen_state';
 
 /** Route "/device-registration": registers this device with the backend after the first sign-in. */

@@ -1,8 +1,8 @@
 import type { JsonObject } from '../models/json_reading';
 import type { Messenger } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
-import { ChangeNotifier } from '../providers/change_notifier';
 import type { DeviceProvider } from '../providers/device_provider';
+import { ChangeNotifier } from '../state/change_notifier';
 import type { Preferences } from '../utils/preferences_util';
 import { routeForRole } from '../utils/route_for_role';
 

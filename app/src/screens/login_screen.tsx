@@ -24,7 +24,7 @@ import type { ApiService } from '../core/network/api_service';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
-import { useListenable } from '../navigation/use_listenable';
+import { useListenable } from '../state/use_listenable';
 import { LoginScreenState } from './login_screen_state';
 
 /** The login screen keeps one backend client for the whole process. */

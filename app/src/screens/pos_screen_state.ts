@@ -14,9 +14,8 @@ import { Promotion } from '../models/promotion';
 import type { Message, MessageColor, Messenger } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import { log } from '../platform/logger/logger';
-import type { RecordBox, Unsubscribe } from '../platform/record_store/record_store';
+import type { RecordBox } from '../platform/record_store/record_store';
 import type { AuthProvider } from '../providers/auth_provider';
-import { ChangeNotifier } from '../providers/change_notifier';
 import type { CustomerProvider } from '../providers/customer_provider';
 import type { LoyaltyProgramsProvider } from '../providers/loyalty_programs_provider';
 import type { OrgProvider } from '../providers/org_provider';
@@ -24,6 +23,8 @@ import type { PaymentMethodsProvider } from '../providers/payment_methods_provid
 import type { ProductProvider } from '../providers/product_provider';
 import type { CheckoutInput, CheckoutResult, SaleReceiptRequest } from '../services/checkout/checkout_types';
 import { PAYMENT_VALIDATION_TITLE } from '../services/checkout/checkout_types';
+import { ScreenState } from '../state/screen_state';
+import type { Unsubscribe } from '../state/unsubscribe';
 import { alternateUpcEanForm } from '../utils/barcode_forms';
 import { CurrencyUtil } from '../utils/currency_util';
 import { errorText } from '../utils/error_text';
@@ -78,7 +79,7 @@ export interface TotalRow {
 }
 
 /** The sales screen: the open cart, the product grid's filter and everything the cart panel edits. */
-export class PosScreenState extends ChangeNotifier {
+export class PosScreenState extends ScreenState {
   cart: CartItem[] = [];
   products: Product[] = [];
   promotions: Promotion[] = [];
@@ -113,11 +114,7 @@ export class PosScreenState extends ChangeNotifier {
   readonly barcodeInput = new TextController();
   readonly barcodeFocus = new FocusHandle();
 
-  /** Cleared when the screen goes away; every asynchronous step checks it. */
-  mounted = true;
-
   private catalog = new ProductCatalog<Product>([]);
-  private readonly releases: Array<() => void> = [];
   private releaseCartOverlay: (() => void) | null = null;
 
   constructor(private readonly deps: PosScreenDeps) {
@@ -128,12 +125,12 @@ export class PosScreenState extends ChangeNotifier {
 
   /** Starts the screen: the barcode listener, the loads, and the display's "ready" listener. */
   initState(): void {
-    this.releases.push(this.barcodeInput.addListener(() => this._handleBarcodeInput()));
+    this.own(this.barcodeInput.addListener(() => this._handleBarcodeInput()));
     void this._initDeviceInfo();
     this._loadRefNoSequence();
     void this._loadCashierName();
     void this.loadData();
-    this.releases.push(
+    this.own(
       this.deps.display.onMessage((message) => {
         if (isDisplayReadyMessage(message)) this._sendDisplayData();
       }),
@@ -144,7 +141,7 @@ export class PosScreenState extends ChangeNotifier {
       this.deps.loyaltyPrograms,
       this.deps.customers,
     ]) {
-      this.releases.push(holder.addListener(() => this.updateState()));
+      this.own(holder.addListener(() => this.updateState()));
     }
   }
 
@@ -157,11 +154,10 @@ export class PosScreenState extends ChangeNotifier {
     this.barcodeFocus.requestFocus();
   }
 
-  dispose(): void {
-    this.mounted = false;
+  override dispose(): void {
+    super.dispose();
     if (this.barcodeDebounce !== null) clearTimeout(this.barcodeDebounce);
     this.barcodeDebounce = null;
-    for (const release of this.releases.splice(0)) release();
     this.releaseCartOverlay?.();
     this.releaseCartOverlay = null;
     this.barcodeFocus.dispose();
@@ -174,10 +170,9 @@ export class PosScreenState extends ChangeNotifier {
   // ---- state hook ----
 
   /** Applies a change, rebuilds the screen and the open cart sheet, and sends the display data. */
-  updateState(change: () => void = () => {}): void {
+  override updateState(change: () => void = () => {}): void {
     if (!this.mounted) return;
-    change();
-    this.notifyListeners();
+    super.updateState(change);
     const refresh = this.cartSheetRefresh;
     if (refresh) {
       try {

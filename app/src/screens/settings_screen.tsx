@@ -38,9 +38,9 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
-import { useListenable } from '../navigation/use_listenable';
 import { OfflineSyncService } from '../services/offline_sync_service';
 import { PrinterService } from '../services/printer_service';
+import { useListenable } from '../state/use_listenable';
 import { type PrinterChoice, type SettingsDialogs, SettingsScreenState } from './settings_screen_state';
 
 type OpenDialog =

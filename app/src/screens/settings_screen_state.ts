@@ -5,9 +5,9 @@ import { log } from '../platform/logger/logger';
 import type { PermissionService } from '../platform/permissions/permission_service';
 import type { PrinterTarget } from '../platform/printer/printer_connector';
 import type { UsbPrinterChooser } from '../platform/printer/usb_printer_chooser';
-import { ChangeNotifier } from '../providers/change_notifier';
 import { buildTestPage } from '../services/escpos/test_page';
 import type { PrinterService } from '../services/printer_service';
+import { ChangeNotifier } from '../state/change_notifier';
 import type { Preferences } from '../utils/preferences_util';
 
 export const ADMIN_ONLY_MESSAGE = '⛔ Settings are restricted to admins only.';

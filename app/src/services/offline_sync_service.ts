@@ -1,7 +1,8 @@
 import { type AppServices, createApi } from '../app_services';
 import { RequestFailure } from '../core/network/request_failure';
 import { log } from '../platform/logger/logger';
-import type { RecordBox, Unsubscribe } from '../platform/record_store/record_store';
+import type { RecordBox } from '../platform/record_store/record_store';
+import type { Unsubscribe } from '../state/unsubscribe';
 import { errorText } from '../utils/error_text';
 import { localTimestamp } from '../utils/time';
 

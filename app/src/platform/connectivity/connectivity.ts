@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../record_store/record_store';
+import type { Unsubscribe } from '../../state/unsubscribe';
 
 /** Connection kinds as the rest of the app sees them; 'none' means the backend cannot be reached. */
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';

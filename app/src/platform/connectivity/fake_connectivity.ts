@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../record_store/record_store';
+import type { Unsubscribe } from '../../state/unsubscribe';
 import type { ConnectionKind, Connectivity } from './connectivity';
 
 /** Connectivity for unit tests: `set` changes the kinds and tells every listener. */

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../record_store/record_store';
+import type { Unsubscribe } from '../../state/unsubscribe';
 import type { ConnectionKind, Connectivity } from './connectivity';
 
 const PROBE_TIMEOUT_MS = 5000;

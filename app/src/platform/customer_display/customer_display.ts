@@ -1,5 +1,5 @@
 import type { DisplayDataMap } from '../../models/customer_display_data';
-import type { Unsubscribe } from '../record_store/record_store';
+import type { Unsubscribe } from '../../state/unsubscribe';
 
 /**
  * The customer-facing second display, as the sales screen sees it.

@@ -1,5 +1,5 @@
 import type { DisplayDataMap } from '../../models/customer_display_data';
-import type { Unsubscribe } from '../record_store/record_store';
+import type { Unsubscribe } from '../../state/unsubscribe';
 import type { CustomerDisplayService } from './customer_display';
 
 /** In-memory display for unit tests: `sent` holds every map, `receive` plays a message from the display. */

@@ -1,7 +1,7 @@
 import type { DisplayDataMap } from '../../models/customer_display_data';
+import type { Unsubscribe } from '../../state/unsubscribe';
 import { errorText } from '../../utils/error_text';
 import { log } from '../logger/logger';
-import type { Unsubscribe } from '../record_store/record_store';
 import type { CustomerDisplayService } from './customer_display';
 import {
   DISPLAY_CHANNEL_NAME,

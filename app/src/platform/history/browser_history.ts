@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../record_store/record_store';
+import type { Unsubscribe } from '../../state/unsubscribe';
 
 /** The browser's session history, as far as the navigator mirrors its stack into it. */
 export interface BrowserHistory {

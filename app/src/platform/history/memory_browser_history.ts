@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../record_store/record_store';
+import type { Unsubscribe } from '../../state/unsubscribe';
 import type { BrowserHistory } from './browser_history';
 
 /** Session history for unit tests: `entries` and `index` mirror the browser's; `pressBack` is the button. */

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../record_store/record_store';
+import type { Unsubscribe } from '../../state/unsubscribe';
 import type { BrowserHistory } from './browser_history';
 
 /** window.history; entries keep the current URL, only their state carries the marker. */

@@ -1,5 +1,6 @@
+import type { Unsubscribe } from '../../state/unsubscribe';
 import { assertIndexed } from './indexed_fields';
-import { BOX_NAMES, type BoxName, type RecordBox, type RecordStore, type Unsubscribe } from './record_store';
+import { BOX_NAMES, type BoxName, type RecordBox, type RecordStore } from './record_store';
 
 class MemoryBox<T> implements RecordBox<T> {
   private readonly data = new Map<string, T>();

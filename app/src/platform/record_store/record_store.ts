@@ -1,3 +1,5 @@
+import type { Unsubscribe } from '../../state/unsubscribe';
+
 /** Named persistent boxes of structured values, listed in ascending key order. */
 export const BOX_NAMES = [
   'offline_sales',
@@ -7,8 +9,6 @@ export const BOX_NAMES = [
   'promotions_cache',
 ] as const;
 export type BoxName = (typeof BOX_NAMES)[number];
-
-export type Unsubscribe = () => void;
 
 export interface RecordBox<T = unknown> {
   readonly name: BoxName;

@@ -1,6 +1,7 @@
 import Dexie, { type DexieOptions, type ObservabilitySet, type Table } from 'dexie';
+import type { Unsubscribe } from '../../state/unsubscribe';
 import { assertIndexed, INDEXED_FIELDS, type IndexValue, indexValue } from './indexed_fields';
-import { BOX_NAMES, type BoxName, type RecordBox, type RecordStore, type Unsubscribe } from './record_store';
+import { BOX_NAMES, type BoxName, type RecordBox, type RecordStore } from './record_store';
 
 interface Row {
   k: string;

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../providers/change_notifier';
+import { ChangeNotifier } from '../../state/change_notifier';
 
 /** The text of one input field, owned by the screen state so it can read and clear it. */
 export class TextController extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
-import type { RootNavigator } from '../../navigation/navigator_key';
+import type { RootNavigator } from './navigator_key';
 
 export type CloseDialog<T> = (result?: T) => void;
 export type OpenDialog = <T>(render: (close: CloseDialog<T>) => ReactNode) => Promise<T | undefined>;
