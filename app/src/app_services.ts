@@ -2,14 +2,27 @@ import { ApiService } from './core/network/api_service';
 import type { Platform } from './platform/platform';
 import type { Preferences } from './utils/preferences_util';
 
+/** How a sign-in ends; made by the app wiring (`routes/sign_out.ts`). */
+export interface Session {
+  /** Removes the sign-in keys, the role held by `AuthProvider` and every screen but the login screen. */
+  signOut(): Promise<void>;
+  /** The user's Logout: the backend revokes the token (a failure is ignored), then `signOut`. */
+  logout(): Promise<void>;
+}
+
 /** What every holder, service and screen state is built from; made once by the bootstrap. */
 export interface AppServices {
   platform: Platform;
   prefs: Preferences;
   config: { apiBaseUrl: string };
+  session: Session;
 }
 
 /** A fresh backend client, configured like every other; `background` for work no user started. */
 export function createApi(services: AppServices, { background = false } = {}): ApiService {
-  return new ApiService({ prefs: services.prefs, baseUrl: services.config.apiBaseUrl, background });
+  return new ApiService({
+    prefs: services.prefs,
+    baseUrl: services.config.apiBaseUrl,
+    onSignInEnded: background ? undefined : () => services.session.signOut(),
+  });
 }

@@ -1,9 +1,10 @@
 import { CssBaseline, createTheme, ThemeProvider } from '@mui/material';
 import { teal } from '@mui/material/colors';
 import { enUS } from '@mui/material/locale';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppServices } from './app_services';
+import { wireApp } from './app_wiring';
 import { AppScopeProvider } from './navigation/app_scope';
 import { ErrorBoundary } from './navigation/error_boundary';
 import { SnackbarMessenger } from './navigation/snackbar_messenger';
@@ -11,12 +12,11 @@ import { loadAppConfig } from './platform/app_config';
 import { setLogSink } from './platform/logger/logger';
 import { installTestHooks } from './platform/test_hooks';
 import { createWebPlatform } from './platform/web_platform';
-import { AppHolders } from './providers/app_holders';
+import type { AppHolders } from './providers/app_holders';
 import { AppEntry } from './routes/app_router';
 import { DaySessionService } from './services/day_session_service';
 import { OfflineSyncService } from './services/offline_sync_service';
 import { initializeOfflineSync } from './start_up';
-import { Preferences } from './utils/preferences_util';
 
 const theme = createTheme(
   {
@@ -41,8 +41,13 @@ export function PosApp(): ReactNode {
 }
 
 /** Root of the point-of-sale app: gives every screen the services and the shared holders. */
-export function PosBootstrap({ services }: { services: AppServices }): ReactNode {
-  const [holders] = useState(() => new AppHolders(services));
+export function PosBootstrap({
+  services,
+  holders,
+}: {
+  services: AppServices;
+  holders: AppHolders;
+}): ReactNode {
   return (
     <AppScopeProvider services={services} holders={holders}>
       <PosApp />
@@ -60,17 +65,13 @@ async function main(): Promise<void> {
   }
   const config = await loadAppConfig();
   const platform = createWebPlatform(config);
-  const services: AppServices = {
-    platform,
-    prefs: new Preferences(platform.settings, platform.secureStore),
-    config,
-  };
+  const { services, holders } = wireApp(platform, config);
   OfflineSyncService.configure(services);
   DaySessionService.configure(services.prefs);
 
   await initializeOfflineSync();
 
-  createRoot(document.getElementById('root')!).render(<PosBootstrap services={services} />);
+  createRoot(document.getElementById('root')!).render(<PosBootstrap services={services} holders={holders} />);
 }
 
 void main();

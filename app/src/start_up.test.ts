@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { createFakeServices } from './platform/fake_services';
+import { createFakeServices } from '../test/support/fake_services';
 import { setLogSink } from './platform/logger/logger';
 import { OfflineSyncService } from './services/offline_sync_service';
 import { initializeOfflineSync } from './start_up';

@@ -3,11 +3,11 @@
 import type { AppServices } from '../../app/src/app_services';
 import { ApiService } from '../../app/src/core/network/api_service';
 import type { JsonObject } from '../../app/src/models/json_reading';
-import { createFakeServices } from '../../app/src/platform/fake_services';
 import { setLogSink } from '../../app/src/platform/logger/logger';
 import { WebRecordStore } from '../../app/src/platform/record_store/web_record_store';
 import { buildSalePayload } from '../../app/src/services/checkout/sale_payload';
 import { OfflineSyncService, type SaleRecord } from '../../app/src/services/offline_sync_service';
+import { createFakeServices } from '../../app/test/support/fake_services';
 
 export interface StoreFigures {
   fillMs: number;

@@ -1,5 +1,5 @@
 import { expect, test, vi } from 'vitest';
-import { createFakeServices } from '../platform/fake_services';
+import { createFakeServices } from '../../test/support/fake_services';
 import { AuthProvider } from './auth_provider';
 
 test.each([

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import { RequestFailure } from '../core/network/request_failure';
 import type { JsonValue } from '../models/json_reading';
-import { createFakeServices, type FakeServices } from '../platform/fake_services';
 import { CustomerProvider } from './customer_provider';
 
 const ADA = { id: 'c-1', firstName: 'Ada', lastName: 'Obi', loyaltyPoints: 10 };

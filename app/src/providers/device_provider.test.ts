@@ -1,7 +1,7 @@
 import { beforeEach, expect, test, vi } from 'vitest';
+import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import { RequestFailure } from '../core/network/request_failure';
 import type { JsonValue } from '../models/json_reading';
-import { createFakeServices, type FakeServices } from '../platform/fake_services';
 import { DeviceProvider } from './device_provider';
 
 const TILL = {

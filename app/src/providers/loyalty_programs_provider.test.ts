@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import { RequestFailure } from '../core/network/request_failure';
 import type { JsonValue } from '../models/json_reading';
-import { createFakeServices, type FakeServices } from '../platform/fake_services';
 import { setLogSink } from '../platform/logger/logger';
 import { LoyaltyProgramsProvider } from './loyalty_programs_provider';
 

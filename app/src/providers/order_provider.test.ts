@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { createFakeServices, type FakeServices } from '../platform/fake_services';
+import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import { setLogSink } from '../platform/logger/logger';
 import { OrderProvider } from './order_provider';
 

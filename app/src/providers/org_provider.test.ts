@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import { RequestFailure } from '../core/network/request_failure';
 import type { JsonValue } from '../models/json_reading';
 import { Org } from '../models/org';
-import { createFakeServices, type FakeServices } from '../platform/fake_services';
 import { OrgProvider } from './org_provider';
 
 const SHOP = { id: 'org-1', name: 'Corner Shop', currencyCode: '$' };

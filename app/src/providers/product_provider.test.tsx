@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { createFakeServices } from '../../test/support/fake_services';
 import { RequestFailure } from '../core/network/request_failure';
 import type { JsonValue } from '../models/json_reading';
 import { Product } from '../models/product';
-import { createFakeServices } from '../platform/fake_services';
 import { useListenable } from '../state/use_listenable';
 import { ProductProvider } from './product_provider';
 

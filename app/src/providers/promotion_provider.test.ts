@@ -1,7 +1,7 @@
 import { expect, test, vi } from 'vitest';
+import { createFakeServices } from '../../test/support/fake_services';
 import { RequestFailure } from '../core/network/request_failure';
 import type { JsonValue } from '../models/json_reading';
-import { createFakeServices } from '../platform/fake_services';
 import { PromotionProvider } from './promotion_provider';
 
 const PROMOTIONS: JsonValue[] = [

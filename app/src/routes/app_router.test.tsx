@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
+import { createFakeServices } from '../../test/support/fake_services';
 import { AppScopeProvider } from '../navigation/app_scope';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { navigatorKey } from '../navigation/navigator_key';
-import { createFakeServices } from '../platform/fake_services';
 import { AppHolders } from '../providers/app_holders';
 import { AppRouter, AppRouterController } from './app_router';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createFakeServices } from '../platform/fake_services';
+import { createFakeServices } from '../../test/support/fake_services';
 import { setLogSink } from '../platform/logger/logger';
 import { determineInitialRoute } from './initial_route';
 

@@ -124,7 +124,7 @@ export function DashboardScreen(): ReactNode {
       printer: PrinterService.from(services),
       api: createApi(services),
       holders,
-      prefs: services.prefs,
+      session: services.session,
       connectivity: services.platform.connectivity,
       share: services.platform.share,
       buildPdf: buildEodPdfLazily,

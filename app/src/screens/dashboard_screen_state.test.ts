@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { summaryOf } from '../../test/support/eod_summary_fixture';
 import { DaySessionSummary } from '../models/day_session_summary';
 import { Product } from '../models/product';
 import type { Message } from '../navigation/messenger_key';
@@ -6,7 +7,6 @@ import { FakeConnectivity } from '../platform/connectivity/fake_connectivity';
 import { setLogSink } from '../platform/logger/logger';
 import { MemoryRecordStore } from '../platform/record_store/memory_record_store';
 import { FakeShareSheet } from '../platform/share/fake_share_sheet';
-import { summaryOf } from '../services/eod/eod_summary_fixture';
 import { DateTime } from '../utils/time';
 import {
   type DashboardDeps,
@@ -84,9 +84,8 @@ async function makeState() {
       paymentMethods: { fetchPaymentMethods: vi.fn(async () => {}) },
       loyaltyPrograms: { fetchLoyaltyPrograms: vi.fn(async () => {}) },
       org: { fetchOrg: vi.fn(async () => {}) },
-      auth: { logout: vi.fn(async () => {}) },
     },
-    prefs: { clearAuthData: vi.fn(async () => {}) },
+    session: { logout: vi.fn(async () => {}) },
     connectivity,
     share,
     buildPdf: vi.fn(async () => new Uint8Array([37, 80, 68, 70])),
@@ -228,18 +227,19 @@ describe('DashboardScreenState', () => {
     expect(t.deps.daySession.getSession).toHaveBeenCalledOnce();
   });
 
-  test('logout clears the sign-in, tells the auth holder and leaves "/login" as the only route', async () => {
+  test.each([
+    { case: 'confirmed', answer: true, expected: 1 },
+    { case: 'cancelled', answer: false, expected: 0 },
+  ])('logout $case: the session logs out $expected time(s)', async ({ answer, expected }) => {
+    t.deps.dialogs.confirmLogout.mockResolvedValueOnce(answer);
     await t.state._confirmLogout();
-    expect(t.deps.prefs.clearAuthData).toHaveBeenCalledOnce();
-    expect(t.deps.holders.auth.logout).toHaveBeenCalledOnce();
-    expect(t.routes).toEqual(['reset /login']);
+    expect(t.deps.session.logout).toHaveBeenCalledTimes(expected);
   });
 
-  test('a failing logout is logged and still lands on "/login"', async () => {
-    t.deps.prefs.clearAuthData.mockRejectedValueOnce(new Error('locked'));
+  test('a failing logout is logged', async () => {
+    t.deps.session.logout.mockRejectedValueOnce(new Error('locked'));
     await t.state._confirmLogout();
     expect(t.logs).toContain('❌ Logout error: locked');
-    expect(t.routes).toEqual(['reset /login']);
   });
 
   test('refresh without a connection says so and never shows progress', async () => {

@@ -79,9 +79,8 @@ export interface DashboardDeps {
     paymentMethods: { fetchPaymentMethods(): Promise<void> };
     loyaltyPrograms: { fetchLoyaltyPrograms(): Promise<void> };
     org: { fetchOrg(): Promise<void> };
-    auth: { logout(): Promise<void> };
   };
-  prefs: { clearAuthData(): Promise<void> };
+  session: { logout(): Promise<void> };
   connectivity: Connectivity;
   share: ShareSheet;
   /** Builds the PDF; loaded on first use so that pdf-lib stays out of the first screen's bundle. */
@@ -210,12 +209,10 @@ export class DashboardScreenState extends ChangeNotifier {
     const confirmed = await this.deps.dialogs.confirmLogout();
     if (!confirmed) return;
     try {
-      await this.deps.prefs.clearAuthData();
-      if (this.mounted) await this.deps.holders.auth.logout();
+      await this.deps.session.logout();
     } catch (error) {
       log(`❌ Logout error: ${errorText(error)}`);
     }
-    this.deps.navigator.current?.reset('/login');
   }
 
   async _refreshAllCache(): Promise<void> {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import { RequestFailure } from '../core/network/request_failure';
 import type { JsonObject, JsonValue } from '../models/json_reading';
 import type { Message } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
-import { createFakeServices, type FakeServices } from '../platform/fake_services';
 import { DeviceProvider } from '../providers/device_provider';
 import {
   DeviceRegistrationScreenState,

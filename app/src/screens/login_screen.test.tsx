@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
+import { createFakeServices } from '../../test/support/fake_services';
 import { AppScopeProvider } from '../navigation/app_scope';
-import { createFakeServices } from '../platform/fake_services';
 import { AppHolders } from '../providers/app_holders';
 import { LoginScreen } from './login_screen';
 

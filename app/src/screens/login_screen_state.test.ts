@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, type Mock, test, vi } from 'vitest';
+import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import { RequestFailure } from '../core/network/request_failure';
 import type { Message } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
-import { createFakeServices, type FakeServices } from '../platform/fake_services';
 import { setLogSink } from '../platform/logger/logger';
 import { verifyCredentials } from '../services/offline_credential';
 import { LoginScreenState, OFFLINE_REFUSED_MESSAGE, OFFLINE_SIGN_IN_MESSAGE } from './login_screen_state';

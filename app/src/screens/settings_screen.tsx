@@ -35,7 +35,7 @@ import {
 } from '@mui/material';
 import { blue, green, grey, orange, red } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
-import { useAppServices, useHolders } from '../navigation/app_scope';
+import { useAppServices } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
 import { OfflineSyncService } from '../services/offline_sync_service';
@@ -56,7 +56,6 @@ type OpenDialog =
 /** Route "/settings": printer setup and test, Sync Now, cache clearing and logout, for administrators. */
 export function SettingsScreen(): ReactNode {
   const services = useAppServices();
-  const holders = useHolders();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [state] = useState(() => {
     const ask = <T,>(make: (done: (value: T) => void) => OpenDialog) =>
@@ -99,7 +98,7 @@ export function SettingsScreen(): ReactNode {
       permissions: platform.permissions,
       usbPrinterChooser: platform.usbPrinterChooser,
       offlineSync: OfflineSyncService.instance,
-      auth: holders.auth,
+      session: services.session,
       navigator: navigatorKey,
       messenger: scaffoldMessengerKey,
       dialogs,

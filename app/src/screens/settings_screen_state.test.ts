@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { escposText } from '../../test/support/escpos_text';
+import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import type { Message } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
-import { createFakeServices, type FakeServices } from '../platform/fake_services';
 import { setLogSink } from '../platform/logger/logger';
 import { MemoryPrinterConnector } from '../platform/printer/memory_connector';
 import { NO_PRINTER_MESSAGE, PrinterService } from '../services/printer_service';
@@ -84,7 +84,7 @@ function makeState(printer = PrinterService.from(services)): SettingsScreenState
       productCacheBox: { clear: async () => void cleared.push('products_cache') },
       promotionCacheBox: { clear: async () => void cleared.push('promotions_cache') },
     },
-    auth: { logout: async () => void logouts.push('logout') },
+    session: { logout: async () => void logouts.push('logout') },
     navigator: { current: navigator },
     messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },
     dialogs,
@@ -468,23 +468,15 @@ describe('sync, cache and logout', () => {
     expect(messages).toHaveLength(messageCount);
   });
 
-  test('logout clears the sign-in, tells the auth holder and starts again at the login', async () => {
-    await set({ expiresAt: '2030-01-01', username: 'admin', deviceId: 'dev-1' });
+  test('logout confirmed: the session logs out', async () => {
     await makeState()._logout();
-    expect([stored('role'), stored('expiresAt'), stored('username'), stored('deviceId')]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      'dev-1',
-    ]);
     expect(logouts).toEqual(['logout']);
-    expect(stack).toEqual(['/login']);
   });
 
   test('logout cancelled: nothing changes', async () => {
     confirm = false;
     await makeState()._logout();
-    expect(stored('role')).toBe('Admin');
+    expect(logouts).toEqual([]);
     expect(stack).toEqual(['/home', '/settings']);
   });
 });

@@ -8,6 +8,7 @@ import type { UsbPrinterChooser } from '../platform/printer/usb_printer_chooser'
 import { buildTestPage } from '../services/escpos/test_page';
 import type { PrinterService } from '../services/printer_service';
 import { ChangeNotifier } from '../state/change_notifier';
+import { errorText } from '../utils/error_text';
 import type { Preferences } from '../utils/preferences_util';
 
 export const ADMIN_ONLY_MESSAGE = '⛔ Settings are restricted to admins only.';
@@ -46,7 +47,7 @@ export interface SettingsScreenDeps {
     readonly productCacheBox: { clear(): Promise<void> };
     readonly promotionCacheBox: { clear(): Promise<void> };
   };
-  auth: { logout(): Promise<void> };
+  session: { logout(): Promise<void> };
   navigator: { readonly current: RootNavigator | null };
   messenger: { readonly current: Messenger | null };
   dialogs: SettingsDialogs;
@@ -419,12 +420,10 @@ export class SettingsScreenState extends ChangeNotifier {
   async _logout(): Promise<void> {
     if (!(await this.deps.dialogs.confirmLogout())) return;
     try {
-      await this.deps.prefs.clearAuthData();
-      if (this.mounted) await this.deps.auth.logout();
+      await this.deps.session.logout();
     } catch (error) {
-      log(`❌ Logout error: ${String(error)}`);
+      log(`❌ Logout error: ${errorText(error)}`);
     }
-    this.deps.navigator.current?.reset('/login');
   }
 
   private show(

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
+import { TestBackend } from '../../test/support/test_backend';
 import { ApiService } from '../core/network/api_service';
 import { Customer } from '../models/customer';
-import { createFakeServices, type FakeServices } from '../platform/fake_services';
 import { setLogSink } from '../platform/logger/logger';
 import type { CheckoutInput, CheckoutLine, SaleProduct } from './checkout/checkout_types';
 import { buildSalePayload } from './checkout/sale_payload';
 import { type CheckoutDeps, CheckoutService } from './checkout_service';
 import { DaySessionService } from './day_session_service';
 import { type JsonMap, OfflineSyncService } from './offline_sync_service';
-import { TestBackend } from './test_backend';
 
 const METHODS = [
   { id: 'pm-cash', name: 'Cash' },

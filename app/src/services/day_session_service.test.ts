@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import { DaySessionSummary } from '../models/day_session_summary';
 import type { JsonObject } from '../models/json_reading';
-import { createFakeServices, type FakeServices } from '../platform/fake_services';
 import { setLogSink } from '../platform/logger/logger';
 import { localTimestamp } from '../utils/time';
 import { DaySessionService } from './day_session_service';

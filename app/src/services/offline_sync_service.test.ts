@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
+import { type Answer, TestBackend } from '../../test/support/test_backend';
 import { ApiService } from '../core/network/api_service';
 import type { JsonObject } from '../models/json_reading';
-import { createFakeServices, type FakeServices } from '../platform/fake_services';
 import { setLogSink } from '../platform/logger/logger';
 import { type JsonMap, OfflineSyncService, type SaleRecord, type SyncApi } from './offline_sync_service';
-import { type Answer, TestBackend } from './test_backend';
 
 let backend: TestBackend;
 let services: FakeServices;

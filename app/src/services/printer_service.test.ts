@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createFakeServices } from '../platform/fake_services';
+import { createFakeServices } from '../../test/support/fake_services';
 import { MemoryPrinterConnector } from '../platform/printer/memory_connector';
 import type { PrinterConnector, PrinterHandle, PrinterTarget } from '../platform/printer/printer_connector';
 import type { IntKey, TextKey } from '../utils/preferences_util';

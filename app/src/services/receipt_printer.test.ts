@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { escposText } from '../../test/support/escpos_text';
+import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import { Order } from '../models/order';
 import type { Message } from '../navigation/messenger_key';
-import { createFakeServices, type FakeServices } from '../platform/fake_services';
 import { setLogSink } from '../platform/logger/logger';
 import { DateTime } from '../utils/time';
 import { NO_PRINTER_MESSAGE, PrinterService } from './printer_service';

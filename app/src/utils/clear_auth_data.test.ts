@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { createFakeServices } from '../platform/fake_services';
+import { createFakeServices } from '../../test/support/fake_services';
 
 test('clearAuthData removes only the sign-in keys', async () => {
   const { prefs, platform } = createFakeServices();

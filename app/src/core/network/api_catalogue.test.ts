@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { LocalTestServer } from '../../../test/support/local_test_server';
 import type { JsonObject } from '../../models/json_reading';
 import { setLogSink } from '../../platform/logger/logger';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
@@ -8,7 +9,6 @@ import type { SettingValue } from '../../platform/settings/settings_store';
 import { Preferences } from '../../utils/preferences_util';
 import { DateTime } from '../../utils/time';
 import { ApiService } from './api_service';
-import { LocalTestServer } from './local_test_server';
 import { RequestFailure } from './request_failure';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

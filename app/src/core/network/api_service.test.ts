@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { LocalTestServer, unusedBaseUrl } from '../../../test/support/local_test_server';
 import type { JsonValue } from '../../models/json_reading';
-import { navigatorKey, type RootNavigator } from '../../navigation/navigator_key';
 import { setLogSink } from '../../platform/logger/logger';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import { MemorySettingsStore } from '../../platform/settings/memory_settings_store';
 import type { SettingValue } from '../../platform/settings/settings_store';
 import { Preferences } from '../../utils/preferences_util';
 import { ApiService } from './api_service';
-import { LocalTestServer, unusedBaseUrl } from './local_test_server';
 import { RequestFailure } from './request_failure';
 
 const TOKEN = 'tok-SECRET-123';
@@ -25,11 +24,9 @@ beforeEach(() => {
   server.reset();
   lines = [];
   setLogSink((line) => lines.push(line));
-  navigatorKey.current = null;
 });
 afterEach(() => {
   vi.useRealTimers();
-  navigatorKey.current = null;
 });
 
 function setUp(
@@ -40,28 +37,13 @@ function setUp(
   const settings = new MemorySettingsStore(settingsValues);
   const secure = new MemorySecureStore(secureValues);
   const prefs = new Preferences(settings, secure);
-  return { api: new ApiService({ prefs, baseUrl: server.baseUrl, background }), settings, secure, prefs };
-}
-
-class FakeNavigator implements RootNavigator {
-  readonly resets: string[] = [];
-  constructor(public stack: string[]) {}
-  push(route: string) {
-    this.stack = [...this.stack, route];
-  }
-  replace(route: string) {
-    this.stack = [...this.stack.slice(0, -1), route];
-  }
-  reset(route: string) {
-    this.resets.push(route);
-    this.stack = [route];
-  }
-  pop() {
-    this.stack = this.stack.slice(0, -1);
-  }
-  canPop() {
-    return this.stack.length > 1;
-  }
+  const onSignInEnded = vi.fn(async () => {});
+  const api = new ApiService({
+    prefs,
+    baseUrl: server.baseUrl,
+    onSignInEnded: background ? undefined : onSignInEnded,
+  });
+  return { api, settings, secure, prefs, onSignInEnded };
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
@@ -220,92 +202,42 @@ describe('request failures', () => {
 });
 
 describe('an ended sign-in (401 and 403)', () => {
-  const SIGNED_IN = {
-    role: 'Cashier',
-    expiresAt: '2026-12-20T09:00:00.000Z',
-    username: 'ada',
-    userName: 'Ada Obi',
-    deviceId: 'DEV-1',
-    deviceLocked: true,
-    offline_credential_hash: 'ab'.repeat(32),
-    offline_role: 'Cashier',
-    offline_username: 'Ada Obi',
-    saved_username: 'ada',
-  };
-
-  test.each([401, 403])(
-    '%d removes the sign-in, keeps the rest and shows only the login screen',
-    async (status) => {
-      const { api, settings, secure } = setUp(SIGNED_IN, { token: TOKEN, offline_token: 'offline-tok' });
-      const navigator = new FakeNavigator(['/home', '/sales-history']);
-      navigatorKey.current = navigator;
-      server.on('GET /api/Products', { status, json: { message: 'Token expired' } });
-      const failure = await failureOf(api.getProducts());
-      expect(failure.statusCode).toBe(status);
-      expect(secure.values.has('token')).toBe(false);
-      expect(['role', 'expiresAt', 'username'].filter((key) => settings.values.has(key))).toEqual([]);
-      expect(Object.fromEntries(settings.values)).toEqual({
-        userName: 'Ada Obi',
-        deviceId: 'DEV-1',
-        deviceLocked: true,
-        offline_credential_hash: 'ab'.repeat(32),
-        offline_role: 'Cashier',
-        offline_username: 'Ada Obi',
-        saved_username: 'ada',
-      });
-      expect(secure.values.get('offline_token')).toBe('offline-tok');
-      expect(navigator.stack).toEqual(['/login']);
-    },
-  );
-
-  test('on the login screen alone the stack is left as it is', async () => {
-    // A registered device keeps sending heartbeats while nobody is signed in.
-    const { api } = setUp({ deviceId: 'DEV-1' });
-    const navigator = new FakeNavigator(['/login']);
-    navigatorKey.current = navigator;
-    server.on('POST /api/Devices/DEV-1/heartbeat', { status: 401, json: { message: 'Unauthorized' } });
-    await failureOf(api.sendDeviceHeartbeat('DEV-1', { timestamp: 't', status: 'active' }));
-    expect(navigator.resets).toEqual([]);
+  test.each([401, 403])('%d ends the sign-in once and still fails the request', async (status) => {
+    const { api, onSignInEnded } = setUp({}, { token: TOKEN });
+    server.on('GET /api/Products', { status, json: { message: 'Token expired' } });
+    const failure = await failureOf(api.getProducts());
+    expect(failure.statusCode).toBe(status);
+    expect(failure.backendMessage).toBe('Token expired');
+    expect(onSignInEnded).toHaveBeenCalledOnce();
   });
 
   test.each([401, 403])('%d to a background client fails the request and changes nothing', async (status) => {
     // A heartbeat with yesterday's token must not throw the cashier out of a sale.
-    const { api, settings, secure } = setUp(SIGNED_IN, { token: TOKEN }, { background: true });
-    const navigator = new FakeNavigator(['/home', '/pos']);
-    navigatorKey.current = navigator;
+    const { api, settings, secure } = setUp({ role: 'Cashier' }, { token: TOKEN }, { background: true });
     server.on('POST /api/Devices/DEV-1/heartbeat', { status, json: { message: 'Token expired' } });
     const failure = await failureOf(api.sendDeviceHeartbeat('DEV-1', { timestamp: 't', status: 'active' }));
     expect(failure.statusCode).toBe(status);
     expect(secure.values.get('token')).toBe(TOKEN);
     expect(settings.values.get('role')).toBe('Cashier');
-    expect(navigator.stack).toEqual(['/home', '/pos']);
   });
 
-  test('a login screen above other routes is still reset', async () => {
-    const { api } = setUp();
-    const navigator = new FakeNavigator(['/home', '/login']);
-    navigatorKey.current = navigator;
-    server.on('GET /api/Org', { status: 401, json: {} });
-    await failureOf(api.getOrg());
-    expect(navigator.resets).toEqual(['/login']);
-  });
-
-  test('without a navigator the keys are still removed', async () => {
-    const { api, secure } = setUp({}, { token: TOKEN });
-    server.on('GET /api/Org', { status: 401, json: {} });
-    await failureOf(api.getOrg());
-    expect(secure.values.has('token')).toBe(false);
-  });
-
-  test('a 500 changes no stored data and no route', async () => {
-    const { api, settings, secure } = setUp(SIGNED_IN, { token: TOKEN });
+  test('a 500 changes no stored data and ends no sign-in', async () => {
+    const { api, settings, secure, onSignInEnded } = setUp({ role: 'Cashier' }, { token: TOKEN });
     const before = Object.fromEntries(settings.values);
-    const navigator = new FakeNavigator(['/home']);
-    navigatorKey.current = navigator;
     server.on('GET /api/Products', { status: 500, json: { message: 'boom' } });
     await failureOf(api.getProducts());
     expect(Object.fromEntries(settings.values)).toEqual(before);
     expect(secure.values.get('token')).toBe(TOKEN);
-    expect(navigator.stack).toEqual(['/home']);
+    expect(onSignInEnded).not.toHaveBeenCalled();
+  });
+});
+
+describe('logout', () => {
+  test('posts to /Auth/logout with the bearer token', async () => {
+    const { api } = setUp({}, { token: TOKEN });
+    server.on('POST /api/Auth/logout', { status: 204 });
+    await api.logout();
+    const [request] = server.received('POST /api/Auth/logout');
+    expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
 });

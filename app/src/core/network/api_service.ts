@@ -1,6 +1,5 @@
 import ky, { type BeforeRequestState, type Hooks, type KyInstance, type KyResponse } from 'ky';
 import { isJsonObject, type JsonObject, type JsonValue, jsonKind, textForm } from '../../models/json_reading';
-import { navigatorKey } from '../../navigation/navigator_key';
 import { log } from '../../platform/logger/logger';
 import type { Preferences } from '../../utils/preferences_util';
 import { localTimestamp } from '../../utils/time';
@@ -11,11 +10,12 @@ export interface ApiServiceOptions {
   /** The backend base URL, ending in /api. */
   baseUrl: string;
   /**
-   * A client of the device's own background work (heartbeat, sync, audit queue). Its 401 or 403 only
-   * fails the request: a timer must never take the screen, and a half-rung cart, away from the cashier.
-   * The next request the cashier starts ends the sign-in as usual.
+   * Ends the sign-in everywhere on a 401 or 403. Absent for a client of the device's own background work
+   * (heartbeat, sync, audit queue): there a 401 or 403 only fails the request, since a timer must never take
+   * the screen, and a half-rung cart, away from the cashier. The next request the cashier starts ends the
+   * sign-in as usual.
    */
-  background?: boolean;
+  onSignInEnded?: () => Promise<void>;
 }
 
 export interface LoginCredentials {
@@ -29,6 +29,8 @@ export type AuditEntity = 'ORDER' | 'PROMOTION';
 const DEFAULT_TIMEOUT_MS = 30_000;
 const LOGIN_TIMEOUT_MS = 45_000;
 const ORDER_TIMEOUT_MS = 60_000;
+/** Logout must not keep the user waiting on a backend that does not answer. */
+const LOGOUT_TIMEOUT_MS = 5_000;
 const MASK = '***';
 
 interface SendOptions {
@@ -76,6 +78,11 @@ export class ApiService {
       }
       throw error;
     }
+  }
+
+  /** Revokes the bearer token at the backend. */
+  async logout(): Promise<void> {
+    await this._send('POST', '/Auth/logout', { timeout: LOGOUT_TIMEOUT_MS });
   }
 
   getOrg(): Promise<JsonValue> {
@@ -280,18 +287,12 @@ export class ApiService {
     log(`🌐 REQUEST DATA: ${json === undefined ? '' : JSON.stringify(json)}`);
   }
 
-  /** 401 and 403 end the sign-in: the stored sign-in goes and the login screen becomes the only route. */
+  /** 401 and 403 end the sign-in, unless the client does background work. */
   private async _onError(error: Error): Promise<Error> {
     const failure = RequestFailure.fromClientError(error) ?? error;
     const endsSignIn =
       failure instanceof RequestFailure && (failure.statusCode === 401 || failure.statusCode === 403);
-    if (endsSignIn && !this.options.background) {
-      await this.options.prefs.clearAuthData();
-      const navigator = navigatorKey.current;
-      // Already showing only the login screen: replacing it again would wipe what is being typed.
-      const onlyLogin = navigator?.stack.length === 1 && navigator.stack[0] === '/login';
-      if (navigator && !onlyLogin) navigator.reset('/login');
-    }
+    if (endsSignIn) await this.options.onSignInEnded?.();
     return failure;
   }
 }

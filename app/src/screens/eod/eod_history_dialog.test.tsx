@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { summaryOf } from '../../../test/support/eod_summary_fixture';
 import { ymd } from '../../services/eod/eod_history_filter';
-import { summaryOf } from '../../services/eod/eod_summary_fixture';
 import { DateTime } from '../../utils/time';
 import { EodHistoryDialog } from './eod_history_dialog';
 

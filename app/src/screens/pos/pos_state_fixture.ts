@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { createFakeServices, type FakeServices } from '../../../test/support/fake_services';
 import type { CartItem } from '../../models/cart_item';
 import { Customer, type CustomerFields } from '../../models/customer';
 import type { JsonValue } from '../../models/json_reading';
@@ -9,7 +10,6 @@ import { Product, type ProductFields } from '../../models/product';
 import type { Message } from '../../navigation/messenger_key';
 import { StackNavigator } from '../../navigation/stack_navigator';
 import { FakeCustomerDisplayService } from '../../platform/customer_display/fake_customer_display_service';
-import { createFakeServices, type FakeServices } from '../../platform/fake_services';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CustomerProvider } from '../../providers/customer_provider';
 import { LoyaltyProgramsProvider } from '../../providers/loyalty_programs_provider';

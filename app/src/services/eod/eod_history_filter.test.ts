@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { summaryOf } from '../../../test/support/eod_summary_fixture';
 import { DateTime } from '../../utils/time';
 import { filteredItems, isInRange, rangeLabel, resultCountText, summaryDate } from './eod_history_filter';
-import { summaryOf } from './eod_summary_fixture';
 
 const at = (text: string) => DateTime.parse(text);
 const history = [

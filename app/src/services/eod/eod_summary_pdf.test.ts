@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, describe, expect, test } from 'vitest';
-import { summaryOf } from './eod_summary_fixture';
+import { summaryOf } from '../../../test/support/eod_summary_fixture';
 import { buildEodSummaryPdf, type EodFonts } from './eod_summary_pdf';
 
 const require = createRequire(import.meta.url);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { summaryOf } from './eod_summary_fixture';
+import { summaryOf } from '../../../test/support/eod_summary_fixture';
 import { buildEodSummaryBytes, fmtRow } from './eod_summary_print';
 
 describe('fmtRow (W = 32)', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { summaryOf } from './eod_summary_fixture';
+import { summaryOf } from '../../../test/support/eod_summary_fixture';
 import { buildEodSummaryText, eodFileName } from './eod_summary_text';
 
 const NAIRA = ' &#8358; ';

@@ -1,17 +1,17 @@
-import { FakeBluetoothService } from './bluetooth/fake_bluetooth_service';
-import { FakeCameraScanner } from './camera/fake_camera_scanner';
-import { FakeConnectivity } from './connectivity/fake_connectivity';
-import { FakeCustomerDisplayService } from './customer_display/fake_customer_display_service';
-import { FakeDeviceInfo } from './device_info/fake_device_info';
-import { MemoryBrowserHistory } from './history/memory_browser_history';
-import { FakePermissionService } from './permissions/fake_permission_service';
-import type { Platform } from './platform';
-import { FakeUsbPrinterChooser } from './printer/fake_usb_printer_chooser';
-import { MemoryPrinterConnector } from './printer/memory_connector';
-import { MemoryRecordStore } from './record_store/memory_record_store';
-import { MemorySecureStore } from './secure_store/memory_secure_store';
-import { MemorySettingsStore } from './settings/memory_settings_store';
-import { FakeShareSheet } from './share/fake_share_sheet';
+import { FakeBluetoothService } from '../../src/platform/bluetooth/fake_bluetooth_service';
+import { FakeCameraScanner } from '../../src/platform/camera/fake_camera_scanner';
+import { FakeConnectivity } from '../../src/platform/connectivity/fake_connectivity';
+import { FakeCustomerDisplayService } from '../../src/platform/customer_display/fake_customer_display_service';
+import { FakeDeviceInfo } from '../../src/platform/device_info/fake_device_info';
+import { MemoryBrowserHistory } from '../../src/platform/history/memory_browser_history';
+import { FakePermissionService } from '../../src/platform/permissions/fake_permission_service';
+import type { Platform } from '../../src/platform/platform';
+import { FakeUsbPrinterChooser } from '../../src/platform/printer/fake_usb_printer_chooser';
+import { MemoryPrinterConnector } from '../../src/platform/printer/memory_connector';
+import { MemoryRecordStore } from '../../src/platform/record_store/memory_record_store';
+import { MemorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
+import { MemorySettingsStore } from '../../src/platform/settings/memory_settings_store';
+import { FakeShareSheet } from '../../src/platform/share/fake_share_sheet';
 
 /** The platform of unit tests, with each fake's concrete type so tests can seed and steer it. */
 export interface FakePlatform extends Platform {

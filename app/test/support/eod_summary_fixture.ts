@@ -1,5 +1,5 @@
-import { DaySessionSummary, type DaySessionSummaryFields } from '../../models/day_session_summary';
-import { DateTime } from '../../utils/time';
+import { DaySessionSummary, type DaySessionSummaryFields } from '../../src/models/day_session_summary';
+import { DateTime } from '../../src/utils/time';
 
 /** A closed day for tests: 12 orders, 1234.50 in sales paid in cash and by card. */
 export function summaryOf(fields: Partial<DaySessionSummaryFields> = {}): DaySessionSummary {

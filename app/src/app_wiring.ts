@@ -1,0 +1,27 @@
+import { type AppServices, createApi } from './app_services';
+import { navigatorKey } from './navigation/navigator_key';
+import type { Platform } from './platform/platform';
+import { AppHolders } from './providers/app_holders';
+import type { AuthProvider } from './providers/auth_provider';
+import { SignOut } from './routes/sign_out';
+import { Preferences } from './utils/preferences_util';
+
+/**
+ * The services and the shared holders of one app instance. The session needs the holders, which need
+ * the services, so it reaches them only when a sign-in ends.
+ */
+export function wireApp<P extends Platform>(
+  platform: P,
+  config: { apiBaseUrl: string },
+): { services: AppServices & { platform: P }; holders: AppHolders } {
+  const prefs = new Preferences(platform.settings, platform.secureStore);
+  const session: SignOut = new SignOut({
+    prefs,
+    auth: (): AuthProvider => holders.auth,
+    api: () => createApi(services),
+    navigator: navigatorKey,
+  });
+  const services: AppServices & { platform: P } = { platform, prefs, config, session };
+  const holders: AppHolders = new AppHolders(services);
+  return { services, holders };
+}
