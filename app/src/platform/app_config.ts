@@ -1,3 +1,4 @@
+import { errorText } from '../utils/error_text';
 import { log } from './logger/logger';
 
 export interface AppConfig {
@@ -17,9 +18,7 @@ export async function loadAppConfig(url = '/config.json'): Promise<AppConfig> {
     }
     return { apiBaseUrl: body.apiBaseUrl.trim().replace(/\/+$/, '') };
   } catch (error) {
-    log(
-      `⚠️ Configuration not loaded, using ${DEFAULT_CONFIG.apiBaseUrl}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    log(`⚠️ Configuration not loaded, using ${DEFAULT_CONFIG.apiBaseUrl}: ${errorText(error)}`);
     return DEFAULT_CONFIG;
   }
 }

@@ -1,6 +1,7 @@
 import type { CameraScanner, CameraSession } from '../platform/camera/camera_scanner';
 import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from '../state/change_notifier';
+import { errorText } from '../utils/error_text';
 
 /**
  * The camera scanner page: the camera runs while the page is shown; the first non-empty value closes it
@@ -41,7 +42,7 @@ export class BarcodeScannerState extends ChangeNotifier {
         this.torchAvailable = session.torchAvailable;
       });
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorText(error);
       log(`❌ Camera start failed: ${text}`);
       if (!this.mounted) return;
       this.updateState(() => {
@@ -68,7 +69,7 @@ export class BarcodeScannerState extends ChangeNotifier {
         this.torchOn = next;
       });
     } catch (error) {
-      log(`⚠️ Torch switch failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`⚠️ Torch switch failed: ${errorText(error)}`);
     }
   }
 

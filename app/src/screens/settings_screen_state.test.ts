@@ -362,7 +362,7 @@ describe('Bluetooth search and choice', () => {
     answer = pick('TEST-BT-58');
     await makeState()._searchBluetoothPrinters();
     await vi.waitFor(() => expect(messages).toHaveLength(1));
-    expect(messages[0]).toEqual({ text: '❌ Connection failed: Error: Printer is off', color: 'red' });
+    expect(messages[0]).toEqual({ text: '❌ Connection failed: Printer is off', color: 'red' });
     expect(stored('connected_printer')).toBeUndefined();
   });
 });
@@ -413,8 +413,8 @@ describe('USB search and choice', () => {
     const printer = PrinterService.from(services);
     vi.spyOn(printer, 'scanUsbPrinters').mockRejectedValue(new Error('usb gone'));
     await makeState(printer)._searchUsbPrinters();
-    expect(logs).toEqual(['❌ USB printer search error: Error: usb gone']);
-    expect(messages).toEqual([{ text: '❌ USB search error: Error: usb gone', color: 'red' }]);
+    expect(logs).toEqual(['❌ USB printer search error: usb gone']);
+    expect(messages).toEqual([{ text: '❌ USB search error: usb gone', color: 'red' }]);
   });
 });
 
@@ -455,7 +455,7 @@ describe('sync, cache and logout', () => {
   test('a failed sync shows its error', async () => {
     syncError = new Error('offline');
     await makeState()._syncPendingSales();
-    expect(messages).toEqual([{ text: '❌ Sync failed: Error: offline', color: 'red' }]);
+    expect(messages).toEqual([{ text: '❌ Sync failed: offline', color: 'red' }]);
   });
 
   test.each([

@@ -124,7 +124,7 @@ export class SettingsScreenState extends ChangeNotifier {
         this.paperSize = paperSize;
       });
     } catch (error) {
-      log(`❌ Error loading saved devices: ${String(error)}`);
+      log(`❌ Error loading saved devices: ${errorText(error)}`);
     }
   }
 
@@ -195,8 +195,8 @@ export class SettingsScreenState extends ChangeNotifier {
       }
       if (this.mounted) void this._showDeviceSelectionDialog(choices);
     } catch (error) {
-      log(`❌ Bluetooth printer search error: ${String(error)}`);
-      this.show(`❌ Error: ${String(error)}`, 'red');
+      log(`❌ Bluetooth printer search error: ${errorText(error)}`);
+      this.show(`❌ Error: ${errorText(error)}`, 'red');
     } finally {
       if (this.mounted) {
         this.updateState(() => {
@@ -233,8 +233,8 @@ export class SettingsScreenState extends ChangeNotifier {
         if (error instanceof Error && error.name === 'SecurityError')
           this.showAccessProblem('permanentlyDenied');
         else {
-          log(`❌ Bluetooth printer search error: ${String(error)}`);
-          this.show(`❌ Error: ${String(error)}`, 'red');
+          log(`❌ Bluetooth printer search error: ${errorText(error)}`);
+          this.show(`❌ Error: ${errorText(error)}`, 'red');
         }
         return;
       }
@@ -269,7 +269,7 @@ export class SettingsScreenState extends ChangeNotifier {
       });
       this.show(`✅ Connected to ${name} (${address})`, 'green');
     } catch (error) {
-      this.show(`❌ Connection failed: ${String(error)}`, 'red');
+      this.show(`❌ Connection failed: ${errorText(error)}`, 'red');
     }
   }
 
@@ -294,8 +294,8 @@ export class SettingsScreenState extends ChangeNotifier {
       }
       if (this.mounted) void this._showUsbDeviceSelectionDialog(choices);
     } catch (error) {
-      log(`❌ USB printer search error: ${String(error)}`);
-      this.show(`❌ USB search error: ${String(error)}`, 'red');
+      log(`❌ USB printer search error: ${errorText(error)}`);
+      this.show(`❌ USB search error: ${errorText(error)}`, 'red');
     } finally {
       if (this.mounted) {
         this.updateState(() => {
@@ -314,8 +314,8 @@ export class SettingsScreenState extends ChangeNotifier {
       try {
         added = await this.deps.usbPrinterChooser.add(choice.optionId);
       } catch (error) {
-        log(`❌ USB printer search error: ${String(error)}`);
-        this.show(`❌ USB search error: ${String(error)}`, 'red');
+        log(`❌ USB printer search error: ${errorText(error)}`);
+        this.show(`❌ USB search error: ${errorText(error)}`, 'red');
         return;
       }
       if (!added?.identifier) return;
@@ -341,7 +341,7 @@ export class SettingsScreenState extends ChangeNotifier {
       }
     } catch (error) {
       // The choice is shown even so; the next print reports a missing printer.
-      log(`❌ USB printer selection error: ${String(error)}`);
+      log(`❌ USB printer selection error: ${errorText(error)}`);
     }
     if (!this.mounted) return;
     this.updateState(() => {
@@ -367,8 +367,8 @@ export class SettingsScreenState extends ChangeNotifier {
       log('✅ Bytes sent successfully to printer');
       this.show('✅ Test receipt sent to printer', 'green', { duration: LONG_MESSAGE_MS });
     } catch (error) {
-      log(`❌ Printer test error: ${String(error)}`);
-      this.show(`❌ Test failed: ${String(error)}`, 'red');
+      log(`❌ Printer test error: ${errorText(error)}`);
+      this.show(`❌ Test failed: ${errorText(error)}`, 'red');
     } finally {
       if (this.mounted) {
         this.updateState(() => {
@@ -387,7 +387,7 @@ export class SettingsScreenState extends ChangeNotifier {
       await this.deps.offlineSync.syncPendingSales();
       this.show('✅ Sync completed', 'green', { duration: LONG_MESSAGE_MS });
     } catch (error) {
-      this.show(`❌ Sync failed: ${String(error)}`, 'red');
+      this.show(`❌ Sync failed: ${errorText(error)}`, 'red');
     } finally {
       if (this.mounted) {
         this.updateState(() => {
@@ -407,7 +407,7 @@ export class SettingsScreenState extends ChangeNotifier {
       await this.deps.offlineSync.promotionCacheBox.clear();
       this.show('✅ Cache cleared', 'green', { duration: LONG_MESSAGE_MS });
     } catch (error) {
-      this.show(`❌ Error: ${String(error)}`, 'red');
+      this.show(`❌ Error: ${errorText(error)}`, 'red');
     } finally {
       if (this.mounted) {
         this.updateState(() => {

@@ -1,3 +1,4 @@
+import { errorText } from '../../utils/error_text';
 import { log } from '../logger/logger';
 import { type CameraScanner, type CameraSession, SCAN_FORMATS } from './camera_scanner';
 
@@ -131,7 +132,7 @@ class WebCameraSession implements CameraSession {
         if (!this.stopped && found.length > 0) this.onDetections(found.map((barcode) => barcode.rawValue));
       }
     } catch (error) {
-      log(`⚠️ Barcode detection failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`⚠️ Barcode detection failed: ${errorText(error)}`);
     }
     this.scheduleNext();
   }

@@ -9,8 +9,3 @@ export class PrinterError extends Error {
     return `Exception: ${this.message}`;
   }
 }
-
-/** The readable part of an error the browser raised. */
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,6 +1,7 @@
+import { errorText } from '../../utils/error_text';
 import type { BleDevice, Bluetooth, GattCharacteristic, GattServer } from './device_apis';
 import type { PrinterConnector, PrinterHandle, PrinterTarget } from './printer_connector';
-import { errorMessage, PrinterError } from './printer_error';
+import { PrinterError } from './printer_error';
 import { LinkHandle, type PrinterLink } from './printer_link';
 
 /** Service and write characteristic pairs that BLE receipt printers commonly expose, tried in order. */
@@ -71,7 +72,7 @@ export class WebBluetoothConnector implements PrinterConnector {
     try {
       server = await device.gatt.connect();
     } catch (error) {
-      throw new PrinterError(`Could not connect to ${target.name}: ${errorMessage(error)}`, { cause: error });
+      throw new PrinterError(`Could not connect to ${target.name}: ${errorText(error)}`, { cause: error });
     }
     const characteristic = await findWriteCharacteristic(server);
     if (!characteristic) {

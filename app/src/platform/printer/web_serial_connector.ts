@@ -1,6 +1,7 @@
+import { errorText } from '../../utils/error_text';
 import type { Serial, SerialPort } from './device_apis';
 import type { PrinterConnector, PrinterHandle, PrinterTarget } from './printer_connector';
-import { errorMessage, PrinterError } from './printer_error';
+import { PrinterError } from './printer_error';
 import { LinkHandle, type PrinterLink } from './printer_link';
 
 /** The Serial Port Profile's service class: classic Bluetooth printers speak RFCOMM through it. */
@@ -72,7 +73,7 @@ export class WebSerialConnector implements PrinterConnector {
     try {
       await port.open({ baudRate: BAUD_RATE });
     } catch (error) {
-      throw new PrinterError(`Could not open ${target.name}: ${errorMessage(error)}`, { cause: error });
+      throw new PrinterError(`Could not open ${target.name}: ${errorText(error)}`, { cause: error });
     }
     let open = true;
     return {

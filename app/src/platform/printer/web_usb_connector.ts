@@ -1,6 +1,7 @@
+import { errorText } from '../../utils/error_text';
 import type { Usb, UsbAlternateInterface, UsbDevice, UsbInterface } from './device_apis';
 import type { PrinterConnector, PrinterHandle, PrinterTarget } from './printer_connector';
-import { errorMessage, PrinterError } from './printer_error';
+import { PrinterError } from './printer_error';
 import { LinkHandle, type PrinterLink } from './printer_link';
 
 const PRINTER_CLASS = 7;
@@ -62,7 +63,7 @@ export class WebUsbConnector implements PrinterConnector {
       if (device.configuration === null)
         await device.selectConfiguration(device.configurations[0].configurationValue);
     } catch (error) {
-      throw new PrinterError(`Could not open USB printer ${target.name}: ${errorMessage(error)}`, {
+      throw new PrinterError(`Could not open USB printer ${target.name}: ${errorText(error)}`, {
         cause: error,
       });
     }
@@ -79,7 +80,7 @@ export class WebUsbConnector implements PrinterConnector {
     } catch (error) {
       await device.close();
       throw new PrinterError(
-        `Could not claim USB printer ${target.name} (is another program or driver using it?): ${errorMessage(error)}`,
+        `Could not claim USB printer ${target.name} (is another program or driver using it?): ${errorText(error)}`,
         { cause: error },
       );
     }
