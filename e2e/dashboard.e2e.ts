@@ -159,6 +159,27 @@ test('a day from start to summary: sell, close, print, share as text and PDF, fi
   expect(await routeStack(page)).toEqual(['/login']);
 });
 
+test('the back button closes a dashboard dialog and keeps the dashboard', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'admin', 'admin123');
+  await registerDevice(page, 'Back Button Till');
+  await waitForRoute(page, '/home');
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  const logout = page.getByRole('dialog', { name: 'Logout' });
+  await expect(logout).toBeVisible();
+  await page.goBack();
+  await expect(logout).toBeHidden();
+  expect(await routeStack(page)).toEqual(['/home']);
+  await expect(page.getByText('Welcome Back 👋')).toBeVisible();
+
+  // The history is back in step: the dialog opens and answers as before.
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await logout.getByRole('button', { name: 'Logout' }).click();
+  await waitForRoute(page, '/login');
+  expect(await routeStack(page)).toEqual(['/login']);
+});
+
 test('a cashier sees every screen but Settings in the drawer', async ({ page }) => {
   await openApp(page);
   await signIn(page, 'cashier', 'cashier123');

@@ -89,6 +89,30 @@ test('Clear All Cache and Logout each ask first', async ({ page }) => {
   expect(await routeStack(page)).toEqual(['/login']);
 });
 
+test('the back button closes a settings dialog before it leaves the screen', async ({ page }) => {
+  await startAsAdmin(page, 'Back Button Settings Till');
+  await navigate(page, 'push', '/settings');
+  await waitForRoute(page, '/settings');
+
+  await page.getByRole('button', { name: 'Search Bluetooth Printers' }).click();
+  const select = page.getByRole('dialog', { name: 'Select Printer' });
+  await expect(select).toBeVisible();
+  await page.goBack();
+  await expect(select).toBeHidden();
+  expect(await routeStack(page)).toEqual(['/home', '/settings']);
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  const logout = page.getByRole('dialog', { name: 'Logout?' });
+  await expect(logout).toBeVisible();
+  await page.goBack();
+  await expect(logout).toBeHidden();
+  expect(await routeStack(page)).toEqual(['/home', '/settings']);
+
+  await page.goBack();
+  await waitForRoute(page, '/home');
+  expect(await routeStack(page)).toEqual(['/home']);
+});
+
 test.describe('Sync Now', () => {
   // Order faults need a backend of its own.
   let backend: Backend;

@@ -8,9 +8,30 @@ export type { PrinterTarget } from '../platform/printer/printer_connector';
 export const NO_PRINTER_MESSAGE = 'No printer configured. Connect one in Settings.';
 const DEFAULT_PAPER_MM = 58;
 
+/** The printer stored for one connection type, as Settings shows it. */
+export interface SavedPrinter {
+  connectionType: string;
+  /** The address or USB identifier; null when no printer is chosen for the type. */
+  id: string | null;
+  displayName: string | null;
+}
+
+/** A printer whose name mentions 80 prints on 80 mm paper, any other on 58 mm. */
+export function paperSizeForName(name: string): number {
+  return name.toLowerCase().includes('80') ? 80 : 58;
+}
+
+/** "10:20" gives [10, 20]; anything but two decimal integers joined by one colon gives null. */
+export function vendorAndProductIds(identifier: string): [number, number] | null {
+  const parts = identifier.split(':');
+  if (parts.length !== 2 || !parts.every((part) => /^[+-]?\d+$/.test(part))) return null;
+  const [vendor, product] = parts.map(Number);
+  return Number.isSafeInteger(vendor) && Number.isSafeInteger(product) ? [vendor, product] : null;
+}
+
 /**
- * The one way to a receipt printer. Keeps no state: every call reads the printer keys afresh,
- * so a choice made in Settings applies to the very next print.
+ * The one way to a receipt printer, and the only writer and reader of the printer keys. Keeps no state:
+ * every call reads the keys afresh, so a choice made in Settings applies to the very next print.
  */
 export class PrinterService {
   constructor(
@@ -40,6 +61,46 @@ export class PrinterService {
       width,
     );
     await this.prefs.setInt('paper_size_mm', width);
+  }
+
+  async setConnectionType(type: 'bluetooth' | 'usb'): Promise<void> {
+    await this.prefs.setString('printer_connection_type', type);
+  }
+
+  /** The printer chosen for the active connection type, with the name it was chosen under. */
+  async savedPrinter(): Promise<SavedPrinter> {
+    const connectionType = await this.getActiveConnectionType();
+    const id = await this.prefs.getString(
+      connectionType === 'usb' ? 'connected_printer_usb_identifier' : 'connected_printer',
+    );
+    return {
+      connectionType,
+      id: id || null,
+      displayName: await this.prefs.getString('printer_display_name'),
+    };
+  }
+
+  /** Makes a Bluetooth printer the active one; its paper size follows its name. Returns that size. */
+  async saveBluetoothPrinter(name: string, address: string): Promise<number> {
+    await this.prefs.setString('printer_connection_type', 'bluetooth');
+    await this.prefs.setString('connected_printer', address);
+    await this.prefs.setString('printer_display_name', name);
+    const size = paperSizeForName(name);
+    await this.setPaperSizeMm(size, 'bluetooth');
+    return size;
+  }
+
+  /** Makes a USB printer the active one; its paper size follows its name. */
+  async saveUsbPrinter(name: string, identifier: string): Promise<void> {
+    await this.prefs.setString('printer_connection_type', 'usb');
+    await this.prefs.setString('connected_printer_usb_identifier', identifier);
+    await this.prefs.setString('printer_display_name', name);
+    await this.setPaperSizeMm(paperSizeForName(name), 'usb');
+    const ids = vendorAndProductIds(identifier);
+    if (ids) {
+      await this.prefs.setInt('connected_printer_usb_vendor_id', ids[0]);
+      await this.prefs.setInt('connected_printer_usb_product_id', ids[1]);
+    }
   }
 
   async _deviceFromPreferences(type: string): Promise<PrinterTarget | null> {

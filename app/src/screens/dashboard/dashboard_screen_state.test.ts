@@ -1,22 +1,21 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { summaryOf } from '../../test/support/eod_summary_fixture';
-import { DaySessionSummary } from '../models/day_session_summary';
-import { Product } from '../models/product';
-import type { Message } from '../navigation/messenger_key';
-import { FakeConnectivity } from '../platform/connectivity/fake_connectivity';
-import { setLogSink } from '../platform/logger/logger';
-import { MemoryRecordStore } from '../platform/record_store/memory_record_store';
-import { FakeShareSheet } from '../platform/share/fake_share_sheet';
-import { DateTime } from '../utils/time';
+import { summaryOf } from '../../../test/support/eod_summary_fixture';
+import { DaySessionSummary } from '../../models/day_session_summary';
+import { Product } from '../../models/product';
+import type { Message } from '../../navigation/messenger_key';
+import { FakeConnectivity } from '../../platform/connectivity/fake_connectivity';
+import { setLogSink } from '../../platform/logger/logger';
+import { MemoryRecordStore } from '../../platform/record_store/memory_record_store';
+import { FakeShareSheet } from '../../platform/share/fake_share_sheet';
+import { DateTime } from '../../utils/time';
 import {
-  type DashboardDeps,
-  DashboardScreenState,
   expiringCount,
   expiryMessage,
   lowStockCount,
   lowStockMessage,
   pendingSyncMessage,
-} from './dashboard_screen_state';
+} from './dashboard_figures';
+import { type DashboardDeps, DashboardScreenState } from './dashboard_screen_state';
 
 function product(fields: {
   stockQty?: number;

@@ -1,54 +1,21 @@
-import { DaySessionSummary } from '../models/day_session_summary';
-import type { JsonValue } from '../models/json_reading';
-import type { Product } from '../models/product';
-import type { Messenger } from '../navigation/messenger_key';
-import type { RootNavigator } from '../navigation/navigator_key';
-import type { Connectivity } from '../platform/connectivity/connectivity';
-import { log } from '../platform/logger/logger';
-import type { RecordBox } from '../platform/record_store/record_store';
-import type { ShareSheet } from '../platform/share/share_sheet';
-import type { EodFonts } from '../services/eod/eod_summary_pdf';
-import { buildEodSummaryBytes } from '../services/eod/eod_summary_print';
-import { buildEodSummaryText, eodFileName } from '../services/eod/eod_summary_text';
-import { ChangeNotifier } from '../state/change_notifier';
-import type { Unsubscribe } from '../state/unsubscribe';
-import { errorText } from '../utils/error_text';
+import { DaySessionSummary } from '../../models/day_session_summary';
+import type { JsonValue } from '../../models/json_reading';
+import type { Messenger } from '../../navigation/messenger_key';
+import type { RootNavigator } from '../../navigation/navigator_key';
+import type { Connectivity } from '../../platform/connectivity/connectivity';
+import { log } from '../../platform/logger/logger';
+import type { RecordBox } from '../../platform/record_store/record_store';
+import type { ShareSheet } from '../../platform/share/share_sheet';
+import type { EodFonts } from '../../services/eod/eod_summary_pdf';
+import { buildEodSummaryBytes } from '../../services/eod/eod_summary_print';
+import { buildEodSummaryText, eodFileName } from '../../services/eod/eod_summary_text';
+import { ScreenState } from '../../state/screen_state';
+import type { Unsubscribe } from '../../state/unsubscribe';
+import { errorText } from '../../utils/error_text';
 
-const LOW_STOCK_BELOW = 10;
-const EXPIRY_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 const PRINT_SETTLE_MS = 2000;
 
 const POS_NEEDS_DAY_MESSAGE = 'Please start the day first before opening POS.';
-
-/** Products whose stock is below 10. */
-export function lowStockCount(products: readonly Product[]): number {
-  let count = 0;
-  for (const product of products) if (product.stockQty < LOW_STOCK_BELOW) count++;
-  return count;
-}
-
-/** Pharmacy products expiring within 30 days of `now`, already expired ones included. */
-export function expiringCount(products: readonly Product[], now: number): number {
-  let count = 0;
-  for (const product of products) {
-    if (product.isPharmacyItem && product.expiryDate && product.expiryDate.epochMs < now + EXPIRY_WINDOW_MS)
-      count++;
-  }
-  return count;
-}
-
-export function pendingSyncMessage(count: number): string {
-  if (count === 0) return 'All sales synced.';
-  return `${count} offline sale${count === 1 ? '' : 's'} pending synchronization.`;
-}
-
-export function expiryMessage(count: number): string {
-  return count === 0 ? 'No medicines expiring soon.' : `${count} medicines are expiring within 30 days.`;
-}
-
-export function lowStockMessage(count: number): string {
-  return count === 0 ? 'All products have sufficient stock.' : `${count} products require restocking.`;
-}
 
 /** The dialogs the dashboard opens, answered by its component. */
 export interface DashboardDialogs {
@@ -92,14 +59,11 @@ export interface DashboardDeps {
 }
 
 /** The home screen: the business day with its controls, key figures, alerts, cache refresh and logout. */
-export class DashboardScreenState extends ChangeNotifier {
+export class DashboardScreenState extends ScreenState {
   refreshing = false;
   session: DaySessionSummary = DaySessionSummary.empty();
   sessionBusy = false;
   pendingCount = 0;
-  /** Cleared when the screen goes away; every asynchronous step checks it. */
-  mounted = true;
-  private unsubscribePending: Unsubscribe | null = null;
   private shownDepth: number | null = null;
   private covered = false;
 
@@ -107,27 +71,26 @@ export class DashboardScreenState extends ChangeNotifier {
     super();
   }
 
-  updateState(change: () => void): void {
-    change();
-    this.notifyListeners();
-  }
-
   /** Starts what the screen shows: the day's figures and the pending-sync count, redrawn on every change. */
   start(): void {
     void this._loadSession().catch((error) => log(`❌ Day session load failed: ${errorText(error)}`));
     this.pendingCount = this.deps.offlineSync.getPendingSales().length;
-    this.unsubscribePending = this.deps.offlineSync.onPendingChange(() => {
-      if (!this.mounted) return;
-      this.updateState(() => {
-        this.pendingCount = this.deps.offlineSync.getPendingSales().length;
-      });
-    });
+    this.own(
+      this.deps.offlineSync.onPendingChange(() => {
+        this.updateState(() => {
+          this.pendingCount = this.deps.offlineSync.getPendingSales().length;
+        });
+      }),
+    );
   }
 
-  dispose(): void {
-    this.mounted = false;
-    this.unsubscribePending?.();
-    this.unsubscribePending = null;
+  /** Follows the navigation stack until `dispose` (see `noteStackDepth`). */
+  followStack(navigator: {
+    readonly stack: readonly string[];
+    addListener(listener: () => void): Unsubscribe;
+  }): void {
+    this.noteStackDepth(navigator.stack.length);
+    this.own(navigator.addListener(() => this.noteStackDepth(navigator.stack.length)));
   }
 
   /**
@@ -179,7 +142,7 @@ export class DashboardScreenState extends ChangeNotifier {
       this._showMessage(`❌ Start day failed: ${errorText(error)}`, true);
       return;
     } finally {
-      if (this.mounted) this.updateState(() => (this.sessionBusy = false));
+      this.updateState(() => (this.sessionBusy = false));
     }
     this._showMessage('✅ Day started', false);
   }
@@ -200,7 +163,7 @@ export class DashboardScreenState extends ChangeNotifier {
       this._showMessage(`❌ End day failed: ${errorText(error)}`, true);
       return;
     } finally {
-      if (this.mounted) this.updateState(() => (this.sessionBusy = false));
+      this.updateState(() => (this.sessionBusy = false));
     }
     if (this.mounted) this.deps.dialogs.showEndOfDaySummary(summary);
   }
@@ -243,7 +206,7 @@ export class DashboardScreenState extends ChangeNotifier {
     );
     if (failed) this._showMessage(`❌ Refresh failed: ${errorText(firstError)}`, true);
     else this._showMessage('✅ Cache refreshed successfully', false);
-    if (this.mounted) this.updateState(() => (this.refreshing = false));
+    this.updateState(() => (this.refreshing = false));
   }
 
   async _refreshProducts(): Promise<void> {
@@ -344,8 +307,8 @@ export async function buildEodPdfLazily(
   currencyCode: string | null,
 ): Promise<Uint8Array> {
   const [{ buildEodSummaryPdf }, { loadEodFonts }] = await Promise.all([
-    import('../services/eod/eod_summary_pdf'),
-    import('../services/eod/eod_fonts'),
+    import('../../services/eod/eod_summary_pdf'),
+    import('../../services/eod/eod_fonts'),
   ]);
   const fonts: EodFonts = await loadEodFonts();
   return buildEodSummaryPdf(summary, currencyCode, fonts);

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { escposText } from '../../test/support/escpos_text';
-import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
-import type { Message } from '../navigation/messenger_key';
-import type { RootNavigator } from '../navigation/navigator_key';
-import { setLogSink } from '../platform/logger/logger';
-import { MemoryPrinterConnector } from '../platform/printer/memory_connector';
-import { NO_PRINTER_MESSAGE, PrinterService } from '../services/printer_service';
+import { escposText } from '../../../test/support/escpos_text';
+import { createFakeServices, type FakeServices } from '../../../test/support/fake_services';
+import type { Message } from '../../navigation/messenger_key';
+import type { RootNavigator } from '../../navigation/navigator_key';
+import { setLogSink } from '../../platform/logger/logger';
+import { MemoryPrinterConnector } from '../../platform/printer/memory_connector';
 import {
-  ADMIN_ONLY_MESSAGE,
-  NO_BLUETOOTH_API_MESSAGE,
-  type PrinterChoice,
-  type SettingsDialogs,
-  SettingsScreenState,
+  NO_PRINTER_MESSAGE,
+  PrinterService,
+  paperSizeForName,
   vendorAndProductIds,
-} from './settings_screen_state';
+} from '../../services/printer_service';
+import { NO_BLUETOOTH_API_MESSAGE } from './printer_setup';
+import type { PrinterChoice, SettingsDialogs } from './settings_dialogs';
+import { ADMIN_ONLY_MESSAGE, SettingsScreenState } from './settings_screen_state';
 
 const TEST_USB = {
   kind: 'usb' as const,
@@ -23,6 +23,8 @@ const TEST_USB = {
 };
 
 let services: FakeServices;
+/** The role the auth holder holds. */
+let role: string | null;
 let messages: Message[];
 let logs: string[];
 let stack: string[];
@@ -63,8 +65,12 @@ const dialogs: SettingsDialogs = {
 
 function makeState(printer = PrinterService.from(services)): SettingsScreenState {
   return new SettingsScreenState({
-    prefs: services.prefs,
     printer,
+    auth: {
+      get isAdmin() {
+        return role === 'Admin';
+      },
+    },
     bluetooth: services.platform.bluetooth,
     permissions: services.platform.permissions,
     usbPrinterChooser: services.platform.usbPrinterChooser,
@@ -95,11 +101,11 @@ const set = (values: Record<string, string | number>) =>
   Promise.all(Object.entries(values).map(([key, value]) => services.platform.settings.set(key, value)));
 const stored = (key: string) => services.platform.settings.get(key);
 const shown = (state: SettingsScreenState) => ({
-  type: state.connectionType,
-  name: state.printerName,
-  saved: state.printerSaved,
-  id: state.printerId,
-  paper: state.paperSize,
+  type: state.printer.connectionType,
+  name: state.printer.printerName,
+  saved: state.printer.printerSaved,
+  id: state.printer.printerId,
+  paper: state.printer.paperSize,
 });
 const pick = (name: string) => (choices: PrinterChoice[]) =>
   choices.find((choice) => (choice.kind === 'printer' ? choice.name : choice.label) === name);
@@ -120,7 +126,7 @@ beforeEach(async () => {
   cleared.length = 0;
   logouts.length = 0;
   setLogSink((line) => logs.push(line));
-  await set({ role: 'Admin' });
+  role = 'Admin';
 });
 
 afterEach(() => {
@@ -130,27 +136,25 @@ afterEach(() => {
 describe('admin check', () => {
   test.each([['admin'], ['Cashier'], [null]])(
     'role %j: the screen closes with the restriction message',
-    async (role) => {
-      if (role === null) await services.prefs.remove('role');
-      else await set({ role });
-      await makeState()._checkAdminAccess();
+    (held) => {
+      role = held;
+      makeState()._checkAdminAccess();
       expect(stack).toEqual(['/home']);
       expect(messages).toEqual([{ text: ADMIN_ONLY_MESSAGE, color: 'red', duration: 4000 }]);
     },
   );
 
-  test('an administrator stays', async () => {
-    await makeState()._checkAdminAccess();
+  test('an administrator stays', () => {
+    makeState()._checkAdminAccess();
     expect(stack).toEqual(['/home', '/settings']);
     expect(messages).toEqual([]);
   });
 
-  test('the screen closed before the check ended: nothing happens', async () => {
-    await set({ role: 'admin' });
+  test('the screen already closed: nothing happens', () => {
+    role = 'admin';
     const state = makeState();
-    const check = state._checkAdminAccess();
-    state.mounted = false;
-    await check;
+    state.dispose();
+    state._checkAdminAccess();
     expect(stack).toEqual(['/home', '/settings']);
   });
 });
@@ -189,7 +193,7 @@ describe('loading the saved printer', () => {
   ])('%s', async (_, values, expected) => {
     await set(values);
     const state = makeState();
-    await state._loadSavedDevices();
+    await state.printer._loadSavedDevices();
     expect(shown(state)).toEqual(expected);
   });
 
@@ -202,8 +206,8 @@ describe('loading the saved printer', () => {
       paper_size_mm_usb: 80,
     });
     const state = makeState();
-    await state._loadSavedDevices();
-    await state.setConnectionType('usb');
+    await state.printer._loadSavedDevices();
+    await state.printer.setConnectionType('usb');
     expect(shown(state)).toEqual({
       type: 'usb',
       name: 'Shared Name',
@@ -212,7 +216,7 @@ describe('loading the saved printer', () => {
       paper: 80,
     });
     expect(stored('connected_printer')).toBe('00:11:22:33:44:55');
-    await state.setConnectionType('bluetooth');
+    await state.printer.setConnectionType('bluetooth');
     expect(shown(state)).toEqual({
       type: 'bluetooth',
       name: 'Shared Name',
@@ -224,27 +228,27 @@ describe('loading the saved printer', () => {
 
   test('the paper toggle stores the width for the active type and as the fallback', async () => {
     const state = makeState();
-    await state.setConnectionType('usb');
-    await state.setPaperSize(80);
+    await state.printer.setConnectionType('usb');
+    await state.printer.setPaperSize(80);
     expect([stored('paper_size_mm_usb'), stored('paper_size_mm'), stored('paper_size_mm_bluetooth')]).toEqual(
       [80, 80, undefined],
     );
-    await state.setConnectionType('bluetooth');
-    expect(state.paperSize).toBe(80);
+    await state.printer.setConnectionType('bluetooth');
+    expect(state.printer.paperSize).toBe(80);
   });
 
   test('pending sales are counted and redrawn when they change', async () => {
     pending = [{}, {}];
     const state = makeState();
     const redraws = vi.fn();
-    state.addListener(redraws);
-    const stop = state.start();
-    expect(state.pendingSalesCount).toBe(2);
+    state.maintenance.addListener(redraws);
+    state.start();
+    expect(state.maintenance.pendingSalesCount).toBe(2);
     pending = [{}];
     pendingListener?.();
     expect(redraws).toHaveBeenCalled();
-    expect(state.pendingSalesCount).toBe(1);
-    stop();
+    expect(state.maintenance.pendingSalesCount).toBe(1);
+    state.dispose();
     expect(pendingListener).toBeNull();
   });
 });
@@ -256,7 +260,7 @@ describe('paper size from a name and USB ids', () => {
     ['POS58', 58],
     ['Printer', 58],
   ])('%s → %i mm', (name, size) => {
-    expect(makeState()._detectPaperSizeFromName(name)).toBe(size);
+    expect(paperSizeForName(name)).toBe(size);
   });
 
   test.each([
@@ -275,7 +279,7 @@ describe('Bluetooth search and choice', () => {
   test('choosing a paired printer stores it, sets the paper from its name and confirms', async () => {
     answer = pick('TEST-BT-58');
     const state = makeState();
-    await state._searchBluetoothPrinters();
+    await state.printer._searchBluetoothPrinters();
     await vi.waitFor(() => expect(messages).toHaveLength(1));
     expect(offered[0]).toEqual([{ kind: 'printer', name: 'TEST-BT-58', id: '00:11:22:33:44:55' }]);
     expect(services.platform.bluetooth.connected).toEqual(['00:11:22:33:44:55']);
@@ -293,7 +297,7 @@ describe('Bluetooth search and choice', () => {
       paper: 58,
     });
     expect(messages).toEqual([{ text: '✅ Connected to TEST-BT-58 (00:11:22:33:44:55)', color: 'green' }]);
-    expect(state.searchingBluetooth).toBe(false);
+    expect(state.printer.searchingBluetooth).toBe(false);
   });
 
   test.each([
@@ -302,15 +306,15 @@ describe('Bluetooth search and choice', () => {
   ] as const)('permission %s: red message, no list', async (status, text) => {
     services.platform.permissions.status = status;
     const state = makeState();
-    await state._searchBluetoothPrinters();
+    await state.printer._searchBluetoothPrinters();
     expect(messages).toEqual([{ text, color: 'red' }]);
     expect(offered).toEqual([]);
-    expect(state.searchingBluetooth).toBe(false);
+    expect(state.printer.searchingBluetooth).toBe(false);
   });
 
   test('permanently denied: a lasting message whose action shows how to allow it', async () => {
     services.platform.permissions.status = 'permanentlyDenied';
-    await makeState()._searchBluetoothPrinters();
+    await makeState().printer._searchBluetoothPrinters();
     expect(messages[0].text).toBe(
       '❌ Bluetooth permission permanently denied. Please enable it in App Settings.',
     );
@@ -323,16 +327,16 @@ describe('Bluetooth search and choice', () => {
   test('Bluetooth off: orange message and the search button is free again', async () => {
     services.platform.bluetooth.on = false;
     const state = makeState();
-    await state._searchBluetoothPrinters();
+    await state.printer._searchBluetoothPrinters();
     expect(messages).toEqual([
       { text: '📵 Bluetooth is off. Please turn on Bluetooth and try again.', color: 'orange' },
     ]);
-    expect(state.searchingBluetooth).toBe(false);
+    expect(state.printer.searchingBluetooth).toBe(false);
   });
 
   test('no paired printers and no chooser: orange message', async () => {
     services.platform.bluetooth.devices = [];
-    await makeState()._searchBluetoothPrinters();
+    await makeState().printer._searchBluetoothPrinters();
     expect(messages[0]).toMatchObject({
       color: 'orange',
       text: expect.stringMatching(/^❌ No paired Bluetooth devices/),
@@ -343,7 +347,7 @@ describe('Bluetooth search and choice', () => {
     services.platform.bluetooth.pairOptions = [{ id: 'serial', label: 'Pair a new printer…' }];
     answer = pick('Pair a new printer…');
     const state = makeState();
-    await state._searchBluetoothPrinters();
+    await state.printer._searchBluetoothPrinters();
     await vi.waitFor(() => expect(messages).toHaveLength(1));
     expect(messages[0]).toEqual({
       text: '❌ Bluetooth permission denied. Cannot scan for printers.',
@@ -351,7 +355,7 @@ describe('Bluetooth search and choice', () => {
     });
 
     services.platform.bluetooth.pairResult = { name: 'MPT-II 80', address: 'serial:bt:1' };
-    await state._searchBluetoothPrinters();
+    await state.printer._searchBluetoothPrinters();
     await vi.waitFor(() => expect(messages).toHaveLength(2));
     expect(messages[1].text).toBe('✅ Connected to MPT-II 80 (serial:bt:1)');
     expect(stored('paper_size_mm_bluetooth')).toBe(80);
@@ -360,7 +364,7 @@ describe('Bluetooth search and choice', () => {
   test('a failing connection: red message, nothing stored', async () => {
     services.platform.bluetooth.connectError = new Error('Printer is off');
     answer = pick('TEST-BT-58');
-    await makeState()._searchBluetoothPrinters();
+    await makeState().printer._searchBluetoothPrinters();
     await vi.waitFor(() => expect(messages).toHaveLength(1));
     expect(messages[0]).toEqual({ text: '❌ Connection failed: Printer is off', color: 'red' });
     expect(stored('connected_printer')).toBeUndefined();
@@ -372,8 +376,8 @@ describe('USB search and choice', () => {
     services.platform.printer = new MemoryPrinterConnector([TEST_USB]);
     answer = pick('TEST-USB-80');
     const state = makeState();
-    await state.setConnectionType('usb');
-    await state.searchPrinters();
+    await state.printer.setConnectionType('usb');
+    await state.printer.searchPrinters();
     await vi.waitFor(() => expect(messages).toHaveLength(1));
     expect(messages[0]).toEqual({ text: '✅ Connected to USB printer TEST-USB-80', color: 'green' });
     expect(shown(state)).toEqual({
@@ -395,7 +399,7 @@ describe('USB search and choice', () => {
     await set({ connected_printer_usb_vendor_id: 1, connected_printer_usb_product_id: 2 });
     services.platform.printer = new MemoryPrinterConnector([{ ...TEST_USB, identifier: 'serial:usb:1:2:0' }]);
     answer = pick('TEST-USB-80');
-    await makeState()._searchUsbPrinters();
+    await makeState().printer._searchUsbPrinters();
     await vi.waitFor(() => expect(messages).toHaveLength(1));
     expect([stored('connected_printer_usb_vendor_id'), stored('connected_printer_usb_product_id')]).toEqual([
       1, 2,
@@ -404,15 +408,15 @@ describe('USB search and choice', () => {
 
   test('nothing found and no chooser: orange message', async () => {
     const state = makeState();
-    await state._searchUsbPrinters();
+    await state.printer._searchUsbPrinters();
     expect(messages).toEqual([{ text: '❌ No USB printers found.', color: 'orange' }]);
-    expect(state.searchingUsb).toBe(false);
+    expect(state.printer.searchingUsb).toBe(false);
   });
 
   test('a failing scan: logged and shown', async () => {
     const printer = PrinterService.from(services);
     vi.spyOn(printer, 'scanUsbPrinters').mockRejectedValue(new Error('usb gone'));
-    await makeState(printer)._searchUsbPrinters();
+    await makeState(printer).printer._searchUsbPrinters();
     expect(logs).toEqual(['❌ USB printer search error: usb gone']);
     expect(messages).toEqual([{ text: '❌ USB search error: usb gone', color: 'red' }]);
   });
@@ -422,7 +426,7 @@ describe('test page', () => {
   test('prints the page to the stored printer', async () => {
     await set({ connected_printer: '00:11:22:33:44:55', printer_display_name: 'TEST-BT-58' });
     const state = makeState();
-    await state._testPrinter();
+    await state.printer._testPrinter();
     const [job] = services.platform.printer.jobs;
     expect(escposText(job.bytes)).toMatch(
       /^\[initialise]\[alignCentre]\[emphasisOn]\[doubleWidth]PRINTER TEST\n\[normalSize]\[emphasisOff]\n\[alignLeft]Device: TEST-BT-58\nTime: \d\d:\d\d:\d\d\n\n\n\[alignCentre]\[emphasisOn]Connection Successful\n\[emphasisOff]\n\n\n\[feedAndCut]$/,
@@ -432,11 +436,11 @@ describe('test page', () => {
       '✅ Bytes sent successfully to printer',
     ]);
     expect(messages).toEqual([{ text: '✅ Test receipt sent to printer', color: 'green', duration: 4000 }]);
-    expect(state.testing).toBe(false);
+    expect(state.printer.testing).toBe(false);
   });
 
   test('no printer: the test fails with the no-printer error', async () => {
-    await makeState()._testPrinter();
+    await makeState().printer._testPrinter();
     expect(messages).toEqual([{ text: `❌ Test failed: Exception: ${NO_PRINTER_MESSAGE}`, color: 'red' }]);
     expect(logs.at(-1)).toBe(`❌ Printer test error: Exception: ${NO_PRINTER_MESSAGE}`);
   });
@@ -446,15 +450,15 @@ describe('sync, cache and logout', () => {
   test('Sync Now sends the pending sales and confirms', async () => {
     pending = [{}];
     const state = makeState();
-    await state._syncPendingSales();
-    expect(state.pendingSalesCount).toBe(0);
+    await state.maintenance._syncPendingSales();
+    expect(state.maintenance.pendingSalesCount).toBe(0);
     expect(messages).toEqual([{ text: '✅ Sync completed', color: 'green', duration: 4000 }]);
-    expect(state.syncing).toBe(false);
+    expect(state.maintenance.syncing).toBe(false);
   });
 
   test('a failed sync shows its error', async () => {
     syncError = new Error('offline');
-    await makeState()._syncPendingSales();
+    await makeState().maintenance._syncPendingSales();
     expect(messages).toEqual([{ text: '❌ Sync failed: offline', color: 'red' }]);
   });
 
@@ -463,19 +467,19 @@ describe('sync, cache and logout', () => {
     [false, [], 0],
   ])('Clear All Cache confirmed %s', async (answerYes, boxes, messageCount) => {
     confirm = answerYes;
-    await makeState()._clearAllCache();
+    await makeState().maintenance._clearAllCache();
     expect(cleared).toEqual(boxes);
     expect(messages).toHaveLength(messageCount);
   });
 
   test('logout confirmed: the session logs out', async () => {
-    await makeState()._logout();
+    await makeState().maintenance._logout();
     expect(logouts).toEqual(['logout']);
   });
 
   test('logout cancelled: nothing changes', async () => {
     confirm = false;
-    await makeState()._logout();
+    await makeState().maintenance._logout();
     expect(logouts).toEqual([]);
     expect(stack).toEqual(['/home', '/settings']);
   });

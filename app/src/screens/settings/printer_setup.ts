@@ -1,62 +1,32 @@
-import type { Messenger } from '../navigation/messenger_key';
-import type { RootNavigator } from '../navigation/navigator_key';
-import type { BluetoothPrinterDevice, BluetoothService } from '../platform/bluetooth/bluetooth_service';
-import { log } from '../platform/logger/logger';
-import type { PermissionService } from '../platform/permissions/permission_service';
-import type { PrinterTarget } from '../platform/printer/printer_connector';
-import type { UsbPrinterChooser } from '../platform/printer/usb_printer_chooser';
-import { buildTestPage } from '../services/escpos/test_page';
-import type { PrinterService } from '../services/printer_service';
-import { ChangeNotifier } from '../state/change_notifier';
-import { errorText } from '../utils/error_text';
-import type { Preferences } from '../utils/preferences_util';
+import type { Messenger } from '../../navigation/messenger_key';
+import type { BluetoothPrinterDevice, BluetoothService } from '../../platform/bluetooth/bluetooth_service';
+import { log } from '../../platform/logger/logger';
+import type { PermissionService } from '../../platform/permissions/permission_service';
+import type { PrinterTarget } from '../../platform/printer/printer_connector';
+import type { UsbPrinterChooser } from '../../platform/printer/usb_printer_chooser';
+import { buildTestPage } from '../../services/escpos/test_page';
+import { type PrinterService, paperSizeForName } from '../../services/printer_service';
+import { ScreenState } from '../../state/screen_state';
+import { errorText } from '../../utils/error_text';
+import type { PrinterChoice, SettingsDialogs } from './settings_dialogs';
+import { LONG_MESSAGE_MS, showWhile } from './settings_messages';
 
-export const ADMIN_ONLY_MESSAGE = '⛔ Settings are restricted to admins only.';
 export const NO_BLUETOOTH_API_MESSAGE =
   '❌ This browser cannot reach Bluetooth printers. Use Chrome 138 or later on Android, or Chrome on a desktop computer.';
-const LONG_MESSAGE_MS = 4000;
 /** The longest time a browser timer takes: the message stays until the user dismisses it. */
 const UNTIL_DISMISSED_MS = 2 ** 31 - 1;
 
-/** One entry of a printer selection list: a known printer, or the browser's chooser for a new one. */
-export type PrinterChoice =
-  { kind: 'printer'; name: string; id: string } | { kind: 'chooser'; optionId: string; label: string };
-
-/** The dialogs the screen opens, answered by the component. */
-export interface SettingsDialogs {
-  /** "Select Printer"; undefined on Cancel. */
-  selectBluetoothPrinter(choices: PrinterChoice[]): Promise<PrinterChoice | undefined>;
-  /** "Select USB Printer"; undefined on Cancel. */
-  selectUsbPrinter(choices: PrinterChoice[]): Promise<PrinterChoice | undefined>;
-  confirmClearCache(): Promise<boolean>;
-  confirmLogout(): Promise<boolean>;
-  showHelp(text: string): void;
-}
-
-export interface SettingsScreenDeps {
-  prefs: Preferences;
+export interface PrinterSetupDeps {
   printer: PrinterService;
   bluetooth: BluetoothService;
   permissions: PermissionService;
   usbPrinterChooser: UsbPrinterChooser;
-  /** `OfflineSyncService.instance` fits. */
-  offlineSync: {
-    getPendingSales(): readonly unknown[];
-    onPendingChange(listener: () => void): () => void;
-    syncPendingSales(): Promise<void>;
-    readonly productCacheBox: { clear(): Promise<void> };
-    readonly promotionCacheBox: { clear(): Promise<void> };
-  };
-  session: { logout(): Promise<void> };
-  navigator: { readonly current: RootNavigator | null };
   messenger: { readonly current: Messenger | null };
-  dialogs: SettingsDialogs;
+  dialogs: Pick<SettingsDialogs, 'selectBluetoothPrinter' | 'selectUsbPrinter' | 'showHelp'>;
 }
 
-/** Printer choice and test, Sync Now, cache clearing and logout; administrators only. */
-export class SettingsScreenState extends ChangeNotifier {
-  clearing = false;
-  syncing = false;
+/** The "Printer Setup" section: the printer shown, its connection type and paper size, search and test. */
+export class PrinterSetup extends ScreenState {
   printerName = 'Not Connected';
   searchingBluetooth = false;
   searchingUsb = false;
@@ -65,62 +35,23 @@ export class SettingsScreenState extends ChangeNotifier {
   paperSize = 58;
   connectionType = 'bluetooth';
   printerId = '--';
-  /** Cleared when the screen goes away; every asynchronous step checks it. */
-  mounted = true;
+  private readonly show;
 
-  constructor(private readonly deps: SettingsScreenDeps) {
+  constructor(private readonly deps: PrinterSetupDeps) {
     super();
-  }
-
-  updateState(change: () => void): void {
-    change();
-    this.notifyListeners();
-  }
-
-  /** Runs the start-up loads; returns what stops the pending-count updates. */
-  start(): () => void {
-    void this._loadSavedDevices();
-    void this._checkAdminAccess();
-    return this.deps.offlineSync.onPendingChange(() => {
-      if (this.mounted) this.notifyListeners();
-    });
-  }
-
-  get pendingSalesCount(): number {
-    return this.deps.offlineSync.getPendingSales().length;
-  }
-
-  async _checkAdminAccess(): Promise<void> {
-    const role = await this.deps.prefs.getString('role');
-    if (role === 'Admin' || !this.mounted) return;
-    const navigator = this.deps.navigator.current;
-    if (navigator?.canPop()) navigator.pop();
-    else navigator?.replace('/home');
-    this.deps.messenger.current?.show({ text: ADMIN_ONLY_MESSAGE, color: 'red', duration: LONG_MESSAGE_MS });
+    this.show = showWhile(() => this.mounted, deps.messenger);
   }
 
   async _loadSavedDevices(): Promise<void> {
     try {
-      const { prefs } = this.deps;
-      const type = (await prefs.getString('printer_connection_type'))?.toLowerCase() ?? 'bluetooth';
-      let name = 'Not Connected';
-      let saved = false;
-      let id = '--';
-      const displayName = await prefs.getString('printer_display_name');
-      if (type === 'usb') {
-        const identifier = await prefs.getString('connected_printer_usb_identifier');
-        if (identifier) [name, saved, id] = [displayName ?? `USB (${identifier})`, true, identifier];
-      } else {
-        const address = await prefs.getString('connected_printer');
-        if (address) [name, saved, id] = [displayName ?? address, true, address];
-      }
+      const saved = await this.deps.printer.savedPrinter();
+      const fallbackName = saved.connectionType === 'usb' ? `USB (${saved.id})` : saved.id;
       const paperSize = await this.deps.printer.getPaperSizeMm();
-      if (!this.mounted) return;
       this.updateState(() => {
-        this.connectionType = type;
-        this.printerName = name;
-        this.printerSaved = saved;
-        this.printerId = id;
+        this.connectionType = saved.connectionType;
+        this.printerName = saved.id ? (saved.displayName ?? fallbackName!) : 'Not Connected';
+        this.printerSaved = saved.id !== null;
+        this.printerId = saved.id ?? '--';
         this.paperSize = paperSize;
       });
     } catch (error) {
@@ -129,8 +60,7 @@ export class SettingsScreenState extends ChangeNotifier {
   }
 
   async setConnectionType(type: 'bluetooth' | 'usb'): Promise<void> {
-    await this.deps.prefs.setString('printer_connection_type', type);
-    if (!this.mounted) return;
+    await this.deps.printer.setConnectionType(type);
     this.updateState(() => {
       this.connectionType = type;
       this.printerSaved = false;
@@ -138,23 +68,17 @@ export class SettingsScreenState extends ChangeNotifier {
       this.printerId = '--';
     });
     const paperSize = await this.deps.printer.getPaperSizeMm();
-    if (!this.mounted) return;
     this.updateState(() => {
       this.paperSize = paperSize;
     });
-    await this._loadSavedDevices();
+    if (this.mounted) await this._loadSavedDevices();
   }
 
   async setPaperSize(size: 58 | 80): Promise<void> {
     await this.deps.printer.setPaperSizeMm(size, this.connectionType);
-    if (!this.mounted) return;
     this.updateState(() => {
       this.paperSize = size;
     });
-  }
-
-  _detectPaperSizeFromName(name: string): number {
-    return name.toLowerCase().includes('80') ? 80 : 58;
   }
 
   /** The search button: the search of the active connection type. */
@@ -198,11 +122,9 @@ export class SettingsScreenState extends ChangeNotifier {
       log(`❌ Bluetooth printer search error: ${errorText(error)}`);
       this.show(`❌ Error: ${errorText(error)}`, 'red');
     } finally {
-      if (this.mounted) {
-        this.updateState(() => {
-          this.searchingBluetooth = false;
-        });
-      }
+      this.updateState(() => {
+        this.searchingBluetooth = false;
+      });
     }
   }
 
@@ -250,15 +172,10 @@ export class SettingsScreenState extends ChangeNotifier {
   }
 
   private async selectBluetoothPrinter({ name, address }: BluetoothPrinterDevice): Promise<void> {
-    const { prefs, printer } = this.deps;
     try {
       // The answer does not stop the choice: a printer that is off now may well print later.
       await this.deps.bluetooth.connect(address);
-      await prefs.setString('printer_connection_type', 'bluetooth');
-      await prefs.setString('connected_printer', address);
-      await prefs.setString('printer_display_name', name);
-      const size = this._detectPaperSizeFromName(name);
-      await printer.setPaperSizeMm(size, 'bluetooth');
+      const size = await this.deps.printer.saveBluetoothPrinter(name, address);
       if (!this.mounted) return;
       this.updateState(() => {
         this.connectionType = 'bluetooth';
@@ -297,11 +214,9 @@ export class SettingsScreenState extends ChangeNotifier {
       log(`❌ USB printer search error: ${errorText(error)}`);
       this.show(`❌ USB search error: ${errorText(error)}`, 'red');
     } finally {
-      if (this.mounted) {
-        this.updateState(() => {
-          this.searchingUsb = false;
-        });
-      }
+      this.updateState(() => {
+        this.searchingUsb = false;
+      });
     }
   }
 
@@ -327,18 +242,8 @@ export class SettingsScreenState extends ChangeNotifier {
   }
 
   private async selectUsbPrinter({ name, identifier }: { name: string; identifier: string }): Promise<void> {
-    const { prefs, printer } = this.deps;
-    const size = this._detectPaperSizeFromName(name);
     try {
-      await prefs.setString('printer_connection_type', 'usb');
-      await prefs.setString('connected_printer_usb_identifier', identifier);
-      await prefs.setString('printer_display_name', name);
-      await printer.setPaperSizeMm(size, 'usb');
-      const ids = vendorAndProductIds(identifier);
-      if (ids) {
-        await prefs.setInt('connected_printer_usb_vendor_id', ids[0]);
-        await prefs.setInt('connected_printer_usb_product_id', ids[1]);
-      }
+      await this.deps.printer.saveUsbPrinter(name, identifier);
     } catch (error) {
       // The choice is shown even so; the next print reports a missing printer.
       log(`❌ USB printer selection error: ${errorText(error)}`);
@@ -349,7 +254,7 @@ export class SettingsScreenState extends ChangeNotifier {
       this.printerName = name;
       this.printerSaved = true;
       this.printerId = identifier;
-      this.paperSize = size;
+      this.paperSize = paperSizeForName(name);
     });
     this.show(`✅ Connected to USB printer ${name}`, 'green');
   }
@@ -360,7 +265,7 @@ export class SettingsScreenState extends ChangeNotifier {
       this.testing = true;
     });
     try {
-      const name = (await this.deps.prefs.getString('printer_display_name')) ?? 'Configured Printer';
+      const name = (await this.deps.printer.savedPrinter()).displayName ?? 'Configured Printer';
       const bytes = buildTestPage(name, new Date());
       log(`🖨️ Sending ${bytes.length} bytes to printer...`);
       await this.deps.printer.printBytes(bytes);
@@ -370,75 +275,9 @@ export class SettingsScreenState extends ChangeNotifier {
       log(`❌ Printer test error: ${errorText(error)}`);
       this.show(`❌ Test failed: ${errorText(error)}`, 'red');
     } finally {
-      if (this.mounted) {
-        this.updateState(() => {
-          this.testing = false;
-        });
-      }
+      this.updateState(() => {
+        this.testing = false;
+      });
     }
   }
-
-  async _syncPendingSales(): Promise<void> {
-    if (this.syncing) return;
-    this.updateState(() => {
-      this.syncing = true;
-    });
-    try {
-      await this.deps.offlineSync.syncPendingSales();
-      this.show('✅ Sync completed', 'green', { duration: LONG_MESSAGE_MS });
-    } catch (error) {
-      this.show(`❌ Sync failed: ${errorText(error)}`, 'red');
-    } finally {
-      if (this.mounted) {
-        this.updateState(() => {
-          this.syncing = false;
-        });
-      }
-    }
-  }
-
-  async _clearAllCache(): Promise<void> {
-    if (this.clearing || !(await this.deps.dialogs.confirmClearCache())) return;
-    this.updateState(() => {
-      this.clearing = true;
-    });
-    try {
-      await this.deps.offlineSync.productCacheBox.clear();
-      await this.deps.offlineSync.promotionCacheBox.clear();
-      this.show('✅ Cache cleared', 'green', { duration: LONG_MESSAGE_MS });
-    } catch (error) {
-      this.show(`❌ Error: ${errorText(error)}`, 'red');
-    } finally {
-      if (this.mounted) {
-        this.updateState(() => {
-          this.clearing = false;
-        });
-      }
-    }
-  }
-
-  async _logout(): Promise<void> {
-    if (!(await this.deps.dialogs.confirmLogout())) return;
-    try {
-      await this.deps.session.logout();
-    } catch (error) {
-      log(`❌ Logout error: ${errorText(error)}`);
-    }
-  }
-
-  private show(
-    text: string,
-    color: 'green' | 'red' | 'orange',
-    extra: { duration?: number; action?: { label: string; onPress: () => void } } = {},
-  ): void {
-    if (this.mounted) this.deps.messenger.current?.show({ text, color, ...extra });
-  }
-}
-
-/** "10:20" gives [10, 20]; anything but two decimal integers joined by one colon gives null. */
-export function vendorAndProductIds(identifier: string): [number, number] | null {
-  const parts = identifier.split(':');
-  if (parts.length !== 2 || !parts.every((part) => /^[+-]?\d+$/.test(part))) return null;
-  const [vendor, product] = parts.map(Number);
-  return Number.isSafeInteger(vendor) && Number.isSafeInteger(product) ? [vendor, product] : null;
 }

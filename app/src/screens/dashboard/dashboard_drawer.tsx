@@ -1,0 +1,58 @@
+import DashboardIcon from '@mui/icons-material/Dashboard';
+import InventoryIcon from '@mui/icons-material/Inventory';
+import PeopleIcon from '@mui/icons-material/People';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { Avatar, Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { teal } from '@mui/material/colors';
+import type { ReactNode } from 'react';
+import { useHolders } from '../../navigation/app_scope';
+import { useListenable } from '../../state/use_listenable';
+import type { DashboardScreenState } from './dashboard_screen_state';
+
+/** The drawer's routes; Settings for administrators only. */
+export function DashboardDrawer({
+  state,
+  onChosen,
+}: {
+  state: DashboardScreenState;
+  onChosen: () => void;
+}): ReactNode {
+  const isAdmin = useListenable(useHolders().auth).isAdmin;
+  const items: Array<{ title: string; icon: ReactNode; run: () => void }> = [
+    { title: 'Dashboard', icon: <DashboardIcon />, run: () => state.navigate('/dashboard') },
+    { title: 'POS', icon: <PointOfSaleIcon />, run: () => state._openPosOrWarn() },
+    { title: 'Products', icon: <InventoryIcon />, run: () => state.navigate('/products') },
+    { title: 'Customers', icon: <PeopleIcon />, run: () => state.navigate('/customers') },
+    { title: 'Sales History', icon: <ReceiptLongIcon />, run: () => state.navigate('/sales-history') },
+  ];
+  if (isAdmin)
+    items.push({ title: 'Settings', icon: <SettingsIcon />, run: () => state.navigate('/settings') });
+  return (
+    <>
+      <Box sx={{ bgcolor: teal[600], color: 'white', p: 3, display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Avatar sx={{ bgcolor: 'white', color: teal[600] }}>
+          <PointOfSaleIcon />
+        </Avatar>
+        <Typography variant="h6" sx={{ fontWeight: 'bold' }}>
+          POS SaaS
+        </Typography>
+      </Box>
+      <List>
+        {items.map((item) => (
+          <ListItemButton
+            key={item.title}
+            onClick={() => {
+              onChosen();
+              item.run();
+            }}
+          >
+            <ListItemIcon>{item.icon}</ListItemIcon>
+            <ListItemText primary={item.title} />
+          </ListItemButton>
+        ))}
+      </List>
+    </>
+  );
+}

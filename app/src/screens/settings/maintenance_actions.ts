@@ -1,0 +1,86 @@
+import type { Messenger } from '../../navigation/messenger_key';
+import { log } from '../../platform/logger/logger';
+import { ScreenState } from '../../state/screen_state';
+import type { Unsubscribe } from '../../state/unsubscribe';
+import { errorText } from '../../utils/error_text';
+import type { SettingsDialogs } from './settings_dialogs';
+import { LONG_MESSAGE_MS, showWhile } from './settings_messages';
+
+export interface MaintenanceDeps {
+  /** `OfflineSyncService.instance` fits. */
+  offlineSync: {
+    getPendingSales(): readonly unknown[];
+    onPendingChange(listener: () => void): Unsubscribe;
+    syncPendingSales(): Promise<void>;
+    readonly productCacheBox: { clear(): Promise<void> };
+    readonly promotionCacheBox: { clear(): Promise<void> };
+  };
+  session: { logout(): Promise<void> };
+  messenger: { readonly current: Messenger | null };
+  dialogs: Pick<SettingsDialogs, 'confirmClearCache' | 'confirmLogout'>;
+}
+
+/** The "Offline Sync", "Cache Management" and "Account" sections: Sync Now, Clear All Cache, Logout. */
+export class MaintenanceActions extends ScreenState {
+  clearing = false;
+  syncing = false;
+  private readonly show;
+
+  constructor(private readonly deps: MaintenanceDeps) {
+    super();
+    this.show = showWhile(() => this.mounted, deps.messenger);
+  }
+
+  /** Redraws the pending count on every change of the unsent sales, until `dispose`. */
+  start(): void {
+    this.own(this.deps.offlineSync.onPendingChange(() => this.updateState()));
+  }
+
+  get pendingSalesCount(): number {
+    return this.deps.offlineSync.getPendingSales().length;
+  }
+
+  async _syncPendingSales(): Promise<void> {
+    if (this.syncing) return;
+    this.updateState(() => {
+      this.syncing = true;
+    });
+    try {
+      await this.deps.offlineSync.syncPendingSales();
+      this.show('✅ Sync completed', 'green', { duration: LONG_MESSAGE_MS });
+    } catch (error) {
+      this.show(`❌ Sync failed: ${errorText(error)}`, 'red');
+    } finally {
+      this.updateState(() => {
+        this.syncing = false;
+      });
+    }
+  }
+
+  async _clearAllCache(): Promise<void> {
+    if (this.clearing || !(await this.deps.dialogs.confirmClearCache())) return;
+    this.updateState(() => {
+      this.clearing = true;
+    });
+    try {
+      await this.deps.offlineSync.productCacheBox.clear();
+      await this.deps.offlineSync.promotionCacheBox.clear();
+      this.show('✅ Cache cleared', 'green', { duration: LONG_MESSAGE_MS });
+    } catch (error) {
+      this.show(`❌ Error: ${errorText(error)}`, 'red');
+    } finally {
+      this.updateState(() => {
+        this.clearing = false;
+      });
+    }
+  }
+
+  async _logout(): Promise<void> {
+    if (!(await this.deps.dialogs.confirmLogout())) return;
+    try {
+      await this.deps.session.logout();
+    } catch (error) {
+      log(`❌ Logout error: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,167 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
+import LogoutIcon from '@mui/icons-material/Logout';
+import SyncIcon from '@mui/icons-material/Sync';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  ListItem,
+  ListItemText,
+  Stack,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { grey, orange } from '@mui/material/colors';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useAppServices, useHolders } from '../../navigation/app_scope';
+import { type OpenDialog, useDialogHost } from '../../navigation/dialog_host';
+import { scaffoldMessengerKey } from '../../navigation/messenger_key';
+import { navigatorKey } from '../../navigation/navigator_key';
+import { OfflineSyncService } from '../../services/offline_sync_service';
+import { PrinterService } from '../../services/printer_service';
+import { useListenable } from '../../state/use_listenable';
+import { BluetoothHelpDialog } from './bluetooth_help_dialog';
+import { PrinterChoiceDialog } from './printer_choice_dialog';
+import { PrinterSetupSection } from './printer_setup_section';
+import { SettingsConfirmDialog } from './settings_confirm_dialog';
+import type { PrinterChoice, SettingsDialogs } from './settings_dialogs';
+import { SettingsScreenState } from './settings_screen_state';
+import { InertSwitch, InertTile, Section } from './settings_tiles';
+
+function settingsDialogs(open: OpenDialog): SettingsDialogs {
+  const confirm = (title: string, text: string, action: string) =>
+    open<boolean>((close) => (
+      <SettingsConfirmDialog title={title} text={text} action={action} onClose={close} />
+    )).then((yes) => yes === true);
+  const select = (title: string, choices: PrinterChoice[]) =>
+    open<PrinterChoice>((close) => <PrinterChoiceDialog title={title} choices={choices} onClose={close} />);
+  return {
+    selectBluetoothPrinter: (choices) => select('Select Printer', choices),
+    selectUsbPrinter: (choices) => select('Select USB Printer', choices),
+    confirmClearCache: () =>
+      confirm(
+        'Clear Cache?',
+        "This will clear all cached data. You'll need to refresh data when online.",
+        'Clear',
+      ),
+    confirmLogout: () => confirm('Logout?', 'Are you sure you want to logout?', 'Logout'),
+    showHelp: (text) =>
+      void open<void>((close) => <BluetoothHelpDialog text={text} onClose={() => close()} />),
+  };
+}
+
+/** Route "/settings": printer setup and test, Sync Now, cache clearing and logout, for administrators. */
+export function SettingsScreen(): ReactNode {
+  const services = useAppServices();
+  const holders = useHolders();
+  const [openDialog, dialogs] = useDialogHost(navigatorKey);
+  const [state] = useState(() => {
+    const { platform } = services;
+    return new SettingsScreenState({
+      printer: PrinterService.from(services),
+      bluetooth: platform.bluetooth,
+      permissions: platform.permissions,
+      usbPrinterChooser: platform.usbPrinterChooser,
+      offlineSync: OfflineSyncService.instance,
+      session: services.session,
+      auth: holders.auth,
+      navigator: navigatorKey,
+      messenger: scaffoldMessengerKey,
+      dialogs: settingsDialogs(openDialog),
+    });
+  });
+  const maintenance = useListenable(state.maintenance);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: grey[100] }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={() => navigatorKey.current?.pop()}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            Settings
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Stack spacing={3} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
+        <Section title="Offline Sync">
+          <ListItem>
+            <ListItemText
+              primary="Pending Sales"
+              secondary={`${maintenance.pendingSalesCount} offline sales`}
+            />
+          </ListItem>
+          <Box sx={{ px: 2, pb: 2 }}>
+            <Button
+              variant="contained"
+              disabled={maintenance.syncing}
+              startIcon={maintenance.syncing ? <CircularProgress size={16} /> : <SyncIcon />}
+              onClick={() => void maintenance._syncPendingSales()}
+            >
+              {maintenance.syncing ? 'Syncing...' : 'Sync Now'}
+            </Button>
+          </Box>
+        </Section>
+
+        <Section title="Cache Management">
+          <InertTile primary="Cached Products" secondary="Clear product cache" />
+          <InertTile primary="Cached Promotions" secondary="Clear promotion cache" />
+          <Box sx={{ px: 2, pb: 2 }}>
+            <Button
+              variant="contained"
+              disabled={maintenance.clearing}
+              sx={{ bgcolor: orange[800], '&:hover': { bgcolor: orange[900] } }}
+              startIcon={
+                maintenance.clearing ? (
+                  <CircularProgress size={16} sx={{ color: '#fff' }} />
+                ) : (
+                  <CleaningServicesIcon />
+                )
+              }
+              onClick={() => void maintenance._clearAllCache()}
+            >
+              {maintenance.clearing ? 'Clearing...' : 'Clear All Cache'}
+            </Button>
+          </Box>
+        </Section>
+
+        <PrinterSetupSection printer={state.printer} />
+
+        <Section title="App Settings">
+          <InertSwitch primary="Offline Mode" secondary="Enable offline operations" />
+          <InertSwitch primary="Auto Sync" secondary="Automatically sync when online" />
+          <InertTile primary="Theme" secondary="Light" />
+        </Section>
+
+        <Section title="Account">
+          <Box sx={{ p: 2 }}>
+            <Button
+              variant="contained"
+              color="error"
+              fullWidth
+              startIcon={<LogoutIcon />}
+              onClick={() => void maintenance._logout()}
+            >
+              Logout
+            </Button>
+          </Box>
+        </Section>
+      </Stack>
+      {dialogs}
+    </Box>
+  );
+}
