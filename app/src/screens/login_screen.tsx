@@ -19,25 +19,12 @@ import {
 } from '@mui/material';
 import { teal } from '@mui/material/colors';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type AppServices, createApi } from '../app_services';
-import type { ApiService } from '../core/network/api_service';
+import { createApi } from '../app_services';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
 import { useListenable } from '../state/use_listenable';
 import { LoginScreenState } from './login_screen_state';
-
-/** The login screen keeps one backend client for the whole process. */
-const loginClients = new WeakMap<AppServices, ApiService>();
-
-function loginClient(services: AppServices): ApiService {
-  let api = loginClients.get(services);
-  if (!api) {
-    api = createApi(services);
-    loginClients.set(services, api);
-  }
-  return api;
-}
 
 /** Route "/login": signs a user in, online or with the saved credentials when the backend is out of reach. */
 export function LoginScreen(): ReactNode {
@@ -46,7 +33,7 @@ export function LoginScreen(): ReactNode {
   const [state] = useState(
     () =>
       new LoginScreenState({
-        api: loginClient(services),
+        api: createApi(services),
         prefs: services.prefs,
         connectivity: services.platform.connectivity,
         auth: holders.auth,
