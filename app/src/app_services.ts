@@ -1,6 +1,6 @@
 import { ApiService } from './core/network/api_service';
 import type { Platform } from './platform/platform';
-import type { Preferences } from './utils/preferences_util';
+import type { Preferences } from './services/preferences';
 
 /** How a sign-in ends; made by the app wiring (`routes/sign_out.ts`). */
 export interface Session {

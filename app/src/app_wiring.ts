@@ -4,7 +4,7 @@ import type { Platform } from './platform/platform';
 import { AppHolders } from './providers/app_holders';
 import type { AuthProvider } from './providers/auth_provider';
 import { SignOut } from './routes/sign_out';
-import { Preferences } from './utils/preferences_util';
+import { Preferences } from './services/preferences';
 
 /**
  * The services and the shared holders of one app instance. The session needs the holders, which need

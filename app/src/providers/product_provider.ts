@@ -3,9 +3,9 @@ import { isJsonObject, jsonKind } from '../models/json_reading';
 import { Product } from '../models/product';
 import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from '../state/change_notifier';
+import { isRendering } from '../state/render_phase';
 import { errorText } from '../utils/error_text';
 import { backendMessageOr } from './failure_text';
-import { isRendering } from './render_phase';
 
 /** The product catalogue from the backend; screens may start a fetch while they render. */
 export class ProductProvider extends ChangeNotifier {

@@ -1,6 +1,7 @@
 import { log } from '../platform/logger/logger';
+import type { Preferences } from '../services/preferences';
 import { errorText } from '../utils/error_text';
-import { PREF_DEFAULTS, type Preferences } from '../utils/preferences_util';
+import { PREF_DEFAULTS } from '../utils/preferences_util';
 import { DateTime } from '../utils/time';
 
 export type InitialRoute = '/login' | '/home' | '/device-registration';

@@ -1,8 +1,8 @@
 import type { Session } from '../app_services';
 import type { RootNavigator } from '../navigation/navigator_key';
 import { log } from '../platform/logger/logger';
+import type { Preferences } from '../services/preferences';
 import { errorText } from '../utils/error_text';
-import type { Preferences } from '../utils/preferences_util';
 
 export interface SignOutDeps {
   prefs: Preferences;

@@ -2,8 +2,8 @@ import type { JsonObject } from '../models/json_reading';
 import type { Messenger } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import type { DeviceProvider } from '../providers/device_provider';
+import type { Preferences } from '../services/preferences';
 import { ChangeNotifier } from '../state/change_notifier';
-import type { Preferences } from '../utils/preferences_util';
 import { routeForRole } from '../utils/route_for_role';
 
 /** One entry of the location drop-down. */

@@ -4,9 +4,9 @@ import type { Connectivity } from '../platform/connectivity/connectivity';
 import { log } from '../platform/logger/logger';
 import { backendMessageOr } from '../providers/failure_text';
 import { hashCredentials, verifyCredentials } from '../services/offline_credential';
+import type { Preferences } from '../services/preferences';
 import { ChangeNotifier } from '../state/change_notifier';
 import { errorText } from '../utils/error_text';
-import type { Preferences } from '../utils/preferences_util';
 import { routeForRole } from '../utils/route_for_role';
 
 export const OFFLINE_SIGN_IN_MESSAGE = '📴 Offline mode — logged in with saved credentials';

@@ -23,12 +23,12 @@ import type { PaymentMethodsProvider } from '../providers/payment_methods_provid
 import type { ProductProvider } from '../providers/product_provider';
 import type { CheckoutInput, CheckoutResult, SaleReceiptRequest } from '../services/checkout/checkout_types';
 import { PAYMENT_VALIDATION_TITLE } from '../services/checkout/checkout_types';
+import type { Preferences } from '../services/preferences';
 import { ScreenState } from '../state/screen_state';
 import type { Unsubscribe } from '../state/unsubscribe';
 import { alternateUpcEanForm } from '../utils/barcode_forms';
 import { CurrencyUtil } from '../utils/currency_util';
 import { errorText } from '../utils/error_text';
-import type { Preferences } from '../utils/preferences_util';
 import { FocusHandle } from './pos/focus_handle';
 import { cents, parseDecimal } from './pos/number_text';
 import type { PosDialogs } from './pos/pos_dialogs';

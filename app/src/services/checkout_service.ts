@@ -1,7 +1,6 @@
 import { Customer } from '../models/customer';
 import { log } from '../platform/logger/logger';
 import { errorText } from '../utils/error_text';
-import type { Preferences } from '../utils/preferences_util';
 import {
   type CheckoutInput,
   type CheckoutLine,
@@ -13,6 +12,7 @@ import {
 } from './checkout/checkout_types';
 import type { SaleOutbox } from './checkout/sale_outbox';
 import { buildSalePayload, money, type SalePayload } from './checkout/sale_payload';
+import type { Preferences } from './preferences';
 
 const MAX_SEQUENCE = 9999;
 

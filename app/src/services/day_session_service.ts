@@ -1,8 +1,8 @@
 import { DaySessionSummary, tryParseDate } from '../models/day_session_summary';
 import { isJsonObject, type JsonObject } from '../models/json_reading';
 import { log } from '../platform/logger/logger';
-import type { Preferences } from '../utils/preferences_util';
 import { DateTime, localTimestamp } from '../utils/time';
+import type { Preferences } from './preferences';
 
 const HISTORY_LIMIT = 200;
 const EPOCH_LOCAL = new Date(1970, 0, 1).getTime();

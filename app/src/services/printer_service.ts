@@ -1,7 +1,7 @@
 import type { AppServices } from '../app_services';
 import type { PrinterConnector, PrinterTarget } from '../platform/printer/printer_connector';
 import { PrinterError } from '../platform/printer/printer_error';
-import type { Preferences } from '../utils/preferences_util';
+import type { Preferences } from './preferences';
 
 export type { PrinterTarget } from '../platform/printer/printer_connector';
 

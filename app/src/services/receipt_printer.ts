@@ -1,10 +1,10 @@
 import { isJsonObject, textForm } from '../models/json_reading';
 import type { Messenger } from '../navigation/messenger_key';
 import { log } from '../platform/logger/logger';
-import type { Preferences } from '../utils/preferences_util';
 import { buildOrderReceipt, type ReprintOrder } from './escpos/order_receipt';
 import { stripCurrencySymbol } from './escpos/receipt_lines';
 import { buildSaleReceipt } from './escpos/sale_receipt';
+import type { Preferences } from './preferences';
 import type { PrinterService } from './printer_service';
 
 /** What a completed sale hands to the receipt prompt; checkout's `SaleReceiptRequest` narrows its lines. */

@@ -1,6 +1,3 @@
-import type { SecureStore } from '../platform/secure_store/secure_store';
-import type { SettingsStore } from '../platform/settings/settings_store';
-
 /** The register of every settings key with its value type. */
 export const PREF_KEYS = {
   token: 'text',
@@ -67,76 +64,10 @@ export const PREF_DEFAULTS = {
   ref_no_sequence: 0,
 } as const satisfies Partial<Record<PrefKey, string | boolean | number>>;
 
-/** Keys kept in the secure store rather than the settings store. */
-const SECURE_KEYS: ReadonlySet<PrefKey> = new Set<PrefKey>(['token', 'offline_token']);
+/** The keys of a sign-in; the device registration, the offline sign-in and the caches are not among them. */
+export const AUTH_KEYS = ['token', 'role', 'expiresAt', 'username'] as const satisfies readonly PrefKey[];
 
-/**
- * Typed access to the settings store and the secure store as one key space.
- * Absent keys read as null; callers apply their own defaults.
- */
-export class Preferences {
-  constructor(
-    private readonly settings: SettingsStore,
-    private readonly secure: SecureStore,
-  ) {}
-
-  async getString(key: TextKey): Promise<string | null> {
-    if (SECURE_KEYS.has(key)) return this.secure.read(key);
-    const value = this.settings.get(key);
-    return typeof value === 'string' ? value : null;
-  }
-
-  async setString(key: TextKey, value: string): Promise<void> {
-    if (SECURE_KEYS.has(key)) return this.secure.write(key, value);
-    return this.settings.set(key, value);
-  }
-
-  getBool(key: FlagKey): boolean | null {
-    const value = this.settings.get(key);
-    return typeof value === 'boolean' ? value : null;
-  }
-
-  setBool(key: FlagKey, value: boolean): Promise<void> {
-    return this.settings.set(key, value);
-  }
-
-  getInt(key: IntKey): number | null {
-    const value = this.settings.get(key);
-    return typeof value === 'number' && Number.isInteger(value) ? value : null;
-  }
-
-  setInt(key: IntKey, value: number): Promise<void> {
-    if (!Number.isInteger(value)) throw new Error(`${key} must be an integer: ${value}`);
-    return this.settings.set(key, value);
-  }
-
-  getDouble(key: RealKey): number | null {
-    const value = this.settings.get(key);
-    return typeof value === 'number' ? value : null;
-  }
-
-  setDouble(key: RealKey, value: number): Promise<void> {
-    return this.settings.set(key, value);
-  }
-
-  getStringList(key: ListKey): string[] | null {
-    const value = this.settings.get(key);
-    return Array.isArray(value) ? [...value] : null;
-  }
-
-  setStringList(key: ListKey, value: readonly string[]): Promise<void> {
-    return this.settings.set(key, [...value]);
-  }
-
-  async remove(key: PrefKey): Promise<void> {
-    if (SECURE_KEYS.has(key)) return this.secure.delete(key);
-    return this.settings.remove(key);
-  }
-
-  /** Signs out: removes the sign-in keys, keeping the device registration, offline sign-in and caches. */
-  async clearAuthData(): Promise<void> {
-    for (const key of ['token', 'role', 'expiresAt', 'username'] as const) {
-      await this.remove(key);
-    }
-  }
+/** Signs out: removes the sign-in keys, keeping the device registration, offline sign-in and caches. */
+export async function clearAuthData(store: { remove(key: PrefKey): Promise<void> }): Promise<void> {
+  for (const key of AUTH_KEYS) await store.remove(key);
 }

@@ -6,7 +6,7 @@ import { setLogSink } from '../../platform/logger/logger';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import { MemorySettingsStore } from '../../platform/settings/memory_settings_store';
 import type { SettingValue } from '../../platform/settings/settings_store';
-import { Preferences } from '../../utils/preferences_util';
+import { Preferences } from '../../services/preferences';
 import { ApiService } from './api_service';
 import { RequestFailure } from './request_failure';
 

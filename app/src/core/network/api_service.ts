@@ -1,7 +1,7 @@
 import ky, { type BeforeRequestState, type Hooks, type KyInstance, type KyResponse } from 'ky';
 import { isJsonObject, type JsonObject, type JsonValue, jsonKind, textForm } from '../../models/json_reading';
 import { log } from '../../platform/logger/logger';
-import type { Preferences } from '../../utils/preferences_util';
+import type { Preferences } from '../../services/preferences';
 import { localTimestamp } from '../../utils/time';
 import { RequestFailure } from './request_failure';
 

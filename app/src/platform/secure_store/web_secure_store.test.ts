@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { expect, test } from 'vitest';
-import { Preferences } from '../../utils/preferences_util';
+import { Preferences } from '../../services/preferences';
 import { WebSettingsStore } from '../settings/web_settings_store';
 import { WebSecureStore } from './web_secure_store';
 
