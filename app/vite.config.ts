@@ -5,6 +5,9 @@ import { defineConfig } from 'vitest/config';
 import '../tools/node20_compat';
 import { ICON_SIZES, pwaIcons } from './pwa_icons';
 
+/** Tests of the browser implementations, which need a DOM like the component tests. */
+const DOM_TESTS = 'src/platform/**/web_*.test.ts';
+
 export default defineConfig({
   plugins: [
     react(),
@@ -67,7 +70,25 @@ export default defineConfig({
   },
   server: { proxy: { '/api': 'http://localhost:8080' } },
   test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+    // Plain TypeScript runs in Node; only component tests and the browser implementations get a DOM.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          exclude: [DOM_TESTS],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx', 'test/**/*.test.tsx', DOM_TESTS],
+        },
+      },
+    ],
   },
 });

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { createFakeApp } from '../../test/support/fake_services';
 import { LocalTestServer } from '../../test/support/local_test_server';

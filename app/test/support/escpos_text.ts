@@ -1,6 +1,41 @@
-import { CODE128_PREFIX, ESC_POS } from '../../src/services/escpos/escpos_commands';
+/**
+ * ESC/POS commands as the printer manual gives them, written out by hand (hexadecimal bytes), under the
+ * names receipt fixtures show them by. Nothing here is read from the production vocabulary, so a wrong
+ * byte there shows up as unreadable text in a fixture and fails the vocabulary test.
+ */
+export const MANUAL_COMMANDS = {
+  /** ESC @ */
+  initialise: [0x1b, 0x40],
+  /** ESC a n: 0 left, 1 centre, 2 right. */
+  alignLeft: [0x1b, 0x61, 0x00],
+  alignCentre: [0x1b, 0x61, 0x01],
+  alignRight: [0x1b, 0x61, 0x02],
+  /** ESC E n: emphasis on (1) and off (0). */
+  emphasisOn: [0x1b, 0x45, 0x01],
+  emphasisOff: [0x1b, 0x45, 0x00],
+  /** GS ! n: character size; 0x10 doubles the width, 0 is normal. */
+  doubleWidth: [0x1d, 0x21, 0x10],
+  normalSize: [0x1d, 0x21, 0x00],
+  /** ESC M n: font A (0). */
+  fontA: [0x1b, 0x4d, 0x00],
+  /** ESC t n: character code table, 0 = PC437. */
+  codeTable437: [0x1b, 0x74, 0x00],
+  /** LF */
+  lineFeed: [0x0a],
+  /** GS h n: barcode height in dots. */
+  barcodeHeight80: [0x1d, 0x68, 0x50],
+  /** GS w n: barcode module width. */
+  barcodeModuleWidth2: [0x1d, 0x77, 0x02],
+  /** GS H n: human-readable text, 2 = below the bars. */
+  barcodeTextBelow: [0x1d, 0x48, 0x02],
+  /** GS V m n: m = 65 feeds n lines, then cuts. */
+  feedAndCut: [0x1d, 0x56, 0x41, 0x03],
+} as const satisfies Record<string, readonly number[]>;
 
-const COMMANDS = Object.entries(ESC_POS)
+/** GS k m with m = 73: CODE128, followed by a length byte and the data. */
+export const MANUAL_CODE128 = [0x1d, 0x6b, 0x49] as const;
+
+const COMMANDS = Object.entries(MANUAL_COMMANDS)
   .filter(([name]) => name !== 'lineFeed')
   .sort(([, a], [, b]) => b.length - a.length);
 
@@ -15,7 +50,7 @@ export function escposText(bytes: readonly number[]): string {
   let out = '';
   let at = 0;
   outer: while (at < bytes.length) {
-    if (startsWith(bytes, at, CODE128_PREFIX)) {
+    if (startsWith(bytes, at, MANUAL_CODE128)) {
       const n = bytes[at + 3];
       const data = String.fromCharCode(...bytes.slice(at + 4, at + 4 + n));
       out += `[code128 ${n} "${data}"]`;

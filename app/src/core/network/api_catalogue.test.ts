@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LocalTestServer } from '../../../test/support/local_test_server';
 import type { JsonObject } from '../../models/json_reading';
