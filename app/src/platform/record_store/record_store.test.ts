@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { MemoryRecordStore } from './memory_record_store';
 import type { RecordStore } from './record_store';
 import { WebRecordStore } from './web_record_store';
@@ -7,21 +7,16 @@ import { WebRecordStore } from './web_record_store';
 type Sale = { id: string; synced: boolean; retryCount: number };
 
 let dbCount = 0;
-const STORES: Array<[string, () => RecordStore]> = [
-  ['web', () => new WebRecordStore(`records-test-${++dbCount}`)],
-  ['memory', () => new MemoryRecordStore()],
+const STORES: Array<{ case: string; make: () => RecordStore }> = [
+  { case: 'web', make: () => new WebRecordStore(`records-test-${++dbCount}`) },
+  { case: 'memory', make: () => new MemoryRecordStore() },
 ];
 
 function sale(id: string, synced: boolean): Sale {
   return { id, synced, retryCount: 0 };
 }
 
-/** Waits for change notifications, which the web store delivers after its transaction commits. */
-async function settle(): Promise<void> {
-  await new Promise((done) => setTimeout(done, 20));
-}
-
-describe.each(STORES)('%s record store', (_name, make) => {
+describe.each(STORES)('$case record store', ({ make }) => {
   test('lists entries in ascending key order whatever the write order', async () => {
     const store = make();
     await store.open();
@@ -89,17 +84,22 @@ describe.each(STORES)('%s record store', (_name, make) => {
     const sales = store.box<Sale>('offline_sales');
     let heard = 0;
     const stop = sales.onChange(() => heard++);
+    // A second listener tells when a change of the box has been delivered.
+    let delivered = 0;
+    sales.onChange(() => delivered++);
 
     await sales.put('1', sale('1', false));
-    await settle();
+    await vi.waitFor(() => expect(delivered).toBe(1));
     expect(heard).toBe(1);
+    // Changes arrive in commit order: one of another box would come before the next of this one.
     await store.box('sync_logs').put('1', { message: 'x' });
-    await settle();
-    expect(heard).toBe(1);
+    await sales.put('2', sale('2', false));
+    await vi.waitFor(() => expect(delivered).toBe(2));
+    expect(heard).toBe(2);
     stop();
     await sales.delete('1');
-    await settle();
-    expect(heard).toBe(1);
+    await vi.waitFor(() => expect(delivered).toBe(3));
+    expect(heard).toBe(2);
   });
 
   test('a box cannot be used before the store is opened', () => {
