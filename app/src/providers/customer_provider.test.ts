@@ -117,3 +117,41 @@ describe('changes', () => {
     expect(holder.errorMessage).toBe('Phone already used');
   });
 });
+
+describe('setLoyaltyPoints', () => {
+  async function loaded(): Promise<void> {
+    vi.spyOn(holder.api, 'getCustomers').mockResolvedValue([ADA, BEN]);
+    await holder.fetchCustomers();
+  }
+
+  test('changes the list and its stored copy, then notifies', async () => {
+    await loaded();
+    const heard = vi.fn(() => expect(holder.customers[0].loyaltyPoints).toBe(4));
+    holder.addListener(heard);
+
+    await holder.setLoyaltyPoints('c-1', 4);
+
+    expect(heard).toHaveBeenCalledOnce();
+    expect(holder.customers.map((c) => c.loyaltyPoints)).toEqual([4, 0]);
+    expect(JSON.parse((await services.prefs.getString('cached_customers'))!)).toEqual([
+      { ...ADA, loyaltyPoints: 4 },
+      BEN,
+    ]);
+  });
+
+  test.each([
+    {
+      case: 'an unknown customer',
+      id: 'c-9',
+      cached: JSON.stringify([ADA]),
+      expected: JSON.stringify([ADA]),
+    },
+    { case: 'no stored copy', id: 'c-1', cached: null, expected: null },
+  ])('$case leaves the stored copy as it was', async ({ id, cached, expected }) => {
+    await loaded();
+    if (cached === null) await services.prefs.remove('cached_customers');
+    else await services.prefs.setString('cached_customers', cached);
+    await holder.setLoyaltyPoints(id, 1);
+    expect(await services.prefs.getString('cached_customers')).toBe(expected);
+  });
+});

@@ -1,7 +1,9 @@
 import { type AppServices, createApi } from '../app_services';
 import { Customer } from '../models/customer';
 import { isJsonObject, type JsonObject, jsonKind } from '../models/json_reading';
+import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from '../state/change_notifier';
+import { errorText } from '../utils/error_text';
 import { backendMessageOr } from './failure_text';
 
 /**
@@ -69,6 +71,32 @@ export class CustomerProvider extends ChangeNotifier {
     } catch (error) {
       this.errorMessage = backendMessageOr(error, 'Failed to delete customer');
       throw error;
+    }
+  }
+
+  /**
+   * Sets a customer's loyalty points in the list and in the "cached_customers" copy, then notifies. An
+   * unknown customer changes nothing; a copy that cannot be rewritten is logged and the list still changes.
+   */
+  async setLoyaltyPoints(id: string, points: number): Promise<void> {
+    const index = this.customers.findIndex((customer) => customer.id === id);
+    if (index < 0) return;
+    this.customers = this.customers.with(
+      index,
+      new Customer({ ...this.customers[index], loyaltyPoints: points }),
+    );
+    this.notifyListeners();
+    try {
+      const text = await this.services.prefs.getString('cached_customers');
+      if (text === null) return;
+      const entries: unknown = JSON.parse(text);
+      if (!Array.isArray(entries)) return;
+      const updated = entries.map((entry) =>
+        isJsonObject(entry) && entry.id === id ? { ...entry, loyaltyPoints: points } : entry,
+      );
+      await this.services.prefs.setString('cached_customers', JSON.stringify(updated));
+    } catch (error) {
+      log(`⚠️ Failed to update customer loyalty points: ${errorText(error)}`);
     }
   }
 
