@@ -201,7 +201,10 @@ describe('request failures', () => {
 });
 
 describe('an ended sign-in (401 and 403)', () => {
-  test.each([401, 403])('%d ends the sign-in once and still fails the request', async (status) => {
+  test.each([
+    { case: '401', status: 401 },
+    { case: '403', status: 403 },
+  ])('$case ends the sign-in once and still fails the request', async ({ status }) => {
     const { api, onSignInEnded } = setUp({}, { token: TOKEN });
     server.on('GET /api/Products', { status, json: { message: 'Token expired' } });
     const failure = await failureOf(api.getProducts());
@@ -210,7 +213,10 @@ describe('an ended sign-in (401 and 403)', () => {
     expect(onSignInEnded).toHaveBeenCalledOnce();
   });
 
-  test.each([401, 403])('%d to a background client fails the request and changes nothing', async (status) => {
+  test.each([
+    { case: '401', status: 401 },
+    { case: '403', status: 403 },
+  ])('$case to a background client fails the request and changes nothing', async ({ status }) => {
     // A heartbeat with yesterday's token must not throw the cashier out of a sale.
     const { api, settings, secure } = setUp({ role: 'Cashier' }, { token: TOKEN }, { background: true });
     server.on('POST /api/Devices/DEV-1/heartbeat', { status, json: { message: 'Token expired' } });

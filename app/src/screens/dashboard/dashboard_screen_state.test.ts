@@ -129,29 +129,33 @@ describe('figures and alerts', () => {
   const inDays = (days: number) => DateTime.fromEpochMs(now + days * 86_400_000).toIsoString();
 
   test.each([
-    [[product({ stockQty: 10 })], 0],
-    [[product({ stockQty: 9 })], 1],
-    [[product({ stockQty: 0 }), product({ stockQty: -2 }), product({ stockQty: 100 })], 2],
-  ])('low stock of %#: %i', (products, count) => {
-    expect(lowStockCount(products)).toBe(count);
+    { case: 'stock of 10', products: [product({ stockQty: 10 })], expected: 0 },
+    { case: 'stock of 9', products: [product({ stockQty: 9 })], expected: 1 },
+    {
+      case: 'zero, negative and plenty',
+      products: [product({ stockQty: 0 }), product({ stockQty: -2 }), product({ stockQty: 100 })],
+      expected: 2,
+    },
+  ])('low stock with $case: $expected', ({ products, expected }) => {
+    expect(lowStockCount(products)).toBe(expected);
   });
 
   test.each([
-    ['29 days ahead', { isPharmacyItem: true, expiryDate: inDays(29) }, 1],
-    ['already expired', { isPharmacyItem: true, expiryDate: inDays(-3) }, 1],
-    ['31 days ahead', { isPharmacyItem: true, expiryDate: inDays(31) }, 0],
-    ['no expiry date', { isPharmacyItem: true, expiryDate: null }, 0],
-    ['not a pharmacy item', { isPharmacyItem: false, expiryDate: inDays(2) }, 0],
-  ])('a product expiring %s counts %i', (_, fields, count) => {
-    expect(expiringCount([product(fields)], now)).toBe(count);
+    { case: '29 days ahead', fields: { isPharmacyItem: true, expiryDate: inDays(29) }, expected: 1 },
+    { case: 'already expired', fields: { isPharmacyItem: true, expiryDate: inDays(-3) }, expected: 1 },
+    { case: '31 days ahead', fields: { isPharmacyItem: true, expiryDate: inDays(31) }, expected: 0 },
+    { case: 'no expiry date', fields: { isPharmacyItem: true, expiryDate: null }, expected: 0 },
+    { case: 'not a pharmacy item', fields: { isPharmacyItem: false, expiryDate: inDays(2) }, expected: 0 },
+  ])('a product expiring $case counts $expected', ({ fields, expected }) => {
+    expect(expiringCount([product(fields)], now)).toBe(expected);
   });
 
   test.each([
-    [0, 'All sales synced.'],
-    [1, '1 offline sale pending synchronization.'],
-    [2, '2 offline sales pending synchronization.'],
-  ])('pending %i: %s', (count, text) => {
-    expect(pendingSyncMessage(count)).toBe(text);
+    { case: 'none pending', count: 0, expected: 'All sales synced.' },
+    { case: 'one pending', count: 1, expected: '1 offline sale pending synchronization.' },
+    { case: 'two pending', count: 2, expected: '2 offline sales pending synchronization.' },
+  ])('$case: $expected', ({ count, expected }) => {
+    expect(pendingSyncMessage(count)).toBe(expected);
   });
 
   test('expiry and stock messages', () => {
@@ -322,13 +326,13 @@ describe('DashboardScreenState', () => {
   });
 
   test.each([
-    ['text', '❌ Failed to share text summary: Share refused'],
-    ['pdf', '❌ Failed to share PDF summary: Share refused'],
-  ] as const)('a failing %s share shows its message', async (kind, text) => {
+    { case: 'text', expected: '❌ Failed to share text summary: Share refused' },
+    { case: 'pdf', expected: '❌ Failed to share PDF summary: Share refused' },
+  ] as const)('a failing $case share shows $expected', async ({ case: kind, expected }) => {
     t.share.error = new Error('Share refused');
     if (kind === 'text') await t.state._shareEodSummaryText(summaryOf(), '$');
     else await t.state._shareEodSummaryPdf(summaryOf(), '$');
-    expect(t.messages.at(-1)).toEqual({ text, color: 'red', duration: 2000 });
+    expect(t.messages.at(-1)).toEqual({ text: expected, color: 'red', duration: 2000 });
   });
 
   test('the history is loaded once and handed to its dialog', async () => {

@@ -134,15 +134,16 @@ afterEach(() => {
 });
 
 describe('admin check', () => {
-  test.each([['admin'], ['Cashier'], [null]])(
-    'role %j: the screen closes with the restriction message',
-    (held) => {
-      role = held;
-      makeState()._checkAdminAccess();
-      expect(stack).toEqual(['/home']);
-      expect(messages).toEqual([{ text: ADMIN_ONLY_MESSAGE, color: 'red', duration: 4000 }]);
-    },
-  );
+  test.each([
+    { case: 'lower-case admin', held: 'admin' },
+    { case: 'cashier', held: 'Cashier' },
+    { case: 'no role', held: null },
+  ])('$case: the screen closes with the restriction message', ({ held }) => {
+    role = held;
+    makeState()._checkAdminAccess();
+    expect(stack).toEqual(['/home']);
+    expect(messages).toEqual([{ text: ADMIN_ONLY_MESSAGE, color: 'red', duration: 4000 }]);
+  });
 
   test('an administrator stays', () => {
     makeState()._checkAdminAccess();
@@ -160,37 +161,51 @@ describe('admin check', () => {
 });
 
 describe('loading the saved printer', () => {
-  test.each<[string, Record<string, string | number>, ReturnType<typeof shown>]>([
-    ['nothing stored', {}, { type: 'bluetooth', name: 'Not Connected', saved: false, id: '--', paper: 58 }],
-    [
-      'USB with only vendor and product ids',
-      {
+  test.each<{ case: string; values: Record<string, string | number>; expected: ReturnType<typeof shown> }>([
+    {
+      case: 'nothing stored',
+      values: {},
+      expected: { type: 'bluetooth', name: 'Not Connected', saved: false, id: '--', paper: 58 },
+    },
+    {
+      case: 'USB with only vendor and product ids',
+      values: {
         printer_connection_type: 'usb',
         connected_printer_usb_vendor_id: 10,
         connected_printer_usb_product_id: 20,
       },
-      { type: 'usb', name: 'Not Connected', saved: false, id: '--', paper: 58 },
-    ],
-    [
-      'USB identifier without a name',
-      { printer_connection_type: 'usb', connected_printer_usb_identifier: '1:2', paper_size_mm_usb: 80 },
-      { type: 'usb', name: 'USB (1:2)', saved: true, id: '1:2', paper: 80 },
-    ],
-    [
-      'Bluetooth without a display name',
-      { connected_printer: '00:11:22:33:44:55', paper_size_mm: 76 },
-      { type: 'bluetooth', name: '00:11:22:33:44:55', saved: true, id: '00:11:22:33:44:55', paper: 76 },
-    ],
-    [
-      'Bluetooth chosen, only a USB printer stored',
-      {
+      expected: { type: 'usb', name: 'Not Connected', saved: false, id: '--', paper: 58 },
+    },
+    {
+      case: 'USB identifier without a name',
+      values: {
+        printer_connection_type: 'usb',
+        connected_printer_usb_identifier: '1:2',
+        paper_size_mm_usb: 80,
+      },
+      expected: { type: 'usb', name: 'USB (1:2)', saved: true, id: '1:2', paper: 80 },
+    },
+    {
+      case: 'Bluetooth without a display name',
+      values: { connected_printer: '00:11:22:33:44:55', paper_size_mm: 76 },
+      expected: {
+        type: 'bluetooth',
+        name: '00:11:22:33:44:55',
+        saved: true,
+        id: '00:11:22:33:44:55',
+        paper: 76,
+      },
+    },
+    {
+      case: 'Bluetooth chosen, only a USB printer stored',
+      values: {
         printer_connection_type: 'bluetooth',
         connected_printer_usb_identifier: '1:2',
         printer_display_name: 'X',
       },
-      { type: 'bluetooth', name: 'Not Connected', saved: false, id: '--', paper: 58 },
-    ],
-  ])('%s', async (_, values, expected) => {
+      expected: { type: 'bluetooth', name: 'Not Connected', saved: false, id: '--', paper: 58 },
+    },
+  ])('$case', async ({ values, expected }) => {
     await set(values);
     const state = makeState();
     await state.printer._loadSavedDevices();
@@ -255,23 +270,23 @@ describe('loading the saved printer', () => {
 
 describe('paper size from a name and USB ids', () => {
   test.each([
-    ['TEST-USB-80', 80],
-    ['XP-80C', 80],
-    ['POS58', 58],
-    ['Printer', 58],
-  ])('%s → %i mm', (name, size) => {
-    expect(paperSizeForName(name)).toBe(size);
+    { case: 'TEST-USB-80', expected: 80 },
+    { case: 'XP-80C', expected: 80 },
+    { case: 'POS58', expected: 58 },
+    { case: 'Printer', expected: 58 },
+  ])('$case → $expected mm', ({ case: name, expected }) => {
+    expect(paperSizeForName(name)).toBe(expected);
   });
 
   test.each([
-    ['10:20', [10, 20]],
-    ['1155:22304', [1155, 22304]],
-    ['abc', null],
-    ['1:2:3', null],
-    ['12', null],
-    ['10:x', null],
-  ])('identifier %s gives %j', (identifier, ids) => {
-    expect(vendorAndProductIds(identifier)).toEqual(ids);
+    { case: '10:20', expected: [10, 20] },
+    { case: '1155:22304', expected: [1155, 22304] },
+    { case: 'abc', expected: null },
+    { case: '1:2:3', expected: null },
+    { case: '12', expected: null },
+    { case: '10:x', expected: null },
+  ])('identifier $case gives $expected', ({ case: identifier, expected }) => {
+    expect(vendorAndProductIds(identifier)).toEqual(expected);
   });
 });
 
@@ -301,9 +316,9 @@ describe('Bluetooth search and choice', () => {
   });
 
   test.each([
-    ['unsupported', NO_BLUETOOTH_API_MESSAGE],
-    ['denied', '❌ Bluetooth permission denied. Cannot scan for printers.'],
-  ] as const)('permission %s: red message, no list', async (status, text) => {
+    { case: 'unsupported', expected: NO_BLUETOOTH_API_MESSAGE },
+    { case: 'denied', expected: '❌ Bluetooth permission denied. Cannot scan for printers.' },
+  ] as const)('permission $case: red message, no list', async ({ case: status, expected: text }) => {
     services.platform.permissions.status = status;
     const state = makeState();
     await state.printer._searchBluetoothPrinters();
@@ -463,9 +478,9 @@ describe('sync, cache and logout', () => {
   });
 
   test.each([
-    [true, ['products_cache', 'promotions_cache'], 1],
-    [false, [], 0],
-  ])('Clear All Cache confirmed %s', async (answerYes, boxes, messageCount) => {
+    { case: 'confirmed', answerYes: true, expected: ['products_cache', 'promotions_cache'], messageCount: 1 },
+    { case: 'cancelled', answerYes: false, expected: [], messageCount: 0 },
+  ])('Clear All Cache $case clears $expected', async ({ answerYes, expected: boxes, messageCount }) => {
     confirm = answerYes;
     await makeState().maintenance._clearAllCache();
     expect(cleared).toEqual(boxes);
