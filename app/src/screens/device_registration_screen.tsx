@@ -42,9 +42,7 @@ export function DeviceRegistrationScreen(): ReactNode {
   useEffect(() => {
     state.mounted = true;
     void state.open();
-    return () => {
-      state.mounted = false;
-    };
+    return () => state.dispose();
   }, [state]);
 
   const busy = devices.isLoading;

@@ -3,7 +3,7 @@ import type { Messenger } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import type { DeviceProvider } from '../providers/device_provider';
 import type { Preferences } from '../services/preferences';
-import { ChangeNotifier } from '../state/change_notifier';
+import { ScreenState } from '../state/screen_state';
 import { routeForRole } from '../utils/route_for_role';
 
 /** One entry of the location drop-down. */
@@ -22,7 +22,7 @@ export interface DeviceRegistrationScreenDeps {
 const REGISTERED_PAUSE_MS = 800;
 
 /** Registers this device with the backend under an id, a name and a location, once. */
-export class DeviceRegistrationScreenState extends ChangeNotifier {
+export class DeviceRegistrationScreenState extends ScreenState {
   deviceName = '';
   manualDeviceId = '';
   showManualEntry = false;
@@ -31,16 +31,9 @@ export class DeviceRegistrationScreenState extends ChangeNotifier {
   locationsLoading = true;
   deviceNameError: string | null = null;
   locationError: string | null = null;
-  /** Cleared when the screen goes away; every asynchronous step checks it. */
-  mounted = true;
 
   constructor(private readonly deps: DeviceRegistrationScreenDeps) {
     super();
-  }
-
-  updateState(change: () => void): void {
-    change();
-    this.notifyListeners();
   }
 
   /** Runs once the screen is first shown. */

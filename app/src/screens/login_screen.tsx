@@ -48,9 +48,7 @@ export function LoginScreen(): ReactNode {
   useEffect(() => {
     state.mounted = true;
     void state.loadSavedData();
-    return () => {
-      state.mounted = false;
-    };
+    return () => state.dispose();
   }, [state]);
 
   return (

@@ -5,7 +5,7 @@ import { log } from '../platform/logger/logger';
 import { backendMessageOr } from '../providers/failure_text';
 import { hashCredentials, verifyCredentials } from '../services/offline_credential';
 import type { Preferences } from '../services/preferences';
-import { ChangeNotifier } from '../state/change_notifier';
+import { ScreenState } from '../state/screen_state';
 import { errorText } from '../utils/error_text';
 import { routeForRole } from '../utils/route_for_role';
 
@@ -23,7 +23,7 @@ export interface LoginScreenDeps {
 }
 
 /** Signs a user in online, or offline against the verifier stored at the last online sign-in. */
-export class LoginScreenState extends ChangeNotifier {
+export class LoginScreenState extends ScreenState {
   userName = '';
   password = '';
   passwordHidden = true;
@@ -31,16 +31,9 @@ export class LoginScreenState extends ChangeNotifier {
   busy = false;
   userNameError: string | null = null;
   passwordError: string | null = null;
-  /** Cleared when the screen goes away; every asynchronous step checks it. */
-  mounted = true;
 
   constructor(private readonly deps: LoginScreenDeps) {
     super();
-  }
-
-  updateState(change: () => void): void {
-    change();
-    this.notifyListeners();
   }
 
   async loadSavedData(): Promise<void> {
