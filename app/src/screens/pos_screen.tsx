@@ -13,7 +13,7 @@ import { OfflineSyncService } from '../services/offline_sync_service';
 import { PrinterService } from '../services/printer_service';
 import { ReceiptPrinter, type SaleReceiptRequest } from '../services/receipt_printer';
 import { useListenable } from '../state/use_listenable';
-import { _BarcodeScanner } from './barcode_scanner_screen';
+import { _BarcodeScanner } from './pos/barcode_scanner_view';
 import { AddPaymentMethodDialog } from './pos/add_payment_method_dialog';
 import { BarcodeField } from './pos/barcode_field';
 import { CartPanel } from './pos/cart_panel';

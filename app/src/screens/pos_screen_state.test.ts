@@ -348,3 +348,82 @@ describe('focus back to the scanner', () => {
     expect(focus).not.toHaveBeenCalled();
   });
 });
+
+describe('who hears a change', () => {
+  const PARTS = ['screen', 'cartTotals', 'discounts', 'payment', 'filter', 'loader'] as const;
+
+  function listening() {
+    const fixture = posFixture();
+    fixture.state.initState();
+    const heard = new Set<string>();
+    const { state } = fixture;
+    const notifiers = {
+      screen: state,
+      cartTotals: state.cartTotals,
+      discounts: state.discounts,
+      payment: state.payment,
+      filter: state.filter,
+      loader: state.loader,
+    };
+    for (const part of PARTS) notifiers[part].addListener(() => heard.add(part));
+    return { ...fixture, heard };
+  }
+
+  test.each([
+    {
+      case: 'a product added',
+      change: (s: PosScreenState) => s.cartTotals.add(product({ id: 'a' })),
+      parts: ['cartTotals'],
+    },
+    {
+      case: 'a search keystroke',
+      change: (s: PosScreenState) => s.filter.setSearchQuery('a'),
+      parts: ['filter'],
+    },
+    {
+      case: 'a payment method chosen',
+      change: (s: PosScreenState) => s.payment.setPaymentMethodId('m-card'),
+      parts: ['payment'],
+    },
+    {
+      case: 'the loyalty box ticked',
+      change: (s: PosScreenState) => s.discounts.setUseLoyaltyDiscount(true),
+      parts: ['discounts'],
+    },
+    { case: 'the cart sheet opened', change: (s: PosScreenState) => s.openCart(), parts: ['screen'] },
+    {
+      case: 'Cancel',
+      change: (s: PosScreenState) => s.cancel(),
+      parts: ['screen', 'cartTotals', 'discounts', 'payment'],
+    },
+  ])('$case: only $parts', async ({ change, parts }) => {
+    const { state, heard } = listening();
+    await flushLoads();
+    heard.clear();
+    change(state);
+    expect(PARTS.filter((part) => heard.has(part))).toEqual(parts);
+  });
+
+  test('Cancel empties every part but sends the customer display one map', async () => {
+    const { state, display } = listening();
+    state.cartTotals.add(product({ id: 'a', name: 'Tea' }));
+    state.payment.setSplitPayment(true);
+    const before = display.sent.length;
+    state.cancel();
+    expect(display.sent.length - before).toBe(1);
+    expect(display.sent.at(-1)).toMatchObject({ items: [], total: 0 });
+  });
+
+  test('payment methods arriving redraw the payment entry; a new currency the totals and the screen', () => {
+    const { state, heard, holders } = listening();
+    heard.clear();
+    holders.paymentMethods.notifyListeners();
+    expect([...heard]).toEqual(['payment']);
+    heard.clear();
+    holders.org.notifyListeners();
+    expect(PARTS.filter((part) => heard.has(part))).toEqual(['screen', 'cartTotals']);
+    expect(state.cartTotals.currencyCode).toBe('$');
+  });
+});
+
+const flushLoads = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -3,9 +3,9 @@ import FlashlightOffIcon from '@mui/icons-material/FlashlightOff';
 import FlashlightOnIcon from '@mui/icons-material/FlashlightOn';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { CameraScanner } from '../platform/camera/camera_scanner';
-import { useListenable } from '../state/use_listenable';
-import { BarcodeScannerState } from './barcode_scanner_screen_state';
+import type { CameraScanner } from '../../platform/camera/camera_scanner';
+import { useListenable } from '../../state/use_listenable';
+import { BarcodeScannerState } from '../barcode_scanner_screen_state';
 
 /**
  * The camera scanner page, drawn over the sales screen while it is shown:
