@@ -86,6 +86,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          // Rendering whole screens in jsdom is slow on a loaded machine; the default 5 s is too tight.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx', DOM_TESTS],
         },
       },

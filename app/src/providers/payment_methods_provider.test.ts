@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import { RequestFailure } from '../core/network/request_failure';
 import type { JsonValue } from '../models/json_reading';
+import { PaymentMethod } from '../models/payment_method';
 import { setLogSink } from '../platform/logger/logger';
 import { PaymentMethodsProvider } from './payment_methods_provider';
 
@@ -97,4 +98,25 @@ test.each([
   await holder.fetchPaymentMethods();
   expect(holder.findById(id)?.name).toBe(name);
   if (name === undefined) expect(holder.findById(id)).toBeNull();
+});
+
+test.each([
+  { case: 'a known method', id: 'pm-2', name: 'Card' },
+  { case: 'an unknown id shows as itself', id: 'pm-9', name: 'pm-9' },
+])('nameOf: $case', async ({ id, name }) => {
+  const holder = holderAnswering(async () => METHODS);
+  await holder.fetchPaymentMethods();
+  expect(holder.nameOf(id)).toBe(name);
+});
+
+test.each([
+  { case: 'named Cash', name: 'Cash', cash: true },
+  { case: 'cash inside the name, other letter case', name: ' Petty CASH ', cash: true },
+  { case: 'another method', name: 'Card', cash: false },
+])('isCashMethod: $case', ({ name, cash }) => {
+  const holder = holderAnswering(async () => []);
+  holder.paymentMethods = [PaymentMethod.fromJson({ id: 'm', name })];
+  expect(holder.isCashMethod('m')).toBe(cash);
+  expect(holder.isCashMethod('unknown')).toBe(false);
+  expect(holder.isCashMethod('')).toBe(false);
 });

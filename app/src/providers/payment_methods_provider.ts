@@ -27,6 +27,17 @@ export class PaymentMethodsProvider extends ChangeNotifier {
     return this.paymentMethods.find((method) => method.id === id) ?? null;
   }
 
+  /** The name a payment method id is shown under: its method's name, else the id itself. */
+  nameOf(id: string): string {
+    return this.findById(id)?.name ?? id;
+  }
+
+  /** True when the method exists and its name contains "cash" in any letter case. */
+  isCashMethod(id: string): boolean {
+    if (id === '') return false;
+    return this.findById(id)?.name.trim().toLowerCase().includes('cash') ?? false;
+  }
+
   async fetchPaymentMethods(): Promise<void> {
     this.notifyListeners();
     try {

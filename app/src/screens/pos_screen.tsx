@@ -67,7 +67,7 @@ function createState(services: AppServices, holders: AppHolders, open: OpenDialo
     printer: new PrinterService(services.prefs, services.platform.printer),
     prefs: services.prefs,
     orgs: holders.org,
-    paymentMethods: { findById: (id) => holders.paymentMethods.findById(id) ?? null },
+    paymentMethods: holders.paymentMethods,
     messenger: scaffoldMessengerKey,
     isShown: () => state.mounted,
   });
@@ -107,6 +107,8 @@ export function PosScreen(): ReactNode {
   const [openDialog, dialogs] = useDialogHost(navigatorKey);
   const [state] = useState(() => createState(services, holders, openDialog));
   useListenable(state);
+  const { loader } = state;
+  useListenable(loader);
   const wide = useMediaQuery(WIDE_QUERY);
   const rootRef = useRef<HTMLDivElement>(null);
 
@@ -120,7 +122,7 @@ export function PosScreen(): ReactNode {
     };
   }, [state]);
 
-  const onTap = useCallback((product: Product) => state.add(product), [state]);
+  const onTap = useCallback((product: Product) => state.cartTotals.add(product), [state]);
 
   const keepFocus = (event: MouseEvent) => {
     const target = event.target as Element;
@@ -141,34 +143,25 @@ export function PosScreen(): ReactNode {
         '[data-route="/pos"] > div > &': { height: '100dvh' },
       }}
     >
-      <TitleBar
-        state={state}
-        showCartChip={!wide}
-        lineCount={state.cart.length}
-        totalText={state.formatMoney(state.total)}
-      />
-      <BarcodeField state={state} />
-      {state.isLoading ? (
+      <TitleBar state={state} showCartChip={!wide} />
+      <BarcodeField barcode={state.barcode} />
+      {loader.isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
           <ProductArea
-            state={state}
-            visible={state.visibleProducts}
-            productCount={state.products.length}
-            searchQuery={state.searchQuery}
-            selectedCategoryId={state.selectedCategoryId}
-            categories={state._getPosCategories()}
-            currencyCode={state.currencyCode}
+            filter={state.filter}
+            loader={loader}
+            currencyCode={state.cartTotals.currencyCode}
             onTap={onTap}
           />
           {wide && (
             <>
               <Divider orientation="vertical" />
               <Box sx={{ width: CART_PANEL_WIDTH, flexShrink: 0, minHeight: 0 }}>
-                <CartPanel state={state} inputs={state.cartPanelInputs()} />
+                <CartPanel state={state} />
               </Box>
             </>
           )}

@@ -1,19 +1,19 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import type { PosScreenState } from '../pos_screen_state';
+import type { BarcodeInput } from './barcode_input';
 import { useControllerText } from './use_controller_text';
 
 /**
  * The hidden 1 × 1 input that a keyboard-style barcode scanner types into. It raises no on-screen keyboard
  * (inputMode none) and re-renders on its own, so scanner keystrokes do not redraw the screen.
  */
-export function BarcodeField({ state }: { state: PosScreenState }): ReactNode {
-  const text = useControllerText(state.barcodeInput);
+export function BarcodeField({ barcode }: { barcode: BarcodeInput }): ReactNode {
+  const text = useControllerText(barcode.barcodeInput);
   const ref = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    state.barcodeFocus.attach(ref.current);
-    return () => state.barcodeFocus.attach(null);
-  }, [state]);
+    barcode.barcodeFocus.attach(ref.current);
+    return () => barcode.barcodeFocus.attach(null);
+  }, [barcode]);
 
   return (
     <input
@@ -25,16 +25,16 @@ export function BarcodeField({ state }: { state: PosScreenState }): ReactNode {
       data-testid="barcode-input"
       value={text}
       onChange={(event) => {
-        state.barcodeInput.text = event.target.value;
+        barcode.barcodeInput.text = event.target.value;
       }}
       onBlur={(event) => {
         // Focus dropped on nothing (a tap on an empty area): keep listening for the scanner.
-        if (event.relatedTarget === null) setTimeout(() => state.barcodeFocus.requestFocus(), 0);
+        if (event.relatedTarget === null) setTimeout(() => barcode.barcodeFocus.requestFocus(), 0);
       }}
       onKeyDown={(event) => {
         if (event.key !== 'Enter') return;
         event.preventDefault();
-        state.submitBarcode();
+        barcode.submitBarcode();
       }}
       style={{
         position: 'absolute',

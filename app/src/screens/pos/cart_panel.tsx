@@ -15,14 +15,17 @@ import {
   Typography,
 } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { _isMiscProduct, type PosScreenState, type TotalRow } from '../pos_screen_state';
+import { useListenable } from '../../state/use_listenable';
+import type { PosScreenState } from '../pos_screen_state';
+import { _isMiscProduct, type CartTotals, type TotalRow } from './cart_totals';
+import type { DiscountState } from './discount_state';
 import { LoyaltySection } from './loyalty_section';
 import { PaymentSection } from './payment_section';
 import { useControllerText } from './use_controller_text';
 
 /** Redraws only when its own field changes. */
-const PromoSection = memo(function PromoSection({ state }: { state: PosScreenState }): ReactNode {
-  const code = useControllerText(state.promoCodeInput);
+const PromoSection = memo(function PromoSection({ discounts }: { discounts: DiscountState }): ReactNode {
+  const code = useControllerText(discounts.promoCodeInput);
   return (
     <Box sx={{ py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <TextField
@@ -31,10 +34,10 @@ const PromoSection = memo(function PromoSection({ state }: { state: PosScreenSta
         label="Promo Code"
         value={code}
         onChange={(event) => {
-          state.promoCodeInput.text = event.target.value;
+          discounts.promoCodeInput.text = event.target.value;
         }}
       />
-      <Button variant="outlined" onClick={() => void state.applyPromo()}>
+      <Button variant="outlined" onClick={() => void discounts.applyPromo()}>
         Apply Promo
       </Button>
     </Box>
@@ -62,11 +65,13 @@ const CustomerSection = memo(function CustomerSection({
   );
 });
 
-function CartLines({ state }: { state: PosScreenState }): ReactNode {
-  const editTip = state._isAdminUser ? 'Edit quantity or price' : 'Edit quantity';
+/** The lines; redraws when the cart changes. */
+const CartLines = memo(function CartLines({ totals }: { totals: CartTotals }): ReactNode {
+  useListenable(totals);
+  const editTip = totals._isAdminUser ? 'Edit quantity or price' : 'Edit quantity';
   return (
     <List dense disablePadding>
-      {state.cart.map((line, index) => (
+      {totals.cart.map((line, index) => (
         <ListItem
           key={line.product.id}
           disableGutters
@@ -74,11 +79,11 @@ function CartLines({ state }: { state: PosScreenState }): ReactNode {
           secondaryAction={
             <>
               <Tooltip title={editTip}>
-                <IconButton aria-label={editTip} onClick={() => void state._showEditCartItemDialog(index)}>
+                <IconButton aria-label={editTip} onClick={() => void totals._showEditCartItemDialog(index)}>
                   <EditIcon />
                 </IconButton>
               </Tooltip>
-              <IconButton aria-label="Remove one" onClick={() => state.remove(index)}>
+              <IconButton aria-label="Remove one" onClick={() => totals.remove(index)}>
                 <RemoveCircleIcon />
               </IconButton>
             </>
@@ -87,13 +92,13 @@ function CartLines({ state }: { state: PosScreenState }): ReactNode {
         >
           <ListItemText
             primary={`${line.product.name}${_isMiscProduct(line.product) ? ' (Misc)' : ''}`}
-            secondary={`${state._formatQty(line.qty)} x ${state.formatMoney(line.product.price)}`}
+            secondary={`${totals._formatQty(line.qty)} x ${totals.formatMoney(line.product.price)}`}
           />
         </ListItem>
       ))}
     </List>
   );
-}
+});
 
 function Row({ row }: { row: TotalRow }): ReactNode {
   return (
@@ -104,14 +109,39 @@ function Row({ row }: { row: TotalRow }): ReactNode {
   );
 }
 
-/** `cartUI`: who the sale is for, discounts, payment, the lines, and the totals with Cancel and Checkout. */
-function CartPanelView({ state }: { state: PosScreenState; inputs: readonly unknown[] }): ReactNode {
-  const code = state.currencyCode;
+/** The discount and total rows; redraw when the cart or the discounts change. */
+const TotalRows = memo(function TotalRows({
+  totals,
+  discounts,
+}: {
+  totals: CartTotals;
+  discounts: DiscountState;
+}): ReactNode {
+  useListenable(totals);
+  useListenable(discounts);
+  const code = totals.currencyCode;
   const rows: TotalRow[] = [];
-  if (state.promoDiscount > 0) rows.push(state._row('Promo Discount', false, code, -state.promoDiscount));
-  if (state.loyaltyDiscount > 0)
-    rows.push(state._row('Loyalty Discount', false, code, -state.loyaltyDiscount));
-  rows.push(state._row('Total', true, code, state.total));
+  if (discounts.promoDiscount > 0)
+    rows.push(totals._row('Promo Discount', false, code, -discounts.promoDiscount));
+  if (discounts.loyaltyDiscount > 0)
+    rows.push(totals._row('Loyalty Discount', false, code, -discounts.loyaltyDiscount));
+  rows.push(totals._row('Total', true, code, totals.total));
+  return (
+    <>
+      {rows.map((row) => (
+        <Row key={row.label} row={row} />
+      ))}
+    </>
+  );
+});
+
+/**
+ * `cartUI`: who the sale is for, discounts, payment, the lines, and the totals with Cancel and Checkout.
+ * Each section listens to the part it shows, so a search keystroke or a scan redraws only what changed.
+ */
+export const CartPanel = memo(function CartPanel({ state }: { state: PosScreenState }): ReactNode {
+  useListenable(state);
+  const { cartTotals, discounts, payment } = state;
   return (
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
@@ -120,19 +150,19 @@ function CartPanelView({ state }: { state: PosScreenState; inputs: readonly unkn
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1 }}>
         <CustomerSection state={state} customerId={state.customerId} customerName={state.customerName} />
         <Divider />
-        <PromoSection state={state} />
+        <PromoSection discounts={discounts} />
         <Divider />
-        {state.customerId && <LoyaltySection state={state} />}
+        {state.customerId && (
+          <LoyaltySection key={state.customerId} discounts={discounts} totals={cartTotals} />
+        )}
         <Divider />
-        <PaymentSection state={state} />
+        <PaymentSection payment={payment} totals={cartTotals} discounts={discounts} />
         <Divider />
         <Typography sx={{ fontWeight: 700, mt: 1 }}>Cart Items</Typography>
-        <CartLines state={state} />
+        <CartLines totals={cartTotals} />
       </Box>
       <Paper square elevation={0} sx={{ p: 2, bgcolor: 'white', boxShadow: '0 -2px 6px rgba(0,0,0,0.12)' }}>
-        {rows.map((row) => (
-          <Row key={row.label} row={row} />
-        ))}
+        <TotalRows totals={cartTotals} discounts={discounts} />
         <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
           <Button variant="outlined" fullWidth onClick={() => state.cancel()}>
             Cancel
@@ -149,14 +179,4 @@ function CartPanelView({ state }: { state: PosScreenState; inputs: readonly unkn
       </Paper>
     </Box>
   );
-}
-
-function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
-}
-
-/** Redraws only when something it shows changed (`cartPanelInputs`), not on every search keystroke. */
-export const CartPanel = memo(
-  CartPanelView,
-  (before, after) => before.state === after.state && sameInputs(before.inputs, after.inputs),
-);
+});

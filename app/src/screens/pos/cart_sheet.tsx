@@ -19,7 +19,7 @@ function SheetContent({ state }: { state: PosScreenState }): ReactNode {
   useEffect(() => messageLift.lift(SHEET_HEIGHT), []);
   return (
     <Box sx={{ height: SHEET_HEIGHT }}>
-      <CartPanel state={state} inputs={state.cartPanelInputs()} />
+      <CartPanel state={state} />
     </Box>
   );
 }

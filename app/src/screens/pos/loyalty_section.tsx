@@ -1,11 +1,24 @@
 import { Box, Card, Checkbox, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
-import type { PosScreenState } from '../pos_screen_state';
+import { memo, type ReactNode } from 'react';
+import { useListenable } from '../../state/use_listenable';
+import type { CartTotals } from './cart_totals';
+import { type DiscountState, loyaltyUnitPoints } from './discount_state';
 
-/** The loyalty card of the selected customer: the redeem box and what the points are worth. */
-export function LoyaltySection({ state }: { state: PosScreenState }): ReactNode {
-  const program = state.loyaltyProgram;
-  const customer = state.loyaltyCustomer;
+/**
+ * The loyalty card of the selected customer: the redeem box and what the points are worth. Redraws when the
+ * discounts or the cart change (the worth is capped at the subtotal).
+ */
+export const LoyaltySection = memo(function LoyaltySection({
+  discounts,
+  totals,
+}: {
+  discounts: DiscountState;
+  totals: CartTotals;
+}): ReactNode {
+  useListenable(discounts);
+  useListenable(totals);
+  const program = discounts.loyaltyProgram;
+  const customer = discounts.loyaltyCustomer;
   if (!customer) return null;
   if (!program) {
     return (
@@ -14,14 +27,14 @@ export function LoyaltySection({ state }: { state: PosScreenState }): ReactNode 
       </Typography>
     );
   }
-  const available = state._calculateLoyaltyDiscount(customer);
+  const available = discounts._calculateLoyaltyDiscount(customer);
   return (
     <Card variant="outlined" sx={{ my: 1, p: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
         <Checkbox
-          checked={state.useLoyaltyDiscount && available > 0}
+          checked={discounts.useLoyaltyDiscount && available > 0}
           disabled={!(available > 0)}
-          onChange={(event) => state.setUseLoyaltyDiscount(event.target.checked)}
+          onChange={(event) => discounts.setUseLoyaltyDiscount(event.target.checked)}
           slotProps={{ input: { 'aria-label': 'Apply Loyalty Discount' } }}
         />
         <Box sx={{ flex: 1, pt: 1 }}>
@@ -31,16 +44,15 @@ export function LoyaltySection({ state }: { state: PosScreenState }): ReactNode 
           </Typography>
           {available > 0 ? (
             <Box sx={{ mt: 0.5, px: 1, py: 0.5, borderRadius: 1, bgcolor: '#e8f5e9', color: 'success.dark' }}>
-              Available: {state.formatMoney(available)}
+              Available: {totals.formatMoney(available)}
             </Box>
           ) : (
             <Typography variant="caption" sx={{ color: 'warning.dark' }} component="div">
-              Need {Math.trunc(program.redemptionThreshold)} points for discount (have{' '}
-              {customer.loyaltyPoints})
+              Need {loyaltyUnitPoints(program)} points for discount (have {customer.loyaltyPoints})
             </Typography>
           )}
         </Box>
       </Box>
     </Card>
   );
-}
+});

@@ -23,3 +23,10 @@ export function plainDecimal(value: number): string {
 export function cents(amount: number): number {
   return Math.round(amount * 100);
 }
+
+/** Text for a quantity: whole numbers plainly, fractions to at most three places without trailing zeros. */
+export function formatQty(qty: number): string {
+  if (Number.isInteger(qty)) return String(qty);
+  const fixed = qty.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
+  return fixed === '-0' ? '0' : fixed;
+}

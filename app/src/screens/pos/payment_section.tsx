@@ -10,14 +10,17 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useState } from 'react';
-import type { PosScreenState } from '../pos_screen_state';
+import { memo, type ReactNode, useState } from 'react';
+import { useListenable } from '../../state/use_listenable';
+import type { CartTotals } from './cart_totals';
+import type { DiscountState } from './discount_state';
 import { plainDecimal } from './number_text';
+import type { PaymentEntry } from './payment_entry';
 import { useControllerText } from './use_controller_text';
 
-function CashReceived({ state }: { state: PosScreenState }): ReactNode {
-  const text = useControllerText(state.cashReceivedInput);
-  const change = state.cashChange;
+function CashReceived({ payment, totals }: { payment: PaymentEntry; totals: CartTotals }): ReactNode {
+  const text = useControllerText(payment.cashReceivedInput);
+  const change = payment.cashChange;
   return (
     <Box sx={{ mt: 1 }}>
       <TextField
@@ -25,19 +28,19 @@ function CashReceived({ state }: { state: PosScreenState }): ReactNode {
         fullWidth
         label="Cash Received"
         value={text}
-        onChange={(event) => state.setCashReceivedText(event.target.value)}
+        onChange={(event) => payment.setCashReceivedText(event.target.value)}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
       <Typography sx={{ fontWeight: 700, mt: 0.5, color: change !== null ? 'success.main' : 'error.main' }}>
-        {change !== null ? `Change: ${state.formatMoney(change)}` : 'Insufficient cash'}
+        {change !== null ? `Change: ${totals.formatMoney(change)}` : 'Insufficient cash'}
       </Typography>
     </Box>
   );
 }
 
-function SplitRow({ state, methodId }: { state: PosScreenState; methodId: string }): ReactNode {
+function SplitRow({ payment, methodId }: { payment: PaymentEntry; methodId: string }): ReactNode {
   const [text, setText] = useState('');
-  const name = state.paymentMethodName(methodId);
+  const name = payment.paymentMethodName(methodId);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 0.5 }}>
       <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
@@ -46,18 +49,18 @@ function SplitRow({ state, methodId }: { state: PosScreenState; methodId: string
       <TextField
         size="small"
         sx={{ width: 110 }}
-        placeholder={plainDecimal(state.splitPayments.get(methodId) ?? 0)}
+        placeholder={plainDecimal(payment.splitPayments.get(methodId) ?? 0)}
         value={text}
         onChange={(event) => {
           setText(event.target.value);
-          state.setSplitAmountText(methodId, event.target.value);
+          payment.setSplitAmountText(methodId, event.target.value);
         }}
         slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `${name} amount` } }}
       />
       <IconButton
         size="small"
         aria-label={`Remove ${name}`}
-        onClick={() => state.removeSplitPayment(methodId)}
+        onClick={() => payment.removeSplitPayment(methodId)}
       >
         <DeleteIcon fontSize="small" />
       </IconButton>
@@ -65,21 +68,37 @@ function SplitRow({ state, methodId }: { state: PosScreenState; methodId: string
   );
 }
 
-/** How the customer pays: one method (with cash and change), or split over several. */
-export function PaymentSection({ state }: { state: PosScreenState }): ReactNode {
-  const methods = state.paymentMethodList;
-  const shown = methods.some((method) => method.id === state.paymentMethodId) ? state.paymentMethodId : '';
-  const remaining = state.splitRemaining;
+/**
+ * How the customer pays: one method (with cash and change), or split over several. Redraws when the payment
+ * entry or the total changes.
+ */
+export const PaymentSection = memo(function PaymentSection({
+  payment,
+  totals,
+  discounts,
+}: {
+  payment: PaymentEntry;
+  totals: CartTotals;
+  discounts: DiscountState;
+}): ReactNode {
+  useListenable(payment);
+  useListenable(totals);
+  useListenable(discounts);
+  const methods = payment.paymentMethodList;
+  const shown = methods.some((method) => method.id === payment.paymentMethodId)
+    ? payment.paymentMethodId
+    : '';
+  const remaining = payment.splitRemaining;
   return (
     <Box sx={{ py: 1 }}>
-      {!state.isSplitPayment && (
+      {!payment.isSplitPayment && (
         <>
           <Select
             size="small"
             fullWidth
             displayEmpty
             value={shown}
-            onChange={(event) => state.setPaymentMethodId(event.target.value)}
+            onChange={(event) => payment.setPaymentMethodId(event.target.value)}
             inputProps={{ 'aria-label': 'Payment Method' }}
           >
             <MenuItem value="">Select Payment Method</MenuItem>
@@ -89,32 +108,34 @@ export function PaymentSection({ state }: { state: PosScreenState }): ReactNode 
               </MenuItem>
             ))}
           </Select>
-          {state._isCashPayment(state.paymentMethodId) && <CashReceived state={state} />}
+          {payment._isCashPayment(payment.paymentMethodId) && (
+            <CashReceived payment={payment} totals={totals} />
+          )}
         </>
       )}
       <FormControlLabel
         control={
           <Checkbox
-            checked={state.isSplitPayment}
-            onChange={(event) => state.setSplitPayment(event.target.checked)}
+            checked={payment.isSplitPayment}
+            onChange={(event) => payment.setSplitPayment(event.target.checked)}
           />
         }
         label="Use Split Payment"
       />
-      {state.isSplitPayment && (
+      {payment.isSplitPayment && (
         <Box>
-          <Typography sx={{ fontWeight: 700 }}>Total: {state.formatMoney(state.total)}</Typography>
-          {[...state.splitPayments.keys()].map((methodId) => (
-            <SplitRow key={methodId} state={state} methodId={methodId} />
+          <Typography sx={{ fontWeight: 700 }}>Total: {totals.formatMoney(totals.total)}</Typography>
+          {[...payment.splitPayments.keys()].map((methodId) => (
+            <SplitRow key={methodId} payment={payment} methodId={methodId} />
           ))}
-          <Button size="small" onClick={() => void state.showAddPaymentMethod()}>
+          <Button size="small" onClick={() => void payment.showAddPaymentMethod()}>
             + Add Payment Method
           </Button>
           <Typography sx={{ fontWeight: 700, color: remaining <= 0 ? 'success.main' : 'error.main' }}>
-            Remaining: {state.formatMoney(remaining)}
+            Remaining: {totals.formatMoney(remaining)}
           </Typography>
         </Box>
       )}
     </Box>
   );
-}
+});

@@ -14,33 +14,32 @@ import {
 } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import type { Product } from '../../models/product';
-import type { PosScreenState } from '../pos_screen_state';
-import type { PosCategory } from './product_catalog';
+import { useListenable } from '../../state/use_listenable';
+import type { PosDataLoader } from './pos_data_loader';
+import type { ProductFilter } from './product_filter';
 import { ProductGrid } from './product_grid';
 
 /**
- * `productsUI`: the search box, the category filter and the grid (or why it is empty). It takes what it shows
- * as props, so a cart change does not redraw it.
+ * `productsUI`: the search box, the category filter and the grid (or why it is empty). It redraws when the
+ * filter or the loaded catalogue changes, never on a cart change.
  */
 export const ProductArea = memo(function ProductArea({
-  state,
-  visible,
-  productCount,
-  searchQuery,
-  selectedCategoryId,
-  categories,
+  filter,
+  loader,
   currencyCode,
   onTap,
 }: {
-  state: PosScreenState;
-  visible: readonly Product[];
-  productCount: number;
-  searchQuery: string;
-  selectedCategoryId: string | null;
-  categories: readonly PosCategory[];
+  filter: ProductFilter;
+  loader: PosDataLoader;
   currencyCode: string | null;
   onTap: (product: Product) => void;
 }): ReactNode {
+  useListenable(filter);
+  useListenable(loader);
+  const { searchQuery, selectedCategoryId } = filter;
+  const visible = filter.visibleProducts;
+  const categories = filter._getPosCategories();
+  const productCount = loader.products.length;
   const filtered = searchQuery !== '' || selectedCategoryId !== null;
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -50,7 +49,7 @@ export const ProductArea = memo(function ProductArea({
           fullWidth
           placeholder="Search products..."
           value={searchQuery}
-          onChange={(event) => state.setSearchQuery(event.target.value)}
+          onChange={(event) => filter.setSearchQuery(event.target.value)}
           slotProps={{
             htmlInput: { 'aria-label': 'Search products' },
             input: {
@@ -62,7 +61,7 @@ export const ProductArea = memo(function ProductArea({
               endAdornment:
                 searchQuery !== '' ? (
                   <InputAdornment position="end">
-                    <IconButton size="small" aria-label="Clear search" onClick={() => state.clearSearch()}>
+                    <IconButton size="small" aria-label="Clear search" onClick={() => filter.clearSearch()}>
                       <ClearIcon />
                     </IconButton>
                   </InputAdornment>
@@ -76,7 +75,7 @@ export const ProductArea = memo(function ProductArea({
             fullWidth
             displayEmpty
             value={selectedCategoryId ?? ''}
-            onChange={(event) => state.selectCategory(event.target.value === '' ? null : event.target.value)}
+            onChange={(event) => filter.selectCategory(event.target.value === '' ? null : event.target.value)}
             inputProps={{ 'aria-label': 'Category' }}
             startAdornment={
               <InputAdornment position="start">
@@ -110,7 +109,7 @@ export const ProductArea = memo(function ProductArea({
           <SearchOffIcon sx={{ fontSize: 64 }} />
           <Typography>{productCount > 0 ? 'No products match your search' : 'No products loaded'}</Typography>
           {filtered && (
-            <Button variant="outlined" onClick={() => state.clearFilters()}>
+            <Button variant="outlined" onClick={() => filter.clearFilters()}>
               Clear filters
             </Button>
           )}

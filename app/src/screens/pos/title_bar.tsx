@@ -3,20 +3,36 @@ import BarcodeReaderIcon from '@mui/icons-material/BarcodeReader';
 import TvIcon from '@mui/icons-material/Tv';
 import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
+import { useListenable } from '../../state/use_listenable';
 import type { PosScreenState } from '../pos_screen_state';
 import { CartChip } from './cart_chip';
+import type { CartTotals } from './cart_totals';
+import type { DiscountState } from './discount_state';
 
-/** "POS" and its actions; on narrow screens the cart chip. Redraws only when the chip's figures change. */
+/** The chip's line count and total; redraws when the cart or the discounts change. */
+function LiveCartChip({
+  totals,
+  discounts,
+  onOpen,
+}: {
+  totals: CartTotals;
+  discounts: DiscountState;
+  onOpen: () => void;
+}): ReactNode {
+  useListenable(totals);
+  useListenable(discounts);
+  return (
+    <CartChip lineCount={totals.cart.length} totalText={totals.formatMoney(totals.total)} onOpen={onOpen} />
+  );
+}
+
+/** "POS" and its actions; on narrow screens the cart chip, the only part that follows the cart. */
 export const TitleBar = memo(function TitleBar({
   state,
   showCartChip,
-  lineCount,
-  totalText,
 }: {
   state: PosScreenState;
   showCartChip: boolean;
-  lineCount: number;
-  totalText: string;
 }): ReactNode {
   return (
     <AppBar position="static">
@@ -25,12 +41,12 @@ export const TitleBar = memo(function TitleBar({
           POS
         </Typography>
         <Tooltip title="Add Miscellaneous Item">
-          <IconButton color="inherit" onClick={() => void state._showAddMiscItemDialog()}>
+          <IconButton color="inherit" onClick={() => void state.cartTotals._showAddMiscItemDialog()}>
             <AddBoxIcon />
           </IconButton>
         </Tooltip>
         <Tooltip title="Scan Product Barcode">
-          <IconButton color="inherit" onClick={() => void state._scanBarcode()}>
+          <IconButton color="inherit" onClick={() => void state.barcode._scanBarcode()}>
             <BarcodeReaderIcon />
           </IconButton>
         </Tooltip>
@@ -41,7 +57,11 @@ export const TitleBar = memo(function TitleBar({
           </IconButton>
         </Tooltip>
         {showCartChip && (
-          <CartChip lineCount={lineCount} totalText={totalText} onOpen={() => state.openCart()} />
+          <LiveCartChip
+            totals={state.cartTotals}
+            discounts={state.discounts}
+            onOpen={() => state.openCart()}
+          />
         )}
       </Toolbar>
     </AppBar>

@@ -1,0 +1,118 @@
+import type { Product } from '../../models/product';
+import { log } from '../../platform/logger/logger';
+import type { Unsubscribe } from '../../state/unsubscribe';
+import { alternateUpcEanForm } from '../../utils/barcode_forms';
+import { FocusHandle } from './focus_handle';
+import type { PosDialogs } from './pos_dialogs';
+import type { PosHost } from './pos_part';
+import { TextController } from './text_controller';
+
+const BARCODE_DEBOUNCE_MS = 200;
+
+export interface BarcodeInputDeps {
+  findByBarcode(code: string): Product | undefined;
+  /** Puts one unit of a found product on the cart. */
+  add(product: Product): void;
+  dialogs: Pick<PosDialogs, 'scanBarcode'>;
+}
+
+/**
+ * Codes from a keyboard-style scanner (typed into the hidden field, ended by a line break, Enter or a pause)
+ * and from the camera, looked up in the catalogue; and the field's focus, which the scanner needs.
+ * Its listenable is the field's text, so scanner keystrokes redraw nothing else.
+ */
+export class BarcodeInput {
+  barcodeDebounce: ReturnType<typeof setTimeout> | null = null;
+
+  readonly barcodeInput = new TextController();
+  readonly barcodeFocus = new FocusHandle();
+
+  constructor(
+    private readonly host: PosHost,
+    private readonly deps: BarcodeInputDeps,
+  ) {}
+
+  /** Starts listening to the field; the returned function stops it. */
+  listen(): Unsubscribe {
+    return this.barcodeInput.addListener(() => this._handleBarcodeInput());
+  }
+
+  dispose(): void {
+    this.cancelBarcodeDebounce();
+    this.barcodeFocus.dispose();
+  }
+
+  _handleBarcodeInput(): void {
+    const text = this.barcodeInput.text;
+    if (text === '') return;
+    const last = text[text.length - 1];
+    if (last === '\n' || last === '\r') {
+      this.cancelBarcodeDebounce();
+      const code = stripLineBreaks(text);
+      if (code === '') return;
+      log(`📱 Barcode (newline terminator): ${code}`);
+      this._addProductByBarcode(code);
+      this.barcodeInput.clear();
+      return;
+    }
+    this.cancelBarcodeDebounce();
+    this.barcodeDebounce = setTimeout(() => {
+      this.barcodeDebounce = null;
+      if (!this.host.mounted) return;
+      const code = stripLineBreaks(this.barcodeInput.text);
+      if (code === '') return;
+      log(`📱 Barcode (debounced): ${code}`);
+      this._addProductByBarcode(code);
+      this.barcodeInput.clear();
+    }, BARCODE_DEBOUNCE_MS);
+  }
+
+  /** The Enter key in the hidden field: the scanner's terminator. */
+  submitBarcode(): void {
+    this.cancelBarcodeDebounce();
+    const code = stripLineBreaks(this.barcodeInput.text);
+    if (code !== '') this._addProductByBarcode(code);
+    this.barcodeInput.clear();
+  }
+
+  private cancelBarcodeDebounce(): void {
+    if (this.barcodeDebounce !== null) clearTimeout(this.barcodeDebounce);
+    this.barcodeDebounce = null;
+  }
+
+  _addProductByBarcode(code: string): void {
+    const product = this.deps.findByBarcode(code);
+    if (!product) {
+      this.host.message(`Product with barcode "${code}" not found`, 'red', 2000);
+      return;
+    }
+    if (product.stockQty > 0) {
+      this.deps.add(product);
+      this.host.message(`${product.name} added to cart`, 'green', 1000);
+      this.barcodeFocus.requestFocus();
+    } else {
+      this.host.message(`${product.name} is out of stock`, 'orange', 2000);
+    }
+  }
+
+  async _scanBarcode(): Promise<void> {
+    const result = await this.deps.dialogs.scanBarcode();
+    if (!this.host.mounted || result === undefined) return;
+    const code = result.trim();
+    log(`📱 Barcode scanned: ${code}`);
+    // Cameras report one printed UPC-A/EAN-13 code in either form; try the other before giving up.
+    const alternate = alternateUpcEanForm(code);
+    const useAlternate = !this.deps.findByBarcode(code) && alternate && this.deps.findByBarcode(alternate);
+    this._addProductByBarcode(useAlternate ? alternate : code);
+    this.barcodeFocus.requestFocus();
+  }
+
+  /** After a drop-down, dialog or sheet lets go: the next scan must reach the hidden field again. */
+  refocusSoon(): void {
+    if (this.host.mounted) this.barcodeFocus.requestFocusSoon();
+  }
+}
+
+function stripLineBreaks(text: string): string {
+  return text.replace(/[\r\n]/g, '').trim();
+}

@@ -1,0 +1,200 @@
+import { CartItem } from '../../models/cart_item';
+import { Product } from '../../models/product';
+import { CurrencyUtil } from '../../utils/currency_util';
+import { formatQty } from './number_text';
+import type { PosDialogs } from './pos_dialogs';
+import { type PosHost, PosPart } from './pos_part';
+
+const PRICE_EPSILON = 0.0001;
+const MISC_CATEGORY_ID = '_misc_';
+
+export interface CartTotalsDeps {
+  /** The stored discounts the total takes off. */
+  discounts: { readonly promoDiscount: number; readonly loyaltyDiscount: number };
+  currencyCode(): string | null;
+  role(): string | null;
+  dialogs: Pick<PosDialogs, 'addMiscItem' | 'editCartItem'>;
+  barcodeFocus: { requestFocus(): void };
+  now(): Date;
+}
+
+/** A totals row of the cart panel: label at the start, the formatted amount at the end. */
+export interface TotalRow {
+  label: string;
+  bold: boolean;
+  amountText: string;
+}
+
+/** The cart lines and the sale's figures: add and remove, miscellaneous items, line edits, the totals. */
+export class CartTotals extends PosPart {
+  cart: CartItem[] = [];
+
+  private lastMiscMicros = 0;
+
+  constructor(
+    host: PosHost,
+    private readonly deps: CartTotalsDeps,
+  ) {
+    super(host);
+  }
+
+  get subtotal(): number {
+    let sum = 0.0;
+    for (const line of this.cart) sum += line.product.price * line.qty;
+    return sum;
+  }
+
+  get taxTotal(): number {
+    let sum = 0.0;
+    for (const line of this.cart) sum += line.product.taxAmount * line.qty;
+    return sum;
+  }
+
+  /** Never below zero: a promotion worth more than the cart makes the sale free, not a payout. */
+  get total(): number {
+    const { promoDiscount, loyaltyDiscount } = this.deps.discounts;
+    return Math.max(0, this.subtotal + this.taxTotal - promoDiscount - loyaltyDiscount);
+  }
+
+  get currencyCode(): string | null {
+    return this.deps.currencyCode();
+  }
+
+  get _isAdminUser(): boolean {
+    return this.deps.role() === 'Admin';
+  }
+
+  add(product: Product): void {
+    const index = this.cart.findIndex((line) => line.product.id === product.id);
+    this.update(() => {
+      if (index < 0) this.cart = [...this.cart, new CartItem(product, 1)];
+      else this.cart = replaceAt(this.cart, index, this.cart[index].withQty(this.cart[index].qty + 1));
+    });
+  }
+
+  remove(index: number): void {
+    const line = this.cart[index];
+    if (!line) return;
+    this.update(() => {
+      if (line.qty > 1) this.cart = replaceAt(this.cart, index, line.withQty(line.qty - 1));
+      else this.cart = this.cart.filter((_, i) => i !== index);
+    });
+  }
+
+  clear(): void {
+    this.update(() => {
+      this.cart = [];
+    });
+  }
+
+  _formatQty(qty: number): string {
+    return formatQty(qty);
+  }
+
+  _row(label: string, bold: boolean, currencyCode: string | null, amount: number): TotalRow {
+    return { label, bold, amountText: CurrencyUtil.formatCurrency(amount, currencyCode) };
+  }
+
+  formatMoney(amount: number): string {
+    return CurrencyUtil.formatCurrency(amount, this.currencyCode);
+  }
+
+  // ---- miscellaneous items ----
+
+  async _showAddMiscItemDialog(): Promise<void> {
+    const entry = await this.deps.dialogs.addMiscItem();
+    if (!entry || !this.host.mounted) return;
+    this._addMiscItem(entry.name, entry.price, entry.qty);
+    this.deps.barcodeFocus.requestFocus();
+  }
+
+  _addMiscItem(name: string, price: number, qty: number): void {
+    const key = name.trim().toLowerCase();
+    if (key === '' || price <= 0 || qty <= 0) return;
+    const index = this.cart.findIndex(
+      (line) =>
+        _isMiscProduct(line.product) &&
+        line.product.name.trim().toLowerCase() === key &&
+        Math.abs(line.product.price - price) < PRICE_EPSILON,
+    );
+    this.update(() => {
+      if (index >= 0) {
+        this.cart = replaceAt(this.cart, index, this.cart[index].withQty(this.cart[index].qty + qty));
+      } else {
+        this.cart = [...this.cart, new CartItem(this._buildMiscProduct(name.trim(), price), qty)];
+      }
+    });
+    this.host.message('Added miscellaneous item', 'green');
+  }
+
+  _buildMiscProduct(name: string, price: number): Product {
+    return new Product({
+      id: `misc-${this.nowMicros()}`,
+      name,
+      barcode: null,
+      sku: null,
+      price,
+      taxAmount: 0,
+      costPrice: 0,
+      stockQty: 999999,
+      imageUrl: '',
+      isPharmacyItem: false,
+      batchNumber: null,
+      expiryDate: null,
+      categoryId: MISC_CATEGORY_ID,
+      categoryName: 'Miscellaneous',
+    });
+  }
+
+  /** Microseconds since the epoch, never the same twice, so two misc lines never share an id. */
+  private nowMicros(): number {
+    const micros = Math.max(this.deps.now().getTime() * 1000, this.lastMiscMicros + 1);
+    this.lastMiscMicros = micros;
+    return micros;
+  }
+
+  // ---- line editing ----
+
+  async _showEditCartItemDialog(index: number): Promise<void> {
+    const line = this.cart[index];
+    if (!line) return;
+    const isAdmin = this._isAdminUser;
+    const result = await this.deps.dialogs.editCartItem({
+      productName: line.product.name,
+      qtyText: this._formatQty(line.qty),
+      priceText: line.product.price.toFixed(2),
+      priceEditable: isAdmin,
+    });
+    if (!result || !this.host.mounted) return;
+    const price = isAdmin && result.price !== null ? result.price : line.product.price;
+    this._applyCartItemEdit(line, result.qty, price);
+  }
+
+  private _applyCartItemEdit(line: CartItem, qty: number, price: number): void {
+    this.update(() => {
+      // The dialog was open while other changes could land; edit the line it was opened for.
+      const index = this.cart.indexOf(line);
+      if (index < 0) return;
+      const current = this.cart[index];
+      const edited =
+        Math.abs(price - current.product.price) > PRICE_EPSILON
+          ? new CartItem(this._copyProductWithPrice(current.product, price), qty)
+          : current.withQty(qty);
+      this.cart = replaceAt(this.cart, index, edited);
+    });
+  }
+
+  _copyProductWithPrice(product: Product, price: number): Product {
+    return new Product({ ...product, price });
+  }
+}
+
+export function _isMiscProduct(product: { categoryId?: string | null }): boolean {
+  return product.categoryId === MISC_CATEGORY_ID;
+}
+
+function replaceAt<T>(list: readonly T[], index: number, item: T): T[] {
+  const copy = [...list];
+  copy[index] = item;
+  return copy;
+}

@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setLogSink } from '../../platform/logger/logger';
+import { customer, loyaltyProgram, posFixture, product } from './pos_state_fixture';
+
+let logs: string[] = [];
+beforeEach(() => {
+  logs = [];
+  setLogSink((line) => logs.push(line));
+});
+afterEach(() => {
+  setLogSink((line) => console.log(line));
+  vi.useRealTimers();
+});
+
+describe('promotions', () => {
+  function withCart(subtotal = 80) {
+    const fixture = posFixture();
+    fixture.state.cartTotals.add(product({ id: 'p', price: subtotal }));
+    return fixture;
+  }
+
+  test('10 % of 80 gives 8.00 and stays after more lines', async () => {
+    const { state, api } = withCart();
+    api.getPromotionById.mockResolvedValueOnce({ id: 'TEN', code: 'TEN', discountRate: 10 });
+    state.discounts.promoCodeInput.text = ' TEN ';
+    await state.discounts.applyPromo();
+    expect(api.getPromotionById).toHaveBeenCalledWith('TEN');
+    expect(state.discounts.promoDiscount).toBe(8);
+    state.cartTotals.add(product({ id: 'q', price: 20 }));
+    expect(state.discounts.promoDiscount).toBe(8);
+  });
+
+  test('a fixed-amount promotion discounts its amount', async () => {
+    const { state, api } = withCart();
+    api.getPromotionById.mockResolvedValueOnce({ id: 'F', discountType: 'amount', discountAmount: 5 });
+    await state.discounts.applyPromo();
+    expect(state.discounts.promoDiscount).toBe(5);
+  });
+
+  test('backend down: a lower-case code finds the upper-case code in the local list', async () => {
+    const { state, services } = withCart();
+    await services.platform.recordStore.box('promotions_cache').put('promotions', [
+      { id: 'x', discountRate: 50 },
+      { id: 'p2', code: 'SAVE10', discountRate: 10 },
+    ]);
+    state.discounts.promoCodeInput.text = 'save10';
+    await state.discounts.applyPromo();
+    expect(state.discounts.appliedPromotion?.id).toBe('p2');
+    expect(state.discounts.promoDiscount).toBe(8);
+  });
+
+  test.each([
+    ['a date without a time, that same day', '2026-06-15', 'Promo expired'],
+    ['a moment just passed', '2026-06-15T11:59:59', 'Promo expired'],
+    ['an unknown code', null, 'Invalid promo'],
+  ])('%s: %s', async (_case, expiredate, message) => {
+    const { state, services, messages } = withCart();
+    state.discounts.promoDiscount = 1;
+    const promotions = expiredate ? [{ id: 'e', code: 'OLD', discountRate: 10, expiredate }] : [];
+    await services.platform.recordStore.box('promotions_cache').put('promotions', promotions);
+    state.discounts.promoCodeInput.text = 'old';
+    await state.discounts.applyPromo();
+    expect(messages.at(-1)).toEqual({ text: message, color: 'red' });
+    expect(state.discounts.promoDiscount).toBe(1);
+  });
+
+  test('a promotion expiring later today still applies', async () => {
+    const { state, api } = withCart();
+    api.getPromotionById.mockResolvedValueOnce({
+      id: 'T',
+      discountRate: 10,
+      expiredate: '2026-06-15T18:00:00',
+    });
+    await state.discounts.applyPromo();
+    expect(state.discounts.promoDiscount).toBe(8);
+  });
+});
+
+describe('loyalty', () => {
+  function withCustomer(points: number, threshold: number, value: number, subtotal: number) {
+    const fixture = posFixture();
+    fixture.holders.loyaltyPrograms.loyaltyPrograms = [loyaltyProgram(threshold, value)];
+    fixture.holders.customers.customers = [customer({ id: 'c', loyaltyPoints: points })];
+    fixture.state.customerId = 'c';
+    if (subtotal > 0) fixture.state.cartTotals.add(product({ id: 'p', price: subtotal }));
+    return fixture;
+  }
+
+  test.each([
+    [250, 100, 5, 50, 10],
+    [250, 100, 5, 7, 7],
+    [99, 100, 5, 50, 0],
+    [250, 100, 5, 0, 0],
+    [250, 0.5, 5, 50, 0],
+    [0, 100, 5, 50, 0],
+  ])('%d points, threshold %d, value %d, subtotal %d: %d', (points, threshold, value, subtotal, expected) => {
+    const { state, holders } = withCustomer(points, threshold, value, subtotal);
+    expect(state.discounts._calculateLoyaltyDiscount(holders.customers.customers[0])).toBe(expected);
+  });
+
+  test('ticking stores the discount, unticking clears it; it is not recomputed as the cart grows', () => {
+    const { state } = withCustomer(250, 100, 5, 50);
+    state.discounts.setUseLoyaltyDiscount(true);
+    expect(state.discounts.loyaltyDiscount).toBe(10);
+    state.cartTotals.add(product({ id: 'q', price: 100 }));
+    expect(state.discounts.loyaltyDiscount).toBe(10);
+    state.discounts.setUseLoyaltyDiscount(false);
+    expect([state.discounts.useLoyaltyDiscount, state.discounts.loyaltyDiscount]).toEqual([false, 0]);
+  });
+
+  test('a customer missing from the list is a stand-in with 0 points', () => {
+    const { state, holders } = withCustomer(250, 100, 5, 50);
+    holders.customers.customers = [];
+    state.customerName = 'Walk In';
+    expect(state.discounts.loyaltyCustomer).toMatchObject({
+      id: 'c',
+      firstName: 'Walk In',
+      loyaltyPoints: 0,
+    });
+    state.discounts.setUseLoyaltyDiscount(true);
+    expect(state.discounts.loyaltyDiscount).toBe(0);
+  });
+});

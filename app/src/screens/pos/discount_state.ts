@@ -1,0 +1,161 @@
+import { Customer } from '../../models/customer';
+import { isJsonObject, type JsonValue } from '../../models/json_reading';
+import type { LoyaltyProgram } from '../../models/loyalty_program';
+import { Promotion } from '../../models/promotion';
+import type { RecordBox } from '../../platform/record_store/record_store';
+import { type PosHost, PosPart } from './pos_part';
+import { TextController } from './text_controller';
+
+export interface DiscountStateDeps {
+  /** The cart's subtotal, which a percentage promotion and the loyalty discount are taken from. */
+  subtotal(): number;
+  /** The sale's customer, whose points the loyalty discount redeems. */
+  sale: { readonly customerId: string | null; readonly customerName: string | null };
+  customers: { readonly customers: readonly Customer[] };
+  loyaltyPrograms: { readonly loyaltyPrograms: readonly LoyaltyProgram[] };
+  api: { getPromotionById(id: string): Promise<JsonValue> };
+  /** The offline store's "promotions_cache" box; throws while the store is not open. */
+  promotionCacheBox(): RecordBox<unknown>;
+  now(): Date;
+}
+
+/** The points one redemption takes: the program's threshold in whole points. */
+export function loyaltyUnitPoints(program: LoyaltyProgram): number {
+  return Math.trunc(program.redemptionThreshold);
+}
+
+/** The promotion applied by code and the loyalty discount; both are stored amounts, fixed when set. */
+export class DiscountState extends PosPart {
+  appliedPromotion: Promotion | null = null;
+  promoDiscount = 0;
+  useLoyaltyDiscount = false;
+  loyaltyDiscount = 0;
+
+  readonly promoCodeInput = new TextController();
+
+  constructor(
+    host: PosHost,
+    private readonly deps: DiscountStateDeps,
+  ) {
+    super(host);
+  }
+
+  clear(): void {
+    this.update(() => {
+      this.promoDiscount = 0;
+      this.loyaltyDiscount = 0;
+      this.useLoyaltyDiscount = false;
+      this.appliedPromotion = null;
+      this.promoCodeInput.clear();
+    });
+  }
+
+  // ---- promotion ----
+
+  async applyPromo(): Promise<void> {
+    const code = this.promoCodeInput.text.trim();
+    let promotion: Promotion;
+    try {
+      const body = await this.deps.api.getPromotionById(code);
+      if (!isJsonObject(body)) throw new Error('Not a promotion object');
+      promotion = Promotion.fromJson(body);
+    } catch {
+      let found: Promotion | undefined;
+      try {
+        const cached = (await this.deps.promotionCacheBox().get('promotions')) ?? [];
+        if (!Array.isArray(cached)) throw new Error('The promotions cache is not a list');
+        const wanted = code.toLowerCase();
+        found = cached
+          .map(readPromotion)
+          .find((candidate) => candidate.code != null && candidate.code.toLowerCase() === wanted);
+      } catch {
+        found = undefined;
+      }
+      if (!found) {
+        this.host.message('Invalid promo', 'red');
+        return;
+      }
+      promotion = found;
+    }
+    if (this.isExpired(promotion)) {
+      this.host.message('Promo expired', 'red');
+      return;
+    }
+    if (!this.host.mounted) return;
+    this.update(() => {
+      this.appliedPromotion = promotion;
+      const subtotal = this.deps.subtotal();
+      this.promoDiscount =
+        promotion.type === 'percentage' ? (subtotal * promotion.value) / 100 : promotion.value;
+    });
+  }
+
+  private isExpired(promotion: Promotion): boolean {
+    const expires = promotion.expiredate;
+    return expires != null && this.deps.now().getTime() > expires.epochMs;
+  }
+
+  // ---- loyalty ----
+
+  /** The customer the loyalty card is about: from the list, or a stand-in with no points. */
+  get loyaltyCustomer(): Customer | null {
+    const { customerId, customerName } = this.deps.sale;
+    if (!customerId) return null;
+    return (
+      this.findCustomer(customerId) ??
+      new Customer({
+        id: customerId,
+        firstName: customerName ?? 'Customer',
+        lastName: '',
+        phone: '',
+        email: '',
+        loyaltyPoints: 0,
+        address: '',
+      })
+    );
+  }
+
+  private findCustomer(id: string): Customer | undefined {
+    return this.deps.customers.customers.find((customer) => customer.id === id);
+  }
+
+  get loyaltyProgram(): LoyaltyProgram | null {
+    return this.deps.loyaltyPrograms.loyaltyPrograms[0] ?? null;
+  }
+
+  /** Points per redemption unit, or null when the program offers no usable unit (below 1 point). */
+  private redemptionUnit(): number | null {
+    const program = this.loyaltyProgram;
+    if (!program) return null;
+    const unit = loyaltyUnitPoints(program);
+    return unit >= 1 ? unit : null;
+  }
+
+  _calculateLoyaltyDiscount(customer: Customer): number {
+    const program = this.loyaltyProgram;
+    const unit = this.redemptionUnit();
+    if (!program || unit === null || customer.loyaltyPoints <= 0) return 0;
+    const units = Math.trunc(customer.loyaltyPoints / unit);
+    const worth = units * program.redemptionValue;
+    return Math.min(this.deps.subtotal(), worth);
+  }
+
+  _updateLoyaltyDiscount(): void {
+    const { customerId } = this.deps.sale;
+    const customer = this.useLoyaltyDiscount && customerId ? this.findCustomer(customerId) : undefined;
+    this.loyaltyDiscount = customer ? this._calculateLoyaltyDiscount(customer) : 0;
+  }
+
+  setUseLoyaltyDiscount(ticked: boolean): void {
+    this.update(() => {
+      this.useLoyaltyDiscount = ticked;
+      if (ticked) this._updateLoyaltyDiscount();
+      else this.loyaltyDiscount = 0;
+    });
+  }
+}
+
+export function readPromotion(entry: unknown): Promotion {
+  if (!isJsonObject(entry)) throw new Error(`A promotion must be an object: ${JSON.stringify(entry)}`);
+  return Promotion.fromJson(entry);
+}

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setLogSink } from '../../platform/logger/logger';
+import { CARD, CASH, posFixture, product } from './pos_state_fixture';
+
+let logs: string[] = [];
+beforeEach(() => {
+  logs = [];
+  setLogSink((line) => logs.push(line));
+});
+afterEach(() => {
+  setLogSink((line) => console.log(line));
+  vi.useRealTimers();
+});
+
+describe('payment controls', () => {
+  test.each([
+    ['Cash', true],
+    ['Petty CASH', true],
+    ['Card', false],
+  ])('method %s counts as cash: %s', (name, cash) => {
+    const { state, holders } = posFixture();
+    holders.paymentMethods.paymentMethods = [{ id: 'm', name } as typeof CASH];
+    expect(state.payment._isCashPayment('m')).toBe(cash);
+    expect(state.payment._isCashPayment('')).toBe(false);
+    expect(state.payment._isCashPayment('unknown')).toBe(false);
+  });
+
+  test('three items at 1.10 paid with exactly 3.30 in cash show change 0, not "Insufficient cash"', () => {
+    const { state } = posFixture();
+    state.cartTotals.add(product({ id: 'a', price: 1.1 }));
+    state.cartTotals.add(product({ id: 'b', price: 1.1 }));
+    state.cartTotals.add(product({ id: 'c', price: 1.1 }));
+    expect(state.cartTotals.total).not.toBe(3.3);
+    state.payment.setCashReceivedText('3.30');
+    expect(state.payment.cashChange).toBe(0);
+    state.payment.setCashReceivedText('3.29');
+    expect(state.payment.cashChange).toBeNull();
+    state.payment.setCashReceivedText('abc');
+    expect(state.payment.cashReceived).toBe(0);
+  });
+
+  test('split entries keep their order, take typed amounts, and leave with split mode', async () => {
+    const { state, dialogs, messages } = posFixture();
+    state.cartTotals.add(product({ id: 'a', price: 14.99 }));
+    state.payment.setSplitPayment(true);
+    dialogs.addPaymentMethod.mockResolvedValueOnce(CARD).mockResolvedValueOnce(CASH);
+    await state.payment.showAddPaymentMethod();
+    await state.payment.showAddPaymentMethod();
+    expect(dialogs.addPaymentMethod.mock.calls[1][0]).toEqual([CASH]);
+    expect([...state.payment.splitPayments]).toEqual([
+      ['m-card', 0],
+      ['m-cash', 0],
+    ]);
+    state.payment.setSplitAmountText('m-card', '10');
+    state.payment.setSplitAmountText('m-cash', '4.99');
+    expect(state.payment.splitRemaining).toBe(0);
+    await state.payment.showAddPaymentMethod();
+    expect(messages.at(-1)).toEqual({ text: 'All payment methods added', color: 'red' });
+    state.payment.removeSplitPayment('m-card');
+    expect(state.payment.splitRemaining).toBe(10);
+    state.payment.setSplitPayment(false);
+    expect(state.payment.splitPayments.size).toBe(0);
+  });
+});

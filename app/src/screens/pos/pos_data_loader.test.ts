@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setLogSink } from '../../platform/logger/logger';
+import { posFixture, product } from './pos_state_fixture';
+
+let logs: string[] = [];
+beforeEach(() => {
+  logs = [];
+  setLogSink((line) => logs.push(line));
+});
+afterEach(() => {
+  setLogSink((line) => console.log(line));
+  vi.useRealTimers();
+});
+
+describe('start-up loads', () => {
+  test.each([
+    ['abcd-1234', 'ABCD'],
+    ['ab', 'UNKW'],
+    ['', 'UNKW'],
+  ])('device identifier %j gives the code %s', async (identifier, code) => {
+    const { state, services } = posFixture();
+    services.platform.deviceInfo.identifier = identifier;
+    await state.loader._initDeviceInfo();
+    expect(state.loader.deviceCode).toBe(code);
+  });
+
+  test('a failing device query gives UNKW and logs', async () => {
+    const { state, services } = posFixture();
+    services.platform.deviceInfo.deviceIdentifier = async () => {
+      throw new Error('no device');
+    };
+    await state.loader._initDeviceInfo();
+    expect(state.loader.deviceCode).toBe('UNKW');
+    expect(logs).toContain('❌ Failed to get device info: no device');
+  });
+
+  test('the cashier name comes from "userName", else stays "Cashier"', async () => {
+    const empty = posFixture();
+    await empty.state.loader._loadCashierName();
+    expect(empty.state.loader.cashierName).toBe('Cashier');
+    const named = posFixture();
+    await named.services.prefs.setString('userName', 'Jane');
+    await named.state.loader._loadCashierName();
+    expect(named.state.loader.cashierName).toBe('Jane');
+  });
+
+  test('products come from the holder after its fetch', async () => {
+    const { state, holders } = posFixture();
+    holders.products.fetchProducts = vi.fn(async () => {
+      holders.products.products = [product({ id: 'a' })];
+    });
+    await state.loader.loadData();
+    expect(state.loader.products.map((p) => p.id)).toEqual(['a']);
+    expect(state.loader.isLoading).toBe(false);
+    expect(logs).toContain('✅ POS products loaded via ProductProvider: 1');
+  });
+
+  test('a failed fetch falls back to "cached_products" and publishes them', async () => {
+    const { state, holders, services } = posFixture();
+    holders.products.errorMessage = 'Failed to load products';
+    await services.prefs.setStringList('cached_products', [JSON.stringify(product({ id: 'c' }).toJson())]);
+    await state.loader.loadData();
+    expect(state.loader.products.map((p) => p.id)).toEqual(['c']);
+    expect(holders.products.products.map((p) => p.id)).toEqual(['c']);
+    expect(logs.some((line) => line.startsWith('✅ POS products loaded from ') && line.endsWith(': 1'))).toBe(
+      true,
+    );
+  });
+
+  test('an unreadable product cache logs a warning and stops loading', async () => {
+    const { state, holders, services } = posFixture();
+    holders.products.errorMessage = 'Failed to load products';
+    await services.prefs.setStringList('cached_products', ['{not json']);
+    await state.loader.loadData();
+    expect(state.loader.products).toEqual([]);
+    expect(state.loader.isLoading).toBe(false);
+    expect(logs.some((line) => line.startsWith('⚠️ ') && line.includes('cache'))).toBe(true);
+  });
+
+  test('promotions from the backend are written back to the promotions cache', async () => {
+    const { state, api, services } = posFixture();
+    const body = [{ id: 'p1', code: 'TEN', discountRate: 10 }];
+    api.getActivePromotions.mockResolvedValueOnce(body);
+    await state.loader.loadData();
+    expect(state.loader.promotions.map((p) => p.code)).toEqual(['TEN']);
+    expect(await services.platform.recordStore.box('promotions_cache').get('promotions')).toEqual(body);
+    expect(logs).toContain('✅ Promotions loaded: 1');
+  });
+
+  test('an unreadable promotion keeps the cache as it was', async () => {
+    const { state, api, services } = posFixture();
+    const box = services.platform.recordStore.box('promotions_cache');
+    await box.put('promotions', [{ id: 'old', code: 'OLD' }]);
+    api.getActivePromotions.mockResolvedValueOnce([{ id: 'bad', code: 5 }]);
+    await state.loader.loadData();
+    expect(await box.get('promotions')).toEqual([{ id: 'old', code: 'OLD' }]);
+    expect(state.loader.promotions.map((p) => p.code)).toEqual(['OLD']);
+    expect(logs.some((line) => line.startsWith('⚠️ Promotions load error: '))).toBe(true);
+  });
+});

@@ -1,0 +1,161 @@
+import { isJsonObject, type JsonValue } from '../../models/json_reading';
+import { Product } from '../../models/product';
+import type { Promotion } from '../../models/promotion';
+import { log } from '../../platform/logger/logger';
+import type { RecordBox } from '../../platform/record_store/record_store';
+import type { ProductProvider } from '../../providers/product_provider';
+import type { Preferences } from '../../services/preferences';
+import { errorText } from '../../utils/error_text';
+import { readPromotion } from './discount_state';
+import { type PosHost, PosPart } from './pos_part';
+import { ProductCatalog } from './product_catalog';
+
+export interface PosDataLoaderDeps {
+  products: ProductProvider;
+  prefs: Preferences;
+  api: { getActivePromotions(): Promise<JsonValue> };
+  /** The offline store's "promotions_cache" box; throws while the store is not open. */
+  promotionCacheBox(): RecordBox<unknown>;
+  deviceIdentifier(): Promise<string>;
+  checkout: { readonly refNoSequence: number; _loadRefNoSequence(): void };
+}
+
+/** What the sales screen loads when it starts, each load with its fallback: catalogue, promotions, till. */
+export class PosDataLoader extends PosPart {
+  products: Product[] = [];
+  promotions: Promotion[] = [];
+  isLoading = true;
+  refNoSequence = 0;
+  deviceCode: string | null = null;
+  cashierName = 'Cashier';
+  /** The catalogue's search and barcode index; rebuilt with each new product list. */
+  catalog = new ProductCatalog<Product>([]);
+
+  constructor(
+    host: PosHost,
+    private readonly deps: PosDataLoaderDeps,
+  ) {
+    super(host);
+  }
+
+  /** Every start-up load; the products and promotions arrive as they come. */
+  start(): void {
+    void this._initDeviceInfo();
+    this._loadRefNoSequence();
+    void this._loadCashierName();
+    void this.loadData();
+  }
+
+  _loadRefNoSequence(): void {
+    this.deps.checkout._loadRefNoSequence();
+    this.refNoSequence = this.deps.checkout.refNoSequence;
+  }
+
+  async _loadCashierName(): Promise<void> {
+    const name = await this.deps.prefs.getString('userName');
+    if (!this.host.mounted || !name) return;
+    this.update(() => {
+      this.cashierName = name;
+    });
+  }
+
+  async _initDeviceInfo(): Promise<void> {
+    try {
+      const identifier = await this.deps.deviceIdentifier();
+      this.deviceCode = identifier.length >= 4 ? identifier.slice(0, 4).toUpperCase() : 'UNKW';
+    } catch (error) {
+      log(`❌ Failed to get device info: ${errorText(error)}`);
+      this.deviceCode = 'UNKW';
+    }
+  }
+
+  async loadData(): Promise<void> {
+    const provider = this.deps.products;
+    try {
+      if (provider.products.length > 0) {
+        this.update(() => {
+          this.setProductList([...provider.products]);
+          this.isLoading = false;
+        });
+      }
+      await provider.fetchProducts();
+      if (!this.host.mounted) return;
+      if (provider.products.length > 0) {
+        this.update(() => {
+          this.setProductList([...provider.products]);
+          this.isLoading = false;
+        });
+        log(`✅ POS products loaded via ProductProvider: ${provider.products.length}`);
+      } else if (provider.errorMessage == null) {
+        this.update(() => {
+          this.isLoading = false;
+        });
+      } else {
+        this.loadCachedProducts();
+      }
+    } catch (error) {
+      log(`❌ LOAD ERROR: ${errorText(error)}`);
+      this.update(() => {
+        this.isLoading = false;
+      });
+    }
+    await this.loadPromotions();
+  }
+
+  private loadCachedProducts(): void {
+    try {
+      const cached = this.deps.prefs.getStringList('cached_products') ?? [];
+      if (cached.length === 0) {
+        this.update(() => {
+          this.isLoading = false;
+        });
+        return;
+      }
+      const list = cached.map((text) => {
+        const json: unknown = JSON.parse(text);
+        if (!isJsonObject(json)) throw new Error(`A cached product must be an object: ${text.slice(0, 60)}`);
+        return Product.fromJson(json);
+      });
+      this.deps.products.setProducts(list);
+      this.update(() => {
+        this.setProductList(list);
+        this.isLoading = false;
+      });
+      log(`✅ POS products loaded from settings cache (cached_products): ${list.length}`);
+    } catch (error) {
+      log(`⚠️ POS products settings-cache fallback failed: ${errorText(error)}`);
+      this.update(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  private async loadPromotions(): Promise<void> {
+    try {
+      const cached = await this.deps.promotionCacheBox().get('promotions');
+      if (Array.isArray(cached) && cached.length > 0) {
+        const list = cached.map(readPromotion);
+        if (!this.host.mounted) return;
+        this.update(() => {
+          this.promotions = list;
+        });
+      }
+      const body = await this.deps.api.getActivePromotions();
+      if (!Array.isArray(body)) throw new Error(`Expected a list of promotions, got ${typeof body}`);
+      const list = body.map(readPromotion);
+      await this.deps.promotionCacheBox().put('promotions', body);
+      if (!this.host.mounted) return;
+      this.update(() => {
+        this.promotions = list;
+      });
+      log(`✅ Promotions loaded: ${list.length}`);
+    } catch (error) {
+      log(`⚠️ Promotions load error: ${errorText(error)}`);
+    }
+  }
+
+  private setProductList(list: Product[]): void {
+    this.products = list;
+    this.catalog = new ProductCatalog(list);
+  }
+}

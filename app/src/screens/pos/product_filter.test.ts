@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setLogSink } from '../../platform/logger/logger';
+import { posFixture, product } from './pos_state_fixture';
+
+let logs: string[] = [];
+beforeEach(() => {
+  logs = [];
+  setLogSink((line) => logs.push(line));
+});
+afterEach(() => {
+  setLogSink((line) => console.log(line));
+  vi.useRealTimers();
+});
+
+describe('product area', () => {
+  function withCatalogue() {
+    const fixture = posFixture();
+    fixture.holders.products.products = [
+      product({ id: '1', name: 'Green Apple', categoryId: 'f', categoryName: 'fruit' }),
+      product({ id: '2', name: 'Apple Juice', categoryId: 'd', categoryName: 'Drinks', barcode: 'apple' }),
+      product({ id: '3', name: 'Bread', categoryId: 'b', categoryName: 'Bakery' }),
+      product({ id: '4', name: 'Banana', categoryId: 'f', categoryName: 'Fruit (later name)' }),
+      product({ id: '5', name: 'Loose', categoryId: 'x' }),
+    ];
+    return fixture;
+  }
+
+  test('search matches anywhere in the name ignoring case, never barcodes; categories filter', async () => {
+    const { state } = withCatalogue();
+    await state.loader.loadData();
+    state.filter.setSearchQuery('APP');
+    expect(state.filter.visibleProducts.map((p) => p.id)).toEqual(['1', '2']);
+    state.filter.setSearchQuery('APPL');
+    expect(state.filter.visibleProducts.map((p) => p.id)).toEqual(['1', '2']);
+    state.filter.selectCategory('f');
+    expect(state.filter.visibleProducts.map((p) => p.id)).toEqual(['1']);
+    state.filter.clearFilters();
+    expect(state.filter.visibleProducts).toHaveLength(5);
+  });
+
+  test('categories keep the first name per id and sort by character codes', async () => {
+    const { state } = withCatalogue();
+    await state.loader.loadData();
+    expect(state.filter._getPosCategories()).toEqual([
+      { id: 'b', name: 'Bakery' },
+      { id: 'd', name: 'Drinks' },
+      { id: 'f', name: 'fruit' },
+    ]);
+  });
+});
