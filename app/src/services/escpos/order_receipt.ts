@@ -19,7 +19,6 @@ export interface OrderReceiptLayout {
   paperMm: number;
   storeName: string;
   order: ReprintOrder;
-  currencyCode: string | null;
   methodText: string;
   /** Empty when there is no organisation. */
   billFooter: string;
@@ -29,7 +28,7 @@ export interface OrderReceiptLayout {
 export function buildOrderReceipt(layout: OrderReceiptLayout): number[] {
   const { order } = layout;
   const width = lineWidth(layout.paperMm);
-  const amount = (value: number) => receiptAmount(value, layout.currencyCode);
+  const amount = (value: number) => receiptAmount(value);
   const subtotal =
     order.subtotal > 0 ? order.subtotal : order.items.reduce((sum, item) => sum + item.total, 0);
   const total = order.total > 0 ? order.total : subtotal + order.tax - order.discount;

@@ -1,5 +1,3 @@
-import { CurrencyUtil } from '../../utils/currency_util';
-
 /** Characters per line: 48 on 80 mm paper, 32 on anything else. */
 export function lineWidth(paperMm: number): number {
   return paperMm === 80 ? 48 : 32;
@@ -16,9 +14,12 @@ export function fmtRow(left: string, right: string, width: number): string {
   return `${left}${' '.repeat(gap)}${right}`;
 }
 
-/** The amount as the receipts print it: the app's formatting with every character but digits, "." and "-" removed. */
-export function receiptAmount(amount: number, currencyCode: string | null | undefined): string {
-  return stripCurrencySymbol(CurrencyUtil.formatCurrency(amount, currencyCode));
+/**
+ * The amount as the receipts print it: the number alone, two decimals, whatever the currency symbol is
+ * ("Rs." would otherwise leave its point in front of every amount).
+ */
+export function receiptAmount(amount: number): string {
+  return amount.toFixed(2);
 }
 
 export function stripCurrencySymbol(text: string): string {
