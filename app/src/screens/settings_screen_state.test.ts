@@ -78,8 +78,10 @@ function makeState(printer = PrinterService.from(services)): SettingsScreenState
       },
       syncPendingSales: async () => {
         if (syncError) throw syncError;
+        const sent = pending.length;
         pending = [];
         pendingListener?.();
+        return { ran: true, sent, refused: 0, notSent: 0 };
       },
       productCacheBox: { clear: async () => void cleared.push('products_cache') },
       promotionCacheBox: { clear: async () => void cleared.push('promotions_cache') },
@@ -448,7 +450,7 @@ describe('sync, cache and logout', () => {
     const state = makeState();
     await state._syncPendingSales();
     expect(state.pendingSalesCount).toBe(0);
-    expect(messages).toEqual([{ text: '✅ Sync completed', color: 'green', duration: 4000 }]);
+    expect(messages).toEqual([{ text: '✅ 1 sent', color: 'green', duration: 4000 }]);
     expect(state.syncing).toBe(false);
   });
 

@@ -7,7 +7,9 @@ import type { PrinterTarget } from '../platform/printer/printer_connector';
 import type { UsbPrinterChooser } from '../platform/printer/usb_printer_chooser';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { buildTestPage } from '../services/escpos/test_page';
+import type { SyncReport } from '../services/offline_sync_service';
 import type { PrinterService } from '../services/printer_service';
+import { syncReportMessage } from '../services/sync_report_text';
 import type { Preferences } from '../utils/preferences_util';
 
 export const ADMIN_ONLY_MESSAGE = '⛔ Settings are restricted to admins only.';
@@ -42,7 +44,7 @@ export interface SettingsScreenDeps {
   offlineSync: {
     getPendingSales(): readonly unknown[];
     onPendingChange(listener: () => void): () => void;
-    syncPendingSales(): Promise<void>;
+    syncPendingSales(options: { includeHeldBack: boolean }): Promise<SyncReport>;
     readonly productCacheBox: { clear(): Promise<void> };
     readonly promotionCacheBox: { clear(): Promise<void> };
   };
@@ -383,8 +385,9 @@ export class SettingsScreenState extends ChangeNotifier {
       this.syncing = true;
     });
     try {
-      await this.deps.offlineSync.syncPendingSales();
-      this.show('✅ Sync completed', 'green', { duration: LONG_MESSAGE_MS });
+      const report = await this.deps.offlineSync.syncPendingSales({ includeHeldBack: true });
+      const { text, color } = syncReportMessage(report);
+      this.show(text, color, { duration: LONG_MESSAGE_MS });
     } catch (error) {
       this.show(`❌ Sync failed: ${String(error)}`, 'red');
     } finally {

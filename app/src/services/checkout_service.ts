@@ -8,6 +8,8 @@ import {
   type CheckoutLine,
   type CheckoutMessage,
   type CheckoutResult,
+  REFUSED_PREFIX,
+  REFUSED_SUFFIX,
   SAVE_FAILED_PREFIX,
   SAVED_OFFLINE_MESSAGE,
   SUCCESS_MESSAGE,
@@ -171,18 +173,22 @@ export class CheckoutService {
     if (key !== null) await this._closeSale(input, figures);
 
     let posted = false;
+    let postError: unknown = null;
     try {
       await this.deps.api.createOrder(payload);
       posted = true;
     } catch (error) {
+      postError = error;
       log(`❌ ORDER CREATION FAILED: ${errorText(error)}`);
     }
 
+    let refusal: { message: string } | null = null;
     if (posted) {
       await this._recordSent(key, payload);
     } else if (key !== null) {
-      await this.deps.outbox.addSyncLog('Sale saved offline').catch((error) => {
-        log(`⚠️ Failed to write sync log: ${errorText(error)}`);
+      refusal = await this.deps.outbox.recordPostFailure(key, postError).catch((error) => {
+        log(`⚠️ Failed to note the failed post: ${errorText(error)}`);
+        return null;
       });
     } else {
       try {
@@ -199,7 +205,10 @@ export class CheckoutService {
 
     if (key === null) await this._closeSale(input, figures);
     const messages: CheckoutMessage[] = [{ text: SUCCESS_MESSAGE, color: 'green' }];
-    if (!posted) messages.push({ text: SAVED_OFFLINE_MESSAGE, color: 'green' });
+    // A refused sale is kept and listed, never reported as waiting for a connection.
+    if (refusal)
+      messages.push({ text: `${REFUSED_PREFIX}${refusal.message}${REFUSED_SUFFIX}`, color: 'orange' });
+    else if (!posted) messages.push({ text: SAVED_OFFLINE_MESSAGE, color: 'green' });
     return {
       kind: 'closed',
       refNo,

@@ -11,7 +11,8 @@
  * - `invalid`: show the dialog titled `PAYMENT_VALIDATION_TITLE` with `message`; nothing changed.
  * - `failed`: show `messages` (red "Failed to save order: …"); cart, customer, discounts and payment stay.
  * - `closed`: the sale is on the backend or stored unsent. Reset the cart, show `messages` in order
- *   ("✅ Success", then "✅ Order saved offline - will sync when online" when `savedOffline`), close the cart
+ *   ("✅ Success", then "✅ Order saved offline - will sync when online" when `savedOffline`, or, when the
+ *   backend refused the sale, the orange "⚠️ The backend refused this sale: …"), close the cart
  *   sheet if it is open (never pop the sales screen itself), then open the receipt prompt with `receipt`.
  *   `figures` are the sale's money (total, discounts as applied, paid per method, change) for the
  *   completion panel and the customer display; the receipt carries the same figures.
@@ -98,3 +99,5 @@ export const PAYMENT_VALIDATION_TITLE = 'Payment Validation Error';
 export const SUCCESS_MESSAGE = '✅ Success';
 export const SAVED_OFFLINE_MESSAGE = '✅ Order saved offline - will sync when online';
 export const SAVE_FAILED_PREFIX = 'Failed to save order: ';
+export const REFUSED_PREFIX = '⚠️ The backend refused this sale: ';
+export const REFUSED_SUFFIX = ' — kept under Needs attention';
