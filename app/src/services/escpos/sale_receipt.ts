@@ -42,17 +42,19 @@ export function buildSaleReceipt(layout: SaleReceiptLayout): number[] {
   page.command('normalSize', 'emphasisOff');
   page.text(`RefNo: ${layout.refNo}`).lineFeed(2);
   page.text(receiptDateTime(layout.printedAt)).lineFeed(2);
-  page.command('alignLeft').text(separatorLine(width));
+  page.command('alignLeft').block(separatorLine(width));
 
   for (const line of layout.lines) {
-    page.text(itemLines(line.name, `${saleQuantityText(line.qty)}x ${amount(line.price * line.qty)}`, width));
+    page.block(
+      itemLines(line.name, `${saleQuantityText(line.qty)}x ${amount(line.price * line.qty)}`, width),
+    );
   }
   const { totals } = layout;
-  page.text(separatorLine(width));
+  page.block(separatorLine(width));
   page.line(fmtRow('Subtotal', amount(totals.subtotal), width));
   if (totals.tax > 0) page.line(fmtRow('Tax', amount(totals.tax), width));
   if (totals.discount > 0) page.line(fmtRow('Discount', `-${amount(totals.discount)}`, width));
-  page.text(separatorLine(width));
+  page.block(separatorLine(width));
 
   page.command('alignRight', 'emphasisOn');
   page.line(`TOTAL: ${amount(totals.total)}`);
