@@ -71,6 +71,7 @@ import {
 } from './dashboard_screen_state';
 import { type EodHistoryAction, EodHistoryDialog } from './eod/eod_history_dialog';
 import { EndOfDaySummaryDialog } from './eod/eod_summary_dialog';
+import { NeedsAttentionAlert } from './needs_attention/needs_attention_alert';
 
 const DRAWER_WIDTH = 260;
 
@@ -469,6 +470,7 @@ function SystemAlerts({ pendingCount }: { pendingCount: number }): ReactNode {
         System Alerts
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <NeedsAttentionAlert />
         {alerts.map((alert) => (
           <Card key={alert.title} variant="outlined" data-testid={`alert-${alert.title}`}>
             <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2, '&:last-child': { pb: 2 } }}>

@@ -41,6 +41,7 @@ import { navigatorKey } from '../navigation/navigator_key';
 import { useListenable } from '../navigation/use_listenable';
 import { OfflineSyncService } from '../services/offline_sync_service';
 import { PrinterService } from '../services/printer_service';
+import { NeedsAttentionTile } from './needs_attention/needs_attention_tile';
 import { type PrinterChoice, type SettingsDialogs, SettingsScreenState } from './settings_screen_state';
 
 type OpenDialog =
@@ -141,6 +142,7 @@ export function SettingsScreen(): ReactNode {
           <ListItem>
             <ListItemText primary="Pending Sales" secondary={`${state.pendingSalesCount} offline sales`} />
           </ListItem>
+          <NeedsAttentionTile />
           <Box sx={{ px: 2, pb: 2 }}>
             <Button
               variant="contained"
