@@ -112,3 +112,12 @@ export async function armOrderFault(origin: string, fault: OrderFault, count = 1
 export async function failNextOrders(origin: string, count = 1): Promise<void> {
   await armOrderFault(origin, { mode: 'status', status: 503 }, count);
 }
+
+/** Ends any order fault armed on the backend. */
+export async function clearOrderFaults(origin: string): Promise<void> {
+  const answer = await fetch(`${origin}/api/Faults/orders`, {
+    method: 'DELETE',
+    headers: { authorization: `Bearer ${await adminToken(origin)}` },
+  });
+  expect(answer.status).toBe(200);
+}
