@@ -57,8 +57,11 @@ test('a sale the backend refuses five times waits under Needs attention until Re
   await expect
     .poll(async () => (await posTest(page, 'shared')).map((file) => file.name))
     .toContain(`sale_${refNo.replace(/[^A-Za-z0-9-]+/g, '')}.json`);
-  const exported = (await posTest(page, 'shared')).at(-1);
-  expect(JSON.parse(exported?.text ?? '{}')).toMatchObject({ refNo });
+  const exported = JSON.parse((await posTest(page, 'shared')).at(-1)?.text ?? '{}') as { soldAt: string };
+  expect(exported).toMatchObject({
+    refNo,
+    soldAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}/),
+  });
   await dialog.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
   await waitForRoute(page, '/home');
@@ -73,7 +76,10 @@ test('a sale the backend refuses five times waits under Needs attention until Re
   await dialog.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByText('✅ Sale sent')).toBeVisible();
   await expect(dialog.getByText('No refused sales.')).toBeVisible();
-  expect(await ordersOnBackend(backend.url, refNo)).toHaveLength(1);
+  // Sent minutes after it was rung up, the order keeps the sale's own time.
+  expect(await ordersOnBackend(backend.url, refNo)).toEqual([
+    expect.objectContaining({ soldAt: exported.soldAt }),
+  ]);
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(alert).toHaveCount(0);
   expect(await ordersOnBackend(backend.url, refNo)).toHaveLength(1);
