@@ -1,4 +1,4 @@
-import { navigate, posTest, waitForRoute } from './support/app';
+import { navigate, posTest, pressBack, waitForRoute } from './support/app';
 import { Backend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import {
@@ -62,7 +62,10 @@ test('a sale the backend refuses five times waits under Needs attention until Re
     refNo,
     soldAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}/),
   });
-  await dialog.getByRole('button', { name: 'Close' }).click();
+  // Back closes the list first, then the screen.
+  await pressBack(page);
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Sync Now' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await waitForRoute(page, '/home');
   await page.locator('.MuiBottomNavigationAction-root', { hasText: 'Dashboard' }).click();

@@ -402,6 +402,8 @@ describe('checkout', () => {
     expect(record.synced).toBe(true);
     expect(record.payload.idempotencyKey).toBe(posted()[0].idempotencyKey);
     expect(record.payload.refNo).toBe('TP1A - 093015 - 0001');
+    expect(record.payload.soldAt).toBe('2025-03-07T09:30:15.000');
+    expect(posted()[0].soldAt).toBe('2025-03-07T09:30:15.000');
     expect(await sync.logsBox.count()).toBe(0);
     expect(logs.some((line) => line.startsWith('📋 COMPLETE PAYLOAD BEFORE API: {"refNo":'))).toBe(true);
   });

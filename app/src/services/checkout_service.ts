@@ -115,12 +115,11 @@ export class CheckoutService {
   }
 
   /** Next reference number, "TP1A - 093015 - 0007"; the sequence is saved before it is used. */
-  async _generateRefNo(deviceCode: string | null): Promise<string> {
+  async _generateRefNo(deviceCode: string | null, now: Date = this.clock()): Promise<string> {
     // Another sales screen may have numbered sales since this one loaded the sequence.
     const last = Math.max(this.refNoSequence, this.deps.prefs.getInt('ref_no_sequence') ?? 0);
     this.refNoSequence = last + 1 > MAX_SEQUENCE ? 1 : last + 1;
     await this._saveRefNoSequence();
-    const now = this.clock();
     const time = `${twoDigits(now.getHours())}${twoDigits(now.getMinutes())}${twoDigits(now.getSeconds())}`;
     return `${deviceCode || 'UNKW'} - ${time} - ${String(this.refNoSequence).padStart(4, '0')}`;
   }
@@ -155,8 +154,10 @@ export class CheckoutService {
 
   private async _placeSale<L extends CheckoutLine>(input: CheckoutInput<L>): Promise<CheckoutResult<L>> {
     const figures = this.saleFigures(input);
-    const refNo = await this._generateRefNo(input.deviceCode);
-    const payload = buildSalePayload(input, refNo, figures, localTimestamp(this.clock()));
+    // One reading of the clock, so the reference number's time and "soldAt" agree.
+    const soldAt = this.clock();
+    const refNo = await this._generateRefNo(input.deviceCode, soldAt);
+    const payload = buildSalePayload(input, refNo, figures, localTimestamp(soldAt));
     payload.idempotencyKey = crypto.randomUUID();
     log(`📋 COMPLETE PAYLOAD BEFORE API: ${JSON.stringify(payload)}`);
 

@@ -2,7 +2,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import { Avatar, Box, Card, CardActionArea, CardContent, Typography } from '@mui/material';
 import { red } from '@mui/material/colors';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { NeedsAttentionDialog } from './needs_attention_dialog';
 import { useNeedsAttention } from './use_needs_attention';
 
@@ -14,6 +14,7 @@ export function refusedSalesMessage(count: number): string {
 export function NeedsAttentionAlert(): ReactNode {
   const state = useNeedsAttention();
   const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
   const count = state.sales.length;
   if (count === 0 && !open) return null;
   return (
@@ -34,7 +35,7 @@ export function NeedsAttentionAlert(): ReactNode {
           </CardContent>
         </CardActionArea>
       </Card>
-      {open && <NeedsAttentionDialog state={state} onClose={() => setOpen(false)} />}
+      {open && <NeedsAttentionDialog state={state} onClose={close} />}
     </>
   );
 }

@@ -14,8 +14,9 @@ import {
   useMediaQuery,
 } from '@mui/material';
 import { red } from '@mui/material/colors';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, type ReactNode, useEffect } from 'react';
 import { useHolders } from '../../navigation/app_scope';
+import { navigatorKey } from '../../navigation/navigator_key';
 import { useListenable } from '../../navigation/use_listenable';
 import type { RefusedSale } from '../../services/offline_sync_service';
 import { CurrencyUtil } from '../../utils/currency_util';
@@ -81,6 +82,8 @@ export function NeedsAttentionDialog({
   onClose: () => void;
 }): ReactNode {
   const narrow = useMediaQuery('(max-width:599.95px)');
+  // An overlay of the navigator, so the back button closes the list instead of leaving the screen.
+  useEffect(() => navigatorKey.current?.pushOverlay?.(onClose), [onClose]);
   return (
     <Dialog
       open

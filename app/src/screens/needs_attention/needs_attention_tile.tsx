@@ -2,7 +2,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import { ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { red } from '@mui/material/colors';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { NeedsAttentionDialog } from './needs_attention_dialog';
 import { useNeedsAttention } from './use_needs_attention';
 
@@ -10,6 +10,7 @@ import { useNeedsAttention } from './use_needs_attention';
 export function NeedsAttentionTile(): ReactNode {
   const state = useNeedsAttention();
   const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
   const count = state.sales.length;
   return (
     <>
@@ -23,7 +24,7 @@ export function NeedsAttentionTile(): ReactNode {
         />
         <ChevronRightIcon color="action" />
       </ListItemButton>
-      {open && <NeedsAttentionDialog state={state} onClose={() => setOpen(false)} />}
+      {open && <NeedsAttentionDialog state={state} onClose={close} />}
     </>
   );
 }
