@@ -28,7 +28,6 @@ function cart(overrides: Partial<CheckoutInput>): CheckoutInput {
     lines: [bread],
     subtotal: 10,
     taxTotal: 0,
-    total: 0,
     promoDiscount: 0,
     loyaltyDiscount: 0,
     useLoyaltyDiscount: false,
