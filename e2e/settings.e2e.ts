@@ -134,7 +134,7 @@ test.describe('Sync Now', () => {
     await waitForRoute(page, '/settings');
     await expect(page.getByText('1 offline sales')).toBeVisible();
     await page.getByRole('button', { name: 'Sync Now' }).click();
-    await expect(page.getByText('✅ Sync completed')).toBeVisible();
+    await expect(page.getByText('✅ 1 sent')).toBeVisible();
     await expect(page.getByText('0 offline sales')).toBeVisible();
     expect(await ordersOnBackend(backend.url, refNo)).toHaveLength(1);
   });

@@ -35,5 +35,9 @@ test.each([
 
   await initializeOfflineSync();
 
-  expect(logs.filter((line) => !line.startsWith('✅ Offline Sync Initialized'))).toEqual(expected);
+  // The start-up sync pass that follows is checked with the sync service.
+  const startLines = logs.filter(
+    (line) => !line.startsWith('✅ Offline Sync Initialized') && !line.startsWith('🌐'),
+  );
+  expect(startLines).toEqual(expected);
 });

@@ -5,8 +5,11 @@ import { ApiService } from '../../app/src/core/network/api_service';
 import type { JsonObject } from '../../app/src/models/json_reading';
 import { setLogSink } from '../../app/src/platform/logger/logger';
 import { WebRecordStore } from '../../app/src/platform/record_store/web_record_store';
+import type { CheckoutInput } from '../../app/src/services/checkout/checkout_types';
+import { saleFigures } from '../../app/src/services/checkout/sale_figures';
 import { buildSalePayload } from '../../app/src/services/checkout/sale_payload';
 import { OfflineSyncService, type SaleRecord } from '../../app/src/services/offline_sync_service';
+import { localTimestamp } from '../../app/src/utils/time';
 import { createFakeServices } from '../../app/test/support/fake_services';
 
 export interface StoreFigures {
@@ -25,40 +28,38 @@ export interface DrainFigures {
 setLogSink(() => {});
 
 function payload(n: number) {
-  return buildSalePayload(
-    {
-      lines: [
-        {
-          product: {
-            id: `misc-${n}`,
-            name: 'Bag',
-            price: 0.5,
-            taxAmount: 0,
-            costPrice: 0,
-            categoryId: '_misc_',
-          },
-          qty: 2,
+  const input: CheckoutInput = {
+    lines: [
+      {
+        product: {
+          id: `misc-${n}`,
+          name: 'Bag',
+          price: 0.5,
+          taxAmount: 0,
+          costPrice: 0,
+          categoryId: '_misc_',
         },
-      ],
-      subtotal: 1,
-      taxTotal: 0,
-      total: 1,
-      promoDiscount: 0,
-      loyaltyDiscount: 0,
-      useLoyaltyDiscount: false,
-      appliedPromotion: null,
-      customerId: null,
-      paymentMethodId: 'cash',
-      cashReceived: 1,
-      isSplitPayment: false,
-      splitPayments: new Map(),
-      deviceCode: 'BNCH',
-      cashierName: 'Bench',
-      currencyCode: null,
-    },
-    `BNCH - 120000 - ${String(n).padStart(6, '0')}`,
-    0,
-  );
+        qty: 2,
+      },
+    ],
+    subtotal: 1,
+    taxTotal: 0,
+    total: 1,
+    promoDiscount: 0,
+    loyaltyDiscount: 0,
+    useLoyaltyDiscount: false,
+    appliedPromotion: null,
+    customerId: null,
+    paymentMethodId: 'cash',
+    cashReceived: 1,
+    isSplitPayment: false,
+    splitPayments: new Map(),
+    deviceCode: 'BNCH',
+    cashierName: 'Bench',
+    currencyCode: null,
+  };
+  const figures = saleFigures(input, { isCash: () => true, program: null, customerPoints: null });
+  return buildSalePayload(input, `BNCH - 120000 - ${String(n).padStart(6, '0')}`, figures, localTimestamp());
 }
 
 async function serviceOn(

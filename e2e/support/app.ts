@@ -95,3 +95,29 @@ export async function registerDevice(
     .poll(async () => (await routeStack(page))?.at(-1), { timeout: 15_000 })
     .not.toBe('/device-registration');
 }
+
+/**
+ * Opens a business day the way the dashboard's "Start Day" does, for tests that reach the sales screen
+ * without the dashboard (a cashier lands on "/pos"); checkout takes no sale outside a day. A day already
+ * open is left as it is.
+ */
+export async function openBusinessDay(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    if (localStorage.getItem('pos.day_is_open') === 'true') return;
+    const now = new Date();
+    const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+    const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    const time = `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
+    const day: Record<string, unknown> = {
+      day_session_date: date,
+      day_is_open: true,
+      day_start_time: `${date}T${time}`,
+      day_total_sales: 0,
+      day_total_orders: 0,
+      day_total_cash: 0,
+      day_payment_totals: '{}',
+    };
+    localStorage.removeItem('pos.day_end_time');
+    for (const [key, value] of Object.entries(day)) localStorage.setItem(`pos.${key}`, JSON.stringify(value));
+  });
+}

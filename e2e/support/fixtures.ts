@@ -1,7 +1,7 @@
 /**
  * Browser-test helpers. Every *.e2e.ts imports `test` and `expect` from here instead of '@playwright/test':
  *
- *   import { expect, test } from './support/fixtures';
+ *   import { expect, test } from './fixtures';
  *   import { openApp, routeStack, signIn } from './support/app';
  *
  *   test('cashier reaches the sales screen', async ({ page }) => {
@@ -12,7 +12,7 @@
  *
  * `page.goto('/')` uses the shared backend started by the global setup (fresh database, test build with
  * window.__posTest). Tests that must stop and restart the backend, or need a database of their own,
- * start their own with `Backend.start()` from './support/backend' and point `baseURL` at it:
+ * start their own with `Backend.start()` from './backend' and point `baseURL` at it:
  *
  *   test.describe.configure({ mode: 'serial' });
  *   let backend: Backend;

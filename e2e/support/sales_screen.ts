@@ -1,9 +1,9 @@
 import { expect, type Page } from '@playwright/test';
-import { navigate, openApp, signIn, waitForRoute } from './app';
+import { navigate, openApp, openBusinessDay, signIn, waitForRoute } from './app';
 
 /**
  * Signs in on a fresh browser (registering the device on the way) and waits for the sales screen with its
- * products. A cashier lands on "/pos"; an administrator lands on "/home" and the sales screen is pushed on it.
+ * products, with a business day open. A cashier lands on "/pos"; an administrator lands on "/home" and the sales screen is pushed on it.
  */
 export async function openSalesScreen(page: Page, user: 'cashier' | 'admin' = 'cashier'): Promise<void> {
   await openApp(page);
@@ -13,6 +13,7 @@ export async function openSalesScreen(page: Page, user: 'cashier' | 'admin' = 'c
   await page.getByLabel('Location').click();
   await page.getByRole('option').first().click();
   await page.getByRole('button', { name: 'REGISTER DEVICE' }).click();
+  await openBusinessDay(page);
   if (user === 'admin') {
     await waitForRoute(page, '/home');
     await navigate(page, 'push', '/pos');

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { appLogs, navigate, openApp, registerDevice, signIn, waitForRoute } from './app';
+import { appLogs, navigate, openApp, openBusinessDay, registerDevice, signIn, waitForRoute } from './app';
 
 /** Signs in as the administrator on a fresh device and lands on the home shell. */
 export async function startAsAdmin(page: Page, till: string, url = '/'): Promise<void> {
@@ -23,8 +23,12 @@ export async function choosePrinter(page: Page, kind: 'Bluetooth' | 'USB', name:
   await waitForRoute(page, '/home');
 }
 
-/** On the home shell: rings up one Sliced Bread paid by card and checks out; answers the reference number. */
+/**
+ * On the home shell: rings up one Sliced Bread paid by card and checks out (in the open business day, opened
+ * here when none is); answers the reference number.
+ */
 export async function sellBread(page: Page): Promise<string> {
+  await openBusinessDay(page);
   await page.locator('.MuiBottomNavigationAction-root', { hasText: 'POS' }).click();
   await expect(page.getByTestId('product-tile').first()).toBeVisible();
   const before = (await appLogs(page)).length;
@@ -107,4 +111,13 @@ export async function armOrderFault(origin: string, fault: OrderFault, count = 1
 /** Makes the next order posts fail with 503. */
 export async function failNextOrders(origin: string, count = 1): Promise<void> {
   await armOrderFault(origin, { mode: 'status', status: 503 }, count);
+}
+
+/** Ends any order fault armed on the backend. */
+export async function clearOrderFaults(origin: string): Promise<void> {
+  const answer = await fetch(`${origin}/api/Faults/orders`, {
+    method: 'DELETE',
+    headers: { authorization: `Bearer ${await adminToken(origin)}` },
+  });
+  expect(answer.status).toBe(200);
 }

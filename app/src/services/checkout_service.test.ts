@@ -70,7 +70,7 @@ function makeCheckout(overrides: Partial<CheckoutDeps> = {}): CheckoutService {
     daySession: DaySessionService.instance,
     customers,
     paymentMethods: { findById: (id) => METHODS.find((m) => m.id === id) ?? null },
-    loyaltyPrograms: { loyaltyPrograms: [{ redemptionThreshold: 100.9 }] },
+    loyaltyPrograms: { loyaltyPrograms: [{ redemptionThreshold: 100.9, redemptionValue: 1 }] },
     clock: () => new Date(2025, 2, 7, 9, 30, 15),
     ...overrides,
   });
@@ -96,14 +96,18 @@ afterEach(async () => {
   await backend.stop();
 });
 
+const SOLD_AT = '2025-03-07T09:30:15.000';
+
+function payloadOf(given: CheckoutInput) {
+  return buildSalePayload(given, 'R1', makeCheckout().saleFigures(given), SOLD_AT);
+}
+
 describe('sale payload', () => {
   test('keys in order with number formats', () => {
-    const payload = buildSalePayload(
+    const payload = payloadOf(
       input({
         lines: [{ product: product('p1', 2.499, { costPrice: 1.004, taxAmount: 0.1 }), qty: 1.23456 }],
       }),
-      'R1',
-      0,
     );
     expect(Object.keys(payload)).toEqual([
       'refNo',
@@ -115,7 +119,9 @@ describe('sale payload', () => {
       'balance',
       'items',
       'paymentSplits',
+      'soldAt',
     ]);
+    expect(payload.soldAt).toBe(SOLD_AT);
     expect(payload.items).toEqual([
       {
         id: 'p1',
@@ -140,7 +146,7 @@ describe('sale payload', () => {
     ]);
   });
 
-  test.each<{ name: string; given: Partial<CheckoutInput>; points?: number; expected: JsonMap }>([
+  test.each<{ name: string; given: Partial<CheckoutInput>; expected: JsonMap }>([
     {
       name: 'single cash',
       given: { paymentMethodId: 'pm-cash', cashReceived: 20 },
@@ -205,9 +211,8 @@ describe('sale payload', () => {
     },
     {
       name: 'loyalty points used with a customer',
-      given: { customerId: 'c1', loyaltyDiscount: 5, promoDiscount: 1.5 },
-      points: 1000,
-      expected: { discount: '6.50', loyaltyPointsUsed: '1000', invoiceTotal: '3.50', customerId: 'c1' },
+      given: { customerId: 'c1', useLoyaltyDiscount: true, loyaltyDiscount: 5, promoDiscount: 1.5 },
+      expected: { discount: '6.50', loyaltyPointsUsed: '500', invoiceTotal: '3.50', customerId: 'c1' },
     },
     {
       name: 'promotion code',
@@ -224,8 +229,8 @@ describe('sale payload', () => {
       given: { appliedPromotion: { code: null }, promoDiscount: 1 },
       expected: { discount: '1.00' },
     },
-  ])('$name', ({ given, points, expected }) => {
-    const payload = buildSalePayload(input(given), 'R1', points ?? 0);
+  ])('$name', ({ given, expected }) => {
+    const payload = payloadOf(input(given));
     expect(payload).toMatchObject(expected);
     for (const key of ['loyaltyPointsUsed', 'discountCode', 'customerId'] as const) {
       if (!(key in expected)) expect(payload).not.toHaveProperty(key);
@@ -342,27 +347,46 @@ describe('reference numbers', () => {
   });
 });
 
-describe('pointsUsed', () => {
+describe('points spent', () => {
   test.each<{ name: string; given: Partial<CheckoutInput>; threshold?: number; expected: number }>([
     {
-      name: 'the largest multiple of the threshold',
-      given: { useLoyaltyDiscount: true, customerId: 'c1' },
+      name: 'the units the applied discount needs',
+      given: { useLoyaltyDiscount: true, customerId: 'c1', loyaltyDiscount: 10 },
       expected: 1000,
     },
+    {
+      name: 'a part of a unit spends the whole unit',
+      given: { useLoyaltyDiscount: true, customerId: 'c1', loyaltyDiscount: 2.5 },
+      expected: 300,
+    },
+    {
+      name: 'a discount cut to what the cart left',
+      given: { useLoyaltyDiscount: true, customerId: 'c1', loyaltyDiscount: 10, promoDiscount: 7 },
+      expected: 300,
+    },
+    {
+      name: 'a discount the promotion swallowed',
+      given: { useLoyaltyDiscount: true, customerId: 'c1', loyaltyDiscount: 10, promoDiscount: 500 },
+      expected: 0,
+    },
     { name: 'box not ticked', given: { customerId: 'c1' }, expected: 0 },
-    { name: 'no customer', given: { useLoyaltyDiscount: true }, expected: 0 },
-    { name: 'customer not in the list', given: { useLoyaltyDiscount: true, customerId: 'c9' }, expected: 0 },
+    { name: 'no customer', given: { useLoyaltyDiscount: true, loyaltyDiscount: 5 }, expected: 0 },
+    {
+      name: 'customer not in the list',
+      given: { useLoyaltyDiscount: true, customerId: 'c9', loyaltyDiscount: 5 },
+      expected: 0,
+    },
     {
       name: 'threshold below one point',
-      given: { useLoyaltyDiscount: true, customerId: 'c1' },
+      given: { useLoyaltyDiscount: true, customerId: 'c1', loyaltyDiscount: 5 },
       threshold: 0.5,
       expected: 0,
     },
   ])('$name', ({ given, threshold, expected }) => {
     const checkout = makeCheckout({
-      loyaltyPrograms: { loyaltyPrograms: [{ redemptionThreshold: threshold ?? 100 }] },
+      loyaltyPrograms: { loyaltyPrograms: [{ redemptionThreshold: threshold ?? 100, redemptionValue: 1 }] },
     });
-    expect(checkout.pointsUsed(input(given))).toBe(expected);
+    expect(checkout.saleFigures(input(given)).pointsUsed).toBe(expected);
   });
 });
 
@@ -378,6 +402,8 @@ describe('checkout', () => {
     expect(record.synced).toBe(true);
     expect(record.payload.idempotencyKey).toBe(posted()[0].idempotencyKey);
     expect(record.payload.refNo).toBe('TP1A - 093015 - 0001');
+    expect(record.payload.soldAt).toBe('2025-03-07T09:30:15.000');
+    expect(posted()[0].soldAt).toBe('2025-03-07T09:30:15.000');
     expect(await sync.logsBox.count()).toBe(0);
     expect(logs.some((line) => line.startsWith('📋 COMPLETE PAYLOAD BEFORE API: {"refNo":'))).toBe(true);
   });
@@ -506,7 +532,7 @@ describe('checkout', () => {
           ['pm-x', 3],
         ]),
       },
-      cash: 0,
+      cash: 4,
       totals: { Cash: 4, Card: 3, 'pm-x': 3 },
     },
   ])('the business day counts a $name sale by method name', async ({ given, cash, totals }) => {
@@ -546,6 +572,7 @@ describe('checkout', () => {
       taxTotal: 0,
       discount: 3,
       cashierName: 'Ada',
+      figures: result.kind === 'closed' ? result.figures : null,
     });
   });
 });

@@ -1,17 +1,22 @@
 import { Customer } from '../models/customer';
 import { log } from '../platform/logger/logger';
 import { errorText } from '../utils/error_text';
+import { localTimestamp } from '../utils/time';
 import {
   type CheckoutInput,
   type CheckoutLine,
   type CheckoutMessage,
   type CheckoutResult,
+  REFUSED_PREFIX,
+  REFUSED_SUFFIX,
   SAVE_FAILED_PREFIX,
   SAVED_OFFLINE_MESSAGE,
   SUCCESS_MESSAGE,
 } from './checkout/checkout_types';
+import { cents, type SaleFigures, saleFigures } from './checkout/sale_figures';
 import type { SaleOutbox } from './checkout/sale_outbox';
-import { buildSalePayload, money, type SalePayload } from './checkout/sale_payload';
+import { buildSalePayload, type SalePayload } from './checkout/sale_payload';
+import type { DaySale } from './day_session_service';
 import type { Preferences } from './preferences';
 
 const MAX_SEQUENCE = 9999;
@@ -24,19 +29,21 @@ export interface CheckoutDeps {
   outbox: SaleOutbox;
   /** `DaySessionService.instance`. */
   daySession: {
-    recordSale(isCash: boolean, paymentBreakdown: Map<string, number>, amount: number): Promise<void>;
+    isDayOpen(): boolean;
+    recordSale(sale: DaySale): Promise<boolean>;
   };
   /** `CustomerProvider`: the customer's entry is replaced (without a notification) when points are spent. */
   customers: { customers: Customer[] };
   /** `PaymentMethodsProvider`. */
   paymentMethods: { findById(id: string): { readonly name: string } | null | undefined };
   /** `LoyaltyProgramsProvider`; only the first program counts. */
-  loyaltyPrograms: { readonly loyaltyPrograms: readonly { readonly redemptionThreshold: number }[] };
+  loyaltyPrograms: {
+    readonly loyaltyPrograms: readonly {
+      readonly redemptionThreshold: number;
+      readonly redemptionValue: number;
+    }[];
+  };
   clock?: () => Date;
-}
-
-function cents(amount: number): number {
-  return Math.round(amount * 100);
 }
 
 function twoDigits(value: number): string {
@@ -73,14 +80,15 @@ export class CheckoutService {
   /** The first failing rule's message, or null when the payment entry is acceptable. Money is compared in cents. */
   validatePayment(input: CheckoutInput): string | null {
     if (!input.isSplitPayment && input.paymentMethodId === '') return 'Please select a payment method';
+    const total = cents(this.saleFigures(input).invoiceTotal);
     if (input.isSplitPayment) {
-      const paid = [...input.splitPayments.values()].reduce((sum, amount) => sum + amount, 0);
-      if (cents(input.total) > cents(paid)) return 'Payment total does not match cart total';
+      const paid = [...input.splitPayments.values()].reduce((sum, amount) => sum + cents(amount), 0);
+      if (total > paid) return 'Payment total does not match cart total';
     }
     if (
       !input.isSplitPayment &&
       this._isCashPayment(input.paymentMethodId) &&
-      cents(input.cashReceived) < cents(input.total)
+      cents(input.cashReceived) < total
     ) {
       return 'Not enough cash';
     }
@@ -107,31 +115,33 @@ export class CheckoutService {
   }
 
   /** Next reference number, "TP1A - 093015 - 0007"; the sequence is saved before it is used. */
-  async _generateRefNo(deviceCode: string | null): Promise<string> {
+  async _generateRefNo(deviceCode: string | null, now: Date = this.clock()): Promise<string> {
     // Another sales screen may have numbered sales since this one loaded the sequence.
     const last = Math.max(this.refNoSequence, this.deps.prefs.getInt('ref_no_sequence') ?? 0);
     this.refNoSequence = last + 1 > MAX_SEQUENCE ? 1 : last + 1;
     await this._saveRefNoSequence();
-    const now = this.clock();
     const time = `${twoDigits(now.getHours())}${twoDigits(now.getMinutes())}${twoDigits(now.getSeconds())}`;
     return `${deviceCode || 'UNKW'} - ${time} - ${String(this.refNoSequence).padStart(4, '0')}`;
   }
 
-  /** Points the sale redeems: all whole redemption units of the customer's balance, when the box is ticked. */
-  pointsUsed(input: CheckoutInput): number {
-    const program = this.deps.loyaltyPrograms.loyaltyPrograms[0];
-    if (!input.useLoyaltyDiscount || !input.customerId || !program) return 0;
-    const customer = this.deps.customers.customers.find((c) => c.id === input.customerId);
-    if (!customer || customer.loyaltyPoints < 1) return 0;
-    const threshold = Math.trunc(program.redemptionThreshold);
-    // A threshold below one point has no units to redeem.
-    if (threshold < 1) return 0;
-    return Math.trunc(customer.loyaltyPoints / threshold) * threshold;
+  /** The sale's money as the cart stands; every consumer of the sale reads these. */
+  saleFigures(input: CheckoutInput): SaleFigures {
+    const program = this.deps.loyaltyPrograms.loyaltyPrograms[0] ?? null;
+    const customer = input.customerId
+      ? this.deps.customers.customers.find((c) => c.id === input.customerId)
+      : undefined;
+    return saleFigures(input, {
+      isCash: (methodId) => this._isCashPayment(methodId),
+      program,
+      customerPoints: customer?.loyaltyPoints ?? null,
+    });
   }
 
   /** The Checkout button. Never throws; the result tells the screen what to show. */
   async checkout<L extends CheckoutLine>(input: CheckoutInput<L>): Promise<CheckoutResult<L>> {
     if (this.running || input.lines.length === 0) return { kind: 'ignored' };
+    // Checked before anything is numbered, stored or posted, so no sale exists outside a business day.
+    if (!this.deps.daySession.isDayOpen()) return { kind: 'dayClosed' };
     const invalid = this.validatePayment(input);
     if (invalid) return { kind: 'invalid', message: invalid };
     this.running = true;
@@ -143,9 +153,11 @@ export class CheckoutService {
   }
 
   private async _placeSale<L extends CheckoutLine>(input: CheckoutInput<L>): Promise<CheckoutResult<L>> {
-    const pointsUsed = this.pointsUsed(input);
-    const refNo = await this._generateRefNo(input.deviceCode);
-    const payload = buildSalePayload(input, refNo, pointsUsed);
+    const figures = this.saleFigures(input);
+    // One reading of the clock, so the reference number's time and "soldAt" agree.
+    const soldAt = this.clock();
+    const refNo = await this._generateRefNo(input.deviceCode, soldAt);
+    const payload = buildSalePayload(input, refNo, figures, localTimestamp(soldAt));
     payload.idempotencyKey = crypto.randomUUID();
     log(`📋 COMPLETE PAYLOAD BEFORE API: ${JSON.stringify(payload)}`);
 
@@ -159,21 +171,25 @@ export class CheckoutService {
 
     // A stored sale is closed whatever the post does, so it counts now: a reload or crash during a post of
     // up to a minute would otherwise leave the sale on the backend but out of the day's totals.
-    if (key !== null) await this._closeSale(input, pointsUsed);
+    if (key !== null) await this._closeSale(input, figures);
 
     let posted = false;
+    let postError: unknown = null;
     try {
       await this.deps.api.createOrder(payload);
       posted = true;
     } catch (error) {
+      postError = error;
       log(`❌ ORDER CREATION FAILED: ${errorText(error)}`);
     }
 
+    let refusal: { message: string } | null = null;
     if (posted) {
       await this._recordSent(key, payload);
     } else if (key !== null) {
-      await this.deps.outbox.addSyncLog('Sale saved offline').catch((error) => {
-        log(`⚠️ Failed to write sync log: ${errorText(error)}`);
+      refusal = await this.deps.outbox.recordPostFailure(key, postError).catch((error) => {
+        log(`⚠️ Failed to note the failed post: ${errorText(error)}`);
+        return null;
       });
     } else {
       try {
@@ -188,9 +204,12 @@ export class CheckoutService {
       }
     }
 
-    if (key === null) await this._closeSale(input, pointsUsed);
+    if (key === null) await this._closeSale(input, figures);
     const messages: CheckoutMessage[] = [{ text: SUCCESS_MESSAGE, color: 'green' }];
-    if (!posted) messages.push({ text: SAVED_OFFLINE_MESSAGE, color: 'green' });
+    // A refused sale is kept and listed, never reported as waiting for a connection.
+    if (refusal)
+      messages.push({ text: `${REFUSED_PREFIX}${refusal.message}${REFUSED_SUFFIX}`, color: 'orange' });
+    else if (!posted) messages.push({ text: SAVED_OFFLINE_MESSAGE, color: 'green' });
     return {
       kind: 'closed',
       refNo,
@@ -202,10 +221,12 @@ export class CheckoutService {
         refNo,
         paymentMethodId: input.paymentMethodId,
         isSplitPayment: input.isSplitPayment,
-        taxTotal: input.taxTotal,
-        discount: input.promoDiscount + input.loyaltyDiscount,
+        taxTotal: figures.tax,
+        discount: figures.discount,
         cashierName: input.cashierName,
+        figures,
       },
+      figures,
     };
   }
 
@@ -220,16 +241,15 @@ export class CheckoutService {
   }
 
   /** The device-side closing steps that do not depend on the screen being shown. */
-  private async _closeSale(input: CheckoutInput, pointsUsed: number): Promise<void> {
+  private async _closeSale(input: CheckoutInput, figures: SaleFigures): Promise<void> {
+    const { pointsUsed } = figures;
     if (pointsUsed > 0 && input.customerId) await this._lowerLoyaltyPoints(input.customerId, pointsUsed);
-    const discount = input.promoDiscount + input.loyaltyDiscount;
-    const exact =
-      input.lines.reduce((sum, line) => sum + line.product.price * line.qty, 0) + input.taxTotal - discount;
-    // The day counts what the customer was charged: the sale's two-decimal invoice total, so the day's
-    // figures match the till and the backend's orders instead of drifting by fractions of a cent per sale.
-    const amount = Number(money(exact));
-    const isCash = input.isSplitPayment ? false : this._isCashPayment(input.paymentMethodId);
-    this.deps.daySession.recordSale(isCash, this._paymentBreakdown(input, amount), amount).catch((error) => {
+    const sale: DaySale = {
+      amount: figures.invoiceTotal,
+      cashAmount: figures.cashPaid,
+      paymentBreakdown: this._paymentBreakdown(input, figures),
+    };
+    this.deps.daySession.recordSale(sale).catch((error) => {
       log(`❌ Failed to record sale in day session: ${errorText(error)}`);
     });
   }
@@ -238,16 +258,12 @@ export class CheckoutService {
     return this.deps.paymentMethods.findById(methodId)?.name ?? methodId;
   }
 
-  /** Amounts by payment method name, for the business day's payment totals. */
-  _paymentBreakdown(input: CheckoutInput, amount: number): Map<string, number> {
+  /** Amounts kept by each payment method, by name, for the business day's payment totals. */
+  _paymentBreakdown(input: CheckoutInput, figures: SaleFigures): Map<string, number> {
     const breakdown = new Map<string, number>();
-    if (input.isSplitPayment) {
-      for (const [methodId, part] of input.splitPayments) {
-        const name = this._methodName(methodId);
-        breakdown.set(name, (breakdown.get(name) ?? 0) + part);
-      }
-    } else {
-      breakdown.set(input.paymentMethodId === '' ? 'Cash' : this._methodName(input.paymentMethodId), amount);
+    for (const { methodId, amount } of figures.payments) {
+      const name = !input.isSplitPayment && methodId === '' ? 'Cash' : this._methodName(methodId);
+      breakdown.set(name, (cents(breakdown.get(name) ?? 0) + cents(amount)) / 100);
     }
     return breakdown;
   }

@@ -49,7 +49,7 @@ describe('startDay', () => {
 describe('recordSale', () => {
   test.each<{
     name: string;
-    isCash: boolean;
+    cashAmount: number;
     breakdown: [string, number][];
     sales: number;
     cash: number;
@@ -57,7 +57,7 @@ describe('recordSale', () => {
   }>([
     {
       name: 'card 12.5',
-      isCash: false,
+      cashAmount: 0,
       breakdown: [['Card', 12.5]],
       sales: 112.5,
       cash: 40,
@@ -65,7 +65,7 @@ describe('recordSale', () => {
     },
     {
       name: 'cash 10',
-      isCash: true,
+      cashAmount: 10,
       breakdown: [['Cash', 10]],
       sales: 110,
       cash: 50,
@@ -73,7 +73,7 @@ describe('recordSale', () => {
     },
     {
       name: 'new method last',
-      isCash: false,
+      cashAmount: 0,
       breakdown: [['Mobile', 10]],
       sales: 110,
       cash: 40,
@@ -81,31 +81,44 @@ describe('recordSale', () => {
     },
     {
       name: 'empty breakdown',
-      isCash: false,
+      cashAmount: 0,
       breakdown: [],
       sales: 110,
       cash: 40,
       totals: { Cash: 40, Card: 60 },
     },
-  ])('$name', async ({ isCash, breakdown, sales, cash, totals }) => {
+    {
+      name: 'split with a cash part',
+      cashAmount: 4,
+      breakdown: [
+        ['Cash', 4],
+        ['Card', 6],
+      ],
+      sales: 110,
+      cash: 44,
+      totals: { Cash: 44, Card: 66 },
+    },
+  ])('$name', async ({ cashAmount, breakdown, sales, cash, totals }) => {
     await day.startDay();
     await services.prefs.setDouble('day_total_sales', 100);
     await services.prefs.setInt('day_total_orders', 3);
     await services.prefs.setDouble('day_total_cash', 40);
     await services.prefs.setString('day_payment_totals', '{"Cash":40,"Card":60}');
     const amount = breakdown.reduce((sum, [, part]) => sum + part, 0) || 10;
-    await day.recordSale(isCash, new Map(breakdown), amount);
+    expect(await day.recordSale({ amount, cashAmount, paymentBreakdown: new Map(breakdown) })).toBe(true);
     const session = await day.getSession();
     expect(session.totalSales).toBe(sales);
     expect(session.totalOrders).toBe(4);
     expect(session.totalCash).toBe(cash);
     expect(Object.fromEntries(session.paymentTotals)).toEqual(totals);
     expect([...session.paymentTotals.keys()]).toEqual(Object.keys(totals));
-    expect(logs).toContain(`📊 Sale recorded: +${amount} (cash: ${isCash}) → total ${sales} | orders 4`);
+    expect(logs).toContain(`📊 Sale recorded: +${amount} (cash: ${cashAmount}) → total ${sales} | orders 4`);
   });
 
   test('a sale while no day is open changes nothing', async () => {
-    await day.recordSale(true, new Map([['Cash', 5]]), 5);
+    expect(await day.recordSale({ amount: 5, cashAmount: 5, paymentBreakdown: new Map([['Cash', 5]]) })).toBe(
+      false,
+    );
     expect(values().size).toBe(0);
     expect(logs).toContain('⚠️ Day not started — sale not recorded in session');
   });
@@ -114,7 +127,11 @@ describe('recordSale', () => {
     await day.startDay();
     await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        day.recordSale(i % 2 === 0, new Map([[i % 2 ? 'Card' : 'Cash', 1]]), 1),
+        day.recordSale({
+          amount: 1,
+          cashAmount: i % 2 === 0 ? 1 : 0,
+          paymentBreakdown: new Map([[i % 2 ? 'Card' : 'Cash', 1]]),
+        }),
       ),
     );
     const session = await day.getSession();
@@ -127,7 +144,7 @@ describe('endDay and history', () => {
   async function runDay(start: Date, end: Date, sales = 1): Promise<DaySessionSummary> {
     vi.setSystemTime(start);
     await day.startDay();
-    await day.recordSale(false, new Map([['Card', sales]]), sales);
+    await day.recordSale({ amount: sales, cashAmount: 0, paymentBreakdown: new Map([['Card', sales]]) });
     vi.setSystemTime(end);
     return day.endDay();
   }

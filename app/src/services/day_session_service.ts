@@ -5,6 +5,16 @@ import { DateTime, localTimestamp } from '../utils/time';
 import type { Preferences } from './preferences';
 
 const HISTORY_LIMIT = 200;
+
+/** One completed sale as the day counts it; checkout takes the amounts from the sale's figures. */
+export interface DaySale {
+  /** The sale's invoice total. */
+  amount: number;
+  /** What stayed in the drawer as cash: a single cash payment, or the cash parts of a split. */
+  cashAmount: number;
+  /** Amount per payment method name. */
+  paymentBreakdown: ReadonlyMap<string, number>;
+}
 const EPOCH_LOCAL = new Date(1970, 0, 1).getTime();
 
 function dateText(date: Date): string {
@@ -91,25 +101,34 @@ export class DaySessionService {
     });
   }
 
-  /** Adds one completed sale to the open day; ignored while no day is open. */
-  recordSale(isCash: boolean, paymentBreakdown: ReadonlyMap<string, number>, amount: number): Promise<void> {
+  /** True while a business day is open; checkout takes no sale outside one. */
+  isDayOpen(): boolean {
+    return this.prefs.getBool('day_is_open') === true;
+  }
+
+  /** Adds one completed sale to the open day; answers false (and changes nothing) while no day is open. */
+  recordSale(sale: DaySale): Promise<boolean> {
     return this.serialised(async () => {
       const prefs = this.prefs;
-      if (prefs.getBool('day_is_open') !== true) {
+      if (!this.isDayOpen()) {
         log('⚠️ Day not started — sale not recorded in session');
-        return;
+        return false;
       }
+      const { amount, cashAmount, paymentBreakdown } = sale;
       const totalSales = (prefs.getDouble('day_total_sales') ?? 0) + amount;
       const totalOrders = (prefs.getInt('day_total_orders') ?? 0) + 1;
       await prefs.setDouble('day_total_sales', totalSales);
       await prefs.setInt('day_total_orders', totalOrders);
-      if (isCash) await prefs.setDouble('day_total_cash', (prefs.getDouble('day_total_cash') ?? 0) + amount);
+      if (cashAmount !== 0) {
+        await prefs.setDouble('day_total_cash', (prefs.getDouble('day_total_cash') ?? 0) + cashAmount);
+      }
       if (paymentBreakdown.size > 0) {
         const totals = decodePaymentTotals(await prefs.getString('day_payment_totals'));
         for (const [name, part] of paymentBreakdown) totals.set(name, (totals.get(name) ?? 0) + part);
         await prefs.setString('day_payment_totals', JSON.stringify(Object.fromEntries(totals)));
       }
-      log(`📊 Sale recorded: +${amount} (cash: ${isCash}) → total ${totalSales} | orders ${totalOrders}`);
+      log(`📊 Sale recorded: +${amount} (cash: ${cashAmount}) → total ${totalSales} | orders ${totalOrders}`);
+      return true;
     });
   }
 

@@ -8,6 +8,9 @@ import { localTimestamp } from '../utils/time';
 
 export type JsonMap = Record<string, unknown>;
 
+/** The backend's last refusal of an unsent sale. */
+export type SaleRefusal = { message: string; status: number; at: string };
+
 /** One completed sale in "offline_sales", sent or not. */
 export type SaleRecord = {
   id: string;
@@ -15,7 +18,37 @@ export type SaleRecord = {
   synced: boolean;
   retryCount: number;
   createdAt: string;
+  /** Present while the sale's last send was refused; it then needs someone's attention. */
+  refusal?: SaleRefusal;
 };
+
+/** A sale the backend refused, as the "Needs attention" list shows it. */
+export interface RefusedSale {
+  key: string;
+  refNo: string;
+  /** The backend's message. */
+  message: string;
+  /** The sale's own time ("soldAt"), or when it was stored. */
+  soldAt: string;
+  /** When the backend last refused it. */
+  refusedAt: string;
+  /** The sale's invoice total. */
+  amount: number;
+  payload: JsonMap;
+}
+
+/** What one synchronisation pass did. */
+export interface SyncReport {
+  /** False when another pass was running: this one did nothing. */
+  ran: boolean;
+  sent: number;
+  /** Refused by the backend in this pass, or held back after being refused too often. */
+  refused: number;
+  /** Not sent because the backend could not be reached or asked for later; retried by the next pass. */
+  notSent: number;
+}
+
+export type RetryOutcome = 'sent' | 'refused' | 'notSent' | 'busy';
 
 export type SyncLogRecord = { message: string; createdAt: string };
 
@@ -35,11 +68,33 @@ function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Only a backend that answered and refused the sale uses up one of its attempts. */
-function isRefusal(error: unknown): boolean {
-  const status = error instanceof RequestFailure ? error.statusCode : null;
-  return status !== null && status >= 400 && status <= 499 && !TRANSIENT_STATUSES.has(status);
+/** A backend that answered and refused the sale: its status and message; null for any other failure. */
+function refusalOf(error: unknown): Omit<SaleRefusal, 'at'> | null {
+  if (!(error instanceof RequestFailure)) return null;
+  const status = error.statusCode;
+  if (status === null || status < 400 || status > 499 || TRANSIENT_STATUSES.has(status)) return null;
+  return { status, message: error.backendMessage ?? errorText(error) };
 }
+
+function needsAttention(record: SaleRecord): boolean {
+  return record.synced === false && (record.refusal !== undefined || (record.retryCount ?? 0) >= MAX_RETRIES);
+}
+
+function refusedSale(key: string, record: SaleRecord): RefusedSale {
+  const { payload } = record;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return {
+    key,
+    refNo: text(payload.refNo),
+    message: record.refusal?.message ?? 'Refused by the backend',
+    soldAt: text(payload.soldAt) || record.createdAt,
+    refusedAt: record.refusal?.at ?? record.createdAt,
+    amount: Number(payload.invoiceTotal ?? 0) || 0,
+    payload: structuredClone(payload),
+  };
+}
+
+type SendOutcome = RetryOutcome | 'skipped';
 
 /**
  * Keeps every sale on the device and sends unsent ones when connectivity returns; one per process.
@@ -63,6 +118,8 @@ export class OfflineSyncService {
   /** Unsent sales by key, so the dashboard's count never reads the whole box. */
   private readonly pending = new Map<string, SaleRecord>();
   private readonly pendingListeners = new Set<() => void>();
+  /** Keys of the sales being posted right now, so a retry and a pass never send one sale twice at once. */
+  private readonly sending = new Set<string>();
   private lastSaleKey = 0;
   private lastLogKey = 0;
 
@@ -136,6 +193,17 @@ export class OfflineSyncService {
       .catch((error) => log(`❌ Sync pass failed: ${errorText(error)}`));
   }
 
+  /**
+   * A pass once the app has started and the backend answers: the browser raises no event for a connection
+   * it already had, so without this, waiting sales would stay until a heartbeat or a network change.
+   */
+  async syncAtStartUp(): Promise<void> {
+    const kinds = await this.services.platform.connectivity.checkConnectivity();
+    if (kinds.includes('none')) return;
+    log('🌐 Backend reachable at start-up → syncing...');
+    this.syncAll();
+  }
+
   /** Stores a sale record and answers its key. The caller's payload is not changed. */
   async saveSaleToHistory(payload: Readonly<JsonMap>, synced: boolean): Promise<string> {
     const box = this.salesBox;
@@ -164,6 +232,37 @@ export class OfflineSyncService {
     return key;
   }
 
+  /**
+   * Notes why checkout's post of the stored sale under `key` failed. Answers the refusal when the backend
+   * refused the sale (counted as its first attempt, and listed under "Needs attention"), else null.
+   */
+  async recordPostFailure(key: string, error: unknown): Promise<SaleRefusal | null> {
+    const refusal = refusalOf(error);
+    const record = await this.salesBox.get(key);
+    if (refusal && record && record.synced === false) {
+      const noted = { ...refusal, at: localTimestamp() };
+      await this.writeSale(key, { ...record, retryCount: (record.retryCount ?? 0) + 1, refusal: noted });
+      await this.addSyncLog(`❌ Sale refused: ${refusal.message}`);
+      return noted;
+    }
+    await this.addSyncLog('Sale saved offline');
+    return null;
+  }
+
+  /** Unsent sales the backend refused, oldest first; answered from memory. */
+  getRefusedSales(): RefusedSale[] {
+    return [...this.pending.keys()]
+      .sort()
+      .filter((key) => needsAttention(this.pending.get(key) as SaleRecord))
+      .map((key) => refusedSale(key, this.pending.get(key) as SaleRecord));
+  }
+
+  /** Sends one unsent sale now, even one held back after its refusals; a sale already sent is not sent again. */
+  async retrySale(key: string): Promise<RetryOutcome> {
+    const outcome = await this.send(key, null);
+    return outcome === 'skipped' ? 'sent' : outcome;
+  }
+
   /** Copies of every unsent sale record (exhausted ones included), oldest first; answered from memory. */
   getPendingSales(): SaleRecord[] {
     return [...this.pending.keys()].sort().map((key) => structuredClone(this.pending.get(key) as SaleRecord));
@@ -175,37 +274,61 @@ export class OfflineSyncService {
     return () => this.pendingListeners.delete(listener);
   }
 
-  /** One pass over the unsent sales, oldest first, one send at a time; returns at once if a pass runs. */
-  async syncPendingSales(): Promise<void> {
-    if (this.isSyncing) return;
+  /**
+   * One pass over the unsent sales, oldest first, one send at a time; returns at once if a pass runs. Sales
+   * refused five times are held back (they wait under "Needs attention") unless `includeHeldBack` is set,
+   * as "Sync Now" does.
+   */
+  async syncPendingSales({ includeHeldBack = false } = {}): Promise<SyncReport> {
+    const report: SyncReport = { ran: false, sent: 0, refused: 0, notSent: 0 };
+    if (this.isSyncing) return report;
     this.isSyncing = true;
+    report.ran = true;
     try {
       const snapshot = await this.salesBox.entriesWhere('synced', false);
       for (const [key, stored] of snapshot) {
-        await this.syncOne(key, stored);
+        if (stored.synced === true) continue;
+        if (!includeHeldBack && (stored.retryCount ?? 0) >= MAX_RETRIES) {
+          log(`❌ Max retries reached: ${key}`);
+          report.refused++;
+          continue;
+        }
+        const outcome = await this.send(key, stored);
+        if (outcome !== 'skipped' && outcome !== 'busy') report[outcome]++;
       }
+      return report;
     } finally {
       this.isSyncing = false;
     }
   }
 
-  private async syncOne(key: string, stored: SaleRecord): Promise<void> {
-    const record: SaleRecord = { ...stored };
-    if (record.synced === true) return;
-    if ((record.retryCount ?? 0) >= MAX_RETRIES) {
-      log(`❌ Max retries reached: ${key}`);
-      return;
-    }
+  /** Posts one stored sale (as stored now); a sale being sent already is left to that send, one sent is skipped. */
+  private async send(key: string, stored: SaleRecord | null): Promise<SendOutcome> {
+    if (this.sending.has(key)) return 'busy';
+    this.sending.add(key);
     try {
-      const answer = await this.api.createOrder({ ...record.payload });
-      if (answer === undefined || answer === null || answer === '') return;
-      await this.writeSale(key, { ...record, synced: true });
-      await this.addSyncLog('✅ Sale synced');
-      log(`✅ Synced sale ${key}`);
-    } catch (error) {
-      if (isRefusal(error)) await this.incrementRetry(key, record);
-      await this.addSyncLog(`❌ Sync failed: ${errorText(error)}`);
-      log(`❌ Sync error: ${errorText(error)}`);
+      const current = (await this.salesBox.get(key)) ?? stored;
+      if (!current) throw new Error(`No stored sale ${key}`);
+      const record: SaleRecord = { ...current };
+      if (record.synced === true) return 'skipped';
+      try {
+        const answer = await this.api.createOrder({ ...record.payload });
+        if (answer === undefined || answer === null || answer === '') return 'notSent';
+        const { refusal: _cleared, ...sent } = record;
+        await this.writeSale(key, { ...sent, synced: true });
+        await this.addSyncLog('✅ Sale synced');
+        log(`✅ Synced sale ${key}`);
+        return 'sent';
+      } catch (error) {
+        const refusal = refusalOf(error);
+        if (refusal)
+          await this.incrementRetry(key, { ...record, refusal: { ...refusal, at: localTimestamp() } });
+        await this.addSyncLog(`❌ Sync failed: ${errorText(error)}`);
+        log(`❌ Sync error: ${errorText(error)}`);
+        return refusal ? 'refused' : 'notSent';
+      }
+    } finally {
+      this.sending.delete(key);
     }
   }
 

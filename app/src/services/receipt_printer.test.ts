@@ -66,7 +66,7 @@ beforeEach(async () => {
   logs = [];
   messages = [];
   shown = true;
-  org = { name: 'Corner Shop', billFooter: '', currencyCode: ' &#8358; ' };
+  org = { name: 'Corner Shop', billFooter: '' };
   methods = [{ id: 'pm-2', name: ' Bank Transfer ' }];
   setLogSink((line) => logs.push(line));
   await services.prefs.setString('connected_printer', 'serial:bt:0');
@@ -136,7 +136,7 @@ describe('sale receipt', () => {
   });
 
   test('the footer comes from the organisation; no cashier line without a cashier name', async () => {
-    org = { name: 'Corner Shop', billFooter: 'Thanks!', currencyCode: '' };
+    org = { name: 'Corner Shop', billFooter: 'Thanks!' };
     const done = receiptPrinter().printSaleReceipt({ ...request, cashierName: '' });
     await vi.advanceTimersByTimeAsync(2000);
     await done;
@@ -147,18 +147,8 @@ describe('sale receipt', () => {
 
 describe('store and payment method names', () => {
   test.each<[string, ReceiptPrinterDeps['orgs']['org'], string | null, string]>([
-    [
-      'the held organisation, trimmed',
-      { name: '  Corner Shop ', billFooter: '', currencyCode: '' },
-      null,
-      'Corner Shop',
-    ],
-    [
-      'the cached organisation',
-      { name: ' ', billFooter: '', currencyCode: '' },
-      '{"name":" Cached Shop "}',
-      'Cached Shop',
-    ],
+    ['the held organisation, trimmed', { name: '  Corner Shop ', billFooter: '' }, null, 'Corner Shop'],
+    ['the cached organisation', { name: ' ', billFooter: '' }, '{"name":" Cached Shop "}', 'Cached Shop'],
     ['a numeric cached name', null, '{"name":42}', '42'],
     ['no name anywhere', null, '{"id":"1"}', 'MY STORE'],
     ['an unreadable copy', null, '{not json', 'MY STORE'],

@@ -1,9 +1,10 @@
 import { isJsonObject, textForm } from '../models/json_reading';
 import type { Messenger } from '../navigation/messenger_key';
 import { log } from '../platform/logger/logger';
+import { discountedTotals, type SaleFigures } from './checkout/sale_figures';
 import { buildOrderReceipt, type ReprintOrder } from './escpos/order_receipt';
 import { stripCurrencySymbol } from './escpos/receipt_lines';
-import { buildSaleReceipt } from './escpos/sale_receipt';
+import { buildSaleReceipt, type SaleReceiptTotals } from './escpos/sale_receipt';
 import type { Preferences } from './preferences';
 import type { PrinterService } from './printer_service';
 
@@ -19,9 +20,31 @@ export interface SaleReceiptRequest {
   paymentMethodId: string;
   isSplitPayment: boolean;
   taxTotal: number;
-  /** Promotion discount plus loyalty discount. */
+  /** Promotion discount plus loyalty discount, as applied. */
   discount: number;
   cashierName: string;
+  /** The sale's figures from checkout, printed as they are; checkout always sets them. */
+  figures?: Pick<SaleFigures, 'subtotal' | 'tax' | 'discount' | 'invoiceTotal'>;
+}
+
+/** The totals a receipt prints: checkout's figures, or for a request made without them, the same rule. */
+function receiptTotals(request: SaleReceiptRequest): SaleReceiptTotals {
+  if (request.figures) {
+    const { subtotal, tax, discount, invoiceTotal } = request.figures;
+    return { subtotal, tax, discount, total: invoiceTotal };
+  }
+  const totals = discountedTotals({
+    subtotal: request.lines.reduce((sum, line) => sum + line.product.price * line.qty, 0),
+    taxTotal: request.taxTotal,
+    promoDiscount: request.discount,
+    loyaltyDiscount: 0,
+  });
+  return {
+    subtotal: totals.subtotal / 100,
+    tax: totals.tax / 100,
+    discount: totals.promo / 100,
+    total: totals.total / 100,
+  };
 }
 
 /** The order a reprint prints; an `Order` record fits it. */
@@ -37,7 +60,6 @@ export interface ReceiptPrinterDeps {
     readonly org: {
       readonly name: string;
       readonly billFooter: string;
-      readonly currencyCode: string;
     } | null;
   };
   /** `PaymentMethodsProvider` fits. */
@@ -75,9 +97,7 @@ export class ReceiptPrinter {
           price: line.product.price,
           qty: line.qty,
         })),
-        currencyCode: request.currencyCode,
-        tax: request.taxTotal,
-        discount: request.discount,
+        totals: receiptTotals(request),
         methodText,
         billFooter: org?.billFooter ?? '',
         cashierName: request.cashierName,
@@ -112,7 +132,6 @@ export class ReceiptPrinter {
         paperMm,
         storeName: await this._resolveStoreName(),
         order,
-        currencyCode: org?.currencyCode ?? null,
         methodText: await this._resolvePaymentMethodName(order.paymentMethod),
         billFooter: org?.billFooter ?? '',
       });

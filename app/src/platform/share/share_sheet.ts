@@ -14,7 +14,7 @@ export interface ShareSheet {
   shareFile(file: SharedFile, options?: ShareOptions): Promise<void>;
 }
 
-export type SharedFileType = 'text/plain' | 'application/pdf';
+export type SharedFileType = 'text/plain' | 'application/pdf' | 'application/json';
 
 export interface SharedFile {
   name: string;

@@ -7,6 +7,7 @@ import { blue, orange, red } from '@mui/material/colors';
 import { type ReactNode, useMemo } from 'react';
 import { useHolders } from '../../navigation/app_scope';
 import { useListenable } from '../../state/use_listenable';
+import { NeedsAttentionAlert } from '../../widgets/needs_attention/needs_attention_alert';
 import {
   expiringCount,
   expiryMessage,
@@ -46,6 +47,7 @@ export function SystemAlerts({ pendingCount }: { pendingCount: number }): ReactN
         System Alerts
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <NeedsAttentionAlert />
         {alerts.map((alert) => (
           <Card key={alert.title} variant="outlined" data-testid={`alert-${alert.title}`}>
             <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2, '&:last-child': { pb: 2 } }}>

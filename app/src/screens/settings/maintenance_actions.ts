@@ -1,5 +1,7 @@
 import type { Messenger } from '../../navigation/messenger_key';
 import { log } from '../../platform/logger/logger';
+import type { SyncReport } from '../../services/offline_sync_service';
+import { syncReportMessage } from '../../services/sync_report_text';
 import { ScreenState } from '../../state/screen_state';
 import type { Unsubscribe } from '../../state/unsubscribe';
 import { errorText } from '../../utils/error_text';
@@ -11,7 +13,7 @@ export interface MaintenanceDeps {
   offlineSync: {
     getPendingSales(): readonly unknown[];
     onPendingChange(listener: () => void): Unsubscribe;
-    syncPendingSales(): Promise<void>;
+    syncPendingSales(options: { includeHeldBack: boolean }): Promise<SyncReport>;
     readonly productCacheBox: { clear(): Promise<void> };
     readonly promotionCacheBox: { clear(): Promise<void> };
   };
@@ -46,8 +48,9 @@ export class MaintenanceActions extends ScreenState {
       this.syncing = true;
     });
     try {
-      await this.deps.offlineSync.syncPendingSales();
-      this.show('✅ Sync completed', 'green', { duration: LONG_MESSAGE_MS });
+      const report = await this.deps.offlineSync.syncPendingSales({ includeHeldBack: true });
+      const { text, color } = syncReportMessage(report);
+      this.show(text, color, { duration: LONG_MESSAGE_MS });
     } catch (error) {
       this.show(`❌ Sync failed: ${errorText(error)}`, 'red');
     } finally {

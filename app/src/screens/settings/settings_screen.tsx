@@ -23,6 +23,7 @@ import { navigatorKey } from '../../navigation/navigator_key';
 import { OfflineSyncService } from '../../services/offline_sync_service';
 import { PrinterService } from '../../services/printer_service';
 import { useListenable } from '../../state/use_listenable';
+import { NeedsAttentionTile } from '../../widgets/needs_attention/needs_attention_tile';
 import { BluetoothHelpDialog } from './bluetooth_help_dialog';
 import { PrinterChoiceDialog } from './printer_choice_dialog';
 import { PrinterSetupSection } from './printer_setup_section';
@@ -105,6 +106,7 @@ export function SettingsScreen(): ReactNode {
               secondary={`${maintenance.pendingSalesCount} offline sales`}
             />
           </ListItem>
+          <NeedsAttentionTile />
           <Box sx={{ px: 2, pb: 2 }}>
             <Button
               variant="contained"

@@ -84,8 +84,10 @@ function makeState(printer = PrinterService.from(services)): SettingsScreenState
       },
       syncPendingSales: async () => {
         if (syncError) throw syncError;
+        const sent = pending.length;
         pending = [];
         pendingListener?.();
+        return { ran: true, sent, refused: 0, notSent: 0 };
       },
       productCacheBox: { clear: async () => void cleared.push('products_cache') },
       promotionCacheBox: { clear: async () => void cleared.push('promotions_cache') },
@@ -467,7 +469,7 @@ describe('sync, cache and logout', () => {
     const state = makeState();
     await state.maintenance._syncPendingSales();
     expect(state.maintenance.pendingSalesCount).toBe(0);
-    expect(messages).toEqual([{ text: '✅ Sync completed', color: 'green', duration: 4000 }]);
+    expect(messages).toEqual([{ text: '✅ 1 sent', color: 'green', duration: 4000 }]);
     expect(state.maintenance.syncing).toBe(false);
   });
 

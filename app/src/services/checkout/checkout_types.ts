@@ -6,14 +6,20 @@
  * totals). The screen then only applies the result while it is still shown:
  *
  * - `ignored`: nothing to do (empty cart, or a checkout already running: a second press is dropped).
+ * - `dayClosed`: no business day is open; nothing was numbered, stored or posted. Offer to start the day
+ *   (`DaySessionService.startDay`) and press Checkout again; the cart is untouched.
  * - `invalid`: show the dialog titled `PAYMENT_VALIDATION_TITLE` with `message`; nothing changed.
  * - `failed`: show `messages` (red "Failed to save order: …"); cart, customer, discounts and payment stay.
  * - `closed`: the sale is on the backend or stored unsent. Reset the cart, show `messages` in order
- *   ("✅ Success", then "✅ Order saved offline - will sync when online" when `savedOffline`), close the cart
+ *   ("✅ Success", then "✅ Order saved offline - will sync when online" when `savedOffline`, or, when the
+ *   backend refused the sale, the orange "⚠️ The backend refused this sale: …"), close the cart
  *   sheet if it is open (never pop the sales screen itself), then open the receipt prompt with `receipt`.
+ *   `figures` are the sale's money (total, discounts as applied, paid per method, change) for the
+ *   completion panel and the customer display; the receipt carries the same figures.
  */
 
 import type { SaleReceiptRequest as ReceiptRequest } from '../receipt_printer';
+import type { SaleFigures } from './sale_figures';
 
 /** The product fields checkout reads; a `Product` record satisfies it. */
 export interface SaleProduct {
@@ -38,8 +44,8 @@ export interface CheckoutInput<L extends CheckoutLine = CheckoutLine> {
   /** Sum of price × qty, before tax and discounts. */
   subtotal: number;
   taxTotal: number;
-  /** subtotal + taxTotal − promoDiscount − loyaltyDiscount, never below 0, as the cart panel shows it. */
-  total: number;
+  /** The total the cart panel shows; not read: checkout works the sale's figures out in `saleFigures`. */
+  total?: number;
   promoDiscount: number;
   loyaltyDiscount: number;
   useLoyaltyDiscount: boolean;
@@ -60,7 +66,7 @@ export interface CheckoutInput<L extends CheckoutLine = CheckoutLine> {
   currencyCode: string | null;
 }
 
-export type MessageColor = 'green' | 'red';
+export type MessageColor = 'green' | 'red' | 'orange';
 
 export interface CheckoutMessage {
   text: string;
@@ -76,6 +82,7 @@ export interface SaleReceiptRequest<L extends CheckoutLine = CheckoutLine>
 export type CheckoutResult<L extends CheckoutLine = CheckoutLine> =
   | { kind: 'ignored' }
   | { kind: 'invalid'; message: string }
+  | { kind: 'dayClosed' }
   | { kind: 'failed'; refNo: string; messages: CheckoutMessage[] }
   | {
       kind: 'closed';
@@ -84,9 +91,13 @@ export type CheckoutResult<L extends CheckoutLine = CheckoutLine> =
       savedOffline: boolean;
       messages: CheckoutMessage[];
       receipt: SaleReceiptRequest<L>;
+      /** Always set by `CheckoutService`. */
+      figures?: SaleFigures;
     };
 
 export const PAYMENT_VALIDATION_TITLE = 'Payment Validation Error';
 export const SUCCESS_MESSAGE = '✅ Success';
 export const SAVED_OFFLINE_MESSAGE = '✅ Order saved offline - will sync when online';
 export const SAVE_FAILED_PREFIX = 'Failed to save order: ';
+export const REFUSED_PREFIX = '⚠️ The backend refused this sale: ';
+export const REFUSED_SUFFIX = ' — kept under Needs attention';

@@ -8,5 +8,9 @@ export interface SaleOutbox {
   markSaleSynced(key: string, payload: SalePayload): Promise<void>;
   /** Stores a sale that could not be posted, with its "Sale saved offline" sync log line. */
   saveSaleOffline(payload: SalePayload): Promise<string>;
-  addSyncLog(message: string): Promise<void>;
+  /**
+   * Notes why the post of the stored sale under `key` failed ("Sale saved offline" in the sync log);
+   * answers the backend's refusal when it refused the sale, else null.
+   */
+  recordPostFailure(key: string, error: unknown): Promise<{ message: string } | null>;
 }

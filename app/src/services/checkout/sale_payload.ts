@@ -1,4 +1,5 @@
 import type { CheckoutInput, CheckoutLine, SaleProduct } from './checkout_types';
+import type { SaleFigures } from './sale_figures';
 
 export type SaleLine = {
   id: string;
@@ -27,6 +28,8 @@ export type SalePayload = {
   customerId?: string;
   items: SaleLine[];
   paymentSplits: SplitEntry[];
+  /** Local time stamp of the sale on the till; kept when the sale is sent later. */
+  soldAt: string;
   /** Added before the first post or store; kept for every resend. */
   idempotencyKey?: string;
   deviceId?: string | null;
@@ -63,25 +66,30 @@ function saleLine(line: CheckoutLine, index: number): SaleLine {
   };
 }
 
-/** Builds the sale payload from the cart state at checkout; optional members are left out, not nulled. */
-export function buildSalePayload(input: CheckoutInput, refNo: string, pointsUsed: number): SalePayload {
+/** Builds the sale payload from the cart and the sale's figures; optional members are left out, not nulled. */
+export function buildSalePayload(
+  input: CheckoutInput,
+  refNo: string,
+  figures: SaleFigures,
+  soldAt: string,
+): SalePayload {
   const payload: SalePayload = {
     refNo,
     paymentMethod: input.isSplitPayment ? 'SPLIT' : input.paymentMethodId,
-    totalAmount: money(input.subtotal),
-    // What was really taken off: discounts worth more than the cart stop at its value.
-    discount: money(Math.min(input.promoDiscount + input.loyaltyDiscount, input.subtotal + input.taxTotal)),
+    totalAmount: money(figures.subtotal),
+    discount: money(figures.discount),
   } as SalePayload;
-  if (pointsUsed > 0) payload.loyaltyPointsUsed = String(Math.trunc(pointsUsed));
-  payload.invoiceTotal = money(input.total);
+  if (figures.pointsUsed > 0) payload.loyaltyPointsUsed = String(Math.trunc(figures.pointsUsed));
+  payload.invoiceTotal = money(figures.invoiceTotal);
   const code = input.appliedPromotion?.code;
   if (input.appliedPromotion && code != null) payload.discountCode = code;
-  payload.taxtotal = money(input.taxTotal);
+  payload.taxtotal = money(figures.tax);
   payload.balance = '0';
   if (input.customerId) payload.customerId = input.customerId;
   payload.items = input.lines.map(saleLine);
   payload.paymentSplits = input.isSplitPayment
-    ? [...input.splitPayments].map(([methodId, amount]) => ({ methodId, amount: money(amount) }))
+    ? figures.payments.map(({ methodId, amount }) => ({ methodId, amount: money(amount) }))
     : [];
+  payload.soldAt = soldAt;
   return payload;
 }

@@ -33,15 +33,15 @@ export function buildEodSummaryBytes(summary: DaySessionSummary, paperMm: number
 
   buffer.command('initialise', 'alignCentre', 'emphasisOn', 'doubleWidth').line('END OF DAY');
   buffer.command('normalSize', 'emphasisOff').line('SUMMARY REPORT').lineFeed();
-  buffer.command('alignLeft').text(separatorLine(width));
+  buffer.command('alignLeft').block(separatorLine(width));
   addRow('Date', summary.date ?? '--');
   addRow('Start Time', summary.formattedStartTime);
   addRow('End Time', summary.formattedEndTime);
-  buffer.text(separatorLine(width));
+  buffer.block(separatorLine(width));
   addRow('Total Orders', String(summary.totalOrders));
   buffer.command('emphasisOn');
   addRow('Total Sales', fmtCurrency(summary.totalSales));
-  buffer.command('emphasisOff').text(separatorLine(width));
+  buffer.command('emphasisOff').block(separatorLine(width));
   buffer.line('Payment Breakdown:');
   if (summary.paymentTotals.size === 0) addRow('Cash', fmtCurrency(summary.totalCash));
   for (const [method, amount] of summary.paymentTotals) addRow(method, fmtCurrency(amount));

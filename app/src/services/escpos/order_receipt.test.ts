@@ -21,7 +21,6 @@ const layout: OrderReceiptLayout = {
   paperMm: 58,
   storeName: 'Corner Shop',
   order,
-  currencyCode: '$',
   methodText: 'Cash',
   billFooter: 'Come again',
 };

@@ -19,7 +19,6 @@ export interface OrderReceiptLayout {
   paperMm: number;
   storeName: string;
   order: ReprintOrder;
-  currencyCode: string | null;
   methodText: string;
   /** Empty when there is no organisation. */
   billFooter: string;
@@ -29,7 +28,7 @@ export interface OrderReceiptLayout {
 export function buildOrderReceipt(layout: OrderReceiptLayout): number[] {
   const { order } = layout;
   const width = lineWidth(layout.paperMm);
-  const amount = (value: number) => receiptAmount(value, layout.currencyCode);
+  const amount = (value: number) => receiptAmount(value);
   const subtotal =
     order.subtotal > 0 ? order.subtotal : order.items.reduce((sum, item) => sum + item.total, 0);
   const total = order.total > 0 ? order.total : subtotal + order.tax - order.discount;
@@ -49,17 +48,17 @@ export function buildOrderReceipt(layout: OrderReceiptLayout): number[] {
   page.command('emphasisOn').line('REPRINT COPY').command('emphasisOff').lineFeed();
   page.command('alignLeft').line(`RefNo: ${order.orderNumber}`);
   page.line(`Date: ${formatDateTime(order.createdAt.toDate())}`);
-  page.text(separatorLine(width));
+  page.block(separatorLine(width));
   if (order.items.length === 0) page.line('No item lines available');
   for (const item of order.items) {
     const lineTotal = item.total > 0 ? item.total : item.price * item.quantity;
-    page.text(itemLines(item.productName, `${fmtQty(item.quantity)}x ${amount(lineTotal)}`, width));
+    page.block(itemLines(item.productName, `${fmtQty(item.quantity)}x ${amount(lineTotal)}`, width));
   }
-  page.text(separatorLine(width));
+  page.block(separatorLine(width));
   page.line(fmtRow('Subtotal', amount(subtotal), width));
   if (order.tax > 0) page.line(fmtRow('Tax', amount(order.tax), width));
   if (order.discount > 0) page.line(fmtRow('Discount', `-${amount(order.discount)}`, width));
-  page.text(separatorLine(width));
+  page.block(separatorLine(width));
 
   page.command('alignRight', 'emphasisOn').line(`TOTAL: ${amount(total)}`);
   page.command('emphasisOff').lineFeed();

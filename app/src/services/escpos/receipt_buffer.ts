@@ -7,6 +7,16 @@ import {
   type EscPosCommand,
 } from './escpos_commands';
 
+/** Control characters (below 32, and 127) as spaces, so no text can carry a command to the printer. */
+export function printable(text: string): string {
+  let out = '';
+  for (const character of text) {
+    const code = character.charCodeAt(0);
+    out += code < 32 || code === 127 ? ' ' : character;
+  }
+  return out;
+}
+
 /** One printed page being built: commands and text appended in print order. */
 export class ReceiptBuffer {
   readonly bytes: number[] = [];
@@ -16,8 +26,18 @@ export class ReceiptBuffer {
     return this;
   }
 
+  /** Text of one line; a control character in it (a line feed too) prints as a space. */
   text(text: string): this {
-    this.bytes.push(...encodeCp437(text));
+    this.bytes.push(...encodeCp437(printable(text)));
+    return this;
+  }
+
+  /** Lines made by the line functions (`separatorLine`, `itemLines`): their line feeds are kept. */
+  block(lines: string): this {
+    lines.split('\n').forEach((line, index) => {
+      if (index > 0) this.lineFeed();
+      this.text(line);
+    });
     return this;
   }
 
@@ -33,7 +53,7 @@ export class ReceiptBuffer {
 
   /** Prints a CODE128 symbol of `data` in set B; data too long for the length byte is left out. */
   code128(data: string): this {
-    const encoded = encodeCp437(data);
+    const encoded = encodeCp437(printable(data));
     if (encoded.length > CODE128_MAX_DATA) return this;
     const payload = [...encodeCp437(CODE128_SET_B), ...encoded];
     this.bytes.push(...CODE128_PREFIX, payload.length, ...payload);

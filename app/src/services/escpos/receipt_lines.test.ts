@@ -52,13 +52,13 @@ describe('itemLines', () => {
 
 describe('receiptAmount', () => {
   test.each([
-    [250, ' &#8358; ', '250.00'],
-    [1500, '$', '1500.00'],
-    [-5, ' &#8358; ', '-5.00'],
-    [-20.5, 'USD', '-20.50'],
-    [12.5, null, '12.50'],
-  ])('%d with %j', (amount, code, text) => {
-    expect(receiptAmount(amount, code)).toBe(text);
+    [250, '250.00'],
+    [1500, '1500.00'],
+    [-5, '-5.00'],
+    [-20.5, '-20.50'],
+    [0.005, '0.01'],
+  ])('%d prints as %s, with no currency sign of any kind', (amount, text) => {
+    expect(receiptAmount(amount)).toBe(text);
   });
 });
 

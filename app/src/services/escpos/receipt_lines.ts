@@ -1,4 +1,4 @@
-import { CurrencyUtil } from '../../utils/currency_util';
+import { printable } from './receipt_buffer';
 
 /** Characters per line: 48 on 80 mm paper, 32 on anything else. */
 export function lineWidth(paperMm: number): number {
@@ -12,13 +12,17 @@ export function separatorLine(width: number): string {
 
 /** Left and right text on one line, the right ending at the last column when both fit; at least one space. */
 export function fmtRow(left: string, right: string, width: number): string {
+  [left, right] = [printable(left), printable(right)];
   const gap = Math.max(1, width - left.length - right.length);
   return `${left}${' '.repeat(gap)}${right}`;
 }
 
-/** The amount as the receipts print it: the app's formatting with every character but digits, "." and "-" removed. */
-export function receiptAmount(amount: number, currencyCode: string | null | undefined): string {
-  return stripCurrencySymbol(CurrencyUtil.formatCurrency(amount, currencyCode));
+/**
+ * The amount as the receipts print it: the number alone, two decimals, whatever the currency symbol is
+ * ("Rs." would otherwise leave its point in front of every amount).
+ */
+export function receiptAmount(amount: number): string {
+  return amount.toFixed(2);
 }
 
 export function stripCurrencySymbol(text: string): string {
@@ -27,6 +31,7 @@ export function stripCurrencySymbol(text: string): string {
 
 /** An item name with its right-hand text; long names wrap onto indented lines, the right text on the last. */
 export function itemLines(name: string, right: string, width: number): string {
+  name = printable(name);
   const limit = width - 11;
   if (name.length <= limit) return `${fmtRow(name, right, width)}\n`;
   const chunk = limit - 2;

@@ -8,6 +8,15 @@ export interface SaleReceiptLine {
   qty: number;
 }
 
+/** The sale's figures as checkout worked them out. */
+export interface SaleReceiptTotals {
+  subtotal: number;
+  tax: number;
+  /** Discounts as applied. */
+  discount: number;
+  total: number;
+}
+
 /** Everything the sale receipt shows, already resolved (store name, method text). */
 export interface SaleReceiptLayout {
   paperMm: number;
@@ -15,9 +24,7 @@ export interface SaleReceiptLayout {
   refNo: string;
   printedAt: Date;
   lines: readonly SaleReceiptLine[];
-  currencyCode: string | null;
-  tax: number;
-  discount: number;
+  totals: SaleReceiptTotals;
   methodText: string;
   /** Empty when there is no organisation. */
   billFooter: string;
@@ -27,7 +34,7 @@ export interface SaleReceiptLayout {
 /** The receipt printed after a sale, as one byte list. */
 export function buildSaleReceipt(layout: SaleReceiptLayout): number[] {
   const width = lineWidth(layout.paperMm);
-  const amount = (value: number) => receiptAmount(value, layout.currencyCode);
+  const amount = (value: number) => receiptAmount(value);
   const page = new ReceiptBuffer();
 
   page.command('initialise', 'alignCentre', 'emphasisOn', 'doubleWidth');
@@ -35,22 +42,22 @@ export function buildSaleReceipt(layout: SaleReceiptLayout): number[] {
   page.command('normalSize', 'emphasisOff');
   page.text(`RefNo: ${layout.refNo}`).lineFeed(2);
   page.text(receiptDateTime(layout.printedAt)).lineFeed(2);
-  page.command('alignLeft').text(separatorLine(width));
+  page.command('alignLeft').block(separatorLine(width));
 
-  let subtotal = 0;
   for (const line of layout.lines) {
-    const lineTotal = line.price * line.qty;
-    subtotal += lineTotal;
-    page.text(itemLines(line.name, `${saleQuantityText(line.qty)}x ${amount(lineTotal)}`, width));
+    page.block(
+      itemLines(line.name, `${saleQuantityText(line.qty)}x ${amount(line.price * line.qty)}`, width),
+    );
   }
-  page.text(separatorLine(width));
-  page.line(fmtRow('Subtotal', amount(subtotal), width));
-  if (layout.tax > 0) page.line(fmtRow('Tax', amount(layout.tax), width));
-  if (layout.discount > 0) page.line(fmtRow('Discount', `-${amount(layout.discount)}`, width));
-  page.text(separatorLine(width));
+  const { totals } = layout;
+  page.block(separatorLine(width));
+  page.line(fmtRow('Subtotal', amount(totals.subtotal), width));
+  if (totals.tax > 0) page.line(fmtRow('Tax', amount(totals.tax), width));
+  if (totals.discount > 0) page.line(fmtRow('Discount', `-${amount(totals.discount)}`, width));
+  page.block(separatorLine(width));
 
   page.command('alignRight', 'emphasisOn');
-  page.line(`TOTAL: ${amount(subtotal + layout.tax - layout.discount)}`);
+  page.line(`TOTAL: ${amount(totals.total)}`);
   page.command('emphasisOff').lineFeed(3);
   page.command('alignRight').text(`Method: ${layout.methodText}`).lineFeed(4);
   page.command('alignLeft');

@@ -1,0 +1,18 @@
+import type { SyncReport } from './offline_sync_service';
+
+export interface SyncReportMessage {
+  text: string;
+  color: 'green' | 'orange';
+}
+
+/** What "Sync Now" tells the user about its pass: what was sent and what still waits, never more. */
+export function syncReportMessage(report: SyncReport): SyncReportMessage {
+  if (!report.ran) return { text: '⏳ A sync is already running', color: 'orange' };
+  const parts: string[] = [];
+  if (report.sent > 0) parts.push(`✅ ${report.sent} sent`);
+  if (report.refused > 0) parts.push(`⚠️ ${report.refused} refused — see Needs attention`);
+  if (report.notSent > 0) parts.push(`⚠️ ${report.notSent} not sent — backend not reachable, will retry`);
+  if (parts.length === 0) return { text: '✅ Nothing to send', color: 'green' };
+  const clean = report.refused === 0 && report.notSent === 0;
+  return { text: parts.join(' · '), color: clean ? 'green' : 'orange' };
+}
