@@ -9,7 +9,7 @@ export interface PromotionInput {
   discountType: 'percentage' | 'amount';
   /** The percentage, or the money off for "amount". */
   value: number;
-  /** A date: the promotion ends at the start of that day, as the till reads a date alone. */
+  /** The last day it is good for; it ends as that day ends (UTC), like the seeded ones. */
   expiredate: string | null;
   isActive?: boolean;
 }
@@ -37,7 +37,7 @@ function promotionColumns(input: PromotionInput) {
     discount_type: input.discountType,
     discount_rate: input.discountType === 'percentage' ? input.value : 0,
     discount_amount: input.discountType === 'amount' ? input.value : null,
-    expires_at: input.expiredate,
+    expires_at: input.expiredate && `${input.expiredate}T23:59:59.999Z`,
     is_active: input.isActive === false ? 0 : 1,
   };
 }
