@@ -15,7 +15,7 @@ const COLUMNS: Column<AdminCustomer>[] = [
     render: (customer) => `${customer.firstName} ${customer.lastName}`,
   },
   { label: 'Phone', width: 'minmax(130px, 1fr)', render: (customer) => customer.phone },
-  { label: 'E-mail', width: 'minmax(160px, 1.5fr)', render: (customer) => customer.email },
+  { label: 'E-mail', width: 'minmax(160px, 1.5fr)', wideOnly: true, render: (customer) => customer.email },
   { label: 'Points', width: '80px', render: (customer) => customer.loyaltyPoints },
 ];
 

@@ -11,8 +11,8 @@ const BASE_COLUMNS: Column<OrderRow>[] = [
     width: 'minmax(150px, 1fr)',
     render: (order) => (order.soldAt ?? order.createdAt).slice(0, 19).replace('T', ' '),
   },
-  { label: 'Till', width: 'minmax(110px, 1fr)', render: (order) => order.deviceId ?? '' },
-  { label: 'Cashier', width: 'minmax(90px, 1fr)', render: (order) => order.username ?? '' },
+  { label: 'Till', width: 'minmax(110px, 1fr)', wideOnly: true, render: (order) => order.deviceId ?? '' },
+  { label: 'Cashier', width: 'minmax(90px, 1fr)', wideOnly: true, render: (order) => order.username ?? '' },
   { label: 'Total', width: '100px', render: (order) => order.total.toFixed(2) },
 ];
 
@@ -94,6 +94,7 @@ export function OrdersTab(): ReactNode {
           size="small"
           value={deviceId}
           onChange={(e) => setDeviceId(e.target.value)}
+          slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
           sx={{ minWidth: 160 }}
         >
           <MenuItem value="">All tills</MenuItem>

@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import { Box, Typography, useMediaQuery, useTheme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Page } from './admin_api';
@@ -10,6 +10,8 @@ export interface Column<T> {
   label: string;
   /** CSS grid track, e.g. "2fr" or "120px". */
   width: string;
+  /** Left out on phone-sized screens, where only the main columns fit. */
+  wideOnly?: boolean;
   render(item: T): ReactNode;
 }
 
@@ -27,10 +29,12 @@ interface PagedListProps<T> {
  */
 export function PagedList<T extends { id: string }>({
   load,
-  columns,
+  columns: allColumns,
   onOpen,
   label,
 }: PagedListProps<T>): ReactNode {
+  const wide = useMediaQuery(useTheme().breakpoints.up('md'));
+  const columns = wide ? allColumns : allColumns.filter((column) => !column.wideOnly);
   const [total, setTotal] = useState<number | null>(null);
   const [blocks, setBlocks] = useState(new Map<number, T[]>());
   const [error, setError] = useState<string | null>(null);

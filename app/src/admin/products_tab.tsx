@@ -10,13 +10,33 @@ import { ProductDialog } from './product_dialog';
 
 const COLUMNS: Column<AdminProduct>[] = [
   { label: 'Name', width: 'minmax(160px, 3fr)', render: (product) => product.name },
-  { label: 'SKU', width: 'minmax(90px, 1fr)', render: (product) => product.sku ?? '' },
-  { label: 'Barcode', width: 'minmax(120px, 1.2fr)', render: (product) => product.barcode ?? '' },
+  { label: 'SKU', width: 'minmax(90px, 1fr)', wideOnly: true, render: (product) => product.sku ?? '' },
+  {
+    label: 'Barcode',
+    width: 'minmax(120px, 1.2fr)',
+    wideOnly: true,
+    render: (product) => product.barcode ?? '',
+  },
   { label: 'Price', width: '90px', render: (product) => product.price.toFixed(2) },
   { label: 'Stock', width: '70px', render: (product) => product.stockQuantity },
-  { label: 'Category', width: 'minmax(100px, 1fr)', render: (product) => product.category ?? '' },
-  { label: 'Expiry', width: '100px', render: (product) => product.expiryDate?.slice(0, 10) ?? '' },
-  { label: 'Pharmacy', width: '80px', render: (product) => (product.isPharmacyItem ? 'Yes' : '') },
+  {
+    label: 'Category',
+    width: 'minmax(100px, 1fr)',
+    wideOnly: true,
+    render: (product) => product.category ?? '',
+  },
+  {
+    label: 'Expiry',
+    width: '100px',
+    wideOnly: true,
+    render: (product) => product.expiryDate?.slice(0, 10) ?? '',
+  },
+  {
+    label: 'Pharmacy',
+    width: '80px',
+    wideOnly: true,
+    render: (product) => (product.isPharmacyItem ? 'Yes' : ''),
+  },
 ];
 
 /** The catalogue: searched on the server, edited one product at a time, imported and exported as CSV. */
