@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { reportLines } from '../src/admin/csv/import_report.js';
 import { useTestServer } from './helper.js';
@@ -174,5 +176,17 @@ describe('customer import', () => {
       .where('id', '=', 'cust-1')
       .executeTakeFirst();
     expect(chioma?.loyalty_points).toBe(2000);
+  });
+});
+
+describe('the example files in docs/', () => {
+  test.each([
+    { kind: 'products' as const, rows: 4 },
+    { kind: 'customers' as const, rows: 2 },
+  ])('the $kind example imports with no row refused', async ({ kind, rows }) => {
+    const text = readFileSync(join(import.meta.dirname, `../../docs/examples/${kind}.csv`), 'utf8');
+    const report = (await importCsv(kind, text, true)).json();
+    expect(report).toMatchObject({ refused: 0, ignoredColumns: [] });
+    expect(report.added + report.changed + report.unchanged).toBe(rows);
   });
 });
