@@ -137,6 +137,15 @@ describe('product import', () => {
     expect(report.unchanged).toBe(exported.body.trim().split('\n').length - 1);
   });
 
+  test('takes a file far larger than the JSON body limit', async () => {
+    const rows = Array.from({ length: 40_000 }, (_, n) => `BIG-${n},Bulk item ${n} with a long name,${n}`);
+    const csv = ['sku,name,price', ...rows].join('\n');
+    expect(csv.length).toBeGreaterThan(1024 * 1024);
+    const response = await importCsv('products', csv, true);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ added: 40_000, refused: 0 });
+  });
+
   test.each([
     { case: 'an empty file', csv: '', message: 'The file is empty' },
     {
@@ -176,6 +185,18 @@ describe('customer import', () => {
       .where('id', '=', 'cust-1')
       .executeTakeFirst();
     expect(chioma?.loyalty_points).toBe(2000);
+  });
+});
+
+describe('customer import, keys that move', () => {
+  test("a phone number a row takes away is free for the next row's new customer", async () => {
+    const csv = 'id,firstName,phone\ncust-2,Emeka,+234 805 000 0000\n,Ada,+234 805 333 4444\n';
+    const report = (await importCsv('customers', csv)).json();
+    expect(reportLines(report)).toEqual([
+      'line 2: changed Emeka',
+      'line 3: added Ada',
+      '1 added, 1 changed, 0 unchanged, 0 refused',
+    ]);
   });
 });
 

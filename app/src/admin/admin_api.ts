@@ -18,7 +18,10 @@ export interface Page<T> {
 
 const BASE = '/api';
 
-/** The backend's answers the page uses; a 401 ends the session, as an expired or revoked token must. */
+/**
+ * The backend's answers the page uses; a 401 (token expired or revoked) or 403 (no longer an Admin)
+ * ends the session.
+ */
 export class AdminApi {
   constructor(
     private readonly session: () => AdminSession | null,
@@ -56,7 +59,7 @@ export class AdminApi {
             ? body
             : JSON.stringify(body),
     });
-    if (response.status === 401) this.onSignedOut();
+    if (response.status === 401 || response.status === 403) this.onSignedOut();
     if (!response.ok) {
       const failure = await response.json().catch(() => ({}));
       throw new AdminApiError(failure.message ?? `Request failed (${response.status})`, response.status);

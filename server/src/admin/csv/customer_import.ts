@@ -36,6 +36,12 @@ function remember(customers: Customers, row: CustomersTable): void {
   if (row.email) customers.byEmail.set(emailKey(row.email), row.id);
 }
 
+function forget(customers: Customers, row: CustomersTable): void {
+  if (row.phone && customers.byPhone.get(row.phone) === row.id) customers.byPhone.delete(row.phone);
+  if (row.email && customers.byEmail.get(emailKey(row.email)) === row.id)
+    customers.byEmail.delete(emailKey(row.email));
+}
+
 function readFields(cells: Map<string, string>, line: number) {
   const fields: Partial<Fields> = {};
   const problems: RowProblem[] = [];
@@ -146,6 +152,7 @@ export async function importCustomers(
       results.push({ line, action: 'unchanged', key, id: targetId });
       continue;
     }
+    forget(customers, existing);
     remember(customers, { ...existing, ...fields });
     updates.push(async (trx) => {
       await trx
