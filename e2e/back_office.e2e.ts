@@ -18,6 +18,18 @@ test.afterAll(async () => {
   await backend.dispose();
 });
 
+/** Every address in the page's caches (the service worker's precache among them). */
+async function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
 async function backOfficePage(page: Page): Promise<Page> {
   const office = await page.context().newPage();
   await openBackOffice(office, backend.url);
@@ -28,6 +40,11 @@ test('a price changed on the back-office page is what the till sells at after it
   page,
 }) => {
   await startAsAdmin(page, 'Price Till', backend.url);
+  // The till's worker keeps its own shell and never the back-office page, which it lets through to the server.
+  await expect
+    .poll(async () => (await cachedUrls(page)).some((url) => new URL(url).pathname === '/index.html'))
+    .toBe(true);
+  expect((await cachedUrls(page)).filter((url) => url.includes('admin'))).toEqual([]);
   const office = await backOfficePage(page);
   await expect(office.getByText('Demo passwords are still in use by: admin, cashier.')).toBeVisible();
   await office.getByLabel('Search name, SKU or barcode').fill('Sliced Bread');
