@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/database.js';
 import type { CustomersTable } from '../../db/schema.js';
-import { insertsOf, runInBatches, type Write } from './batch_writer.js';
+import { insertsOf, runInBatches } from './batch_writer.js';
+import { bulkUpdates, type ColumnType, type RowChange } from './bulk_update.js';
 import { type Read, readText, readWholeNumber } from './cell_readers.js';
 import { readCsv } from './csv_file.js';
 import { type ImportReport, type RowProblem, type RowResult, summarise } from './import_report.js';
@@ -21,6 +22,16 @@ type Fields = Pick<
   CustomersTable,
   'first_name' | 'last_name' | 'phone' | 'email' | 'address' | 'loyalty_points'
 >;
+
+const COLUMN_TYPES: Record<keyof Fields | 'updated_at', ColumnType> = {
+  first_name: 'text',
+  last_name: 'text',
+  phone: 'text',
+  email: 'text',
+  address: 'text',
+  loyalty_points: 'integer',
+  updated_at: 'text',
+};
 
 interface Customers {
   byId: Map<string, CustomersTable>;
@@ -90,7 +101,7 @@ export async function importCustomers(
   };
   const results: RowResult[] = [];
   const inserts: CustomersTable[] = [];
-  const updates: Write[] = [];
+  const updates: RowChange[] = [];
   const now = new Date().toISOString();
 
   for (const { line, cells } of table.rows) {
@@ -154,20 +165,14 @@ export async function importCustomers(
     }
     forget(customers, existing);
     remember(customers, { ...existing, ...fields });
-    updates.push(async (trx) => {
-      await trx
-        .updateTable('customers')
-        .set({ ...fields, updated_at: now })
-        .where('id', '=', targetId)
-        .execute();
-    });
+    updates.push({ id: targetId, set: { ...fields, updated_at: now } });
     results.push({ line, action: 'changed', key, id: targetId });
   }
 
   if (!dryRun) {
     await runInBatches(db, [
       ...insertsOf(inserts, (trx, rows) => trx.insertInto('customers').values(rows).execute()),
-      ...updates,
+      ...bulkUpdates('customers', updates, COLUMN_TYPES),
     ]);
   }
   return summarise(results, dryRun, table.ignoredColumns);

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/database.js';
 import type { ProductsTable } from '../../db/schema.js';
-import { insertsOf, runInBatches, type Write } from './batch_writer.js';
+import { insertsOf, runInBatches } from './batch_writer.js';
+import { bulkUpdates, type ColumnType, type RowChange } from './bulk_update.js';
 import { type Read, readAmount, readBarcode, readDate, readFlag, readText } from './cell_readers.js';
 import { CsvFileError, readCsv } from './csv_file.js';
 import { type ImportReport, type RowProblem, type RowResult, summarise } from './import_report.js';
@@ -23,6 +24,21 @@ export const PRODUCT_COLUMNS = [
 ] as const;
 
 type Fields = Omit<ProductsTable, 'id'>;
+
+const COLUMN_TYPES: Record<keyof Fields, ColumnType> = {
+  name: 'text',
+  sku: 'text',
+  barcode: 'text',
+  price: 'double precision',
+  tax_amount: 'double precision',
+  cost_price: 'double precision',
+  stock_quantity: 'double precision',
+  image_url: 'text',
+  batch_number: 'text',
+  expiry_date: 'text',
+  is_pharmacy_item: 'integer',
+  category_id: 'text',
+};
 
 const DEFAULTS: Omit<Fields, 'name' | 'price'> = {
   sku: null,
@@ -169,7 +185,7 @@ export async function importProducts(db: Db, input: Buffer | string, dryRun: boo
   const seenBarcode = new Map<string, number>();
   const results: RowResult[] = [];
   const inserts: ProductsTable[] = [];
-  const updates: Write[] = [];
+  const updates: RowChange[] = [];
 
   for (const { line, cells } of table.rows) {
     const read = readFields(cells, table.delimiter, line);
@@ -242,9 +258,7 @@ export async function importProducts(db: Db, input: Buffer | string, dryRun: boo
     }
     forget(catalogue, existing);
     remember(catalogue, { ...existing, ...fields });
-    updates.push(async (trx) => {
-      await trx.updateTable('products').set(fields).where('id', '=', targetId).execute();
-    });
+    updates.push({ id: targetId, set: fields });
     results.push({ line, action: 'changed', key, id: targetId });
   }
 
@@ -254,7 +268,7 @@ export async function importProducts(db: Db, input: Buffer | string, dryRun: boo
         trx.insertInto('categories').values(rows).execute(),
       ),
       ...insertsOf(inserts, (trx, rows) => trx.insertInto('products').values(rows).execute()),
-      ...updates,
+      ...bulkUpdates('products', updates, COLUMN_TYPES),
     ]);
   }
   return summarise(results, dryRun, table.ignoredColumns);
