@@ -41,7 +41,8 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,json,svg,png,ico,woff,woff2,ttf,wasm}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api(\/|$)/],
+        // The back-office page is not the till's: it is neither precached nor answered with the till's shell.
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/admin(\/|$|\.html)/],
         cleanupOutdatedCaches: true,
         // The first install takes over the open page at once, so the first visit already works offline.
         clientsClaim: true,

@@ -1,5 +1,6 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { adminRoutes } from './admin/admin_routes.js';
 import { authPlugin } from './auth/auth_plugin.js';
 import { loginRoute } from './auth/login_route.js';
 import type { Db } from './db/database.js';
@@ -53,6 +54,7 @@ async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
   const faults = opts.faults ? new FaultInjector() : undefined;
   await app.register(orderRoutes, { faults });
   if (faults) await app.register(faultRoutes, { faults });
+  await app.register(adminRoutes, { db: opts.db, prefix: '/admin' });
 }
 
 /** Builds the whole server: the API under /api and, when a build exists, the app at "/". */

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { UserAccounts } from './admin/user_accounts.js';
 import { buildApp } from './app.js';
 import { readConfig } from './config.js';
-import { DEMO_USERS } from './db/demo_data.js';
 import { prepareDatabase } from './db/prepare.js';
 
 const config = readConfig();
@@ -26,7 +26,9 @@ process.once('SIGTERM', shutDown);
 
 await app.listen({ port: config.port, host: config.host });
 const shownHost = config.host === '0.0.0.0' ? 'localhost' : config.host;
-const where = config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`;
+const where = config.databaseUrl
+  ? 'PostgreSQL (DATABASE_URL)'
+  : `SQLite file ${join(config.dataDir, 'pos.sqlite')}`;
 console.log(
   `POS server on ${config.tls ? 'https' : 'http'}://${shownHost}:${config.port} (API at /api, data: ${where})`,
 );
@@ -34,10 +36,11 @@ if (!existsSync(join(config.appDist, 'index.html'))) {
   console.log(`No app build in ${config.appDist}: serving the API only (npm run build first).`);
 }
 if (seeded) console.log('Seeded the demo organisation.');
-// Only the defaults are shown: a password set through the environment stays out of the console.
-const shown = (value: string, fallback: string) => (value === fallback ? value : '(from the environment)');
-console.log(
-  `Demo sign-in: ${DEMO_USERS.admin.username} / ${shown(config.demoAdminPassword, 'admin123')} (Admin), ` +
-    `${DEMO_USERS.cashier.username} / ${shown(config.demoCashierPassword, 'cashier123')} (Cashier)`,
-);
+const withDemoPasswords = await new UserAccounts(db).withDemoPasswords();
+if (withDemoPasswords.length > 0) {
+  console.log(
+    `⚠️ Demo passwords still in use by: ${withDemoPasswords.join(', ')} ` +
+      '(change them: npm run users -- password NAME, or on the /admin page)',
+  );
+}
 if (config.faults) console.log('Fault injection is on (FAULTS=1): POST /api/Faults/orders');

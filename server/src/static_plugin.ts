@@ -24,6 +24,12 @@ function wantsAppShell(request: FastifyRequest): boolean {
   );
 }
 
+/** The back-office page has its own shell, built beside the till's. */
+function isBackOffice(request: FastifyRequest): boolean {
+  const path = request.url.split('?')[0];
+  return path === '/admin' || path.startsWith('/admin/');
+}
+
 /**
  * Serves the built app at "/" and answers unknown non-API paths with index.html, so that a
  * reload on a client-side route still opens the app. Registered on the root instance because
@@ -39,6 +45,10 @@ export async function registerAppFiles(app: FastifyInstance, appDist: string): P
     index: ['index.html'],
   });
   app.setNotFoundHandler((request, reply) => {
+    if (wantsAppShell(request) && isBackOffice(request) && existsSync(join(appDist, 'admin.html'))) {
+      reply.header('cache-control', 'no-cache');
+      return reply.sendFile('admin.html');
+    }
     if (wantsAppShell(request)) {
       reply.header('cache-control', 'no-cache');
       return reply.sendFile('index.html');

@@ -12,6 +12,7 @@ mkdirSync(join(appDist, 'assets'));
 const files: Record<string, string> = {
   'index.html': '<!doctype html><title>POS</title>',
   'customer-display.html': '<!doctype html><title>Display</title>',
+  'admin.html': '<!doctype html><title>Back office</title>',
   'sw.js': 'self.addEventListener("fetch", () => {});',
   'config.json': '{"apiBaseUrl": "/api"}',
   'assets/main-abc123.js': 'console.log(1);',
@@ -56,6 +57,13 @@ describe('app files', () => {
       expect(response.headers['cache-control']).toBe('no-cache');
     },
   );
+
+  test.each(['/admin', '/admin/', '/admin/products?q=tea'])('%s gets the back-office page', async (url) => {
+    const response = await server.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(files['admin.html']);
+    expect(response.headers['cache-control']).toBe('no-cache');
+  });
 
   test.each(['/assets/missing-1.js', '/api/NoSuchThing'])(
     '%s answers 404, not the app shell',

@@ -189,6 +189,17 @@ const orderSaleTime: Migration = {
   },
 };
 
+// A disabled user keeps their name on past orders but can no longer sign in; SKU look-ups serve the import.
+const userDisabledAndProductSku: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.createIndex('products_sku').on('products').column('sku').execute();
+  },
+};
+
 /** Brings the schema up to date; run on every start. */
 export async function migrateToLatest(db: Db): Promise<void> {
   // The bookkeeping tables go into the schema in use, else another schema's copy would be taken for ours.
@@ -203,6 +214,7 @@ export async function migrateToLatest(db: Db): Promise<void> {
       getMigrations: async () => ({
         '0001_initial_schema': initialSchema(db.engine),
         '0002_order_sale_time': orderSaleTime,
+        '0003_user_disabled': userDisabledAndProductSku,
       }),
     },
   });

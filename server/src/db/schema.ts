@@ -9,6 +9,8 @@ export interface UsersTable {
   role: string;
   password_hash: string;
   created_at: string;
+  /** 1 when the user may no longer sign in; their tokens are deleted at the same time. */
+  disabled: Generated<number>;
 }
 
 export interface AuthTokensTable {

@@ -1,4 +1,5 @@
 import { sql, type Transaction } from 'kysely';
+import { filterOrders, type OrderFilter } from '../admin/order_filter.js';
 import type { Db } from '../db/database.js';
 import type { DatabaseSchema, OrderItemsTable, OrderPaymentSplitsTable, OrdersTable } from '../db/schema.js';
 
@@ -170,16 +171,17 @@ export class OrdersRepository {
   }
 
   /** Newest first (ids follow arrival, so the key orders them); page counts from 1. */
-  async list(page: number, pageSize: number): Promise<{ orders: OrderAnswer[]; total: number }> {
-    const rows = await this.db.kysely
-      .selectFrom('orders')
-      .selectAll()
+  async list(
+    page: number,
+    pageSize: number,
+    filter: OrderFilter = {},
+  ): Promise<{ orders: OrderAnswer[]; total: number }> {
+    const rows = await filterOrders(this.db.kysely.selectFrom('orders').selectAll(), filter)
       .orderBy('id', 'desc')
       .limit(pageSize)
       .offset((page - 1) * pageSize)
       .execute();
-    const { total } = await this.db.kysely
-      .selectFrom('orders')
+    const { total } = await filterOrders(this.db.kysely.selectFrom('orders'), filter)
       .select((eb) => eb.fn.countAll<number>().as('total'))
       .executeTakeFirstOrThrow();
     return { orders: await this.withLines(rows), total: Number(total) };

@@ -8,11 +8,12 @@ export class UsersRepository {
   constructor(private readonly db: Db) {}
 
   /** By user name or e-mail, ignoring letter case, as cashiers type either. */
-  findForLogin(login: string): Promise<UsersTable | undefined> {
+  findForLogin(login: string) {
     const key = login.toLowerCase();
     return this.db.kysely
       .selectFrom('users')
       .selectAll()
+      .where('disabled', '=', 0)
       .where((eb) =>
         eb.or([eb(eb.fn('lower', ['username']), '=', key), eb(eb.fn('lower', ['email']), '=', key)]),
       )
@@ -40,6 +41,7 @@ export class UsersRepository {
       .innerJoin('users', 'users.id', 'auth_tokens.user_id')
       .select(['users.id', 'users.username', 'users.full_name', 'users.role'])
       .where('auth_tokens.token_hash', '=', tokenHash)
+      .where('users.disabled', '=', 0)
       .where('auth_tokens.expires_at', '>', now.toISOString())
       .executeTakeFirst();
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type OrderFilter, orderFilterQuery } from '../admin/order_filter.js';
 import type { FaultInjector } from '../faults.js';
 import type { SalePayload } from '../repositories/orders_repository.js';
 import { money, shortText } from './schemas.js';
@@ -66,6 +67,7 @@ const listQuery = {
   properties: {
     page: { type: 'string', pattern: '^[1-9]\\d{0,6}$' },
     pageSize: { type: 'string', pattern: '^([1-9]\\d?|[1-4]\\d\\d|500)$' },
+    ...orderFilterQuery,
   },
 } as const;
 
@@ -93,13 +95,13 @@ export async function orderRoutes(app: FastifyInstance, opts: { faults?: FaultIn
     return reply.code(201).send(result.order);
   });
 
-  app.get<{ Querystring: { page?: string; pageSize?: string } }>(
+  app.get<{ Querystring: { page?: string; pageSize?: string } & OrderFilter }>(
     '/Orders',
     { schema: { querystring: listQuery } },
     async (request, reply) => {
       const page = Number(request.query.page ?? 1);
       const pageSize = Number(request.query.pageSize ?? 50);
-      const { orders, total } = await app.repos.orders.list(page, pageSize);
+      const { orders, total } = await app.repos.orders.list(page, pageSize, request.query);
       return reply.header('x-total-count', total).send(orders);
     },
   );

@@ -1,0 +1,67 @@
+/** The back-office records as the admin routes answer them. */
+export interface AdminProduct {
+  id: string;
+  name: string;
+  sku: string | null;
+  barcode: string | null;
+  price: number;
+  costPrice: number;
+  taxAmount: number;
+  stockQuantity: number;
+  category: string | null;
+  batchNumber: string | null;
+  expiryDate: string | null;
+  isPharmacyItem: boolean;
+  imageUrl: string;
+}
+
+export interface AdminCustomer {
+  id: string;
+  firstName: string;
+  lastName: string;
+  phone: string;
+  email: string;
+  address: string;
+  loyaltyPoints: number;
+}
+
+export interface AdminUser {
+  id: string;
+  username: string;
+  fullName: string;
+  email: string | null;
+  role: string;
+  disabled: boolean;
+}
+
+export interface AdminPromotion {
+  id: string;
+  code: string;
+  name: string;
+  discountType: 'percentage' | 'amount';
+  discountRate: number;
+  discountAmount: number | null;
+  expiredate: string | null;
+  isActive: boolean;
+}
+
+export interface NamedRecord {
+  id: string;
+  name: string;
+}
+
+export interface RowProblem {
+  line: number;
+  column: string;
+  message: string;
+}
+
+export interface ImportReport {
+  dryRun: boolean;
+  added: number;
+  changed: number;
+  unchanged: number;
+  refused: number;
+  ignoredColumns: string[];
+  rows: Array<{ line: number; action: string; key: string; problems?: RowProblem[] }>;
+}

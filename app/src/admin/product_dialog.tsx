@@ -1,0 +1,183 @@
+import {
+  Alert,
+  Autocomplete,
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  Switch,
+  TextField,
+} from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+import { errorText, useAdmin } from './admin_context';
+import type { AdminProduct, NamedRecord } from './admin_records';
+
+type Draft = Record<
+  | 'name'
+  | 'sku'
+  | 'barcode'
+  | 'price'
+  | 'costPrice'
+  | 'taxAmount'
+  | 'stockQuantity'
+  | 'category'
+  | 'batchNumber'
+  | 'expiryDate',
+  string
+> & {
+  isPharmacyItem: boolean;
+};
+
+function draftOf(product: AdminProduct | null): Draft {
+  return {
+    name: product?.name ?? '',
+    sku: product?.sku ?? '',
+    barcode: product?.barcode ?? '',
+    price: product ? String(product.price) : '',
+    costPrice: product ? String(product.costPrice) : '0',
+    taxAmount: product ? String(product.taxAmount) : '0',
+    stockQuantity: product ? String(product.stockQuantity) : '0',
+    category: product?.category ?? '',
+    batchNumber: product?.batchNumber ?? '',
+    expiryDate: product?.expiryDate?.slice(0, 10) ?? '',
+    isPharmacyItem: product?.isPharmacyItem ?? false,
+  };
+}
+
+const AMOUNTS = ['price', 'costPrice', 'taxAmount', 'stockQuantity'] as const;
+const isAmount = (text: string) => /^\d+(\.\d+)?$/.test(text.trim());
+
+/** Adds a product or changes one: price, stock, expiry, pharmacy flag, category and codes. */
+export function ProductDialog({
+  product,
+  onClose,
+}: {
+  product: AdminProduct | null;
+  onClose(saved: boolean): void;
+}): ReactNode {
+  const { api, notify } = useAdmin();
+  const [draft, setDraft] = useState(() => draftOf(product));
+  const [categories, setCategories] = useState<string[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    api.get<NamedRecord[]>('/admin/categories').then(
+      (list) => setCategories(list.map((category) => category.name)),
+      () => setCategories([]),
+    );
+  }, [api]);
+
+  const set = (key: keyof Draft) => (event: { target: { value: string } }) =>
+    setDraft((current) => ({ ...current, [key]: event.target.value }));
+  const badAmount = (key: (typeof AMOUNTS)[number]) => draft[key] !== '' && !isAmount(draft[key]);
+  const valid = draft.name.trim() !== '' && isAmount(draft.price) && !AMOUNTS.some(badAmount);
+
+  const save = async () => {
+    setBusy(true);
+    setError(null);
+    const body = {
+      name: draft.name.trim(),
+      sku: draft.sku.trim() || null,
+      barcode: draft.barcode.trim() || null,
+      price: Number(draft.price),
+      costPrice: Number(draft.costPrice || 0),
+      taxAmount: Number(draft.taxAmount || 0),
+      stockQuantity: Number(draft.stockQuantity || 0),
+      category: draft.category.trim() || null,
+      batchNumber: draft.batchNumber.trim() || null,
+      expiryDate: draft.expiryDate || null,
+      isPharmacyItem: draft.isPharmacyItem,
+    };
+    try {
+      if (product) await api.json('PUT', `/admin/products/${encodeURIComponent(product.id)}`, body);
+      else await api.json('POST', '/admin/products', body);
+      notify(`Saved ${body.name}`);
+      onClose(true);
+    } catch (failure) {
+      setError(errorText(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Dialog open onClose={() => onClose(false)} fullWidth maxWidth="sm" aria-labelledby="product-title">
+      <DialogTitle id="product-title">{product ? `Edit ${product.name}` : 'Add product'}</DialogTitle>
+      <DialogContent dividers>
+        <Box sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, gap: 2 }}>
+          <TextField
+            label="Name"
+            value={draft.name}
+            onChange={set('name')}
+            required
+            sx={{ gridColumn: '1 / -1' }}
+          />
+          <TextField label="SKU" value={draft.sku} onChange={set('sku')} />
+          <TextField label="Barcode" value={draft.barcode} onChange={set('barcode')} />
+          {(
+            [
+              ['price', 'Price'],
+              ['costPrice', 'Cost price'],
+              ['taxAmount', 'Tax per unit'],
+              ['stockQuantity', 'Stock'],
+            ] as const
+          ).map(([key, label]) => (
+            <TextField
+              key={key}
+              label={label}
+              value={draft[key]}
+              onChange={set(key)}
+              required={key === 'price'}
+              error={badAmount(key)}
+              helperText={badAmount(key) ? 'A number of 0 or more, e.g. 1250.50' : undefined}
+              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            />
+          ))}
+          <Autocomplete
+            freeSolo
+            options={categories}
+            value={draft.category}
+            onInputChange={(_event, value) => setDraft((current) => ({ ...current, category: value }))}
+            renderInput={(params) => <TextField {...params} label="Category" />}
+          />
+          <TextField label="Batch number" value={draft.batchNumber} onChange={set('batchNumber')} />
+          <TextField
+            label="Expiry date"
+            type="date"
+            value={draft.expiryDate}
+            onChange={set('expiryDate')}
+            slotProps={{ inputLabel: { shrink: true } }}
+          />
+          <FormControlLabel
+            control={
+              <Switch
+                checked={draft.isPharmacyItem}
+                onChange={(event) =>
+                  setDraft((current) => ({ ...current, isPharmacyItem: event.target.checked }))
+                }
+              />
+            }
+            label="Pharmacy item"
+          />
+        </Box>
+        {error && (
+          <Alert severity="error" sx={{ mt: 2 }}>
+            {error}
+          </Alert>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(false)} sx={{ minHeight: 48 }}>
+          Cancel
+        </Button>
+        <Button onClick={save} disabled={!valid || busy} variant="contained" sx={{ minHeight: 48 }}>
+          Save
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

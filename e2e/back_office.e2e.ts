@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { signIn, waitForRoute } from './support/app';
+import { listRows, openBackOffice } from './support/back_office';
+import { Backend } from './support/backend';
+import { expect, test } from './support/fixtures';
+import { ordersOnBackend, sellBread, startAsAdmin } from './support/till';
+
+// This file changes the demo catalogue and its users, so it has a backend of its own.
+test.describe.configure({ mode: 'serial' });
+
+let backend: Backend;
+
+test.beforeAll(async () => {
+  backend = await Backend.start();
+});
+
+test.afterAll(async () => {
+  await backend.dispose();
+});
+
+/** Every address in the page's caches (the service worker's precache among them). */
+async function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
+async function backOfficePage(page: Page): Promise<Page> {
+  const office = await page.context().newPage();
+  await openBackOffice(office, backend.url);
+  return office;
+}
+
+test('a price changed on the back-office page is what the till sells at after its next catalogue refresh', async ({
+  page,
+}) => {
+  await startAsAdmin(page, 'Price Till', backend.url);
+  // The till's worker keeps its own shell and never the back-office page, which it lets through to the server.
+  await expect
+    .poll(async () => (await cachedUrls(page)).some((url) => new URL(url).pathname === '/index.html'))
+    .toBe(true);
+  expect((await cachedUrls(page)).filter((url) => url.includes('admin'))).toEqual([]);
+  const office = await backOfficePage(page);
+  await expect(office.getByText('Demo passwords are still in use by: admin, cashier.')).toBeVisible();
+  await office.getByLabel('Search name, SKU or barcode').fill('Sliced Bread');
+  await expect(listRows(office)).toHaveCount(1);
+  await listRows(office).first().click();
+  const dialog = office.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: 'Price', exact: true }).fill('777.50');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(listRows(office).first()).toContainText('777.50');
+
+  // A reload starts the till afresh, and its sales screen fetches the catalogue again.
+  await page.reload();
+  await waitForRoute(page, '/home');
+  const refNo = await sellBread(page);
+  await expect
+    .poll(async () => {
+      const [order] = (await ordersOnBackend(backend.url, refNo)) as Array<{
+        items: Array<{ price: number }>;
+      }>;
+      return order?.items.map((item) => item.price);
+    })
+    .toEqual([777.5]);
+});
+
+test('a cashier added on the page signs in on the till; disabled, their token is refused', async ({
+  page,
+}) => {
+  const office = await backOfficePage(page);
+  await office.getByRole('tab', { name: 'Users' }).click();
+  await office.getByRole('button', { name: 'Add user' }).click();
+  const dialog = office.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: 'User name' }).fill('kemi');
+  await dialog.getByLabel('Full name').fill('Kemi Cashier');
+  await dialog.getByRole('textbox', { name: 'Password' }).fill('short');
+  await expect(dialog.getByText('At least 8 characters')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Save' })).toBeDisabled();
+  await dialog.getByRole('textbox', { name: 'Password' }).fill('kemi-pass-1');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(office.getByTestId('user-row').filter({ hasText: 'Kemi Cashier (kemi)' })).toBeVisible();
+
+  await page.goto(backend.url);
+  const login = page.waitForResponse((response) => response.url().endsWith('/api/Auth/login'));
+  await signIn(page, 'kemi', 'kemi-pass-1');
+  const answer = await (await login).json();
+  expect(answer).toMatchObject({ role: 'Cashier', fullName: 'Kemi Cashier' });
+  await waitForRoute(page, '/device-registration');
+  const asKemi = () =>
+    fetch(`${backend.url}/api/Devices/locations`, { headers: { authorization: `Bearer ${answer.token}` } });
+  expect((await asKemi()).status).toBe(200);
+
+  await office.getByRole('switch', { name: 'kemi enabled' }).click();
+  await expect(office.getByTestId('user-row').filter({ hasText: 'kemi' })).toContainText('Disabled');
+  expect((await asKemi()).status).toBe(401);
+});

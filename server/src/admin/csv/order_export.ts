@@ -1,0 +1,44 @@
+import { stringify } from 'csv-stringify/sync';
+import type { Db } from '../../db/database.js';
+import { filterOrders, type OrderFilter } from '../order_filter.js';
+
+const ORDER_COLUMNS = [
+  'id',
+  'refNo',
+  'soldAt',
+  'createdAt',
+  'deviceId',
+  'username',
+  'paymentMethod',
+  'subtotal',
+  'discount',
+  'tax',
+  'total',
+  'customerId',
+  'discountCode',
+  'status',
+];
+
+/** One line per order, oldest first, for a spreadsheet or the accountant. */
+export async function exportOrders(db: Db, filter: OrderFilter): Promise<string> {
+  const rows = await filterOrders(db.kysely.selectFrom('orders').selectAll(), filter).orderBy('id').execute();
+  return stringify(
+    rows.map((row) => [
+      row.id,
+      row.ref_no,
+      row.sold_at ?? '',
+      row.created_at,
+      row.device_id ?? '',
+      row.username ?? '',
+      row.payment_method,
+      row.total_amount,
+      row.discount,
+      row.tax_total,
+      row.invoice_total,
+      row.customer_id ?? '',
+      row.discount_code ?? '',
+      row.status,
+    ]),
+    { header: true, columns: ORDER_COLUMNS },
+  );
+}
