@@ -11,7 +11,8 @@ import { PASSWORDS } from './helper.js';
 import { runCli } from './run_cli.js';
 
 // The commands work on the SQLite file of DATA_DIR; PostgreSQL runs of the suite leave them out.
-describe.skipIf(Boolean(process.env.DATABASE_URL))('command-line scripts', () => {
+// Each script starts its own tsx process, which takes seconds on a busy machine.
+describe.skipIf(Boolean(process.env.DATABASE_URL))('command-line scripts', { timeout: 60_000 }, () => {
   let dir: string;
   let db: Db;
   let app: FastifyInstance;
