@@ -69,10 +69,16 @@ describe('fetchProducts', () => {
   });
 });
 
-describe('offline copy in the "products_cache" box', () => {
-  const SALT = { id: 'p-2', name: 'Salt', price: 3 };
-  test.each<{ name: string; answer: JsonValue[] | null; held: Product[]; stored: unknown; names: string[] }>([
-    { name: 'a fetched list is kept', answer: [SALT], held: [], stored: undefined, names: ['Salt'] },
+describe('the device copy ("cached_products")', () => {
+  const SALT = Product.fromJson({ id: 'p-2', name: 'Salt', price: 3 });
+  test.each<{
+    name: string;
+    answer: JsonValue[] | null;
+    held: Product[];
+    stored: Product[];
+    names: string[];
+  }>([
+    { name: 'a fetched list is kept', answer: [SALT.toJson()], held: [], stored: [], names: ['Salt'] },
     {
       name: 'a failed fetch on an empty holder reads it',
       answer: null,
@@ -87,19 +93,12 @@ describe('offline copy in the "products_cache" box', () => {
       stored: [SALT],
       names: ['Rice'],
     },
-    {
-      name: 'a failed fetch without a copy leaves none',
-      answer: null,
-      held: [],
-      stored: undefined,
-      names: [],
-    },
+    { name: 'a failed fetch without a copy leaves none', answer: null, held: [], stored: [], names: [] },
   ])('$name', async ({ answer, held, stored, names }) => {
     const services = createFakeServices();
     await services.platform.recordStore.open();
-    const box = services.platform.recordStore.box('products_cache');
-    if (stored !== undefined) await box.put('products', stored);
     const holder = new ProductProvider(services);
+    if (stored.length > 0) await holder.catalogue.write(stored);
     holder.setProducts(held);
     const spy = vi.spyOn(holder.api, 'getProducts');
     if (answer) spy.mockResolvedValue(answer);
@@ -107,7 +106,29 @@ describe('offline copy in the "products_cache" box', () => {
     await holder.fetchProducts();
     expect(holder.products.map((p) => p.name)).toEqual(names);
     expect(holder.errorMessage).toBe(answer ? null : 'Failed to load products');
-    if (answer) await vi.waitFor(async () => expect(await box.get('products')).toEqual(answer));
+    if (answer) {
+      await vi.waitFor(async () =>
+        expect((await holder.catalogue.read()).map((p) => p.name)).toEqual(['Salt']),
+      );
+    }
+  });
+
+  test('loadCachedProducts publishes the copy and keeps the error message', async () => {
+    const services = createFakeServices();
+    await services.platform.recordStore.open();
+    const holder = new ProductProvider(services);
+    await holder.catalogue.write([RICE]);
+    vi.spyOn(holder.api, 'getProducts').mockRejectedValue(
+      new RequestFailure('Failed to fetch', 'connection'),
+    );
+    await holder.fetchProducts();
+    holder.setProducts([]);
+    const listener = vi.fn();
+    holder.addListener(listener);
+    expect(await holder.loadCachedProducts()).toBe(true);
+    expect(holder.products.map((p) => p.name)).toEqual(['Rice']);
+    expect(holder.errorMessage).toBe('Failed to load products');
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });
 

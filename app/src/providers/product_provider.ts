@@ -3,21 +3,27 @@ import { isJsonObject, jsonKind } from '../models/json_reading';
 import { Product } from '../models/product';
 import { log } from '../platform/logger/logger';
 import { errorText } from '../utils/error_text';
+import { CatalogueStore } from './catalogue_store';
 import { ChangeNotifier } from './change_notifier';
 import { backendMessageOr } from './failure_text';
 import { isRendering } from './render_phase';
 
-/** The product catalogue from the backend; screens may start a fetch while they render. */
+/**
+ * The product catalogue from the backend, with the device's copy of it ("cached_products") for when the
+ * backend cannot be reached; screens may start a fetch while they render.
+ */
 export class ProductProvider extends ChangeNotifier {
   products: Product[] = [];
   isLoading = false;
   errorMessage: string | null = null;
   readonly api;
+  readonly catalogue: CatalogueStore;
   private deferred = false;
 
   constructor(readonly services: AppServices) {
     super();
     this.api = createApi(services);
+    this.catalogue = new CatalogueStore(services.platform.recordStore, services.prefs);
   }
 
   async fetchProducts(): Promise<void> {
@@ -28,33 +34,44 @@ export class ProductProvider extends ChangeNotifier {
       const body = await this.api.getProducts();
       if (!Array.isArray(body)) throw new Error(`Unexpected API response type: ${jsonKind(body)}`);
       this.products = readProducts(body);
-      void this._keepOfflineCopy(body);
+      if (this.products.length > 0) void this._cacheProducts(this.products);
     } catch (error) {
       this.errorMessage = backendMessageOr(error, 'Failed to load products');
-      if (this.products.length === 0) await this._loadOfflineCopy();
+      // Without a copy, an app started with no network would have nothing to sell.
+      if (this.products.length === 0) await this._readCachedProducts();
     }
     this.isLoading = false;
     this._notifySafely();
   }
 
-  /**
-   * The catalogue goes into the "products_cache" box too: without a copy the app started with no network
-   * has nothing to sell (the settings-store copy is written only by the products screen).
-   */
-  private async _keepOfflineCopy(body: unknown[]): Promise<void> {
+  /** After every successful fetch, whichever screen asked for it. */
+  private async _cacheProducts(list: readonly Product[]): Promise<void> {
     try {
-      await this.services.platform.recordStore.box('products_cache').put('products', body);
+      await this.catalogue.write(list);
     } catch (error) {
-      log(`⚠️ Products offline copy not saved: ${errorText(error)}`);
+      log(`⚠️ cached_products not saved: ${errorText(error)}`);
     }
   }
 
-  private async _loadOfflineCopy(): Promise<void> {
+  /**
+   * Publishes the device's copy (`setProducts`) when there is one; the error message stays. Answers
+   * whether products were found.
+   */
+  async loadCachedProducts(): Promise<boolean> {
+    const found = await this._readCachedProducts();
+    if (found) this._notifySafely();
+    return found;
+  }
+
+  private async _readCachedProducts(): Promise<boolean> {
     try {
-      const cached = await this.services.platform.recordStore.box('products_cache').get('products');
-      if (Array.isArray(cached) && cached.length > 0) this.products = readProducts(cached);
+      const cached = await this.catalogue.read();
+      if (cached.length === 0) return false;
+      this.products = cached;
+      return true;
     } catch (error) {
-      log(`⚠️ Products offline copy not read: ${errorText(error)}`);
+      log(`⚠️ cached_products not read: ${errorText(error)}`);
+      return false;
     }
   }
 

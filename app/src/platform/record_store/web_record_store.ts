@@ -1,5 +1,12 @@
 import Dexie, { type DexieOptions, type ObservabilitySet, type Table } from 'dexie';
-import { assertIndexed, INDEXED_FIELDS, type IndexValue, indexValue } from './indexed_fields';
+import {
+  assertIndexed,
+  INDEXED_FIELDS,
+  type IndexValue,
+  indexValue,
+  SORT_INDEXES,
+  sortKeyOf,
+} from './indexed_fields';
 import { BOX_NAMES, type BoxName, type RecordBox, type RecordStore, type Unsubscribe } from './record_store';
 
 interface Row {
@@ -14,7 +21,18 @@ function toRow(box: BoxName, key: string, value: unknown): Row {
     const indexed = indexValue((value as Record<string, unknown> | null)?.[field]);
     if (indexed !== undefined) row[field] = indexed;
   }
+  for (const [index, compute] of Object.entries(SORT_INDEXES[box] ?? {})) row[index] = compute(value, key);
   return row;
+}
+
+/** The index list of each table: the key, the equality fields, the sort indexes. */
+function schema(): Record<string, string> {
+  return Object.fromEntries(
+    BOX_NAMES.map((name) => [
+      name,
+      ['k', ...INDEXED_FIELDS[name], ...Object.keys(SORT_INDEXES[name] ?? {})].join(', '),
+    ]),
+  );
 }
 
 class DexieBox<T> implements RecordBox<T> {
@@ -55,6 +73,28 @@ class DexieBox<T> implements RecordBox<T> {
     return rows.map((row) => [row.k, row.v as T]);
   }
 
+  async entriesSortedBy(
+    index: string,
+    page: { offset: number; limit: number; descending: boolean },
+  ): Promise<Array<[string, T]>> {
+    sortKeyOf(this.name, index);
+    const ordered = this.table.orderBy(index);
+    const rows = await (page.descending ? ordered.reverse() : ordered)
+      .offset(page.offset)
+      .limit(page.limit)
+      .toArray();
+    return rows.map((row) => [row.k, row.v as T]);
+  }
+
+  async replaceAll(entries: Iterable<readonly [string, T]>): Promise<void> {
+    const table = this.table;
+    await table.db.transaction('rw', table, async () => {
+      await table.clear();
+      // Each write waits for the one before, so building the next entry runs in a task of its own.
+      for (const [key, value] of entries) await table.put(toRow(this.name, key, value));
+    });
+  }
+
   count(): Promise<number> {
     return this.table.count();
   }
@@ -86,10 +126,24 @@ export class WebRecordStore implements RecordStore {
   async open(): Promise<void> {
     if (this.db) return;
     const db = new Dexie(this.dbName, this.options);
-    // A change of INDEXED_FIELDS needs a new version here, so installed stores are upgraded.
-    db.version(1).stores(
-      Object.fromEntries(BOX_NAMES.map((name) => [name, ['k', ...INDEXED_FIELDS[name]].join(', ')])),
-    );
+    // A change of the indexes needs a new version here, so installed stores are upgraded in place.
+    db.version(1).stores({
+      offline_sales: 'k, synced',
+      sync_logs: 'k',
+      audit_logs: 'k',
+      products_cache: 'k',
+      promotions_cache: 'k',
+    });
+    db.version(2)
+      .stores(schema())
+      .upgrade((tx) =>
+        tx
+          .table<Row, string>('offline_sales')
+          .toCollection()
+          .modify((row) => {
+            Object.assign(row, toRow('offline_sales', row.k, row.v));
+          }),
+      );
     await db.open();
     for (const name of BOX_NAMES) this.boxes.set(name, new DexieBox(name, db.table(name)));
     // Dexie reports mutations of this tab and of other tabs of the same origin here.
