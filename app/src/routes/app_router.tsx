@@ -3,11 +3,12 @@ import InventoryIcon from '@mui/icons-material/Inventory';
 import PeopleIcon from '@mui/icons-material/People';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { BottomNavigation, BottomNavigationAction, Box, Fade, Paper } from '@mui/material';
-import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { navigatorKey } from '../navigation/navigator_key';
 import { NavigatorView } from '../navigation/navigator_view';
+import { PushedRouteContext } from '../navigation/pushed_route';
 import { StackNavigator } from '../navigation/stack_navigator';
 import { log } from '../platform/logger/logger';
 import { testHooks } from '../platform/test_hooks';
@@ -24,6 +25,11 @@ import { SplashScreen } from './splash_screen';
 
 const SPLASH_MS = 2000;
 
+// Back-office screens load on first use, so the till's first screen stays small.
+const CustomersScreen = lazy(() =>
+  import('../screens/customers_screen').then((module) => ({ default: module.CustomersScreen })),
+);
+
 /** Every named route; one line each. Names are matched exactly. */
 const ROUTES: Readonly<Record<string, () => ReactNode>> = {
   '/': () => <SplashScreen />,
@@ -31,7 +37,7 @@ const ROUTES: Readonly<Record<string, () => ReactNode>> = {
   '/home': () => <MainShell />,
   '/pos': () => <PosScreen />,
   '/products': () => <PlaceholderScreen title="Products" />,
-  '/customers': () => <PlaceholderScreen title="Customers" />,
+  '/customers': () => <CustomersScreen />,
   '/reports': () => <PlaceholderScreen title="Reports" />,
   '/sales-history': () => <PlaceholderScreen title="Sales History" />,
   '/held-carts': () => <PlaceholderScreen title="Held Carts" />,
@@ -143,7 +149,9 @@ export function MainShell(): ReactNode {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
       <Box sx={{ flex: 1, overflow: 'auto' }} key={index}>
         <ErrorBoundary>
-          <Suspense fallback={null}>{screenFor(tab.route)}</Suspense>
+          <PushedRouteContext.Provider value={false}>
+            <Suspense fallback={null}>{screenFor(tab.route)}</Suspense>
+          </PushedRouteContext.Provider>
         </ErrorBoundary>
       </Box>
       <Paper elevation={3}>
