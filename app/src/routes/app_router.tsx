@@ -26,6 +26,9 @@ import { SplashScreen } from './splash_screen';
 const SPLASH_MS = 2000;
 
 // Back-office screens load on first use, so the till's first screen stays small.
+const ProductsScreen = lazy(() =>
+  import('../screens/products_screen').then((module) => ({ default: module.ProductsScreen })),
+);
 const CustomersScreen = lazy(() =>
   import('../screens/customers_screen').then((module) => ({ default: module.CustomersScreen })),
 );
@@ -36,7 +39,7 @@ const ROUTES: Readonly<Record<string, () => ReactNode>> = {
   '/login': () => <LoginScreen />,
   '/home': () => <MainShell />,
   '/pos': () => <PosScreen />,
-  '/products': () => <PlaceholderScreen title="Products" />,
+  '/products': () => <ProductsScreen />,
   '/customers': () => <CustomersScreen />,
   '/reports': () => <PlaceholderScreen title="Reports" />,
   '/sales-history': () => <PlaceholderScreen title="Sales History" />,

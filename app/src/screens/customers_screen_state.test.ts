@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { RequestFailure } from '../core/network/request_failure';
 import { Customer } from '../models/customer';
+import type { JsonValue } from '../models/json_reading';
 import type { Message } from '../navigation/messenger_key';
 import { createFakeServices } from '../platform/fake_services';
 import { CustomerProvider } from '../providers/customer_provider';
@@ -145,8 +146,12 @@ describe('CustomersScreenState', () => {
   });
 
   test('a dialog closed while saving shows nothing afterwards', async () => {
-    let answer: (value: unknown) => void = () => {};
-    vi.spyOn(provider.api, 'createCustomer').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let answer: (value: JsonValue) => void = () => {};
+    vi.spyOn(provider.api, 'createCustomer').mockReturnValue(
+      new Promise<JsonValue>((resolve) => {
+        answer = resolve;
+      }),
+    );
     state.showAddCustomerDialog();
     for (const field of ['firstName', 'lastName', 'phone', 'email'] as const) state.setField(field, 'x');
     const saving = state.saveForm();
