@@ -29,6 +29,9 @@ const SPLASH_MS = 2000;
 const ProductsScreen = lazy(() =>
   import('../screens/products_screen').then((module) => ({ default: module.ProductsScreen })),
 );
+const SalesHistoryScreen = lazy(() =>
+  import('../screens/sales_history_screen').then((module) => ({ default: module.SalesHistoryScreen })),
+);
 const CustomersScreen = lazy(() =>
   import('../screens/customers_screen').then((module) => ({ default: module.CustomersScreen })),
 );
@@ -42,7 +45,7 @@ const ROUTES: Readonly<Record<string, () => ReactNode>> = {
   '/products': () => <ProductsScreen />,
   '/customers': () => <CustomersScreen />,
   '/reports': () => <PlaceholderScreen title="Reports" />,
-  '/sales-history': () => <PlaceholderScreen title="Sales History" />,
+  '/sales-history': () => <SalesHistoryScreen />,
   '/held-carts': () => <PlaceholderScreen title="Held Carts" />,
   '/device-registration': () => <DeviceRegistrationScreen />,
   '/dashboard': () => <DashboardScreen />,

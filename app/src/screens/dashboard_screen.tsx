@@ -1,4 +1,5 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import AssessmentIcon from '@mui/icons-material/Assessment';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DashboardIcon from '@mui/icons-material/Dashboard';
@@ -9,6 +10,7 @@ import MedicationIcon from '@mui/icons-material/Medication';
 import MenuIcon from '@mui/icons-material/Menu';
 import MoneyIcon from '@mui/icons-material/Money';
 import NotificationsIcon from '@mui/icons-material/Notifications';
+import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PeopleIcon from '@mui/icons-material/People';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
@@ -502,6 +504,8 @@ function DashboardDrawer({
     { title: 'Products', icon: <InventoryIcon />, run: () => state.navigate('/products') },
     { title: 'Customers', icon: <PeopleIcon />, run: () => state.navigate('/customers') },
     { title: 'Sales History', icon: <ReceiptLongIcon />, run: () => state.navigate('/sales-history') },
+    { title: 'Reports', icon: <AssessmentIcon />, run: () => state.navigate('/reports') },
+    { title: 'Held Carts', icon: <PauseCircleIcon />, run: () => state.navigate('/held-carts') },
   ];
   if (isAdmin)
     items.push({ title: 'Settings', icon: <SettingsIcon />, run: () => state.navigate('/settings') });
