@@ -37,13 +37,12 @@ export class OrderProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       let orders: Order[] = [];
-      let read = 0;
+      let after: string | undefined;
       let more = true;
       while (more) {
-        const limit = read === 0 ? FIRST_PAGE : LATER_PAGE;
-        const page = await this._loadLocalOfflineOrders(read, limit);
+        const page = await this._loadLocalOfflineOrders(after, after === undefined ? FIRST_PAGE : LATER_PAGE);
         if (!current()) return;
-        read += limit;
+        after = page.lastKey;
         more = page.more;
         orders = orders.concat(page.orders);
         this.orders = orders;
@@ -63,16 +62,19 @@ export class OrderProvider extends ChangeNotifier {
   }
 
   /**
-   * One order per readable sale record of one page of the store, newest first, and whether the store may
-   * hold more. A record that does not read is skipped and logged, so one bad record never hides the rest
+   * One order per readable sale record of one page of the store (after the record keyed `after`), newest
+   * first, whether the store may hold more, and the page's last key. A record that does not read is skipped and logged, so one bad record never hides the rest
    * of the history; a store that is not open gives none.
    */
-  async _loadLocalOfflineOrders(offset: number, limit: number): Promise<{ orders: Order[]; more: boolean }> {
+  async _loadLocalOfflineOrders(
+    after: string | undefined,
+    limit: number,
+  ): Promise<{ orders: Order[]; more: boolean; lastKey?: string }> {
     let entries: Array<[string, unknown]>;
     try {
       entries = await this.services.platform.recordStore
         .box('offline_sales')
-        .entriesSortedBy('saleTime', { offset, limit, descending: true });
+        .entriesSortedBy('saleTime', { after, limit, descending: true });
     } catch {
       return { orders: [], more: false };
     }
@@ -85,7 +87,7 @@ export class OrderProvider extends ChangeNotifier {
         log(`⚠️ Skipped unreadable offline sale ${key}: ${errorText(error)}`);
       }
     }
-    return { orders, more: entries.length === limit };
+    return { orders, more: entries.length === limit, lastKey: entries.at(-1)?.[0] };
   }
 }
 

@@ -69,6 +69,15 @@ describe('fetchProducts', () => {
   });
 });
 
+test('a fetch asked for while one runs joins it', async () => {
+  const holder = makeHolder();
+  const spy = vi.spyOn(holder.api, 'getProducts').mockResolvedValue([{ id: 'p-1', name: 'Rice' }]);
+  await Promise.all([holder.fetchProducts(), holder.fetchProducts()]);
+  expect(spy).toHaveBeenCalledTimes(1);
+  await holder.fetchProducts();
+  expect(spy).toHaveBeenCalledTimes(2);
+});
+
 describe('the device copy ("cached_products")', () => {
   const SALT = Product.fromJson({ id: 'p-2', name: 'Salt', price: 3 });
   test.each<{
@@ -157,5 +166,33 @@ describe('_notifySafely', () => {
     expect(heard).toEqual([false]);
     expect(screen.getByTestId('count').textContent).toBe('1');
     expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
+describe('a large catalogue', () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: `p${i}`, name: `Item ${i}` }));
+
+  test('is published a first part at once, then whole, still loading in between', async () => {
+    const holder = makeHolder();
+    vi.spyOn(holder.api, 'getProducts').mockResolvedValue(many(5_000));
+    const seen: Array<[number, boolean]> = [];
+    holder.addListener(() => seen.push([holder.products.length, holder.isLoading]));
+    await holder.fetchProducts();
+    expect(seen).toEqual([
+      [0, true],
+      [2_000, true],
+      [5_000, false],
+    ]);
+    expect(holder.products.at(-1)?.id).toBe('p4999');
+  });
+
+  test('with one unreadable product keeps the list it had', async () => {
+    const holder = makeHolder();
+    holder.setProducts([RICE]);
+    vi.spyOn(holder.api, 'getProducts').mockResolvedValue([...many(4_000), 'broken']);
+    await holder.fetchProducts();
+    expect(holder.products).toEqual([RICE]);
+    expect(holder.errorMessage).toBe('Failed to load products');
   });
 });

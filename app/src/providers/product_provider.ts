@@ -19,6 +19,7 @@ export class ProductProvider extends ChangeNotifier {
   readonly api;
   readonly catalogue: CatalogueStore;
   private deferred = false;
+  private fetching: Promise<void> | null = null;
 
   constructor(readonly services: AppServices) {
     super();
@@ -26,14 +27,27 @@ export class ProductProvider extends ChangeNotifier {
     this.catalogue = new CatalogueStore(services.platform.recordStore, services.prefs);
   }
 
-  async fetchProducts(): Promise<void> {
+  /**
+   * A call made while a fetch runs joins that fetch: at start-up the first-route refresh and the first
+   * screen ask at once, and decoding a supermarket's catalogue twice would double the wait for its cards.
+   */
+  fetchProducts(): Promise<void> {
+    if (!this.fetching) {
+      this.fetching = this._fetchProducts().finally(() => {
+        this.fetching = null;
+      });
+    }
+    return this.fetching;
+  }
+
+  private async _fetchProducts(): Promise<void> {
     this.isLoading = true;
     this.errorMessage = null;
     this._notifySafely();
     try {
       const body = await this.api.getProducts();
       if (!Array.isArray(body)) throw new Error(`Unexpected API response type: ${jsonKind(body)}`);
-      this.products = readProducts(body);
+      this.products = await this._readProducts(body);
       if (this.products.length > 0) void this._cacheProducts(this.products);
     } catch (error) {
       this.errorMessage = backendMessageOr(error, 'Failed to load products');
@@ -42,6 +56,31 @@ export class ProductProvider extends ChangeNotifier {
     }
     this.isLoading = false;
     this._notifySafely();
+  }
+
+  /**
+   * Reads a large catalogue a step at a time so the first cards can be painted while the rest is read:
+   * the first step is published at once (still loading), and the browser gets a turn between steps.
+   * A product that does not read puts the previous list back and fails the fetch.
+   */
+  private async _readProducts(body: unknown[]): Promise<Product[]> {
+    if (body.length <= DECODE_STEP) return readProducts(body);
+    const previous = this.products;
+    const read: Product[] = [];
+    try {
+      for (let start = 0; start < body.length; start += DECODE_STEP) {
+        for (const product of readProducts(body.slice(start, start + DECODE_STEP))) read.push(product);
+        if (start === 0) {
+          this.products = [...read];
+          this._notifySafely();
+        }
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    } catch (error) {
+      this.products = previous;
+      throw error;
+    }
+    return read;
   }
 
   /** After every successful fetch, whichever screen asked for it. */
@@ -95,6 +134,9 @@ export class ProductProvider extends ChangeNotifier {
     });
   }
 }
+
+/** Products read per step of a large catalogue. */
+const DECODE_STEP = 2_000;
 
 function readProducts(list: unknown[]): Product[] {
   return list.map((entry) => {

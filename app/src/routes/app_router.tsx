@@ -25,16 +25,26 @@ import { SplashScreen } from './splash_screen';
 
 const SPLASH_MS = 2000;
 
-// Back-office screens load on first use, so the till's first screen stays small.
+// Back-office screens are their own bundles, so the till's first screen stays small; they are fetched
+// once the first route shows, so opening one later waits for nothing.
+const loadProductsScreen = () => import('../screens/products_screen');
+const loadSalesHistoryScreen = () => import('../screens/sales_history_screen');
+const loadCustomersScreen = () => import('../screens/customers_screen');
 const ProductsScreen = lazy(() =>
-  import('../screens/products_screen').then((module) => ({ default: module.ProductsScreen })),
+  loadProductsScreen().then((module) => ({ default: module.ProductsScreen })),
 );
 const SalesHistoryScreen = lazy(() =>
-  import('../screens/sales_history_screen').then((module) => ({ default: module.SalesHistoryScreen })),
+  loadSalesHistoryScreen().then((module) => ({ default: module.SalesHistoryScreen })),
 );
 const CustomersScreen = lazy(() =>
-  import('../screens/customers_screen').then((module) => ({ default: module.CustomersScreen })),
+  loadCustomersScreen().then((module) => ({ default: module.CustomersScreen })),
 );
+
+function prefetchBackOfficeScreens(): void {
+  for (const load of [loadProductsScreen, loadSalesHistoryScreen, loadCustomersScreen]) {
+    load().catch((error) => log(`⚠️ Screen prefetch failed: ${errorText(error)}`));
+  }
+}
 
 /** Every named route; one line each. Names are matched exactly. */
 const ROUTES: Readonly<Record<string, () => ReactNode>> = {
@@ -109,6 +119,7 @@ export function AppRouterController(): ReactNode {
       const hooks = testHooks();
       if (hooks) hooks.navigator = made;
       setNavigator(made);
+      prefetchBackOfficeScreens();
     });
     return () => {
       mounted = false;

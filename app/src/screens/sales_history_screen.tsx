@@ -39,6 +39,7 @@ import { VirtualList } from './back_office/virtual_list';
 import { dateText, isRefunded, SalesHistoryScreenState } from './sales_history_screen_state';
 
 const GAP = 8;
+const CARD_HEIGHT = 104;
 
 /** Route "/sales-history": this device's sales, searched and narrowed by date, with details and reprints. */
 export function SalesHistoryScreen(): ReactNode {
@@ -99,9 +100,8 @@ export function SalesHistoryScreen(): ReactNode {
     list = (
       <VirtualList
         items={shown}
-        estimateHeight={112}
+        rowHeight={CARD_HEIGHT}
         gap={GAP}
-        itemKey={(order) => `${order.id}\n${order.orderNumber}`}
         renderItem={(order) => (
           <OrderCard
             order={order}
@@ -239,10 +239,18 @@ const OrderCard = memo(function OrderCard({
 }): ReactNode {
   const refunded = isRefunded(order);
   return (
-    <Card data-testid="order-card" sx={{ display: 'flex', alignItems: 'center' }}>
+    <Card data-testid="order-card" sx={{ display: 'flex', alignItems: 'center', height: CARD_HEIGHT }}>
       <CardActionArea
         onClick={() => state._showOrderDetails(order)}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 1.5,
+        }}
       >
         <Avatar sx={{ bgcolor: refunded ? red[50] : green[50], color: refunded ? red[800] : green[800] }}>
           {refunded ? <CancelIcon aria-label="Refunded" /> : <CheckCircleIcon aria-label="Completed" />}
@@ -257,7 +265,7 @@ const OrderCard = memo(function OrderCard({
           <Typography variant="body2" noWrap sx={{ color: grey[800] }}>
             {order.customerId === '' ? 'Walk-in Customer' : order.customerId}
           </Typography>
-          <Typography variant="body2" sx={{ color: grey[700] }}>
+          <Typography variant="body2" noWrap sx={{ color: grey[700] }}>
             {formatDateTime(order.createdAt.toDate())}
           </Typography>
           <Typography variant="body2" noWrap sx={{ color: refunded ? red[800] : green[800] }}>

@@ -2,43 +2,11 @@ import type { Order } from '../models/order';
 import { ChangeNotifier } from '../providers/change_notifier';
 import type { OrderProvider } from '../providers/order_provider';
 import type { ReceiptOrder } from '../services/receipt_printer';
+import { type OrderFilter, OrderSearch } from './back_office/order_search';
 
-const DAY_MS = 86_400_000;
-
-export interface OrderFilter {
-  query: string;
-  from: Date | null;
-  to: Date | null;
-}
-
-/** Lower-case order number, customer and id of each order, made once per order. */
-const searchTexts = new WeakMap<Order, string>();
-
-function searchTextOf(order: Order): string {
-  let text = searchTexts.get(order);
-  if (text === undefined) {
-    // NUL never comes out of a trimmed search, so a match never spans two fields.
-    text = `${order.orderNumber}\u0000${order.customerId}\u0000${order.id}`.toLowerCase();
-    searchTexts.set(order, text);
-  }
-  return text;
-}
-
-/**
- * Orders whose number, customer or id contains the trimmed search in any letter case, created on or after
- * the from date and before the end of the to date's day, in list order.
- */
+/** Orders passing the search and dates (see `OrderSearch.filter`), in list order. */
 export function filterOrders(orders: readonly Order[], filter: OrderFilter): Order[] {
-  const query = filter.query.toLowerCase().trim();
-  const from = filter.from?.getTime() ?? null;
-  const before = filter.to === null ? null : filter.to.getTime() + DAY_MS;
-  if (query === '' && from === null && before === null) return [...orders];
-  return orders.filter((order) => {
-    const at = order.createdAt.epochMs;
-    if (from !== null && at < from) return false;
-    if (before !== null && at >= before) return false;
-    return query === '' || searchTextOf(order).includes(query);
-  });
+  return new OrderSearch().filter(orders, filter);
 }
 
 export function isRefunded(order: Order): boolean {
@@ -87,6 +55,7 @@ export class SalesHistoryScreenState extends ChangeNotifier {
   details: Order | null = null;
   /** Cleared when the screen goes away; every asynchronous step checks it. */
   mounted = true;
+  private readonly search = new OrderSearch();
   private filtered: { orders: readonly Order[]; filter: OrderFilter; result: Order[] } | null = null;
   private totals: { orders: readonly Order[]; result: OrderTotals } | null = null;
 
@@ -138,7 +107,7 @@ export class SalesHistoryScreenState extends ChangeNotifier {
       last.filter.to === filter.to
     )
       return last.result;
-    const result = filterOrders(orders, filter);
+    const result = this.search.filter(orders, filter);
     this.filtered = { orders, filter, result };
     return result;
   }

@@ -37,14 +37,15 @@ class MemoryBox<T> implements RecordBox<T> {
 
   async entriesSortedBy(
     index: string,
-    page: { offset: number; limit: number; descending: boolean },
+    page: { limit: number; descending: boolean; after?: string },
   ): Promise<Array<[string, T]>> {
     const sortKey = sortKeyOf(this.name, index);
     const sorted = (await this.entries())
       .map((entry) => ({ entry, at: sortKey(entry[1], entry[0]) }))
       .sort((a, b) => a.at - b.at || (a.entry[0] < b.entry[0] ? -1 : 1));
     if (page.descending) sorted.reverse();
-    return sorted.slice(page.offset, page.offset + page.limit).map(({ entry }) => entry);
+    const from = page.after === undefined ? 0 : sorted.findIndex(({ entry }) => entry[0] === page.after) + 1;
+    return sorted.slice(from, from + page.limit).map(({ entry }) => entry);
   }
 
   async replaceAll(entries: Iterable<readonly [string, T]>): Promise<void> {

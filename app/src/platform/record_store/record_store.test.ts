@@ -116,14 +116,15 @@ describe.each(STORES)('%s record store', (_name, make) => {
       ['3', { id: '3', payload: { createdAt: '2026-12-19T11:00:00.000' } }],
       ['4', { id: '4', payload: { createdAt: 'not a time' } }],
     ]);
-    const page = (offset: number, limit: number) =>
-      box
-        .entriesSortedBy('saleTime', { offset, limit, descending: true })
-        .then((rows) => rows.map(([k]) => k));
+    await box.put('5', { id: '5', payload: { createdAt: '2026-12-19T10:00:00.000' } });
+    const page = (limit: number, after?: string, descending = true) =>
+      box.entriesSortedBy('saleTime', { limit, descending, after }).then((rows) => rows.map(([k]) => k));
 
-    expect(await page(0, 10)).toEqual(['3', '1', '2', '4']);
-    expect(await page(1, 2)).toEqual(['1', '2']);
-    await expect(box.entriesSortedBy('createdAt', { offset: 0, limit: 1, descending: true })).rejects.toThrow(
+    expect(await page(10)).toEqual(['3', '5', '1', '2', '4']);
+    expect(await page(2, '3')).toEqual(['5', '1']);
+    expect(await page(10, '1')).toEqual(['2', '4']);
+    expect(await page(2, '1', false)).toEqual(['5', '3']);
+    await expect(box.entriesSortedBy('createdAt', { limit: 1, descending: true })).rejects.toThrow(
       'no sort index createdAt',
     );
   });
@@ -183,7 +184,7 @@ test('opening upgrades a store of the first version in place and lists its sales
   const store = new WebRecordStore(name);
   await store.open();
   const sales = store.box('offline_sales');
-  const newestFirst = await sales.entriesSortedBy('saleTime', { offset: 0, limit: 10, descending: true });
+  const newestFirst = await sales.entriesSortedBy('saleTime', { limit: 10, descending: true });
   expect(newestFirst.map(([key]) => key)).toEqual(['1', '2']);
   expect((await sales.entriesWhere('synced', false)).map(([key]) => key)).toEqual(['2']);
   expect(await store.box('cached_products').count()).toBe(0);

@@ -23,12 +23,13 @@ export interface RecordBox<T = unknown> {
   /** Entries whose value has `field` equal to `value`, in key order; read through an index, not a scan. */
   entriesWhere(field: string, value: string | number | boolean): Promise<Array<[string, T]>>;
   /**
-   * Entries in the order of a sort index (`SORT_INDEXES`), `limit` of them after skipping `offset`;
-   * read through the index, so a page costs the same however many entries the box holds.
+   * Up to `limit` entries in the order of a sort index (`SORT_INDEXES`, ties in key order), starting after
+   * the entry whose key is `after` (from the start when absent); read through the index, so a page costs
+   * the same however deep into the box it lies.
    */
   entriesSortedBy(
     index: string,
-    page: { offset: number; limit: number; descending: boolean },
+    page: { limit: number; descending: boolean; after?: string },
   ): Promise<Array<[string, T]>>;
   /**
    * Replaces the whole content of the box in one transaction: a failure keeps the previous content.

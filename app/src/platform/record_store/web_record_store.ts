@@ -30,7 +30,11 @@ function schema(): Record<string, string> {
   return Object.fromEntries(
     BOX_NAMES.map((name) => [
       name,
-      ['k', ...INDEXED_FIELDS[name], ...Object.keys(SORT_INDEXES[name] ?? {})].join(', '),
+      [
+        'k',
+        ...INDEXED_FIELDS[name],
+        ...Object.keys(SORT_INDEXES[name] ?? {}).map((index) => `[${index}+k]`),
+      ].join(', '),
     ]),
   );
 }
@@ -75,14 +79,22 @@ class DexieBox<T> implements RecordBox<T> {
 
   async entriesSortedBy(
     index: string,
-    page: { offset: number; limit: number; descending: boolean },
+    page: { limit: number; descending: boolean; after?: string },
   ): Promise<Array<[string, T]>> {
     sortKeyOf(this.name, index);
-    const ordered = this.table.orderBy(index);
-    const rows = await (page.descending ? ordered.reverse() : ordered)
-      .offset(page.offset)
-      .limit(page.limit)
-      .toArray();
+    // The compound index [sort value + key] orders ties by key and lets a page start below the last row.
+    const compound = `[${index}+k]`;
+    const last = page.after === undefined ? undefined : await this.table.get(page.after);
+    let rows: Row[];
+    if (last === undefined) {
+      const ordered = this.table.orderBy(compound);
+      rows = await (page.descending ? ordered.reverse() : ordered).limit(page.limit).toArray();
+    } else {
+      const bound = [last[index] as number, last.k];
+      const clause = this.table.where(compound);
+      const range = page.descending ? clause.below(bound).reverse() : clause.above(bound);
+      rows = await range.limit(page.limit).toArray();
+    }
     return rows.map((row) => [row.k, row.v as T]);
   }
 

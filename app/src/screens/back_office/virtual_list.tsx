@@ -2,21 +2,22 @@ import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef } from 'react';
 
-/** A vertical list virtualised by entry: only the entries on screen (and a few more) are in the page. */
+/**
+ * A vertical list of entries of one height, virtualised: only the entries on screen (and a few more) are in
+ * the page, and a new list costs no per-entry work.
+ */
 export function VirtualList<T>({
   items,
-  estimateHeight,
+  rowHeight,
   gap,
-  itemKey,
   renderItem,
   testId,
   label,
   scrollResetKey,
 }: {
   items: readonly T[];
-  estimateHeight: number;
+  rowHeight: number;
   gap: number;
-  itemKey: (item: T) => string;
   renderItem: (item: T) => ReactNode;
   testId: string;
   label: string;
@@ -27,8 +28,7 @@ export function VirtualList<T>({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateHeight + gap,
-    getItemKey: (index) => itemKey(items[index]),
+    estimateSize: () => rowHeight + gap,
     overscan: 4,
   });
 
@@ -48,10 +48,16 @@ export function VirtualList<T>({
         {virtualizer.getVirtualItems().map((entry) => (
           <Box
             key={entry.key}
-            ref={virtualizer.measureElement}
-            data-index={entry.index}
             role="listitem"
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', px: `${gap}px`, pt: `${gap}px` }}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              px: `${gap}px`,
+              pt: `${gap}px`,
+              height: rowHeight + gap,
+            }}
             style={{ transform: `translateY(${entry.start}px)` }}
           >
             {renderItem(items[entry.index])}
