@@ -11,6 +11,7 @@ import {
   isExpired,
   isLowStock,
   type ProductFilter,
+  ProductSearch,
   ProductsScreenState,
 } from './products_screen_state';
 
@@ -190,4 +191,19 @@ describe('ProductsScreenState', () => {
     state.openSalesHistory();
     expect(push.mock.calls).toEqual([['/settings'], ['/sales-history']]);
   });
+});
+
+test('typing on narrows the previous matches; deleting or another chip searches afresh', () => {
+  const search = new ProductSearch();
+  const all: ProductFilter = { query: '', quickFilter: 'All', categoryId: null };
+  const ids = (filter: Partial<ProductFilter>) =>
+    search.filter(CATALOGUE, { ...all, ...filter }).map((p) => p.id);
+  expect(ids({ query: 'a' })).toEqual(['para', 'amox', 'salt']);
+  expect(ids({ query: 'am' })).toEqual(['para', 'amox']);
+  expect(ids({ query: 'amox' })).toEqual(['amox']);
+  expect(ids({ query: 'a' })).toEqual(['para', 'amox', 'salt']);
+  expect(ids({ query: 'a', quickFilter: 'Low Stock' })).toEqual(['para', 'salt']);
+  expect(ids({ query: 'a' })).toEqual(['para', 'amox', 'salt']);
+  expect(ids({ query: '6001' })).toEqual(['rice']);
+  expect(ids({ query: '6001AB' })).toEqual(['rice']);
 });

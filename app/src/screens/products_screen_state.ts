@@ -22,43 +22,71 @@ export interface ProductFilter {
   categoryId: string | null;
 }
 
-/** Lower-case name and SKU per product, made once per list so a keystroke only compares. */
-const searchTexts = new WeakMap<readonly Product[], Array<[string, string | null]>>();
-
-function searchTextsOf(products: readonly Product[]): Array<[string, string | null]> {
-  let texts = searchTexts.get(products);
-  if (!texts) {
-    texts = products.map((product) => [product.name.toLowerCase(), product.sku?.toLowerCase() ?? null]);
-    searchTexts.set(products, texts);
-  }
-  return texts;
+interface Narrowed {
+  products: readonly Product[];
+  filter: ProductFilter;
+  positions: number[];
+  result: Product[];
 }
 
 /**
- * Products passing the search, the category and the quick filter, in list order. The name and SKU are
- * compared in lower case, the barcode exactly as typed; the query is not trimmed.
+ * The products search at supermarket scale: lower-case names and SKUs are made once per list, and a
+ * search that extends the previous one (same list, filter and category) looks only at the previous matches.
  */
-export function filterProducts(products: readonly Product[], filter: ProductFilter): Product[] {
-  const texts = searchTextsOf(products);
-  const query = filter.query;
-  const lower = query.toLowerCase();
-  const result: Product[] = [];
-  for (let i = 0; i < products.length; i++) {
-    const product = products[i];
-    if (filter.categoryId !== null && product.categoryId !== filter.categoryId) continue;
-    if (filter.quickFilter === 'Low Stock' && !isLowStock(product)) continue;
-    if (filter.quickFilter === 'Pharmacy' && !product.isPharmacyItem) continue;
-    if (query !== '') {
-      const [name, sku] = texts[i];
-      const matches =
-        name.includes(lower) ||
-        (product.barcode?.includes(query) ?? false) ||
-        (sku?.includes(lower) ?? false);
-      if (!matches) continue;
+export class ProductSearch {
+  private products: readonly Product[] | null = null;
+  private names: string[] = [];
+  private skus: Array<string | null> = [];
+  private last: Narrowed | null = null;
+
+  /**
+   * Products passing the search, the category and the quick filter, in list order. The name and SKU are
+   * compared in lower case, the barcode exactly as typed; the query is not trimmed.
+   */
+  filter(products: readonly Product[], filter: ProductFilter): Product[] {
+    if (this.products !== products) {
+      this.products = products;
+      this.names = products.map((product) => product.name.toLowerCase());
+      this.skus = products.map((product) => product.sku?.toLowerCase() ?? null);
+      this.last = null;
     }
-    result.push(product);
+    const last = this.last;
+    const narrowing =
+      last !== null &&
+      last.filter.quickFilter === filter.quickFilter &&
+      last.filter.categoryId === filter.categoryId &&
+      filter.query.startsWith(last.filter.query);
+    const { query, quickFilter, categoryId } = filter;
+    const lower = query.toLowerCase();
+    const positions: number[] = [];
+    const result: Product[] = [];
+    const count = narrowing ? last.positions.length : products.length;
+    for (let i = 0; i < count; i++) {
+      const at = narrowing ? last.positions[i] : i;
+      const product = products[at];
+      if (!narrowing) {
+        if (categoryId !== null && product.categoryId !== categoryId) continue;
+        if (quickFilter === 'Low Stock' && !isLowStock(product)) continue;
+        if (quickFilter === 'Pharmacy' && !product.isPharmacyItem) continue;
+      }
+      if (
+        query !== '' &&
+        !this.names[at].includes(lower) &&
+        !(product.barcode?.includes(query) ?? false) &&
+        !(this.skus[at]?.includes(lower) ?? false)
+      )
+        continue;
+      positions.push(at);
+      result.push(product);
+    }
+    this.last = { products, filter: { ...filter }, positions, result };
+    return result;
   }
-  return result;
+}
+
+/** Products passing the search, the category and the quick filter (see `ProductSearch.filter`). */
+export function filterProducts(products: readonly Product[], filter: ProductFilter): Product[] {
+  return new ProductSearch().filter(products, filter);
 }
 
 export interface Category {
@@ -93,6 +121,7 @@ export class ProductsScreenState extends ChangeNotifier {
   refreshing = false;
   /** Cleared when the screen goes away; every asynchronous step checks it. */
   mounted = true;
+  private readonly search = new ProductSearch();
   private filtered: { products: readonly Product[]; filter: ProductFilter; result: Product[] } | null = null;
   private categories: { products: readonly Product[]; result: Category[] } | null = null;
 
@@ -169,7 +198,7 @@ export class ProductsScreenState extends ChangeNotifier {
       last.filter.categoryId === filter.categoryId
     )
       return last.result;
-    const result = filterProducts(provider.products, filter);
+    const result = this.search.filter(provider.products, filter);
     this.filtered = { products: provider.products, filter, result };
     return result;
   }
