@@ -238,6 +238,9 @@ try {
   await page.getByRole('heading', { name: 'Enterprise POS Dashboard' }).waitFor({ timeout: 60_000 });
   const drawerItem = page.getByRole('navigation').getByRole('button', { name: 'Sales History', exact: true });
   await drawerItem.waitFor();
+  // The start-up refresh downloads and stores the catalogue; the history is opened once that is done.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(3_000);
   await arm(page, 'click', '', `document.querySelector('[data-testid="order-card"]') !== null`);
   const opened = Date.now();
   await drawerItem.click();
