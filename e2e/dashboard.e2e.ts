@@ -187,7 +187,15 @@ test('a cashier sees every screen but Settings in the drawer', async ({ page }) 
   await navigate(page, 'reset', '/home');
   await waitForRoute(page, '/home');
   const drawer = page.getByRole('navigation');
-  for (const item of ['Dashboard', 'POS', 'Products', 'Customers', 'Sales History']) {
+  for (const item of [
+    'Dashboard',
+    'POS',
+    'Products',
+    'Customers',
+    'Sales History',
+    'Reports',
+    'Held Carts',
+  ]) {
     await expect(drawer.getByRole('button', { name: item, exact: true })).toBeVisible();
   }
   await expect(drawer.getByRole('button', { name: 'Settings' })).toHaveCount(0);

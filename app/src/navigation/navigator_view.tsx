@@ -2,6 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, Suspense, useState } from 'react';
 import { useListenable } from '../state/use_listenable';
 import { ErrorBoundary } from './error_boundary';
+import { PushedRouteContext } from './pushed_route';
 import type { StackEntry, StackNavigator } from './stack_navigator';
 
 /** Builds the page of one route name. */
@@ -36,7 +37,9 @@ export function NavigatorView({
           >
             <ErrorBoundary>
               <Suspense fallback={<PageLoading />}>
-                <RoutePage entry={entry} generateRoute={generateRoute} />
+                <PushedRouteContext.Provider value={index > 0}>
+                  <RoutePage entry={entry} generateRoute={generateRoute} />
+                </PushedRouteContext.Provider>
               </Suspense>
             </ErrorBoundary>
           </Box>

@@ -1,7 +1,7 @@
 import { beforeEach, expect, test } from 'vitest';
 import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import { setLogSink } from '../platform/logger/logger';
-import { OrderProvider } from './order_provider';
+import { FIRST_PAGE, LATER_PAGE, OrderProvider } from './order_provider';
 
 let services: FakeServices;
 let logs: string[];
@@ -88,4 +88,36 @@ test('a store that is not open gives an empty history without an error text', as
   expect(holder.orders).toEqual([]);
   expect(holder.errorMessage).toBeNull();
   expect(holder.isLoading).toBe(false);
+});
+
+test('the newest sales are published first, then the older ones follow page by page', async () => {
+  const keys = Array.from({ length: FIRST_PAGE + LATER_PAGE + 5 }, (_, i) =>
+    String(1766138400000 + i * 1000),
+  );
+  await store(
+    keys.map((key) => [key, { ...saleRecord(key, true), createdAt: new Date(Number(key)).toISOString() }]),
+  );
+  const holder = new OrderProvider(services);
+  const seen: Array<[boolean, boolean, number]> = [];
+  holder.addListener(() => seen.push([holder.isLoading, holder.isLoadingMore, holder.orders.length]));
+  await holder.fetchOrders();
+  expect(seen).toEqual([
+    [true, false, 0],
+    [false, true, FIRST_PAGE],
+    [false, true, FIRST_PAGE + LATER_PAGE],
+    [false, false, FIRST_PAGE + LATER_PAGE + 5],
+  ]);
+  expect(holder.orders.map((o) => o.id)).toEqual([...keys].reverse());
+});
+
+test('a fetch overtaken by a later one stops and leaves the later result', async () => {
+  await store([['1766138400001', saleRecord('1766138400001', true)]]);
+  const holder = new OrderProvider(services);
+  const first = holder.fetchOrders();
+  await services.platform.recordStore
+    .box('offline_sales')
+    .put('1766138400002', saleRecord('1766138400002', true));
+  await Promise.all([first, holder.fetchOrders()]);
+  expect(holder.orders.map((o) => o.id)).toEqual(['1766138400002', '1766138400001']);
+  expect(logs.filter((line) => line.startsWith('📦'))).toEqual(['📦 Offline history count: 2']);
 });

@@ -69,10 +69,25 @@ describe('fetchProducts', () => {
   });
 });
 
-describe('offline copy in the "products_cache" box', () => {
-  const SALT = { id: 'p-2', name: 'Salt', price: 3 };
-  test.each<{ name: string; answer: JsonValue[] | null; held: Product[]; stored: unknown; names: string[] }>([
-    { name: 'a fetched list is kept', answer: [SALT], held: [], stored: undefined, names: ['Salt'] },
+test('a fetch asked for while one runs joins it', async () => {
+  const holder = makeHolder();
+  const spy = vi.spyOn(holder.api, 'getProducts').mockResolvedValue([{ id: 'p-1', name: 'Rice' }]);
+  await Promise.all([holder.fetchProducts(), holder.fetchProducts()]);
+  expect(spy).toHaveBeenCalledTimes(1);
+  await holder.fetchProducts();
+  expect(spy).toHaveBeenCalledTimes(2);
+});
+
+describe('the device copy ("cached_products")', () => {
+  const SALT = Product.fromJson({ id: 'p-2', name: 'Salt', price: 3 });
+  test.each<{
+    name: string;
+    answer: JsonValue[] | null;
+    held: Product[];
+    stored: Product[];
+    names: string[];
+  }>([
+    { name: 'a fetched list is kept', answer: [SALT.toJson()], held: [], stored: [], names: ['Salt'] },
     {
       name: 'a failed fetch on an empty holder reads it',
       answer: null,
@@ -87,19 +102,12 @@ describe('offline copy in the "products_cache" box', () => {
       stored: [SALT],
       names: ['Rice'],
     },
-    {
-      name: 'a failed fetch without a copy leaves none',
-      answer: null,
-      held: [],
-      stored: undefined,
-      names: [],
-    },
+    { name: 'a failed fetch without a copy leaves none', answer: null, held: [], stored: [], names: [] },
   ])('$name', async ({ answer, held, stored, names }) => {
     const services = createFakeServices();
     await services.platform.recordStore.open();
-    const box = services.platform.recordStore.box('products_cache');
-    if (stored !== undefined) await box.put('products', stored);
     const holder = new ProductProvider(services);
+    if (stored.length > 0) await holder.catalogue.write(stored);
     holder.setProducts(held);
     const spy = vi.spyOn(holder.api, 'getProducts');
     if (answer) spy.mockResolvedValue(answer);
@@ -107,7 +115,29 @@ describe('offline copy in the "products_cache" box', () => {
     await holder.fetchProducts();
     expect(holder.products.map((p) => p.name)).toEqual(names);
     expect(holder.errorMessage).toBe(answer ? null : 'Failed to load products');
-    if (answer) await vi.waitFor(async () => expect(await box.get('products')).toEqual(answer));
+    if (answer) {
+      await vi.waitFor(async () =>
+        expect((await holder.catalogue.read()).map((p) => p.name)).toEqual(['Salt']),
+      );
+    }
+  });
+
+  test('loadCachedProducts publishes the copy and keeps the error message', async () => {
+    const services = createFakeServices();
+    await services.platform.recordStore.open();
+    const holder = new ProductProvider(services);
+    await holder.catalogue.write([RICE]);
+    vi.spyOn(holder.api, 'getProducts').mockRejectedValue(
+      new RequestFailure('Failed to fetch', 'connection'),
+    );
+    await holder.fetchProducts();
+    holder.setProducts([]);
+    const listener = vi.fn();
+    holder.addListener(listener);
+    expect(await holder.loadCachedProducts()).toBe(true);
+    expect(holder.products.map((p) => p.name)).toEqual(['Rice']);
+    expect(holder.errorMessage).toBe('Failed to load products');
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -136,5 +166,33 @@ describe('_notifySafely', () => {
     expect(heard).toEqual([false]);
     expect(screen.getByTestId('count').textContent).toBe('1');
     expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
+describe('a large catalogue', () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: `p${i}`, name: `Item ${i}` }));
+
+  test('is published a first part at once, then whole, still loading in between', async () => {
+    const holder = makeHolder();
+    vi.spyOn(holder.api, 'getProducts').mockResolvedValue(many(5_000));
+    const seen: Array<[number, boolean]> = [];
+    holder.addListener(() => seen.push([holder.products.length, holder.isLoading]));
+    await holder.fetchProducts();
+    expect(seen).toEqual([
+      [0, true],
+      [2_000, true],
+      [5_000, false],
+    ]);
+    expect(holder.products.at(-1)?.id).toBe('p4999');
+  });
+
+  test('with one unreadable product keeps the list it had', async () => {
+    const holder = makeHolder();
+    holder.setProducts([RICE]);
+    vi.spyOn(holder.api, 'getProducts').mockResolvedValue([...many(4_000), 'broken']);
+    await holder.fetchProducts();
+    expect(holder.products).toEqual([RICE]);
+    expect(holder.errorMessage).toBe('Failed to load products');
   });
 });

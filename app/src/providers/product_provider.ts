@@ -5,56 +5,112 @@ import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from '../state/change_notifier';
 import { isRendering } from '../state/render_phase';
 import { errorText } from '../utils/error_text';
+import { CatalogueStore } from './catalogue_store';
 import { backendMessageOr } from './failure_text';
 
-/** The product catalogue from the backend; screens may start a fetch while they render. */
+/**
+ * The product catalogue from the backend, with the device's copy of it ("cached_products") for when the
+ * backend cannot be reached; screens may start a fetch while they render.
+ */
 export class ProductProvider extends ChangeNotifier {
   products: Product[] = [];
   isLoading = false;
   errorMessage: string | null = null;
   readonly api;
+  readonly catalogue: CatalogueStore;
   private deferred = false;
+  private fetching: Promise<void> | null = null;
 
   constructor(readonly services: AppServices) {
     super();
     this.api = createApi(services);
+    this.catalogue = new CatalogueStore(services.platform.recordStore, services.prefs);
   }
 
-  async fetchProducts(): Promise<void> {
+  /**
+   * A call made while a fetch runs joins that fetch: at start-up the first-route refresh and the first
+   * screen ask at once, and decoding a supermarket's catalogue twice would double the wait for its cards.
+   */
+  fetchProducts(): Promise<void> {
+    if (!this.fetching) {
+      this.fetching = this._fetchProducts().finally(() => {
+        this.fetching = null;
+      });
+    }
+    return this.fetching;
+  }
+
+  private async _fetchProducts(): Promise<void> {
     this.isLoading = true;
     this.errorMessage = null;
     this._notifySafely();
     try {
       const body = await this.api.getProducts();
       if (!Array.isArray(body)) throw new Error(`Unexpected API response type: ${jsonKind(body)}`);
-      this.products = readProducts(body);
-      void this._keepOfflineCopy(body);
+      this.products = await this._readProducts(body);
+      if (this.products.length > 0) void this._cacheProducts(this.products);
     } catch (error) {
       this.errorMessage = backendMessageOr(error, 'Failed to load products');
-      if (this.products.length === 0) await this._loadOfflineCopy();
+      // Without a copy, an app started with no network would have nothing to sell.
+      if (this.products.length === 0) await this._readCachedProducts();
     }
     this.isLoading = false;
     this._notifySafely();
   }
 
   /**
-   * The catalogue goes into the "products_cache" box too: without a copy the app started with no network
-   * has nothing to sell (the settings-store copy is written only by the products screen).
+   * Reads a large catalogue a step at a time so the first cards can be painted while the rest is read:
+   * the first step is published at once (still loading), and the browser gets a turn between steps.
+   * A product that does not read puts the previous list back and fails the fetch.
    */
-  private async _keepOfflineCopy(body: unknown[]): Promise<void> {
+  private async _readProducts(body: unknown[]): Promise<Product[]> {
+    if (body.length <= DECODE_STEP) return readProducts(body);
+    const previous = this.products;
+    const read: Product[] = [];
     try {
-      await this.services.platform.recordStore.box('products_cache').put('products', body);
+      for (let start = 0; start < body.length; start += DECODE_STEP) {
+        for (const product of readProducts(body.slice(start, start + DECODE_STEP))) read.push(product);
+        if (start === 0) {
+          this.products = [...read];
+          this._notifySafely();
+        }
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
     } catch (error) {
-      log(`⚠️ Products offline copy not saved: ${errorText(error)}`);
+      this.products = previous;
+      throw error;
+    }
+    return read;
+  }
+
+  /** After every successful fetch, whichever screen asked for it. */
+  private async _cacheProducts(list: readonly Product[]): Promise<void> {
+    try {
+      await this.catalogue.write(list);
+    } catch (error) {
+      log(`⚠️ cached_products not saved: ${errorText(error)}`);
     }
   }
 
-  private async _loadOfflineCopy(): Promise<void> {
+  /**
+   * Publishes the device's copy (`setProducts`) when there is one; the error message stays. Answers
+   * whether products were found.
+   */
+  async loadCachedProducts(): Promise<boolean> {
+    const found = await this._readCachedProducts();
+    if (found) this._notifySafely();
+    return found;
+  }
+
+  private async _readCachedProducts(): Promise<boolean> {
     try {
-      const cached = await this.services.platform.recordStore.box('products_cache').get('products');
-      if (Array.isArray(cached) && cached.length > 0) this.products = readProducts(cached);
+      const cached = await this.catalogue.read();
+      if (cached.length === 0) return false;
+      this.products = cached;
+      return true;
     } catch (error) {
-      log(`⚠️ Products offline copy not read: ${errorText(error)}`);
+      log(`⚠️ cached_products not read: ${errorText(error)}`);
+      return false;
     }
   }
 
@@ -78,6 +134,9 @@ export class ProductProvider extends ChangeNotifier {
     });
   }
 }
+
+/** Products read per step of a large catalogue. */
+const DECODE_STEP = 2_000;
 
 function readProducts(list: unknown[]): Product[] {
   return list.map((entry) => {

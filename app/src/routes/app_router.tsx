@@ -3,11 +3,12 @@ import InventoryIcon from '@mui/icons-material/Inventory';
 import PeopleIcon from '@mui/icons-material/People';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { BottomNavigation, BottomNavigationAction, Box, Fade, Paper } from '@mui/material';
-import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { navigatorKey } from '../navigation/navigator_key';
 import { NavigatorView } from '../navigation/navigator_view';
+import { PushedRouteContext } from '../navigation/pushed_route';
 import { StackNavigator } from '../navigation/stack_navigator';
 import { log } from '../platform/logger/logger';
 import { testHooks } from '../platform/test_hooks';
@@ -24,16 +25,37 @@ import { SplashScreen } from './splash_screen';
 
 const SPLASH_MS = 2000;
 
+// Back-office screens are their own bundles, so the till's first screen stays small; they are fetched
+// once the first route shows, so opening one later waits for nothing.
+const loadProductsScreen = () => import('../screens/products_screen');
+const loadSalesHistoryScreen = () => import('../screens/sales_history_screen');
+const loadCustomersScreen = () => import('../screens/customers_screen');
+const ProductsScreen = lazy(() =>
+  loadProductsScreen().then((module) => ({ default: module.ProductsScreen })),
+);
+const SalesHistoryScreen = lazy(() =>
+  loadSalesHistoryScreen().then((module) => ({ default: module.SalesHistoryScreen })),
+);
+const CustomersScreen = lazy(() =>
+  loadCustomersScreen().then((module) => ({ default: module.CustomersScreen })),
+);
+
+function prefetchBackOfficeScreens(): void {
+  for (const load of [loadProductsScreen, loadSalesHistoryScreen, loadCustomersScreen]) {
+    load().catch((error) => log(`⚠️ Screen prefetch failed: ${errorText(error)}`));
+  }
+}
+
 /** Every named route; one line each. Names are matched exactly. */
 const ROUTES: Readonly<Record<string, () => ReactNode>> = {
   '/': () => <SplashScreen />,
   '/login': () => <LoginScreen />,
   '/home': () => <MainShell />,
   '/pos': () => <PosScreen />,
-  '/products': () => <PlaceholderScreen title="Products" />,
-  '/customers': () => <PlaceholderScreen title="Customers" />,
+  '/products': () => <ProductsScreen />,
+  '/customers': () => <CustomersScreen />,
   '/reports': () => <PlaceholderScreen title="Reports" />,
-  '/sales-history': () => <PlaceholderScreen title="Sales History" />,
+  '/sales-history': () => <SalesHistoryScreen />,
   '/held-carts': () => <PlaceholderScreen title="Held Carts" />,
   '/device-registration': () => <DeviceRegistrationScreen />,
   '/dashboard': () => <DashboardScreen />,
@@ -97,6 +119,7 @@ export function AppRouterController(): ReactNode {
       const hooks = testHooks();
       if (hooks) hooks.navigator = made;
       setNavigator(made);
+      prefetchBackOfficeScreens();
     });
     return () => {
       mounted = false;
@@ -143,7 +166,9 @@ export function MainShell(): ReactNode {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
       <Box sx={{ flex: 1, overflow: 'auto' }} key={index}>
         <ErrorBoundary>
-          <Suspense fallback={null}>{screenFor(tab.route)}</Suspense>
+          <PushedRouteContext.Provider value={false}>
+            <Suspense fallback={null}>{screenFor(tab.route)}</Suspense>
+          </PushedRouteContext.Provider>
         </ErrorBoundary>
       </Box>
       <Paper elevation={3}>

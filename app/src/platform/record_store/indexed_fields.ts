@@ -1,4 +1,5 @@
 import type { BoxName } from './record_store';
+import { saleTime } from './sale_time';
 
 /** Fields that `entriesWhere` can query, per box; each is backed by an index. */
 export const INDEXED_FIELDS: Readonly<Record<BoxName, readonly string[]>> = {
@@ -7,6 +8,14 @@ export const INDEXED_FIELDS: Readonly<Record<BoxName, readonly string[]>> = {
   audit_logs: [],
   products_cache: [],
   promotions_cache: [],
+  cached_products: [],
+};
+
+/** Orders a box can be listed in (`entriesSortedBy`), each a number computed from the entry and indexed. */
+export const SORT_INDEXES: Readonly<
+  Partial<Record<BoxName, Record<string, (value: unknown, key: string) => number>>>
+> = {
+  offline_sales: { saleTime },
 };
 
 export type IndexValue = string | number;
@@ -20,4 +29,10 @@ export function indexValue(value: unknown): IndexValue | undefined {
 
 export function assertIndexed(box: BoxName, field: string): void {
   if (!INDEXED_FIELDS[box].includes(field)) throw new Error(`Box ${box} has no index on ${field}`);
+}
+
+export function sortKeyOf(box: BoxName, index: string): (value: unknown, key: string) => number {
+  const compute = SORT_INDEXES[box]?.[index];
+  if (!compute) throw new Error(`Box ${box} has no sort index ${index}`);
+  return compute;
 }

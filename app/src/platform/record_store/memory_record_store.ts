@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../../state/unsubscribe';
-import { assertIndexed } from './indexed_fields';
+import { assertIndexed, sortKeyOf } from './indexed_fields';
 import { BOX_NAMES, type BoxName, type RecordBox, type RecordStore } from './record_store';
 
 class MemoryBox<T> implements RecordBox<T> {
@@ -34,6 +34,27 @@ class MemoryBox<T> implements RecordBox<T> {
   async entriesWhere(field: string, value: string | number | boolean): Promise<Array<[string, T]>> {
     assertIndexed(this.name, field);
     return (await this.entries()).filter(([, item]) => (item as Record<string, unknown>)?.[field] === value);
+  }
+
+  async entriesSortedBy(
+    index: string,
+    page: { limit: number; descending: boolean; after?: string },
+  ): Promise<Array<[string, T]>> {
+    const sortKey = sortKeyOf(this.name, index);
+    const sorted = (await this.entries())
+      .map((entry) => ({ entry, at: sortKey(entry[1], entry[0]) }))
+      .sort((a, b) => a.at - b.at || (a.entry[0] < b.entry[0] ? -1 : 1));
+    if (page.descending) sorted.reverse();
+    const from = page.after === undefined ? 0 : sorted.findIndex(({ entry }) => entry[0] === page.after) + 1;
+    return sorted.slice(from, from + page.limit).map(({ entry }) => entry);
+  }
+
+  async replaceAll(entries: Iterable<readonly [string, T]>): Promise<void> {
+    const next = new Map<string, T>();
+    for (const [key, value] of entries) next.set(key, structuredClone(value));
+    this.data.clear();
+    for (const [key, value] of next) this.data.set(key, value);
+    this.changed();
   }
 
   async count(): Promise<number> {

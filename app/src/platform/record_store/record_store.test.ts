@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import Dexie from 'dexie';
 import { describe, expect, test, vi } from 'vitest';
 import { MemoryRecordStore } from './memory_record_store';
 import type { RecordStore } from './record_store';
@@ -102,6 +103,52 @@ describe.each(STORES)('$case record store', ({ make }) => {
     expect(heard).toBe(2);
   });
 
+  test('entriesSortedBy pages the sales by sale time, newest first, whatever the key order', async () => {
+    const store = make();
+    await store.open();
+    const box = store.box('offline_sales');
+    await box.putAll([
+      [
+        '1',
+        { id: '1', payload: { createdAt: '2026-12-19T10:00:00.000' }, createdAt: '2026-12-20T08:00:00.000' },
+      ],
+      ['2', { id: '2', payload: {}, createdAt: '2026-12-19T09:00:00.000' }],
+      ['3', { id: '3', payload: { createdAt: '2026-12-19T11:00:00.000' } }],
+      ['4', { id: '4', payload: { createdAt: 'not a time' } }],
+    ]);
+    await box.put('5', { id: '5', payload: { createdAt: '2026-12-19T10:00:00.000' } });
+    const page = (limit: number, after?: string, descending = true) =>
+      box.entriesSortedBy('saleTime', { limit, descending, after }).then((rows) => rows.map(([k]) => k));
+
+    expect(await page(10)).toEqual(['3', '5', '1', '2', '4']);
+    expect(await page(2, '3')).toEqual(['5', '1']);
+    expect(await page(10, '1')).toEqual(['2', '4']);
+    expect(await page(2, '1', false)).toEqual(['5', '3']);
+    await expect(box.entriesSortedBy('createdAt', { limit: 1, descending: true })).rejects.toThrow(
+      'no sort index createdAt',
+    );
+  });
+
+  test('replaceAll swaps the whole content; a failed write keeps the previous one', async () => {
+    const store = make();
+    await store.open();
+    const box = store.box<string[]>('cached_products');
+    await box.replaceAll([
+      ['0', ['a']],
+      ['1', ['b']],
+      ['2', ['c']],
+    ]);
+    await box.replaceAll([['0', ['d']]]);
+    expect(await box.entries()).toEqual([['0', ['d']]]);
+
+    function* failing(): Generator<[string, string[]]> {
+      yield ['0', ['e']];
+      throw new Error('disk full');
+    }
+    await expect(box.replaceAll(failing())).rejects.toThrow('disk full');
+    expect(await box.entries()).toEqual([['0', ['d']]]);
+  });
+
   test('a box cannot be used before the store is opened', () => {
     expect(() => make().box('offline_sales')).toThrow('Record store is not open');
   });
@@ -116,4 +163,29 @@ test('the web store keeps its records across reopening', async () => {
   const second = new WebRecordStore(name);
   await second.open();
   expect(await second.box('products_cache').get('products')).toEqual([{ id: 1 }]);
+});
+
+test('opening upgrades a store of the first version in place and lists its sales by sale time', async () => {
+  const name = `records-test-upgrade-${++dbCount}`;
+  const old = new Dexie(name);
+  old.version(1).stores({
+    offline_sales: 'k, synced',
+    sync_logs: 'k',
+    audit_logs: 'k',
+    products_cache: 'k',
+    promotions_cache: 'k',
+  });
+  await old.table('offline_sales').bulkPut([
+    { k: '1', v: { id: '1', payload: {}, createdAt: '2026-12-19T12:00:00.000', synced: true }, synced: 1 },
+    { k: '2', v: { id: '2', payload: {}, createdAt: '2026-12-19T08:00:00.000', synced: false }, synced: 0 },
+  ]);
+  old.close();
+
+  const store = new WebRecordStore(name);
+  await store.open();
+  const sales = store.box('offline_sales');
+  const newestFirst = await sales.entriesSortedBy('saleTime', { limit: 10, descending: true });
+  expect(newestFirst.map(([key]) => key)).toEqual(['1', '2']);
+  expect((await sales.entriesWhere('synced', false)).map(([key]) => key)).toEqual(['2']);
+  expect(await store.box('cached_products').count()).toBe(0);
 });

@@ -7,6 +7,7 @@ export const BOX_NAMES = [
   'audit_logs',
   'products_cache',
   'promotions_cache',
+  'cached_products',
 ] as const;
 export type BoxName = (typeof BOX_NAMES)[number];
 
@@ -21,6 +22,21 @@ export interface RecordBox<T = unknown> {
   entries(): Promise<Array<[string, T]>>;
   /** Entries whose value has `field` equal to `value`, in key order; read through an index, not a scan. */
   entriesWhere(field: string, value: string | number | boolean): Promise<Array<[string, T]>>;
+  /**
+   * Up to `limit` entries in the order of a sort index (`SORT_INDEXES`, ties in key order), starting after
+   * the entry whose key is `after` (from the start when absent); read through the index, so a page costs
+   * the same however deep into the box it lies.
+   */
+  entriesSortedBy(
+    index: string,
+    page: { limit: number; descending: boolean; after?: string },
+  ): Promise<Array<[string, T]>>;
+  /**
+   * Replaces the whole content of the box in one transaction: a failure keeps the previous content.
+   * Entries are drawn from `entries` one at a time, each written before the next is made, so the
+   * caller's work per entry and the store's copying never hold the main thread for the whole list.
+   */
+  replaceAll(entries: Iterable<readonly [string, T]>): Promise<void>;
   count(): Promise<number>;
   delete(keys: string | readonly string[]): Promise<void>;
   clear(): Promise<void>;

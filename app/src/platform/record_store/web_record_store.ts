@@ -1,6 +1,13 @@
 import Dexie, { type DexieOptions, type ObservabilitySet, type Table } from 'dexie';
 import type { Unsubscribe } from '../../state/unsubscribe';
-import { assertIndexed, INDEXED_FIELDS, type IndexValue, indexValue } from './indexed_fields';
+import {
+  assertIndexed,
+  INDEXED_FIELDS,
+  type IndexValue,
+  indexValue,
+  SORT_INDEXES,
+  sortKeyOf,
+} from './indexed_fields';
 import { BOX_NAMES, type BoxName, type RecordBox, type RecordStore } from './record_store';
 
 interface Row {
@@ -15,7 +22,22 @@ function toRow(box: BoxName, key: string, value: unknown): Row {
     const indexed = indexValue((value as Record<string, unknown> | null)?.[field]);
     if (indexed !== undefined) row[field] = indexed;
   }
+  for (const [index, compute] of Object.entries(SORT_INDEXES[box] ?? {})) row[index] = compute(value, key);
   return row;
+}
+
+/** The index list of each table: the key, the equality fields, the sort indexes. */
+function schema(): Record<string, string> {
+  return Object.fromEntries(
+    BOX_NAMES.map((name) => [
+      name,
+      [
+        'k',
+        ...INDEXED_FIELDS[name],
+        ...Object.keys(SORT_INDEXES[name] ?? {}).map((index) => `[${index}+k]`),
+      ].join(', '),
+    ]),
+  );
 }
 
 class DexieBox<T> implements RecordBox<T> {
@@ -56,6 +78,36 @@ class DexieBox<T> implements RecordBox<T> {
     return rows.map((row) => [row.k, row.v as T]);
   }
 
+  async entriesSortedBy(
+    index: string,
+    page: { limit: number; descending: boolean; after?: string },
+  ): Promise<Array<[string, T]>> {
+    sortKeyOf(this.name, index);
+    // The compound index [sort value + key] orders ties by key and lets a page start below the last row.
+    const compound = `[${index}+k]`;
+    const last = page.after === undefined ? undefined : await this.table.get(page.after);
+    let rows: Row[];
+    if (last === undefined) {
+      const ordered = this.table.orderBy(compound);
+      rows = await (page.descending ? ordered.reverse() : ordered).limit(page.limit).toArray();
+    } else {
+      const bound = [last[index] as number, last.k];
+      const clause = this.table.where(compound);
+      const range = page.descending ? clause.below(bound).reverse() : clause.above(bound);
+      rows = await range.limit(page.limit).toArray();
+    }
+    return rows.map((row) => [row.k, row.v as T]);
+  }
+
+  async replaceAll(entries: Iterable<readonly [string, T]>): Promise<void> {
+    const table = this.table;
+    await table.db.transaction('rw', table, async () => {
+      await table.clear();
+      // Each write waits for the one before, so building the next entry runs in a task of its own.
+      for (const [key, value] of entries) await table.put(toRow(this.name, key, value));
+    });
+  }
+
   count(): Promise<number> {
     return this.table.count();
   }
@@ -87,10 +139,24 @@ export class WebRecordStore implements RecordStore {
   async open(): Promise<void> {
     if (this.db) return;
     const db = new Dexie(this.dbName, this.options);
-    // A change of INDEXED_FIELDS needs a new version here, so installed stores are upgraded.
-    db.version(1).stores(
-      Object.fromEntries(BOX_NAMES.map((name) => [name, ['k', ...INDEXED_FIELDS[name]].join(', ')])),
-    );
+    // A change of the indexes needs a new version here, so installed stores are upgraded in place.
+    db.version(1).stores({
+      offline_sales: 'k, synced',
+      sync_logs: 'k',
+      audit_logs: 'k',
+      products_cache: 'k',
+      promotions_cache: 'k',
+    });
+    db.version(2)
+      .stores(schema())
+      .upgrade((tx) =>
+        tx
+          .table<Row, string>('offline_sales')
+          .toCollection()
+          .modify((row) => {
+            Object.assign(row, toRow('offline_sales', row.k, row.v));
+          }),
+      );
     await db.open();
     for (const name of BOX_NAMES) this.boxes.set(name, new DexieBox(name, db.table(name)));
     // Dexie reports mutations of this tab and of other tabs of the same origin here.

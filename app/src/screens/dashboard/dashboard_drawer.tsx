@@ -1,5 +1,7 @@
+import AssessmentIcon from '@mui/icons-material/Assessment';
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import InventoryIcon from '@mui/icons-material/Inventory';
+import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import PeopleIcon from '@mui/icons-material/People';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
@@ -26,6 +28,8 @@ export function DashboardDrawer({
     { title: 'Products', icon: <InventoryIcon />, run: () => state.navigate('/products') },
     { title: 'Customers', icon: <PeopleIcon />, run: () => state.navigate('/customers') },
     { title: 'Sales History', icon: <ReceiptLongIcon />, run: () => state.navigate('/sales-history') },
+    { title: 'Reports', icon: <AssessmentIcon />, run: () => state.navigate('/reports') },
+    { title: 'Held Carts', icon: <PauseCircleIcon />, run: () => state.navigate('/held-carts') },
   ];
   if (isAdmin)
     items.push({ title: 'Settings', icon: <SettingsIcon />, run: () => state.navigate('/settings') });

@@ -37,7 +37,7 @@ import {
   resultCountText,
 } from '../../services/eod/eod_history_filter';
 import { CurrencyUtil } from '../../utils/currency_util';
-import { DateRangeDialog } from './date_range_dialog';
+import { DateRangeDialog } from '../../widgets/date_range_dialog';
 
 export type EodHistoryAction = 'view' | 'print' | 'share_text' | 'share_pdf';
 

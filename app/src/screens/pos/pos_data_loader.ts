@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonValue } from '../../models/json_reading';
-import { Product } from '../../models/product';
+import type { JsonValue } from '../../models/json_reading';
+import type { Product } from '../../models/product';
 import type { Promotion } from '../../models/promotion';
 import { log } from '../../platform/logger/logger';
 import type { RecordBox } from '../../platform/record_store/record_store';
@@ -91,7 +91,7 @@ export class PosDataLoader extends PosPart {
           this.isLoading = false;
         });
       } else {
-        this.loadCachedProducts();
+        await this.loadCachedProducts();
       }
     } catch (error) {
       log(`❌ LOAD ERROR: ${errorText(error)}`);
@@ -102,32 +102,17 @@ export class PosDataLoader extends PosPart {
     await this.loadPromotions();
   }
 
-  private loadCachedProducts(): void {
-    try {
-      const cached = this.deps.prefs.getStringList('cached_products') ?? [];
-      if (cached.length === 0) {
-        this.update(() => {
-          this.isLoading = false;
-        });
-        return;
-      }
-      const list = cached.map((text) => {
-        const json: unknown = JSON.parse(text);
-        if (!isJsonObject(json)) throw new Error(`A cached product must be an object: ${text.slice(0, 60)}`);
-        return Product.fromJson(json);
-      });
-      this.deps.products.setProducts(list);
-      this.update(() => {
-        this.setProductList(list);
-        this.isLoading = false;
-      });
-      log(`✅ POS products loaded from settings cache (cached_products): ${list.length}`);
-    } catch (error) {
-      log(`⚠️ POS products settings-cache fallback failed: ${errorText(error)}`);
-      this.update(() => {
-        this.isLoading = false;
-      });
-    }
+  /** The holder reads the device's copy of the catalogue ("cached_products") when the fetch failed. */
+  private async loadCachedProducts(): Promise<void> {
+    const provider = this.deps.products;
+    const found = await provider.loadCachedProducts();
+    if (!this.host.mounted) return;
+    this.update(() => {
+      if (found) this.setProductList([...provider.products]);
+      this.isLoading = false;
+    });
+    if (found)
+      log(`✅ POS products loaded from the device copy (cached_products): ${provider.products.length}`);
   }
 
   private async loadPromotions(): Promise<void> {

@@ -3,12 +3,12 @@ import { teal } from '@mui/material/colors';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { DayPicker, type DateRange as PickedRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
-import type { DateRange } from '../../services/eod/eod_history_filter';
+import type { DateRange } from '../services/eod/eod_history_filter';
 
-const FIRST_DAY = new Date(2020, 0, 1);
+export const FIRST_DAY = new Date(2020, 0, 1);
 const DAYS_AHEAD = 3650;
 const DEFAULT_DAYS = 30;
-const PICKER_COLOURS = {
+export const PICKER_COLOURS = {
   '--rdp-accent-color': teal[600],
   '--rdp-accent-background-color': teal[50],
 } as CSSProperties;

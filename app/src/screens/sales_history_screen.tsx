@@ -1,0 +1,325 @@
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import PrintIcon from '@mui/icons-material/Print';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import {
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  InputAdornment,
+  LinearProgress,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { green, grey, red, teal } from '@mui/material/colors';
+import { memo, type ReactNode, useEffect, useState } from 'react';
+import type { Order } from '../models/order';
+import { useAppServices, useHolders } from '../navigation/app_scope';
+import { scaffoldMessengerKey } from '../navigation/messenger_key';
+import { formatDateTime } from '../services/escpos/receipt_formats';
+import { PrinterService } from '../services/printer_service';
+import { ReceiptPrinter } from '../services/receipt_printer';
+import { useListenable } from '../state/use_listenable';
+import { CurrencyUtil } from '../utils/currency_util';
+import { BackOfficeBar, SCREEN_FRAME_SX } from './back_office/back_office_bar';
+import { DateDialog } from './back_office/date_dialog';
+import { PullToRefresh } from './back_office/pull_to_refresh';
+import { VirtualList } from './back_office/virtual_list';
+import { dateText, isRefunded, SalesHistoryScreenState } from './sales_history_screen_state';
+
+const GAP = 8;
+const CARD_HEIGHT = 104;
+
+/** Route "/sales-history": this device's sales, searched and narrowed by date, with details and reprints. */
+export function SalesHistoryScreen(): ReactNode {
+  const services = useAppServices();
+  const holders = useHolders();
+  const [state] = useState(() => {
+    const made: SalesHistoryScreenState = new SalesHistoryScreenState({
+      orders: holders.orders,
+      paymentMethods: { findById: (id) => holders.paymentMethods.findById(id) ?? null },
+      printer: new ReceiptPrinter({
+        printer: new PrinterService(services.prefs, services.platform.printer),
+        prefs: services.prefs,
+        orgs: holders.org,
+        paymentMethods: { findById: (id) => holders.paymentMethods.findById(id) ?? null },
+        messenger: scaffoldMessengerKey,
+        isShown: () => made.mounted,
+      }),
+    });
+    return made;
+  });
+  useListenable(state);
+  const provider = useListenable(holders.orders);
+  const currencyCode = useListenable(holders.org).org?.currencyCode ?? null;
+  useListenable(holders.paymentMethods);
+
+  useEffect(() => {
+    state.mounted = true;
+    void state._loadOrders();
+    return () => {
+      state.mounted = false;
+    };
+  }, [state]);
+
+  const shown = state._filteredOrders(provider.orders);
+  const totals = state.totalsOf(shown);
+  const money = (amount: number) => CurrencyUtil.formatCurrency(amount, currencyCode);
+
+  let list: ReactNode;
+  if (provider.isLoading) {
+    list = (
+      <Centred>
+        <CircularProgress aria-label="Loading sales" />
+      </Centred>
+    );
+  } else if (provider.errorMessage != null && provider.orders.length === 0) {
+    list = (
+      <Centred>
+        <Typography sx={{ color: red[800] }}>{provider.errorMessage}</Typography>
+      </Centred>
+    );
+  } else if (shown.length === 0) {
+    list = (
+      <Centred>
+        <Typography color="text.secondary">No sales found</Typography>
+      </Centred>
+    );
+  } else {
+    list = (
+      <VirtualList
+        items={shown}
+        rowHeight={CARD_HEIGHT}
+        gap={GAP}
+        renderItem={(order) => (
+          <OrderCard
+            order={order}
+            totalText={money(order.total)}
+            methodLabel={state._paymentMethodLabel(order)}
+            state={state}
+          />
+        )}
+        testId="order-list"
+        label="Sales"
+        scrollResetKey={`${state.searchQuery}\n${state.fromDate?.getTime()}\n${state.toDate?.getTime()}`}
+      />
+    );
+  }
+
+  return (
+    <Box sx={SCREEN_FRAME_SX}>
+      <BackOfficeBar title="Sales History">
+        <Tooltip title="Refresh">
+          <IconButton color="inherit" aria-label="Refresh" onClick={() => void state._loadOrders()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      </BackOfficeBar>
+      <Box sx={{ p: 1.5, pb: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Search receipt or customer..."
+          value={state.searchQuery}
+          onChange={(event) => state.setSearchQuery(event.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search receipt or customer' },
+            input: {
+              sx: { bgcolor: 'background.paper', minHeight: 48 },
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <DateButton
+            label={state.fromDate ? dateText(state.fromDate) : 'From Date'}
+            onClick={() => state._pickDate(true)}
+          />
+          <DateButton
+            label={state.toDate ? dateText(state.toDate) : 'To Date'}
+            onClick={() => state._pickDate(false)}
+          />
+        </Box>
+        <Card sx={{ display: 'flex', py: 1.5 }} data-testid="sales-summary">
+          <Figure amount={money(totals.sales)} label="Sales" />
+          <Figure amount={money(totals.tax)} label="Tax" />
+          <Figure amount={money(totals.discount)} label="Discount" />
+        </Card>
+        {provider.isLoadingMore && <LinearProgress aria-label="Reading older sales" />}
+      </Box>
+      <PullToRefresh onRefresh={() => void state._loadOrders()} refreshing={false}>
+        {list}
+      </PullToRefresh>
+      {state.picking && (
+        <DateDialog
+          title={state.picking === 'from' ? 'From Date' : 'To Date'}
+          onClose={(day) => state.datePicked(day)}
+        />
+      )}
+      {state.details && (
+        <OrderDetailsDialog
+          order={state.details}
+          totalText={money(state.details.total)}
+          methodLabel={state._paymentMethodLabel(state.details)}
+          state={state}
+        />
+      )}
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function DateButton({ label, onClick }: { label: string; onClick: () => void }): ReactNode {
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<CalendarTodayIcon />}
+      onClick={onClick}
+      sx={{ flex: 1, minHeight: 48, bgcolor: 'background.paper', color: teal[800], borderColor: teal[700] }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function Figure({ amount, label }: { amount: string; label: string }): ReactNode {
+  return (
+    <Box sx={{ flex: 1, textAlign: 'center', minWidth: 0, px: 0.5 }}>
+      <Typography sx={{ fontWeight: 700 }} noWrap>
+        {amount}
+      </Typography>
+      <Typography variant="body2" sx={{ color: grey[700] }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+const OrderCard = memo(function OrderCard({
+  order,
+  totalText,
+  methodLabel,
+  state,
+}: {
+  order: Order;
+  totalText: string;
+  methodLabel: string;
+  state: SalesHistoryScreenState;
+}): ReactNode {
+  const refunded = isRefunded(order);
+  return (
+    <Card data-testid="order-card" sx={{ display: 'flex', alignItems: 'center', height: CARD_HEIGHT }}>
+      <CardActionArea
+        onClick={() => state._showOrderDetails(order)}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 1.5,
+        }}
+      >
+        <Avatar sx={{ bgcolor: refunded ? red[50] : green[50], color: refunded ? red[800] : green[800] }}>
+          {refunded ? <CancelIcon aria-label="Refunded" /> : <CheckCircleIcon aria-label="Completed" />}
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
+            <Typography noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
+              {order.orderNumber}
+            </Typography>
+            <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>{totalText}</Typography>
+          </Box>
+          <Typography variant="body2" noWrap sx={{ color: grey[800] }}>
+            {order.customerId === '' ? 'Walk-in Customer' : order.customerId}
+          </Typography>
+          <Typography variant="body2" noWrap sx={{ color: grey[700] }}>
+            {formatDateTime(order.createdAt.toDate())}
+          </Typography>
+          <Typography variant="body2" noWrap sx={{ color: refunded ? red[800] : green[800] }}>
+            {`Payment: ${methodLabel} • ${order.status}`}
+          </Typography>
+        </Box>
+      </CardActionArea>
+      <Tooltip title="Reprint receipt">
+        <IconButton
+          aria-label="Reprint receipt"
+          onClick={() => void state._printOrderReceipt(order)}
+          sx={{ mx: 0.5 }}
+        >
+          <PrintIcon />
+        </IconButton>
+      </Tooltip>
+    </Card>
+  );
+});
+
+function OrderDetailsDialog({
+  order,
+  totalText,
+  methodLabel,
+  state,
+}: {
+  order: Order;
+  totalText: string;
+  methodLabel: string;
+  state: SalesHistoryScreenState;
+}): ReactNode {
+  return (
+    <Dialog open onClose={() => state.closeDetails()} aria-labelledby="order-details-title">
+      <DialogTitle id="order-details-title">{order.orderNumber}</DialogTitle>
+      <DialogContent>
+        <Typography>{`Customer: ${order.customerId === '' ? 'Walk-in' : order.customerId}`}</Typography>
+        <Typography>{`Date: ${formatDateTime(order.createdAt.toDate())}`}</Typography>
+        <Typography>{`Payment: ${methodLabel}`}</Typography>
+        <Typography>{`Status: ${order.status}`}</Typography>
+        <Typography sx={{ mt: 2, fontWeight: 700 }}>{`Total: ${totalText}`}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => state.closeDetails()} sx={{ minHeight: 48 }}>
+          Close
+        </Button>
+        <Button
+          variant="contained"
+          startIcon={<PrintIcon />}
+          onClick={() => state.reprintFromDetails()}
+          sx={{ minHeight: 48 }}
+        >
+          Reprint
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

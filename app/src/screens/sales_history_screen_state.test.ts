@@ -1,0 +1,125 @@
+import { describe, expect, test, vi } from 'vitest';
+import { createFakeServices } from '../../test/support/fake_services';
+import type { JsonObject } from '../models/json_reading';
+import { Order } from '../models/order';
+import { OrderProvider } from '../providers/order_provider';
+import {
+  _totals,
+  dateText,
+  filterOrders,
+  isRefunded,
+  SalesHistoryScreenState,
+} from './sales_history_screen_state';
+
+function order(fields: JsonObject): Order {
+  return Order.fromJson({ id: '1', orderNumber: 'REF-1', createdAt: '2026-03-05T12:00:00.000', ...fields });
+}
+
+const DAY = new Date(2026, 2, 5);
+const ORDERS = [
+  order({ id: 'late', orderNumber: 'TILL1 - 235900 - 000007', createdAt: '2026-03-05T23:59:00.000' }),
+  order({ id: 'midnight', orderNumber: 'TILL1 - 000000 - 000006', createdAt: '2026-03-05T00:00:00.000' }),
+  order({ id: 'before', orderNumber: 'TILL1 - 235959 - 000005', createdAt: '2026-03-04T23:59:59.999' }),
+  order({
+    id: 'next',
+    orderNumber: 'TILL2 - 000000 - 000008',
+    createdAt: '2026-03-06T00:00:00.000',
+    customerId: 'Ada',
+  }),
+];
+
+describe('filterOrders', () => {
+  test.each<{ case: string; query?: string; from?: Date; to?: Date; ids: string[] }>([
+    { case: 'no filter lists all', ids: ['late', 'midnight', 'before', 'next'] },
+    { case: 'lower case finds an order number in capitals', query: 'till2', ids: ['next'] },
+    { case: 'surrounding spaces are trimmed', query: '  000007 ', ids: ['late'] },
+    { case: 'the customer in any case', query: 'ADA', ids: ['next'] },
+    { case: 'the record id', query: 'midn', ids: ['midnight'] },
+    { case: 'the same day as from and to, 23:59 included', from: DAY, to: DAY, ids: ['late', 'midnight'] },
+    { case: 'an order at midnight of the from date', from: DAY, ids: ['late', 'midnight', 'next'] },
+    { case: 'the to date ends at the next midnight', to: DAY, ids: ['late', 'midnight', 'before'] },
+    { case: 'search and dates together', query: 'till1', from: DAY, ids: ['late', 'midnight'] },
+  ])('$case', ({ query = '', from = null, to = null, ids }) => {
+    expect(filterOrders(ORDERS, { query, from, to }).map((o) => o.id)).toEqual(ids);
+  });
+});
+
+test.each([
+  { status: 'Refunded', refunded: true },
+  { status: 'REFUNDED', refunded: true },
+  { status: 'refunded', refunded: true },
+  { status: 'Completed', refunded: false },
+  { status: 'Pending', refunded: false },
+])('status $status is refunded: $refunded', ({ status, refunded }) => {
+  expect(isRefunded(order({ status }))).toBe(refunded);
+});
+
+test('totals add up the listed orders; none gives zeros', () => {
+  expect(_totals([])).toEqual({ sales: 0, tax: 0, discount: 0 });
+  expect(
+    _totals([
+      order({ total: 10.5, tax: 1, discount: 0.5 }),
+      order({ invoiceTotal: '4.50', taxtotal: '0.25' }),
+    ]),
+  ).toEqual({ sales: 15, tax: 1.25, discount: 0.5 });
+});
+
+test('date buttons read day/month/year without leading zeros', () => {
+  expect(dateText(new Date(2024, 2, 5))).toBe('5/3/2024');
+});
+
+describe('SalesHistoryScreenState', () => {
+  function make() {
+    const methods = new Map([
+      ['pm-1', { name: 'Card' }],
+      ['pm-2', { name: '' }],
+    ]);
+    const printOrderReceipt = vi.fn(async () => {});
+    const state = new SalesHistoryScreenState({
+      orders: new OrderProvider(createFakeServices()),
+      paymentMethods: { findById: (id) => methods.get(id) ?? null },
+      printer: { printOrderReceipt },
+    });
+    return { state, printOrderReceipt };
+  }
+
+  test.each([
+    { case: 'a known method shows its name', method: 'pm-1', label: 'Card' },
+    { case: 'a known method with an empty name shows it empty', method: 'pm-2', label: '' },
+    { case: 'an empty unknown method is cash', method: '', label: 'Cash' },
+    { case: 'an unknown method shows as stored', method: 'SPLIT', label: 'SPLIT' },
+  ])('$case', ({ method, label }) => {
+    expect(make().state._paymentMethodLabel(order({ paymentMethod: method }))).toBe(label);
+  });
+
+  test('a picked date becomes the from or to date; cancelling changes nothing', () => {
+    const { state } = make();
+    state._pickDate(true);
+    state.datePicked(DAY);
+    state._pickDate(false);
+    state.datePicked(null);
+    expect([state.fromDate, state.toDate, state.picking]).toEqual([DAY, null, null]);
+  });
+
+  test('"Reprint" in the details closes them and reprints the order, not once the screen is gone', () => {
+    const { state, printOrderReceipt } = make();
+    const [first] = ORDERS;
+    state._showOrderDetails(first);
+    state.reprintFromDetails();
+    expect(state.details).toBeNull();
+    expect(printOrderReceipt).toHaveBeenCalledWith(first);
+    state._showOrderDetails(first);
+    state.mounted = false;
+    state.reprintFromDetails();
+    expect(printOrderReceipt).toHaveBeenCalledTimes(1);
+  });
+
+  test('the filtered list and totals are reused until the list or a choice changes', () => {
+    const { state } = make();
+    const first = state._filteredOrders(ORDERS);
+    expect(state._filteredOrders(ORDERS)).toBe(first);
+    expect(state.totalsOf(first)).toBe(state.totalsOf(first));
+    state.setSearchQuery('till2');
+    expect(state._filteredOrders(ORDERS).map((o) => o.id)).toEqual(['next']);
+  });
+});

@@ -1,0 +1,149 @@
+import type { Order } from '../models/order';
+import type { OrderProvider } from '../providers/order_provider';
+import type { ReceiptOrder } from '../services/receipt_printer';
+import { ChangeNotifier } from '../state/change_notifier';
+import { type OrderFilter, OrderSearch } from './back_office/order_search';
+
+/** Orders passing the search and dates (see `OrderSearch.filter`), in list order. */
+export function filterOrders(orders: readonly Order[], filter: OrderFilter): Order[] {
+  return new OrderSearch().filter(orders, filter);
+}
+
+export function isRefunded(order: Order): boolean {
+  return order.status.toLowerCase() === 'refunded';
+}
+
+export interface OrderTotals {
+  sales: number;
+  tax: number;
+  discount: number;
+}
+
+export function _totals(orders: readonly Order[]): OrderTotals {
+  let sales = 0;
+  let tax = 0;
+  let discount = 0;
+  for (const order of orders) {
+    sales += order.total;
+    tax += order.tax;
+    discount += order.discount;
+  }
+  return { sales, tax, discount };
+}
+
+/** "5/3/2024": the date buttons' text. */
+export function dateText(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+export interface SalesHistoryDeps {
+  orders: OrderProvider;
+  /** `PaymentMethodsProvider` fits. */
+  paymentMethods: { findById(id: string): { readonly name: string } | null };
+  /** `ReceiptPrinter` fits; it reports the outcome itself. */
+  printer: { printOrderReceipt(order: ReceiptOrder): Promise<void> };
+}
+
+/** The sales history: search, dates, details and reprints over `OrderProvider`. */
+export class SalesHistoryScreenState extends ChangeNotifier {
+  searchQuery = '';
+  fromDate: Date | null = null;
+  toDate: Date | null = null;
+  /** Which date the picker is open for. */
+  picking: 'from' | 'to' | null = null;
+  /** The order whose details dialog is open. */
+  details: Order | null = null;
+  /** Cleared when the screen goes away; every asynchronous step checks it. */
+  mounted = true;
+  private readonly search = new OrderSearch();
+  private filtered: { orders: readonly Order[]; filter: OrderFilter; result: Order[] } | null = null;
+  private totals: { orders: readonly Order[]; result: OrderTotals } | null = null;
+
+  constructor(private readonly deps: SalesHistoryDeps) {
+    super();
+  }
+
+  updateState(change: () => void): void {
+    change();
+    this.notifyListeners();
+  }
+
+  async _loadOrders(): Promise<void> {
+    if (!this.mounted) return;
+    await this.deps.orders.fetchOrders();
+  }
+
+  setSearchQuery(text: string): void {
+    this.updateState(() => {
+      this.searchQuery = text;
+    });
+  }
+
+  _pickDate(isFrom: boolean): void {
+    this.updateState(() => {
+      this.picking = isFrom ? 'from' : 'to';
+    });
+  }
+
+  /** The picker's answer; null (cancelled) changes nothing. */
+  datePicked(day: Date | null): void {
+    const which = this.picking;
+    this.updateState(() => {
+      this.picking = null;
+      if (day === null) return;
+      if (which === 'from') this.fromDate = day;
+      if (which === 'to') this.toDate = day;
+    });
+  }
+
+  _filteredOrders(orders: readonly Order[]): Order[] {
+    const filter = { query: this.searchQuery, from: this.fromDate, to: this.toDate };
+    const last = this.filtered;
+    if (
+      last &&
+      last.orders === orders &&
+      last.filter.query === filter.query &&
+      last.filter.from === filter.from &&
+      last.filter.to === filter.to
+    )
+      return last.result;
+    const result = this.search.filter(orders, filter);
+    this.filtered = { orders, filter, result };
+    return result;
+  }
+
+  /** Sales, tax and discount of the listed orders. */
+  totalsOf(orders: readonly Order[]): OrderTotals {
+    if (this.totals?.orders !== orders) this.totals = { orders, result: _totals(orders) };
+    return this.totals.result;
+  }
+
+  _paymentMethodLabel(order: Order): string {
+    const method = this.deps.paymentMethods.findById(order.paymentMethod);
+    if (method) return method.name;
+    return order.paymentMethod === '' ? 'Cash' : order.paymentMethod;
+  }
+
+  _showOrderDetails(order: Order): void {
+    this.updateState(() => {
+      this.details = order;
+    });
+  }
+
+  closeDetails(): void {
+    this.updateState(() => {
+      this.details = null;
+    });
+  }
+
+  /** The details dialog's "Reprint": closes it, then reprints if the screen is still open. */
+  reprintFromDetails(): void {
+    const order = this.details;
+    this.closeDetails();
+    if (order && this.mounted) void this._printOrderReceipt(order);
+  }
+
+  _printOrderReceipt(order: Order): Promise<void> {
+    return this.deps.printer.printOrderReceipt(order);
+  }
+}
