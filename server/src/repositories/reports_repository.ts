@@ -1,0 +1,166 @@
+import { type Expression, type SqlBool, sql } from 'kysely';
+import type { Db } from '../db/database.js';
+
+/** Inclusive local calendar days (YYYY-MM-DD); either end may be open. */
+export interface DayRange {
+  from?: string;
+  to?: string;
+}
+
+export interface ReportSummary {
+  totalSales: number;
+  totalTax: number;
+  totalCost: number;
+  totalDiscounts: number;
+  topProducts: { name: string; quantity: number; revenue: number }[];
+  topCustomers: { name: string; orders: number; spent: number }[];
+  branches: { name: string; sales: number; tax: number }[];
+}
+
+const TOP_COUNT = 10;
+/** Branch of sales from devices the backend does not know (deleted, or posted without a device id). */
+export const UNKNOWN_BRANCH = 'Unregistered devices';
+
+// The sale's own local time; orders posted before it was kept fall back to their arrival time.
+// The same expression is indexed (migration 0003), so a range reads the index only.
+const saleTime = sql<string>`coalesce(orders.sold_at, orders.created_at)`;
+
+const money = (value: number | string | null) => Math.round(Number(value ?? 0) * 100) / 100;
+
+function nextDay(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, date + 1)).toISOString().slice(0, 10);
+}
+
+/** Sales figures for the reports screen, summed in the database. */
+export class ReportsRepository {
+  constructor(private readonly db: Db) {}
+
+  async summary(asked: DayRange): Promise<ReportSummary> {
+    const range = (await this.coversEverySale(asked)) ? {} : asked;
+    const [devices, products, customers] = await Promise.all([
+      this.salesPerDevice(range),
+      this.linesPerProduct(range),
+      this.salesPerCustomer(range),
+    ]);
+    const branches = new Map<string, { name: string; sales: number; tax: number }>();
+    let totalSales = 0;
+    let totalTax = 0;
+    let totalDiscounts = 0;
+    for (const row of devices) {
+      totalSales += Number(row.sales);
+      totalTax += Number(row.tax);
+      totalDiscounts += Number(row.discounts);
+      const name = row.location ?? UNKNOWN_BRANCH;
+      const branch = branches.get(name) ?? { name, sales: 0, tax: 0 };
+      branch.sales += Number(row.sales);
+      branch.tax += Number(row.tax);
+      branches.set(name, branch);
+    }
+    const totalCost = products.reduce((sum, row) => sum + Number(row.cost), 0);
+    return {
+      totalSales: money(totalSales),
+      totalTax: money(totalTax),
+      totalCost: money(totalCost),
+      totalDiscounts: money(totalDiscounts),
+      topProducts: products
+        .filter((row) => Number(row.is_miscellaneous) === 0 && row.product_id !== '')
+        .map((row) => ({ name: row.name, quantity: Number(row.quantity), revenue: money(row.revenue) }))
+        .sort((a, b) => b.quantity - a.quantity || b.revenue - a.revenue || compare(a.name, b.name))
+        .slice(0, TOP_COUNT),
+      topCustomers: customers.map((row) => ({
+        name: row.name,
+        orders: Number(row.orders),
+        spent: money(row.spent),
+      })),
+      branches: [...branches.values()]
+        .map((branch) => ({ name: branch.name, sales: money(branch.sales), tax: money(branch.tax) }))
+        .sort((a, b) => b.sales - a.sales || compare(a.name, b.name)),
+    };
+  }
+
+  /** A range around every sale reads like no range: the lines are then summed without their orders. */
+  private async coversEverySale(range: DayRange): Promise<boolean> {
+    if (!range.from && !range.to) return true;
+    // Two subqueries, so each end is one step along the index.
+    const { rows } = await sql<{ first: string | null; last: string | null }>`select
+      (select min(${saleTime}) from orders) as first, (select max(${saleTime}) from orders) as last`.execute(
+      this.db.kysely,
+    );
+    const span = rows[0];
+    if (span.first === null || span.last === null) return true;
+    return (!range.from || range.from <= span.first) && (!range.to || nextDay(range.to) > span.last);
+  }
+
+  private inRange(range: DayRange): Expression<SqlBool> {
+    const parts = [];
+    if (range.from) parts.push(sql<SqlBool>`${saleTime} >= ${range.from}`);
+    if (range.to) parts.push(sql<SqlBool>`${saleTime} < ${nextDay(range.to)}`);
+    return parts.length === 0 ? sql<SqlBool>`1 = 1` : sql<SqlBool>`${sql.join(parts, sql` and `)}`;
+  }
+
+  private salesPerDevice(range: DayRange) {
+    return this.db.kysely
+      .selectFrom('orders')
+      .leftJoin('devices', 'devices.id', 'orders.device_id')
+      .leftJoin('device_locations', 'device_locations.id', 'devices.location')
+      .where(this.inRange(range))
+      .groupBy(['orders.device_id', 'device_locations.name'])
+      .select([
+        'device_locations.name as location',
+        sql<number>`sum(orders.total_amount)`.as('sales'),
+        sql<number>`sum(orders.tax_total)`.as('tax'),
+        sql<number>`sum(orders.discount)`.as('discounts'),
+      ])
+      .execute();
+  }
+
+  /**
+   * One row per product and kind of line. All sales read the lines alone in product order; a range
+   * reaches its lines through its orders.
+   */
+  private linesPerProduct(range: DayRange) {
+    const lines = this.db.kysely.selectFrom('order_items');
+    const chosen =
+      range.from || range.to
+        ? lines.innerJoin('orders', 'orders.id', 'order_items.order_id').where(this.inRange(range))
+        : lines;
+    return chosen
+      .groupBy(['order_items.product_id', 'order_items.is_miscellaneous'])
+      .select([
+        'order_items.product_id',
+        'order_items.is_miscellaneous',
+        sql<string>`min(order_items.product_name)`.as('name'),
+        sql<number>`sum(order_items.quantity)`.as('quantity'),
+        sql<number>`sum(order_items.price * order_items.quantity)`.as('revenue'),
+        sql<number>`sum(order_items.cost * order_items.quantity)`.as('cost'),
+      ])
+      .execute();
+  }
+
+  /** Walk-in sales (no customer) are left out; a deleted customer is named by its id. */
+  private salesPerCustomer(range: DayRange) {
+    const name = sql<string>`coalesce(customers.first_name || ' ' || customers.last_name, orders.customer_id)`;
+    return this.db.kysely
+      .selectFrom('orders')
+      .leftJoin('customers', 'customers.id', 'orders.customer_id')
+      .where('orders.customer_id', 'is not', null)
+      .where(this.inRange(range))
+      .groupBy(['orders.customer_id', 'customers.first_name', 'customers.last_name'])
+      .select([
+        name.as('name'),
+        sql<number>`count(*)`.as('orders'),
+        sql<number>`sum(orders.invoice_total)`.as('spent'),
+      ])
+      .orderBy(sql`sum(orders.invoice_total)`, 'desc')
+      .orderBy(sql`count(*)`, 'desc')
+      .orderBy(name)
+      .limit(TOP_COUNT)
+      .execute();
+  }
+}
+
+/** Code-point order, as both engines and the device sort names, whatever the collation. */
+function compare(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
