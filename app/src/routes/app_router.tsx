@@ -4,6 +4,8 @@ import PeopleIcon from '@mui/icons-material/People';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { BottomNavigation, BottomNavigationAction, Box, Fade, Paper } from '@mui/material';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { HeldCart } from '../models/held_cart';
+import type { JsonObject } from '../models/json_reading';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { navigatorKey } from '../navigation/navigator_key';
@@ -13,6 +15,7 @@ import { log } from '../platform/logger/logger';
 import { testHooks } from '../platform/test_hooks';
 import { DashboardScreen } from '../screens/dashboard_screen';
 import { DeviceRegistrationScreen } from '../screens/device_registration_screen';
+import { HeldCartsScreen } from '../screens/held_carts_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { PosScreen } from '../screens/pos_screen';
@@ -34,7 +37,7 @@ const ROUTES: Readonly<Record<string, () => ReactNode>> = {
   '/customers': () => <PlaceholderScreen title="Customers" />,
   '/reports': () => <PlaceholderScreen title="Reports" />,
   '/sales-history': () => <PlaceholderScreen title="Sales History" />,
-  '/held-carts': () => <PlaceholderScreen title="Held Carts" />,
+  '/held-carts': () => <HeldCartsScreen />,
   '/device-registration': () => <DeviceRegistrationScreen />,
   '/dashboard': () => <DashboardScreen />,
   '/settings': () => <SettingsScreen />,
@@ -95,7 +98,10 @@ export function AppRouterController(): ReactNode {
       made = new StackNavigator(route, services.platform.history);
       navigatorKey.current = made;
       const hooks = testHooks();
-      if (hooks) hooks.navigator = made;
+      if (hooks) {
+        hooks.navigator = made;
+        hooks.holdCart = (cart) => holders.heldCarts.hold(HeldCart.snapshotFromJson(cart as JsonObject));
+      }
       setNavigator(made);
     });
     return () => {

@@ -7,6 +7,7 @@ export const INDEXED_FIELDS: Readonly<Record<BoxName, readonly string[]>> = {
   audit_logs: [],
   products_cache: [],
   promotions_cache: [],
+  held_carts: [],
 };
 
 export type IndexValue = string | number;

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import Dexie from 'dexie';
 import { describe, expect, test } from 'vitest';
 import { MemoryRecordStore } from './memory_record_store';
 import type { RecordStore } from './record_store';
@@ -116,4 +117,27 @@ test('the web store keeps its records across reopening', async () => {
   const second = new WebRecordStore(name);
   await second.open();
   expect(await second.box('products_cache').get('products')).toEqual([{ id: 1 }]);
+});
+
+test('a store of the first schema version gains the held carts box and keeps its sales', async () => {
+  const name = `records-test-upgrade-${++dbCount}`;
+  // The store as installed before held carts: five tables, one sale in it.
+  const old = new Dexie(name);
+  old.version(1).stores({
+    offline_sales: 'k, synced',
+    sync_logs: 'k',
+    audit_logs: 'k',
+    products_cache: 'k',
+    promotions_cache: 'k',
+  });
+  await old.table('offline_sales').put({ k: '1700000000100', v: sale('1700000000100', false), synced: 0 });
+  old.close();
+
+  const store = new WebRecordStore(name);
+  await store.open();
+  expect(await store.box<Sale>('offline_sales').entriesWhere('synced', false)).toEqual([
+    ['1700000000100', sale('1700000000100', false)],
+  ]);
+  await store.box('held_carts').put('HC001', { id: 'HC001' });
+  expect(await store.box('held_carts').get('HC001')).toEqual({ id: 'HC001' });
 });

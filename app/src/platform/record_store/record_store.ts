@@ -5,6 +5,7 @@ export const BOX_NAMES = [
   'audit_logs',
   'products_cache',
   'promotions_cache',
+  'held_carts',
 ] as const;
 export type BoxName = (typeof BOX_NAMES)[number];
 

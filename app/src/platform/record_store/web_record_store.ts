@@ -73,6 +73,12 @@ class DexieBox<T> implements RecordBox<T> {
   }
 }
 
+/** The boxes each schema version adds; version n is entry n − 1. */
+const SCHEMA_VERSIONS: ReadonlyArray<readonly BoxName[]> = [
+  ['offline_sales', 'sync_logs', 'audit_logs', 'products_cache', 'promotions_cache'],
+  ['held_carts'],
+];
+
 /** The record store on IndexedDB through Dexie: one table per box, rows `{k, v}` plus indexed fields. */
 export class WebRecordStore implements RecordStore {
   private db: Dexie | null = null;
@@ -86,10 +92,13 @@ export class WebRecordStore implements RecordStore {
   async open(): Promise<void> {
     if (this.db) return;
     const db = new Dexie(this.dbName, this.options);
-    // A change of INDEXED_FIELDS needs a new version here, so installed stores are upgraded.
-    db.version(1).stores(
-      Object.fromEntries(BOX_NAMES.map((name) => [name, ['k', ...INDEXED_FIELDS[name]].join(', ')])),
-    );
+    // Installed stores are upgraded version by version, keeping their data: a new box or a change of
+    // INDEXED_FIELDS is a new entry in SCHEMA_VERSIONS.
+    for (const [version, boxes] of SCHEMA_VERSIONS.entries()) {
+      db.version(version + 1).stores(
+        Object.fromEntries(boxes.map((name) => [name, ['k', ...INDEXED_FIELDS[name]].join(', ')])),
+      );
+    }
     await db.open();
     for (const name of BOX_NAMES) this.boxes.set(name, new DexieBox(name, db.table(name)));
     // Dexie reports mutations of this tab and of other tabs of the same origin here.
