@@ -148,6 +148,7 @@ function HeldCartCard({
   const money = (amount: number) => CurrencyUtil.formatCurrency(amount, currencyCode);
   return (
     <Card
+      component="section"
       data-testid="held-cart"
       aria-label={`Held cart ${cart.id}`}
       sx={{ aspectRatio, display: 'flex', flexDirection: 'column', p: 2, minHeight: 0 }}
