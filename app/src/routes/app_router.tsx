@@ -19,6 +19,7 @@ import { HeldCartsScreen } from '../screens/held_carts_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { PosScreen } from '../screens/pos_screen';
+import { ReportsScreen } from '../screens/reports_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { OfflineSyncService } from '../services/offline_sync_service';
 import { errorText } from '../utils/error_text';
@@ -35,7 +36,7 @@ const ROUTES: Readonly<Record<string, () => ReactNode>> = {
   '/pos': () => <PosScreen />,
   '/products': () => <PlaceholderScreen title="Products" />,
   '/customers': () => <PlaceholderScreen title="Customers" />,
-  '/reports': () => <PlaceholderScreen title="Reports" />,
+  '/reports': () => <ReportsScreen />,
   '/sales-history': () => <PlaceholderScreen title="Sales History" />,
   '/held-carts': () => <HeldCartsScreen />,
   '/device-registration': () => <DeviceRegistrationScreen />,
