@@ -51,6 +51,7 @@ export function ReportsScreen(): ReactNode {
     () =>
       new ReportsScreenState({
         reports: holders.reports,
+        org: holders.org,
         pickRange: (initial) =>
           new Promise((resolve) =>
             setPicking({

@@ -8,23 +8,26 @@ const MARCH = { from: new Date(2025, 2, 1), to: new Date(2025, 2, 31) };
 
 let reports: ReportProvider;
 let answer: DateRange | null;
+let org: { org: object | null; fetchOrg: () => Promise<void> };
 
 beforeEach(() => {
   reports = new ReportProvider(createFakeServices());
   vi.spyOn(reports, 'fetchSummary').mockResolvedValue();
   answer = null;
+  org = { org: null, fetchOrg: vi.fn(async () => {}) };
 });
 
 function openScreen(): ReportsScreenState {
-  const state = new ReportsScreenState({ reports, pickRange: async () => answer });
+  const state = new ReportsScreenState({ reports, org, pickRange: async () => answer });
   state.start();
   return state;
 }
 
-test('opens on every sale, without a caption', () => {
+test('opens on every sale, without a caption, loading the organisation for its currency when none is loaded', () => {
   const state = openScreen();
   expect(state.caption).toBeNull();
   expect(reports.fetchSummary).toHaveBeenCalledWith(null);
+  expect(org.fetchOrg).toHaveBeenCalledTimes(1);
 });
 
 test('picking 1 to 31 March 2025 names the range and loads its days', async () => {

@@ -23,6 +23,8 @@ function reportDays(range: DateRange): ReportDays {
 
 export interface ReportsScreenDeps {
   reports: ReportProvider;
+  /** The organisation, for its currency; fetched here when nothing has loaded it yet. */
+  org: { readonly org: unknown; fetchOrg(): Promise<void> };
   /** The date-range picker; null when cancelled. */
   pickRange(initial: DateRange | null): Promise<DateRange | null>;
 }
@@ -48,6 +50,7 @@ export class ReportsScreenState extends ChangeNotifier {
       if (this.mounted) this.notifyListeners();
     });
     void this.deps.reports.fetchSummary(null);
+    if (!this.deps.org.org) void this.deps.org.fetchOrg();
     return stop;
   }
 
