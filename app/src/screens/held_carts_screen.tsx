@@ -41,6 +41,7 @@ export function HeldCartsScreen(): ReactNode {
     () =>
       new HeldCartsScreenState({
         heldCarts: holders.heldCarts,
+        org: holders.org,
         navigator: navigatorKey,
         messenger: scaffoldMessengerKey,
         now: () => new Date(),

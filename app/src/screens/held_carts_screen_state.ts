@@ -20,6 +20,8 @@ export function heldCartsGrid(wide: boolean): { columns: number; aspectRatio: nu
 
 export interface HeldCartsScreenDeps {
   heldCarts: HeldCartsProvider;
+  /** The organisation, for its currency; fetched here when nothing has loaded it yet. */
+  org: { readonly org: unknown; fetchOrg(): Promise<void> };
   navigator: { readonly current: RootNavigator | null };
   messenger: { readonly current: Messenger | null };
   now: () => Date;
@@ -46,6 +48,7 @@ export class HeldCartsScreenState extends ChangeNotifier {
       if (this.mounted) this.notifyListeners();
     });
     void this.deps.heldCarts.load();
+    if (!this.deps.org.org) void this.deps.org.fetchOrg();
     return stop;
   }
 
