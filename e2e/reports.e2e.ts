@@ -1,5 +1,5 @@
 import { REPORT_SALES, REPORT_TILLS } from '../server/test/report_fixture';
-import { navigate, waitForRoute } from './support/app';
+import { navigate, pressBack, routeStack, waitForRoute } from './support/app';
 import { Backend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { adminToken, startAsAdmin } from './support/till';
@@ -48,8 +48,14 @@ test("reports show the shop's sales, of a chosen month, and this device's own wh
     'Pharmacy CounterTax: ₦0.00₦1850.00',
   ]);
 
-  await page.getByRole('button', { name: 'Select date range' }).click();
   const dialog = page.getByRole('dialog', { name: 'Select date range' });
+  await page.getByRole('button', { name: 'Select date range' }).click();
+  await expect(dialog).toBeVisible();
+  await pressBack(page);
+  await expect(dialog).toBeHidden();
+  expect((await routeStack(page))?.at(-1)).toBe('/reports');
+
+  await page.getByRole('button', { name: 'Select date range' }).click();
   await dialog.getByRole('combobox', { name: 'Choose the Year' }).selectOption({ label: '2026' });
   await dialog.getByRole('combobox', { name: 'Choose the Month' }).selectOption({ label: 'March' });
   await dialog.getByRole('button', { name: /March 1st, 2026/ }).click();

@@ -52,16 +52,18 @@ export function ReportsScreen(): ReactNode {
       new ReportsScreenState({
         reports: holders.reports,
         org: holders.org,
+        // The picker is an overlay of the navigator, so the back button closes it instead of the screen.
         pickRange: (initial) =>
-          new Promise((resolve) =>
-            setPicking({
-              initial,
-              done: (range) => {
-                setPicking(undefined);
-                resolve(range);
-              },
-            }),
-          ),
+          new Promise((resolve) => {
+            let release: (() => void) | undefined;
+            const done = (range: DateRange | null) => {
+              release?.();
+              setPicking(undefined);
+              resolve(range);
+            };
+            setPicking({ initial, done });
+            release = navigatorKey.current?.pushOverlay?.(() => done(null));
+          }),
       }),
   );
   useListenable(state);
