@@ -62,7 +62,7 @@ export class HeldCartsProvider extends ChangeNotifier {
   /** Stores the cart under the next id of this device and answers that id; fails when it was not stored. */
   hold(snapshot: HeldCartSnapshot): Promise<string> {
     return this.serially(async () => {
-      const cart = HeldCart.fromSnapshot(heldCartId(await this._nextNumber()), snapshot, this.now());
+      const cart = HeldCart.fromSnapshot(heldCartId(await this.nextNumber()), snapshot, this.now());
       await this.box.put(cart.id, cart.toJson());
       await this.services.prefs.setInt('held_cart_sequence', cart.number);
       this.carts = [...this.carts, cart].sort(byHoldOrder);
@@ -115,7 +115,7 @@ export class HeldCartsProvider extends ChangeNotifier {
   }
 
   /** One past the highest number ever given here: the kept sequence, or a stored cart above it. */
-  async _nextNumber(): Promise<number> {
+  private async nextNumber(): Promise<number> {
     let highest = this.services.prefs.getInt('held_cart_sequence') ?? 0;
     for (const key of (await this.box.entries()).map(([stored]) => stored)) {
       highest = Math.max(highest, heldCartNumber(key) ?? 0);

@@ -46,7 +46,7 @@ export class ReportProvider extends ChangeNotifier {
         failure instanceof RequestFailure && (failure.kind === 'connection' || failure.kind === 'timeout');
       error = unreachable ? null : backendMessageOr(failure, 'Failed to load reports');
       deviceOnly = true;
-      summary = await this._deviceSummary(days);
+      summary = await this.deviceSummary(days);
     }
     if (fetch !== this.fetchCount) return;
     this.summary = summary;
@@ -56,10 +56,10 @@ export class ReportProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async _deviceSummary(days: ReportDays | null): Promise<ReportSummary | null> {
+  private async deviceSummary(days: ReportDays | null): Promise<ReportSummary | null> {
     try {
       const records = await this.services.platform.recordStore.box('offline_sales').values();
-      return summariseDeviceSales(records, days, await this._customerNames());
+      return summariseDeviceSales(records, days, await this.customerNames());
     } catch (error) {
       log(`❌ Device sales not summed: ${errorText(error)}`);
       return null;
@@ -67,7 +67,7 @@ export class ReportProvider extends ChangeNotifier {
   }
 
   /** Names from the customers kept under "cached_customers"; a broken copy names nobody. */
-  async _customerNames(): Promise<Map<string, string>> {
+  private async customerNames(): Promise<Map<string, string>> {
     const names = new Map<string, string>();
     try {
       const cached: unknown = JSON.parse((await this.services.prefs.getString('cached_customers')) ?? '[]');

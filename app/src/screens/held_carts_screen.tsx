@@ -41,7 +41,6 @@ export function HeldCartsScreen(): ReactNode {
     () =>
       new HeldCartsScreenState({
         heldCarts: holders.heldCarts,
-        org: holders.org,
         navigator: navigatorKey,
         messenger: scaffoldMessengerKey,
         now: () => new Date(),

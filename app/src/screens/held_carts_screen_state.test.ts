@@ -34,7 +34,6 @@ async function openScreen(): Promise<HeldCartsScreenState> {
   for (const cart of sampleHeldCarts(OPENED)) await box.put(cart.id, cart.toJson());
   const state = new HeldCartsScreenState({
     heldCarts: holder,
-    org: { org: {}, fetchOrg: async () => {} },
     navigator: { current: fakeNavigator() },
     messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },
     now: () => OPENED,

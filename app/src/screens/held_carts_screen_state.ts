@@ -20,8 +20,6 @@ export function heldCartsGrid(wide: boolean): { columns: number; aspectRatio: nu
 
 export interface HeldCartsScreenDeps {
   heldCarts: HeldCartsProvider;
-  /** The organisation, for its currency; fetched here when nothing has loaded it yet. */
-  org: { readonly org: unknown; fetchOrg(): Promise<void> };
   navigator: { readonly current: RootNavigator | null };
   messenger: { readonly current: Messenger | null };
   now: () => Date;
@@ -48,7 +46,6 @@ export class HeldCartsScreenState extends ChangeNotifier {
       if (this.mounted) this.notifyListeners();
     });
     void this.deps.heldCarts.load();
-    if (!this.deps.org.org) void this.deps.org.fetchOrg();
     return stop;
   }
 
@@ -94,7 +91,7 @@ export class HeldCartsScreenState extends ChangeNotifier {
         text: `Deleted cart ${cart.id}`,
         color: 'red',
         duration: UNDO_MS,
-        action: { label: 'Undo', onPress: () => void this._undoDelete(deleted) },
+        action: { label: 'Undo', onPress: () => void this.undoDelete(deleted) },
       });
     } catch (error) {
       if (this.mounted) {
@@ -106,7 +103,7 @@ export class HeldCartsScreenState extends ChangeNotifier {
     }
   }
 
-  async _undoDelete(cart: HeldCart): Promise<void> {
+  private async undoDelete(cart: HeldCart): Promise<void> {
     try {
       await this.deps.heldCarts.restore(cart);
     } catch (error) {
