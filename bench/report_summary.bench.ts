@@ -128,11 +128,13 @@ async function main(): Promise<boolean> {
     const month = new Date(Date.now() - 40 * 86_400_000).toISOString().slice(0, 7);
     const today = new Date().toISOString().slice(0, 10);
     const elevenMonthsAgo = new Date(Date.now() - 335 * 86_400_000).toISOString().slice(0, 10);
+    const sixMonthsAgo = new Date(Date.now() - 183 * 86_400_000).toISOString().slice(0, 10);
     let met = true;
     for (const [label, query] of [
       ['all sales', ''],
       ['every day since 2020', `?from=2020-01-01&to=${today}`],
       ['the last eleven months', `?from=${elevenMonthsAgo}&to=${today}`],
+      ['the last six months', `?from=${sixMonthsAgo}&to=${today}`],
       ['one month', `?from=${month}-01&to=${month}-28`],
       ['one day', `?from=${today}&to=${today}`],
     ]) {

@@ -26,6 +26,18 @@ export const UNKNOWN_BRANCH = 'Unregistered devices';
 const saleTime = sql<string>`coalesce(orders.sold_at, orders.created_at)`;
 
 const money = (value: number | string | null) => Math.round(Number(value ?? 0) * 100) / 100;
+// Sale lines carry quantities to three decimals; sums keep that, without floating-point dust.
+const quantity = (value: number | string) => Math.round(Number(value) * 1000) / 1000;
+
+interface LineSums {
+  product_id: string;
+  is_miscellaneous: number;
+  name: string;
+  lines: number;
+  quantity: number;
+  revenue: number;
+  cost: number;
+}
 
 function nextDay(day: string): string {
   const [year, month, date] = day.split('-').map(Number);
@@ -36,8 +48,7 @@ function nextDay(day: string): string {
 export class ReportsRepository {
   constructor(private readonly db: Db) {}
 
-  async summary(asked: DayRange): Promise<ReportSummary> {
-    const range = (await this.coversEverySale(asked)) ? {} : asked;
+  async summary(range: DayRange): Promise<ReportSummary> {
     const [devices, products, customers] = await Promise.all([
       this.salesPerDevice(range),
       this.linesPerProduct(range),
@@ -65,7 +76,7 @@ export class ReportsRepository {
       totalDiscounts: money(totalDiscounts),
       topProducts: products
         .filter((row) => Number(row.is_miscellaneous) === 0 && row.product_id !== '')
-        .map((row) => ({ name: row.name, quantity: Number(row.quantity), revenue: money(row.revenue) }))
+        .map((row) => ({ name: row.name, quantity: quantity(row.quantity), revenue: money(row.revenue) }))
         .sort((a, b) => b.quantity - a.quantity || b.revenue - a.revenue || compare(a.name, b.name))
         .slice(0, TOP_COUNT),
       topCustomers: customers.map((row) => ({
@@ -77,19 +88,6 @@ export class ReportsRepository {
         .map((branch) => ({ name: branch.name, sales: money(branch.sales), tax: money(branch.tax) }))
         .sort((a, b) => b.sales - a.sales || compare(a.name, b.name)),
     };
-  }
-
-  /** A range around every sale reads like no range: the lines are then summed without their orders. */
-  private async coversEverySale(range: DayRange): Promise<boolean> {
-    if (!range.from && !range.to) return true;
-    // Two subqueries, so each end is one step along the index.
-    const { rows } = await sql<{ first: string | null; last: string | null }>`select
-      (select min(${saleTime}) from orders) as first, (select max(${saleTime}) from orders) as last`.execute(
-      this.db.kysely,
-    );
-    const span = rows[0];
-    if (span.first === null || span.last === null) return true;
-    return (!range.from || range.from <= span.first) && (!range.to || nextDay(range.to) > span.last);
   }
 
   private inRange(range: DayRange): Expression<SqlBool> {
@@ -116,21 +114,66 @@ export class ReportsRepository {
   }
 
   /**
-   * One row per product and kind of line. All sales read the lines alone in product order; a range
-   * reaches its lines through its orders.
+   * One row per product and kind of line. Summed in product order over every line, the lines need no
+   * order; a range reaches its lines through its orders, which is slower, so a range holding most
+   * orders is summed as every line less the lines of the orders outside it.
    */
-  private linesPerProduct(range: DayRange) {
-    const lines = this.db.kysely.selectFrom('order_items');
-    const chosen =
-      range.from || range.to
-        ? lines.innerJoin('orders', 'orders.id', 'order_items.order_id').where(this.inRange(range))
-        : lines;
+  private async linesPerProduct(range: DayRange): Promise<LineSums[]> {
+    if (!range.from && !range.to) return this.lineSums(null);
+    const [inside, all] = await Promise.all([this.orderCount(this.inRange(range)), this.orderCount(null)]);
+    if (inside * 2 <= all) return this.lineSums(this.inRange(range));
+    const [every, outside] = await Promise.all([
+      this.lineSums(null),
+      this.lineSums(this.outsideRange(range)),
+    ]);
+    const key = (row: LineSums) => `${row.is_miscellaneous}:${row.product_id}`;
+    const left = new Map(outside.map((row) => [key(row), row]));
+    return every.flatMap((row) => {
+      const out = left.get(key(row));
+      if (!out) return [row];
+      if (Number(out.lines) === Number(row.lines)) return [];
+      return [
+        {
+          ...row,
+          lines: Number(row.lines) - Number(out.lines),
+          quantity: Number(row.quantity) - Number(out.quantity),
+          revenue: Number(row.revenue) - Number(out.revenue),
+          cost: Number(row.cost) - Number(out.cost),
+        },
+      ];
+    });
+  }
+
+  private outsideRange(range: DayRange): Expression<SqlBool> {
+    const parts = [];
+    if (range.from) parts.push(sql<SqlBool>`${saleTime} < ${range.from}`);
+    if (range.to) parts.push(sql<SqlBool>`${saleTime} >= ${nextDay(range.to)}`);
+    return sql<SqlBool>`(${sql.join(parts, sql` or `)})`;
+  }
+
+  private async orderCount(where: Expression<SqlBool> | null): Promise<number> {
+    const query = this.db.kysely.selectFrom('orders').select(sql<number>`count(*)`.as('count'));
+    const { count } = await (where ? query.where(where) : query).executeTakeFirstOrThrow();
+    return Number(count);
+  }
+
+  /** Every line, or the lines of the orders `where` picks. */
+  private lineSums(where: Expression<SqlBool> | null): Promise<LineSums[]> {
+    // A cross join keeps SQLite on the orders' day index first; its statistics may rather walk every line.
+    const chosen = where
+      ? this.db.kysely
+          .selectFrom('orders')
+          .crossJoin('order_items')
+          .whereRef('orders.id', '=', 'order_items.order_id')
+          .where(where)
+      : this.db.kysely.selectFrom('order_items');
     return chosen
       .groupBy(['order_items.product_id', 'order_items.is_miscellaneous'])
       .select([
         'order_items.product_id',
         'order_items.is_miscellaneous',
         sql<string>`min(order_items.product_name)`.as('name'),
+        sql<number>`count(*)`.as('lines'),
         sql<number>`sum(order_items.quantity)`.as('quantity'),
         sql<number>`sum(order_items.price * order_items.quantity)`.as('revenue'),
         sql<number>`sum(order_items.cost * order_items.quantity)`.as('cost'),

@@ -6,6 +6,7 @@ export const THIS_DEVICE = 'This device';
 const TOP_COUNT = 10;
 
 const money = (value: number) => Math.round(value * 100) / 100;
+const quantity = (value: number) => Math.round(value * 1000) / 1000;
 const amount = (value: JsonValue | undefined) => {
   const number = Number(value ?? 0);
   return Number.isFinite(number) ? number : 0;
@@ -70,7 +71,11 @@ export function summariseDeviceSales(
     totalCost: money(cost),
     totalDiscounts: money(discounts),
     topProducts: [...products.values()]
-      .map((product) => ({ ...product, revenue: money(product.revenue) }))
+      .map((product) => ({
+        ...product,
+        quantity: quantity(product.quantity),
+        revenue: money(product.revenue),
+      }))
       .sort((a, b) => b.quantity - a.quantity || b.revenue - a.revenue || compare(a.name, b.name))
       .slice(0, TOP_COUNT),
     topCustomers: [...customers]
