@@ -114,6 +114,22 @@ describe('GET /Reports/summary', () => {
     ]);
   });
 
+  test('a range holding most sales leaves out a product sold only outside it', async () => {
+    const line = { id: 'report-late', sn: 1, productId: 'report-late', productName: 'Late product' };
+    const payload = salePayload({
+      items: [{ ...line, isMiscellaneous: false, quantity: 1, price: 5, cost: 1 }],
+      soldAt: '2031-01-01T10:00:00.000',
+    });
+    expect((await server.call({ method: 'POST', url: '/api/Orders', payload }, 'cashier')).statusCode).toBe(
+      201,
+    );
+    const before = (await summary('?to=2030-12-31')).json();
+    expect(before.topProducts.map((product: { name: string }) => product.name)).not.toContain('Late product');
+    expect((await summary('?from=2031-01-01')).json().topProducts).toEqual([
+      { name: 'Late product', quantity: 1, revenue: 5 },
+    ]);
+  });
+
   test.each([
     { case: 'from after to', query: '?from=2026-03-02&to=2026-03-01', message: 'from must not be after to' },
     { case: 'a day that does not exist', query: '?from=2026-02-30', message: /calendar day/ },
