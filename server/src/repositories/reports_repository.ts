@@ -79,11 +79,9 @@ export class ReportsRepository {
         .map((row) => ({ name: row.name, quantity: quantity(row.quantity), revenue: money(row.revenue) }))
         .sort((a, b) => b.quantity - a.quantity || b.revenue - a.revenue || compare(a.name, b.name))
         .slice(0, TOP_COUNT),
-      topCustomers: customers.map((row) => ({
-        name: row.name,
-        orders: Number(row.orders),
-        spent: money(row.spent),
-      })),
+      topCustomers: customers
+        .map((row) => ({ name: row.name, orders: Number(row.orders), spent: money(row.spent) }))
+        .sort((a, b) => b.spent - a.spent || b.orders - a.orders || compare(a.name, b.name)),
       branches: [...branches.values()]
         .map((branch) => ({ name: branch.name, sales: money(branch.sales), tax: money(branch.tax) }))
         .sort((a, b) => b.sales - a.sales || compare(a.name, b.name)),
@@ -97,19 +95,23 @@ export class ReportsRepository {
     return parts.length === 0 ? sql<SqlBool>`1 = 1` : sql<SqlBool>`${sql.join(parts, sql` and `)}`;
   }
 
+  /** Summed per till first, so the few tills, not every order, are looked up for their location. */
   private salesPerDevice(range: DayRange) {
-    return this.db.kysely
+    const perDevice = this.db.kysely
       .selectFrom('orders')
-      .leftJoin('devices', 'devices.id', 'orders.device_id')
-      .leftJoin('device_locations', 'device_locations.id', 'devices.location')
       .where(this.inRange(range))
-      .groupBy(['orders.device_id', 'device_locations.name'])
+      .groupBy('orders.device_id')
       .select([
-        'device_locations.name as location',
+        'orders.device_id',
         sql<number>`sum(orders.total_amount)`.as('sales'),
         sql<number>`sum(orders.tax_total)`.as('tax'),
         sql<number>`sum(orders.discount)`.as('discounts'),
-      ])
+      ]);
+    return this.db.kysely
+      .selectFrom(perDevice.as('till'))
+      .leftJoin('devices', 'devices.id', 'till.device_id')
+      .leftJoin('device_locations', 'device_locations.id', 'devices.location')
+      .select(['device_locations.name as location', 'till.sales', 'till.tax', 'till.discounts'])
       .execute();
   }
 
@@ -181,24 +183,32 @@ export class ReportsRepository {
       .execute();
   }
 
-  /** Walk-in sales (no customer) are left out; a deleted customer is named by its id. */
+  /** Walk-in sales (no customer) are left out; only the ten kept are looked up for their names. */
   private salesPerCustomer(range: DayRange) {
-    const name = sql<string>`coalesce(customers.first_name || ' ' || customers.last_name, orders.customer_id)`;
-    return this.db.kysely
+    const perCustomer = this.db.kysely
       .selectFrom('orders')
-      .leftJoin('customers', 'customers.id', 'orders.customer_id')
       .where('orders.customer_id', 'is not', null)
       .where(this.inRange(range))
-      .groupBy(['orders.customer_id', 'customers.first_name', 'customers.last_name'])
+      .groupBy('orders.customer_id')
       .select([
-        name.as('name'),
+        'orders.customer_id',
         sql<number>`count(*)`.as('orders'),
         sql<number>`sum(orders.invoice_total)`.as('spent'),
       ])
-      .orderBy(sql`sum(orders.invoice_total)`, 'desc')
-      .orderBy(sql`count(*)`, 'desc')
-      .orderBy(name)
-      .limit(TOP_COUNT)
+      .orderBy('spent', 'desc')
+      .orderBy('orders', 'desc')
+      .orderBy('orders.customer_id')
+      .limit(TOP_COUNT);
+    return this.db.kysely
+      .selectFrom(perCustomer.as('buyer'))
+      .leftJoin('customers', 'customers.id', 'buyer.customer_id')
+      .select([
+        sql<string>`coalesce(customers.first_name || ' ' || customers.last_name, buyer.customer_id)`.as(
+          'name',
+        ),
+        'buyer.orders',
+        'buyer.spent',
+      ])
       .execute();
   }
 }
