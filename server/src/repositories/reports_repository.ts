@@ -124,33 +124,29 @@ export class ReportsRepository {
     if (!range.from && !range.to) return this.lineSums(null);
     const [inside, all] = await Promise.all([this.orderCount(this.inRange(range)), this.orderCount(null)]);
     if (inside * 2 <= all) return this.lineSums(this.inRange(range));
-    const [every, outside] = await Promise.all([
+    // Each side of the range is its own stretch of the day index; an OR of both would leave the index.
+    const [every, ...sides] = await Promise.all([
       this.lineSums(null),
-      this.lineSums(this.outsideRange(range)),
+      ...this.outsideRange(range).map((side) => this.lineSums(side)),
     ]);
     const key = (row: LineSums) => `${row.is_miscellaneous}:${row.product_id}`;
-    const left = new Map(outside.map((row) => [key(row), row]));
-    return every.flatMap((row) => {
-      const out = left.get(key(row));
-      if (!out) return [row];
-      if (Number(out.lines) === Number(row.lines)) return [];
-      return [
-        {
-          ...row,
-          lines: Number(row.lines) - Number(out.lines),
-          quantity: Number(row.quantity) - Number(out.quantity),
-          revenue: Number(row.revenue) - Number(out.revenue),
-          cost: Number(row.cost) - Number(out.cost),
-        },
-      ];
-    });
+    const sums = new Map(every.map((row) => [key(row), { ...row }]));
+    for (const row of sides.flat()) {
+      const sum = sums.get(key(row))!;
+      sum.lines = Number(sum.lines) - Number(row.lines);
+      sum.quantity = Number(sum.quantity) - Number(row.quantity);
+      sum.revenue = Number(sum.revenue) - Number(row.revenue);
+      sum.cost = Number(sum.cost) - Number(row.cost);
+    }
+    return [...sums.values()].filter((sum) => Number(sum.lines) > 0);
   }
 
-  private outsideRange(range: DayRange): Expression<SqlBool> {
-    const parts = [];
-    if (range.from) parts.push(sql<SqlBool>`${saleTime} < ${range.from}`);
-    if (range.to) parts.push(sql<SqlBool>`${saleTime} >= ${nextDay(range.to)}`);
-    return sql<SqlBool>`(${sql.join(parts, sql` or `)})`;
+  /** The days before the range and the days after it. */
+  private outsideRange(range: DayRange): Expression<SqlBool>[] {
+    const sides = [];
+    if (range.from) sides.push(sql<SqlBool>`${saleTime} < ${range.from}`);
+    if (range.to) sides.push(sql<SqlBool>`${saleTime} >= ${nextDay(range.to)}`);
+    return sides;
   }
 
   private async orderCount(where: Expression<SqlBool> | null): Promise<number> {
