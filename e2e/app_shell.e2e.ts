@@ -75,18 +75,19 @@ test('a record store that cannot be opened is logged once and the first screen s
 
 test('the back button pops one screen and never goes beneath the first route', async ({ page }) => {
   await openApp(page);
-  await navigate(page, 'push', '/reports');
+  // Screens that ask the backend nothing: signed out, a request would end in the login screen.
+  await navigate(page, 'push', '/sales-history');
   await navigate(page, 'push', '/held-carts');
-  expect(await routeStack(page)).toEqual(['/login', '/reports', '/held-carts']);
+  expect(await routeStack(page)).toEqual(['/login', '/sales-history', '/held-carts']);
 
   await page.goBack();
-  await expect.poll(() => routeStack(page)).toEqual(['/login', '/reports']);
+  await expect.poll(() => routeStack(page)).toEqual(['/login', '/sales-history']);
   await page.goBack();
   await expect.poll(() => routeStack(page)).toEqual(['/login']);
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
 
-  await navigate(page, 'reset', '/reports');
-  expect(await routeStack(page)).toEqual(['/reports']);
+  await navigate(page, 'reset', '/held-carts');
+  expect(await routeStack(page)).toEqual(['/held-carts']);
 });
 
 test('an unknown route name opens the splash screen', async ({ page }) => {

@@ -78,7 +78,7 @@ export function printedLines(job: number[]): string[] {
   return text.split('\n');
 }
 
-async function adminToken(origin: string): Promise<string> {
+export async function adminToken(origin: string): Promise<string> {
   const answer = await fetch(`${origin}/api/Auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -13,6 +13,7 @@ import { deviceRoutes } from './routes/device_routes.js';
 import { faultRoutes } from './routes/fault_routes.js';
 import { orderRoutes } from './routes/order_routes.js';
 import { orgRoutes } from './routes/org_routes.js';
+import { reportRoutes } from './routes/report_routes.js';
 import { registerAppFiles } from './static_plugin.js';
 
 declare module 'fastify' {
@@ -51,6 +52,7 @@ async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
   await app.register(customerRoutes);
   await app.register(deviceRoutes);
   await app.register(auditRoutes);
+  await app.register(reportRoutes);
   const faults = opts.faults ? new FaultInjector() : undefined;
   await app.register(orderRoutes, { faults });
   if (faults) await app.register(faultRoutes, { faults });

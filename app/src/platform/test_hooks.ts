@@ -17,7 +17,12 @@ export interface PosTestHooks {
   navigator: RootNavigator | null;
   /** Route name → message: that route's screen throws the message while building (error view tests). */
   brokenRoutes: Record<string, string>;
+  /** Holds a cart given in its stored form (lines, customer, promotion code) through the app's holder. */
+  holdCart: ((cart: HeldCartJson) => Promise<string>) | null;
 }
+
+/** A held cart as stored: `{items: [{product, quantity}], customer: {id, name} | null, promoCode}`. */
+export type HeldCartJson = Record<string, unknown>;
 
 declare global {
   interface Window {
@@ -37,6 +42,7 @@ export function installTestHooks(): PosTestHooks | null {
     displayMessages: [],
     navigator: null,
     brokenRoutes: {},
+    holdCart: null,
   };
   return window.__posTest;
 }

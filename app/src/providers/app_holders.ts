@@ -3,6 +3,7 @@ import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import { CustomerProvider } from './customer_provider';
 import { DeviceProvider } from './device_provider';
+import { HeldCartsProvider } from './held_carts_provider';
 import { LoyaltyProgramsProvider } from './loyalty_programs_provider';
 import { OrderProvider } from './order_provider';
 import { OrgProvider } from './org_provider';
@@ -56,6 +57,9 @@ export class AppHolders {
   }
   get loyaltyPrograms(): LoyaltyProgramsProvider {
     return this.once('loyaltyPrograms', () => new LoyaltyProgramsProvider(this.services));
+  }
+  get heldCarts(): HeldCartsProvider {
+    return this.once('heldCarts', () => new HeldCartsProvider(this.services));
   }
 
   /** Rebuilt whenever the cart or product holder notifies. */

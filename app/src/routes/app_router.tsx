@@ -4,6 +4,8 @@ import PeopleIcon from '@mui/icons-material/People';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { BottomNavigation, BottomNavigationAction, Box, Fade, Paper } from '@mui/material';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { HeldCart } from '../models/held_cart';
+import type { JsonObject } from '../models/json_reading';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { navigatorKey } from '../navigation/navigator_key';
@@ -15,7 +17,6 @@ import { testHooks } from '../platform/test_hooks';
 import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
 import { DeviceRegistrationScreen } from '../screens/device_registration_screen';
 import { LoginScreen } from '../screens/login_screen';
-import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { PosScreen } from '../screens/pos_screen';
 import { SettingsScreen } from '../screens/settings/settings_screen';
 import { OfflineSyncService } from '../services/offline_sync_service';
@@ -30,6 +31,8 @@ const SPLASH_MS = 2000;
 const loadProductsScreen = () => import('../screens/products_screen');
 const loadSalesHistoryScreen = () => import('../screens/sales_history_screen');
 const loadCustomersScreen = () => import('../screens/customers_screen');
+const loadReportsScreen = () => import('../screens/reports_screen');
+const loadHeldCartsScreen = () => import('../screens/held_carts_screen');
 const ProductsScreen = lazy(() =>
   loadProductsScreen().then((module) => ({ default: module.ProductsScreen })),
 );
@@ -39,9 +42,19 @@ const SalesHistoryScreen = lazy(() =>
 const CustomersScreen = lazy(() =>
   loadCustomersScreen().then((module) => ({ default: module.CustomersScreen })),
 );
+const ReportsScreen = lazy(() => loadReportsScreen().then((module) => ({ default: module.ReportsScreen })));
+const HeldCartsScreen = lazy(() =>
+  loadHeldCartsScreen().then((module) => ({ default: module.HeldCartsScreen })),
+);
 
 function prefetchBackOfficeScreens(): void {
-  for (const load of [loadProductsScreen, loadSalesHistoryScreen, loadCustomersScreen]) {
+  for (const load of [
+    loadProductsScreen,
+    loadSalesHistoryScreen,
+    loadCustomersScreen,
+    loadReportsScreen,
+    loadHeldCartsScreen,
+  ]) {
     load().catch((error) => log(`⚠️ Screen prefetch failed: ${errorText(error)}`));
   }
 }
@@ -54,9 +67,9 @@ const ROUTES: Readonly<Record<string, () => ReactNode>> = {
   '/pos': () => <PosScreen />,
   '/products': () => <ProductsScreen />,
   '/customers': () => <CustomersScreen />,
-  '/reports': () => <PlaceholderScreen title="Reports" />,
+  '/reports': () => <ReportsScreen />,
   '/sales-history': () => <SalesHistoryScreen />,
-  '/held-carts': () => <PlaceholderScreen title="Held Carts" />,
+  '/held-carts': () => <HeldCartsScreen />,
   '/device-registration': () => <DeviceRegistrationScreen />,
   '/dashboard': () => <DashboardScreen />,
   '/settings': () => <SettingsScreen />,
@@ -117,7 +130,10 @@ export function AppRouterController(): ReactNode {
       made = new StackNavigator(route, services.platform.history);
       navigatorKey.current = made;
       const hooks = testHooks();
-      if (hooks) hooks.navigator = made;
+      if (hooks) {
+        hooks.navigator = made;
+        hooks.holdCart = (cart) => holders.heldCarts.hold(HeldCart.snapshotFromJson(cart as JsonObject));
+      }
       setNavigator(made);
       prefetchBackOfficeScreens();
     });

@@ -37,6 +37,7 @@ export const PREF_KEYS = {
   paper_size_mm_bluetooth: 'integer',
   paper_size_mm_usb: 'integer',
   ref_no_sequence: 'integer',
+  held_cart_sequence: 'integer',
 } as const;
 
 export type PrefKey = keyof typeof PREF_KEYS;

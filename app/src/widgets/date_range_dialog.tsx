@@ -17,16 +17,18 @@ function daysFrom(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 }
 
-/** Picks a range between 1 January 2020 and 3650 days from today; resolves null when cancelled. */
+/** Picks a range between 1 January 2020 and `lastDay` (3650 days from today); resolves null when cancelled. */
 export function DateRangeDialog({
   initial,
   onClose,
+  lastDay: last,
 }: {
   initial: DateRange | null;
   onClose: (range: DateRange | null) => void;
+  lastDay?: Date;
 }): ReactNode {
   const [today] = useState(() => new Date());
-  const lastDay = daysFrom(today, DAYS_AHEAD);
+  const lastDay = last ?? daysFrom(today, DAYS_AHEAD);
   const [picked, setPicked] = useState<PickedRange | undefined>(
     () => initial ?? { from: daysFrom(today, -DEFAULT_DAYS), to: today },
   );

@@ -200,6 +200,29 @@ const userDisabledAndProductSku: Migration = {
   },
 };
 
+// The reports read orders by the sale's local day and sum their amounts and lines. Each index carries every
+// column its sums read, so a summary reads indexes alone, never the wide order rows. Lines are read in
+// product order for all sales and by order for a range of days; the second replaces the plain order index.
+const reportIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql`create index orders_report on orders ((coalesce(sold_at, created_at)), device_id, customer_id, total_amount, tax_total, discount, invoice_total)`.execute(
+      db,
+    );
+    const sums = ['quantity', 'price', 'cost', 'product_name'];
+    await db.schema
+      .createIndex('order_items_by_product')
+      .on('order_items')
+      .columns(['product_id', 'is_miscellaneous', ...sums])
+      .execute();
+    await db.schema
+      .createIndex('order_items_by_order')
+      .on('order_items')
+      .columns(['order_id', 'is_miscellaneous', 'product_id', ...sums])
+      .execute();
+    await db.schema.dropIndex('order_items_order').execute();
+  },
+};
+
 /** Brings the schema up to date; run on every start. */
 export async function migrateToLatest(db: Db): Promise<void> {
   // The bookkeeping tables go into the schema in use, else another schema's copy would be taken for ours.
@@ -215,6 +238,7 @@ export async function migrateToLatest(db: Db): Promise<void> {
         '0001_initial_schema': initialSchema(db.engine),
         '0002_order_sale_time': orderSaleTime,
         '0003_user_disabled': userDisabledAndProductSku,
+        '0004_report_indexes': reportIndexes,
       }),
     },
   });

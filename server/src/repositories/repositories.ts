@@ -6,6 +6,7 @@ import { OrdersRepository } from './orders_repository.js';
 import { OrgRepository } from './org_repository.js';
 import { ProductsRepository } from './products_repository.js';
 import { PromotionsRepository } from './promotions_repository.js';
+import { ReportsRepository } from './reports_repository.js';
 import { UsersRepository } from './users_repository.js';
 
 export interface Repositories {
@@ -17,6 +18,7 @@ export interface Repositories {
   devices: DevicesRepository;
   orders: OrdersRepository;
   audit: AuditRepository;
+  reports: ReportsRepository;
 }
 
 export function createRepositories(db: Db): Repositories {
@@ -29,5 +31,6 @@ export function createRepositories(db: Db): Repositories {
     devices: new DevicesRepository(db),
     orders: new OrdersRepository(db),
     audit: new AuditRepository(db),
+    reports: new ReportsRepository(db),
   };
 }

@@ -133,6 +133,12 @@ export class ApiService {
     }
   }
 
+  /** The sales figures of the inclusive local days, or of every sale without them. */
+  getReportSummary(days: { from: string; to: string } | null): Promise<JsonValue> {
+    const query = days ? `?${new URLSearchParams({ from: days.from, to: days.to })}` : '';
+    return this._send('GET', `/Reports/summary${query}`);
+  }
+
   getProducts(): Promise<JsonValue> {
     return this._send('GET', '/Products');
   }

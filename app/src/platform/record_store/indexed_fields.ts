@@ -9,6 +9,7 @@ export const INDEXED_FIELDS: Readonly<Record<BoxName, readonly string[]>> = {
   products_cache: [],
   promotions_cache: [],
   cached_products: [],
+  held_carts: [],
 };
 
 /** Orders a box can be listed in (`entriesSortedBy`), each a number computed from the entry and indexed. */

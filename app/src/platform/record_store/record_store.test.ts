@@ -165,7 +165,7 @@ test('the web store keeps its records across reopening', async () => {
   expect(await second.box('products_cache').get('products')).toEqual([{ id: 1 }]);
 });
 
-test('opening upgrades a store of the first version in place and lists its sales by sale time', async () => {
+test('opening upgrades a store of the first version in place and lists its sales by sale time; the new boxes are there', async () => {
   const name = `records-test-upgrade-${++dbCount}`;
   const old = new Dexie(name);
   old.version(1).stores({
@@ -188,4 +188,6 @@ test('opening upgrades a store of the first version in place and lists its sales
   expect(newestFirst.map(([key]) => key)).toEqual(['1', '2']);
   expect((await sales.entriesWhere('synced', false)).map(([key]) => key)).toEqual(['2']);
   expect(await store.box('cached_products').count()).toBe(0);
+  await store.box('held_carts').put('HC001', { id: 'HC001' });
+  expect(await store.box('held_carts').get('HC001')).toEqual({ id: 'HC001' });
 });

@@ -8,6 +8,7 @@ export const BOX_NAMES = [
   'products_cache',
   'promotions_cache',
   'cached_products',
+  'held_carts',
 ] as const;
 export type BoxName = (typeof BOX_NAMES)[number];
 

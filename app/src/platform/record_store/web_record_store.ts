@@ -126,6 +126,7 @@ class DexieBox<T> implements RecordBox<T> {
   }
 }
 
+/** The boxes each schema version adds; version n is entry n − 1. */
 /** The record store on IndexedDB through Dexie: one table per box, rows `{k, v}` plus indexed fields. */
 export class WebRecordStore implements RecordStore {
   private db: Dexie | null = null;

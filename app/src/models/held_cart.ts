@@ -1,0 +1,114 @@
+import type { DateTime } from '../utils/time';
+import { CartItem } from './cart_item';
+import { isJsonObject, type JsonObject, JsonReader, RecordFormatError } from './json_reading';
+import { Product } from './product';
+
+export const WALK_IN_CUSTOMER = 'Walk-in Customer';
+
+/** The customer a held cart was rung up for. */
+export interface HeldCustomer {
+  id: string;
+  name: string;
+}
+
+/** What the sales screen hands over when it puts its cart on hold. */
+export interface HeldCartSnapshot {
+  /** The lines as rung up: each product with the price it was sold at, and its quantity. */
+  items: readonly CartItem[];
+  customer: HeldCustomer | null;
+  promoCode: string | null;
+}
+
+/** A parked cart, kept in the "held_carts" box under its id until it is resumed or deleted. */
+export class HeldCart {
+  constructor(
+    /** "HC" and at least three digits, never repeated on this device. */
+    readonly id: string,
+    readonly customerName: string,
+    readonly heldAt: DateTime,
+    readonly items: readonly CartItem[],
+    readonly customer: HeldCustomer | null,
+    readonly promoCode: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromSnapshot(id: string, snapshot: HeldCartSnapshot, heldAt: DateTime): HeldCart {
+    return new HeldCart(
+      id,
+      snapshot.customer?.name || WALK_IN_CUSTOMER,
+      heldAt,
+      [...snapshot.items],
+      snapshot.customer,
+      snapshot.promoCode,
+    );
+  }
+
+  /** Unit price × quantity over the lines, unrounded. */
+  get total(): number {
+    return this.items.reduce((sum, item) => sum + item.product.price * item.qty, 0);
+  }
+
+  get totalItems(): number {
+    return this.items.reduce((sum, item) => sum + item.qty, 0);
+  }
+
+  /** The number after "HC", which orders carts and draws the next id. */
+  get number(): number {
+    return heldCartNumber(this.id) ?? 0;
+  }
+
+  static fromJson(json: JsonObject): HeldCart {
+    const r = new JsonReader('HeldCart', json);
+    const snapshot = HeldCart.snapshotFromJson(json);
+    return new HeldCart(
+      r.requiredText('id'),
+      r.strictText('customerName') ?? WALK_IN_CUSTOMER,
+      r.requiredDateTime('heldAt'),
+      snapshot.items,
+      snapshot.customer,
+      snapshot.promoCode,
+    );
+  }
+
+  /** The lines, customer and promotion code of a stored cart. */
+  static snapshotFromJson(json: JsonObject): HeldCartSnapshot {
+    const r = new JsonReader('HeldCart', json);
+    const items = (r.strictList('items') ?? []).map((entry, index) => {
+      const field = `items[${index}]`;
+      if (!isJsonObject(entry)) throw new RecordFormatError('HeldCart', field, 'an object', entry);
+      const line = new JsonReader(`HeldCart.${field}`, entry);
+      const product = line.strictObject('product');
+      if (!product) throw new RecordFormatError('HeldCart', `${field}.product`, 'an object', undefined);
+      return new CartItem(Product.fromJson(product), line.strictNumber('quantity') ?? 0);
+    });
+    const customer = r.strictObject('customer');
+    const held = customer && new JsonReader('HeldCart.customer', customer);
+    return {
+      items,
+      customer: held ? { id: held.requiredText('id'), name: held.strictText('name') ?? '' } : null,
+      promoCode: r.strictText('promoCode') ?? null,
+    };
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      customerName: this.customerName,
+      heldAt: this.heldAt.toIsoString(),
+      items: this.items.map((item) => ({ product: item.product.toJson(), quantity: item.qty })),
+      customer: this.customer && { ...this.customer },
+      promoCode: this.promoCode,
+    };
+  }
+}
+
+/** "HC001" for 1; more digits from 1000 on. */
+export function heldCartId(number: number): string {
+  return `HC${String(number).padStart(3, '0')}`;
+}
+
+export function heldCartNumber(id: string): number | null {
+  const match = /^HC(\d+)$/.exec(id);
+  return match ? Number(match[1]) : null;
+}

@@ -1,0 +1,152 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
+import { sampleHeldCarts } from '../../test/support/held_carts_fixture';
+import type { Message } from '../navigation/messenger_key';
+import type { RootNavigator } from '../navigation/navigator_key';
+import { HeldCartsProvider } from '../providers/held_carts_provider';
+import { DateTime } from '../utils/time';
+import { HeldCartsScreenState } from './held_carts_screen_state';
+
+const OPENED = new Date(2025, 6, 4, 10, 0, 0);
+
+let services: FakeServices;
+let holder: HeldCartsProvider;
+let messages: Message[];
+let moves: string[];
+let stack: string[];
+
+function fakeNavigator(): RootNavigator {
+  return {
+    get stack() {
+      return stack;
+    },
+    push: (route) => moves.push(`push ${route}`),
+    replace: (route) => moves.push(`replace ${route}`),
+    reset: (route) => moves.push(`reset ${route}`),
+    pop: () => moves.push('pop'),
+    canPop: () => stack.length > 1,
+  };
+}
+
+/** The screen opened at OPENED over the two sample carts, stored on the device. */
+async function openScreen(): Promise<HeldCartsScreenState> {
+  const box = services.platform.recordStore.box('held_carts');
+  for (const cart of sampleHeldCarts(OPENED)) await box.put(cart.id, cart.toJson());
+  const state = new HeldCartsScreenState({
+    heldCarts: holder,
+    navigator: { current: fakeNavigator() },
+    messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },
+    now: () => OPENED,
+  });
+  state.start();
+  await holder.load();
+  return state;
+}
+
+beforeEach(async () => {
+  services = createFakeServices();
+  await services.platform.recordStore.open();
+  holder = new HeldCartsProvider(services);
+  messages = [];
+  moves = [];
+  stack = ['/home', '/held-carts'];
+});
+
+test('on opening, the sample carts show their hold times, item counts and totals', async () => {
+  const state = await openScreen();
+  expect(
+    state.filteredCarts.map((cart) => [cart.id, state.formatTime(cart.heldAt), cart.totalItems, cart.total]),
+  ).toEqual([
+    ['HC001', '5 mins ago', 3, expect.closeTo(12.99, 10)],
+    ['HC002', '15 mins ago', 3, expect.closeTo(8.97, 10)],
+  ]);
+});
+
+describe('search', () => {
+  test.each([
+    { case: 'an id in lower case', text: 'hc002', ids: ['HC002'] },
+    { case: 'part of a name in capitals', text: 'BAKA', ids: ['HC002'] },
+    { case: 'part of an id', text: 'hc00', ids: ['HC001', 'HC002'] },
+    { case: 'nothing', text: '', ids: ['HC001', 'HC002'] },
+    { case: 'no match', text: 'zz', ids: [] },
+  ])('by $case keeps the matching carts, and the title still counts them all', async ({ text, ids }) => {
+    const state = await openScreen();
+    state.setSearchText(text);
+    expect(state.filteredCarts.map((cart) => cart.id)).toEqual(ids);
+    expect(state.carts).toHaveLength(2);
+  });
+});
+
+describe('formatTime', () => {
+  test.each([
+    { case: 'just now', ago: 0, text: '0 mins ago' },
+    { case: '59 minutes', ago: 59 * 60, text: '59 mins ago' },
+    { case: '60 minutes', ago: 60 * 60, text: '1 hrs ago' },
+    { case: '23 hours 59 minutes', ago: 24 * 3600 - 60, text: '23 hrs ago' },
+    { case: '24 hours', ago: 24 * 3600, text: '3/7/2025' },
+    { case: 'months', ago: 200 * 24 * 3600, text: '16/12/2024' },
+  ])('$case ago reads "$text"', async ({ ago, text }) => {
+    const state = await openScreen();
+    expect(state.formatTime(DateTime.fromEpochMs(OPENED.getTime() - ago * 1000))).toBe(text);
+  });
+});
+
+test('deleting removes the stored cart; Undo within its message puts it back', async () => {
+  const state = await openScreen();
+  await state.deleteCart(state.carts[0]);
+  expect(state.carts.map((cart) => cart.id)).toEqual(['HC002']);
+  expect(await services.platform.recordStore.box('held_carts').get('HC001')).toBeUndefined();
+  expect(messages).toEqual([
+    {
+      text: 'Deleted cart HC001',
+      color: 'red',
+      duration: 4000,
+      action: { label: 'Undo', onPress: expect.any(Function) },
+    },
+  ]);
+
+  messages[0].action!.onPress();
+  await expect.poll(() => state.carts.map((cart) => cart.id)).toEqual(['HC001', 'HC002']);
+  const again = new HeldCartsProvider(services);
+  await again.load();
+  expect(again.carts.map((cart) => [cart.id, cart.totalItems])).toEqual([
+    ['HC001', 3],
+    ['HC002', 3],
+  ]);
+});
+
+test('deleting both carts leaves "No held carts found" and a count of 0', async () => {
+  const state = await openScreen();
+  for (const cart of [...state.carts]) await state.deleteCart(cart);
+  expect(state.filteredCarts).toEqual([]);
+  expect(state.carts).toHaveLength(0);
+});
+
+describe('resume', () => {
+  test.each([
+    { case: 'opened from the sales screen goes back to it', below: ['/home', '/pos'], move: 'pop' },
+    {
+      case: 'opened from elsewhere opens the sales screen in its place',
+      below: ['/home'],
+      move: 'replace /pos',
+    },
+  ])('$case with the cart', async ({ below, move }) => {
+    stack = [...below, '/held-carts'];
+    const state = await openScreen();
+    await state.resumeCart(state.carts[1]);
+    expect(messages).toEqual([{ text: 'Resumed cart HC002', color: 'green' }]);
+    expect(moves).toEqual([move]);
+    expect(holder.takeCartToResume()?.id).toBe('HC002');
+    expect(state.carts.map((cart) => cart.id)).toEqual(['HC001']);
+  });
+
+  test('a cart deleted meanwhile is not resumed', async () => {
+    const state = await openScreen();
+    const [first] = state.carts;
+    await holder.delete(first.id);
+    await state.resumeCart(first);
+    expect(messages).toEqual([{ text: 'Cart HC001 is no longer held', color: 'orange' }]);
+    expect(moves).toEqual([]);
+    expect(holder.hasCartToResume).toBe(false);
+  });
+});

@@ -1,0 +1,141 @@
+import type { HeldCart } from '../models/held_cart';
+import type { Messenger } from '../navigation/messenger_key';
+import type { RootNavigator } from '../navigation/navigator_key';
+import type { HeldCartsProvider } from '../providers/held_carts_provider';
+import { ChangeNotifier } from '../state/change_notifier';
+import { errorText } from '../utils/error_text';
+import type { DateTime } from '../utils/time';
+
+/** How long "Deleted cart …" offers its Undo. */
+export const UNDO_MS = 4000;
+const SALES_ROUTE = '/pos';
+
+/** Matches screens wider than 850 pixels. */
+export const WIDE_SCREEN_QUERY = '(min-width: 850.02px)';
+
+/** The grid of cards: two columns of wide cards on a wide screen, else one. */
+export function heldCartsGrid(wide: boolean): { columns: number; aspectRatio: number } {
+  return wide ? { columns: 2, aspectRatio: 1.6 } : { columns: 1, aspectRatio: 1.3 };
+}
+
+export interface HeldCartsScreenDeps {
+  heldCarts: HeldCartsProvider;
+  navigator: { readonly current: RootNavigator | null };
+  messenger: { readonly current: Messenger | null };
+  now: () => Date;
+}
+
+/** Search, delete with undo, and resume of the carts held on this device. */
+export class HeldCartsScreenState extends ChangeNotifier {
+  searchText = '';
+  /** Cleared when the screen goes away; every asynchronous step checks it. */
+  mounted = true;
+
+  constructor(private readonly deps: HeldCartsScreenDeps) {
+    super();
+  }
+
+  updateState(change: () => void): void {
+    change();
+    this.notifyListeners();
+  }
+
+  /** Loads the stored carts and redraws on every change of them; returns what stops that. */
+  start(): () => void {
+    const stop = this.deps.heldCarts.addListener(() => {
+      if (this.mounted) this.notifyListeners();
+    });
+    void this.deps.heldCarts.load();
+    return stop;
+  }
+
+  get carts(): readonly HeldCart[] {
+    return this.deps.heldCarts.carts;
+  }
+
+  get errorMessage(): string | null {
+    return this.deps.heldCarts.errorMessage;
+  }
+
+  get filteredCarts(): readonly HeldCart[] {
+    const search = this.searchText.toLowerCase();
+    return this.carts.filter(
+      (cart) => cart.customerName.toLowerCase().includes(search) || cart.id.toLowerCase().includes(search),
+    );
+  }
+
+  setSearchText(text: string): void {
+    this.updateState(() => {
+      this.searchText = text;
+    });
+  }
+
+  /** How long ago: minutes below an hour, hours below a day, else the day it was held (3/7/2025). */
+  formatTime(time: DateTime): string {
+    const elapsedMs = Math.max(0, this.deps.now().getTime() - time.epochMs);
+    const minutes = Math.trunc(elapsedMs / 60_000);
+    if (minutes < 60) return `${minutes} mins ago`;
+    const hours = Math.trunc(elapsedMs / 3_600_000);
+    if (hours < 24) return `${hours} hrs ago`;
+    const day = time.toDate();
+    return `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
+  }
+
+  /** Removes the cart at once; the message offers Undo, which puts it back as it was. */
+  async deleteCart(cart: HeldCart): Promise<void> {
+    const messenger = this.deps.messenger;
+    try {
+      const deleted = await this.deps.heldCarts.delete(cart.id);
+      if (!this.mounted || !deleted) return;
+      messenger.current?.show({
+        text: `Deleted cart ${cart.id}`,
+        color: 'red',
+        duration: UNDO_MS,
+        action: { label: 'Undo', onPress: () => void this.undoDelete(deleted) },
+      });
+    } catch (error) {
+      if (this.mounted) {
+        messenger.current?.show({
+          text: `Failed to delete cart ${cart.id}: ${errorText(error)}`,
+          color: 'red',
+        });
+      }
+    }
+  }
+
+  private async undoDelete(cart: HeldCart): Promise<void> {
+    try {
+      await this.deps.heldCarts.restore(cart);
+    } catch (error) {
+      this.deps.messenger.current?.show({
+        text: `Failed to restore cart ${cart.id}: ${errorText(error)}`,
+        color: 'red',
+      });
+    }
+  }
+
+  /** Hands the cart to the sales screen: back to it when it opened this screen, else in place of this one. */
+  async resumeCart(cart: HeldCart): Promise<void> {
+    const { messenger, navigator } = this.deps;
+    try {
+      const resumed = await this.deps.heldCarts.resume(cart.id);
+      if (!this.mounted) return;
+      if (!resumed) {
+        messenger.current?.show({ text: `Cart ${cart.id} is no longer held`, color: 'orange' });
+        return;
+      }
+      messenger.current?.show({ text: `Resumed cart ${cart.id}`, color: 'green' });
+      const nav = navigator.current;
+      if (!nav) return;
+      if (nav.stack.at(-2) === SALES_ROUTE) nav.pop();
+      else nav.replace(SALES_ROUTE);
+    } catch (error) {
+      if (this.mounted) {
+        messenger.current?.show({
+          text: `Failed to resume cart ${cart.id}: ${errorText(error)}`,
+          color: 'red',
+        });
+      }
+    }
+  }
+}

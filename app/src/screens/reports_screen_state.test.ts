@@ -1,0 +1,56 @@
+import { beforeEach, expect, test, vi } from 'vitest';
+import { createFakeServices } from '../../test/support/fake_services';
+import { ReportProvider } from '../providers/report_provider';
+import type { DateRange } from '../services/eod/eod_history_filter';
+import { formatDate, ReportsScreenState } from './reports_screen_state';
+
+const MARCH = { from: new Date(2025, 2, 1), to: new Date(2025, 2, 31) };
+
+let reports: ReportProvider;
+let answer: DateRange | null;
+let org: { org: object | null; fetchOrg: () => Promise<void> };
+
+beforeEach(() => {
+  reports = new ReportProvider(createFakeServices());
+  vi.spyOn(reports, 'fetchSummary').mockResolvedValue();
+  answer = null;
+  org = { org: null, fetchOrg: vi.fn(async () => {}) };
+});
+
+function openScreen(): ReportsScreenState {
+  const state = new ReportsScreenState({ reports, org, pickRange: async () => answer });
+  state.start();
+  return state;
+}
+
+test('opens on every sale, without a caption, loading the organisation for its currency when none is loaded', () => {
+  const state = openScreen();
+  expect(state.caption).toBeNull();
+  expect(reports.fetchSummary).toHaveBeenCalledWith(null);
+  expect(org.fetchOrg).toHaveBeenCalledTimes(1);
+});
+
+test('picking 1 to 31 March 2025 names the range and loads its days', async () => {
+  const state = openScreen();
+  answer = MARCH;
+  await state.pickDateRange();
+  expect(state.caption).toBe('From 1/3/2025 → 31/3/2025');
+  expect(reports.fetchSummary).toHaveBeenLastCalledWith({ from: '2025-03-01', to: '2025-03-31' });
+});
+
+test('cancelling the picker changes nothing', async () => {
+  const state = openScreen();
+  answer = MARCH;
+  await state.pickDateRange();
+  answer = null;
+  await state.pickDateRange();
+  expect(state.range).toBe(MARCH);
+  expect(reports.fetchSummary).toHaveBeenCalledTimes(2);
+});
+
+test.each([
+  { date: new Date(2025, 2, 7), text: '7/3/2025' },
+  { date: new Date(2026, 11, 31), text: '31/12/2026' },
+])('formatDate writes $text without padding', ({ date, text }) => {
+  expect(formatDate(date)).toBe(text);
+});

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import type { DayRange } from '../repositories/reports_repository.js';
+
+const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+
+const summaryQuery = {
+  type: 'object',
+  properties: { from: day, to: day },
+} as const;
+
+/** A real calendar day: the pattern alone lets 2026-02-30 through. */
+function isCalendarDay(text: string): boolean {
+  const [year, month, date] = text.split('-').map(Number);
+  const moment = new Date(Date.UTC(year, month - 1, date));
+  return (
+    moment.getUTCFullYear() === year && moment.getUTCMonth() === month - 1 && moment.getUTCDate() === date
+  );
+}
+
+/** Sales figures for the reports screen; any signed-in user may read them. */
+export async function reportRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: DayRange }>(
+    '/Reports/summary',
+    { schema: { querystring: summaryQuery } },
+    async (request, reply) => {
+      const { from, to } = request.query;
+      for (const [name, value] of [
+        ['from', from],
+        ['to', to],
+      ] as const) {
+        if (value !== undefined && !isCalendarDay(value)) {
+          return reply.code(400).send({ message: `${name} is not a calendar day: ${value}` });
+        }
+      }
+      if (from && to && from > to) return reply.code(400).send({ message: 'from must not be after to' });
+      return app.repos.reports.summary({ from, to });
+    },
+  );
+}
