@@ -1,10 +1,10 @@
-import ky, { type BeforeRequestState, type Hooks, type KyInstance, type KyResponse } from 'ky';
+import ky, { type Hooks, type KyInstance, type KyRequest, type KyResponse, type NormalizedOptions } from 'ky';
 import { isJsonObject, type JsonObject, type JsonValue, jsonKind, textForm } from '../../models/json_reading';
 import { navigatorKey } from '../../navigation/navigator_key';
 import { log } from '../../platform/logger/logger';
 import type { Preferences } from '../../utils/preferences_util';
 import { localTimestamp } from '../../utils/time';
-import { RequestFailure } from './request_failure';
+import { fetchMarkingConnectionLoss, isJsonContentType, RequestFailure } from './request_failure';
 
 export interface ApiServiceOptions {
   prefs: Preferences;
@@ -53,9 +53,10 @@ export class ApiService {
 
   constructor(readonly options: ApiServiceOptions) {
     this.http = ky.create({
-      prefix: options.baseUrl,
+      prefixUrl: options.baseUrl,
       retry: 0,
       hooks: this._setupInterceptors(),
+      fetch: fetchMarkingConnectionLoss,
     });
   }
 
@@ -241,7 +242,8 @@ export class ApiService {
 
   private async _send(method: string, path: string, { json, timeout }: SendOptions = {}): Promise<JsonValue> {
     try {
-      const pending = this.http(path, {
+      // The client joins the base URL and the path itself and refuses a leading slash.
+      const pending = this.http(path.replace(/^\//, ''), {
         method,
         json,
         // An explicit undefined would bring back the client library's own default.
@@ -251,18 +253,17 @@ export class ApiService {
       const response = await pending;
       return decodeBody(response, await pending.text());
     } catch (error) {
-      throw RequestFailure.fromClientError(error) ?? error;
+      const failure = (await RequestFailure.fromClientError(error)) ?? error;
+      await this._onError(failure);
+      throw failure;
     }
   }
 
   private _setupInterceptors(): Hooks {
-    return {
-      beforeRequest: [(state) => this._onRequest(state)],
-      beforeError: [({ error }) => this._onError(error)],
-    };
+    return { beforeRequest: [(request, options) => this._onRequest(request, options)] };
   }
 
-  private async _onRequest({ request, options }: BeforeRequestState): Promise<void> {
+  private async _onRequest(request: KyRequest, options: NormalizedOptions): Promise<void> {
     const token = await this.options.prefs.getString('token');
     const deviceId = await this.options.prefs.getString('deviceId');
     if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
@@ -281,8 +282,7 @@ export class ApiService {
   }
 
   /** 401 and 403 end the sign-in: the stored sign-in goes and the login screen becomes the only route. */
-  private async _onError(error: Error): Promise<Error> {
-    const failure = RequestFailure.fromClientError(error) ?? error;
+  private async _onError(failure: unknown): Promise<void> {
     const endsSignIn =
       failure instanceof RequestFailure && (failure.statusCode === 401 || failure.statusCode === 403);
     if (endsSignIn && !this.options.background) {
@@ -292,7 +292,6 @@ export class ApiService {
       const onlyLogin = navigator?.stack.length === 1 && navigator.stack[0] === '/login';
       if (navigator && !onlyLogin) navigator.reset('/login');
     }
-    return failure;
   }
 }
 
@@ -304,9 +303,7 @@ function segment(id: string): string {
 /** JSON when the server declares a JSON content type, else the text unchanged; an empty body is null. */
 function decodeBody(response: KyResponse, text: string): JsonValue {
   if (text === '') return null;
-  const contentType = response.headers.get('content-type') ?? '';
-  const mimeType = contentType.split(';', 1)[0].trim().toLowerCase();
-  if (!(mimeType.endsWith('/json') || mimeType.endsWith('+json'))) return text;
+  if (!isJsonContentType(response.headers.get('content-type'))) return text;
   try {
     return JSON.parse(text) as JsonValue;
   } catch {
