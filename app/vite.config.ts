@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import '../tools/node20_compat';
+import { precompress } from './precompress';
 import { ICON_SIZES, pwaIcons } from './pwa_icons';
 
 export default defineConfig({
@@ -56,6 +57,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   build: {
     rollupOptions: {

@@ -2,7 +2,7 @@ import { log } from './platform/logger/logger';
 import { OfflineSyncService } from './services/offline_sync_service';
 import { errorText } from './utils/error_text';
 
-/** Opens the offline store before the first screen; a failure is logged and the start goes on. */
+/** Opens the offline store; a failure is logged and the start goes on. */
 export async function initializeOfflineSync(): Promise<void> {
   log('🔧 Initializing Offline Sync Service...');
   try {
@@ -11,4 +11,25 @@ export async function initializeOfflineSync(): Promise<void> {
   } catch (error) {
     log(`❌ Offline Sync initialization failed: ${errorText(error)}`);
   }
+}
+
+let opening: Promise<void> | null = null;
+let markOpened: () => void = () => {};
+const opened = new Promise<void>((resolve) => {
+  markOpened = resolve;
+});
+
+/**
+ * Opens the offline store once per process. The login screen does not use it, so a start at "/login"
+ * opens it (and downloads its database library) only once that screen is idle; every other first route
+ * and every screen after sign-in waits for it.
+ */
+export function openOfflineStore(): Promise<void> {
+  opening ??= initializeOfflineSync().then(markOpened);
+  return opening;
+}
+
+/** Settles once the offline store's opening has been attempted, without starting it. */
+export function offlineStoreOpened(): Promise<void> {
+  return opened;
 }

@@ -1,4 +1,4 @@
-import Dexie, { type DexieOptions, type ObservabilitySet, type Table } from 'dexie';
+import type { Dexie, DexieOptions, ObservabilitySet, Table } from 'dexie';
 import { assertIndexed, INDEXED_FIELDS, type IndexValue, indexValue } from './indexed_fields';
 import { BOX_NAMES, type BoxName, type RecordBox, type RecordStore, type Unsubscribe } from './record_store';
 
@@ -85,6 +85,8 @@ export class WebRecordStore implements RecordStore {
 
   async open(): Promise<void> {
     if (this.db) return;
+    // Loaded on first open: the login screen, the first download, does without the store.
+    const { Dexie } = await import('dexie');
     const db = new Dexie(this.dbName, this.options);
     // A change of INDEXED_FIELDS needs a new version here, so installed stores are upgraded.
     db.version(1).stores(
