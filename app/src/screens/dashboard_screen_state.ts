@@ -67,7 +67,7 @@ export interface DashboardDeps {
     getHistory(): Promise<DaySessionSummary[]>;
   };
   offlineSync: {
-    getPendingSales(): readonly unknown[];
+    pendingCount(): number;
     onPendingChange(listener: () => void): Unsubscribe;
     readonly productCacheBox: RecordBox<unknown>;
     readonly promotionCacheBox: RecordBox<unknown>;
@@ -115,11 +115,11 @@ export class DashboardScreenState extends ChangeNotifier {
   /** Starts what the screen shows: the day's figures and the pending-sync count, redrawn on every change. */
   start(): void {
     void this._loadSession().catch((error) => log(`❌ Day session load failed: ${errorText(error)}`));
-    this.pendingCount = this.deps.offlineSync.getPendingSales().length;
+    this.pendingCount = this.deps.offlineSync.pendingCount();
     this.unsubscribePending = this.deps.offlineSync.onPendingChange(() => {
       if (!this.mounted) return;
       this.updateState(() => {
-        this.pendingCount = this.deps.offlineSync.getPendingSales().length;
+        this.pendingCount = this.deps.offlineSync.pendingCount();
       });
     });
   }

@@ -40,7 +40,7 @@ export interface SettingsScreenDeps {
   usbPrinterChooser: UsbPrinterChooser;
   /** `OfflineSyncService.instance` fits. */
   offlineSync: {
-    getPendingSales(): readonly unknown[];
+    pendingCount(): number;
     onPendingChange(listener: () => void): () => void;
     syncPendingSales(): Promise<void>;
     readonly productCacheBox: { clear(): Promise<void> };
@@ -86,7 +86,7 @@ export class SettingsScreenState extends ChangeNotifier {
   }
 
   get pendingSalesCount(): number {
-    return this.deps.offlineSync.getPendingSales().length;
+    return this.deps.offlineSync.pendingCount();
   }
 
   async _checkAdminAccess(): Promise<void> {

@@ -144,6 +144,37 @@ describe('saving sales', () => {
     expect((await sync.salesBox.get(key))!).toMatchObject({ synced: true, payload: { deviceId: 'dev-1' } });
   });
 
+  test('the pending count follows saves, sends and refusals, and survives a restart', async () => {
+    expect(sync.pendingCount()).toBe(0);
+    await sync.saveSaleOffline(sale('A'));
+    await sync.saveSaleOffline(sale('B'));
+    await sync.saveSaleToHistory(sale('C'), true);
+    expect(sync.pendingCount()).toBe(2);
+    backend.answer = (request) =>
+      (request.body as JsonMap).refNo === 'A'
+        ? { status: 201, body: {} }
+        : { status: 422, body: { message: 'refused' } };
+    await sync.syncPendingSales();
+    // B was refused once: still unsent, so still counted.
+    expect(sync.pendingCount()).toBe(1);
+    expect((await startService()).pendingCount()).toBe(1);
+  });
+
+  test('a sale and its sync log line are written in one transaction', async () => {
+    vi.spyOn(services.platform.recordStore.box('sync_logs'), 'put').mockRejectedValue(new Error('unused'));
+    const put = vi.spyOn(sync.salesBox, 'put');
+    await sync.saveSaleOffline(sale('A'));
+    expect(put).toHaveBeenCalledTimes(1);
+    expect(put.mock.calls[0][2]).toEqual([
+      {
+        box: 'sync_logs',
+        key: expect.any(String),
+        value: { message: 'Sale saved offline', createdAt: expect.any(String) },
+      },
+    ]);
+    expect(await syncLogs()).toEqual(['Sale saved offline']);
+  });
+
   test('the box listener already sees the new pending state', async () => {
     const seen: number[] = [];
     sync.salesBox.onChange(() => seen.push(sync.getPendingSales().length));

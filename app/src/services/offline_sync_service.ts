@@ -1,7 +1,7 @@
 import { type AppServices, createApi } from '../app_services';
 import { RequestFailure } from '../core/network/request_failure';
 import { log } from '../platform/logger/logger';
-import type { RecordBox, Unsubscribe } from '../platform/record_store/record_store';
+import type { BoxWrite, RecordBox, Unsubscribe } from '../platform/record_store/record_store';
 import { errorText } from '../utils/error_text';
 import { localTimestamp } from '../utils/time';
 
@@ -136,12 +136,17 @@ export class OfflineSyncService {
   }
 
   /** Stores a sale record and answers its key. The caller's payload is not changed. */
-  async saveSaleToHistory(payload: Readonly<JsonMap>, synced: boolean): Promise<string> {
+  saveSaleToHistory(payload: Readonly<JsonMap>, synced: boolean): Promise<string> {
+    return this.storeSale(payload, synced);
+  }
+
+  private async storeSale(payload: Readonly<JsonMap>, synced: boolean, logMessage?: string): Promise<string> {
     const box = this.salesBox;
     const key = await this.freeSaleKey(box);
     const copy: JsonMap = { ...payload };
     if (copy.idempotencyKey == null) copy.idempotencyKey = crypto.randomUUID();
-    await this.writeSale(key, { id: key, payload: copy, synced, retryCount: 0, createdAt: localTimestamp() });
+    const record = { id: key, payload: copy, synced, retryCount: 0, createdAt: localTimestamp() };
+    await this.writeSale(key, record, logMessage);
     return key;
   }
 
@@ -157,15 +162,19 @@ export class OfflineSyncService {
     });
   }
 
-  async saveSaleOffline(payload: Readonly<JsonMap>): Promise<string> {
-    const key = await this.saveSaleToHistory(payload, false);
-    await this.addSyncLog('Sale saved offline');
-    return key;
+  /** Stores an unsent sale and its "Sale saved offline" log line in one transaction. */
+  saveSaleOffline(payload: Readonly<JsonMap>): Promise<string> {
+    return this.storeSale(payload, false, 'Sale saved offline');
   }
 
   /** Copies of every unsent sale record (exhausted ones included), oldest first; answered from memory. */
   getPendingSales(): SaleRecord[] {
     return [...this.pending.keys()].sort().map((key) => structuredClone(this.pending.get(key) as SaleRecord));
+  }
+
+  /** The number of unsent sales (exhausted ones included), kept up to date as sales are written. */
+  pendingCount(): number {
+    return this.pending.size;
   }
 
   /** Told after every change of the unsent sales. */
@@ -198,8 +207,7 @@ export class OfflineSyncService {
     try {
       const answer = await this.api.createOrder({ ...record.payload });
       if (answer === undefined || answer === null || answer === '') return;
-      await this.writeSale(key, { ...record, synced: true });
-      await this.addSyncLog('✅ Sale synced');
+      await this.writeSale(key, { ...record, synced: true }, '✅ Sale synced');
       log(`✅ Synced sale ${key}`);
     } catch (error) {
       if (isRefusal(error)) await this.incrementRetry(key, record);
@@ -213,14 +221,19 @@ export class OfflineSyncService {
     const current = await this.salesBox.get(key);
     if (current?.synced === true) return;
     const retryCount = (record.retryCount ?? 0) + 1;
-    await this.writeSale(key, { ...record, retryCount });
-    await this.addSyncLog(`Retry attempt ${retryCount}`);
+    await this.writeSale(key, { ...record, retryCount }, `Retry attempt ${retryCount}`);
   }
 
   async addSyncLog(message: string): Promise<void> {
     const box = this.logsBox;
+    const line = this.syncLogLine(message);
+    await box.put(line.key, line.value as SyncLogRecord);
+  }
+
+  private syncLogLine(message: string): BoxWrite {
     this.lastLogKey = Math.max(Date.now(), this.lastLogKey + 1);
-    await box.put(String(this.lastLogKey), { message, createdAt: localTimestamp() });
+    const value: SyncLogRecord = { message, createdAt: localTimestamp() };
+    return { box: 'sync_logs', key: String(this.lastLogKey), value };
   }
 
   /** One pass over the audit queue: each entry sent is removed, each failure stays for the next pass. */
@@ -279,13 +292,15 @@ export class OfflineSyncService {
     return String(ms);
   }
 
-  private async writeSale(key: string, record: SaleRecord): Promise<void> {
+  /** Writes a sale record, and its sync log line when there is one, in one transaction. */
+  private async writeSale(key: string, record: SaleRecord, logMessage?: string): Promise<void> {
     const box = this.salesBox;
+    const alongside = logMessage === undefined ? [] : [this.syncLogLine(logMessage)];
     const before = this.pending.get(key);
     // The view changes before the write, so a box listener that reads it already sees the new state.
     this.track(key, record);
     try {
-      await box.put(key, record);
+      await box.put(key, record, alongside);
     } catch (error) {
       if (before) this.track(key, before);
       else this.untrack(key);

@@ -1,6 +1,13 @@
 import type { Dexie, DexieOptions, ObservabilitySet, Table } from 'dexie';
 import { assertIndexed, INDEXED_FIELDS, type IndexValue, indexValue } from './indexed_fields';
-import { BOX_NAMES, type BoxName, type RecordBox, type RecordStore, type Unsubscribe } from './record_store';
+import {
+  BOX_NAMES,
+  type BoxName,
+  type BoxWrite,
+  type RecordBox,
+  type RecordStore,
+  type Unsubscribe,
+} from './record_store';
 
 interface Row {
   k: string;
@@ -23,10 +30,20 @@ class DexieBox<T> implements RecordBox<T> {
   constructor(
     readonly name: BoxName,
     private readonly table: Table<Row, string>,
+    private readonly db: Dexie,
   ) {}
 
-  async put(key: string, value: T): Promise<void> {
-    await this.table.put(toRow(this.name, key, value));
+  async put(key: string, value: T, alongside: readonly BoxWrite[] = []): Promise<void> {
+    if (alongside.length === 0) {
+      await this.table.put(toRow(this.name, key, value));
+      return;
+    }
+    const tables = [this.table, ...alongside.map((write) => this.db.table(write.box))];
+    await this.db.transaction('rw', tables, async () => {
+      await this.table.put(toRow(this.name, key, value));
+      for (const write of alongside)
+        await this.db.table(write.box).put(toRow(write.box, write.key, write.value));
+    });
   }
 
   async putAll(entries: ReadonlyArray<readonly [string, T]>): Promise<void> {
@@ -93,7 +110,7 @@ export class WebRecordStore implements RecordStore {
       Object.fromEntries(BOX_NAMES.map((name) => [name, ['k', ...INDEXED_FIELDS[name]].join(', ')])),
     );
     await db.open();
-    for (const name of BOX_NAMES) this.boxes.set(name, new DexieBox(name, db.table(name)));
+    for (const name of BOX_NAMES) this.boxes.set(name, new DexieBox(name, db.table(name), db));
     // Dexie reports mutations of this tab and of other tabs of the same origin here.
     Dexie.on('storagemutated', (parts) => this.dispatch(parts));
     this.db = db;
