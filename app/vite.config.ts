@@ -12,9 +12,10 @@ export default defineConfig({
     pwaIcons(),
     VitePWA({
       strategies: 'generateSW',
-      // A new version waits until every window of the app has closed, so code never changes under a sale.
+      // A new version waits until the cashier takes it from the app's prompt, which never shows mid-sale;
+      // the app registers the worker itself (platform/app_update).
       registerType: 'prompt',
-      injectRegister: 'script',
+      injectRegister: false,
       manifest: {
         name: 'POS SaaS',
         short_name: 'POS',

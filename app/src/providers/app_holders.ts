@@ -1,4 +1,5 @@
 import type { AppServices } from '../app_services';
+import { AppUpdateProvider } from './app_update_provider';
 import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import { CustomerProvider } from './customer_provider';
@@ -56,6 +57,10 @@ export class AppHolders {
   }
   get loyaltyPrograms(): LoyaltyProgramsProvider {
     return this.once('loyaltyPrograms', () => new LoyaltyProgramsProvider(this.services));
+  }
+
+  get appUpdate(): AppUpdateProvider {
+    return this.once('appUpdate', () => new AppUpdateProvider(this.services.platform.appUpdates));
   }
 
   /** Rebuilt whenever the cart or product holder notifies. */

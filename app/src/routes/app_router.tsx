@@ -1,6 +1,7 @@
 import { Box, Fade } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useAppServices, useHolders } from '../navigation/app_scope';
+import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
 import { NavigatorView } from '../navigation/navigator_view';
 import { StackNavigator } from '../navigation/stack_navigator';
@@ -110,13 +111,15 @@ export function AppRouterController(): ReactNode {
 
   useEffect(() => {
     if (!navigator) return;
-    // The first screen is painted: open the store and fetch the screens after sign-in meanwhile.
+    // The first screen is painted: open the store, fetch the screens after sign-in and start watching
+    // for new versions meanwhile.
     const idle = setTimeout(() => {
       void openOfflineStore();
       prefetchLazyScreens();
+      holders.appUpdate.start(scaffoldMessengerKey);
     }, 0);
     return () => clearTimeout(idle);
-  }, [navigator]);
+  }, [navigator, holders]);
 
   if (!navigator) return <SplashScreen text="Initializing..." />;
   return <NavigatorView navigator={navigator} generateRoute={AppRouter.generateRoute} />;
