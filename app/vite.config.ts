@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import '../tools/node20_compat';
 import { precompress } from './precompress';
-import { ICON_SIZES, pwaIcons } from './pwa_icons';
+import { ICON_SIZES, pwaIcons, SCREENSHOTS } from './pwa_icons';
 
 export default defineConfig({
   plugins: [
@@ -17,13 +17,15 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       manifest: {
+        id: '/',
         name: 'POS SaaS',
         short_name: 'POS',
         description: 'Point of sale for small shops',
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'landscape',
+        // Tablets turn it to landscape; phones keep their portrait layout.
+        orientation: 'any',
         background_color: '#f5f5f5',
         theme_color: '#00796b',
         icons: [
@@ -31,9 +33,24 @@ export default defineConfig({
             src: `/icons/icon-${size}.png`,
             sizes: `${size}x${size}`,
             type: 'image/png',
+            purpose: 'any',
+          })),
+          // The artwork keeps inside the safe zone on a full-bleed background, so it masks as it is.
+          ...ICON_SIZES.map((size) => ({
+            src: `/icons/icon-${size}.png`,
+            sizes: `${size}x${size}`,
+            type: 'image/png',
+            purpose: 'maskable',
           })),
           { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
         ],
+        screenshots: SCREENSHOTS.map((shot) => ({
+          src: `/screenshots/sign-in-${shot.name}.png`,
+          sizes: `${shot.width}x${shot.height}`,
+          type: 'image/png',
+          form_factor: shot.form_factor,
+          label: 'Signing in to the till',
+        })),
       },
       workbox: {
         // The whole shell, runtime configuration, fonts and wasm, so the app starts with no network.

@@ -139,10 +139,19 @@ test('the customer display starts without touching either store', async ({ page 
   expect(touched).toEqual({ settings: [], databases: [] });
 });
 
-test('the web app manifest lets the POS install as a landscape standalone app', async ({ request }) => {
+test('the web app manifest installs the POS as a standalone app with a maskable icon and previews', async ({
+  request,
+}) => {
   const manifest = await (await request.get('/manifest.webmanifest')).json();
-  expect(manifest).toMatchObject({ name: 'POS SaaS', display: 'standalone', orientation: 'landscape' });
-  for (const icon of manifest.icons as Array<{ src: string }>) {
-    expect((await request.get(icon.src)).status()).toBe(200);
+  expect(manifest).toMatchObject({ id: '/', name: 'POS SaaS', display: 'standalone', orientation: 'any' });
+  const icons = manifest.icons as Array<{ src: string; purpose: string }>;
+  expect(icons.filter((icon) => icon.purpose === 'maskable').length).toBeGreaterThan(0);
+  for (const icon of icons) expect((await request.get(icon.src)).status()).toBe(200);
+  const shots = manifest.screenshots as Array<{ src: string; sizes: string; form_factor: string }>;
+  expect(shots.map((shot) => shot.form_factor).sort()).toEqual(['narrow', 'wide']);
+  for (const shot of shots) {
+    const png = await (await request.get(shot.src)).body();
+    // Width and height are the first fields of the PNG header.
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(shot.sizes);
   }
 });
