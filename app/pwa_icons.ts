@@ -67,36 +67,39 @@ export function iconPng(size: number): Buffer {
   return rectsPng(size, size, BACKGROUND, SHAPES, 512 / size);
 }
 
-const PAGE: Color = [0xf5, 0xf5, 0xf5];
 const WHITE: Color = [0xff, 0xff, 0xff];
 const OUTLINE: Color = [0xbd, 0xbd, 0xbd];
+const ICON_TILE: Color = [0xe0, 0xf2, 0xf1];
+const TITLE: Color = [0x21, 0x21, 0x21];
 
-/** A text field as the sign-in form draws it: a grey outline around white. */
-function field(x: number, y: number, w: number): Rect[] {
+/** A box with a one-pixel outline, as the card and the text fields are drawn. */
+function outlined(x: number, y: number, w: number, h: number): Rect[] {
   return [
-    { x, y, w, h: 56, color: OUTLINE },
-    { x: x + 1, y: y + 1, w: w - 2, h: 54, color: WHITE },
+    { x, y, w, h, color: OUTLINE },
+    { x: x + 1, y: y + 1, w: w - 2, h: h - 2, color: WHITE },
   ];
 }
 
 /**
- * The sign-in screen's layout at `width` × `height` (grey page, the icon, the white card with its two
+ * The sign-in screen's layout at `width` × `height` (the card with the app's tile, its title, the two
  * fields and the teal LOGIN button), for the install dialog's previews. Drawn, not captured: captures
  * would be binary files in the repository.
  */
 export function signInPreviewPng(width: number, height: number): Buffer {
-  const cardW = Math.min(400, width - 32);
+  const cardW = Math.min(520, width - 32);
   const x = Math.round((width - cardW) / 2);
-  const top = Math.round(height / 2 - 200);
-  const inner = cardW - 48;
+  const top = Math.round(height / 2 - 292);
+  const inner = cardW - 80;
   const shapes: Rect[] = [
-    { x: x + cardW / 2 - 40, y: top, w: 80, h: 80, color: BACKGROUND },
-    { x, y: top + 104, w: cardW, h: 300, color: WHITE },
-    ...field(x + 24, top + 128, inner),
-    ...field(x + 24, top + 208, inner),
-    { x: x + 24, y: top + 320, w: inner, h: 48, color: BACKGROUND },
+    ...outlined(x, top, cardW, 584),
+    { x: x + cardW / 2 - 55, y: top + 40, w: 110, h: 110, color: ICON_TILE },
+    { x: x + cardW / 2 - 24, y: top + 71, w: 48, h: 48, color: BACKGROUND },
+    { x: x + cardW / 2 - 88, y: top + 184, w: 176, h: 24, color: TITLE },
+    ...outlined(x + 40, top + 242, inner, 56),
+    ...outlined(x + 40, top + 341, inner, 56),
+    { x: x + 40, y: top + 492, w: inner, h: 52, color: BACKGROUND },
   ];
-  return rectsPng(width, height, PAGE, shapes);
+  return rectsPng(width, height, WHITE, shapes);
 }
 
 export const ICON_SIZES = [192, 512] as const;
