@@ -230,6 +230,34 @@ describe('syncPendingSales', () => {
     expect(logs.some((line) => line.startsWith('❌ Sync error: '))).toBe(true);
   });
 
+  test('a sale is marked sent while the next one is posted, and the pass ends after the last mark', async () => {
+    await sync.saveSaleOffline(sale('A'));
+    await sync.saveSaleOffline(sale('B'));
+    const box = sync.salesBox;
+    const put = box.put.bind(box);
+    let releaseFirstMark: () => void = () => {};
+    const firstMarkHeld = new Promise<void>((release) => {
+      releaseFirstMark = release;
+    });
+    let marks = 0;
+    vi.spyOn(box, 'put').mockImplementation(async (...args) => {
+      if (++marks === 1) await firstMarkHeld;
+      return put(...args);
+    });
+
+    let passDone = false;
+    const pass = sync.syncPendingSales().then(() => {
+      passDone = true;
+    });
+    // B goes out while A's mark is still being written; one send at a time all the same.
+    await vi.waitFor(() => expect(orders()).toHaveLength(2));
+    expect(passDone).toBe(false);
+    releaseFirstMark();
+    await pass;
+    expect(sync.pendingCount()).toBe(0);
+    expect((await box.values()).map((record) => record.synced)).toEqual([true, true]);
+  });
+
   test('an unreachable backend counts no retry; the sale goes on the next pass', async () => {
     await sync.saveSaleOffline(sale('A'));
     const port = new URL(backend.baseUrl).port;

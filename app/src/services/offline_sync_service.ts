@@ -187,32 +187,49 @@ export class OfflineSyncService {
   async syncPendingSales(): Promise<void> {
     if (this.isSyncing) return;
     this.isSyncing = true;
+    // A sale's "synced" mark is written while the next sale is posted; the sends stay one at a time.
+    let marking: Promise<void> | null = null;
     try {
       const snapshot = await this.salesBox.entriesWhere('synced', false);
       for (const [key, stored] of snapshot) {
-        await this.syncOne(key, stored);
+        const sent = await this.syncOne(key, stored);
+        await marking;
+        marking = sent?.marking ?? null;
       }
     } finally {
+      await marking;
       this.isSyncing = false;
     }
   }
 
-  private async syncOne(key: string, stored: SaleRecord): Promise<void> {
+  /** Sends one sale; when the backend has it, answers its "synced" mark, already being written. */
+  private async syncOne(key: string, stored: SaleRecord): Promise<{ marking: Promise<void> } | null> {
     const record: SaleRecord = { ...stored };
-    if (record.synced === true) return;
+    if (record.synced === true) return null;
     if ((record.retryCount ?? 0) >= MAX_RETRIES) {
       log(`❌ Max retries reached: ${key}`);
-      return;
+      return null;
     }
     try {
       const answer = await this.api.createOrder({ ...record.payload });
-      if (answer === undefined || answer === null || answer === '') return;
-      await this.writeSale(key, { ...record, synced: true }, '✅ Sale synced');
-      log(`✅ Synced sale ${key}`);
+      if (answer === undefined || answer === null || answer === '') return null;
+      return { marking: this.markSynced(key, record) };
     } catch (error) {
       if (isRefusal(error)) await this.incrementRetry(key, record);
       await this.addSyncLog(`❌ Sync failed: ${errorText(error)}`);
       log(`❌ Sync error: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Never fails: a mark that cannot be written leaves the sale pending, and the next pass resends it. */
+  private async markSynced(key: string, record: SaleRecord): Promise<void> {
+    try {
+      await this.writeSale(key, { ...record, synced: true }, '✅ Sale synced');
+      log(`✅ Synced sale ${key}`);
+    } catch (error) {
+      log(`❌ Sync error: ${errorText(error)}`);
+      await this.addSyncLog(`❌ Sync failed: ${errorText(error)}`).catch(() => {});
     }
   }
 
