@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, Suspense, useState } from 'react';
 import { ErrorBoundary } from './error_boundary';
+import { RouteDepthContext } from './route_depth';
 import type { StackEntry, StackNavigator } from './stack_navigator';
 import { useListenable } from './use_listenable';
 
@@ -34,11 +35,13 @@ export function NavigatorView({
             aria-hidden={!top}
             sx={{ position: 'fixed', inset: 0, overflow: 'auto', display: top ? 'block' : 'none' }}
           >
-            <ErrorBoundary>
-              <Suspense fallback={<PageLoading />}>
-                <RoutePage entry={entry} generateRoute={generateRoute} />
-              </Suspense>
-            </ErrorBoundary>
+            <RouteDepthContext.Provider value={index + 1}>
+              <ErrorBoundary>
+                <Suspense fallback={<PageLoading />}>
+                  <RoutePage entry={entry} generateRoute={generateRoute} />
+                </Suspense>
+              </ErrorBoundary>
+            </RouteDepthContext.Provider>
           </Box>
         );
       })}

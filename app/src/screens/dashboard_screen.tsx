@@ -53,6 +53,7 @@ import type { DaySessionSummary } from '../models/day_session_summary';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
+import { useRouteDepth } from '../navigation/route_depth';
 import { useListenable } from '../navigation/use_listenable';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { DaySessionService } from '../services/day_session_service';
@@ -134,12 +135,15 @@ export function DashboardScreen(): ReactNode {
     });
   });
   useListenable(state);
+  const routeDepth = useRouteDepth();
 
   useEffect(() => {
     state.start();
     const navigator = navigatorKey.current;
     let unsubscribe: (() => void) | undefined;
     if (navigator instanceof ChangeNotifier) {
+      // Loaded after its route was covered, the dashboard still counts its own depth as the shown one.
+      if (routeDepth !== null) state.noteStackDepth(routeDepth);
       state.noteStackDepth(navigator.stack.length);
       unsubscribe = navigator.addListener(() => state.noteStackDepth(navigator.stack.length));
     }
@@ -147,7 +151,7 @@ export function DashboardScreen(): ReactNode {
       unsubscribe?.();
       state.dispose();
     };
-  }, [state]);
+  }, [state, routeDepth]);
 
   const wide = useMediaQuery('(min-width: 850.02px)');
   const currencyCode = useListenable(holders.org).org?.currencyCode ?? null;
