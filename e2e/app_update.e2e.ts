@@ -42,7 +42,9 @@ test('a version deployed while the app is open is offered with "Reload", which s
   expect(
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null),
   ).toBe(true);
+  const reloaded = page.waitForEvent('load');
   await page.getByRole('button', { name: 'Reload' }).click();
+  await reloaded;
 
   await waitForRoute(page, '/login');
   await expect
