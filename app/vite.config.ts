@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import '../tools/node20_compat';
-import { ICON_SIZES, pwaIcons } from './pwa_icons';
+import { precompress } from './precompress';
+import { ICON_SIZES, pwaIcons, SCREENSHOTS } from './pwa_icons';
 
 /** Tests of the browser implementations, which need a DOM like the component tests. */
 const DOM_TESTS = 'src/platform/**/web_*.test.ts';
@@ -14,17 +15,20 @@ export default defineConfig({
     pwaIcons(),
     VitePWA({
       strategies: 'generateSW',
-      // A new version waits until every window of the app has closed, so code never changes under a sale.
+      // A new version waits until the cashier takes it from the app's prompt, which never shows mid-sale;
+      // the app registers the worker itself (platform/app_update).
       registerType: 'prompt',
-      injectRegister: 'script',
+      injectRegister: false,
       manifest: {
+        id: '/',
         name: 'POS SaaS',
         short_name: 'POS',
         description: 'Point of sale for small shops',
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'landscape',
+        // Tablets turn it to landscape; phones keep their portrait layout.
+        orientation: 'any',
         background_color: '#f5f5f5',
         theme_color: '#00796b',
         icons: [
@@ -32,9 +36,24 @@ export default defineConfig({
             src: `/icons/icon-${size}.png`,
             sizes: `${size}x${size}`,
             type: 'image/png',
+            purpose: 'any',
+          })),
+          // The artwork keeps inside the safe zone on a full-bleed background, so it masks as it is.
+          ...ICON_SIZES.map((size) => ({
+            src: `/icons/icon-${size}.png`,
+            sizes: `${size}x${size}`,
+            type: 'image/png',
+            purpose: 'maskable',
           })),
           { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
         ],
+        screenshots: SCREENSHOTS.map((shot) => ({
+          src: `/screenshots/sign-in-${shot.name}.png`,
+          sizes: `${shot.width}x${shot.height}`,
+          type: 'image/png',
+          form_factor: shot.form_factor,
+          label: 'Signing in to the till',
+        })),
       },
       workbox: {
         // The whole shell, runtime configuration, fonts and wasm, so the app starts with no network.
@@ -60,6 +79,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   build: {
     rollupOptions: {

@@ -14,7 +14,7 @@ import { prepareDatabase } from '../server/src/db/prepare';
 import type { DrainFigures, StoreFigures } from './browser/sale_store_page';
 
 const STORED = 100_000;
-const UNSENT = 100;
+const UNSENT = 1_000;
 const SAVES = 300;
 const DRAIN = 1_000;
 const ALREADY_ON_BACKEND = 100;
@@ -77,8 +77,10 @@ try {
       `p95 ${ms(percentile(store.saveMs, 95))} (target ≤ 20 ms)`,
   );
   console.log(
-    `count pending (${UNSENT} unsent): getPendingSales p95 ${ms(percentile(store.pendingMs, 95))} ` +
-      `(target ≤ 10 ms); through the store's index p95 ${ms(percentile(store.indexMs, 95))}`,
+    `count pending (${UNSENT} unsent): pendingCount p95 ${ms(percentile(store.countMs, 95))} ` +
+      `(target ≤ 10 ms; what the dashboard and settings read); copies of every unsent sale ` +
+      `(getPendingSales) p95 ${ms(percentile(store.pendingMs, 95))}; ` +
+      `through the store's index p95 ${ms(percentile(store.indexMs, 95))}`,
   );
 
   const drained = await page.evaluate(
@@ -91,13 +93,15 @@ try {
     .get() as { rows: number; refs: number };
   sqlite.close();
   console.log(
-    `drain ${DRAIN} unsent sales (${ALREADY_ON_BACKEND} already on the backend): ${ms(drained.drainMs)} ` +
+    `drain ${DRAIN} unsent sales (${ALREADY_ON_BACKEND} already on the backend, the dashboard's count ` +
+      `listening): ${ms(drained.drainMs)} (target ≤ 10 s) ` +
       `(${ms(drained.drainMs / DRAIN)} per sale); backend holds ${rows} orders, ${rows - refs} duplicates; ` +
       `left pending on the device: ${drained.leftPending}`,
   );
   const failed =
     percentile(store.saveMs, 95) > 20 ||
-    percentile(store.pendingMs, 95) > 10 ||
+    percentile(store.countMs, 95) > 10 ||
+    drained.drainMs > 10_000 ||
     rows !== DRAIN ||
     rows !== refs ||
     drained.leftPending !== 0;

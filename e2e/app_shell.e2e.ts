@@ -1,4 +1,4 @@
-import { appLogs, navigate, openApp, routeStack, waitForRoute } from './support/app';
+import { appLogs, navigate, openApp, registerDevice, routeStack, signIn, waitForRoute } from './support/app';
 import { expect, test } from './support/fixtures';
 
 test('a fresh start shows the splash, then "/login" as the only route', async ({ page }) => {
@@ -6,9 +6,15 @@ test('a fresh start shows the splash, then "/login" as the only route', async ({
   await expect(page.getByText('Loading...')).toBeVisible();
   await waitForRoute(page, '/login');
   expect(await routeStack(page)).toEqual(['/login']);
-  const logs = await appLogs(page);
-  expect(logs).toContain('🔧 Initializing Offline Sync Service...');
-  expect(logs).toContain('✅ Offline Sync Service initialized');
+  // The login screen does without the offline store: it is opened once that screen is up.
+  await expect
+    .poll(() => appLogs(page))
+    .toEqual(
+      expect.arrayContaining([
+        '🔧 Initializing Offline Sync Service...',
+        '✅ Offline Sync Service initialized',
+      ]),
+    );
 });
 
 test('with the network off after one visit the app still reaches its first screen', async ({
@@ -29,6 +35,34 @@ test('with the network off after one visit the app still reaches its first scree
   await waitForRoute(page, '/login');
   expect(await routeStack(page)).toEqual(['/login']);
   await context.setOffline(false);
+});
+
+test('after one online visit the screens loaded after sign-in also start with no network', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await signIn(page, 'admin', 'admin123');
+  await registerDevice(page, 'Offline Start Till');
+  await waitForRoute(page, '/home');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await waitForRoute(page, '/home');
+    // Neither the sales screen nor the settings were opened before: their code comes from the worker's cache.
+    await page.locator('[data-route="/home"] .MuiBottomNavigationAction-root', { hasText: 'POS' }).click();
+    await expect(page.getByLabel('Barcode input')).toBeVisible();
+    await navigate(page, 'push', '/settings');
+    await expect(page.locator('[data-route="/settings"]').getByText('Settings').first()).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
 });
 
 test('a screen that throws while building shows the error view and the app keeps working', async ({
@@ -67,10 +101,9 @@ test('a record store that cannot be opened is logged once and the first screen s
   });
   await page.goto('/');
   await waitForRoute(page, '/login');
-  const failures = (await appLogs(page)).filter((line) =>
-    line.startsWith('❌ Offline Sync initialization failed: '),
-  );
-  expect(failures).toHaveLength(1);
+  const failures = async () =>
+    (await appLogs(page)).filter((line) => line.startsWith('❌ Offline Sync initialization failed: '));
+  await expect.poll(failures).toHaveLength(1);
 });
 
 test('the back button pops one screen and never goes beneath the first route', async ({ page }) => {
@@ -107,10 +140,19 @@ test('the customer display starts without touching either store', async ({ page 
   expect(touched).toEqual({ settings: [], databases: [] });
 });
 
-test('the web app manifest lets the POS install as a landscape standalone app', async ({ request }) => {
+test('the web app manifest installs the POS as a standalone app with a maskable icon and previews', async ({
+  request,
+}) => {
   const manifest = await (await request.get('/manifest.webmanifest')).json();
-  expect(manifest).toMatchObject({ name: 'POS SaaS', display: 'standalone', orientation: 'landscape' });
-  for (const icon of manifest.icons as Array<{ src: string }>) {
-    expect((await request.get(icon.src)).status()).toBe(200);
+  expect(manifest).toMatchObject({ id: '/', name: 'POS SaaS', display: 'standalone', orientation: 'any' });
+  const icons = manifest.icons as Array<{ src: string; purpose: string }>;
+  expect(icons.filter((icon) => icon.purpose === 'maskable').length).toBeGreaterThan(0);
+  for (const icon of icons) expect((await request.get(icon.src)).status()).toBe(200);
+  const shots = manifest.screenshots as Array<{ src: string; sizes: string; form_factor: string }>;
+  expect(shots.map((shot) => shot.form_factor).sort()).toEqual(['narrow', 'wide']);
+  for (const shot of shots) {
+    const png = await (await request.get(shot.src)).body();
+    // Width and height are the first fields of the PNG header.
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(shot.sizes);
   }
 });

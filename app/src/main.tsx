@@ -16,7 +16,6 @@ import type { AppHolders } from './providers/app_holders';
 import { AppEntry } from './routes/app_router';
 import { DaySessionService } from './services/day_session_service';
 import { OfflineSyncService } from './services/offline_sync_service';
-import { initializeOfflineSync } from './start_up';
 
 const theme = createTheme(
   {
@@ -69,8 +68,7 @@ async function main(): Promise<void> {
   OfflineSyncService.configure(services);
   DaySessionService.configure(services.prefs);
 
-  await initializeOfflineSync();
-
+  // The offline store is opened by the router: before any route that uses it, after the login screen.
   createRoot(document.getElementById('root')!).render(<PosBootstrap services={services} holders={holders} />);
 }
 

@@ -19,3 +19,24 @@ export async function initializeOfflineSync(): Promise<void> {
     .syncAtStartUp()
     .catch((error) => log(`❌ Start-up sync failed: ${errorText(error)}`));
 }
+
+let opening: Promise<void> | null = null;
+let markOpened: () => void = () => {};
+const opened = new Promise<void>((resolve) => {
+  markOpened = resolve;
+});
+
+/**
+ * Opens the offline store once per process. The login screen does not use it, so a start at "/login"
+ * opens it (and downloads its database library) only once that screen is idle; every other first route
+ * and every screen after sign-in waits for it.
+ */
+export function openOfflineStore(): Promise<void> {
+  opening ??= initializeOfflineSync().then(markOpened);
+  return opening;
+}
+
+/** Settles once the offline store's opening has been attempted, without starting it. */
+export function offlineStoreOpened(): Promise<void> {
+  return opened;
+}

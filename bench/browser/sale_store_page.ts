@@ -16,6 +16,7 @@ export interface StoreFigures {
   fillMs: number;
   initializeMs: number;
   saveMs: number[];
+  countMs: number[];
   pendingMs: number[];
   indexMs: number[];
 }
@@ -99,6 +100,11 @@ async function storeAtScale(stored: number, unsent: number, saves: number): Prom
   sync = await serviceOn('bench_store', services);
   const initializeMs = performance.now() - initializeStarted;
 
+  const countMs: number[] = [];
+  for (let i = 0; i < 300; i += 1) {
+    const count = await timed(countMs, () => sync.pendingCount());
+    if (count !== unsent) throw new Error(`expected ${unsent} pending, got ${count}`);
+  }
   const pendingMs: number[] = [];
   for (let i = 0; i < 300; i += 1) {
     const count = await timed(pendingMs, () => sync.getPendingSales().length);
@@ -109,7 +115,7 @@ async function storeAtScale(stored: number, unsent: number, saves: number): Prom
   const saveMs: number[] = [];
   for (let i = 0; i < saves; i += 1)
     await timed(saveMs, () => sync.saveSaleToHistory(payload(stored + i), true));
-  return { fillMs, initializeMs, saveMs, pendingMs, indexMs };
+  return { fillMs, initializeMs, saveMs, countMs, pendingMs, indexMs };
 }
 
 /** Stores `total` sales unsent, posts `alreadyPosted` of them directly, then times one sync pass. */
@@ -125,8 +131,13 @@ async function drain(total: number, alreadyPosted: number, password: string): Pr
   // Sales the backend got while the device never heard back (a reload during the post): resent as duplicates.
   for (const record of sync.getPendingSales().slice(0, alreadyPosted))
     await api.createOrder({ ...record.payload } as JsonObject);
+  // The dashboard is open meanwhile: it redraws its pending count on every change.
+  const shown: number[] = [];
+  const stopListening = sync.onPendingChange(() => shown.push(sync.pendingCount()));
   const started = performance.now();
   await sync.syncPendingSales();
+  stopListening();
+  if (shown.at(-1) !== 0) throw new Error(`the dashboard still shows ${shown.at(-1)} pending`);
   return { drainMs: performance.now() - started, leftPending: sync.getPendingSales().length };
 }
 

@@ -13,7 +13,7 @@ export interface BackendOptions {
   dataDir?: string;
   /** Fixed port; a free loopback port when absent. The port stays the same across stop/start. */
   port?: number;
-  /** Extra environment, e.g. { FAULTS: '1' } for fault injection. */
+  /** Extra environment, e.g. { FAULTS: '1' } for fault injection, or APP_DIST for a copy of the build. */
   env?: Record<string, string>;
 }
 
@@ -61,7 +61,7 @@ export class Backend {
         PORT: String(this.port),
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
-        APP_DIST: TEST_APP_DIST,
+        APP_DIST: this.env.APP_DIST ?? TEST_APP_DIST,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

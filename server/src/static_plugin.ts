@@ -43,6 +43,9 @@ export async function registerAppFiles(app: FastifyInstance, appDist: string): P
     setHeaders: setCacheHeaders,
     wildcard: true,
     index: ['index.html'],
+    // The build writes .br and .gz beside each file: brotli where the browser takes it, else gzip,
+    // with Content-Encoding and "Vary: accept-encoding" set by the plugin.
+    preCompressed: true,
   });
   app.setNotFoundHandler((request, reply) => {
     if (wantsAppShell(request) && isBackOffice(request) && existsSync(join(appDist, 'admin.html'))) {

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, test } from 'vitest';
 import { DEMO_PRODUCT_COUNT } from '../src/db/demo_data.js';
@@ -18,6 +18,10 @@ const files: Record<string, string> = {
   'assets/main-abc123.js': 'console.log(1);',
 };
 for (const [name, text] of Object.entries(files)) writeFileSync(join(appDist, name), text);
+// The build's precompressed copies of the entry script, as the app's build writes them.
+const script = files['assets/main-abc123.js'];
+writeFileSync(join(appDist, 'assets/main-abc123.js.br'), brotliCompressSync(script));
+writeFileSync(join(appDist, 'assets/main-abc123.js.gz'), gzipSync(script));
 afterAll(() => rmSync(appDist, { recursive: true, force: true }));
 
 const server = useTestServer({ appDist });
@@ -84,6 +88,27 @@ test('large answers are gzipped for clients that accept it', async () => {
   expect(response.statusCode).toBe(200);
   expect(response.headers['content-encoding']).toBe('gzip');
   expect(JSON.parse(gunzipSync(response.rawPayload).toString('utf8'))).toHaveLength(DEMO_PRODUCT_COUNT);
+});
+
+describe('precompressed app files', () => {
+  test.each([
+    { case: 'brotli when the browser takes it', accept: 'gzip, deflate, br', encoding: 'br' },
+    { case: 'gzip for a browser without brotli', accept: 'gzip', encoding: 'gzip' },
+    { case: 'the plain file without an accepted encoding', accept: 'identity', encoding: undefined },
+  ])('$case', async ({ accept, encoding }) => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/assets/main-abc123.js',
+      headers: { 'accept-encoding': accept },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((body: Buffer) => body);
+    expect(decode(response.rawPayload).toString('utf8')).toBe(script);
+  });
 });
 
 describe('error answers', () => {

@@ -3,6 +3,7 @@ import { type ReactNode, Suspense, useState } from 'react';
 import { useListenable } from '../state/use_listenable';
 import { ErrorBoundary } from './error_boundary';
 import { PushedRouteContext } from './pushed_route';
+import { RouteDepthContext } from './route_depth';
 import type { StackEntry, StackNavigator } from './stack_navigator';
 
 /** Builds the page of one route name. */
@@ -35,13 +36,15 @@ export function NavigatorView({
             aria-hidden={!top}
             sx={{ position: 'fixed', inset: 0, overflow: 'auto', display: top ? 'block' : 'none' }}
           >
-            <ErrorBoundary>
-              <Suspense fallback={<PageLoading />}>
-                <PushedRouteContext.Provider value={index > 0}>
-                  <RoutePage entry={entry} generateRoute={generateRoute} />
-                </PushedRouteContext.Provider>
-              </Suspense>
-            </ErrorBoundary>
+            <RouteDepthContext.Provider value={index + 1}>
+              <ErrorBoundary>
+                <Suspense fallback={<PageLoading />}>
+                  <PushedRouteContext.Provider value={index > 0}>
+                    <RoutePage entry={entry} generateRoute={generateRoute} />
+                  </PushedRouteContext.Provider>
+                </Suspense>
+              </ErrorBoundary>
+            </RouteDepthContext.Provider>
           </Box>
         );
       })}

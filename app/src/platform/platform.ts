@@ -1,3 +1,4 @@
+import type { AppUpdateService } from './app_update/app_update_service';
 import type { BluetoothService } from './bluetooth/bluetooth_service';
 import type { CameraScanner } from './camera/camera_scanner';
 import type { Connectivity } from './connectivity/connectivity';
@@ -31,4 +32,6 @@ export interface Platform {
   customerDisplay: CustomerDisplayService;
   camera: CameraScanner;
   share: ShareSheet;
+  /** The service worker: new versions of the app and when they take over. */
+  appUpdates: AppUpdateService;
 }

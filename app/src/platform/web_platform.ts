@@ -1,3 +1,4 @@
+import { WebAppUpdateService } from './app_update/web_app_update_service';
 import { WebCameraScanner } from './camera/web_camera_scanner';
 import { WebConnectivity } from './connectivity/web_connectivity';
 import { WebCustomerDisplayService } from './customer_display/web_customer_display_service';
@@ -25,5 +26,6 @@ export function createWebPlatform(config: { apiBaseUrl: string }): Platform {
     customerDisplay: new WebCustomerDisplayService((map) => testHooks()?.displayMessages.push(map)),
     camera: new WebCameraScanner(),
     share: new WebShareSheet((record) => testHooks()?.shared.push(record)),
+    appUpdates: new WebAppUpdateService(),
   };
 }

@@ -1,4 +1,5 @@
 import type { AppServices } from '../app_services';
+import { AppUpdateProvider } from './app_update_provider';
 import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import { CustomerProvider } from './customer_provider';
@@ -60,6 +61,10 @@ export class AppHolders {
   }
   get heldCarts(): HeldCartsProvider {
     return this.once('heldCarts', () => new HeldCartsProvider(this.services));
+  }
+
+  get appUpdate(): AppUpdateProvider {
+    return this.once('appUpdate', () => new AppUpdateProvider(this.services.platform.appUpdates));
   }
 
   /** Rebuilt whenever the cart or product holder notifies. */

@@ -1,81 +1,51 @@
-import DashboardIcon from '@mui/icons-material/Dashboard';
-import InventoryIcon from '@mui/icons-material/Inventory';
-import PeopleIcon from '@mui/icons-material/People';
-import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import { BottomNavigation, BottomNavigationAction, Box, Fade, Paper } from '@mui/material';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { Box, Fade } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
 import { HeldCart } from '../models/held_cart';
 import type { JsonObject } from '../models/json_reading';
 import { useAppServices, useHolders } from '../navigation/app_scope';
-import { ErrorBoundary } from '../navigation/error_boundary';
+import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
 import { NavigatorView } from '../navigation/navigator_view';
-import { PushedRouteContext } from '../navigation/pushed_route';
 import { StackNavigator } from '../navigation/stack_navigator';
 import { log } from '../platform/logger/logger';
 import { testHooks } from '../platform/test_hooks';
-import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
-import { DeviceRegistrationScreen } from '../screens/device_registration_screen';
 import { LoginScreen } from '../screens/login_screen';
-import { PosScreen } from '../screens/pos_screen';
-import { SettingsScreen } from '../screens/settings/settings_screen';
 import { OfflineSyncService } from '../services/offline_sync_service';
+import { offlineStoreOpened, openOfflineStore } from '../start_up';
 import { errorText } from '../utils/error_text';
 import { determineInitialRoute } from './initial_route';
+import { lazyScreen, prefetchLazyScreens } from './lazy_screen';
 import { SplashScreen } from './splash_screen';
 
 const SPLASH_MS = 2000;
 
-// Back-office screens are their own bundles, so the till's first screen stays small; they are fetched
-// once the first route shows, so opening one later waits for nothing.
-const loadProductsScreen = () => import('../screens/products_screen');
-const loadSalesHistoryScreen = () => import('../screens/sales_history_screen');
-const loadCustomersScreen = () => import('../screens/customers_screen');
-const loadReportsScreen = () => import('../screens/reports_screen');
-const loadHeldCartsScreen = () => import('../screens/held_carts_screen');
-const ProductsScreen = lazy(() =>
-  loadProductsScreen().then((module) => ({ default: module.ProductsScreen })),
-);
-const SalesHistoryScreen = lazy(() =>
-  loadSalesHistoryScreen().then((module) => ({ default: module.SalesHistoryScreen })),
-);
-const CustomersScreen = lazy(() =>
-  loadCustomersScreen().then((module) => ({ default: module.CustomersScreen })),
-);
-const ReportsScreen = lazy(() => loadReportsScreen().then((module) => ({ default: module.ReportsScreen })));
-const HeldCartsScreen = lazy(() =>
-  loadHeldCartsScreen().then((module) => ({ default: module.HeldCartsScreen })),
-);
-
-function prefetchBackOfficeScreens(): void {
-  for (const load of [
-    loadProductsScreen,
-    loadSalesHistoryScreen,
-    loadCustomersScreen,
-    loadReportsScreen,
-    loadHeldCartsScreen,
-  ]) {
-    load().catch((error) => log(`⚠️ Screen prefetch failed: ${errorText(error)}`));
-  }
-}
-
-/** Every named route; one line each. Names are matched exactly. */
+/**
+ * Every named route; one line each. Names are matched exactly. The login screen is the only eager
+ * screen: the others load on first use (and are fetched ahead while the first screen is idle).
+ */
 const ROUTES: Readonly<Record<string, () => ReactNode>> = {
   '/': () => <SplashScreen />,
   '/login': () => <LoginScreen />,
-  '/home': () => <MainShell />,
-  '/pos': () => <PosScreen />,
-  '/products': () => <ProductsScreen />,
-  '/customers': () => <CustomersScreen />,
-  '/reports': () => <ReportsScreen />,
-  '/sales-history': () => <SalesHistoryScreen />,
-  '/held-carts': () => <HeldCartsScreen />,
-  '/device-registration': () => <DeviceRegistrationScreen />,
-  '/dashboard': () => <DashboardScreen />,
-  '/settings': () => <SettingsScreen />,
+  '/home': lazyScreen(() => import('./main_shell').then((m) => m.MainShell)),
+  '/pos': lazyScreen(() => import('../screens/pos_screen').then((m) => m.PosScreen)),
+  '/products': lazyScreen(() => import('../screens/products_screen').then((m) => m.ProductsScreen)),
+  '/customers': lazyScreen(() => import('../screens/customers_screen').then((m) => m.CustomersScreen)),
+  '/reports': lazyScreen(() => import('../screens/reports_screen').then((m) => m.ReportsScreen)),
+  '/sales-history': lazyScreen(() =>
+    import('../screens/sales_history_screen').then((m) => m.SalesHistoryScreen),
+  ),
+  '/held-carts': lazyScreen(() => import('../screens/held_carts_screen').then((m) => m.HeldCartsScreen)),
+  '/device-registration': lazyScreen(() =>
+    import('../screens/device_registration_screen').then((m) => m.DeviceRegistrationScreen),
+  ),
+  '/dashboard': lazyScreen(() =>
+    import('../screens/dashboard/dashboard_screen').then((m) => m.DashboardScreen),
+  ),
+  '/settings': lazyScreen(() => import('../screens/settings/settings_screen').then((m) => m.SettingsScreen)),
 };
 
-function screenFor(name: string): ReactNode {
+/** The screen of a route name; the splash screen for a name outside the table. */
+export function screenFor(name: string): ReactNode {
   return Object.hasOwn(ROUTES, name) ? ROUTES[name]() : <SplashScreen />;
 }
 
@@ -118,14 +88,18 @@ export function AppRouterController(): ReactNode {
     void determineInitialRoute({
       prefs: services.prefs,
       initializeOrg: () => holders.org.initialize(),
-      refreshReferenceData: () => {
-        void holders.products.fetchProducts();
-        void holders.promotions.fetchPromotions();
-        void holders.paymentMethods.fetchPaymentMethods();
-        void holders.loyaltyPrograms.fetchLoyaltyPrograms();
-      },
+      // The product refresh writes its cache into the offline store.
+      refreshReferenceData: () =>
+        void openOfflineStore().then(() => {
+          void holders.products.fetchProducts();
+          void holders.promotions.fetchPromotions();
+          void holders.paymentMethods.fetchPaymentMethods();
+          void holders.loyaltyPrograms.fetchLoyaltyPrograms();
+        }),
       isMounted: () => mounted,
-    }).then((route) => {
+    }).then(async (route) => {
+      // The login screen is the one first screen that does without the offline store.
+      if (route !== '/login') await openOfflineStore();
       if (!mounted) return;
       made = new StackNavigator(route, services.platform.history);
       navigatorKey.current = made;
@@ -135,7 +109,6 @@ export function AppRouterController(): ReactNode {
         hooks.holdCart = (cart) => holders.heldCarts.hold(HeldCart.snapshotFromJson(cart as JsonObject));
       }
       setNavigator(made);
-      prefetchBackOfficeScreens();
     });
     return () => {
       mounted = false;
@@ -143,6 +116,18 @@ export function AppRouterController(): ReactNode {
       if (navigatorKey.current === made) navigatorKey.current = null;
     };
   }, [services, holders]);
+
+  useEffect(() => {
+    if (!navigator) return;
+    // The first screen is painted: open the store, fetch the screens after sign-in and start watching
+    // for new versions meanwhile.
+    const idle = setTimeout(() => {
+      void openOfflineStore();
+      prefetchLazyScreens();
+      holders.appUpdate.start(scaffoldMessengerKey);
+    }, 0);
+    return () => clearTimeout(idle);
+  }, [navigator, holders]);
 
   if (!navigator) return <SplashScreen text="Initializing..." />;
   return <NavigatorView navigator={navigator} generateRoute={AppRouter.generateRoute} />;
@@ -153,47 +138,24 @@ export function AppEntry(): ReactNode {
   const [started, setStarted] = useState(false);
 
   useEffect(() => {
-    const sync = OfflineSyncService.instance;
-    try {
-      sync.startHeartbeat();
-      sync.startConnectivityListener();
-    } catch (error) {
-      log(`❌ Background start failed: ${errorText(error)}`);
-    }
+    let mounted = true;
+    // A sync pass needs the store, so the background duties start once it is open.
+    void offlineStoreOpened().then(() => {
+      if (!mounted) return;
+      const sync = OfflineSyncService.instance;
+      try {
+        sync.startHeartbeat();
+        sync.startConnectivityListener();
+      } catch (error) {
+        log(`❌ Background start failed: ${errorText(error)}`);
+      }
+    });
     const timer = setTimeout(() => setStarted(true), SPLASH_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      mounted = false;
+      clearTimeout(timer);
+    };
   }, []);
 
   return started ? <AppRouterController /> : <SplashScreen />;
-}
-
-const TABS = [
-  { label: 'Dashboard', icon: <DashboardIcon />, route: '/dashboard' },
-  { label: 'POS', icon: <PointOfSaleIcon />, route: '/pos' },
-  { label: 'Products', icon: <InventoryIcon />, route: '/products' },
-  { label: 'Customers', icon: <PeopleIcon />, route: '/customers' },
-] as const;
-
-/** The home screen: one tab page at a time, each built fresh when selected, above a bottom bar. */
-export function MainShell(): ReactNode {
-  const [index, setIndex] = useState(0);
-  const tab = TABS[index];
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
-      <Box sx={{ flex: 1, overflow: 'auto' }} key={index}>
-        <ErrorBoundary>
-          <PushedRouteContext.Provider value={false}>
-            <Suspense fallback={null}>{screenFor(tab.route)}</Suspense>
-          </PushedRouteContext.Provider>
-        </ErrorBoundary>
-      </Box>
-      <Paper elevation={3}>
-        <BottomNavigation showLabels value={index} onChange={(_event, next: number) => setIndex(next)}>
-          {TABS.map((item) => (
-            <BottomNavigationAction key={item.route} label={item.label} icon={item.icon} />
-          ))}
-        </BottomNavigation>
-      </Paper>
-    </Box>
-  );
 }

@@ -13,7 +13,6 @@ import {
   FormControlLabel,
   IconButton,
   InputAdornment,
-  TextField,
   Typography,
   useMediaQuery,
 } from '@mui/material';
@@ -25,6 +24,7 @@ import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
 import { useListenable } from '../state/use_listenable';
 import { LoginScreenState } from './login_screen_state';
+import { OutlinedField } from './outlined_field';
 
 /** Route "/login": signs a user in, online or with the saved credentials when the backend is out of reach. */
 export function LoginScreen(): ReactNode {
@@ -81,7 +81,7 @@ export function LoginScreen(): ReactNode {
           <Typography component="h1" sx={{ fontSize: 34, fontWeight: 'bold', textAlign: 'center' }}>
             Tillora Pos
           </Typography>
-          <TextField
+          <OutlinedField
             label="Email or Username"
             name="username"
             autoComplete="username"
@@ -95,18 +95,14 @@ export function LoginScreen(): ReactNode {
             }}
             error={state.userNameError !== null}
             helperText={state.userNameError ?? ' '}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'next' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            enterKeyHint="next"
+            startAdornment={
+              <InputAdornment position="start">
+                <PersonIcon />
+              </InputAdornment>
+            }
           />
-          <TextField
+          <OutlinedField
             label="Password"
             name="password"
             autoComplete="current-password"
@@ -116,27 +112,23 @@ export function LoginScreen(): ReactNode {
             onChange={(event) => state.setPassword(event.target.value)}
             error={state.passwordError !== null}
             helperText={state.passwordError ?? ' '}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'done' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label={state.passwordHidden ? 'Show password' : 'Hide password'}
-                      onClick={() => state.togglePasswordHidden()}
-                      edge="end"
-                    >
-                      {state.passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            enterKeyHint="done"
+            startAdornment={
+              <InputAdornment position="start">
+                <LockIcon />
+              </InputAdornment>
+            }
+            endAdornment={
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label={state.passwordHidden ? 'Show password' : 'Hide password'}
+                  onClick={() => state.togglePasswordHidden()}
+                  edge="end"
+                >
+                  {state.passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                </IconButton>
+              </InputAdornment>
+            }
           />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: -1 }}>
             <FormControlLabel

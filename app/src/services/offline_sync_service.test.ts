@@ -144,6 +144,37 @@ describe('saving sales', () => {
     expect((await sync.salesBox.get(key))!).toMatchObject({ synced: true, payload: { deviceId: 'dev-1' } });
   });
 
+  test('the pending count follows saves, sends and refusals, and survives a restart', async () => {
+    expect(sync.pendingCount()).toBe(0);
+    await sync.saveSaleOffline(sale('A'));
+    await sync.saveSaleOffline(sale('B'));
+    await sync.saveSaleToHistory(sale('C'), true);
+    expect(sync.pendingCount()).toBe(2);
+    backend.answer = (request) =>
+      (request.body as JsonMap).refNo === 'A'
+        ? { status: 201, body: {} }
+        : { status: 422, body: { message: 'refused' } };
+    await sync.syncPendingSales();
+    // B was refused once: still unsent, so still counted.
+    expect(sync.pendingCount()).toBe(1);
+    expect((await startService()).pendingCount()).toBe(1);
+  });
+
+  test('a sale and its sync log line are written in one transaction', async () => {
+    vi.spyOn(services.platform.recordStore.box('sync_logs'), 'put').mockRejectedValue(new Error('unused'));
+    const put = vi.spyOn(sync.salesBox, 'put');
+    await sync.saveSaleOffline(sale('A'));
+    expect(put).toHaveBeenCalledTimes(1);
+    expect(put.mock.calls[0][2]).toEqual([
+      {
+        box: 'sync_logs',
+        key: expect.any(String),
+        value: { message: 'Sale saved offline', createdAt: expect.any(String) },
+      },
+    ]);
+    expect(await syncLogs()).toEqual(['Sale saved offline']);
+  });
+
   test('the box listener already sees the new pending state', async () => {
     const seen: number[] = [];
     sync.salesBox.onChange(() => seen.push(sync.getPendingSales().length));
@@ -197,6 +228,34 @@ describe('syncPendingSales', () => {
     expect(messages.some((m) => m.startsWith('❌ Sync failed: '))).toBe(true);
     expect(messages.includes('Retry attempt 1')).toBe(counted === 1);
     expect(logs.some((line) => line.startsWith('❌ Sync error: '))).toBe(true);
+  });
+
+  test('a sale is marked sent while the next one is posted, and the pass ends after the last mark', async () => {
+    await sync.saveSaleOffline(sale('A'));
+    await sync.saveSaleOffline(sale('B'));
+    const box = sync.salesBox;
+    const put = box.put.bind(box);
+    let releaseFirstMark: () => void = () => {};
+    const firstMarkHeld = new Promise<void>((release) => {
+      releaseFirstMark = release;
+    });
+    let marks = 0;
+    vi.spyOn(box, 'put').mockImplementation(async (...args) => {
+      if (++marks === 1) await firstMarkHeld;
+      return put(...args);
+    });
+
+    let passDone = false;
+    const pass = sync.syncPendingSales().then(() => {
+      passDone = true;
+    });
+    // B goes out while A's mark is still being written; one send at a time all the same.
+    await vi.waitFor(() => expect(orders()).toHaveLength(2));
+    expect(passDone).toBe(false);
+    releaseFirstMark();
+    await pass;
+    expect(sync.pendingCount()).toBe(0);
+    expect((await box.values()).map((record) => record.synced)).toEqual([true, true]);
   });
 
   test('an unreachable backend counts no retry; the sale goes on the next pass', async () => {

@@ -1,7 +1,7 @@
 import { type AppServices, createApi } from '../app_services';
 import { RequestFailure } from '../core/network/request_failure';
 import { log } from '../platform/logger/logger';
-import type { RecordBox } from '../platform/record_store/record_store';
+import type { BoxWrite, RecordBox } from '../platform/record_store/record_store';
 import type { Unsubscribe } from '../state/unsubscribe';
 import { errorText } from '../utils/error_text';
 import { localTimestamp } from '../utils/time';
@@ -119,6 +119,8 @@ export class OfflineSyncService {
   private readonly pending = new Map<string, SaleRecord>();
   private readonly pendingListeners = new Set<() => void>();
   /** Keys of the sales being posted right now, so a retry and a pass never send one sale twice at once. */
+  /** The last "synced" mark under way; marks are written one after the other. */
+  private marking: Promise<void> = Promise.resolve();
   private readonly sending = new Set<string>();
   private lastSaleKey = 0;
   private lastLogKey = 0;
@@ -205,12 +207,17 @@ export class OfflineSyncService {
   }
 
   /** Stores a sale record and answers its key. The caller's payload is not changed. */
-  async saveSaleToHistory(payload: Readonly<JsonMap>, synced: boolean): Promise<string> {
+  saveSaleToHistory(payload: Readonly<JsonMap>, synced: boolean): Promise<string> {
+    return this.storeSale(payload, synced);
+  }
+
+  private async storeSale(payload: Readonly<JsonMap>, synced: boolean, logMessage?: string): Promise<string> {
     const box = this.salesBox;
     const key = await this.freeSaleKey(box);
     const copy: JsonMap = { ...payload };
     if (copy.idempotencyKey == null) copy.idempotencyKey = crypto.randomUUID();
-    await this.writeSale(key, { id: key, payload: copy, synced, retryCount: 0, createdAt: localTimestamp() });
+    const record = { id: key, payload: copy, synced, retryCount: 0, createdAt: localTimestamp() };
+    await this.writeSale(key, record, logMessage);
     return key;
   }
 
@@ -226,10 +233,9 @@ export class OfflineSyncService {
     });
   }
 
-  async saveSaleOffline(payload: Readonly<JsonMap>): Promise<string> {
-    const key = await this.saveSaleToHistory(payload, false);
-    await this.addSyncLog('Sale saved offline');
-    return key;
+  /** Stores an unsent sale and its "Sale saved offline" log line in one transaction. */
+  saveSaleOffline(payload: Readonly<JsonMap>): Promise<string> {
+    return this.storeSale(payload, false, 'Sale saved offline');
   }
 
   /**
@@ -268,6 +274,11 @@ export class OfflineSyncService {
     return [...this.pending.keys()].sort().map((key) => structuredClone(this.pending.get(key) as SaleRecord));
   }
 
+  /** The number of unsent sales (exhausted ones included), kept up to date as sales are written. */
+  pendingCount(): number {
+    return this.pending.size;
+  }
+
   /** Told after every change of the unsent sales. */
   onPendingChange(listener: () => void): Unsubscribe {
     this.pendingListeners.add(listener);
@@ -293,19 +304,29 @@ export class OfflineSyncService {
           report.refused++;
           continue;
         }
-        const outcome = await this.send(key, stored);
+        const outcome = await this.send(key, stored, { overlapMark: true });
         if (outcome !== 'skipped' && outcome !== 'busy') report[outcome]++;
       }
       return report;
     } finally {
+      await this.marking;
       this.isSyncing = false;
     }
   }
 
-  /** Posts one stored sale (as stored now); a sale being sent already is left to that send, one sent is skipped. */
-  private async send(key: string, stored: SaleRecord | null): Promise<SendOutcome> {
+  /**
+   * Posts one stored sale (as stored now); a sale being sent already is left to that send, one sent is
+   * skipped. With `overlapMark` the answer comes once the backend has the sale, its "synced" mark still
+   * being written (a pass posts the next sale meanwhile); the sale stays guarded until the mark is written.
+   */
+  private async send(
+    key: string,
+    stored: SaleRecord | null,
+    { overlapMark = false } = {},
+  ): Promise<SendOutcome> {
     if (this.sending.has(key)) return 'busy';
     this.sending.add(key);
+    let releaseNow = true;
     try {
       const current = (await this.salesBox.get(key)) ?? stored;
       if (!current) throw new Error(`No stored sale ${key}`);
@@ -315,9 +336,12 @@ export class OfflineSyncService {
         const answer = await this.api.createOrder({ ...record.payload });
         if (answer === undefined || answer === null || answer === '') return 'notSent';
         const { refusal: _cleared, ...sent } = record;
-        await this.writeSale(key, { ...sent, synced: true });
-        await this.addSyncLog('✅ Sale synced');
-        log(`✅ Synced sale ${key}`);
+        const mark = this.marking
+          .then(() => this.markSynced(key, { ...sent, synced: true }))
+          .finally(() => this.sending.delete(key));
+        this.marking = mark;
+        releaseNow = false;
+        if (!overlapMark) await mark;
         return 'sent';
       } catch (error) {
         const refusal = refusalOf(error);
@@ -328,7 +352,18 @@ export class OfflineSyncService {
         return refusal ? 'refused' : 'notSent';
       }
     } finally {
-      this.sending.delete(key);
+      if (releaseNow) this.sending.delete(key);
+    }
+  }
+
+  /** Never fails: a mark that cannot be written leaves the sale pending, and the next pass resends it. */
+  private async markSynced(key: string, record: SaleRecord): Promise<void> {
+    try {
+      await this.writeSale(key, record, '✅ Sale synced');
+      log(`✅ Synced sale ${key}`);
+    } catch (error) {
+      log(`❌ Sync error: ${errorText(error)}`);
+      await this.addSyncLog(`❌ Sync failed: ${errorText(error)}`).catch(() => {});
     }
   }
 
@@ -337,14 +372,19 @@ export class OfflineSyncService {
     const current = await this.salesBox.get(key);
     if (current?.synced === true) return;
     const retryCount = (record.retryCount ?? 0) + 1;
-    await this.writeSale(key, { ...record, retryCount });
-    await this.addSyncLog(`Retry attempt ${retryCount}`);
+    await this.writeSale(key, { ...record, retryCount }, `Retry attempt ${retryCount}`);
   }
 
   async addSyncLog(message: string): Promise<void> {
     const box = this.logsBox;
+    const line = this.syncLogLine(message);
+    await box.put(line.key, line.value as SyncLogRecord);
+  }
+
+  private syncLogLine(message: string): BoxWrite {
     this.lastLogKey = Math.max(Date.now(), this.lastLogKey + 1);
-    await box.put(String(this.lastLogKey), { message, createdAt: localTimestamp() });
+    const value: SyncLogRecord = { message, createdAt: localTimestamp() };
+    return { box: 'sync_logs', key: String(this.lastLogKey), value };
   }
 
   /** One pass over the audit queue: each entry sent is removed, each failure stays for the next pass. */
@@ -403,13 +443,15 @@ export class OfflineSyncService {
     return String(ms);
   }
 
-  private async writeSale(key: string, record: SaleRecord): Promise<void> {
+  /** Writes a sale record, and its sync log line when there is one, in one transaction. */
+  private async writeSale(key: string, record: SaleRecord, logMessage?: string): Promise<void> {
     const box = this.salesBox;
+    const alongside = logMessage === undefined ? [] : [this.syncLogLine(logMessage)];
     const before = this.pending.get(key);
     // The view changes before the write, so a box listener that reads it already sees the new state.
     this.track(key, record);
     try {
-      await box.put(key, record);
+      await box.put(key, record, alongside);
     } catch (error) {
       if (before) this.track(key, before);
       else this.untrack(key);

@@ -1,3 +1,4 @@
+import { FakeAppUpdateService } from '../../src/platform/app_update/fake_app_update_service';
 import { FakeBluetoothService } from '../../src/platform/bluetooth/fake_bluetooth_service';
 import { FakeCameraScanner } from '../../src/platform/camera/fake_camera_scanner';
 import { FakeConnectivity } from '../../src/platform/connectivity/fake_connectivity';
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   customerDisplay: FakeCustomerDisplayService;
   camera: FakeCameraScanner;
   share: FakeShareSheet;
+  appUpdates: FakeAppUpdateService;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -45,5 +47,6 @@ export function createFakePlatform(): FakePlatform {
     customerDisplay: new FakeCustomerDisplayService(),
     camera: new FakeCameraScanner(),
     share: new FakeShareSheet(),
+    appUpdates: new FakeAppUpdateService(),
   };
 }

@@ -1,9 +1,9 @@
-import ky, { type BeforeRequestState, type Hooks, type KyInstance, type KyResponse } from 'ky';
+import ky, { type Hooks, type KyInstance, type KyRequest, type KyResponse, type NormalizedOptions } from 'ky';
 import { isJsonObject, type JsonObject, type JsonValue, jsonKind, textForm } from '../../models/json_reading';
 import { log } from '../../platform/logger/logger';
 import type { Preferences } from '../../services/preferences';
 import { localTimestamp } from '../../utils/time';
-import { RequestFailure } from './request_failure';
+import { fetchMarkingConnectionLoss, isJsonContentType, RequestFailure } from './request_failure';
 
 export interface ApiServiceOptions {
   prefs: Preferences;
@@ -55,9 +55,10 @@ export class ApiService {
 
   constructor(readonly options: ApiServiceOptions) {
     this.http = ky.create({
-      prefix: options.baseUrl,
+      prefixUrl: options.baseUrl,
       retry: 0,
       hooks: this._setupInterceptors(),
+      fetch: fetchMarkingConnectionLoss,
     });
   }
 
@@ -254,7 +255,8 @@ export class ApiService {
 
   private async _send(method: string, path: string, { json, timeout }: SendOptions = {}): Promise<JsonValue> {
     try {
-      const pending = this.http(path, {
+      // The client joins the base URL and the path itself and refuses a leading slash.
+      const pending = this.http(path.replace(/^\//, ''), {
         method,
         json,
         // An explicit undefined would bring back the client library's own default.
@@ -264,18 +266,17 @@ export class ApiService {
       const response = await pending;
       return decodeBody(response, await pending.text());
     } catch (error) {
-      throw RequestFailure.fromClientError(error) ?? error;
+      const failure = (await RequestFailure.fromClientError(error)) ?? error;
+      await this._onError(failure);
+      throw failure;
     }
   }
 
   private _setupInterceptors(): Hooks {
-    return {
-      beforeRequest: [(state) => this._onRequest(state)],
-      beforeError: [({ error }) => this._onError(error)],
-    };
+    return { beforeRequest: [(request, options) => this._onRequest(request, options)] };
   }
 
-  private async _onRequest({ request, options }: BeforeRequestState): Promise<void> {
+  private async _onRequest(request: KyRequest, options: NormalizedOptions): Promise<void> {
     const token = await this.options.prefs.getString('token');
     const deviceId = await this.options.prefs.getString('deviceId');
     if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
@@ -294,12 +295,10 @@ export class ApiService {
   }
 
   /** 401 and 403 end the sign-in, unless the client does background work. */
-  private async _onError(error: Error): Promise<Error> {
-    const failure = RequestFailure.fromClientError(error) ?? error;
+  private async _onError(failure: unknown): Promise<void> {
     const endsSignIn =
       failure instanceof RequestFailure && (failure.statusCode === 401 || failure.statusCode === 403);
     if (endsSignIn) await this.options.onSignInEnded?.();
-    return failure;
   }
 }
 
@@ -311,9 +310,7 @@ function segment(id: string): string {
 /** JSON when the server declares a JSON content type, else the text unchanged; an empty body is null. */
 function decodeBody(response: KyResponse, text: string): JsonValue {
   if (text === '') return null;
-  const contentType = response.headers.get('content-type') ?? '';
-  const mimeType = contentType.split(';', 1)[0].trim().toLowerCase();
-  if (!(mimeType.endsWith('/json') || mimeType.endsWith('+json'))) return text;
+  if (!isJsonContentType(response.headers.get('content-type'))) return text;
   try {
     return JSON.parse(text) as JsonValue;
   } catch {

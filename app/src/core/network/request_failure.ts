@@ -1,5 +1,29 @@
-import { type HTTPError, isHTTPError, isNetworkError, isTimeoutError } from 'ky';
+import { type HTTPError, isHTTPError, isTimeoutError } from 'ky';
 import { isJsonObject, type JsonValue } from '../../models/json_reading';
+
+/** The fetch of a request that got no answer at all (no network, refused, reset). */
+export class ConnectionLost extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'ConnectionLost';
+  }
+}
+
+/**
+ * `fetch` for the HTTP client: a failure without an answer becomes `ConnectionLost`, so it is told apart
+ * from programming errors (both are `TypeError`s from fetch). Aborts stay aborts.
+ */
+export async function fetchMarkingConnectionLoss(
+  input: RequestInfo | URL,
+  init?: RequestInit,
+): Promise<Response> {
+  try {
+    return await fetch(input, init);
+  } catch (error) {
+    if (isAbort(error)) throw error;
+    throw new ConnectionLost(error);
+  }
+}
 
 /** connection: no answer; timeout: no answer in time; status: answered outside 200–299; cancelled: aborted. */
 export type RequestFailureKind = 'connection' | 'timeout' | 'status' | 'cancelled';
@@ -26,12 +50,12 @@ export class RequestFailure extends Error {
   }
 
   /** The failure for an error of the HTTP client, or null when the error is something else. */
-  static fromClientError(error: unknown): RequestFailure | null {
+  static async fromClientError(error: unknown): Promise<RequestFailure | null> {
     if (error instanceof RequestFailure) return error;
     if (isHTTPError(error)) return fromHttpError(error);
     if (isTimeoutError(error))
       return new RequestFailure(error.message, 'timeout', null, null, { cause: error });
-    if (isNetworkError(error))
+    if (error instanceof ConnectionLost)
       return new RequestFailure(error.message, 'connection', null, null, { cause: error });
     if (isAbort(error)) return new RequestFailure(error.message, 'cancelled', null, null, { cause: error });
     return null;
@@ -43,7 +67,29 @@ function isAbort(error: unknown): error is { name: string; message: string } {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
-function fromHttpError(error: HTTPError): RequestFailure {
-  const body = (error.data ?? null) as JsonValue;
+async function fromHttpError(error: HTTPError): Promise<RequestFailure> {
+  const body = await answerBody(error.response);
   return new RequestFailure(error.message, 'status', error.response.status, body, { cause: error });
+}
+
+/** The body of a refusal: JSON when declared and valid, else its text; null when empty or unreadable. */
+async function answerBody(response: Response): Promise<JsonValue> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    return null;
+  }
+  if (text === '') return null;
+  if (!isJsonContentType(response.headers.get('content-type'))) return text;
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return null;
+  }
+}
+
+export function isJsonContentType(contentType: string | null): boolean {
+  const mimeType = (contentType ?? '').split(';', 1)[0].trim().toLowerCase();
+  return mimeType.endsWith('/json') || mimeType.endsWith('+json');
 }

@@ -1,16 +1,26 @@
 import type { Unsubscribe } from '../../state/unsubscribe';
 import { assertIndexed, sortKeyOf } from './indexed_fields';
-import { BOX_NAMES, type BoxName, type RecordBox, type RecordStore } from './record_store';
+import { BOX_NAMES, type BoxName, type BoxWrite, type RecordBox, type RecordStore } from './record_store';
 
 class MemoryBox<T> implements RecordBox<T> {
-  private readonly data = new Map<string, T>();
+  readonly data = new Map<string, T>();
   private readonly listeners = new Set<() => void>();
 
-  constructor(readonly name: BoxName) {}
+  constructor(
+    readonly name: BoxName,
+    private readonly boxNamed: (name: BoxName) => MemoryBox<unknown>,
+  ) {}
 
-  async put(key: string, value: T): Promise<void> {
-    this.data.set(key, structuredClone(value));
+  async put(key: string, value: T, alongside: readonly BoxWrite[] = []): Promise<void> {
+    // Copies first: a value that cannot be stored fails the whole write before anything changes.
+    const copy = structuredClone(value);
+    const others = alongside.map(
+      (write) => [this.boxNamed(write.box), write.key, structuredClone(write.value)] as const,
+    );
+    this.data.set(key, copy);
+    for (const [box, otherKey, otherValue] of others) box.data.set(otherKey, otherValue);
     this.changed();
+    for (const [box] of others) box.changed();
   }
 
   async putAll(entries: ReadonlyArray<readonly [string, T]>): Promise<void> {
@@ -76,15 +86,15 @@ class MemoryBox<T> implements RecordBox<T> {
     return () => this.listeners.delete(listener);
   }
 
-  private changed(): void {
+  changed(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }
 
 /** In-memory record store for unit tests; `failOpen` makes `open` fail like a browser refusing storage. */
 export class MemoryRecordStore implements RecordStore {
-  private readonly boxes = new Map<BoxName, MemoryBox<unknown>>(
-    BOX_NAMES.map((name) => [name, new MemoryBox(name)]),
+  private readonly boxes: Map<BoxName, MemoryBox<unknown>> = new Map(
+    BOX_NAMES.map((name) => [name, new MemoryBox(name, (other) => this.boxes.get(other)!)]),
   );
   private opened = false;
   failOpen: Error | null = null;

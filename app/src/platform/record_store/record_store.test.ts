@@ -149,6 +149,28 @@ describe.each(STORES)('$case record store', ({ make }) => {
     expect(await box.entries()).toEqual([['0', ['d']]]);
   });
 
+  test('a write with writes alongside commits them together, or none of them', async () => {
+    const store = make();
+    await store.open();
+    const sales = store.box<Sale>('offline_sales');
+    const logs = store.box<{ message: string }>('sync_logs');
+    await sales.put('1700000000100', sale('1700000000100', false), [
+      { box: 'sync_logs', key: '1700000000100', value: { message: 'Sale saved offline' } },
+    ]);
+    expect(await sales.get('1700000000100')).toEqual(sale('1700000000100', false));
+    expect(await logs.values()).toEqual([{ message: 'Sale saved offline' }]);
+
+    // A log value that cannot be stored (a function) fails the sale written with it too.
+    const unstorable = { message: 'x', format: () => 'x' };
+    await expect(
+      sales.put('1700000000200', sale('1700000000200', false), [
+        { box: 'sync_logs', key: '1700000000200', value: unstorable },
+      ]),
+    ).rejects.toThrow();
+    expect(await sales.get('1700000000200')).toBeUndefined();
+    expect(await logs.count()).toBe(1);
+  });
+
   test('a box cannot be used before the store is opened', () => {
     expect(() => make().box('offline_sales')).toThrow('Record store is not open');
   });

@@ -12,9 +12,17 @@ export const BOX_NAMES = [
 ] as const;
 export type BoxName = (typeof BOX_NAMES)[number];
 
+/** A write into another box, committed in the same transaction as the write it goes with. */
+export interface BoxWrite {
+  box: BoxName;
+  key: string;
+  value: unknown;
+}
+
 export interface RecordBox<T = unknown> {
   readonly name: BoxName;
-  put(key: string, value: T): Promise<void>;
+  /** Writes one value; the `alongside` writes into other boxes commit with it, all or none. */
+  put(key: string, value: T, alongside?: readonly BoxWrite[]): Promise<void>;
   putAll(entries: ReadonlyArray<readonly [string, T]>): Promise<void>;
   get(key: string): Promise<T | undefined>;
   /** Every value in ascending key order. */

@@ -1,4 +1,4 @@
-import Dexie, { type DexieOptions, type ObservabilitySet, type Table } from 'dexie';
+import type { Dexie, DexieOptions, ObservabilitySet, Table } from 'dexie';
 import type { Unsubscribe } from '../../state/unsubscribe';
 import {
   assertIndexed,
@@ -8,7 +8,7 @@ import {
   SORT_INDEXES,
   sortKeyOf,
 } from './indexed_fields';
-import { BOX_NAMES, type BoxName, type RecordBox, type RecordStore } from './record_store';
+import { BOX_NAMES, type BoxName, type BoxWrite, type RecordBox, type RecordStore } from './record_store';
 
 interface Row {
   k: string;
@@ -46,10 +46,20 @@ class DexieBox<T> implements RecordBox<T> {
   constructor(
     readonly name: BoxName,
     private readonly table: Table<Row, string>,
+    private readonly db: Dexie,
   ) {}
 
-  async put(key: string, value: T): Promise<void> {
-    await this.table.put(toRow(this.name, key, value));
+  async put(key: string, value: T, alongside: readonly BoxWrite[] = []): Promise<void> {
+    if (alongside.length === 0) {
+      await this.table.put(toRow(this.name, key, value));
+      return;
+    }
+    const tables = [this.table, ...alongside.map((write) => this.db.table(write.box))];
+    await this.db.transaction('rw', tables, async () => {
+      await this.table.put(toRow(this.name, key, value));
+      for (const write of alongside)
+        await this.db.table(write.box).put(toRow(write.box, write.key, write.value));
+    });
   }
 
   async putAll(entries: ReadonlyArray<readonly [string, T]>): Promise<void> {
@@ -139,6 +149,8 @@ export class WebRecordStore implements RecordStore {
 
   async open(): Promise<void> {
     if (this.db) return;
+    // Loaded on first open: the login screen, the first download, does without the store.
+    const { Dexie } = await import('dexie');
     const db = new Dexie(this.dbName, this.options);
     // A change of the indexes needs a new version here, so installed stores are upgraded in place.
     db.version(1).stores({
@@ -159,7 +171,7 @@ export class WebRecordStore implements RecordStore {
           }),
       );
     await db.open();
-    for (const name of BOX_NAMES) this.boxes.set(name, new DexieBox(name, db.table(name)));
+    for (const name of BOX_NAMES) this.boxes.set(name, new DexieBox(name, db.table(name), db));
     // Dexie reports mutations of this tab and of other tabs of the same origin here.
     Dexie.on('storagemutated', (parts) => this.dispatch(parts));
     this.db = db;

@@ -24,6 +24,7 @@ import { useAppServices, useHolders } from '../../navigation/app_scope';
 import { type OpenDialog, useDialogHost } from '../../navigation/dialog_host';
 import { scaffoldMessengerKey } from '../../navigation/messenger_key';
 import { navigatorKey } from '../../navigation/navigator_key';
+import { useRouteDepth } from '../../navigation/route_depth';
 import { DaySessionService } from '../../services/day_session_service';
 import { OfflineSyncService } from '../../services/offline_sync_service';
 import { PrinterService } from '../../services/printer_service';
@@ -134,13 +135,14 @@ export function DashboardScreen(): ReactNode {
     return made;
   });
   useListenable(state);
+  const routeDepth = useRouteDepth();
 
   useEffect(() => {
     state.start();
     const navigator = navigatorKey.current;
-    if (navigator instanceof ChangeNotifier) state.followStack(navigator);
+    if (navigator instanceof ChangeNotifier) state.followStack(navigator, routeDepth);
     return () => state.dispose();
-  }, [state]);
+  }, [state, routeDepth]);
 
   const wide = useMediaQuery('(min-width: 850.02px)');
   const currencyCode = useCurrencyCode();

@@ -63,7 +63,7 @@ async function makeState() {
       getHistory: vi.fn(async () => [summaryOf()]),
     },
     offlineSync: {
-      getPendingSales: () => [...pending],
+      pendingCount: () => pending.length,
       onPendingChange: (listener: () => void) => {
         pendingListeners.add(listener);
         return () => pendingListeners.delete(listener);

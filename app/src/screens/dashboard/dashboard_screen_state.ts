@@ -35,7 +35,7 @@ export interface DashboardDeps {
     getHistory(): Promise<DaySessionSummary[]>;
   };
   offlineSync: {
-    getPendingSales(): readonly unknown[];
+    pendingCount(): number;
     onPendingChange(listener: () => void): Unsubscribe;
     readonly productCacheBox: RecordBox<unknown>;
     readonly promotionCacheBox: RecordBox<unknown>;
@@ -74,21 +74,26 @@ export class DashboardScreenState extends ScreenState {
   /** Starts what the screen shows: the day's figures and the pending-sync count, redrawn on every change. */
   start(): void {
     void this._loadSession().catch((error) => log(`❌ Day session load failed: ${errorText(error)}`));
-    this.pendingCount = this.deps.offlineSync.getPendingSales().length;
+    this.pendingCount = this.deps.offlineSync.pendingCount();
     this.own(
       this.deps.offlineSync.onPendingChange(() => {
         this.updateState(() => {
-          this.pendingCount = this.deps.offlineSync.getPendingSales().length;
+          this.pendingCount = this.deps.offlineSync.pendingCount();
         });
       }),
     );
   }
 
   /** Follows the navigation stack until `dispose` (see `noteStackDepth`). */
-  followStack(navigator: {
-    readonly stack: readonly string[];
-    addListener(listener: () => void): Unsubscribe;
-  }): void {
+  followStack(
+    navigator: {
+      readonly stack: readonly string[];
+      addListener(listener: () => void): Unsubscribe;
+    },
+    routeDepth: number | null,
+  ): void {
+    // Loaded after its route was covered, the dashboard still counts its own depth as the shown one.
+    if (routeDepth !== null) this.noteStackDepth(routeDepth);
     this.noteStackDepth(navigator.stack.length);
     this.own(navigator.addListener(() => this.noteStackDepth(navigator.stack.length)));
   }

@@ -11,7 +11,7 @@ import { LONG_MESSAGE_MS, showWhile } from './settings_messages';
 export interface MaintenanceDeps {
   /** `OfflineSyncService.instance` fits. */
   offlineSync: {
-    getPendingSales(): readonly unknown[];
+    pendingCount(): number;
     onPendingChange(listener: () => void): Unsubscribe;
     syncPendingSales(options: { includeHeldBack: boolean }): Promise<SyncReport>;
     readonly productCacheBox: { clear(): Promise<void> };
@@ -39,7 +39,7 @@ export class MaintenanceActions extends ScreenState {
   }
 
   get pendingSalesCount(): number {
-    return this.deps.offlineSync.getPendingSales().length;
+    return this.deps.offlineSync.pendingCount();
   }
 
   async _syncPendingSales(): Promise<void> {

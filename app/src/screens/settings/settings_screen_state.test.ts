@@ -75,7 +75,7 @@ function makeState(printer = PrinterService.from(services)): SettingsScreenState
     permissions: services.platform.permissions,
     usbPrinterChooser: services.platform.usbPrinterChooser,
     offlineSync: {
-      getPendingSales: () => pending,
+      pendingCount: () => pending.length,
       onPendingChange: (listener) => {
         pendingListener = listener;
         return () => {

@@ -6,7 +6,7 @@ export interface SaleOutbox {
   saveSaleToHistory(payload: SalePayload, synced: boolean): Promise<string>;
   /** Marks the record under `key` as on the backend, keeping the completed payload. */
   markSaleSynced(key: string, payload: SalePayload): Promise<void>;
-  /** Stores a sale that could not be posted, with its "Sale saved offline" sync log line. */
+  /** Stores a sale that could not be posted and its "Sale saved offline" sync log line, in one transaction. */
   saveSaleOffline(payload: SalePayload): Promise<string>;
   /**
    * Notes why the post of the stored sale under `key` failed ("Sale saved offline" in the sync log);

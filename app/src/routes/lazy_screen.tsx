@@ -1,0 +1,31 @@
+import { type ComponentType, lazy, type ReactNode } from 'react';
+import { openOfflineStore } from '../start_up';
+
+const loaders: Array<() => Promise<unknown>> = [];
+
+/**
+ * A route's screen loaded on first use, for the route table. The module is fetched once: the same
+ * promise serves the prefetch and the render. These screens use the offline store, so they also wait
+ * for its opening (done or failed).
+ */
+export function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
+  let loading: Promise<ComponentType> | null = null;
+  const loadOnce = () => {
+    loading ??= Promise.all([load(), openOfflineStore()]).then(
+      ([screen]) => screen,
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  loaders.push(loadOnce);
+  const Screen = lazy(async () => ({ default: await loadOnce() }));
+  return () => <Screen />;
+}
+
+/** Fetches every lazy screen ahead of its first use; a failed fetch is tried again on render. */
+export function prefetchLazyScreens(): void {
+  for (const load of loaders) void load().catch(() => {});
+}

@@ -1,0 +1,99 @@
+// What a first visit downloads before the login screen can be used: the production build served by the
+// reference backend, opened in headless Chromium (Debian's, or CHROMIUM_PATH) with an empty cache. Every
+// script the page loaded up to the moment the login form appeared is counted at the size the backend
+// sends it: gzip (the target) and brotli (what Chromium is actually sent).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { buildApp } from '../server/src/app';
+import { readConfig } from '../server/src/config';
+import { prepareDatabase } from '../server/src/db/prepare';
+
+const TARGET_GZIP_BYTES = 170 * 1024;
+
+// In the page before any of its scripts: the time the login form is first in the DOM. A mutation
+// observer runs before any timer, so idle work started by that render is not yet under way.
+const MARK_LOGIN_FORM = `(() => {
+  new MutationObserver((_records, observer) => {
+    if (!document.querySelector('[data-route="/login"] input[name="password"]')) return;
+    window.__loginFormAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+/** The body's size on the wire (not decoded) when asked for with `encoding`. */
+function sentBytes(url: string, encoding: 'gzip' | 'br'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': encoding } }, (response) => {
+      const sent = response.headers['content-encoding'] ?? 'identity';
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+      });
+      response.on('end', () =>
+        sent === encoding || bytes < 1024
+          ? resolve(bytes)
+          : reject(new Error(`${url} was sent as ${sent}, not ${encoding}`)),
+      );
+    }).on('error', reject);
+  });
+}
+
+const distDir = mkdtempSync(join(tmpdir(), 'pos-bench-first-'));
+const work = mkdtempSync(join(tmpdir(), 'pos-bench-first-data-'));
+const built = spawnSync(
+  'npx',
+  ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+  { cwd: join(import.meta.dirname, '../app'), stdio: 'inherit' },
+);
+if (built.status !== 0) throw new Error('App build failed');
+
+const config = readConfig({ DATA_DIR: work });
+const { db } = await prepareDatabase(config);
+const app = await buildApp({ db, tokenTtlHours: 1, appDist: distDir });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  headless: true,
+  args: ['--no-sandbox'],
+});
+try {
+  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.addInitScript(MARK_LOGIN_FORM);
+  const opened = performance.now();
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => '__loginFormAt' in window, null, { timeout: 30_000 });
+  const loginMs = performance.now() - opened;
+  const scripts = await page.evaluate(() => {
+    const at = (window as unknown as { __loginFormAt: number }).__loginFormAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < at && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => entry.name);
+  });
+  let gzip = 0;
+  let brotli = 0;
+  for (const url of scripts) {
+    gzip += await sentBytes(url, 'gzip');
+    brotli += await sentBytes(url, 'br');
+  }
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  console.log(
+    `first screen (login form after ${(loginMs / 1000).toFixed(1)} s, 2 s of it the splash): ` +
+      `${scripts.length} scripts, ${kib(gzip)} gzip (target ≤ ${kib(TARGET_GZIP_BYTES)}), ${kib(brotli)} brotli`,
+  );
+  for (const url of scripts) console.log(`  ${new URL(url).pathname}`);
+  if (gzip > TARGET_GZIP_BYTES) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await app.close();
+  await db.kysely.destroy();
+  rmSync(distDir, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
+}
