@@ -9,7 +9,9 @@ const config = readConfig();
 const { db, seeded } = await prepareDatabase(config);
 const app = await buildApp({
   db,
+  closeDbOnExit: true,
   tokenTtlHours: config.tokenTtlHours,
+  saleLimits: config.saleLimits,
   faults: config.faults,
   appDist: config.appDist,
   logger: true,
@@ -18,7 +20,6 @@ const app = await buildApp({
 
 async function shutDown(): Promise<void> {
   await app.close();
-  await db.kysely.destroy();
   process.exit(0);
 }
 process.once('SIGINT', shutDown);

@@ -38,6 +38,8 @@ test('the environment overrides every default', () => {
     DEMO_CASHIER_PASSWORD: 'c-secret',
     TLS_CERT: '/etc/pos/cert.pem',
     TLS_KEY: '/etc/pos/key.pem',
+    MAX_SALE_QUANTITY: '500',
+    MAX_SALE_AMOUNT: '250000',
   });
   expect(config).toEqual({
     port: 9001,
@@ -50,6 +52,7 @@ test('the environment overrides every default', () => {
     demoAdminPassword: 'a-secret',
     demoCashierPassword: 'c-secret',
     tls: { certFile: '/etc/pos/cert.pem', keyFile: '/etc/pos/key.pem' },
+    saleLimits: { maxQuantity: 500, maxAmount: 250000 },
   });
 });
 
@@ -57,6 +60,7 @@ test.each([
   [{ PORT: 'eighty' }, 'PORT'],
   [{ TOKEN_TTL_HOURS: '-1' }, 'TOKEN_TTL_HOURS'],
   [{ TLS_CERT: '/etc/pos/cert.pem' }, 'TLS_KEY'],
+  [{ MAX_SALE_AMOUNT: '0' }, 'MAX_SALE_AMOUNT'],
 ])('refuses %j', (env, name) => {
   expect(() => readConfig(env)).toThrow(name);
 });

@@ -1,33 +1,28 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { CustomerInput } from '../repositories/customers_repository.js';
+import { Type } from 'typebox';
+import { requireAdmin } from '../auth/auth_plugin.js';
 import { idParams, requiredText, shortText } from './schemas.js';
 
-const customerBody = {
-  type: 'object',
-  required: ['firstName'],
-  properties: {
-    firstName: requiredText,
-    lastName: shortText,
-    phone: shortText,
-    email: shortText,
-    address: { type: 'string', maxLength: 500 },
-  },
-} as const;
+const customerBody = Type.Object({
+  firstName: requiredText,
+  lastName: Type.Optional(shortText),
+  phone: Type.Optional(shortText),
+  email: Type.Optional(shortText),
+  address: Type.Optional(Type.String({ maxLength: 500 })),
+});
 
 export async function customerRoutes(app: FastifyInstance): Promise<void> {
   const notFound = { message: 'Customer not found' };
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/Customers', () => app.repos.customers.list());
+  routes.get('/Customers', () => app.repos.customers.list());
 
-  app.post<{ Body: CustomerInput }>(
-    '/Customers',
-    { schema: { body: customerBody } },
-    async (request, reply) => {
-      return reply.code(201).send(await app.repos.customers.create(request.body));
-    },
-  );
+  routes.post('/Customers', { schema: { body: customerBody } }, async (request, reply) => {
+    return reply.code(201).send(await app.repos.customers.create(request.body));
+  });
 
-  app.put<{ Params: { id: string }; Body: CustomerInput }>(
+  routes.put(
     '/Customers/:id',
     { schema: { params: idParams, body: customerBody } },
     async (request, reply) => {
@@ -36,9 +31,9 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  routes.delete(
     '/Customers/:id',
-    { schema: { params: idParams } },
+    { schema: { params: idParams }, preHandler: requireAdmin },
     async (request, reply) => {
       const deleted = await app.repos.customers.delete(request.params.id);
       return deleted ? { message: 'Customer deleted' } : reply.code(404).send(notFound);

@@ -1,43 +1,41 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { DeviceRegistration } from '../repositories/devices_repository.js';
+import { Type } from 'typebox';
 import { dateTimeText, idParams, requiredText, shortText } from './schemas.js';
 
-const registrationBody = {
-  type: 'object',
-  required: ['id', 'name', 'location', 'type'],
-  properties: {
-    id: requiredText,
-    name: requiredText,
-    location: requiredText,
-    type: requiredText,
-    metadata: { type: 'object' },
-  },
-} as const;
+const registrationBody = Type.Object({
+  id: requiredText,
+  name: requiredText,
+  location: requiredText,
+  type: requiredText,
+  metadata: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+});
 
-const heartbeatBody = {
-  type: 'object',
-  properties: { timestamp: dateTimeText, status: shortText },
-} as const;
+const heartbeatBody = Type.Optional(
+  Type.Object({ timestamp: Type.Optional(dateTimeText), status: Type.Optional(shortText) }),
+);
 
 export async function deviceRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/Devices', () => app.repos.devices.list());
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  routes.get('/Devices', () => app.repos.devices.list());
 
-  app.get('/Devices/locations', () => app.repos.devices.listLocations());
+  routes.get('/Devices/locations', () => app.repos.devices.listLocations());
 
-  app.post<{ Body: DeviceRegistration }>(
-    '/Devices',
-    { schema: { body: registrationBody } },
-    async (request, reply) => {
-      if (!(await app.repos.devices.locationExists(request.body.location))) {
-        return reply.code(400).send({ message: 'Unknown location' });
-      }
-      const org = await app.repos.org.getOrg();
-      const { device, created } = await app.repos.devices.register(request.body, org?.id ?? '');
-      return reply.code(created ? 201 : 200).send(device);
-    },
-  );
+  routes.post('/Devices', { schema: { body: registrationBody } }, async (request, reply) => {
+    // A till may register itself again; taking over another registered device is for admins.
+    const other = request.headers['x-device-id'] !== request.body.id;
+    if (other && request.user!.role !== 'Admin' && (await app.repos.devices.get(request.body.id))) {
+      return reply.code(403).send({ message: 'Admin role required to re-register another device' });
+    }
+    if (!(await app.repos.devices.locationExists(request.body.location))) {
+      return reply.code(400).send({ message: 'Unknown location' });
+    }
+    const org = await app.repos.org.getOrg();
+    const { device, created } = await app.repos.devices.register(request.body, org?.id ?? '');
+    return reply.code(created ? 201 : 200).send(device);
+  });
 
-  app.post<{ Params: { id: string }; Body: { timestamp?: string; status?: string } | undefined }>(
+  routes.post(
     '/Devices/:id/heartbeat',
     { schema: { params: idParams, body: heartbeatBody } },
     async (request, reply) => {
