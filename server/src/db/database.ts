@@ -57,12 +57,10 @@ export function openSqlite(file: string): Db {
   return { kysely: new Kysely<DatabaseSchema>({ dialect }), engine: 'sqlite', sqlite };
 }
 
-export const POSTGRES_POOL_SIZE = 20;
-
 /** `schema` puts every table in that schema (tests use one per file). */
 export function openPostgres(url: string, schema?: string): Db {
   const options = schema ? `-c search_path=${schema}` : undefined;
-  const pool = new pg.Pool({ connectionString: url, max: POSTGRES_POOL_SIZE, options });
+  const pool = new pg.Pool({ connectionString: url, max: 10, options });
   // A restarted or unreachable server ends connections: the pool drops them and connects anew on
   // the next request (which answers 503 meanwhile). Unhandled, this event would end the process.
   pool.on('error', (error) => console.error(`⚠️ PostgreSQL connection lost: ${error.message}`));

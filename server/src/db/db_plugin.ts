@@ -4,7 +4,7 @@ import type { OrderStore } from '../orders/order_store.js';
 import { PostgresOrderStore } from '../orders/postgres_order_store.js';
 import { SqliteOrderStore } from '../orders/sqlite_order_store.js';
 import { createRepositories, type Repositories } from '../repositories/repositories.js';
-import { type Db, POSTGRES_POOL_SIZE } from './database.js';
+import type { Db } from './database.js';
 import { WalCheckpointer } from './wal_checkpointer.js';
 
 declare module 'fastify' {
@@ -14,9 +14,12 @@ declare module 'fastify' {
   }
 }
 
+// A few batches at once keep the server busy; more only wait on each other's row locks.
+const POSTGRES_BATCHES_IN_FLIGHT = 4;
+
 function orderStoreFor(db: Db): OrderStore {
   if (db.sqlite) return new SqliteOrderStore(db.sqlite);
-  if (db.pool) return new PostgresOrderStore(db.pool, POSTGRES_POOL_SIZE - 4);
+  if (db.pool) return new PostgresOrderStore(db.pool, POSTGRES_BATCHES_IN_FLIGHT);
   throw new Error('the order store needs the database connection itself');
 }
 

@@ -16,7 +16,7 @@ const MAX_ATTEMPTS = 5;
 /** Deadlock and serialization failure: the batch is worth running again. */
 const RETRYABLE = new Set(['40001', '40P01']);
 
-interface LockedFacts {
+interface SaleFactsAnswer {
   products: Record<string, number>;
   customers: Record<string, number>;
   methods: string[];
@@ -40,9 +40,9 @@ class StoreFailure extends Error {
 }
 
 /**
- * Writes concurrent orders in batches, one transaction each: the rows a batch touches are locked
- * in a fixed order and reviewed in one call, the orders stored in a second one (a subtransaction
- * per order). A deadlock or serialization failure runs the batch again, a bounded number of times.
+ * Writes concurrent orders in batches: one call reads what the review needs, a second stores the
+ * whole batch in one transaction (see pos_store_orders). A deadlock or serialization failure
+ * runs the batch again, a bounded number of times.
  */
 export class PostgresOrderStore implements OrderStore {
   private readonly batcher: OrderBatcher<PendingOrder, BatchResult>;
@@ -59,33 +59,23 @@ export class PostgresOrderStore implements OrderStore {
   }
 
   private async write(batch: PendingOrder[]): Promise<BatchResult[]> {
-    const client = await this.pool.connect();
-    let broken: Error | undefined;
-    try {
-      for (let attempt = 1; ; attempt += 1) {
-        try {
-          return await this.writeOnce(client, batch);
-        } catch (error) {
-          await client.query('rollback').catch((rollbackError: Error) => {
-            broken = rollbackError;
-          });
-          const code = (error as { code?: string }).code;
-          if (broken || attempt >= MAX_ATTEMPTS || !code || !RETRYABLE.has(code)) throw error;
-          await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
-        }
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.writeOnce(batch);
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (attempt >= MAX_ATTEMPTS || !code || !RETRYABLE.has(code)) throw error;
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
       }
-    } finally {
-      client.release(broken);
     }
   }
 
-  private async writeOnce(client: pg.PoolClient, batch: PendingOrder[]): Promise<BatchResult[]> {
-    await client.query('begin');
+  private async writeOnce(batch: PendingOrder[]): Promise<BatchResult[]> {
     const keys = sortedUnique(batch.map(({ sale }) => sale.idempotencyKey));
     const productIds = sortedUnique(batch.flatMap(({ sale }) => sale.items.map((line) => line.productId)));
     const customerIds = sortedUnique(batch.flatMap(({ sale }) => (sale.customerId ? [sale.customerId] : [])));
-    const { rows } = await client.query<{ facts: LockedFacts }>(
-      'select pos_lock_sale_facts($1::text[], $2::text[], $3::text[]) as facts',
+    const { rows } = await this.pool.query<{ facts: SaleFactsAnswer }>(
+      'select pos_sale_facts($1::text[], $2::text[], $3::text[]) as facts',
       [productIds, customerIds, keys],
     );
     const locked = rows[0].facts;
@@ -108,7 +98,7 @@ export class PostgresOrderStore implements OrderStore {
       return { rows: orderRows(sale, user, review, now), customerId: sale.customerId, review };
     });
     const toStore = planned.filter((entry) => entry !== undefined);
-    const stored = await client.query<{ results: StoredResult[] }>(
+    const stored = await this.pool.query<{ results: StoredResult[] }>(
       'select pos_store_orders($1::jsonb) as results',
       [
         JSON.stringify(
@@ -124,7 +114,6 @@ export class PostgresOrderStore implements OrderStore {
         ),
       ],
     );
-    await client.query('commit');
     const results = stored.rows[0].results;
     let next = 0;
     return planned.map((entry): BatchResult => {
