@@ -80,6 +80,32 @@ describe('POST /Auth/login', () => {
     expect((await login('admin', PASSWORDS.admin, '192.0.2.51')).statusCode).toBe(200);
   });
 
+  test('300 parallel guesses from one address get at most 5 password checks', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, n) => login('admin', `guess-${n}`, '192.0.2.70')),
+    );
+    const statuses = answers.map((response) => response.statusCode);
+    // A 401 is a guess whose password was checked; a 429 was turned away before.
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(295);
+  });
+
+  test('caps the attempts from one address across user names', async () => {
+    const statuses: number[] = [];
+    for (let n = 0; n < 25; n += 1) statuses.push((await login(`nobody-${n}`, 'x', '192.0.2.80')).statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(20);
+    expect(statuses.slice(20)).toEqual(Array(5).fill(429));
+  });
+
+  test('the e-mail and the user name count as one user', async () => {
+    const address = '192.0.2.90';
+    for (let n = 0; n < 3; n += 1) expect((await login('cashier', 'bad', address)).statusCode).toBe(401);
+    for (let n = 0; n < 2; n += 1) {
+      expect((await login(DEMO_USERS.cashier.email, 'bad', address)).statusCode).toBe(401);
+    }
+    expect((await login('cashier', PASSWORDS.cashier, address)).statusCode).toBe(429);
+  });
+
   test('does not count successful sign-ins', async () => {
     for (let attempt = 0; attempt < 8; attempt += 1) {
       expect((await login('cashier', PASSWORDS.cashier, '192.0.2.60')).statusCode).toBe(200);
