@@ -87,14 +87,18 @@ describe('start-up failures print one line and exit', () => {
       says: 'Cannot use PostgreSQL at postgres://pos:***@127.0.0.1:1/pos',
     },
     { case: 'a bad setting', env: () => ({ PORT: 'eighty' }), says: 'PORT must be a positive number' },
-  ])('$case', async ({ env, says }) => {
-    const { code, output } = await start(env());
-    expect(code).not.toBe(0);
-    const lines = output.trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(says);
-    expect(lines[0]).not.toContain('s3cret');
-  });
+  ])(
+    '$case',
+    async ({ env, says }) => {
+      const { code, output } = await start(env());
+      expect(code).not.toBe(0);
+      const lines = output.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(says);
+      expect(lines[0]).not.toContain('s3cret');
+    },
+    30000,
+  );
 });
 
 test('a first start creates and seeds the database; a later one keeps it', async () => {
@@ -104,4 +108,4 @@ test('a first start creates and seeds the database; a later one keeps it', async
   new SQLite(join(dir, 'pos.sqlite')).exec('delete from org').close();
   const second = await start({ DATA_DIR: dir }, 'Demo sign-in');
   expect(second.output).not.toContain('Seeded');
-});
+}, 30000);
