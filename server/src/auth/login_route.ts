@@ -4,12 +4,15 @@ import { Type } from 'typebox';
 import { messageAnswer } from '../routes/schemas.js';
 import { bearerToken } from './auth_plugin.js';
 import { LoginLimiter } from './login_limiter.js';
-import { PasswordGate } from './password_gate.js';
+import { GateFull, PasswordGate } from './password_gate.js';
 import { verifyPassword } from './passwords.js';
 
 const LIMITS = { perUser: 5, perAddress: 20, windowMs: 15 * 60 * 1000 };
 // Half of libuv's four threads: file reads and gzip keep the other half.
 const CONCURRENT_PASSWORD_CHECKS = 2;
+// About a second of checks: beyond that a sign-in is asked to come back rather than queue.
+const WAITING_PASSWORD_CHECKS = 32;
+const BUSY_RETRY_SECONDS = 2;
 
 const loginBody = Type.Object({
   username: Type.String({ minLength: 1, maxLength: 200 }),
@@ -34,7 +37,7 @@ const unknownUserHash = `scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$${Buffer.allo
  */
 export async function loginRoute(app: FastifyInstance): Promise<void> {
   const limiter = new LoginLimiter(LIMITS);
-  const gate = new PasswordGate(CONCURRENT_PASSWORD_CHECKS);
+  const gate = new PasswordGate(CONCURRENT_PASSWORD_CHECKS, WAITING_PASSWORD_CHECKS);
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
   routes.post(
@@ -53,9 +56,17 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
         reply.header('retry-after', blocked.retryAfterSeconds);
         return reply.code(429).send({ message: 'Too many failed sign-in attempts. Try again later.' });
       }
-      const passwordOk = await gate.run(() =>
-        verifyPassword(body.password, user?.password_hash ?? unknownUserHash),
-      );
+      let passwordOk: boolean;
+      try {
+        passwordOk = await gate.run(() =>
+          verifyPassword(body.password, user?.password_hash ?? unknownUserHash),
+        );
+      } catch (error) {
+        if (!(error instanceof GateFull)) throw error;
+        limiter.forgive(request.ip, userKey);
+        reply.header('retry-after', BUSY_RETRY_SECONDS);
+        return reply.code(503).send({ message: 'Too many sign-ins at once. Try again in a moment.' });
+      }
       if (!user || !passwordOk) return reply.code(401).send({ message: 'Invalid username or password' });
       limiter.forgive(request.ip, userKey);
       const { token, expiresAt } = await app.tokens.issue(user);
