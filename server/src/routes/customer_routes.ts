@@ -2,7 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { requireAdmin } from '../auth/auth_plugin.js';
-import { idParams, requiredText, shortText } from './schemas.js';
+import { customerAnswer } from './party_schemas.js';
+import { idParams, messageAnswer, requiredText, shortText } from './schemas.js';
 
 const customerBody = Type.Object({
   firstName: requiredText,
@@ -16,15 +17,19 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   const notFound = { message: 'Customer not found' };
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  routes.get('/Customers', () => app.repos.customers.list());
+  const answers = { 200: customerAnswer, 201: customerAnswer, '4xx': messageAnswer };
 
-  routes.post('/Customers', { schema: { body: customerBody } }, async (request, reply) => {
+  routes.get('/Customers', { schema: { response: { 200: Type.Array(customerAnswer) } } }, () =>
+    app.repos.customers.list(),
+  );
+
+  routes.post('/Customers', { schema: { body: customerBody, response: answers } }, async (request, reply) => {
     return reply.code(201).send(await app.repos.customers.create(request.body));
   });
 
   routes.put(
     '/Customers/:id',
-    { schema: { params: idParams, body: customerBody } },
+    { schema: { params: idParams, body: customerBody, response: answers } },
     async (request, reply) => {
       const customer = await app.repos.customers.update(request.params.id, request.body);
       return customer ?? reply.code(404).send(notFound);

@@ -1,7 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { dateTimeText, idParams, requiredText, shortText } from './schemas.js';
+import { deviceAnswer, idName } from './party_schemas.js';
+import { dateTimeText, idParams, messageAnswer, requiredText, shortText } from './schemas.js';
 
 const registrationBody = Type.Object({
   id: requiredText,
@@ -17,27 +18,36 @@ const heartbeatBody = Type.Optional(
 
 export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
-  routes.get('/Devices', () => app.repos.devices.list());
+  const answers = { 200: deviceAnswer, 201: deviceAnswer, '4xx': messageAnswer };
+  routes.get('/Devices', { schema: { response: { 200: Type.Array(deviceAnswer) } } }, () =>
+    app.repos.devices.list(),
+  );
 
-  routes.get('/Devices/locations', () => app.repos.devices.listLocations());
+  routes.get('/Devices/locations', { schema: { response: { 200: Type.Array(idName) } } }, () =>
+    app.repos.devices.listLocations(),
+  );
 
-  routes.post('/Devices', { schema: { body: registrationBody } }, async (request, reply) => {
-    // A till may register itself again; taking over another registered device is for admins.
-    const other = request.headers['x-device-id'] !== request.body.id;
-    if (other && request.user!.role !== 'Admin' && (await app.repos.devices.get(request.body.id))) {
-      return reply.code(403).send({ message: 'Admin role required to re-register another device' });
-    }
-    if (!(await app.repos.devices.locationExists(request.body.location))) {
-      return reply.code(400).send({ message: 'Unknown location' });
-    }
-    const org = await app.repos.org.getOrg();
-    const { device, created } = await app.repos.devices.register(request.body, org?.id ?? '');
-    return reply.code(created ? 201 : 200).send(device);
-  });
+  routes.post(
+    '/Devices',
+    { schema: { body: registrationBody, response: answers } },
+    async (request, reply) => {
+      // A till may register itself again; taking over another registered device is for admins.
+      const other = request.headers['x-device-id'] !== request.body.id;
+      if (other && request.user!.role !== 'Admin' && (await app.repos.devices.get(request.body.id))) {
+        return reply.code(403).send({ message: 'Admin role required to re-register another device' });
+      }
+      if (!(await app.repos.devices.locationExists(request.body.location))) {
+        return reply.code(400).send({ message: 'Unknown location' });
+      }
+      const org = await app.repos.org.getOrg();
+      const { device, created } = await app.repos.devices.register(request.body, org?.id ?? '');
+      return reply.code(created ? 201 : 200).send(device);
+    },
+  );
 
   routes.post(
     '/Devices/:id/heartbeat',
-    { schema: { params: idParams, body: heartbeatBody } },
+    { schema: { params: idParams, body: heartbeatBody, response: answers } },
     async (request, reply) => {
       const device = await app.repos.devices.heartbeat(request.params.id, request.body ?? {});
       return device ?? reply.code(404).send({ message: 'Device not found' });
