@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { request } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -67,59 +68,51 @@ test.each([
 
 const hasOpenssl = existsSync('/usr/bin/openssl');
 
-test.skipIf(!hasOpenssl)(
-  'serves HTTPS with the given certificate',
-  async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'pos-tls-'));
-    const { db, dispose } = await freshDatabase();
-    try {
-      execFileSync(
-        'openssl',
-        [
-          'req',
-          '-x509',
-          '-newkey',
-          'rsa:2048',
-          '-nodes',
-          '-days',
-          '1',
-          '-subj',
-          '/CN=localhost',
-          '-keyout',
-          join(dir, 'key.pem'),
-          '-out',
-          join(dir, 'cert.pem'),
-        ],
-        { stdio: 'ignore' },
-      );
-      const cert = readFileSync(join(dir, 'cert.pem'));
-      const app = await buildApp({
-        db,
-        tokenTtlHours: 1,
-        https: { cert, key: readFileSync(join(dir, 'key.pem')) },
-      });
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      const { port } = app.server.address() as AddressInfo;
-      const { status, hsts } = await new Promise<{ status?: number; hsts?: string | string[] }>(
-        (done, fail) => {
-          request(
-            { host: '127.0.0.1', port, path: '/api/Org', ca: cert, servername: 'localhost' },
-            (response) => {
-              response.resume();
-              done({ status: response.statusCode, hsts: response.headers['strict-transport-security'] });
-            },
-          )
-            .on('error', fail)
-            .end();
-        },
-      );
-      expect(status).toBe(401);
-      expect(hsts).toMatch(/max-age=\d+/);
-      await app.close();
-    } finally {
-      await dispose();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  },
-  30000,
-);
+// Key generation takes a while on a busy machine.
+test.skipIf(!hasOpenssl)('serves HTTPS with the given certificate and HSTS', { timeout: 30000 }, async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'pos-tls-'));
+  const { db, dispose } = await freshDatabase();
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+        '-keyout',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'cert.pem'),
+      ],
+      { stdio: 'ignore' },
+    );
+    const cert = readFileSync(join(dir, 'cert.pem'));
+    const app = await buildApp({
+      db,
+      tokenTtlHours: 1,
+      https: { cert, key: readFileSync(join(dir, 'key.pem')) },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const response = await new Promise<IncomingMessage>((done, fail) => {
+      request({ host: '127.0.0.1', port, path: '/api/Org', ca: cert, servername: 'localhost' }, (answer) => {
+        answer.resume();
+        done(answer);
+      })
+        .on('error', fail)
+        .end();
+    });
+    expect(response.statusCode).toBe(401);
+    expect(response.headers['strict-transport-security']).toMatch(/max-age=\d+/);
+    await app.close();
+  } finally {
+    await dispose();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
