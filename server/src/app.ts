@@ -8,6 +8,7 @@ import Fastify, {
 import { authPlugin } from './auth/auth_plugin.js';
 import { loginRoute } from './auth/login_route.js';
 import { TokenService } from './auth/token_service.js';
+import { DEFAULT_SALE_LIMITS } from './config.js';
 import type { Db } from './db/database.js';
 import { classifyDatabaseError } from './db/database_errors.js';
 import { dbPlugin } from './db/db_plugin.js';
@@ -38,7 +39,6 @@ export interface AppOptions {
 }
 
 const BODY_LIMIT_BYTES = 1024 * 1024;
-const DEFAULT_SALE_LIMITS: SaleLimits = { maxQuantity: 100000, maxAmount: 1000000000 };
 const DATABASE_RETRY_SECONDS = 5;
 
 function clientMessage(error: FastifyError): string {

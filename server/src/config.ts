@@ -18,6 +18,9 @@ export interface ServerConfig {
   tls: { certFile: string; keyFile: string } | undefined;
 }
 
+/** Beyond these a posted sale cannot be a real one. */
+export const DEFAULT_SALE_LIMITS = { maxQuantity: 100000, maxAmount: 1000000000 };
+
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 function positiveNumber(name: string, text: string | undefined, fallback: number): number {
@@ -45,8 +48,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoAdminPassword: env.DEMO_ADMIN_PASSWORD || 'admin123',
     demoCashierPassword: env.DEMO_CASHIER_PASSWORD || 'cashier123',
     saleLimits: {
-      maxQuantity: positiveNumber('MAX_SALE_QUANTITY', env.MAX_SALE_QUANTITY, 100000),
-      maxAmount: positiveNumber('MAX_SALE_AMOUNT', env.MAX_SALE_AMOUNT, 1000000000),
+      maxQuantity: positiveNumber(
+        'MAX_SALE_QUANTITY',
+        env.MAX_SALE_QUANTITY,
+        DEFAULT_SALE_LIMITS.maxQuantity,
+      ),
+      maxAmount: positiveNumber('MAX_SALE_AMOUNT', env.MAX_SALE_AMOUNT, DEFAULT_SALE_LIMITS.maxAmount),
     },
     tls: tlsFiles(env),
   };
