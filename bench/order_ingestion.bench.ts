@@ -218,7 +218,9 @@ async function benchmark(label: string): Promise<boolean> {
     await run({ port, token, keys: plan(WARM_UP, 7), first: 0 });
     const before = await countRows(db);
     const keys = plan(ORDERS, 42);
+    const cpuBefore = process.cpuUsage();
     const { latencies, statuses: answered, seconds } = await run({ port, token, keys, first: WARM_UP });
+    const cpu = process.cpuUsage(cpuBefore);
     const statuses = new Map(answered);
     const after = await countRows(db);
     const sorted = latencies.sort((a, b) => a - b);
@@ -232,7 +234,8 @@ async function benchmark(label: string): Promise<boolean> {
       `📊 ${label}: ${ORDERS} posts (${ORDERS - uniqueKeys} repeated keys, ${LINES} lines each) in ` +
         `${seconds.toFixed(2)} s: ${rate.toFixed(0)} orders/s, p50 ${percentile(sorted, 0.5).toFixed(2)} ms, ` +
         `p95 ${percentile(sorted, 0.95).toFixed(2)} ms, stored ${stored} of ${uniqueKeys} unique, ` +
-        `409 answers ${statuses.get(409) ?? 0}, duplicate rows ${duplicateRows}, errors ${errorCount}`,
+        `409 answers ${statuses.get(409) ?? 0}, duplicate rows ${duplicateRows}, errors ${errorCount}, ` +
+        `server process CPU ${((cpu.user + cpu.system) / 1000 / ORDERS).toFixed(3)} ms/post`,
     );
     if (errors.length > 0) console.log(`❌ ${label}: unexpected answers ${JSON.stringify(errors)}`);
     const met = rate >= TARGET.ordersPerSecond;
