@@ -66,10 +66,12 @@ describe('group commit', () => {
                 for each row execute function refuse_order()`.execute(server.db.kysely);
     }
     const payloads = ['KEEP - 1', 'REFUSE', 'KEEP - 2'].map((refNo) => salePayload({ refNo }));
+    // The refused sale is sent twice at once: its copy must fail too, not pass for a duplicate.
+    const posts = [...payloads, payloads[1]];
     const responses = await Promise.all(
-      payloads.map((payload) => server.call({ method: 'POST', url: '/api/Orders', payload }, 'cashier')),
+      posts.map((payload) => server.call({ method: 'POST', url: '/api/Orders', payload }, 'cashier')),
     );
-    expect(responses.map((response) => response.statusCode)).toEqual([201, 500, 201]);
+    expect(responses.map((response) => response.statusCode)).toEqual([201, 500, 201, 500]);
     const stored = await server.db.kysely
       .selectFrom('orders')
       .select('ref_no')

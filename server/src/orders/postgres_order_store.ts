@@ -85,14 +85,17 @@ export class PostgresOrderStore implements OrderStore {
       methods: new Set(locked.methods),
       pointsPerDollar: locked.pointsPerDollar ?? 0,
     };
-    const seen = new Set(locked.storedKeys);
+    const storedKeys = new Set(locked.storedKeys);
+    const seen = new Set<string>();
     const now = new Date();
     const planned = batch.map(({ sale, user }) => {
-      if (seen.has(sale.idempotencyKey)) return undefined;
+      if (storedKeys.has(sale.idempotencyKey)) return undefined;
+      // A repeat within the batch is still sent: it is a duplicate only if its first copy is stored.
+      const repeat = seen.has(sale.idempotencyKey);
       seen.add(sale.idempotencyKey);
       const review = reviewSale(sale, facts, user.role === 'Admin');
       // Later sales of the batch see the balance this one leaves.
-      if (sale.customerId !== undefined && review.balanceAfter !== null) {
+      if (!repeat && sale.customerId !== undefined && review.balanceAfter !== null) {
         facts.balances.set(sale.customerId, review.balanceAfter);
       }
       return { rows: orderRows(sale, user, review, now), customerId: sale.customerId, review };
