@@ -44,7 +44,8 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
-export function openSqlite(file: string): Db {
+/** A connection with the settings every connection to the shop's file uses. */
+export function openSqliteConnection(file: string): SQLite.Database {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   // An acknowledged sale must survive a power cut; group commit keeps the fsyncs few.
@@ -53,6 +54,11 @@ export function openSqlite(file: string): Db {
   sqlite.pragma('wal_autocheckpoint = 0');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  return sqlite;
+}
+
+export function openSqlite(file: string): Db {
+  const sqlite = openSqliteConnection(file);
   const dialect = new SqliteDialect({ database: withStatementCache(sqlite) });
   return { kysely: new Kysely<DatabaseSchema>({ dialect }), engine: 'sqlite', sqlite };
 }

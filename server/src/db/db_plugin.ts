@@ -18,7 +18,7 @@ declare module 'fastify' {
 const POSTGRES_BATCHES_IN_FLIGHT = 4;
 
 function orderStoreFor(db: Db): OrderStore {
-  if (db.sqlite) return new SqliteOrderStore(db.sqlite);
+  if (db.sqlite) return new SqliteOrderStore(db.sqlite.name);
   if (db.pool) return new PostgresOrderStore(db.pool, POSTGRES_BATCHES_IN_FLIGHT);
   throw new Error('the order store needs the database connection itself');
 }
@@ -30,9 +30,11 @@ function orderStoreFor(db: Db): OrderStore {
 export const dbPlugin = fp(async (app: FastifyInstance, opts: { db: Db; closeOnExit?: boolean }) => {
   const { db } = opts;
   app.decorate('db', db);
-  app.decorate('repos', createRepositories(db, orderStoreFor(db)));
+  const orderStore = orderStoreFor(db);
+  app.decorate('repos', createRepositories(db, orderStore));
   const checkpointer = db.sqlite ? new WalCheckpointer(db.sqlite) : undefined;
   app.addHook('onClose', async () => {
+    await orderStore.close();
     checkpointer?.stop();
     if (opts.closeOnExit) await db.kysely.destroy();
   });

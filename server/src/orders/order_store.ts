@@ -13,6 +13,7 @@ export type StoreResult = { duplicate: true } | { duplicate: false; order: Order
 export interface OrderStore {
   /** Stores the sale once per idempotency key, with the stock it takes and the points it moves. */
   store(order: PendingOrder): Promise<StoreResult>;
+  close(): Promise<void>;
 }
 
 /** A batch answers a failure of one order as a value, so the others still commit. */

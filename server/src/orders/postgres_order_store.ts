@@ -58,6 +58,9 @@ export class PostgresOrderStore implements OrderStore {
     return unwrap(await this.batcher.submit(order));
   }
 
+  /** The pool belongs to the database, which closes it. */
+  async close(): Promise<void> {}
+
   private async write(batch: PendingOrder[]): Promise<BatchResult[]> {
     for (let attempt = 1; ; attempt += 1) {
       try {
