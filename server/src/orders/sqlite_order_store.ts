@@ -40,6 +40,7 @@ export class SqliteOrderStore implements OrderStore {
     { resolve: (answer: WriteAnswer) => void; reject: (error: Error) => void }
   >();
   private nextId = 0;
+  private stopped: Error | undefined;
 
   constructor(file: string) {
     this.worker = startWriter(file);
@@ -48,8 +49,8 @@ export class SqliteOrderStore implements OrderStore {
       this.waiting.get(answer.id)?.resolve(answer);
       this.waiting.delete(answer.id);
     });
-    this.worker.on('error', (error) => this.failAll(error));
-    this.worker.on('exit', () => this.failAll(new Error('the order writer stopped')));
+    this.worker.on('error', (error) => this.stop(error));
+    this.worker.on('exit', () => this.stop(new Error('the order writer stopped')));
     this.batcher = new OrderBatcher((batch) => this.write(batch), { maxBatch: MAX_BATCH, maxInFlight: 1 });
   }
 
@@ -62,6 +63,7 @@ export class SqliteOrderStore implements OrderStore {
   }
 
   private async write(batch: PendingOrder[]): Promise<BatchResult[]> {
+    if (this.stopped) throw this.stopped;
     const id = this.nextId++;
     const answer = await new Promise<WriteAnswer>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
@@ -73,7 +75,8 @@ export class SqliteOrderStore implements OrderStore {
     );
   }
 
-  private failAll(error: Error): void {
+  private stop(error: Error): void {
+    this.stopped ??= error;
     for (const { reject } of this.waiting.values()) reject(error);
     this.waiting.clear();
   }
