@@ -1,15 +1,24 @@
-// Order ingestion over loopback HTTP: orders per second, p50/p95 latency and duplicate rows, with 10%
-// of the posts repeating an idempotency key already sent. SQLite always; PostgreSQL with DATABASE_URL,
-// or on a throwaway local server when Debian's PostgreSQL is installed.
-import { spawnSync } from 'node:child_process';
+// Order ingestion over loopback HTTP: orders per second, p50/p95 latency, duplicate rows and errors.
+// Realistic sales: 8 lines from the whole catalogue, a customer redeeming points on a third, split
+// payments on a fifth, a repeated idempotency key on a tenth. The load comes from a separate process.
+// SQLite always (synchronous=FULL); PostgreSQL with DATABASE_URL, or on a throwaway local server with
+// its default durable settings when Debian's PostgreSQL is installed.
+import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/src/app.js';
 import type { Db } from '../server/src/db/database.js';
-import { DEMO_USERS, generatedProducts } from '../server/src/db/demo_data.js';
+import {
+  DEMO_CUSTOMERS,
+  DEMO_LOYALTY_PROGRAM,
+  DEMO_PAYMENT_METHODS,
+  DEMO_PRODUCT_COUNT,
+  DEMO_USERS,
+  generatedProducts,
+} from '../server/src/db/demo_data.js';
 import { migrateToLatest } from '../server/src/db/migrations.js';
 import { seedDemoIfEmpty } from '../server/src/db/seed.js';
 import { freshDatabase } from '../server/test/fresh_database.js';
@@ -17,60 +26,81 @@ import { freshDatabase } from '../server/test/fresh_database.js';
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 20000);
 const WARM_UP = 1000;
 const CONCURRENCY = 16;
-const REPEAT_SHARE = 0.1;
-const TARGET = { sqlite: { ordersPerSecond: 2000, p95Ms: 20 } };
+const LINES = 8;
+const TARGET = { ordersPerSecond: 2000 };
 const PASSWORDS = { admin: 'bench-admin', cashier: 'bench-cashier' };
+const POSTGRES_SCRIPT = 'server/test/with_postgres.sh';
 
-const products = generatedProducts(1, 500);
+const products = generatedProducts(1, DEMO_PRODUCT_COUNT);
+const money = (value: number) => value.toFixed(2);
 
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+/** A sale whose figures add up, as a till builds it. */
 function sale(key: string, n: number): string {
-  const lines = [0, 1, 2].map((offset) => {
-    const product = products[(n * 7 + offset * 131) % products.length];
+  const next = random(n + 1);
+  const lines = Array.from({ length: LINES }, (_, index) => {
+    const product = products[Math.floor(next() * products.length)];
     return {
-      id: product.id,
-      sn: offset + 1,
-      productId: product.id,
-      productName: product.name,
-      isMiscellaneous: false,
-      quantity: 1 + offset,
-      price: product.price,
-      cost: product.costPrice,
+      product,
+      line: {
+        id: product.id,
+        sn: index + 1,
+        productId: product.id,
+        productName: product.name,
+        isMiscellaneous: false,
+        quantity: 1 + Math.floor(next() * 3),
+        price: product.price,
+        cost: product.costPrice,
+      },
     };
   });
-  const subtotal = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
+  const subtotal = lines.reduce((sum, { line }) => sum + line.price * line.quantity, 0);
+  const tax = lines.reduce((sum, { product, line }) => sum + product.taxAmount * line.quantity, 0);
+  const withCustomer = n % 3 === 0;
+  const points = withCustomer ? DEMO_LOYALTY_PROGRAM.redemptionThreshold : 0;
+  const discount = (points / DEMO_LOYALTY_PROGRAM.redemptionThreshold) * DEMO_LOYALTY_PROGRAM.redemptionValue;
+  const total = subtotal + tax - discount;
+  const split = n % 5 === 0;
+  const cardShare = Math.round(total * 40) / 100;
   return JSON.stringify({
     refNo: `BNCH - 120000 - ${String(n % 10000).padStart(4, '0')}`,
-    paymentMethod: '1',
-    totalAmount: subtotal.toFixed(2),
-    discount: '0.00',
-    invoiceTotal: subtotal.toFixed(2),
-    taxtotal: '0.00',
+    paymentMethod: split ? 'SPLIT' : DEMO_PAYMENT_METHODS[n % DEMO_PAYMENT_METHODS.length].id,
+    totalAmount: money(subtotal),
+    discount: money(discount),
+    ...(points > 0 ? { loyaltyPointsUsed: String(points) } : {}),
+    invoiceTotal: money(total),
+    taxtotal: money(tax),
     balance: '0',
-    items: lines,
-    paymentSplits: [],
+    ...(withCustomer ? { customerId: DEMO_CUSTOMERS[n % DEMO_CUSTOMERS.length].id } : {}),
+    items: lines.map(({ line }) => line),
+    paymentSplits: split
+      ? [
+          { methodId: '3', amount: money(cardShare) },
+          { methodId: '1', amount: money(total - cardShare) },
+        ]
+      : [],
     idempotencyKey: key,
     deviceId: 'BENCH-DEVICE',
+    username: DEMO_USERS.cashier.username,
+    soldAt: '2026-12-19T12:00:00.000',
   });
 }
 
 /** The post sequence: every tenth post, on average, repeats a key sent earlier. */
-function plan(count: number): { keys: string[]; repeats: number } {
+function plan(count: number, seed: number): string[] {
+  const next = random(seed);
   const keys: string[] = [];
-  let repeats = 0;
-  let seed = 42;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
   for (let i = 0; i < count; i += 1) {
-    if (keys.length > 0 && random() < REPEAT_SHARE) {
-      keys.push(keys[Math.floor(random() * keys.length)]);
-      repeats += 1;
-    } else {
-      keys.push(randomUUID());
-    }
+    keys.push(keys.length > 0 && next() < 0.1 ? keys[Math.floor(next() * keys.length)] : randomUUID());
   }
-  return { keys, repeats };
+  return keys;
 }
 
 function post(agent: http.Agent, port: number, path: string, body: string, token?: string): Promise<number> {
@@ -98,67 +128,66 @@ function post(agent: http.Agent, port: number, path: string, body: string, token
   });
 }
 
-async function login(agent: http.Agent, port: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const body = JSON.stringify({ username: DEMO_USERS.cashier.username, password: PASSWORDS.cashier });
-    const request = http.request(
-      {
-        agent,
-        host: '127.0.0.1',
-        port,
-        path: '/api/Auth/login',
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-      },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk) => {
-          text += chunk;
-        });
-        response.on('end', () => resolve(JSON.parse(text).token));
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
+async function login(port: number): Promise<string> {
+  const body = JSON.stringify({ username: DEMO_USERS.cashier.username, password: PASSWORDS.cashier });
+  const response = await fetch(`http://127.0.0.1:${port}/api/Auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
   });
+  return ((await response.json()) as { token: string }).token;
 }
 
-interface RunResult {
+interface LoadRequest {
+  port: number;
+  token: string;
+  keys: string[];
+  first: number;
+}
+
+interface LoadResult {
   latencies: number[];
   statuses: [number, number][];
   seconds: number;
 }
 
-/** Posts the sales from a worker thread, so the load generator does not share the server's event loop. */
-async function loadGenerator(port: number, token: string, keys: string[], first: number): Promise<RunResult> {
+/** The load generator's side: posts the sales with a fixed number of connections. */
+async function generateLoad({ port, token, keys, first }: LoadRequest): Promise<LoadResult> {
+  const bodies = keys.map((key, index) => sale(key, first + index));
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
   const latencies: number[] = [];
   const statuses = new Map<number, number>();
   let next = 0;
   const started = performance.now();
-  const worker = async () => {
-    while (next < keys.length) {
-      const index = next++;
-      const body = sale(keys[index], first + index);
+  const connection = async () => {
+    while (next < bodies.length) {
+      const body = bodies[next++];
       const sent = performance.now();
-      const status = await post(agent, port, '/api/Orders', body, token);
+      const status = await post(agent, port, '/api/Orders', body, token).catch(() => 0);
       latencies.push(performance.now() - sent);
       statuses.set(status, (statuses.get(status) ?? 0) + 1);
     }
   };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  await Promise.all(Array.from({ length: CONCURRENCY }, connection));
   agent.destroy();
   return { latencies, statuses: [...statuses], seconds: (performance.now() - started) / 1000 };
 }
 
-function run(port: number, token: string, keys: string[], first: number): Promise<RunResult> {
+/** Runs the load generator in a child process, so it shares neither the event loop nor the CPU core. */
+function run(request: LoadRequest): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
-    // The worker runs this same TypeScript file, so it registers the tsx loader first.
-    const loader = JSON.stringify(import.meta.resolve('tsx/esm/api'));
-    const code = `import(${loader}).then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
-    const worker = new Worker(code, { eval: true, workerData: { port, token, keys, first } });
-    worker.once('message', resolve);
-    worker.once('error', reject);
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--load'], {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+    });
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(output)) : reject(new Error(`load generator exited with ${code}`)),
+    );
+    child.stdin.end(JSON.stringify(request));
   });
 }
 
@@ -184,37 +213,37 @@ async function benchmark(label: string): Promise<boolean> {
   const app = await buildApp({ db, tokenTtlHours: 1 });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
-  const agent = new http.Agent({ keepAlive: true });
   try {
-    const token = await login(agent, port);
-    await run(port, token, plan(WARM_UP).keys, 0);
+    const token = await login(port);
+    await run({ port, token, keys: plan(WARM_UP, 7), first: 0 });
     const before = await countRows(db);
-    const { keys, repeats } = plan(ORDERS);
-    const { latencies, statuses: answered, seconds } = await run(port, token, keys, WARM_UP);
+    const keys = plan(ORDERS, 42);
+    const cpuBefore = process.cpuUsage();
+    const { latencies, statuses: answered, seconds } = await run({ port, token, keys, first: WARM_UP });
+    const cpu = process.cpuUsage(cpuBefore);
     const statuses = new Map(answered);
     const after = await countRows(db);
     const sorted = latencies.sort((a, b) => a - b);
     const uniqueKeys = new Set(keys).size;
     const stored = after.orders - before.orders;
     const duplicateRows = after.orders - after.keys;
+    const errors = [...statuses].filter(([status]) => status !== 201 && status !== 409);
+    const errorCount = errors.reduce((sum, [, count]) => sum + count, 0);
     const rate = ORDERS / seconds;
-    const p95 = percentile(sorted, 0.95);
     console.log(
-      `📊 ${label}: ${ORDERS} posts (${repeats} repeated keys) in ${seconds.toFixed(2)} s: ` +
-        `${rate.toFixed(0)} orders/s, p50 ${percentile(sorted, 0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, ` +
-        `stored ${stored} of ${uniqueKeys} unique, 409 answers ${statuses.get(409) ?? 0}, duplicate rows ${duplicateRows}`,
+      `📊 ${label}: ${ORDERS} posts (${ORDERS - uniqueKeys} repeated keys, ${LINES} lines each) in ` +
+        `${seconds.toFixed(2)} s: ${rate.toFixed(0)} orders/s, p50 ${percentile(sorted, 0.5).toFixed(2)} ms, ` +
+        `p95 ${percentile(sorted, 0.95).toFixed(2)} ms, stored ${stored} of ${uniqueKeys} unique, ` +
+        `409 answers ${statuses.get(409) ?? 0}, duplicate rows ${duplicateRows}, errors ${errorCount}, ` +
+        `server process CPU ${((cpu.user + cpu.system) / 1000 / ORDERS).toFixed(3)} ms/post`,
     );
-    const other = [...statuses].filter(([status]) => status !== 201 && status !== 409);
-    if (other.length > 0) console.log(`❌ ${label}: unexpected answers ${JSON.stringify(other)}`);
-    if (label === 'SQLite') {
-      const met = rate >= TARGET.sqlite.ordersPerSecond && p95 < TARGET.sqlite.p95Ms;
-      console.log(
-        `${met ? '✅' : '⚠️'} SQLite target (≥ ${TARGET.sqlite.ordersPerSecond} orders/s, p95 < ${TARGET.sqlite.p95Ms} ms): ${met ? 'met' : 'missed'}`,
-      );
-    }
-    return duplicateRows === 0 && stored === uniqueKeys && other.length === 0;
+    if (errors.length > 0) console.log(`❌ ${label}: unexpected answers ${JSON.stringify(errors)}`);
+    const met = rate >= TARGET.ordersPerSecond;
+    console.log(
+      `${met ? '✅' : '⚠️'} ${label} target (≥ ${TARGET.ordersPerSecond} orders/s): ${met ? 'met' : 'missed'}`,
+    );
+    return duplicateRows === 0 && stored === uniqueKeys && errorCount === 0;
   } finally {
-    agent.destroy();
     await app.close();
     await dispose();
   }
@@ -227,21 +256,22 @@ async function main(): Promise<boolean> {
     console.log('⚠️ PostgreSQL: not installed here, skipped (set DATABASE_URL to measure it)');
     return ok;
   }
+  // The throwaway server keeps PostgreSQL's durable defaults (fsync, synchronous_commit) here.
   const child = spawnSync(POSTGRES_SCRIPT, ['npx', 'tsx', 'bench/order_ingestion.bench.ts'], {
     stdio: 'inherit',
+    env: { ...process.env, PG_DURABLE: '1' },
   });
   return ok && child.status === 0;
 }
 
-const POSTGRES_SCRIPT = 'server/test/with_postgres.sh';
-if (isMainThread) {
-  process.exit((await main()) ? 0 : 1);
+async function readStdin(): Promise<string> {
+  let text = '';
+  for await (const chunk of process.stdin) text += chunk;
+  return text;
+}
+
+if (process.argv.includes('--load')) {
+  process.stdout.write(JSON.stringify(await generateLoad(JSON.parse(await readStdin()))));
 } else {
-  const { port, token, keys, first } = workerData as {
-    port: number;
-    token: string;
-    keys: string[];
-    first: number;
-  };
-  parentPort!.postMessage(await loadGenerator(port, token, keys, first));
+  process.exit((await main()) ? 0 : 1);
 }

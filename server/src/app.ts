@@ -1,11 +1,21 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { adminRoutes } from './admin/admin_routes.js';
 import { authPlugin } from './auth/auth_plugin.js';
 import { loginRoute } from './auth/login_route.js';
+import { TokenService } from './auth/token_service.js';
+import { DEFAULT_SALE_LIMITS } from './config.js';
 import type { Db } from './db/database.js';
+import { classifyDatabaseError } from './db/database_errors.js';
+import { dbPlugin } from './db/db_plugin.js';
 import { FaultInjector } from './faults.js';
-import { createRepositories, type Repositories } from './repositories/repositories.js';
+import type { SaleLimits } from './orders/sale_limits.js';
+import { requestGuard } from './request_guard.js';
 import { auditRoutes } from './routes/audit_routes.js';
 import { catalogueRoutes } from './routes/catalogue_routes.js';
 import { customerRoutes } from './routes/customer_routes.js';
@@ -14,17 +24,15 @@ import { faultRoutes } from './routes/fault_routes.js';
 import { orderRoutes } from './routes/order_routes.js';
 import { orgRoutes } from './routes/org_routes.js';
 import { reportRoutes } from './routes/report_routes.js';
+import { registerSecurityHeaders } from './security_headers.js';
 import { registerAppFiles } from './static_plugin.js';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    repos: Repositories;
-  }
-}
 
 export interface AppOptions {
   db: Db;
+  /** Closes the database when the app closes (the server's own start; tests close theirs). */
+  closeDbOnExit?: boolean;
   tokenTtlHours: number;
+  saleLimits?: SaleLimits;
   /** Adds the test-only fault-injection route. */
   faults?: boolean;
   appDist?: string;
@@ -33,9 +41,12 @@ export interface AppOptions {
 }
 
 const BODY_LIMIT_BYTES = 1024 * 1024;
+const DATABASE_RETRY_SECONDS = 5;
 
 function clientMessage(error: FastifyError): string {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'Request body is too large';
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return 'Request path is too long';
+  if (error.code === 'FST_ERR_BAD_URL') return 'Request path is not valid';
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
     return 'Request body is not valid JSON';
   }
@@ -43,10 +54,11 @@ function clientMessage(error: FastifyError): string {
 }
 
 async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
+  await app.register(requestGuard);
   await app.register(authPlugin);
   // The app's reachability probe: an empty answer, open to all, telling nothing but that the backend is up.
   app.get('/', { config: { public: true } }, async (_request, reply) => reply.code(204).send());
-  await app.register(loginRoute, { tokenTtlHours: opts.tokenTtlHours });
+  await app.register(loginRoute);
   await app.register(orgRoutes);
   await app.register(catalogueRoutes);
   await app.register(customerRoutes);
@@ -54,15 +66,36 @@ async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
   await app.register(auditRoutes);
   await app.register(reportRoutes);
   const faults = opts.faults ? new FaultInjector() : undefined;
-  await app.register(orderRoutes, { faults });
+  await app.register(orderRoutes, { faults, saleLimits: opts.saleLimits ?? DEFAULT_SALE_LIMITS });
   if (faults) await app.register(faultRoutes, { faults });
   await app.register(adminRoutes, { db: opts.db, prefix: '/admin' });
+}
+
+/** One error handler: client errors keep their message, server errors never show internals. */
+function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const failure = classifyDatabaseError(error);
+  if (failure === 'bad_value') {
+    return reply.code(400).send({ message: 'Request holds a value the database cannot store' });
+  }
+  if (failure === 'unavailable') {
+    request.log.warn({ err: error }, 'database unavailable');
+    reply.header('retry-after', DATABASE_RETRY_SECONDS);
+    return reply.code(503).send({ message: 'Database unavailable, try again shortly' });
+  }
+  const status = error.validation ? 400 : (error.statusCode ?? 500);
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'Internal server error' });
+  }
+  return reply.code(status).send({ message: clientMessage(error) });
 }
 
 /** Builds the whole server: the API under /api and, when a build exists, the app at "/". */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // One instance type for both transports: the routes never touch the raw server.
   const app = Fastify({
+    // Router failures (a path too long, a bad URL) take the same handler, so nothing is echoed.
+    frameworkErrors: handleError,
     ...(opts.https ? { https: opts.https } : {}),
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -72,20 +105,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // text belongs is an error, not something to convert.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
-  app.decorate('repos', createRepositories(opts.db));
+  await app.register(dbPlugin, { db: opts.db, closeOnExit: opts.closeDbOnExit });
+  app.decorate('tokens', new TokenService(app.repos.users, opts.tokenTtlHours));
+  app.setErrorHandler(handleError);
+  await registerSecurityHeaders(app, opts.https !== undefined);
 
-  // One error handler: client errors keep their message, server errors never show internals.
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.validation ? 400 : (error.statusCode ?? 500);
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ message: 'Internal server error' });
-    }
-    return reply.code(status).send({ message: clientMessage(error) });
-  });
-
-  // The catalogue answer runs to tens of megabytes at 100,000 products; gzip is fast and Chrome takes it.
-  await app.register(compress, { encodings: ['gzip'] });
+  // The catalogue answer runs to tens of megabytes at 100,000 products; gzip is fast and Chrome takes
+  // it. Small answers (an order) are not worth the time.
+  await app.register(compress, { encodings: ['gzip'], threshold: 16 * 1024 });
   await app.register(api, { ...opts, prefix: '/api' });
   const servesApp = opts.appDist ? await registerAppFiles(app, opts.appDist) : false;
   if (!servesApp) {

@@ -12,9 +12,14 @@ export interface ServerConfig {
   tokenTtlHours: number;
   demoAdminPassword: string;
   demoCashierPassword: string;
+  /** The largest quantity and amount a sale may carry: beyond them a post is no real sale. */
+  saleLimits: { maxQuantity: number; maxAmount: number };
   /** PEM files for HTTPS: tablets on the shop network need a secure origin for the app to work. */
   tls: { certFile: string; keyFile: string } | undefined;
 }
+
+/** Beyond these a posted sale cannot be a real one. */
+export const DEFAULT_SALE_LIMITS = { maxQuantity: 100000, maxAmount: 1000000000 };
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -42,6 +47,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tokenTtlHours: positiveNumber('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS, 12),
     demoAdminPassword: env.DEMO_ADMIN_PASSWORD || 'admin123',
     demoCashierPassword: env.DEMO_CASHIER_PASSWORD || 'cashier123',
+    saleLimits: {
+      maxQuantity: positiveNumber(
+        'MAX_SALE_QUANTITY',
+        env.MAX_SALE_QUANTITY,
+        DEFAULT_SALE_LIMITS.maxQuantity,
+      ),
+      maxAmount: positiveNumber('MAX_SALE_AMOUNT', env.MAX_SALE_AMOUNT, DEFAULT_SALE_LIMITS.maxAmount),
+    },
     tls: tlsFiles(env),
   };
 }

@@ -2,29 +2,63 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { UserAccounts } from './admin/user_accounts.js';
 import { buildApp } from './app.js';
-import { readConfig } from './config.js';
+import { readConfig, type ServerConfig } from './config.js';
 import { prepareDatabase } from './db/prepare.js';
+import { startupMessage } from './db/startup_error.js';
 
-const config = readConfig();
-const { db, seeded } = await prepareDatabase(config);
+/** A start-up failure ends the process with one line that says what to do, not a stack. */
+function fail(message: string): never {
+  console.error(`❌ ${message}`);
+  process.exit(1);
+}
+
+function configOrFail(): ServerConfig {
+  try {
+    return readConfig();
+  } catch (error) {
+    return fail(`${(error as Error).message}: fix the environment and start again.`);
+  }
+}
+
+function readTls(tls: NonNullable<ServerConfig['tls']>): { cert: Buffer; key: Buffer } {
+  try {
+    return { cert: readFileSync(tls.certFile), key: readFileSync(tls.keyFile) };
+  } catch (error) {
+    return fail(`Cannot read the TLS files: ${(error as Error).message}. Check TLS_CERT and TLS_KEY.`);
+  }
+}
+
+const config = configOrFail();
+const { db, seeded } = await prepareDatabase(config, { seed: process.argv.includes('--seed') }).catch(
+  (error: unknown) => fail(startupMessage(error, config)),
+);
 const app = await buildApp({
   db,
+  closeDbOnExit: true,
   tokenTtlHours: config.tokenTtlHours,
+  saleLimits: config.saleLimits,
   faults: config.faults,
   appDist: config.appDist,
   logger: true,
-  https: config.tls && { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) },
+  https: config.tls && readTls(config.tls),
 });
 
 async function shutDown(): Promise<void> {
   await app.close();
-  await db.kysely.destroy();
   process.exit(0);
 }
 process.once('SIGINT', shutDown);
 process.once('SIGTERM', shutDown);
 
-await app.listen({ port: config.port, host: config.host });
+await app
+  .listen({ port: config.port, host: config.host })
+  .catch((error: NodeJS.ErrnoException) =>
+    fail(
+      error.code === 'EADDRINUSE'
+        ? `Port ${config.port} on ${config.host} is in use: stop the other server or set PORT.`
+        : `Cannot listen on ${config.host}:${config.port}: ${error.message}. Check HOST and PORT.`,
+    ),
+  );
 const shownHost = config.host === '0.0.0.0' ? 'localhost' : config.host;
 const where = config.databaseUrl
   ? 'PostgreSQL (DATABASE_URL)'

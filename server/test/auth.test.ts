@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { hashToken } from '../src/auth/tokens.js';
 import { DEMO_USERS } from '../src/db/demo_data.js';
 import { PASSWORDS, useTestServer } from './helper.js';
@@ -80,6 +80,32 @@ describe('POST /Auth/login', () => {
     expect((await login('admin', PASSWORDS.admin, '192.0.2.51')).statusCode).toBe(200);
   });
 
+  test('300 parallel guesses from one address get at most 5 password checks', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, n) => login('admin', `guess-${n}`, '192.0.2.70')),
+    );
+    const statuses = answers.map((response) => response.statusCode);
+    // A 401 is a guess whose password was checked; a 429 was turned away before.
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(295);
+  });
+
+  test('caps the attempts from one address across user names', async () => {
+    const statuses: number[] = [];
+    for (let n = 0; n < 25; n += 1) statuses.push((await login(`nobody-${n}`, 'x', '192.0.2.80')).statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(20);
+    expect(statuses.slice(20)).toEqual(Array(5).fill(429));
+  });
+
+  test('the e-mail and the user name count as one user', async () => {
+    const address = '192.0.2.90';
+    for (let n = 0; n < 3; n += 1) expect((await login('cashier', 'bad', address)).statusCode).toBe(401);
+    for (let n = 0; n < 2; n += 1) {
+      expect((await login(DEMO_USERS.cashier.email, 'bad', address)).statusCode).toBe(401);
+    }
+    expect((await login('cashier', PASSWORDS.cashier, address)).statusCode).toBe(429);
+  });
+
   test('does not count successful sign-ins', async () => {
     for (let attempt = 0; attempt < 8; attempt += 1) {
       expect((await login('cashier', PASSWORDS.cashier, '192.0.2.60')).statusCode).toBe(200);
@@ -127,15 +153,43 @@ describe('bearer token', () => {
     expect(response.statusCode).toBe(401);
   });
 
-  test('refuses an expired token', async () => {
+  test('refuses a token the moment it expires, though it was just in use', async () => {
     const token = await server.tokenFor('cashier');
     const headers = { authorization: `Bearer ${token}` };
     expect((await server.app.inject({ method: 'GET', url: '/api/Org', headers })).statusCode).toBe(200);
-    await server.db.kysely
-      .updateTable('auth_tokens')
-      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
-      .where('token_hash', '=', hashToken(token))
-      .execute();
-    expect((await server.app.inject({ method: 'GET', url: '/api/Org', headers })).statusCode).toBe(401);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 12 * 3600 * 1000 + 1000 });
+    try {
+      expect((await server.app.inject({ method: 'GET', url: '/api/Org', headers })).statusCode).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('refuses a token after logout, and only that token', async () => {
+    const [token, other] = [await server.tokenFor('cashier'), await server.tokenFor('cashier')];
+    const get = (bearer: string) =>
+      server.app.inject({ method: 'GET', url: '/api/Org', headers: { authorization: `Bearer ${bearer}` } });
+    expect((await get(token)).statusCode).toBe(200);
+    const logout = await server.app.inject({
+      method: 'POST',
+      url: '/api/Auth/logout',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(logout.statusCode).toBe(200);
+    expect(logout.json()).toEqual({ message: 'Signed out' });
+    expect((await get(token)).statusCode).toBe(401);
+    expect((await get(other)).statusCode).toBe(200);
+    const stored = await server.db.kysely.selectFrom('auth_tokens').select('token_hash').execute();
+    expect(stored.map((row) => row.token_hash)).not.toContain(hashToken(token));
+  });
+
+  test('drops the cached tokens of a user, so a removed user is refused at once', async () => {
+    const token = await server.tokenFor('cashier');
+    const get = () =>
+      server.app.inject({ method: 'GET', url: '/api/Org', headers: { authorization: `Bearer ${token}` } });
+    expect((await get()).statusCode).toBe(200);
+    await server.db.kysely.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(token)).execute();
+    server.app.tokens.dropUser(DEMO_USERS.cashier.id);
+    expect((await get()).statusCode).toBe(401);
   });
 });

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { type Db, openSqlite } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations.js';
@@ -34,7 +34,7 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('command-line scripts', { tim
   const login = (username: string, password: string) =>
     app.inject({ method: 'POST', url: '/api/Auth/login', payload: { username, password } });
 
-  test('users: add reads the password from the standard input; disable refuses the token at once', async () => {
+  test("users: add reads the password from the standard input; disable refuses the running server's token within a second", async () => {
     const added = await runCli('users_cli.ts', ['add', 'tolu', '--role', 'Cashier'], dir, 'tolu-pass-1\n');
     expect(added).toMatchObject({ code: 0, stdout: '✅ Added tolu (Cashier)\n' });
     expect(added.stdout + added.stderr).not.toContain('tolu-pass-1');
@@ -43,7 +43,12 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('command-line scripts', { tim
     expect((await app.inject({ method: 'GET', url: '/api/Org', headers })).statusCode).toBe(200);
 
     expect((await runCli('users_cli.ts', ['disable', 'tolu'], dir)).code).toBe(0);
-    expect((await app.inject({ method: 'GET', url: '/api/Org', headers })).statusCode).toBe(401);
+    // Another process changed the database: the server's cached sign-in is looked up again within a second.
+    await vi.waitFor(
+      async () =>
+        expect((await app.inject({ method: 'GET', url: '/api/Org', headers })).statusCode).toBe(401),
+      { timeout: 3000, interval: 100 },
+    );
     const listed = await runCli('users_cli.ts', ['list'], dir);
     expect(listed.stdout).toContain('tolu\tCashier\tdisabled\ttolu\n');
 

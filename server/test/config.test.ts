@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { request } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -38,6 +39,8 @@ test('the environment overrides every default', () => {
     DEMO_CASHIER_PASSWORD: 'c-secret',
     TLS_CERT: '/etc/pos/cert.pem',
     TLS_KEY: '/etc/pos/key.pem',
+    MAX_SALE_QUANTITY: '500',
+    MAX_SALE_AMOUNT: '250000',
   });
   expect(config).toEqual({
     port: 9001,
@@ -50,6 +53,7 @@ test('the environment overrides every default', () => {
     demoAdminPassword: 'a-secret',
     demoCashierPassword: 'c-secret',
     tls: { certFile: '/etc/pos/cert.pem', keyFile: '/etc/pos/key.pem' },
+    saleLimits: { maxQuantity: 500, maxAmount: 250000 },
   });
 });
 
@@ -57,13 +61,15 @@ test.each([
   [{ PORT: 'eighty' }, 'PORT'],
   [{ TOKEN_TTL_HOURS: '-1' }, 'TOKEN_TTL_HOURS'],
   [{ TLS_CERT: '/etc/pos/cert.pem' }, 'TLS_KEY'],
+  [{ MAX_SALE_AMOUNT: '0' }, 'MAX_SALE_AMOUNT'],
 ])('refuses %j', (env, name) => {
   expect(() => readConfig(env)).toThrow(name);
 });
 
 const hasOpenssl = existsSync('/usr/bin/openssl');
 
-test.skipIf(!hasOpenssl)('serves HTTPS with the given certificate', async () => {
+// Key generation takes a while on a busy machine.
+test.skipIf(!hasOpenssl)('serves HTTPS with the given certificate and HSTS', { timeout: 30000 }, async () => {
   const dir = mkdtempSync(join(tmpdir(), 'pos-tls-'));
   const { db, dispose } = await freshDatabase();
   try {
@@ -94,18 +100,16 @@ test.skipIf(!hasOpenssl)('serves HTTPS with the given certificate', async () => 
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
-    const status = await new Promise<number | undefined>((done, fail) => {
-      request(
-        { host: '127.0.0.1', port, path: '/api/Org', ca: cert, servername: 'localhost' },
-        (response) => {
-          response.resume();
-          done(response.statusCode);
-        },
-      )
+    const response = await new Promise<IncomingMessage>((done, fail) => {
+      request({ host: '127.0.0.1', port, path: '/api/Org', ca: cert, servername: 'localhost' }, (answer) => {
+        answer.resume();
+        done(answer);
+      })
         .on('error', fail)
         .end();
     });
-    expect(status).toBe(401);
+    expect(response.statusCode).toBe(401);
+    expect(response.headers['strict-transport-security']).toMatch(/max-age=\d+/);
     await app.close();
   } finally {
     await dispose();

@@ -149,17 +149,19 @@ describe('POST /Orders', () => {
     expect(await stockOf(DEMO_PRODUCTS.soap.id)).toBe(soapBefore);
   });
 
+  // The sale pays 9637.50 and earns 9637 points (1 point per dollar, rounded down) after the redemption.
   test.each([
-    ['cust-2', '200', 250, 50],
-    ['cust-3', '1000', 99, 0],
-  ])(
-    'lowers the points of %s by loyaltyPointsUsed %s (not below zero)',
-    async (customerId, used, before, after) => {
-      expect(await pointsOf(customerId)).toBe(before);
-      expect((await postOrder(salePayload({ customerId, loyaltyPointsUsed: used }))).statusCode).toBe(201);
-      expect(await pointsOf(customerId)).toBe(after);
-    },
-  );
+    { case: 'within the balance', customerId: 'cust-2', used: '200', before: 250, after: 50 + 9637 },
+    { case: 'beyond the balance', customerId: 'cust-3', used: '1000', before: 99, after: 0 + 9637 },
+  ])('redeems points $case, never below zero, then adds the points earned', async (row) => {
+    expect(await pointsOf(row.customerId)).toBe(row.before);
+    const response = await postOrder(
+      salePayload({ customerId: row.customerId, loyaltyPointsUsed: row.used }),
+    );
+    expect(response.statusCode).toBe(201);
+    expect(response.json().loyaltyPointsEarned).toBe(9637);
+    expect(await pointsOf(row.customerId)).toBe(row.after);
+  });
 
   test('keeps a split payment in the order it was added', async () => {
     const splits = [

@@ -9,7 +9,8 @@ export class AdminCustomers {
   async search(query: string, offset: number, limit: number) {
     const text = query.trim();
     const filtered = () => {
-      const all = this.db.kysely.selectFrom('customers');
+      // Deleted customers stay for their orders' history but are no longer listed.
+      const all = this.db.kysely.selectFrom('customers').where('deleted_at', 'is', null);
       if (text === '') return all;
       const pattern = containsPattern(text);
       return all.where((eb) =>

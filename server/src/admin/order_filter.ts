@@ -1,7 +1,7 @@
 import { type SelectQueryBuilder, sql } from 'kysely';
 import type { DatabaseSchema } from '../db/schema.js';
 
-/** Query keys that narrow the order list: sale day from and to (inclusive), and the till. */
+/** Query keys that narrow the order list: sale day from and to (inclusive), the till, and flagged only. */
 export const orderFilterQuery = {
   from: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
   to: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
@@ -12,6 +12,8 @@ export interface OrderFilter {
   from?: string;
   to?: string;
   deviceId?: string;
+  /** Only orders the server flagged for a look. */
+  flagged?: boolean;
 }
 
 function dayAfter(date: string): string {
@@ -33,5 +35,6 @@ export function filterOrders<O>(
   if (filter.from) narrowed = narrowed.where(saleTime, '>=', filter.from);
   if (filter.to) narrowed = narrowed.where(saleTime, '<', dayAfter(filter.to));
   if (filter.deviceId) narrowed = narrowed.where('orders.device_id', '=', filter.deviceId);
+  if (filter.flagged) narrowed = narrowed.where('orders.flags', 'is not', null);
   return narrowed;
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { User } from '../repositories/users_repository.js';
-import { hashToken } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -13,7 +12,7 @@ declare module 'fastify' {
   }
 }
 
-function bearerToken(request: FastifyRequest): string | undefined {
+export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   const match = header ? /^Bearer\s+(\S+)$/i.exec(header) : null;
   return match?.[1];
@@ -25,7 +24,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
   app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config.public) return;
     const token = bearerToken(request);
-    const user = token ? await app.repos.users.findByToken(hashToken(token), new Date()) : undefined;
+    const user = token ? await app.tokens.resolve(token) : undefined;
     if (!user) return reply.code(401).send({ message: 'Sign-in required or expired' });
     request.user = user;
   });

@@ -1,58 +1,75 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { messageAnswer } from '../routes/schemas.js';
+import { bearerToken } from './auth_plugin.js';
+import { LoginLimiter } from './login_limiter.js';
+import { GateFull, PasswordGate } from './password_gate.js';
 import { verifyPassword } from './passwords.js';
-import { hashToken, newToken } from './tokens.js';
 
-const MAX_FAILED_ATTEMPTS = 5;
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+const LIMITS = { perUser: 5, perAddress: 20, windowMs: 15 * 60 * 1000 };
+// Half of libuv's four threads: file reads and gzip keep the other half.
+const CONCURRENT_PASSWORD_CHECKS = 2;
+// About a second of checks: beyond that a sign-in is asked to come back rather than queue.
+const WAITING_PASSWORD_CHECKS = 32;
+const BUSY_RETRY_SECONDS = 2;
 
-interface LoginBody {
-  username: string;
-  password: string;
-}
+const loginBody = Type.Object({
+  username: Type.String({ minLength: 1, maxLength: 200 }),
+  password: Type.String({ minLength: 1, maxLength: 200 }),
+});
 
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['username', 'password'],
-    properties: {
-      username: { type: 'string', minLength: 1, maxLength: 200 },
-      password: { type: 'string', minLength: 1, maxLength: 200 },
-    },
-  },
-} as const;
+const loginAnswer = Type.Object({
+  token: Type.String(),
+  role: Type.String(),
+  expiresAt: Type.String(),
+  fullName: Type.String(),
+  username: Type.String(),
+});
 
 // A hash of a throwaway password, so an unknown user name costs as much time as a wrong password.
 const unknownUserHash = `scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$${Buffer.alloc(64).toString('base64')}`;
 
-/** POST /Auth/login: a fresh token for a good password; failed attempts are counted per user name and address. */
-export async function loginRoute(app: FastifyInstance, opts: { tokenTtlHours: number }): Promise<void> {
-  await app.register(rateLimit, { global: false });
-  const failures = app.createRateLimit({
-    max: MAX_FAILED_ATTEMPTS,
-    timeWindow: FAILURE_WINDOW_MS,
-    keyGenerator: (request: FastifyRequest) =>
-      `${request.ip}|${(request.body as LoginBody).username.trim().toLowerCase()}`,
-  });
+/**
+ * POST /Auth/login: a fresh token for a good password. Attempts are counted per user and address
+ * (the e-mail and the user name count as one user) and per address, before the password check.
+ * POST /Auth/logout: the token of the request stops working.
+ */
+export async function loginRoute(app: FastifyInstance): Promise<void> {
+  const limiter = new LoginLimiter(LIMITS);
+  const gate = new PasswordGate(CONCURRENT_PASSWORD_CHECKS, WAITING_PASSWORD_CHECKS);
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post<{ Body: LoginBody }>(
+  routes.post(
     '/Auth/login',
-    { schema: loginSchema, config: { public: true } },
+    {
+      schema: { body: loginBody, response: { 200: loginAnswer, '4xx': messageAnswer } },
+      config: { public: true },
+    },
     async (request, reply) => {
-      const gate = await failures(request, { increment: false });
-      if (!gate.isAllowed && gate.isExceeded) {
-        reply.header('retry-after', gate.ttlInSeconds);
+      const body = request.body;
+      const login = body.username.trim();
+      const user = await app.repos.users.findForLogin(login);
+      const userKey = user?.id ?? login.toLowerCase();
+      const blocked = limiter.take(request.ip, userKey);
+      if (blocked) {
+        reply.header('retry-after', blocked.retryAfterSeconds);
         return reply.code(429).send({ message: 'Too many failed sign-in attempts. Try again later.' });
       }
-      const user = await app.repos.users.findForLogin(request.body.username.trim());
-      const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? unknownUserHash);
-      if (!user || !passwordOk) {
-        await failures(request);
-        return reply.code(401).send({ message: 'Invalid username or password' });
+      let passwordOk: boolean;
+      try {
+        passwordOk = await gate.run(() =>
+          verifyPassword(body.password, user?.password_hash ?? unknownUserHash),
+        );
+      } catch (error) {
+        if (!(error instanceof GateFull)) throw error;
+        limiter.forgive(request.ip, userKey);
+        reply.header('retry-after', BUSY_RETRY_SECONDS);
+        return reply.code(503).send({ message: 'Too many sign-ins at once. Try again in a moment.' });
       }
-      const token = newToken();
-      const expiresAt = new Date(Date.now() + opts.tokenTtlHours * 3600 * 1000);
-      await app.repos.users.saveToken(hashToken(token), user.id, expiresAt);
+      if (!user || !passwordOk) return reply.code(401).send({ message: 'Invalid username or password' });
+      limiter.forgive(request.ip, userKey);
+      const { token, expiresAt } = await app.tokens.issue(user);
       return {
         token,
         role: user.role,
@@ -62,4 +79,10 @@ export async function loginRoute(app: FastifyInstance, opts: { tokenTtlHours: nu
       };
     },
   );
+
+  routes.post('/Auth/logout', { schema: { response: { 200: messageAnswer } } }, async (request) => {
+    // The sign-in hook has checked that the request carries a token.
+    await app.tokens.revoke(bearerToken(request)!);
+    return { message: 'Signed out' };
+  });
 }

@@ -11,6 +11,9 @@ export type Engine = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<DatabaseSchema>;
   engine: Engine;
+  /** The connection under the query builder, for the order hot path (absent inside a transaction). */
+  sqlite?: SQLite.Database;
+  pool?: pg.Pool;
 }
 
 // PostgreSQL counts come back as text by default; the API answers numbers.
@@ -41,30 +44,48 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   };
 }
 
-export function openSqlite(file: string): Db {
+/** A connection with the settings every connection to the shop's file uses. */
+export function openSqliteConnection(file: string): SQLite.Database {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  // WAL with NORMAL sync keeps committed sales across a process crash; only an OS crash can lose the last ones.
-  sqlite.pragma('synchronous = NORMAL');
+  // An acknowledged sale must survive a power cut; group commit keeps the fsyncs few.
+  sqlite.pragma('synchronous = FULL');
+  // Checkpoints run on a timer (see WalCheckpointer), never inside an order's commit.
+  sqlite.pragma('wal_autocheckpoint = 0');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  return sqlite;
+}
+
+export function openSqlite(file: string): Db {
+  const sqlite = openSqliteConnection(file);
   const dialect = new SqliteDialect({ database: withStatementCache(sqlite) });
-  return { kysely: new Kysely<DatabaseSchema>({ dialect }), engine: 'sqlite' };
+  return { kysely: new Kysely<DatabaseSchema>({ dialect }), engine: 'sqlite', sqlite };
 }
 
 /** `schema` puts every table in that schema (tests use one per file). */
 export function openPostgres(url: string, schema?: string): Db {
   const options = schema ? `-c search_path=${schema}` : undefined;
   const pool = new pg.Pool({ connectionString: url, max: 10, options });
+  // A restarted or unreachable server ends connections: the pool drops them and connects anew on
+  // the next request (which answers 503 meanwhile). Unhandled, this event would end the process.
+  pool.on('error', (error) => console.error(`⚠️ PostgreSQL connection lost: ${error.message}`));
+  // A client in use hears of a dead socket itself; its query fails with the same error anyway.
+  pool.on('connect', (client) => client.on('error', () => {}));
   return {
     kysely: new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) }),
     engine: 'postgres',
+    pool,
   };
+}
+
+export function sqliteFile(dataDir: string): string {
+  return join(dataDir, 'pos.sqlite');
 }
 
 /** PostgreSQL when a URL is given, else the SQLite file "pos.sqlite" under the data folder. */
 export function openDatabase(opts: { databaseUrl?: string; dataDir: string }): Db {
   if (opts.databaseUrl) return openPostgres(opts.databaseUrl);
   mkdirSync(opts.dataDir, { recursive: true });
-  return openSqlite(join(opts.dataDir, 'pos.sqlite'));
+  return openSqlite(sqliteFile(opts.dataDir));
 }

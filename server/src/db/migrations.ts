@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 import type { Db, Engine } from './database.js';
+import { postgresOrderFunctions } from './postgres_order_functions.js';
 
 // Real numbers as doubles on both engines; the auto-numbered order id differs per engine.
 function orderIdColumn(engine: Engine) {
@@ -223,6 +224,21 @@ const reportIndexes: Migration = {
   },
 };
 
+// What the server decides about an order, the name the till sent beside the signed-in user, and
+// customers kept for their history when deleted.
+const orderReview: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('orders').addColumn('flags', 'text').execute();
+    await db.schema
+      .alterTable('orders')
+      .addColumn('loyalty_points_earned', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.alterTable('orders').addColumn('sent_username', 'text').execute();
+    await db.schema.alterTable('audit_logs').addColumn('sent_user_name', 'text').execute();
+    await db.schema.alterTable('customers').addColumn('deleted_at', 'text').execute();
+  },
+};
+
 /** Brings the schema up to date; run on every start. */
 export async function migrateToLatest(db: Db): Promise<void> {
   // The bookkeeping tables go into the schema in use, else another schema's copy would be taken for ours.
@@ -239,6 +255,8 @@ export async function migrateToLatest(db: Db): Promise<void> {
         '0002_order_sale_time': orderSaleTime,
         '0003_user_disabled': userDisabledAndProductSku,
         '0004_report_indexes': reportIndexes,
+        '0005_order_review': orderReview,
+        ...(db.engine === 'postgres' ? { '0006_order_functions': postgresOrderFunctions } : {}),
       }),
     },
   });

@@ -1,15 +1,94 @@
+import { existsSync, statSync } from 'node:fs';
+import { sql } from 'kysely';
 import type { ServerConfig } from '../config.js';
-import { type Db, openDatabase } from './database.js';
+import { type Db, openDatabase, sqliteFile } from './database.js';
 import { migrateToLatest } from './migrations.js';
+import type { DatabaseSchema } from './schema.js';
 import { seedDemoIfEmpty } from './seed.js';
+import { StartupError } from './startup_error.js';
 
-/** Opens the configured database, brings its schema up to date and seeds a fresh one. */
-export async function prepareDatabase(config: ServerConfig): Promise<{ db: Db; seeded: boolean }> {
+const TABLES: (keyof DatabaseSchema)[] = [
+  'users',
+  'auth_tokens',
+  'org',
+  'payment_methods',
+  'loyalty_programs',
+  'promotions',
+  'categories',
+  'products',
+  'customers',
+  'device_locations',
+  'devices',
+  'orders',
+  'order_items',
+  'order_payment_splits',
+  'audit_logs',
+];
+const MIGRATION_TABLE = 'kysely_migration';
+
+async function existingTables(db: Db): Promise<Set<string>> {
+  const rows =
+    db.engine === 'postgres'
+      ? (
+          await sql<{ name: string }>`select table_name as name from information_schema.tables
+              where table_schema = current_schema()`.execute(db.kysely)
+        ).rows
+      : (await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(db.kysely))
+          .rows;
+  return new Set(rows.map((row) => row.name));
+}
+
+/** An empty file is no fresh start: the shop's data was lost, and opening it would hide that. */
+function refuseEmptyFile(file: string): void {
+  if (statSync(file).size === 0) {
+    throw new StartupError(
+      `The database ${file} is empty (0 bytes). Restore it from a backup, or delete it to start a new shop.`,
+    );
+  }
+}
+
+function checkSqliteFile(file: string, db: Db): void {
+  const result = db.sqlite!.pragma('quick_check', { simple: true });
+  if (result !== 'ok') {
+    throw new StartupError(
+      `The database ${file} is damaged (quick_check: ${String(result)}). Restore it from a backup, or move it away to start a new shop.`,
+    );
+  }
+}
+
+/**
+ * Opens the configured database, checks it and brings its schema up to date. Demo data goes only
+ * into a database this start created (or any, with `seed`); an existing one missing tables is an error.
+ */
+export async function prepareDatabase(
+  config: ServerConfig,
+  options: { seed?: boolean } = {},
+): Promise<{ db: Db; seeded: boolean }> {
+  const file = config.databaseUrl ? undefined : sqliteFile(config.dataDir);
+  const fileExisted = file !== undefined && existsSync(file);
+  if (file && fileExisted) refuseEmptyFile(file);
   const db = openDatabase(config);
-  await migrateToLatest(db);
-  const seeded = await seedDemoIfEmpty(db, {
-    admin: config.demoAdminPassword,
-    cashier: config.demoCashierPassword,
-  });
-  return { db, seeded };
+  try {
+    if (file && fileExisted) checkSqliteFile(file, db);
+    const tables = await existingTables(db);
+    const created = !tables.has(MIGRATION_TABLE) && !(file && fileExisted);
+    if (!created) {
+      const missing = TABLES.filter((table) => !tables.has(table));
+      if (missing.length > 0) {
+        const where = file ?? 'the PostgreSQL database';
+        throw new StartupError(
+          `The database ${where} is missing tables (${missing.join(', ')}): it is not a complete POS database. Restore it from a backup, or point DATA_DIR/DATABASE_URL at an empty one.`,
+        );
+      }
+    }
+    await migrateToLatest(db);
+    const seeded =
+      created || options.seed
+        ? await seedDemoIfEmpty(db, { admin: config.demoAdminPassword, cashier: config.demoCashierPassword })
+        : false;
+    return { db, seeded };
+  } catch (error) {
+    await db.kysely.destroy().catch(() => {});
+    throw error;
+  }
 }

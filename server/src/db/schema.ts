@@ -89,6 +89,8 @@ export interface CustomersTable {
   loyalty_points: number;
   created_at: string;
   updated_at: string;
+  /** Set when deleted: the customer stays for the history of their orders. */
+  deleted_at: string | null;
 }
 
 export interface DeviceLocationsTable {
@@ -130,6 +132,11 @@ export interface OrdersTable {
   created_at: string;
   /** Local time stamp of the sale on the till (no zone); null for orders posted without one. */
   sold_at: string | null;
+  /** JSON list of what the server found wrong with the sale; null when nothing. */
+  flags: string | null;
+  loyalty_points_earned: Generated<number>;
+  /** The user name the till sent; `username` is the signed-in user's. */
+  sent_username: string | null;
 }
 
 export interface OrderItemsTable {
@@ -161,6 +168,7 @@ export interface AuditLogsTable {
   timestamp: string | null;
   received_at: string;
   received_by: string;
+  sent_user_name: string | null;
 }
 
 export interface DatabaseSchema {

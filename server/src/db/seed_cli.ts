@@ -9,7 +9,7 @@ const count = Number(values.products);
 if (!Number.isInteger(count) || count < 0) throw new Error('--products must be a whole number');
 
 const config = readConfig();
-const { db, seeded } = await prepareDatabase(config);
+const { db, seeded } = await prepareDatabase(config, { seed: true });
 if (seeded) console.log('Seeded the demo organisation.');
 if (count > 0) {
   const started = Date.now();

@@ -7,7 +7,8 @@ const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null
 export class AuditRepository {
   constructor(private readonly db: Db) {}
 
-  async add(entry: Record<string, unknown>, receivedBy: string): Promise<string> {
+  /** The user is the signed-in one; the name the device wrote into the entry is kept beside it. */
+  async add(entry: Record<string, unknown>, receivedBy: { id: string; username: string }): Promise<string> {
     const id = randomUUID();
     await this.db.kysely
       .insertInto('audit_logs')
@@ -17,11 +18,12 @@ export class AuditRepository {
         entity: textOrNull(entry.entity),
         entity_id: textOrNull(entry.entityId),
         entry: JSON.stringify(entry),
-        user_name: textOrNull(entry.user),
+        user_name: receivedBy.username,
+        sent_user_name: textOrNull(entry.user),
         device_id: textOrNull(entry.deviceId),
         timestamp: textOrNull(entry.timestamp),
         received_at: new Date().toISOString(),
-        received_by: receivedBy,
+        received_by: receivedBy.id,
       })
       .execute();
     return id;

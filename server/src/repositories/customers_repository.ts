@@ -39,6 +39,7 @@ export class CustomersRepository {
     const rows = await this.db.kysely
       .selectFrom('customers')
       .selectAll()
+      .where('deleted_at', 'is', null)
       .orderBy('first_name')
       .orderBy('last_name')
       .orderBy('id')
@@ -51,6 +52,7 @@ export class CustomersRepository {
       .selectFrom('customers')
       .selectAll()
       .where('id', '=', id)
+      .where('deleted_at', 'is', null)
       .executeTakeFirst();
     return row && toAnswer(row);
   }
@@ -64,6 +66,7 @@ export class CustomersRepository {
       loyalty_points: 0,
       created_at: now,
       updated_at: now,
+      deleted_at: null,
     };
     await this.db.kysely.insertInto('customers').values(row).execute();
     return toAnswer(row);
@@ -74,12 +77,20 @@ export class CustomersRepository {
       .updateTable('customers')
       .set({ ...toColumns(input), updated_at: new Date().toISOString() })
       .where('id', '=', id)
+      .where('deleted_at', 'is', null)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n ? this.get(id) : undefined;
   }
 
+  /** Marks the customer deleted: their orders keep pointing at who bought. */
   async delete(id: string): Promise<boolean> {
-    const result = await this.db.kysely.deleteFrom('customers').where('id', '=', id).executeTakeFirst();
-    return result.numDeletedRows > 0n;
+    const now = new Date().toISOString();
+    const result = await this.db.kysely
+      .updateTable('customers')
+      .set({ deleted_at: now, updated_at: now })
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import type { OrderStore } from '../orders/order_store.js';
 import { AuditRepository } from './audit_repository.js';
 import { CustomersRepository } from './customers_repository.js';
 import { DevicesRepository } from './devices_repository.js';
@@ -21,7 +22,7 @@ export interface Repositories {
   reports: ReportsRepository;
 }
 
-export function createRepositories(db: Db): Repositories {
+export function createRepositories(db: Db, orderStore: OrderStore): Repositories {
   return {
     users: new UsersRepository(db),
     org: new OrgRepository(db),
@@ -29,7 +30,7 @@ export function createRepositories(db: Db): Repositories {
     products: new ProductsRepository(db),
     customers: new CustomersRepository(db),
     devices: new DevicesRepository(db),
-    orders: new OrdersRepository(db),
+    orders: new OrdersRepository(db, orderStore),
     audit: new AuditRepository(db),
     reports: new ReportsRepository(db),
   };

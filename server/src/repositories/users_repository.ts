@@ -35,11 +35,15 @@ export class UsersRepository {
     await this.db.kysely.deleteFrom('auth_tokens').where('expires_at', '<=', now.toISOString()).execute();
   }
 
-  findByToken(tokenHash: string, now: Date): Promise<User | undefined> {
+  async deleteToken(tokenHash: string): Promise<void> {
+    await this.db.kysely.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
+  }
+
+  findByToken(tokenHash: string, now: Date): Promise<(User & { expires_at: string }) | undefined> {
     return this.db.kysely
       .selectFrom('auth_tokens')
       .innerJoin('users', 'users.id', 'auth_tokens.user_id')
-      .select(['users.id', 'users.username', 'users.full_name', 'users.role'])
+      .select(['users.id', 'users.username', 'users.full_name', 'users.role', 'auth_tokens.expires_at'])
       .where('auth_tokens.token_hash', '=', tokenHash)
       .where('users.disabled', '=', 0)
       .where('auth_tokens.expires_at', '>', now.toISOString())

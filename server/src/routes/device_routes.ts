@@ -1,33 +1,41 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { DeviceRegistration } from '../repositories/devices_repository.js';
-import { dateTimeText, idParams, requiredText, shortText } from './schemas.js';
+import { Type } from 'typebox';
+import { deviceAnswer, idName } from './party_schemas.js';
+import { dateTimeText, idParams, messageAnswer, requiredText, shortText } from './schemas.js';
 
-const registrationBody = {
-  type: 'object',
-  required: ['id', 'name', 'location', 'type'],
-  properties: {
-    id: requiredText,
-    name: requiredText,
-    location: requiredText,
-    type: requiredText,
-    metadata: { type: 'object' },
-  },
-} as const;
+const registrationBody = Type.Object({
+  id: requiredText,
+  name: requiredText,
+  location: requiredText,
+  type: requiredText,
+  metadata: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+});
 
-const heartbeatBody = {
-  type: 'object',
-  properties: { timestamp: dateTimeText, status: shortText },
-} as const;
+const heartbeatBody = Type.Optional(
+  Type.Object({ timestamp: Type.Optional(dateTimeText), status: Type.Optional(shortText) }),
+);
 
 export async function deviceRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/Devices', () => app.repos.devices.list());
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  const answers = { 200: deviceAnswer, 201: deviceAnswer, '4xx': messageAnswer };
+  routes.get('/Devices', { schema: { response: { 200: Type.Array(deviceAnswer) } } }, () =>
+    app.repos.devices.list(),
+  );
 
-  app.get('/Devices/locations', () => app.repos.devices.listLocations());
+  routes.get('/Devices/locations', { schema: { response: { 200: Type.Array(idName) } } }, () =>
+    app.repos.devices.listLocations(),
+  );
 
-  app.post<{ Body: DeviceRegistration }>(
+  routes.post(
     '/Devices',
-    { schema: { body: registrationBody } },
+    { schema: { body: registrationBody, response: answers } },
     async (request, reply) => {
+      // A till may register itself again; taking over another registered device is for admins.
+      const other = request.headers['x-device-id'] !== request.body.id;
+      if (other && request.user!.role !== 'Admin' && (await app.repos.devices.get(request.body.id))) {
+        return reply.code(403).send({ message: 'Admin role required to re-register another device' });
+      }
       if (!(await app.repos.devices.locationExists(request.body.location))) {
         return reply.code(400).send({ message: 'Unknown location' });
       }
@@ -37,9 +45,9 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { timestamp?: string; status?: string } | undefined }>(
+  routes.post(
     '/Devices/:id/heartbeat',
-    { schema: { params: idParams, body: heartbeatBody } },
+    { schema: { params: idParams, body: heartbeatBody, response: answers } },
     async (request, reply) => {
       const device = await app.repos.devices.heartbeat(request.params.id, request.body ?? {});
       return device ?? reply.code(404).send({ message: 'Device not found' });

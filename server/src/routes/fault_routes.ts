@@ -1,26 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { requireAdmin } from '../auth/auth_plugin.js';
-import type { Fault, FaultInjector } from '../faults.js';
+import type { FaultInjector } from '../faults.js';
 
-const faultBody = {
-  type: 'object',
-  required: ['mode'],
-  properties: {
-    mode: { enum: ['status', 'hang', 'drop'] },
-    count: { type: 'integer', minimum: 0, maximum: 1000, default: 1 },
-    status: { type: 'integer', minimum: 400, maximum: 599, default: 503 },
-  },
-} as const;
-
-interface FaultBody {
-  mode: Fault['mode'];
-  count: number;
-  status: number;
-}
+const faultBody = Type.Object({
+  mode: Type.Union([Type.Literal('status'), Type.Literal('hang'), Type.Literal('drop')]),
+  count: Type.Integer({ minimum: 0, maximum: 1000, default: 1 }),
+  status: Type.Integer({ minimum: 400, maximum: 599, default: 503 }),
+});
 
 /** Test-only: arms failures for the next order posts. Registered only with FAULTS=1. */
 export async function faultRoutes(app: FastifyInstance, opts: { faults: FaultInjector }): Promise<void> {
-  app.post<{ Body: FaultBody }>(
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  routes.post(
     '/Faults/orders',
     { schema: { body: faultBody }, preHandler: requireAdmin },
     async (request) => {
@@ -30,7 +24,7 @@ export async function faultRoutes(app: FastifyInstance, opts: { faults: FaultInj
     },
   );
 
-  app.delete('/Faults/orders', { preHandler: requireAdmin }, async () => {
+  routes.delete('/Faults/orders', { preHandler: requireAdmin }, async () => {
     opts.faults.clear();
     return { mode: null, count: 0 };
   });

@@ -1,18 +1,21 @@
+import { Type } from 'typebox';
+
 /** Shared pieces of the request schemas. */
-export const money = { type: 'string', pattern: '^-?\\d+(\\.\\d+)?$', maxLength: 20 } as const;
+export const money = Type.String({ pattern: '^-?\\d+(\\.\\d+)?$', maxLength: 20 });
 
-export const shortText = { type: 'string', maxLength: 200 } as const;
+export const shortText = Type.String({ maxLength: 200 });
 
-export const requiredText = { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' } as const;
+export const requiredText = Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' });
 
 /** The date-time texts the app can read back: a date, optionally a time, optionally a zone after the time. */
-export const dateTimeText = {
-  type: 'string',
+export const dateTimeText = Type.String({
   pattern: '^\\d{4}-\\d\\d-\\d\\d([T ]\\d\\d:\\d\\d(:\\d\\d([.,]\\d+)?)?([Zz]|[+-]\\d\\d(:?\\d\\d)?)?)?$',
-} as const;
+});
 
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 200 } },
-} as const;
+export const idParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 }) });
+
+/** The failure answer of every route. */
+export const messageAnswer = Type.Object({ message: Type.String() });
+
+/** Whole numbers as both databases store them. */
+export const int32 = Type.Integer({ minimum: -2147483648, maximum: 2147483647 });

@@ -36,6 +36,7 @@ export async function exportCustomers(db: Db): Promise<string> {
   const rows = await db.kysely
     .selectFrom('customers')
     .selectAll()
+    .where('deleted_at', 'is', null)
     .orderBy('first_name')
     .orderBy('last_name')
     .orderBy('id')

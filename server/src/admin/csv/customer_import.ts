@@ -93,7 +93,12 @@ export async function importCustomers(
 ): Promise<ImportReport> {
   const table = readCsv(input, CUSTOMER_COLUMNS);
   const customers: Customers = { byId: new Map(), byPhone: new Map(), byEmail: new Map() };
-  for (const row of await db.kysely.selectFrom('customers').selectAll().execute()) remember(customers, row);
+  const current = await db.kysely
+    .selectFrom('customers')
+    .selectAll()
+    .where('deleted_at', 'is', null)
+    .execute();
+  for (const row of current) remember(customers, row);
   const seen = {
     id: new Map<string, number>(),
     phone: new Map<string, number>(),
@@ -146,6 +151,7 @@ export async function importCustomers(
         email: '',
         address: '',
         loyalty_points: 0,
+        deleted_at: null,
         ...fields,
         created_at: now,
         updated_at: now,

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { OrderStore } from '../orders/order_store.js';
+import { PostgresOrderStore } from '../orders/postgres_order_store.js';
+import { SqliteOrderStore } from '../orders/sqlite_order_store.js';
+import { createRepositories, type Repositories } from '../repositories/repositories.js';
+import type { Db } from './database.js';
+import { WalCheckpointer } from './wal_checkpointer.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    repos: Repositories;
+  }
+}
+
+// A few batches at once keep the server busy; more only wait on each other's row locks.
+const POSTGRES_BATCHES_IN_FLIGHT = 4;
+
+function orderStoreFor(db: Db): OrderStore {
+  if (db.sqlite) return new SqliteOrderStore(db.sqlite.name);
+  if (db.pool) return new PostgresOrderStore(db.pool, POSTGRES_BATCHES_IN_FLIGHT);
+  throw new Error('the order store needs the database connection itself');
+}
+
+/**
+ * Owns the open database for the app's life: its repositories, the order store, the WAL
+ * checkpoints, and with `closeOnExit` the closing of the database when the app closes.
+ */
+export const dbPlugin = fp(async (app: FastifyInstance, opts: { db: Db; closeOnExit?: boolean }) => {
+  const { db } = opts;
+  app.decorate('db', db);
+  const orderStore = orderStoreFor(db);
+  app.decorate('repos', createRepositories(db, orderStore));
+  const checkpointer = db.sqlite ? new WalCheckpointer(db.sqlite) : undefined;
+  app.addHook('onClose', async () => {
+    await orderStore.close();
+    checkpointer?.stop();
+    if (opts.closeOnExit) await db.kysely.destroy();
+  });
+});

@@ -1,0 +1,84 @@
+import { type Kysely, type Migration, sql } from 'kysely';
+
+/**
+ * The order hot path on PostgreSQL: two calls per batch of orders.
+ *
+ * `pos_sale_facts` answers what the review of the sales needs, without locking. `pos_store_orders`
+ * then stores the reviewed orders in one statement (one transaction), each order in its own
+ * subtransaction so that one bad order fails alone. Stock and points of the stored orders are
+ * changed at the end, products then customers, each in id order, so concurrent batches hold their
+ * row locks briefly and never deadlock on them; a deadlock or serialization failure elsewhere is
+ * raised so the caller runs the batch again.
+ */
+export const postgresOrderFunctions: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql`
+      create or replace function pos_sale_facts(product_ids text[], customer_ids text[], keys text[])
+      returns json language sql stable as $$
+        select json_build_object(
+          'products', (select coalesce(json_object_agg(id, price), '{}') from products where id = any(product_ids)),
+          'customers', (select coalesce(json_object_agg(id, loyalty_points), '{}') from customers
+                         where id = any(customer_ids)),
+          'methods', (select coalesce(json_agg(id), '[]') from payment_methods),
+          'pointsPerDollar', (select points_per_dollar from loyalty_programs order by id limit 1),
+          'storedKeys', (select coalesce(json_agg(idempotency_key), '[]') from orders
+                          where idempotency_key = any(keys))
+        )
+      $$`.execute(db);
+    await sql`
+      create or replace function pos_store_orders(batch jsonb) returns jsonb language plpgsql as $$
+      declare
+        sale jsonb;
+        new_id integer;
+        results jsonb := '[]';
+        stored jsonb := '[]';
+      begin
+        for sale in select value from jsonb_array_elements(batch) loop
+          begin
+            insert into orders (idempotency_key, ref_no, payment_method, customer_id, total_amount, discount,
+                                tax_total, invoice_total, loyalty_points_used, discount_code, device_id, username,
+                                user_id, status, payload, created_at, sold_at, flags, loyalty_points_earned,
+                                sent_username)
+              select r.idempotency_key, r.ref_no, r.payment_method, r.customer_id, r.total_amount, r.discount,
+                     r.tax_total, r.invoice_total, r.loyalty_points_used, r.discount_code, r.device_id, r.username,
+                     r.user_id, r.status, r.payload, r.created_at, r.sold_at, r.flags, r.loyalty_points_earned,
+                     r.sent_username
+                from jsonb_populate_record(null::orders, sale->'order') r
+              on conflict (idempotency_key) do nothing
+              returning id into new_id;
+            if new_id is null then
+              results := results || jsonb_build_array(jsonb_build_object('duplicate', true));
+              continue;
+            end if;
+            insert into order_items (order_id, sn, product_id, product_name, is_miscellaneous, quantity, price, cost)
+              select new_id, r.sn, r.product_id, r.product_name, r.is_miscellaneous, r.quantity, r.price, r.cost
+                from jsonb_populate_recordset(null::order_items, sale->'items') r;
+            insert into order_payment_splits (order_id, position, method_id, amount)
+              select new_id, r.position, r.method_id, r.amount
+                from jsonb_populate_recordset(null::order_payment_splits, sale->'splits') r;
+            stored := stored || jsonb_build_array(sale - 'order' - 'items' - 'splits');
+            results := results || jsonb_build_array(jsonb_build_object('id', new_id));
+          exception when others then
+            if sqlstate in ('40001', '40P01') then raise; end if;
+            results := results || jsonb_build_array(jsonb_build_object('error', sqlstate, 'message', sqlerrm));
+          end;
+        end loop;
+
+        perform 1 from products
+          where id in (select s.key from jsonb_array_elements(stored) e, jsonb_each(e.value->'stock') s)
+          order by id for update;
+        update products p set stock_quantity = p.stock_quantity - t.quantity
+          from (select s.key as id, sum(s.value::double precision) as quantity
+                  from jsonb_array_elements(stored) e, jsonb_each_text(e.value->'stock') s group by s.key) t
+          where p.id = t.id;
+        for sale in select e.value from jsonb_array_elements(stored) with ordinality e(value, n)
+                      where e.value->>'customerId' is not null order by e.value->>'customerId', e.n loop
+          update customers
+            set loyalty_points = least(2147483647,
+              greatest(0, loyalty_points - (sale->>'pointsSpent')::integer) + (sale->>'pointsEarned')::bigint)
+            where id = sale->>'customerId';
+        end loop;
+        return results;
+      end $$`.execute(db);
+  },
+};

@@ -1,0 +1,43 @@
+import type { ItemColumns, OrderRow, SplitColumns } from './order_rows.js';
+
+const roundMoney = (value: number) => Math.round(value * 100) / 100;
+
+/** The order record as every order route answers it. */
+export function orderAnswer(row: OrderRow, items: ItemColumns[], splits: SplitColumns[]) {
+  return {
+    id: String(row.id),
+    orderNumber: row.ref_no,
+    refNo: row.ref_no,
+    customerId: row.customer_id,
+    items: items.map((item) => ({
+      sn: item.sn,
+      productId: item.product_id,
+      productName: item.product_name,
+      isMiscellaneous: item.is_miscellaneous === 1,
+      price: item.price,
+      quantity: item.quantity,
+      cost: item.cost,
+      total: roundMoney(item.price * item.quantity),
+    })),
+    paymentSplits: splits.map((split) => ({ methodId: split.method_id, amount: split.amount })),
+    subtotal: row.total_amount,
+    tax: row.tax_total,
+    discount: row.discount,
+    total: row.invoice_total,
+    loyaltyPointsUsed: row.loyalty_points_used,
+    loyaltyPointsEarned: row.loyalty_points_earned,
+    discountCode: row.discount_code,
+    status: row.status,
+    paymentMethod: row.payment_method,
+    deviceId: row.device_id,
+    username: row.username,
+    sentUsername: row.sent_username,
+    flags: row.flags === null ? [] : (JSON.parse(row.flags) as string[]),
+    idempotencyKey: row.idempotency_key,
+    createdAt: row.created_at,
+    soldAt: row.sold_at,
+    updatedAt: null,
+  };
+}
+
+export type OrderAnswer = ReturnType<typeof orderAnswer>;

@@ -1,0 +1,53 @@
+interface Waiting<T, R> {
+  item: T;
+  resolve: (result: R) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Group commit: orders that arrive while a batch is being written wait and go together into the
+ * next one, so many orders share one transaction and one fsync. A batch answers one result per
+ * item (a per-item failure is a result, not a rejection); a rejection fails the whole batch.
+ */
+export class OrderBatcher<T, R> {
+  private readonly queue: Waiting<T, R>[] = [];
+  private inFlight = 0;
+  private scheduled = false;
+
+  constructor(
+    private readonly write: (items: T[]) => Promise<R[]>,
+    private readonly limits: { maxBatch: number; maxInFlight: number },
+  ) {}
+
+  submit(item: T): Promise<R> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ item, resolve, reject });
+      this.schedule();
+    });
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.queue.length === 0 || this.inFlight >= this.limits.maxInFlight) return;
+    this.scheduled = true;
+    // After the current I/O phase, so every request already read joins the batch.
+    setImmediate(() => {
+      this.scheduled = false;
+      void this.flush();
+    });
+  }
+
+  private async flush(): Promise<void> {
+    if (this.queue.length === 0 || this.inFlight >= this.limits.maxInFlight) return;
+    const batch = this.queue.splice(0, this.limits.maxBatch);
+    this.inFlight += 1;
+    try {
+      const results = await this.write(batch.map((waiting) => waiting.item));
+      for (const [index, waiting] of batch.entries()) waiting.resolve(results[index]);
+    } catch (error) {
+      for (const waiting of batch) waiting.reject(error);
+    } finally {
+      this.inFlight -= 1;
+      this.schedule();
+    }
+  }
+}

@@ -1,0 +1,25 @@
+import type { User } from '../repositories/users_repository.js';
+import type { OrderAnswer } from './order_answer.js';
+import type { SalePayload } from './sale_payload.js';
+
+export interface PendingOrder {
+  sale: SalePayload;
+  user: User;
+}
+
+export type StoreResult = { duplicate: true } | { duplicate: false; order: OrderAnswer };
+
+/** Where posted sales are written: one implementation per database engine. */
+export interface OrderStore {
+  /** Stores the sale once per idempotency key, with the stock it takes and the points it moves. */
+  store(order: PendingOrder): Promise<StoreResult>;
+  close(): Promise<void>;
+}
+
+/** A batch answers a failure of one order as a value, so the others still commit. */
+export type BatchResult = StoreResult | { error: unknown };
+
+export function unwrap(result: BatchResult): StoreResult {
+  if ('error' in result) throw result.error;
+  return result;
+}

@@ -1,0 +1,83 @@
+import { Worker } from 'node:worker_threads';
+import { OrderBatcher } from './order_batcher.js';
+import {
+  type BatchResult,
+  type OrderStore,
+  type PendingOrder,
+  type StoreResult,
+  unwrap,
+} from './order_store.js';
+import type { WorkerFailure, WriteAnswer } from './sqlite_writer_worker.js';
+
+const MAX_BATCH = 256;
+
+class WriteFailure extends Error {
+  readonly code?: string;
+
+  constructor(failure: WorkerFailure) {
+    super(failure.message);
+    this.code = failure.code;
+  }
+}
+
+/** Starts the writer thread; it runs TypeScript like the server itself. */
+function startWriter(file: string): Worker {
+  const loader = JSON.stringify(import.meta.resolve('tsx/esm/api'));
+  const entry = JSON.stringify(new URL('./sqlite_writer_worker.ts', import.meta.url).href);
+  const code = `import(${loader}).then((tsx) => { tsx.register(); return import(${entry}); })`;
+  return new Worker(code, { eval: true, workerData: { file } });
+}
+
+/**
+ * Group commit on SQLite: concurrent orders go to a writer thread in batches, one transaction
+ * each, while the event loop keeps reading the next requests.
+ */
+export class SqliteOrderStore implements OrderStore {
+  private readonly batcher: OrderBatcher<PendingOrder, BatchResult>;
+  private readonly worker: Worker;
+  private readonly waiting = new Map<
+    number,
+    { resolve: (answer: WriteAnswer) => void; reject: (error: Error) => void }
+  >();
+  private nextId = 0;
+  private stopped: Error | undefined;
+
+  constructor(file: string) {
+    this.worker = startWriter(file);
+    this.worker.unref();
+    this.worker.on('message', (answer: WriteAnswer) => {
+      this.waiting.get(answer.id)?.resolve(answer);
+      this.waiting.delete(answer.id);
+    });
+    this.worker.on('error', (error) => this.stop(error));
+    this.worker.on('exit', () => this.stop(new Error('the order writer stopped')));
+    this.batcher = new OrderBatcher((batch) => this.write(batch), { maxBatch: MAX_BATCH, maxInFlight: 1 });
+  }
+
+  async store(order: PendingOrder): Promise<StoreResult> {
+    return unwrap(await this.batcher.submit(order));
+  }
+
+  async close(): Promise<void> {
+    await this.worker.terminate();
+  }
+
+  private async write(batch: PendingOrder[]): Promise<BatchResult[]> {
+    if (this.stopped) throw this.stopped;
+    const id = this.nextId++;
+    const answer = await new Promise<WriteAnswer>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ id, batch });
+    });
+    if (answer.failure) throw new WriteFailure(answer.failure);
+    return answer.results!.map((result) =>
+      'error' in result ? { error: new WriteFailure(result.error) } : result,
+    );
+  }
+
+  private stop(error: Error): void {
+    this.stopped ??= error;
+    for (const { reject } of this.waiting.values()) reject(error);
+    this.waiting.clear();
+  }
+}
