@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authPlugin } from './auth/auth_plugin.js';
 import { loginRoute } from './auth/login_route.js';
 import type { Db } from './db/database.js';
+import { displayRoutes } from './display/display_routes.js';
 import { FaultInjector } from './faults.js';
 import { createRepositories, type Repositories } from './repositories/repositories.js';
 import { auditRoutes } from './routes/audit_routes.js';
@@ -50,6 +51,7 @@ async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
   await app.register(customerRoutes);
   await app.register(deviceRoutes);
   await app.register(auditRoutes);
+  await app.register(displayRoutes);
   const faults = opts.faults ? new FaultInjector() : undefined;
   await app.register(orderRoutes, { faults });
   if (faults) await app.register(faultRoutes, { faults });

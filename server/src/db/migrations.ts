@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 import type { Db, Engine } from './database.js';
+import { displayPairings } from './display_pairings_migration.js';
 
 // Real numbers as doubles on both engines; the auto-numbered order id differs per engine.
 function orderIdColumn(engine: Engine) {
@@ -203,6 +204,7 @@ export async function migrateToLatest(db: Db): Promise<void> {
       getMigrations: async () => ({
         '0001_initial_schema': initialSchema(db.engine),
         '0002_order_sale_time': orderSaleTime,
+        '0003_display_pairings': displayPairings,
       }),
     },
   });

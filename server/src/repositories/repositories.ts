@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import { AuditRepository } from './audit_repository.js';
 import { CustomersRepository } from './customers_repository.js';
 import { DevicesRepository } from './devices_repository.js';
+import { DisplayPairingsRepository } from './display_pairings_repository.js';
 import { OrdersRepository } from './orders_repository.js';
 import { OrgRepository } from './org_repository.js';
 import { ProductsRepository } from './products_repository.js';
@@ -17,6 +18,7 @@ export interface Repositories {
   devices: DevicesRepository;
   orders: OrdersRepository;
   audit: AuditRepository;
+  displayPairings: DisplayPairingsRepository;
 }
 
 export function createRepositories(db: Db): Repositories {
@@ -29,5 +31,6 @@ export function createRepositories(db: Db): Repositories {
     devices: new DevicesRepository(db),
     orders: new OrdersRepository(db),
     audit: new AuditRepository(db),
+    displayPairings: new DisplayPairingsRepository(db),
   };
 }
