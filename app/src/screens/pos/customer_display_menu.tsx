@@ -1,0 +1,61 @@
+import TvIcon from '@mui/icons-material/Tv';
+import { IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { createApi } from '../../app_services';
+import { useAppServices } from '../../navigation/app_scope';
+import { useDialogHost } from '../../navigation/dialog_host';
+import { navigatorKey } from '../../navigation/navigator_key';
+import { qrCodeDataUrl } from '../../utils/qr_code';
+import type { PosScreenState } from '../pos_screen_state';
+import { DisplayPairingDialog } from './display_pairing_dialog';
+import { DisplayPairingDialogState } from './display_pairing_dialog_state';
+
+/** The title bar's "Customer Display" action: this device's window, or pairing another device. */
+export function CustomerDisplayMenu({ state }: { state: PosScreenState }): ReactNode {
+  const services = useAppServices();
+  const [openDialog, dialogs] = useDialogHost(navigatorKey);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+
+  const pairAnotherDevice = () => {
+    setAnchor(null);
+    void openDialog((close) => (
+      <DisplayPairingDialog
+        createState={() =>
+          new DisplayPairingDialogState(createApi(services), services.platform.customerDisplay, qrCodeDataUrl)
+        }
+        onClose={() => close()}
+      />
+    ));
+  };
+
+  return (
+    <>
+      <Tooltip title="Customer Display">
+        <IconButton
+          color="inherit"
+          aria-label="Customer Display"
+          aria-haspopup="menu"
+          onClick={(event) => setAnchor(event.currentTarget)}
+        >
+          <TvIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            setAnchor(null);
+            // Opened straight from the click: browsers only allow a second window during a user gesture.
+            void state.openCustomerDisplay();
+          }}
+        >
+          Open Window
+        </MenuItem>
+        <MenuItem sx={{ minHeight: 48 }} onClick={pairAnotherDevice}>
+          Pair another device
+        </MenuItem>
+      </Menu>
+      {dialogs}
+    </>
+  );
+}
