@@ -16,9 +16,15 @@ export function CustomerDisplayMenu({ state }: { state: PosScreenState }): React
   const [openDialog, dialogs] = useDialogHost(navigatorKey);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
 
+  // The hardware scanner types into the barcode field, so it gets the focus back, not this button.
+  const closeMenu = () => {
+    setAnchor(null);
+    state.barcode.refocusSoon();
+  };
+
   const pairAnotherDevice = () => {
     setAnchor(null);
-    void openDialog((close) => (
+    const closed = openDialog((close) => (
       <DisplayPairingDialog
         createState={() =>
           new DisplayPairingDialogState(createApi(services), services.platform.customerDisplay, qrCodeDataUrl)
@@ -26,6 +32,7 @@ export function CustomerDisplayMenu({ state }: { state: PosScreenState }): React
         onClose={() => close()}
       />
     ));
+    void closed.then(() => state.barcode.refocusSoon());
   };
 
   return (
@@ -40,11 +47,11 @@ export function CustomerDisplayMenu({ state }: { state: PosScreenState }): React
           <TvIcon />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={closeMenu} disableRestoreFocus>
         <MenuItem
           sx={{ minHeight: 48 }}
           onClick={() => {
-            setAnchor(null);
+            closeMenu();
             // Opened straight from the click: browsers only allow a second window during a user gesture.
             void state.openCustomerDisplay();
           }}

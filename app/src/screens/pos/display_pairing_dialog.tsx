@@ -41,7 +41,14 @@ export function DisplayPairingDialog({
 
   const { offer, qrCode, error, paired } = state;
   return (
-    <Dialog open onClose={onClose} aria-labelledby="display-pairing-title" maxWidth="sm" fullWidth>
+    <Dialog
+      open
+      onClose={onClose}
+      disableRestoreFocus
+      aria-labelledby="display-pairing-title"
+      maxWidth="sm"
+      fullWidth
+    >
       <DialogTitle id="display-pairing-title">Pair another device</DialogTitle>
       <DialogContent>
         <Box
