@@ -115,15 +115,18 @@ export function DisplayPairingDialog({
                   }
                 >
                   <ListItemText
-                    primary={`Display ${index + 1}`}
+                    primary={
+                      <>
+                        Display {index + 1}
+                        <Chip
+                          size="small"
+                          label={display.connected ? 'Connected' : 'Not connected'}
+                          color={display.connected ? 'success' : 'default'}
+                          sx={{ ml: 1 }}
+                        />
+                      </>
+                    }
                     secondary={`Paired ${pairedTime(display.pairedAt)}`}
-                    sx={{ pr: 10 }}
-                  />
-                  <Chip
-                    size="small"
-                    label={display.connected ? 'Connected' : 'Not connected'}
-                    color={display.connected ? 'success' : 'default'}
-                    sx={{ mr: 10 }}
                   />
                 </ListItem>
               ))}
