@@ -49,7 +49,7 @@ export class DisplayRelay {
     socket.send(this.presenceFrame(deviceId));
   }
 
-  /** `frame` is the till's message as received, already checked to be a display message. */
+  /** `frame` is the till's display message, ready to send. */
   fromTill(deviceId: string, frame: string): void {
     for (const socket of this.displays.get(deviceId)?.keys() ?? []) socket.send(frame);
   }

@@ -143,7 +143,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
   async function authenticate(
     socket: WebSocket,
     auth: AuthMessage | null,
-  ): Promise<((frame: string, message: unknown) => void) | null> {
+  ): Promise<((message: unknown) => void) | null> {
     if (auth?.role === 'till') {
       if (!(await tokenValid(auth.token)) || !(await app.repos.devices.get(auth.deviceId))) {
         socket.close(CLOSE_SIGN_IN_FAILED, 'Sign-in required');
@@ -156,9 +156,10 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
       socket.once('close', () => clearInterval(recheck));
       socket.send(JSON.stringify({ type: 'authenticated' }));
       relay.addTill(auth.deviceId, socket);
-      return (frame, message) => {
+      return (message) => {
+        // Written afresh, so a display receives the documented shape and nothing else the till sent along.
         if (isObject(message) && message.type === 'display' && isObject(message.data)) {
-          relay.fromTill(auth.deviceId, frame);
+          relay.fromTill(auth.deviceId, JSON.stringify({ type: 'display', data: message.data }));
         }
       };
     }
@@ -170,7 +171,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
       }
       socket.send(JSON.stringify({ type: 'authenticated' }));
       relay.addDisplay(pairing.deviceId, pairing.id, socket);
-      return (_frame, message) => {
+      return (message) => {
         if (isReady(message)) relay.readyFromDisplay(pairing.deviceId);
         else socket.close(CLOSE_POLICY, 'Displays may only send ready');
       };
@@ -181,17 +182,16 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
 
   // The credential travels in the first message, never in the URL, so no access log ever holds it.
   app.get('/Display/ws', { websocket: true, config: { public: true } }, (socket) => {
-    let handle: ((frame: string, message: unknown) => void) | null = null;
+    let handle: ((message: unknown) => void) | null = null;
     let pending: Promise<void> | null = null;
-    const queued: string[] = [];
+    const queued: RawData[] = [];
     const timer = setTimeout(() => socket.close(CLOSE_SIGN_IN_FAILED, 'Sign-in required'), AUTH_TIMEOUT_MS);
     socket.once('close', () => clearTimeout(timer));
 
     socket.on('message', (raw) => {
-      const frame = raw.toString();
-      if (handle) return handle(frame, parseJson(raw));
+      if (handle) return handle(parseJson(raw));
       if (pending) {
-        queued.push(frame);
+        queued.push(raw);
         return;
       }
       clearTimeout(timer);
@@ -199,7 +199,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
         (handler) => {
           handle = handler;
           if (!handler) return;
-          for (const next of queued.splice(0)) handler(next, parseJson(Buffer.from(next)));
+          for (const next of queued.splice(0)) handler(parseJson(next));
         },
         (error) => {
           app.log.error({ err: error }, 'display socket sign-in failed');
