@@ -12,6 +12,8 @@ const AUTH_TIMEOUT_MS = 10_000;
 /** A till's token is checked again this often, so a signed-out till stops reaching its displays. */
 const TOKEN_RECHECK_MS = 60_000;
 const MAX_FRAME_BYTES = 256 * 1024;
+/** Messages a till may send while its sign-in is checked (its current cart comes right after it). */
+const MAX_QUEUED_BEFORE_SIGN_IN = 16;
 const REDEEM_LIMIT = { max: 10, timeWindow: 60_000 };
 
 const redeemSchema = {
@@ -149,6 +151,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
         socket.close(CLOSE_SIGN_IN_FAILED, 'Sign-in required');
         return null;
       }
+      if (socket.readyState !== socket.OPEN) return null;
       const recheck = setInterval(async () => {
         if (!(await tokenValid(auth.token).catch(() => true)))
           socket.close(CLOSE_SIGN_IN_FAILED, 'Sign-in expired');
@@ -169,6 +172,8 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
         socket.close(CLOSE_NOT_PAIRED, 'Not paired');
         return null;
       }
+      // Gone while its credential was looked up: the relay must not count it as connected.
+      if (socket.readyState !== socket.OPEN) return null;
       socket.send(JSON.stringify({ type: 'authenticated' }));
       relay.addDisplay(pairing.deviceId, pairing.id, socket);
       return (message) => {
@@ -191,7 +196,8 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
     socket.on('message', (raw) => {
       if (handle) return handle(parseJson(raw));
       if (pending) {
-        queued.push(raw);
+        if (queued.length >= MAX_QUEUED_BEFORE_SIGN_IN) socket.close(CLOSE_POLICY, 'Too many messages');
+        else queued.push(raw);
         return;
       }
       clearTimeout(timer);
