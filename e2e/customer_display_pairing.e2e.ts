@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../server/src/db/demo_data';
+import { navigate, openApp, waitForRoute } from './support/app';
 import { Backend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { openSalesScreen, scan } from './support/sales_screen';
@@ -103,7 +104,9 @@ test('a display on another device pairs by the code, follows the cart across a b
   await expect(display.getByLabel('Pairing code')).toBeVisible();
 });
 
-test('the QR code address pairs at once and leaves no secret in the address', async ({ browser }) => {
+test('the QR code address pairs at once, leaves no secret in the address, and the pairing outlives a till reload', async ({
+  browser,
+}) => {
   const till = await device(browser);
   await openSalesScreen(till);
   // The QR code holds the display page's address with the offer's secret in its fragment.
@@ -121,6 +124,16 @@ test('the QR code address pairs at once and leaves no secret in the address', as
   await expect(till.getByLabel('Barcode input')).toBeFocused();
   await scan(till, rice.barcode);
   await expect(lines(display).getByText(rice.name)).toBeVisible();
+
+  // A reloaded till starts a new cart and keeps its pairings: the display follows it at once.
+  await openApp(till);
+  await waitForRoute(till, '/home');
+  await navigate(till, 'push', '/pos');
+  await expect(till.getByTestId('product-tile').first()).toBeVisible();
+  await expect(display.getByText('WELCOME')).toBeVisible();
+  await expect(till.getByLabel('Barcode input')).toBeFocused();
+  await scan(till, water.barcode);
+  await expect(lines(display).getByText(water.name)).toBeVisible();
 
   // The same address again is refused: the secret works once.
   const second = await device(browser);
