@@ -6,9 +6,15 @@ import { openSalesScreen, scan } from './support/sales_screen';
 
 const { rice, water, soap } = DEMO_PRODUCTS;
 
+/** The "Customer Display" action's window on this device. */
+async function openWindow(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Customer Display' }).click();
+  await page.getByRole('menuitem', { name: 'Open Window' }).click();
+}
+
 async function openDisplay(page: Page): Promise<Page> {
   const opened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Customer Display' }).click();
+  await openWindow(page);
   const display = await opened;
   await display.waitForLoadState();
   return display;
@@ -43,7 +49,7 @@ test('the display window is reused, also after the sales screen was reloaded', a
   const display = await openDisplay(page);
   await expect(display.getByText('WELCOME')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Customer Display' }).click();
+  await openWindow(page);
   await scan(page, rice.barcode);
   await expect(display.getByTestId('display-lines').getByText(rice.name)).toBeVisible();
   expect(context.pages()).toHaveLength(2);
@@ -54,7 +60,7 @@ test('the display window is reused, also after the sales screen was reloaded', a
   await navigate(page, 'push', '/pos');
   await waitForRoute(page, '/pos');
   await expect(page.getByTestId('product-tile').first()).toBeVisible();
-  await page.getByRole('button', { name: 'Customer Display' }).click();
+  await openWindow(page);
   await expect(display.getByText('WELCOME')).toBeVisible();
   await scan(page, water.barcode);
   await expect(display.getByTestId('display-lines').getByText(water.name)).toBeVisible();

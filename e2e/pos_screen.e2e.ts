@@ -124,6 +124,7 @@ test('the customer display follows the cart and shows WELCOME once it is cleared
   await openSalesScreen(page);
   const opened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Customer Display' }).click();
+  await page.getByRole('menuitem', { name: 'Open Window' }).click();
   const display = await opened;
   await expect(display.getByText('WELCOME')).toBeVisible();
 

@@ -13,6 +13,7 @@ import { DEFAULT_SALE_LIMITS } from './config.js';
 import type { Db } from './db/database.js';
 import { classifyDatabaseError } from './db/database_errors.js';
 import { dbPlugin } from './db/db_plugin.js';
+import { displayRoutes } from './display/display_routes.js';
 import { FaultInjector } from './faults.js';
 import type { SaleLimits } from './orders/sale_limits.js';
 import { requestGuard } from './request_guard.js';
@@ -65,6 +66,7 @@ async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
   await app.register(deviceRoutes);
   await app.register(auditRoutes);
   await app.register(reportRoutes);
+  await app.register(displayRoutes);
   const faults = opts.faults ? new FaultInjector() : undefined;
   await app.register(orderRoutes, { faults, saleLimits: opts.saleLimits ?? DEFAULT_SALE_LIMITS });
   if (faults) await app.register(faultRoutes, { faults });

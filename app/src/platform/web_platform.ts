@@ -1,6 +1,9 @@
 import { WebAppUpdateService } from './app_update/web_app_update_service';
 import { WebCameraScanner } from './camera/web_camera_scanner';
 import { WebConnectivity } from './connectivity/web_connectivity';
+import { CompositeCustomerDisplayService } from './customer_display/composite_customer_display_service';
+import { relaySocketUrl } from './customer_display/display_channel';
+import { RelayTillLink } from './customer_display/relay_till_link';
 import { WebCustomerDisplayService } from './customer_display/web_customer_display_service';
 import { WebDeviceInfo } from './device_info/web_device_info';
 import { WebBrowserHistory } from './history/web_browser_history';
@@ -15,15 +18,28 @@ import { TEST_HOOKS_ENABLED, testHooks } from './test_hooks';
 /** The browser's services; made once by main. Only this file (and tests of the web parts) import `web_*`. */
 export function createWebPlatform(config: { apiBaseUrl: string }): Platform {
   const settings = new WebSettingsStore();
+  const secureStore = new WebSecureStore();
+  const relay = new RelayTillLink(
+    relaySocketUrl(config.apiBaseUrl, window.location.href),
+    (url) => new WebSocket(url),
+    async () => {
+      const token = await secureStore.read('token');
+      const deviceId = settings.get('deviceId');
+      return token !== null && typeof deviceId === 'string' ? { token, deviceId } : null;
+    },
+  );
   return {
     settings,
-    secureStore: new WebSecureStore(),
+    secureStore,
     recordStore: new WebRecordStore(),
     connectivity: new WebConnectivity(config.apiBaseUrl),
     deviceInfo: new WebDeviceInfo(settings),
     history: new WebBrowserHistory(),
     ...(TEST_HOOKS_ENABLED ? createTestPrinterServices() : createWebPrinterServices()),
-    customerDisplay: new WebCustomerDisplayService((map) => testHooks()?.displayMessages.push(map)),
+    customerDisplay: new CompositeCustomerDisplayService(
+      new WebCustomerDisplayService((map) => testHooks()?.displayMessages.push(map)),
+      relay,
+    ),
     camera: new WebCameraScanner(),
     share: new WebShareSheet((record) => testHooks()?.shared.push(record)),
     appUpdates: new WebAppUpdateService(),

@@ -157,3 +157,26 @@ test.each([
 ])('quantity %d reads %s', (qty, expected) => {
   expect(quantityText(qty)).toBe(expected);
 });
+
+describe('a display on another device', () => {
+  test.each([
+    { case: 'waiting', status: 'waiting' as const, shown: 'Waiting for the till…' },
+    { case: 'unpaired', status: 'unpaired' as const, shown: 'WELCOME' },
+  ])('a link that reports $case drops the cart and shows "$shown"', ({ status, shown }) => {
+    const link = showDisplay();
+    act(() => link.deliver(threeItems));
+    expect(screen.getByText('Rice 5kg')).toBeTruthy();
+    act(() => link.report(status));
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('Rice 5kg')).toBeNull();
+  });
+
+  test('once the till is back its next map is shown', () => {
+    const link = showDisplay();
+    act(() => link.report('waiting'));
+    act(() => link.report('live'));
+    expect(screen.getByText('WELCOME')).toBeTruthy();
+    act(() => link.deliver(threeItems));
+    expect(screen.getByText('Bread')).toBeTruthy();
+  });
+});

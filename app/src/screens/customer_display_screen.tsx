@@ -6,7 +6,7 @@ import {
   CustomerDisplayData,
   DISPLAY_READY_MESSAGE,
 } from '../models/customer_display_data';
-import type { CustomerDisplayLink } from '../platform/customer_display/customer_display';
+import type { CustomerDisplayLink, DisplayLinkStatus } from '../platform/customer_display/customer_display';
 import { CurrencyUtil } from '../utils/currency_util';
 
 const CROSS_FADE_MS = 250;
@@ -34,19 +34,50 @@ function lineSubtitle(data: CustomerDisplayData, entry: CartDisplayEntry): strin
 /** The customer display application: shows the last data map received from the sales screen. */
 export function CustomerDisplayApp({ link }: { link: CustomerDisplayLink }): ReactNode {
   const [data, setData] = useState(CustomerDisplayData.empty);
+  const [status, setStatus] = useState<DisplayLinkStatus>('live');
 
   useEffect(() => {
     link.lockLandscape();
-    const unsubscribe = link.onData((message) => {
+    const offData = link.onData((message) => {
       const map = asTextKeyedMap(message);
       if (map !== null) setData(CustomerDisplayData.fromMap(map));
     });
+    const offStatus = link.onStatus((next) => {
+      setStatus(next);
+      // Whatever was shown may be stale by now; the till sends the current cart when it is back.
+      if (next !== 'live') setData(CustomerDisplayData.empty);
+    });
     // Effects run after the first paint, so the sales screen is told only once the display can draw.
     link.send({ ...DISPLAY_READY_MESSAGE });
-    return unsubscribe;
+    return () => {
+      offData();
+      offStatus();
+    };
   }, [link]);
 
+  if (status === 'waiting') return <WaitingForTill />;
   return <CustomerDisplayBody data={data} />;
+}
+
+/** A display that lost its till for a while says so instead of showing an old cart. */
+function WaitingForTill(): ReactNode {
+  return (
+    <Box
+      sx={{
+        height: '100vh',
+        bgcolor: 'black',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        px: 2,
+      }}
+    >
+      <Typography variant="h4" sx={{ color: 'white' }} role="status">
+        Waiting for the till…
+      </Typography>
+    </Box>
+  );
 }
 
 /** Chooses the layout by the display's height on every redraw. */

@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 import type { Db, Engine } from './database.js';
+import { displayPairings } from './display_pairings_migration.js';
 import { postgresOrderFunctions } from './postgres_order_functions.js';
 
 // Real numbers as doubles on both engines; the auto-numbered order id differs per engine.
@@ -257,6 +258,7 @@ export async function migrateToLatest(db: Db): Promise<void> {
         '0004_report_indexes': reportIndexes,
         '0005_order_review': orderReview,
         ...(db.engine === 'postgres' ? { '0006_order_functions': postgresOrderFunctions } : {}),
+        '0007_display_pairings': displayPairings,
       }),
     },
   });

@@ -187,4 +187,17 @@ export interface DatabaseSchema {
   order_items: OrderItemsTable;
   order_payment_splits: OrderPaymentSplitsTable;
   audit_logs: AuditLogsTable;
+  display_pairings: DisplayPairingsTable;
+}
+
+export interface DisplayPairingsTable {
+  id: string;
+  device_id: string;
+  secret_hash: string;
+  code_hash: string;
+  credential_hash: string | null;
+  created_by: string;
+  created_at: string;
+  expires_at: string;
+  redeemed_at: string | null;
 }

@@ -3,6 +3,7 @@ import type { OrderStore } from '../orders/order_store.js';
 import { AuditRepository } from './audit_repository.js';
 import { CustomersRepository } from './customers_repository.js';
 import { DevicesRepository } from './devices_repository.js';
+import { DisplayPairingsRepository } from './display_pairings_repository.js';
 import { OrdersRepository } from './orders_repository.js';
 import { OrgRepository } from './org_repository.js';
 import { ProductsRepository } from './products_repository.js';
@@ -20,6 +21,7 @@ export interface Repositories {
   orders: OrdersRepository;
   audit: AuditRepository;
   reports: ReportsRepository;
+  displayPairings: DisplayPairingsRepository;
 }
 
 export function createRepositories(db: Db, orderStore: OrderStore): Repositories {
@@ -33,5 +35,6 @@ export function createRepositories(db: Db, orderStore: OrderStore): Repositories
     orders: new OrdersRepository(db, orderStore),
     audit: new AuditRepository(db),
     reports: new ReportsRepository(db),
+    displayPairings: new DisplayPairingsRepository(db),
   };
 }

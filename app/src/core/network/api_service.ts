@@ -244,6 +244,19 @@ export class ApiService {
     }
   }
 
+  /** A one-time offer to pair a customer display on another device with this till. */
+  async createDisplayPairing(): Promise<JsonValue> {
+    return this._send('POST', '/Display/pairings');
+  }
+
+  async getDisplayPairings(): Promise<JsonValue> {
+    return this._send('GET', '/Display/pairings');
+  }
+
+  async deleteDisplayPairing(id: string): Promise<JsonValue> {
+    return this._send('DELETE', `/Display/pairings/${segment(id)}`);
+  }
+
   private async _tryPaymentMethods(path: string): Promise<JsonValue> {
     log(`🔍 Trying: ${path}`);
     const body = await this._send('GET', path);

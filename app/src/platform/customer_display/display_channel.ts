@@ -37,3 +37,17 @@ export function decodePresentationMessage(data: unknown): unknown {
     return undefined;
   }
 }
+
+/** Keeps a display page in landscape where the device allows it. */
+export function lockLandscape(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (kind: string) => Promise<void> };
+  // Most browsers allow the lock only in full screen or not at all; the display works either way.
+  orientation?.lock?.('landscape').catch(() => {});
+}
+
+/** The relay's address on the backend: same origin and path as the REST interface, ws: or wss:. */
+export function relaySocketUrl(apiBaseUrl: string, page: string): string {
+  const url = new URL(`${apiBaseUrl}/Display/ws`, page);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.href;
+}

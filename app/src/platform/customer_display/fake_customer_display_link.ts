@@ -1,12 +1,13 @@
 import type { DisplayDataMap } from '../../models/customer_display_data';
 import type { Unsubscribe } from '../../state/unsubscribe';
-import type { CustomerDisplayLink } from './customer_display';
+import type { CustomerDisplayLink, DisplayLinkStatus } from './customer_display';
 
 /** In-memory display end for unit tests: `deliver` plays a message from the sales screen. */
 export class FakeCustomerDisplayLink implements CustomerDisplayLink {
   readonly sent: DisplayDataMap[] = [];
   landscapeLocked = false;
   private readonly listeners = new Set<(message: unknown) => void>();
+  private readonly statusListeners = new Set<(status: DisplayLinkStatus) => void>();
 
   onData(listener: (message: unknown) => void): Unsubscribe {
     this.listeners.add(listener);
@@ -19,6 +20,16 @@ export class FakeCustomerDisplayLink implements CustomerDisplayLink {
 
   lockLandscape(): void {
     this.landscapeLocked = true;
+  }
+
+  onStatus(listener: (status: DisplayLinkStatus) => void): Unsubscribe {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  /** Plays a change of the link's status. */
+  report(status: DisplayLinkStatus): void {
+    for (const listener of [...this.statusListeners]) listener(status);
   }
 
   deliver(message: unknown): void {

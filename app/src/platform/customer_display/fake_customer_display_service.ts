@@ -24,6 +24,10 @@ export class FakeCustomerDisplayService implements CustomerDisplayService {
     return () => this.listeners.delete(listener);
   }
 
+  pairingPageUrl(secret: string): string {
+    return `https://till.test/customer-display.html#pair=${secret}`;
+  }
+
   receive(message: unknown): void {
     for (const listener of [...this.listeners]) listener(message);
   }

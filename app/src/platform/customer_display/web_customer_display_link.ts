@@ -1,9 +1,10 @@
 import type { DisplayDataMap } from '../../models/customer_display_data';
 import type { Unsubscribe } from '../../state/unsubscribe';
-import type { CustomerDisplayLink } from './customer_display';
+import type { CustomerDisplayLink, DisplayLinkStatus } from './customer_display';
 import {
   DISPLAY_CHANNEL_NAME,
   decodePresentationMessage,
+  lockLandscape,
   type PresentationConnectionLike,
   type PresentationReceiverLike,
 } from './display_channel';
@@ -41,10 +42,13 @@ export class WebCustomerDisplayLink implements CustomerDisplayLink {
     }
   }
 
+  /** A window or an attached display of the till's own device is always live. */
+  onStatus(_listener: (status: DisplayLinkStatus) => void): Unsubscribe {
+    return () => {};
+  }
+
   lockLandscape(): void {
-    const orientation = screen.orientation as ScreenOrientation & { lock?: (kind: string) => Promise<void> };
-    // Most browsers allow the lock only in full screen or not at all; the display works either way.
-    orientation?.lock?.('landscape').catch(() => {});
+    lockLandscape();
   }
 
   private attach(connection: PresentationConnectionLike): void {

@@ -83,6 +83,11 @@ export class WebCustomerDisplayService implements CustomerDisplayService {
     return () => this.listeners.delete(listener);
   }
 
+  /** The secret rides in the fragment, which browsers never send, so no server log can hold it. */
+  pairingPageUrl(secret: string): string {
+    return `${this.pageUrl}#pair=${encodeURIComponent(secret)}`;
+  }
+
   private openWindow(): void {
     // An empty URL returns the window of that name if one is still open, without reloading it.
     const opened = window.open('', DISPLAY_WINDOW_NAME, 'popup=yes,width=1024,height=600');

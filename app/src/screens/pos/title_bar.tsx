@@ -1,12 +1,12 @@
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import BarcodeReaderIcon from '@mui/icons-material/BarcodeReader';
-import TvIcon from '@mui/icons-material/Tv';
 import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import { useListenable } from '../../state/use_listenable';
 import type { PosScreenState } from '../pos_screen_state';
 import { CartChip } from './cart_chip';
 import type { CartTotals } from './cart_totals';
+import { CustomerDisplayMenu } from './customer_display_menu';
 import type { DiscountState } from './discount_state';
 
 /** The chip's line count and total; redraws when the cart or the discounts change. */
@@ -50,12 +50,7 @@ export const TitleBar = memo(function TitleBar({
             <BarcodeReaderIcon />
           </IconButton>
         </Tooltip>
-        <Tooltip title="Customer Display">
-          {/* Opened straight from the click: browsers only allow a second window during a user gesture. */}
-          <IconButton color="inherit" onClick={() => void state.openCustomerDisplay()}>
-            <TvIcon />
-          </IconButton>
-        </Tooltip>
+        <CustomerDisplayMenu state={state} />
         {showCartChip && (
           <LiveCartChip
             totals={state.cartTotals}
