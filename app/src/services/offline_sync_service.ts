@@ -8,6 +8,9 @@ import { localTimestamp } from '../utils/time';
 
 export type JsonMap = Record<string, unknown>;
 
+/** A sale payload as it is stored: whatever members it has, always with the key it was built with. */
+export type StoredSalePayload = JsonMap & { idempotencyKey: string };
+
 /** The backend's last refusal of an unsent sale. */
 export type SaleRefusal = { message: string; status: number; at: string };
 
@@ -204,12 +207,11 @@ export class OfflineSyncService {
     this.syncAll();
   }
 
-  /** Stores a sale record and answers its key. The caller's payload is not changed. */
-  async saveSaleToHistory(payload: Readonly<JsonMap>, synced: boolean): Promise<string> {
+  /** Stores a copy of a sale payload (built with its idempotency key) and answers the record's key. */
+  async saveSaleToHistory(payload: Readonly<StoredSalePayload>, synced: boolean): Promise<string> {
     const box = this.salesBox;
     const key = await this.freeSaleKey(box);
     const copy: JsonMap = { ...payload };
-    if (copy.idempotencyKey == null) copy.idempotencyKey = crypto.randomUUID();
     await this.writeSale(key, { id: key, payload: copy, synced, retryCount: 0, createdAt: localTimestamp() });
     return key;
   }
@@ -226,7 +228,7 @@ export class OfflineSyncService {
     });
   }
 
-  async saveSaleOffline(payload: Readonly<JsonMap>): Promise<string> {
+  async saveSaleOffline(payload: Readonly<StoredSalePayload>): Promise<string> {
     const key = await this.saveSaleToHistory(payload, false);
     await this.addSyncLog('Sale saved offline');
     return key;
