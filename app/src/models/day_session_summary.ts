@@ -1,4 +1,4 @@
-import { DateTime } from '../utils/time';
+import { DateTime, twoDigits } from '../utils/time';
 import { isJsonObject, type JsonObject, type JsonValue, RecordFormatError, textForm } from './json_reading';
 
 export interface DaySessionSummaryFields {
@@ -58,7 +58,7 @@ function hoursMinutes(moment: DateTime | null): string {
   const date = moment.toDate();
   const hours = moment.isUtc ? date.getUTCHours() : date.getHours();
   const minutes = moment.isUtc ? date.getUTCMinutes() : date.getMinutes();
-  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+  return `${twoDigits(hours)}:${twoDigits(minutes)}`;
 }
 
 /** One business day's figures; immutable. */

@@ -10,6 +10,11 @@ export interface LoyaltyProgramFields {
   redemptionThreshold: number;
 }
 
+/** The points one redemption takes: the program's threshold in whole points. */
+export function loyaltyUnitPoints(program: Pick<LoyaltyProgramFields, 'redemptionThreshold'>): number {
+  return Math.trunc(program.redemptionThreshold);
+}
+
 /** The rule for earning and redeeming points. */
 export class LoyaltyProgram implements LoyaltyProgramFields {
   readonly id: string;

@@ -42,7 +42,7 @@ export class AppHolders {
     return this.once('promotions', () => new PromotionProvider(this.services));
   }
   get reports(): ReportProvider {
-    return this.once('reports', () => new ReportProvider(this.services));
+    return this.once('reports', () => new ReportProvider(this.services, this.customers));
   }
   get devices(): DeviceProvider {
     return this.once('devices', () => new DeviceProvider(this.services));

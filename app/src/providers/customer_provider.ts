@@ -1,6 +1,6 @@
 import { type AppServices, createApi } from '../app_services';
 import { Customer } from '../models/customer';
-import { isJsonObject, type JsonObject, jsonKind } from '../models/json_reading';
+import { isJsonObject, type JsonObject, type JsonValue, jsonKind } from '../models/json_reading';
 import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from '../state/change_notifier';
 import { errorText } from '../utils/error_text';
@@ -87,27 +87,44 @@ export class CustomerProvider extends ChangeNotifier {
     );
     this.notifyListeners();
     try {
-      const text = await this.services.prefs.getString('cached_customers');
-      if (text === null) return;
-      const entries: unknown = JSON.parse(text);
-      if (!Array.isArray(entries)) return;
+      const entries = await this.readCopy();
+      if (entries === null) return;
       const updated = entries.map((entry) =>
         isJsonObject(entry) && entry.id === id ? { ...entry, loyaltyPoints: points } : entry,
       );
       await this.services.prefs.setString('cached_customers', JSON.stringify(updated));
+      log(`✅ Updated customer loyalty points: ${id} -> ${points}`);
     } catch (error) {
       log(`⚠️ Failed to update customer loyalty points: ${errorText(error)}`);
     }
   }
 
+  /**
+   * The customers as last kept under "cached_customers", for readers that need them without a fetch; null
+   * when there is no copy. Throws when the copy cannot be read.
+   */
+  async cachedCustomers(): Promise<Customer[] | null> {
+    const entries = await this.readCopy();
+    return entries === null ? null : entries.map(readCustomer);
+  }
+
   /** A broken copy is ignored and the list kept. */
   private async loadCachedCustomers(): Promise<void> {
     try {
-      const text = await this.services.prefs.getString('cached_customers');
-      if (text !== null) this.customers = readCustomers(JSON.parse(text));
+      const cached = await this.cachedCustomers();
+      if (cached !== null) this.customers = cached;
     } catch {
       // keep the list
     }
+  }
+
+  /** The copy's entries; null when there is none; throws when it is not a JSON list. */
+  private async readCopy(): Promise<JsonValue[] | null> {
+    const text = await this.services.prefs.getString('cached_customers');
+    if (text === null) return null;
+    const json: unknown = JSON.parse(text);
+    if (!Array.isArray(json)) throw new Error(`Unexpected cached customers: ${jsonKind(json)}`);
+    return json;
   }
 }
 

@@ -82,3 +82,22 @@ test('a broken copy is ignored', async () => {
   await holder._loadCachedOrg();
   expect(holder.org).toBeNull();
 });
+
+test.each<{ case: string; held: string | null; cached: string | null; name: string | null }>([
+  { case: 'the held organisation, trimmed', held: '  Corner Shop ', cached: null, name: 'Corner Shop' },
+  {
+    case: 'a held organisation without a name, then the copy',
+    held: ' ',
+    cached: '{"name":" Cached Shop "}',
+    name: 'Cached Shop',
+  },
+  { case: 'a numeric name in the copy', held: null, cached: '{"name":42}', name: '42' },
+  { case: 'a copy without a name', held: null, cached: '{"id":"1"}', name: null },
+  { case: 'a copy that is not JSON', held: null, cached: '{not json', name: null },
+  { case: 'nothing at all', held: null, cached: null, name: null },
+])('storeName: $case', async ({ held, cached, name }) => {
+  const holder = new OrgProvider(services);
+  holder.org = held === null ? null : Org.fromJson({ name: held });
+  if (cached !== null) await services.prefs.setString('cached_org', cached);
+  expect(await holder.storeName()).toBe(name);
+});

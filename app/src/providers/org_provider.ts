@@ -1,5 +1,5 @@
 import { type AppServices, createApi } from '../app_services';
-import { isJsonObject, jsonKind } from '../models/json_reading';
+import { isJsonObject, type JsonObject, jsonKind, textForm } from '../models/json_reading';
 import { Org } from '../models/org';
 import { ChangeNotifier } from '../state/change_notifier';
 
@@ -33,16 +33,37 @@ export class OrgProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The shop's name as receipts print it: the held organisation's, else the stored copy's (the holder may
+   * not have read it yet), trimmed; null when neither names the shop.
+   */
+  async storeName(): Promise<string | null> {
+    const held = this.org?.name.trim();
+    if (held) return held;
+    try {
+      const copy = await this.readCopy();
+      const name = copy?.name == null ? '' : textForm(copy.name).trim();
+      return name === '' ? null : name;
+    } catch {
+      return null;
+    }
+  }
+
   /** A missing or unreadable copy leaves `org` as it was. */
   async _loadCachedOrg(): Promise<void> {
     try {
-      const text = await this.services.prefs.getString('cached_org');
-      if (text === null) return;
-      const json: unknown = JSON.parse(text);
-      if (!isJsonObject(json)) return;
-      this.org = Org.fromJson(json);
+      const copy = await this.readCopy();
+      if (copy) this.org = Org.fromJson(copy);
     } catch {
       // keep what we have
     }
+  }
+
+  /** The stored copy as an object; null when there is none or it is not an object; throws when not JSON. */
+  private async readCopy(): Promise<JsonObject | null> {
+    const text = await this.services.prefs.getString('cached_org');
+    if (text === null) return null;
+    const json: unknown = JSON.parse(text);
+    return isJsonObject(json) ? json : null;
   }
 }

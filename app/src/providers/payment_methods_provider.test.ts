@@ -120,3 +120,34 @@ test.each([
   expect(holder.isCashMethod('unknown')).toBe(false);
   expect(holder.isCashMethod('')).toBe(false);
 });
+
+test.each<{ case: string; held: string | null; cached: string | null; name: string | null }>([
+  { case: 'the held name, trimmed', held: ' Bank Transfer ', cached: null, name: 'Bank Transfer' },
+  {
+    case: 'the stored copy, skipping entries that are not objects or have no name',
+    held: null,
+    cached: '[1, {"id":"m","name":""}, {"id":"m","name":" POS "}]',
+    name: 'POS',
+  },
+  {
+    case: 'a held method without a name, then the copy',
+    held: ' ',
+    cached: '[{"id":"m","name":"Card"}]',
+    name: 'Card',
+  },
+  { case: 'another id in the copy', held: null, cached: '[{"id":"pm-4","name":"POS"}]', name: null },
+  { case: 'a copy that is not a list', held: null, cached: '{"id":"m"}', name: null },
+  { case: 'a copy that is not JSON', held: null, cached: 'oops', name: null },
+  { case: 'no copy', held: null, cached: null, name: null },
+])('storedName: $case', async ({ held, cached, name }) => {
+  const holder = holderAnswering(async () => []);
+  holder.paymentMethods = held === null ? [] : [PaymentMethod.fromJson({ id: 'm', name: held })];
+  if (cached !== null) await services.prefs.setString('cached_payment_methods', cached);
+  expect(await holder.storedName('m')).toBe(name);
+});
+
+test('storedName reads a numeric id of the copy as its text', async () => {
+  const holder = holderAnswering(async () => []);
+  await services.prefs.setString('cached_payment_methods', '[{"id":7,"name":"Card"}]');
+  expect(await holder.storedName('7')).toBe('Card');
+});

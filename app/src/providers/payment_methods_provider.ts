@@ -1,6 +1,6 @@
 import { type AppServices, createApi } from '../app_services';
 import { RequestFailure } from '../core/network/request_failure';
-import { isJsonObject, type JsonValue, jsonKind } from '../models/json_reading';
+import { isJsonObject, type JsonValue, jsonKind, textForm } from '../models/json_reading';
 import { PaymentMethod } from '../models/payment_method';
 import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -60,19 +60,42 @@ export class PaymentMethodsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The trimmed name of the method with this id: from the held list, else from the stored copy (the holder
+   * may not have read it yet); null when neither gives it a name.
+   */
+  async storedName(id: string): Promise<string | null> {
+    const held = this.findById(id)?.name.trim();
+    if (held) return held;
+    try {
+      for (const entry of (await this.readCopy()) ?? []) {
+        if (!isJsonObject(entry)) continue;
+        const entryId = entry.id == null ? null : textForm(entry.id);
+        const name = entry.name == null ? '' : textForm(entry.name).trim();
+        if (entryId === id && name !== '') return name;
+      }
+    } catch {
+      // An unreadable copy names nothing.
+    }
+    return null;
+  }
+
   async _loadCachedPaymentMethods(): Promise<void> {
     try {
-      const text = await this.services.prefs.getString('cached_payment_methods');
-      if (text === null) {
-        this.paymentMethods = [...BUILT_IN_PAYMENT_METHODS];
-        return;
-      }
-      const json: unknown = JSON.parse(text);
-      if (!Array.isArray(json)) throw new Error(`Unexpected cached payment methods: ${jsonKind(json)}`);
-      this.paymentMethods = json.map(readPaymentMethod);
+      const copy = await this.readCopy();
+      this.paymentMethods = copy === null ? [...BUILT_IN_PAYMENT_METHODS] : copy.map(readPaymentMethod);
     } catch {
       this.paymentMethods = [...BUILT_IN_PAYMENT_METHODS];
     }
+  }
+
+  /** The stored copy's list; null when there is none; throws when it is not a JSON list. */
+  private async readCopy(): Promise<JsonValue[] | null> {
+    const text = await this.services.prefs.getString('cached_payment_methods');
+    if (text === null) return null;
+    const json: unknown = JSON.parse(text);
+    if (!Array.isArray(json)) throw new Error(`Unexpected cached payment methods: ${jsonKind(json)}`);
+    return json;
   }
 }
 

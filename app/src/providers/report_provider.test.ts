@@ -3,6 +3,7 @@ import { createFakeServices, type FakeServices } from '../../test/support/fake_s
 import { RequestFailure } from '../core/network/request_failure';
 import type { JsonValue } from '../models/json_reading';
 import { setLogSink } from '../platform/logger/logger';
+import { CustomerProvider } from './customer_provider';
 import { ReportProvider } from './report_provider';
 
 const ANSWER = {
@@ -48,7 +49,7 @@ beforeEach(async () => {
     'cached_customers',
     JSON.stringify([{ id: 'c-1', firstName: 'Ada', lastName: 'Obi', loyaltyPoints: 0 }]),
   );
-  holder = new ReportProvider(services);
+  holder = new ReportProvider(services, new CustomerProvider(services));
 });
 
 test("reads the backend's summary for the days asked", async () => {

@@ -1,12 +1,12 @@
 import { type AppServices, createApi } from '../app_services';
 import { RequestFailure } from '../core/network/request_failure';
-import { Customer } from '../models/customer';
 import { isJsonObject, jsonKind } from '../models/json_reading';
 import { type ReportDays, ReportSummary } from '../models/report';
 import { log } from '../platform/logger/logger';
 import { summariseDeviceSales } from '../services/reports/device_sales_summary';
 import { ChangeNotifier } from '../state/change_notifier';
 import { errorText } from '../utils/error_text';
+import type { CustomerProvider } from './customer_provider';
 import { backendMessageOr } from './failure_text';
 
 /**
@@ -22,7 +22,11 @@ export class ReportProvider extends ChangeNotifier {
   readonly api;
   private fetchCount = 0;
 
-  constructor(readonly services: AppServices) {
+  constructor(
+    readonly services: AppServices,
+    /** Names the customers of the device's own figures. */
+    private readonly customers: Pick<CustomerProvider, 'cachedCustomers'>,
+  ) {
     super();
     this.api = createApi(services);
   }
@@ -70,10 +74,7 @@ export class ReportProvider extends ChangeNotifier {
   private async customerNames(): Promise<Map<string, string>> {
     const names = new Map<string, string>();
     try {
-      const cached: unknown = JSON.parse((await this.services.prefs.getString('cached_customers')) ?? '[]');
-      for (const entry of Array.isArray(cached) ? cached : []) {
-        if (!isJsonObject(entry)) continue;
-        const customer = Customer.fromJson(entry);
+      for (const customer of (await this.customers.cachedCustomers()) ?? []) {
         names.set(customer.id, customer.fullName);
       }
     } catch (error) {

@@ -65,7 +65,6 @@ function createState(services: AppServices, holders: AppHolders, open: OpenDialo
   const sync = OfflineSyncService.instance;
   const receiptPrinter = new ReceiptPrinter({
     printer: new PrinterService(services.prefs, services.platform.printer),
-    prefs: services.prefs,
     orgs: holders.org,
     paymentMethods: holders.paymentMethods,
     messenger: scaffoldMessengerKey,

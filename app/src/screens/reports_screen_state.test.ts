@@ -1,5 +1,6 @@
 import { beforeEach, expect, test, vi } from 'vitest';
 import { createFakeServices } from '../../test/support/fake_services';
+import { CustomerProvider } from '../providers/customer_provider';
 import { ReportProvider } from '../providers/report_provider';
 import type { DateRange } from '../services/eod/eod_history_filter';
 import { formatDate, ReportsScreenState } from './reports_screen_state';
@@ -11,7 +12,8 @@ let answer: DateRange | null;
 let org: { org: object | null; fetchOrg: () => Promise<void> };
 
 beforeEach(() => {
-  reports = new ReportProvider(createFakeServices());
+  const services = createFakeServices();
+  reports = new ReportProvider(services, new CustomerProvider(services));
   vi.spyOn(reports, 'fetchSummary').mockResolvedValue();
   answer = null;
   org = { org: null, fetchOrg: vi.fn(async () => {}) };

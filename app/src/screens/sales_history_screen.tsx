@@ -51,9 +51,8 @@ export function SalesHistoryScreen(): ReactNode {
       paymentMethods: { findById: (id) => holders.paymentMethods.findById(id) ?? null },
       printer: new ReceiptPrinter({
         printer: new PrinterService(services.prefs, services.platform.printer),
-        prefs: services.prefs,
         orgs: holders.org,
-        paymentMethods: { findById: (id) => holders.paymentMethods.findById(id) ?? null },
+        paymentMethods: holders.paymentMethods,
         messenger: scaffoldMessengerKey,
         isShown: () => made.mounted,
       }),

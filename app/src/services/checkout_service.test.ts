@@ -4,7 +4,10 @@ import { createFakeServices, type FakeServices } from '../../test/support/fake_s
 import { TestBackend } from '../../test/support/test_backend';
 import { ApiService } from '../core/network/api_service';
 import { Customer } from '../models/customer';
+import { PaymentMethod } from '../models/payment_method';
 import { setLogSink } from '../platform/logger/logger';
+import { CustomerProvider } from '../providers/customer_provider';
+import { PaymentMethodsProvider } from '../providers/payment_methods_provider';
 import type { CheckoutInput, CheckoutLine, SaleProduct } from './checkout/checkout_types';
 import { buildSalePayload } from './checkout/sale_payload';
 import { type CheckoutDeps, CheckoutService } from './checkout_service';
@@ -59,7 +62,8 @@ function input(overrides: Partial<CheckoutInput> = {}): CheckoutInput {
 let backend: TestBackend;
 let services: FakeServices;
 let sync: OfflineSyncService;
-let customers: { customers: Customer[] };
+let customers: CustomerProvider;
+let paymentMethods: PaymentMethodsProvider;
 let logs: string[];
 
 function makeCheckout(overrides: Partial<CheckoutDeps> = {}): CheckoutService {
@@ -69,7 +73,7 @@ function makeCheckout(overrides: Partial<CheckoutDeps> = {}): CheckoutService {
     outbox: sync,
     daySession: DaySessionService.instance,
     customers,
-    paymentMethods: { findById: (id) => METHODS.find((m) => m.id === id) ?? null },
+    paymentMethods,
     loyaltyPrograms: { loyaltyPrograms: [{ redemptionThreshold: 100.9, redemptionValue: 1 }] },
     clock: () => new Date(2025, 2, 7, 9, 30, 15),
     ...overrides,
@@ -89,7 +93,10 @@ beforeEach(async () => {
   await sync.initialize();
   DaySessionService.configure(services.prefs);
   await DaySessionService.instance.startDay();
-  customers = { customers: [customer('c1', 1050)] };
+  customers = new CustomerProvider(services);
+  customers.customers = [customer('c1', 1050)];
+  paymentMethods = new PaymentMethodsProvider(services);
+  paymentMethods.paymentMethods = METHODS.map((method) => PaymentMethod.fromJson(method));
 });
 
 afterEach(async () => {
@@ -120,6 +127,7 @@ describe('sale payload', () => {
       'items',
       'paymentSplits',
       'soldAt',
+      'idempotencyKey',
     ]);
     expect(payload.soldAt).toBe(SOLD_AT);
     expect(payload.items).toEqual([
@@ -146,9 +154,17 @@ describe('sale payload', () => {
     ]);
   });
 
-  test.each<{ name: string; given: Partial<CheckoutInput>; expected: JsonMap }>([
+  test('every sale built gets a key of its own', () => {
+    const [first, second] = [payloadOf(input()), payloadOf(input())];
+    expect(first.idempotencyKey).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(second.idempotencyKey).not.toBe(first.idempotencyKey);
+  });
+
+  test.each<{ case: string; given: Partial<CheckoutInput>; expected: JsonMap }>([
     {
-      name: 'single cash',
+      case: 'single cash',
       given: { paymentMethodId: 'pm-cash', cashReceived: 20 },
       expected: {
         refNo: 'R1',
@@ -162,12 +178,12 @@ describe('sale payload', () => {
       },
     },
     {
-      name: 'card without cash',
+      case: 'card without cash',
       given: { paymentMethodId: 'pm-card' },
       expected: { paymentMethod: 'pm-card', invoiceTotal: '10.00', paymentSplits: [] },
     },
     {
-      name: 'split',
+      case: 'split',
       given: {
         isSplitPayment: true,
         paymentMethodId: 'pm-card',
@@ -185,7 +201,7 @@ describe('sale payload', () => {
       },
     },
     {
-      name: 'misc line',
+      case: 'misc line',
       given: {
         lines: [
           { product: product('p1', 1), qty: 2 },
@@ -210,26 +226,26 @@ describe('sale payload', () => {
       },
     },
     {
-      name: 'loyalty points used with a customer',
+      case: 'loyalty points used with a customer',
       given: { customerId: 'c1', useLoyaltyDiscount: true, loyaltyDiscount: 5, promoDiscount: 1.5 },
       expected: { discount: '6.50', loyaltyPointsUsed: '500', invoiceTotal: '3.50', customerId: 'c1' },
     },
     {
-      name: 'promotion code',
+      case: 'promotion code',
       given: { appliedPromotion: { code: 'SAVE10' }, promoDiscount: 1 },
       expected: { discount: '1.00', discountCode: 'SAVE10', invoiceTotal: '9.00' },
     },
     {
-      name: 'a promotion worth more than the cart makes it free',
+      case: 'a promotion worth more than the cart makes it free',
       given: { appliedPromotion: { code: 'OFF500' }, promoDiscount: 500 },
       expected: { totalAmount: '10.00', discount: '10.00', invoiceTotal: '0.00', discountCode: 'OFF500' },
     },
     {
-      name: 'promotion without a code',
+      case: 'promotion without a code',
       given: { appliedPromotion: { code: null }, promoDiscount: 1 },
       expected: { discount: '1.00' },
     },
-  ])('$name', ({ given, expected }) => {
+  ])('$case', ({ given, expected }) => {
     const payload = payloadOf(input(given));
     expect(payload).toMatchObject(expected);
     for (const key of ['loyaltyPointsUsed', 'discountCode', 'customerId'] as const) {
@@ -240,27 +256,27 @@ describe('sale payload', () => {
 
 describe('validatePayment', () => {
   const lines = (price: number, qty: number) => [{ product: product('p1', price), qty }];
-  test.each<{ name: string; given: Partial<CheckoutInput>; expected: string | null }>([
-    { name: 'no method chosen', given: { paymentMethodId: '' }, expected: 'Please select a payment method' },
-    { name: 'card with no cash', given: { paymentMethodId: 'pm-card' }, expected: null },
-    { name: 'Petty Cash without cash', given: { paymentMethodId: 'pm-petty' }, expected: 'Not enough cash' },
+  test.each<{ case: string; given: Partial<CheckoutInput>; expected: string | null }>([
+    { case: 'no method chosen', given: { paymentMethodId: '' }, expected: 'Please select a payment method' },
+    { case: 'card with no cash', given: { paymentMethodId: 'pm-card' }, expected: null },
+    { case: 'Petty Cash without cash', given: { paymentMethodId: 'pm-petty' }, expected: 'Not enough cash' },
     {
-      name: 'Petty Cash with the total',
+      case: 'Petty Cash with the total',
       given: { paymentMethodId: 'pm-petty', cashReceived: 10 },
       expected: null,
     },
     {
-      name: '3 × 1.10 paid with 3.30 cash',
+      case: '3 × 1.10 paid with 3.30 cash',
       given: { lines: lines(1.1, 3), paymentMethodId: 'pm-cash', cashReceived: 3.3 },
       expected: null,
     },
     {
-      name: 'cash one cent short',
+      case: 'cash one cent short',
       given: { lines: lines(1.1, 3), paymentMethodId: 'pm-cash', cashReceived: 3.29 },
       expected: 'Not enough cash',
     },
     {
-      name: 'split 10 + 5 against 14.99',
+      case: 'split 10 + 5 against 14.99',
       given: {
         lines: lines(14.99, 1),
         isSplitPayment: true,
@@ -272,7 +288,7 @@ describe('validatePayment', () => {
       expected: null,
     },
     {
-      name: 'split 10 + 5 against 15.01',
+      case: 'split 10 + 5 against 15.01',
       given: {
         lines: lines(15.01, 1),
         isSplitPayment: true,
@@ -284,7 +300,7 @@ describe('validatePayment', () => {
       expected: 'Payment total does not match cart total',
     },
     {
-      name: 'split 10 + 4.99 against 14.99',
+      case: 'split 10 + 4.99 against 14.99',
       given: {
         lines: lines(14.99, 1),
         isSplitPayment: true,
@@ -296,16 +312,16 @@ describe('validatePayment', () => {
       expected: null,
     },
     {
-      name: 'split with no entries',
+      case: 'split with no entries',
       given: { isSplitPayment: true, paymentMethodId: '' },
       expected: 'Payment total does not match cart total',
     },
     {
-      name: 'split with no entries and nothing to pay',
+      case: 'split with no entries and nothing to pay',
       given: { isSplitPayment: true, promoDiscount: 10 },
       expected: null,
     },
-  ])('$name', ({ given, expected }) => {
+  ])('$case', ({ given, expected }) => {
     expect(makeCheckout().validatePayment(input(given))).toBe(expected);
   });
 });
@@ -348,41 +364,41 @@ describe('reference numbers', () => {
 });
 
 describe('points spent', () => {
-  test.each<{ name: string; given: Partial<CheckoutInput>; threshold?: number; expected: number }>([
+  test.each<{ case: string; given: Partial<CheckoutInput>; threshold?: number; expected: number }>([
     {
-      name: 'the units the applied discount needs',
+      case: 'the units the applied discount needs',
       given: { useLoyaltyDiscount: true, customerId: 'c1', loyaltyDiscount: 10 },
       expected: 1000,
     },
     {
-      name: 'a part of a unit spends the whole unit',
+      case: 'a part of a unit spends the whole unit',
       given: { useLoyaltyDiscount: true, customerId: 'c1', loyaltyDiscount: 2.5 },
       expected: 300,
     },
     {
-      name: 'a discount cut to what the cart left',
+      case: 'a discount cut to what the cart left',
       given: { useLoyaltyDiscount: true, customerId: 'c1', loyaltyDiscount: 10, promoDiscount: 7 },
       expected: 300,
     },
     {
-      name: 'a discount the promotion swallowed',
+      case: 'a discount the promotion swallowed',
       given: { useLoyaltyDiscount: true, customerId: 'c1', loyaltyDiscount: 10, promoDiscount: 500 },
       expected: 0,
     },
-    { name: 'box not ticked', given: { customerId: 'c1' }, expected: 0 },
-    { name: 'no customer', given: { useLoyaltyDiscount: true, loyaltyDiscount: 5 }, expected: 0 },
+    { case: 'box not ticked', given: { customerId: 'c1' }, expected: 0 },
+    { case: 'no customer', given: { useLoyaltyDiscount: true, loyaltyDiscount: 5 }, expected: 0 },
     {
-      name: 'customer not in the list',
+      case: 'customer not in the list',
       given: { useLoyaltyDiscount: true, customerId: 'c9', loyaltyDiscount: 5 },
       expected: 0,
     },
     {
-      name: 'threshold below one point',
+      case: 'threshold below one point',
       given: { useLoyaltyDiscount: true, customerId: 'c1', loyaltyDiscount: 5 },
       threshold: 0.5,
       expected: 0,
     },
-  ])('$name', ({ given, threshold, expected }) => {
+  ])('$case', ({ given, threshold, expected }) => {
     const checkout = makeCheckout({
       loyaltyPrograms: { loyaltyPrograms: [{ redemptionThreshold: threshold ?? 100, redemptionValue: 1 }] },
     });
@@ -518,12 +534,12 @@ describe('checkout', () => {
     expect(posted()[0]).toMatchObject({ loyaltyPointsUsed: '1000', customerId: 'c1', discount: '10.00' });
   });
 
-  test.each<{ name: string; given: Partial<CheckoutInput>; cash: number; totals: Record<string, number> }>([
-    { name: 'card', given: { paymentMethodId: 'pm-card' }, cash: 0, totals: { Card: 10 } },
-    { name: 'cash', given: { paymentMethodId: 'pm-cash', cashReceived: 10 }, cash: 10, totals: { Cash: 10 } },
-    { name: 'unknown method', given: { paymentMethodId: 'pm-x' }, cash: 0, totals: { 'pm-x': 10 } },
+  test.each<{ case: string; given: Partial<CheckoutInput>; cash: number; totals: Record<string, number> }>([
+    { case: 'card', given: { paymentMethodId: 'pm-card' }, cash: 0, totals: { Card: 10 } },
+    { case: 'cash', given: { paymentMethodId: 'pm-cash', cashReceived: 10 }, cash: 10, totals: { Cash: 10 } },
+    { case: 'unknown method', given: { paymentMethodId: 'pm-x' }, cash: 0, totals: { 'pm-x': 10 } },
     {
-      name: 'split, a cash part included',
+      case: 'split, a cash part included',
       given: {
         isSplitPayment: true,
         splitPayments: new Map([
@@ -535,7 +551,7 @@ describe('checkout', () => {
       cash: 4,
       totals: { Cash: 4, Card: 3, 'pm-x': 3 },
     },
-  ])('the business day counts a $name sale by method name', async ({ given, cash, totals }) => {
+  ])('the business day counts a $case sale by method name', async ({ given, cash, totals }) => {
     await makeCheckout().checkout(input(given));
     await vi.waitFor(() => expect(logs.some((line) => line.startsWith('📊 Sale recorded: +10'))).toBe(true));
     expect(services.prefs.getInt('day_total_orders')).toBe(1);
@@ -544,11 +560,11 @@ describe('checkout', () => {
     expect(JSON.parse((await services.prefs.getString('day_payment_totals'))!)).toEqual(totals);
   });
 
-  test.each<{ name: string; lines: CheckoutLine[]; sales: number }>([
-    { name: '0.333 kg at 1.99', lines: [{ product: product('w', 1.99), qty: 0.333 }], sales: 0.66 },
-    { name: '3 x 1.10', lines: [{ product: product('p', 1.1), qty: 3 }], sales: 3.3 },
-    { name: '2.5 x 999.999', lines: [{ product: product('q', 999.999), qty: 2.5 }], sales: 2500 },
-  ])('the business day counts $name at the invoiced two decimals', async ({ lines, sales }) => {
+  test.each<{ case: string; lines: CheckoutLine[]; sales: number }>([
+    { case: '0.333 kg at 1.99', lines: [{ product: product('w', 1.99), qty: 0.333 }], sales: 0.66 },
+    { case: '3 x 1.10', lines: [{ product: product('p', 1.1), qty: 3 }], sales: 3.3 },
+    { case: '2.5 x 999.999', lines: [{ product: product('q', 999.999), qty: 2.5 }], sales: 2500 },
+  ])('the business day counts $case at the invoiced two decimals', async ({ lines, sales }) => {
     for (let n = 0; n < 3; n++) await makeCheckout().checkout(input({ lines }));
     await vi.waitFor(() => expect(services.prefs.getInt('day_total_orders')).toBe(3));
     const invoiced = posted().reduce((sum, order) => sum + Number(order.invoiceTotal), 0);

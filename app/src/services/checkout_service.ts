@@ -1,7 +1,7 @@
-import { Customer } from '../models/customer';
+import type { Customer } from '../models/customer';
 import { log } from '../platform/logger/logger';
 import { errorText } from '../utils/error_text';
-import { localTimestamp } from '../utils/time';
+import { localTimestamp, twoDigits } from '../utils/time';
 import {
   type CheckoutInput,
   type CheckoutLine,
@@ -32,10 +32,13 @@ export interface CheckoutDeps {
     isDayOpen(): boolean;
     recordSale(sale: DaySale): Promise<boolean>;
   };
-  /** `CustomerProvider`: the customer's entry is replaced (without a notification) when points are spent. */
-  customers: { customers: Customer[] };
+  /** `CustomerProvider`, which lowers a customer's points in its list and its stored copy. */
+  customers: {
+    readonly customers: readonly Customer[];
+    setLoyaltyPoints(id: string, points: number): Promise<void>;
+  };
   /** `PaymentMethodsProvider`. */
-  paymentMethods: { findById(id: string): { readonly name: string } | null | undefined };
+  paymentMethods: { isCashMethod(id: string): boolean; nameOf(id: string): string };
   /** `LoyaltyProgramsProvider`; only the first program counts. */
   loyaltyPrograms: {
     readonly loyaltyPrograms: readonly {
@@ -44,10 +47,6 @@ export interface CheckoutDeps {
     }[];
   };
   clock?: () => Date;
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
 }
 
 /**
@@ -70,13 +69,6 @@ export class CheckoutService {
     return this.running;
   }
 
-  /** True when the method exists and its name contains "cash" in any letter case. */
-  _isCashPayment(methodId: string): boolean {
-    if (methodId === '') return false;
-    const method = this.deps.paymentMethods.findById(methodId);
-    return method?.name.trim().toLowerCase().includes('cash') ?? false;
-  }
-
   /** The first failing rule's message, or null when the payment entry is acceptable. Money is compared in cents. */
   validatePayment(input: CheckoutInput): string | null {
     if (!input.isSplitPayment && input.paymentMethodId === '') return 'Please select a payment method';
@@ -87,7 +79,7 @@ export class CheckoutService {
     }
     if (
       !input.isSplitPayment &&
-      this._isCashPayment(input.paymentMethodId) &&
+      this.deps.paymentMethods.isCashMethod(input.paymentMethodId) &&
       cents(input.cashReceived) < total
     ) {
       return 'Not enough cash';
@@ -131,7 +123,7 @@ export class CheckoutService {
       ? this.deps.customers.customers.find((c) => c.id === input.customerId)
       : undefined;
     return saleFigures(input, {
-      isCash: (methodId) => this._isCashPayment(methodId),
+      isCash: (methodId) => this.deps.paymentMethods.isCashMethod(methodId),
       program,
       customerPoints: customer?.loyaltyPoints ?? null,
     });
@@ -158,7 +150,6 @@ export class CheckoutService {
     const soldAt = this.clock();
     const refNo = await this._generateRefNo(input.deviceCode, soldAt);
     const payload = buildSalePayload(input, refNo, figures, localTimestamp(soldAt));
-    payload.idempotencyKey = crypto.randomUUID();
     log(`📋 COMPLETE PAYLOAD BEFORE API: ${JSON.stringify(payload)}`);
 
     // The sale is stored before the post, so a reload or crash during the post cannot lose it.
@@ -254,43 +245,20 @@ export class CheckoutService {
     });
   }
 
-  private _methodName(methodId: string): string {
-    return this.deps.paymentMethods.findById(methodId)?.name ?? methodId;
-  }
-
   /** Amounts kept by each payment method, by name, for the business day's payment totals. */
   _paymentBreakdown(input: CheckoutInput, figures: SaleFigures): Map<string, number> {
     const breakdown = new Map<string, number>();
     for (const { methodId, amount } of figures.payments) {
-      const name = !input.isSplitPayment && methodId === '' ? 'Cash' : this._methodName(methodId);
+      const name =
+        !input.isSplitPayment && methodId === '' ? 'Cash' : this.deps.paymentMethods.nameOf(methodId);
       breakdown.set(name, (cents(breakdown.get(name) ?? 0) + cents(amount)) / 100);
     }
     return breakdown;
   }
 
   private async _lowerLoyaltyPoints(customerId: string, pointsUsed: number): Promise<void> {
-    try {
-      const holder = this.deps.customers;
-      const index = holder.customers.findIndex((c) => c.id === customerId);
-      if (index < 0) return;
-      const balance = Math.max(0, holder.customers[index].loyaltyPoints - pointsUsed);
-      holder.customers = holder.customers.with(
-        index,
-        new Customer({ ...holder.customers[index], loyaltyPoints: balance }),
-      );
-      const cached = await this.deps.prefs.getString('cached_customers');
-      if (!cached) return;
-      const entries: unknown = JSON.parse(cached);
-      if (!Array.isArray(entries) || entries.length === 0) return;
-      for (const entry of entries) {
-        if (entry && typeof entry === 'object' && (entry as Record<string, unknown>).id === customerId) {
-          (entry as Record<string, unknown>).loyaltyPoints = balance;
-        }
-      }
-      await this.deps.prefs.setString('cached_customers', JSON.stringify(entries));
-      log(`✅ Updated customer loyalty points: ${customerId} -> ${balance}`);
-    } catch (error) {
-      log(`⚠️ Failed to update customer loyalty points: ${errorText(error)}`);
-    }
+    const customer = this.deps.customers.customers.find((c) => c.id === customerId);
+    if (!customer) return;
+    await this.deps.customers.setLoyaltyPoints(customerId, Math.max(0, customer.loyaltyPoints - pointsUsed));
   }
 }

@@ -4,7 +4,11 @@ import { createFakeServices, type FakeServices } from '../../test/support/fake_s
 import { TestBackend } from '../../test/support/test_backend';
 import { ApiService } from '../core/network/api_service';
 import { Customer } from '../models/customer';
+import { PaymentMethod } from '../models/payment_method';
 import { setLogSink } from '../platform/logger/logger';
+import { CustomerProvider } from '../providers/customer_provider';
+import { OrgProvider } from '../providers/org_provider';
+import { PaymentMethodsProvider } from '../providers/payment_methods_provider';
 import type { CheckoutInput, CheckoutLine } from './checkout/checkout_types';
 import { CheckoutService } from './checkout_service';
 import { DaySessionService } from './day_session_service';
@@ -46,7 +50,8 @@ function cart(overrides: Partial<CheckoutInput>): CheckoutInput {
 
 let backend: TestBackend;
 let services: FakeServices;
-let customers: { customers: Customer[] };
+let customers: CustomerProvider;
+let paymentMethods: PaymentMethodsProvider;
 
 function checkoutService(): CheckoutService {
   return new CheckoutService({
@@ -55,7 +60,7 @@ function checkoutService(): CheckoutService {
     outbox: OfflineSyncService.instance,
     daySession: DaySessionService.instance,
     customers,
-    paymentMethods: { findById: (id) => METHODS.find((m) => m.id === id) ?? null },
+    paymentMethods,
     // 100 points buy 1.00.
     loyaltyPrograms: { loyaltyPrograms: [{ redemptionThreshold: 100, redemptionValue: 1 }] },
   });
@@ -71,9 +76,8 @@ function printedLines(bytes: readonly number[]): string[] {
 async function printReceipt(request: Parameters<ReceiptPrinter['printSaleReceipt']>[0]): Promise<string[]> {
   const printer = new ReceiptPrinter({
     printer: PrinterService.from(services),
-    prefs: services.prefs,
-    orgs: { org: null },
-    paymentMethods: { findById: (id) => METHODS.find((m) => m.id === id) ?? null },
+    orgs: new OrgProvider(services),
+    paymentMethods,
     messenger: { current: null },
     isShown: () => true,
   });
@@ -90,19 +94,20 @@ beforeEach(async () => {
   OfflineSyncService.configure(services);
   await OfflineSyncService.instance.initialize();
   DaySessionService.configure(services.prefs);
-  customers = {
-    customers: [
-      new Customer({
-        id: 'c1',
-        firstName: 'Bo',
-        lastName: 'Ek',
-        phone: '',
-        email: '',
-        loyaltyPoints: 1050,
-        address: '',
-      }),
-    ],
-  };
+  customers = new CustomerProvider(services);
+  customers.customers = [
+    new Customer({
+      id: 'c1',
+      firstName: 'Bo',
+      lastName: 'Ek',
+      phone: '',
+      email: '',
+      loyaltyPoints: 1050,
+      address: '',
+    }),
+  ];
+  paymentMethods = new PaymentMethodsProvider(services);
+  paymentMethods.paymentMethods = METHODS.map((method) => PaymentMethod.fromJson(method));
 });
 
 afterEach(async () => {

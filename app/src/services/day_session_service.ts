@@ -1,7 +1,7 @@
 import { DaySessionSummary, tryParseDate } from '../models/day_session_summary';
 import { isJsonObject, type JsonObject } from '../models/json_reading';
 import { log } from '../platform/logger/logger';
-import { DateTime, localTimestamp } from '../utils/time';
+import { DateTime, localTimestamp, twoDigits } from '../utils/time';
 import type { Preferences } from './preferences';
 
 const HISTORY_LIMIT = 200;
@@ -18,8 +18,7 @@ export interface DaySale {
 const EPOCH_LOCAL = new Date(1970, 0, 1).getTime();
 
 function dateText(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
 function decodePaymentTotals(text: string | null): Map<string, number> {

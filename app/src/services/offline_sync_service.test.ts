@@ -5,15 +5,22 @@ import { type Answer, TestBackend } from '../../test/support/test_backend';
 import { ApiService } from '../core/network/api_service';
 import type { JsonObject } from '../models/json_reading';
 import { setLogSink } from '../platform/logger/logger';
-import { type JsonMap, OfflineSyncService, type SaleRecord, type SyncApi } from './offline_sync_service';
+import {
+  type JsonMap,
+  OfflineSyncService,
+  type SaleRecord,
+  type StoredSalePayload,
+  type SyncApi,
+} from './offline_sync_service';
 
 let backend: TestBackend;
 let services: FakeServices;
 let sync: OfflineSyncService;
 let logs: string[];
 
-const sale = (refNo: string, extra: JsonMap = {}): JsonMap => ({
+const sale = (refNo: string, extra: JsonMap = {}): StoredSalePayload => ({
   refNo,
+  idempotencyKey: crypto.randomUUID(),
   invoiceTotal: '10.00',
   items: [],
   ...extra,
@@ -85,20 +92,15 @@ describe('initialize', () => {
 });
 
 describe('saving sales', () => {
-  test.each([
-    ['keeps an existing key', { idempotencyKey: 'key-1' }, 'key-1'],
-    ['gives a key when missing', {}, null],
-    ['gives a key when null', { idempotencyKey: null }, null],
-  ])('%s', async (_, extra, expected) => {
-    const payload = sale('A', extra);
+  test('stores a copy of the payload, its key included, and leaves the caller map as it was', async () => {
+    const payload = sale('A', { idempotencyKey: 'key-1' });
     const before = structuredClone(payload);
     const key = await sync.saveSaleToHistory(payload, false);
     const record = (await sync.salesBox.get(key))!;
     expect(payload).toEqual(before);
-    expect(record).toMatchObject({ id: key, synced: false, retryCount: 0 });
+    expect(record).toMatchObject({ id: key, synced: false, retryCount: 0, payload: before });
+    expect(record.payload).not.toBe(payload);
     expect(record.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
-    if (expected) expect(record.payload.idempotencyKey).toBe(expected);
-    else expect(record.payload.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   test('a burst of sales in one tick keeps every sale under ordered 13-digit keys', async () => {
@@ -187,14 +189,14 @@ describe('saving sales', () => {
 describe('syncPendingSales', () => {
   test('the idempotency key of a failed post is the one the resend carries', async () => {
     backend.answer = () => ({ status: 503, body: { message: 'down' } });
-    const payload = sale('A') as JsonObject;
+    const payload = sale('A');
     const api = new ApiService({ prefs: services.prefs, baseUrl: backend.baseUrl });
-    await expect(api.createOrder(payload)).rejects.toThrow();
+    await expect(api.createOrder(payload as JsonObject)).rejects.toThrow();
     await sync.saveSaleOffline(payload);
     backend.answer = () => ({ status: 201, body: { id: 'o-1' } });
     await sync.syncPendingSales();
     const [first, resend] = orders().map((r) => (r.body as JsonMap).idempotencyKey);
-    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(first).toBe(payload.idempotencyKey);
     expect(resend).toBe(first);
     expect(sync.getPendingSales()).toEqual([]);
     expect(await syncLogs()).toContain('✅ Sale synced');
@@ -208,17 +210,17 @@ describe('syncPendingSales', () => {
     expect(logs.filter((line) => line.startsWith('✅ Synced sale '))).toHaveLength(3);
   });
 
-  test.each<{ name: string; answer: Answer; counted: number }>([
-    { name: '400 refused', answer: { status: 400, body: { message: 'bad sale' } }, counted: 1 },
-    { name: '422 refused', answer: { status: 422, body: { message: 'invalid' } }, counted: 1 },
-    { name: '409 that is no duplicate', answer: { status: 409, body: { message: 'conflict' } }, counted: 1 },
-    { name: '401', answer: { status: 401, body: { message: 'sign in' } }, counted: 0 },
-    { name: '403', answer: { status: 403, body: { message: 'forbidden' } }, counted: 0 },
-    { name: '408', answer: { status: 408, body: { message: 'slow' } }, counted: 0 },
-    { name: '429', answer: { status: 429, body: { message: 'busy' } }, counted: 0 },
-    { name: '500', answer: { status: 500, body: { message: 'boom' } }, counted: 0 },
-    { name: '503', answer: { status: 503 }, counted: 0 },
-  ])('a $name answer counts $counted retries and stays pending', async ({ answer, counted }) => {
+  test.each<{ case: string; answer: Answer; counted: number }>([
+    { case: '400 refused', answer: { status: 400, body: { message: 'bad sale' } }, counted: 1 },
+    { case: '422 refused', answer: { status: 422, body: { message: 'invalid' } }, counted: 1 },
+    { case: '409 that is no duplicate', answer: { status: 409, body: { message: 'conflict' } }, counted: 1 },
+    { case: '401', answer: { status: 401, body: { message: 'sign in' } }, counted: 0 },
+    { case: '403', answer: { status: 403, body: { message: 'forbidden' } }, counted: 0 },
+    { case: '408', answer: { status: 408, body: { message: 'slow' } }, counted: 0 },
+    { case: '429', answer: { status: 429, body: { message: 'busy' } }, counted: 0 },
+    { case: '500', answer: { status: 500, body: { message: 'boom' } }, counted: 0 },
+    { case: '503', answer: { status: 503 }, counted: 0 },
+  ])('a $case answer counts $counted retries and stays pending', async ({ answer, counted }) => {
     await sync.saveSaleOffline(sale('A'));
     backend.answer = () => answer;
     await sync.syncPendingSales();
@@ -292,9 +294,9 @@ describe('syncPendingSales', () => {
   });
 
   test.each([
-    ['status duplicate', { status: 'duplicate', message: 'Order already exists' }],
-    ['a message with already in capitals', { message: 'Order ALREADY recorded' }],
-  ])('a duplicate answer (%s) marks the sale synced without a retry', async (_, body) => {
+    { case: 'status duplicate', body: { status: 'duplicate', message: 'Order already exists' } },
+    { case: 'a message with already in capitals', body: { message: 'Order ALREADY recorded' } },
+  ])('a duplicate answer ($case) marks the sale synced without a retry', async ({ body }) => {
     await sync.saveSaleOffline(sale('A'));
     backend.answer = () => ({ status: 409, body });
     await sync.syncPendingSales();
@@ -350,10 +352,15 @@ describe('connectivity listener', () => {
     expect(sync.getPendingSales()).toEqual([]);
   });
 
-  test.each([[['none']], [['wifi', 'none']]] as const)('kinds %j start nothing', async (kinds) => {
+  test.each([
+    { case: 'none alone', kinds: ['none'] },
+    { case: 'a connection together with none', kinds: ['wifi', 'none'] },
+  ] as const)('$case starts nothing', async ({ kinds }) => {
     await sync.saveSaleOffline(sale('A'));
     services.platform.connectivity.set([...kinds]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The listener decides as it is told: a pass it starts is running by the time set() returns.
+    expect(sync.isSyncing).toBe(false);
+    expect(logs).not.toContain('🌐 Internet detected → syncing...');
     expect(backend.seen).toEqual([]);
   });
 
@@ -416,11 +423,11 @@ describe('heartbeat', () => {
     expect(logs.filter((line) => line === '❌ Heartbeat failed: unreachable')).toHaveLength(3);
   });
 
-  test.each<{ name: string; beat: Answer; retries: number; orders: number }>([
-    { name: 'an answered beat sends a waiting sale', beat: { status: 200, body: {} }, retries: 0, orders: 1 },
-    { name: 'a failed beat sends nothing', beat: { status: 503 }, retries: 0, orders: 0 },
-    { name: 'an exhausted sale is not sent', beat: { status: 200, body: {} }, retries: 5, orders: 0 },
-  ])('$name', async ({ beat, retries, orders: expected }) => {
+  test.each<{ case: string; beat: Answer; retries: number; orders: number }>([
+    { case: 'an answered beat sends a waiting sale', beat: { status: 200, body: {} }, retries: 0, orders: 1 },
+    { case: 'a failed beat sends nothing', beat: { status: 503 }, retries: 0, orders: 0 },
+    { case: 'an exhausted sale is not sent', beat: { status: 200, body: {} }, retries: 5, orders: 0 },
+  ])('$case', async ({ beat, retries, orders: expected }) => {
     await services.prefs.setString('deviceId', 'dev-1');
     const key = await sync.saveSaleOffline(sale('A'));
     if (retries > 0) {
@@ -431,7 +438,9 @@ describe('heartbeat', () => {
     backend.answer = (request) =>
       request.path.endsWith('/heartbeat') ? beat : { status: 201, body: { id: 'o-1' } };
     await sync.sendHeartbeat();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A pass the beat starts is running once the beat is done; none started means nothing will be sent.
+    expect(sync.isSyncing).toBe(expected === 1);
+    await vi.waitFor(() => expect(sync.isSyncing).toBe(false));
     expect(orders()).toHaveLength(expected);
     expect(sync.getPendingSales()).toHaveLength(expected === 1 ? 0 : 1);
   });

@@ -8,6 +8,9 @@ import { localTimestamp } from '../utils/time';
 
 export type JsonMap = Record<string, unknown>;
 
+/** A sale payload as it is stored: whatever members it has, always with the key it was built with. */
+export type StoredSalePayload = JsonMap & { idempotencyKey: string };
+
 /** The backend's last refusal of an unsent sale. */
 export type SaleRefusal = { message: string; status: number; at: string };
 
@@ -206,16 +209,19 @@ export class OfflineSyncService {
     this.syncAll();
   }
 
-  /** Stores a sale record and answers its key. The caller's payload is not changed. */
-  saveSaleToHistory(payload: Readonly<JsonMap>, synced: boolean): Promise<string> {
+  /** Stores a copy of a sale payload (built with its idempotency key) and answers the record's key. */
+  saveSaleToHistory(payload: Readonly<StoredSalePayload>, synced: boolean): Promise<string> {
     return this.storeSale(payload, synced);
   }
 
-  private async storeSale(payload: Readonly<JsonMap>, synced: boolean, logMessage?: string): Promise<string> {
+  private async storeSale(
+    payload: Readonly<StoredSalePayload>,
+    synced: boolean,
+    logMessage?: string,
+  ): Promise<string> {
     const box = this.salesBox;
     const key = await this.freeSaleKey(box);
     const copy: JsonMap = { ...payload };
-    if (copy.idempotencyKey == null) copy.idempotencyKey = crypto.randomUUID();
     const record = { id: key, payload: copy, synced, retryCount: 0, createdAt: localTimestamp() };
     await this.writeSale(key, record, logMessage);
     return key;
@@ -234,7 +240,7 @@ export class OfflineSyncService {
   }
 
   /** Stores an unsent sale and its "Sale saved offline" log line in one transaction. */
-  saveSaleOffline(payload: Readonly<JsonMap>): Promise<string> {
+  saveSaleOffline(payload: Readonly<StoredSalePayload>): Promise<string> {
     return this.storeSale(payload, false, 'Sale saved offline');
   }
 

@@ -2,16 +2,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { escposText } from '../../test/support/escpos_text';
 import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import { Order } from '../models/order';
+import { Org } from '../models/org';
+import { PaymentMethod } from '../models/payment_method';
 import type { Message } from '../navigation/messenger_key';
 import { setLogSink } from '../platform/logger/logger';
+import { OrgProvider } from '../providers/org_provider';
+import { PaymentMethodsProvider } from '../providers/payment_methods_provider';
 import { DateTime } from '../utils/time';
 import { NO_PRINTER_MESSAGE, PrinterService } from './printer_service';
-import {
-  type ReceiptOrder,
-  ReceiptPrinter,
-  type ReceiptPrinterDeps,
-  type SaleReceiptRequest,
-} from './receipt_printer';
+import { type ReceiptOrder, ReceiptPrinter, type SaleReceiptRequest } from './receipt_printer';
 
 const request: SaleReceiptRequest = {
   lines: [{ product: { name: 'Bread', price: 250 }, qty: 2 }],
@@ -40,19 +39,18 @@ let services: FakeServices;
 let logs: string[];
 let messages: Message[];
 let shown: boolean;
-let org: ReceiptPrinterDeps['orgs']['org'];
+let org: { name: string; billFooter: string } | null;
 let methods: Array<{ id: string; name: string }>;
 
 function receiptPrinter(): ReceiptPrinter {
+  const orgs = new OrgProvider(services);
+  orgs.org = org && Org.fromJson(org);
+  const paymentMethods = new PaymentMethodsProvider(services);
+  paymentMethods.paymentMethods = methods.map((method) => PaymentMethod.fromJson(method));
   return new ReceiptPrinter({
     printer: PrinterService.from(services),
-    prefs: services.prefs,
-    orgs: {
-      get org() {
-        return org;
-      },
-    },
-    paymentMethods: { findById: (id) => methods.find((method) => method.id === id) ?? null },
+    orgs,
+    paymentMethods,
     messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },
     isShown: () => shown,
   });
@@ -110,7 +108,7 @@ describe('sale receipt', () => {
     await receiptPrinter().printSaleReceipt(broken);
     expect(services.platform.printer.jobs).toEqual([]);
     expect(messages).toHaveLength(1);
-    expect(messages[0].text).toMatch(/^❌ Print error: TypeError: /);
+    expect(messages[0].text).toMatch(/^❌ Print error: Cannot read properties of null/);
     expect(logs[0]).toMatch(/^❌ Print error: /);
   });
 
@@ -123,12 +121,12 @@ describe('sale receipt', () => {
     expect(messages).toEqual([]);
   });
 
-  test.each<[string, Partial<SaleReceiptRequest>, string]>([
-    ['split', { isSplitPayment: true, paymentMethodId: 'pm-2' }, 'Multiple Methods'],
-    ['no method', { paymentMethodId: '' }, 'Cash'],
-    ['a held method', { paymentMethodId: 'pm-2' }, 'Bank Transfer'],
-    ['an unknown id', { paymentMethodId: 'pm-9' }, 'pm-9'],
-  ])('method line for %s', async (_, change, method) => {
+  test.each<{ case: string; change: Partial<SaleReceiptRequest>; method: string }>([
+    { case: 'split', change: { isSplitPayment: true, paymentMethodId: 'pm-2' }, method: 'Multiple Methods' },
+    { case: 'no method', change: { paymentMethodId: '' }, method: 'Cash' },
+    { case: 'a held method', change: { paymentMethodId: 'pm-2' }, method: 'Bank Transfer' },
+    { case: 'an unknown id', change: { paymentMethodId: 'pm-9' }, method: 'pm-9' },
+  ])('method line for $case', async ({ change, method }) => {
     const done = receiptPrinter().printSaleReceipt({ ...request, ...change });
     await vi.advanceTimersByTimeAsync(2000);
     await done;
@@ -146,29 +144,32 @@ describe('sale receipt', () => {
 });
 
 describe('store and payment method names', () => {
-  test.each<[string, ReceiptPrinterDeps['orgs']['org'], string | null, string]>([
-    ['the held organisation, trimmed', { name: '  Corner Shop ', billFooter: '' }, null, 'Corner Shop'],
-    ['the cached organisation', { name: ' ', billFooter: '' }, '{"name":" Cached Shop "}', 'Cached Shop'],
-    ['a numeric cached name', null, '{"name":42}', '42'],
-    ['no name anywhere', null, '{"id":"1"}', 'MY STORE'],
-    ['an unreadable copy', null, '{not json', 'MY STORE'],
-    ['nothing at all', null, null, 'MY STORE'],
-  ])('store name from %s', async (_, held, cached, name) => {
+  test.each<{ case: string; held: typeof org; cached: string | null; name: string }>([
+    {
+      case: 'the held organisation, trimmed',
+      held: { name: '  Corner Shop ', billFooter: '' },
+      cached: null,
+      name: 'Corner Shop',
+    },
+    { case: 'the stored copy', held: null, cached: '{"name":" Cached Shop "}', name: 'Cached Shop' },
+    { case: 'no name anywhere', held: null, cached: '{"id":"1"}', name: 'MY STORE' },
+  ])('store name from $case', async ({ held, cached, name }) => {
     org = held;
     if (cached !== null) await services.prefs.setString('cached_org', cached);
     expect(await receiptPrinter()._resolveStoreName()).toBe(name);
   });
 
-  test.each<[string, string | null, string]>([
-    [' ', null, 'Cash'],
-    ['pm-2', null, 'Bank Transfer'],
-    ['pm-3', '[1, {"id":"pm-3","name":""}, {"id":"pm-3","name":" POS "}]', 'POS'],
-    ['7', '[{"id":7,"name":"Card"}]', 'Card'],
-    ['pm-3', '[{"id":"pm-4","name":"POS"}]', 'pm-3'],
-    ['pm-3', '{"id":"pm-3"}', 'pm-3'],
-    ['pm-3', 'oops', 'pm-3'],
-    ['SPLIT', null, 'SPLIT'],
-  ])('payment method %j with cached list %s', async (id, cached, name) => {
+  test.each<{ case: string; id: string; cached: string | null; name: string }>([
+    { case: 'a blank id', id: ' ', cached: null, name: 'Cash' },
+    { case: 'a held method', id: 'pm-2', cached: null, name: 'Bank Transfer' },
+    {
+      case: 'a method of the stored copy',
+      id: 'pm-3',
+      cached: '[{"id":"pm-3","name":" POS "}]',
+      name: 'POS',
+    },
+    { case: 'an id named nowhere', id: 'SPLIT', cached: null, name: 'SPLIT' },
+  ])('payment method name for $case', async ({ id, cached, name }) => {
     if (cached !== null) await services.prefs.setString('cached_payment_methods', cached);
     expect(await receiptPrinter()._resolvePaymentMethodName(id)).toBe(name);
   });

@@ -1,11 +1,10 @@
-import { isJsonObject, textForm } from '../models/json_reading';
 import type { Messenger } from '../navigation/messenger_key';
 import { log } from '../platform/logger/logger';
+import { errorText } from '../utils/error_text';
 import { discountedTotals, type SaleFigures } from './checkout/sale_figures';
 import { buildOrderReceipt, type ReprintOrder } from './escpos/order_receipt';
 import { stripCurrencySymbol } from './escpos/receipt_lines';
 import { buildSaleReceipt, type SaleReceiptTotals } from './escpos/sale_receipt';
-import type { Preferences } from './preferences';
 import type { PrinterService } from './printer_service';
 
 /** What a completed sale hands to the receipt prompt; checkout's `SaleReceiptRequest` narrows its lines. */
@@ -54,16 +53,13 @@ export interface ReceiptOrder extends ReprintOrder {
 
 export interface ReceiptPrinterDeps {
   printer: PrinterService;
-  prefs: Preferences;
-  /** `OrgProvider` fits. */
+  /** `OrgProvider`. */
   orgs: {
-    readonly org: {
-      readonly name: string;
-      readonly billFooter: string;
-    } | null;
+    readonly org: { readonly billFooter: string } | null;
+    storeName(): Promise<string | null>;
   };
-  /** `PaymentMethodsProvider` fits. */
-  paymentMethods: { findById(id: string): { readonly name: string } | null };
+  /** `PaymentMethodsProvider`. */
+  paymentMethods: { storedName(id: string): Promise<string | null> };
   messenger: { readonly current: Messenger | null };
   /** False once the printing screen has closed: no messages then, and a reprint not started yet stops. */
   isShown: () => boolean;
@@ -103,8 +99,8 @@ export class ReceiptPrinter {
         cashierName: request.cashierName,
       });
     } catch (error) {
-      log(`❌ Print error: ${String(error)}`);
-      this.show(`❌ Print error: ${String(error)}`, 'red');
+      log(`❌ Print error: ${errorText(error)}`);
+      this.show(`❌ Print error: ${errorText(error)}`, 'red');
       return;
     }
     try {
@@ -117,8 +113,8 @@ export class ReceiptPrinter {
       log('✅ Receipt printed successfully');
       this.show('✅ Receipt printed successfully', 'green');
     } catch (error) {
-      log(`❌ Print failed: ${String(error)}`);
-      this.show(`❌ Failed to print: ${String(error)}`, 'red');
+      log(`❌ Print failed: ${errorText(error)}`);
+      this.show(`❌ Failed to print: ${errorText(error)}`, 'red');
     }
   }
 
@@ -138,45 +134,17 @@ export class ReceiptPrinter {
       await this.deps.printer.printBytes(bytes);
       this.show('Receipt reprinted successfully', 'green');
     } catch (error) {
-      this.show(`Failed to print receipt: ${String(error)}`, 'red');
+      this.show(`Failed to print receipt: ${errorText(error)}`, 'red');
     }
   }
 
   async _resolveStoreName(): Promise<string> {
-    const held = this.deps.orgs.org?.name.trim();
-    if (held) return held;
-    try {
-      const cached = await this.deps.prefs.getString('cached_org');
-      if (cached) {
-        const json: unknown = JSON.parse(cached);
-        const name = isJsonObject(json) && json.name != null ? textForm(json.name).trim() : '';
-        if (name !== '') return name;
-      }
-    } catch {
-      // An unreadable copy falls through to the placeholder name.
-    }
-    return 'MY STORE';
+    return (await this.deps.orgs.storeName()) ?? 'MY STORE';
   }
 
   async _resolvePaymentMethodName(id: string): Promise<string> {
     if (id.trim() === '') return 'Cash';
-    const held = this.deps.paymentMethods.findById(id)?.name.trim();
-    if (held) return held;
-    const cached = await this.deps.prefs.getString('cached_payment_methods');
-    if (!cached) return id;
-    try {
-      const list: unknown = JSON.parse(cached);
-      if (!Array.isArray(list)) return id;
-      for (const entry of list) {
-        if (!isJsonObject(entry)) continue;
-        const entryId = entry.id == null ? null : textForm(entry.id);
-        const name = entry.name == null ? '' : textForm(entry.name).trim();
-        if (entryId === id && name !== '') return name;
-      }
-    } catch {
-      // An unreadable copy prints the id itself.
-    }
-    return id;
+    return (await this.deps.paymentMethods.storedName(id)) ?? id;
   }
 
   _stripCurrencySymbol(text: string): string {

@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import { TestBackend } from '../../test/support/test_backend';
 import { ApiService } from '../core/network/api_service';
+import { PaymentMethod } from '../models/payment_method';
 import { setLogSink } from '../platform/logger/logger';
+import { CustomerProvider } from '../providers/customer_provider';
+import { PaymentMethodsProvider } from '../providers/payment_methods_provider';
 import { initializeOfflineSync } from '../start_up';
 import { CheckoutService } from './checkout_service';
 import { DaySessionService } from './day_session_service';
@@ -24,11 +27,17 @@ function checkout(clock: () => Date = () => new Date()): CheckoutService {
     api: new ApiService({ prefs: services.prefs, baseUrl: backend.baseUrl }),
     outbox: sync,
     daySession: DaySessionService.instance,
-    customers: { customers: [] },
-    paymentMethods: { findById: (id) => (id === 'pm-card' ? { name: 'Card' } : null) },
+    customers: new CustomerProvider(services),
+    paymentMethods: cardOnly(),
     loyaltyPrograms: { loyaltyPrograms: [] },
     clock,
   });
+}
+
+function cardOnly(): PaymentMethodsProvider {
+  const holder = new PaymentMethodsProvider(services);
+  holder.paymentMethods = [PaymentMethod.fromJson({ id: 'pm-card', name: 'Card' })];
+  return holder;
 }
 
 /** Rings up one 12.50 card sale. */

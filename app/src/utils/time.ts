@@ -5,6 +5,11 @@ const DATE_TIME =
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
+/** A clock or calendar field as two digits with a leading zero: 7 gives "07". */
+export function twoDigits(value: number): string {
+  return pad(value, 2);
+}
+
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysInMonth(year: number, month: number): number {
@@ -114,7 +119,7 @@ export class DateTime {
     const fields = utc
       ? [d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()]
       : [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
-    const [month, day, hour, minute, second] = fields.map((field) => pad(field, 2));
+    const [month, day, hour, minute, second] = fields.map(twoDigits);
     const ms = pad(utc ? d.getUTCMilliseconds() : d.getMilliseconds(), 3);
     const micros = this.micros ? pad(this.micros, 3) : '';
     return `${yearText}-${month}-${day}T${hour}:${minute}:${second}.${ms}${micros}${utc ? 'Z' : ''}`;

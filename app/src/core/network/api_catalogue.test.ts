@@ -10,7 +10,6 @@ import { DateTime } from '../../utils/time';
 import { ApiService } from './api_service';
 import { RequestFailure } from './request_failure';
 
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const server = new LocalTestServer();
 let lines: string[] = [];
 
@@ -237,11 +236,14 @@ describe('getPromotionById', () => {
 describe('createOrder', () => {
   test('completes the caller payload in place and writes a CREATE audit record', async () => {
     server.on('POST /api/Orders', { status: 201, json: { id: 17, status: 'Completed' } });
-    const payload: JsonObject = { refNo: 'TP1A - 093015 - 0007', invoiceTotal: '13.70' };
+    const payload: JsonObject = {
+      refNo: 'TP1A - 093015 - 0007',
+      invoiceTotal: '13.70',
+      idempotencyKey: 'k-1',
+    };
     const api = apiWith({ deviceId: 'DEV-1', username: 'ada' });
     expect(await api.createOrder(payload)).toEqual({ id: 17, status: 'Completed' });
-    expect(payload.idempotencyKey).toMatch(UUID_V4);
-    expect(payload).toMatchObject({ deviceId: 'DEV-1', username: 'ada' });
+    expect(payload).toMatchObject({ idempotencyKey: 'k-1', deviceId: 'DEV-1', username: 'ada' });
     expect(server.received('POST /api/Orders')[0].body).toEqual(payload);
     expect(lines).toContain('🌐 Posting order to server: TP1A - 093015 - 0007');
     expect(lines).toContain('✅ ORDER CREATED: {"id":17,"status":"Completed"}');
@@ -270,32 +272,16 @@ describe('createOrder', () => {
     expect(server.received('POST /api/Orders')[0].body).toHaveProperty('deviceId', null);
   });
 
-  test('a failed posting leaves the key in the payload, and a second call sends the same key', async () => {
+  test('a failed posting is resent under the key the sale was built with', async () => {
     server.on('POST /api/Orders', { status: 503, json: { message: 'Unavailable' } });
-    const payload: JsonObject = { refNo: 'R1' };
+    const payload: JsonObject = { refNo: 'R1', idempotencyKey: 'k-1' };
     const api = apiWith();
     await expect(api.createOrder(payload)).rejects.toBeInstanceOf(RequestFailure);
-    const key = payload.idempotencyKey;
-    expect(key).toMatch(UUID_V4);
     await expect(api.createOrder(payload)).rejects.toBeInstanceOf(RequestFailure);
     expect(server.received('POST /api/Orders').map((r) => (r.body as JsonObject).idempotencyKey)).toEqual([
-      key,
-      key,
+      'k-1',
+      'k-1',
     ]);
-  });
-
-  test.each([
-    ['absent', {}],
-    ['null', { idempotencyKey: null }],
-  ])('an %s key gets a fresh one', async (_, extra) => {
-    server.on('POST /api/Orders', { json: { id: 'o1' } });
-    const first: JsonObject = { refNo: 'R1', ...extra };
-    const second: JsonObject = { refNo: 'R2', ...extra };
-    await apiWith().createOrder(first);
-    await apiWith().createOrder(second);
-    expect(first.idempotencyKey).toMatch(UUID_V4);
-    expect(second.idempotencyKey).toMatch(UUID_V4);
-    expect(first.idempotencyKey).not.toBe(second.idempotencyKey);
   });
 
   test('a present key is kept', async () => {

@@ -177,14 +177,11 @@ export class ApiService {
   }
 
   /**
-   * Posts one sale. The payload is completed in place (idempotency key, device id, user name) before
-   * anything can fail, so a caller that stores it after a failure resends it under the same key.
+   * Posts one sale, which carries the idempotency key it was built with, so a resend is known as a
+   * duplicate. The payload is completed in place (device id, user name) before anything can fail.
    * A duplicate answer resolves like a success: the backend already holds the sale.
    */
   async createOrder(payload: JsonObject): Promise<JsonValue> {
-    if (payload.idempotencyKey === undefined || payload.idempotencyKey === null) {
-      payload.idempotencyKey = crypto.randomUUID();
-    }
     payload.deviceId = await this.options.prefs.getString('deviceId');
     const username = await this.options.prefs.getString('username');
     if (username !== null) payload.username = username;

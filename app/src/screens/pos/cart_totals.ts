@@ -1,7 +1,7 @@
 import { CartItem } from '../../models/cart_item';
 import { Product } from '../../models/product';
 import { CurrencyUtil } from '../../utils/currency_util';
-import { formatQty } from './number_text';
+import { formatQty } from '../../utils/number_text';
 import type { PosDialogs } from './pos_dialogs';
 import { type PosHost, PosPart } from './pos_part';
 

@@ -1,6 +1,6 @@
 import { Customer } from '../../models/customer';
 import { isJsonObject, type JsonValue } from '../../models/json_reading';
-import type { LoyaltyProgram } from '../../models/loyalty_program';
+import { type LoyaltyProgram, loyaltyUnitPoints } from '../../models/loyalty_program';
 import { Promotion } from '../../models/promotion';
 import type { RecordBox } from '../../platform/record_store/record_store';
 import { type PosHost, PosPart } from './pos_part';
@@ -17,11 +17,6 @@ export interface DiscountStateDeps {
   /** The offline store's "promotions_cache" box; throws while the store is not open. */
   promotionCacheBox(): RecordBox<unknown>;
   now(): Date;
-}
-
-/** The points one redemption takes: the program's threshold in whole points. */
-export function loyaltyUnitPoints(program: LoyaltyProgram): number {
-  return Math.trunc(program.redemptionThreshold);
 }
 
 /** The promotion applied by code and the loyalty discount; both are stored amounts, fixed when set. */

@@ -1,6 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { parsePositive } from './number_text';
+import { parsePositive } from '../../utils/number_text';
 import type { EditCartItemRequest, EditCartItemResult } from './pos_dialogs';
 
 interface EditErrors {

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
+import { cents } from '../../services/checkout/sale_figures';
+import { parseDecimal, plainDecimal } from '../../utils/number_text';
 import { checkCartItemEdit } from './edit_cart_item_dialog';
 import { checkMiscItem } from './misc_item_dialog';
-import { cents, parseDecimal, plainDecimal } from './number_text';
 import { customer } from './pos_state_fixture';
 import { matchCustomers } from './select_customer_dialog';
 

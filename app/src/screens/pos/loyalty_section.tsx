@@ -1,8 +1,9 @@
 import { Box, Card, Checkbox, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
+import { loyaltyUnitPoints } from '../../models/loyalty_program';
 import { useListenable } from '../../state/use_listenable';
 import type { CartTotals } from './cart_totals';
-import { type DiscountState, loyaltyUnitPoints } from './discount_state';
+import type { DiscountState } from './discount_state';
 
 /**
  * The loyalty card of the selected customer: the redeem box and what the points are worth. Redraws when the

@@ -1,5 +1,6 @@
 import type { PaymentMethod } from '../../models/payment_method';
-import { cents, parseDecimal } from './number_text';
+import { cents } from '../../services/checkout/sale_figures';
+import { parseDecimal } from '../../utils/number_text';
 import type { PosDialogs } from './pos_dialogs';
 import { type PosHost, PosPart } from './pos_part';
 import { TextController } from './text_controller';

@@ -12,9 +12,9 @@ import {
 } from '@mui/material';
 import { memo, type ReactNode, useState } from 'react';
 import { useListenable } from '../../state/use_listenable';
+import { plainDecimal } from '../../utils/number_text';
 import type { CartTotals } from './cart_totals';
 import type { DiscountState } from './discount_state';
-import { plainDecimal } from './number_text';
 import type { PaymentEntry } from './payment_entry';
 import { useControllerText } from './use_controller_text';
 

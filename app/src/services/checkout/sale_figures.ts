@@ -1,3 +1,5 @@
+import { loyaltyUnitPoints } from '../../models/loyalty_program';
+
 /**
  * The money of one sale, computed once at checkout. The payload, the business day, the receipt and the
  * checkout result read these figures; none of them works a total out of the cart again.
@@ -77,7 +79,7 @@ function pointsFor(loyaltyCents: number, input: FiguresInput, context: FiguresCo
   const { program, customerPoints } = context;
   if (loyaltyCents <= 0 || !input.useLoyaltyDiscount || !input.customerId || !program) return 0;
   if (customerPoints === null || customerPoints < 1) return 0;
-  const threshold = Math.trunc(program.redemptionThreshold);
+  const threshold = loyaltyUnitPoints(program);
   const unitCents = cents(program.redemptionValue);
   // A threshold below one point, or a unit worth nothing, has no units to redeem.
   if (threshold < 1 || unitCents <= 0) return 0;

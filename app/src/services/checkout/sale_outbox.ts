@@ -2,7 +2,7 @@ import type { SalePayload } from './sale_payload';
 
 /** The offline store operations checkout needs; `OfflineSyncService` provides them. */
 export interface SaleOutbox {
-  /** Stores a sale record and answers its key; the payload gets an idempotency key when it has none. */
+  /** Stores a sale record, the payload with the key it was built with, and answers the record's key. */
   saveSaleToHistory(payload: SalePayload, synced: boolean): Promise<string>;
   /** Marks the record under `key` as on the backend, keeping the completed payload. */
   markSaleSynced(key: string, payload: SalePayload): Promise<void>;

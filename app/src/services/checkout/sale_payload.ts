@@ -30,8 +30,8 @@ export type SalePayload = {
   paymentSplits: SplitEntry[];
   /** Local time stamp of the sale on the till; kept when the sale is sent later. */
   soldAt: string;
-  /** Added before the first post or store; kept for every resend. */
-  idempotencyKey?: string;
+  /** Given once, when the sale is built; every store and every resend carries it unchanged. */
+  idempotencyKey: string;
   deviceId?: string | null;
   username?: string;
 };
@@ -66,7 +66,10 @@ function saleLine(line: CheckoutLine, index: number): SaleLine {
   };
 }
 
-/** Builds the sale payload from the cart and the sale's figures; optional members are left out, not nulled. */
+/**
+ * Builds the sale payload from the cart and the sale's figures, with a new idempotency key; optional members
+ * are left out, not nulled.
+ */
 export function buildSalePayload(
   input: CheckoutInput,
   refNo: string,
@@ -91,5 +94,8 @@ export function buildSalePayload(
     ? figures.payments.map(({ methodId, amount }) => ({ methodId, amount: money(amount) }))
     : [];
   payload.soldAt = soldAt;
+  // The one place a sale gets its key: checkout stores the sale before posting it, and the backend knows a
+  // resend by this key.
+  payload.idempotencyKey = crypto.randomUUID();
   return payload;
 }

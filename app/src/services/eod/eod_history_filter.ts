@@ -1,5 +1,5 @@
 import type { DaySessionSummary } from '../../models/day_session_summary';
-import { DateTime } from '../../utils/time';
+import { DateTime, twoDigits } from '../../utils/time';
 
 /** Both ends inclusive, compared as local calendar dates. */
 export interface DateRange {
@@ -52,8 +52,7 @@ export function resultCountText(count: number): string {
 
 /** Year-month-day with four-digit year: 2025-03-01. */
 export function ymd(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
 export function rangeLabel(range: DateRange | null): string {

@@ -1,5 +1,6 @@
+import { formatQty } from '../../utils/number_text';
 import { ReceiptBuffer } from './receipt_buffer';
-import { fmtQty, formatDateTime } from './receipt_formats';
+import { formatDateTime } from './receipt_formats';
 import { fmtRow, itemLines, lineWidth, receiptAmount, separatorLine } from './receipt_lines';
 
 /** The parts of an `Order` the reprint shows. */
@@ -52,7 +53,7 @@ export function buildOrderReceipt(layout: OrderReceiptLayout): number[] {
   if (order.items.length === 0) page.line('No item lines available');
   for (const item of order.items) {
     const lineTotal = item.total > 0 ? item.total : item.price * item.quantity;
-    page.block(itemLines(item.productName, `${fmtQty(item.quantity)}x ${amount(lineTotal)}`, width));
+    page.block(itemLines(item.productName, `${formatQty(item.quantity)}x ${amount(lineTotal)}`, width));
   }
   page.block(separatorLine(width));
   page.line(fmtRow('Subtotal', amount(subtotal), width));

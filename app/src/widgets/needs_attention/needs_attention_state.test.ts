@@ -11,7 +11,12 @@ let backend: TestBackend;
 let services: FakeServices;
 let messages: Message[];
 
-const payload = { refNo: 'TP1A - 235804 - 0007', invoiceTotal: '12.50', soldAt: '2026-12-19T23:58:04.123' };
+const payload = {
+  refNo: 'TP1A - 235804 - 0007',
+  invoiceTotal: '12.50',
+  soldAt: '2026-12-19T23:58:04.123',
+  idempotencyKey: 'k-1',
+};
 
 async function refusedSaleStored(): Promise<string> {
   const sync = OfflineSyncService.instance;

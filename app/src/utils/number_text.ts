@@ -19,11 +19,6 @@ export function plainDecimal(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-/** Money compared at whole cents, so 1.10 + 1.10 + 1.10 equals 3.30. */
-export function cents(amount: number): number {
-  return Math.round(amount * 100);
-}
-
 /** Text for a quantity: whole numbers plainly, fractions to at most three places without trailing zeros. */
 export function formatQty(qty: number): string {
   if (Number.isInteger(qty)) return String(qty);
