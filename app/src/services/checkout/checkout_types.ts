@@ -44,8 +44,6 @@ export interface CheckoutInput<L extends CheckoutLine = CheckoutLine> {
   /** Sum of price × qty, before tax and discounts. */
   subtotal: number;
   taxTotal: number;
-  /** The total the cart panel shows; not read: checkout works the sale's figures out in `saleFigures`. */
-  total?: number;
   promoDiscount: number;
   loyaltyDiscount: number;
   useLoyaltyDiscount: boolean;
@@ -91,8 +89,7 @@ export type CheckoutResult<L extends CheckoutLine = CheckoutLine> =
       savedOffline: boolean;
       messages: CheckoutMessage[];
       receipt: SaleReceiptRequest<L>;
-      /** Always set by `CheckoutService`. */
-      figures?: SaleFigures;
+      figures: SaleFigures;
     };
 
 export const PAYMENT_VALIDATION_TITLE = 'Payment Validation Error';
