@@ -20,7 +20,6 @@ export const PromoField = memo(function PromoField({ discounts }: { discounts: D
         onChange={(event) => {
           discounts.promoCodeInput.text = event.target.value;
         }}
-        helperText={applied ? `${discounts.promoLabel} applied` : undefined}
         slotProps={{
           input: {
             endAdornment: applied && (
