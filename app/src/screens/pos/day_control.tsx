@@ -27,7 +27,16 @@ export function DayControl({ day }: { day: PosDay }): ReactNode {
           startIcon={<PlayArrowIcon />}
           disabled={day.busy}
           onClick={() => void day.startDay()}
-          sx={{ minHeight: 48, mx: 0.5, whiteSpace: 'nowrap' }}
+          // Phones keep the word and drop the icon, so the title bar's icons keep their room.
+          sx={{
+            minHeight: 48,
+            mx: { xs: 0, sm: 0.5 },
+            px: { xs: 1, sm: 2 },
+            flexShrink: 0,
+            whiteSpace: 'nowrap',
+            fontSize: { xs: '0.8rem', sm: undefined },
+            '& .MuiButton-startIcon': { display: { xs: 'none', sm: 'inherit' } },
+          }}
         >
           Start Day
         </Button>

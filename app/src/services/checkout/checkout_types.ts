@@ -10,7 +10,8 @@
  *   (`DaySessionService.startDay`) and press Checkout again; the cart is untouched.
  * - `invalid`: show the dialog titled `PAYMENT_VALIDATION_TITLE` with `message`; nothing changed.
  * - `failed`: show `messages` (red "Failed to save order: …"); cart, customer, discounts and payment stay.
- * - `closed`: the sale is on the backend or stored unsent. Reset the cart, show `messages` in order
+ * - `closed`: the sale is on the backend or stored unsent. Reset the cart (lines added while it was posting
+ *   stay for the next sale), show `messages` in order
  *   ("✅ Success", then "✅ Order saved offline - will sync when online" when `savedOffline`, or, when the
  *   backend refused the sale, the orange "⚠️ The backend refused this sale: …"), close the cart
  *   sheet if it is open (never pop the sales screen itself), then open the receipt prompt with `receipt`.
