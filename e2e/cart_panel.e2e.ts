@@ -34,7 +34,9 @@ test('customer, promotion, loyalty and a split payment add up in the footer; Can
   // The backend knows promotions by id; the code is found in the local list, in any letter case.
   await panel.getByLabel('Promo Code').fill(DEMO_PROMOTIONS.percentage.code.toLowerCase());
   await panel.getByRole('button', { name: 'Apply Promo' }).click();
-  await expect(panel.getByText('Promo Discount').locator('..')).toContainText('₦-850.00');
+  const code = DEMO_PROMOTIONS.percentage.code;
+  await expect(panel.getByText(`Promo Discount (${code})`).locator('..')).toContainText('₦-850.00');
+  await expect(panel.getByLabel('Promo Code')).toHaveValue(code);
 
   await panel.getByRole('checkbox', { name: 'Apply Loyalty Discount' }).check();
   await expect(panel.getByText('Loyalty Discount', { exact: true }).locator('..')).toContainText('₦-5000.00');

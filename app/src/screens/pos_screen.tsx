@@ -13,11 +13,13 @@ import { OfflineSyncService } from '../services/offline_sync_service';
 import { PrinterService } from '../services/printer_service';
 import { ReceiptPrinter, type SaleReceiptRequest } from '../services/receipt_printer';
 import { useListenable } from '../state/use_listenable';
+import { confirmLogout, confirmWith, dayFlowDialogs } from '../widgets/day_control/day_dialogs';
 import { AddPaymentMethodDialog } from './pos/add_payment_method_dialog';
 import { BarcodeField } from './pos/barcode_field';
 import { _BarcodeScanner } from './pos/barcode_scanner';
 import { CartPanel } from './pos/cart_panel';
 import { CartSheet } from './pos/cart_sheet';
+import { CompletionBanner } from './pos/completion_banner';
 import { EditCartItemDialog } from './pos/edit_cart_item_dialog';
 import { MiscItemDialog } from './pos/misc_item_dialog';
 import type { PosDialogs } from './pos/pos_dialogs';
@@ -35,8 +37,16 @@ const CART_PANEL_WIDTH = 400;
 const FOCUS_TAKERS =
   'input, textarea, select, label, [role="combobox"], .MuiInputBase-root, [contenteditable="true"]';
 
-function posDialogs(open: OpenDialog, services: AppServices, receiptPrinter: ReceiptPrinter): PosDialogs {
+function posDialogs(
+  open: OpenDialog,
+  services: AppServices,
+  receiptPrinter: ReceiptPrinter,
+  state: () => PosScreenState,
+): PosDialogs {
   return {
+    ...dayFlowDialogs(open, (summary) => void state().day.flow.printSummary(summary)),
+    confirmStartDay: () => confirmWith(open, 'Start Day', 'Start the day now?', 'Start Day', 'primary'),
+    confirmLogout: () => confirmLogout(open),
     selectCustomer: (customers) =>
       open((close) => <SelectCustomerDialog customers={customers} onClose={close} />),
     addMiscItem: () => open((close) => <MiscItemDialog onClose={close} />),
@@ -63,8 +73,9 @@ function posDialogs(open: OpenDialog, services: AppServices, receiptPrinter: Rec
 function createState(services: AppServices, holders: AppHolders, open: OpenDialog): PosScreenState {
   const api = createApi(services);
   const sync = OfflineSyncService.instance;
+  const printer = new PrinterService(services.prefs, services.platform.printer);
   const receiptPrinter = new ReceiptPrinter({
-    printer: new PrinterService(services.prefs, services.platform.printer),
+    printer,
     orgs: holders.org,
     paymentMethods: holders.paymentMethods,
     messenger: scaffoldMessengerKey,
@@ -92,7 +103,10 @@ function createState(services: AppServices, holders: AppHolders, open: OpenDialo
     deviceIdentifier: () => services.platform.deviceInfo.deviceIdentifier(),
     display: services.platform.customerDisplay,
     checkout,
-    dialogs: posDialogs(open, services, receiptPrinter),
+    daySession: DaySessionService.instance,
+    printer,
+    session: services.session,
+    dialogs: posDialogs(open, services, receiptPrinter, () => state),
     messenger: scaffoldMessengerKey,
     navigator: navigatorKey,
   });
@@ -143,6 +157,11 @@ export function PosScreen(): ReactNode {
       }}
     >
       <TitleBar state={state} showCartChip={!wide} />
+      <CompletionBanner
+        completed={state.completed}
+        formatMoney={(amount) => state.cartTotals.formatMoney(amount)}
+        onNewSale={() => state.startNewSale()}
+      />
       <BarcodeField barcode={state.barcode} />
       {loader.isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

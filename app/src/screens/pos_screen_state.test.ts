@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setLogSink } from '../platform/logger/logger';
-import { customer, posFixture, product } from './pos/pos_state_fixture';
+import { customer, posFixture, product, promotion } from './pos/pos_state_fixture';
 import type { PosScreenState } from './pos_screen_state';
 
 let logs: string[] = [];
@@ -101,17 +101,12 @@ describe('customer pick', () => {
     expect(messages).toEqual([{ text: 'No customers available', color: 'red' }]);
   });
 
-  test('choosing a customer sets id and full name and leaves the loyalty discount alone', async () => {
+  test('choosing a customer sets id and full name', async () => {
     const { state, holders, dialogs, messages } = posFixture();
     holders.customers.customers = [customer({ id: 'c1', firstName: 'Ada', lastName: 'Lovelace' })];
-    state.discounts.loyaltyDiscount = 4;
     dialogs.selectCustomer.mockResolvedValueOnce(holders.customers.customers[0]);
     await state.selectCustomer();
-    expect([state.customerId, state.customerName, state.discounts.loyaltyDiscount]).toEqual([
-      'c1',
-      'Ada Lovelace',
-      4,
-    ]);
+    expect([state.customerId, state.customerName]).toEqual(['c1', 'Ada Lovelace']);
     expect(messages.at(-1)).toEqual({ text: '✅ Customer selected', color: 'green' });
   });
 });
@@ -124,31 +119,23 @@ describe('checkout and cancel', () => {
   });
 
   test('a closed sale resets the cart, shows the messages in order, closes only the sheet, offers a receipt', async () => {
-    const { state, checkout, messages, dialogs } = posFixture();
+    const { state, checkout, messages, dialogs, closedResult } = posFixture();
     state.initState();
     state.cartTotals.add(product({ id: 'a', price: 5 }));
     state.customerId = 'c';
     state.payment.setPaymentMethodId('m-card');
     state.openCart();
-    const receipt = {
-      lines: [...state.cartTotals.cart],
-      currencyCode: '$',
-      refNo: 'TEST - 120000 - 0001',
-      paymentMethodId: 'm-card',
-      isSplitPayment: false,
-      taxTotal: 0,
-      discount: 0,
-      cashierName: 'Cashier',
-    };
-    checkout.checkout.mockResolvedValueOnce({
-      kind: 'closed',
-      refNo: receipt.refNo,
-      savedOffline: true,
-      messages: [
-        { text: '✅ Success', color: 'green' },
-        { text: '✅ Order saved offline - will sync when online', color: 'green' },
-      ],
-      receipt,
+    let receipt: unknown = null;
+    checkout.checkout.mockImplementationOnce(async (input) => {
+      const closed = closedResult(input, {
+        savedOffline: true,
+        messages: [
+          { text: '✅ Success', color: 'green' },
+          { text: '✅ Order saved offline - will sync when online', color: 'green' },
+        ],
+      });
+      if (closed.kind === 'closed') receipt = closed.receipt;
+      return closed;
     });
     await state.checkout();
     expect(checkout.checkout.mock.calls[0][0]).toMatchObject({
@@ -209,17 +196,11 @@ describe('checkout and cancel', () => {
   });
 
   test('a sale that closes after the screen has gone touches nothing on it', async () => {
-    const { state, checkout, dialogs, messages } = posFixture();
+    const { state, checkout, dialogs, messages, closedResult } = posFixture();
     state.cartTotals.add(product({ id: 'a' }));
     checkout.checkout.mockImplementationOnce(async (input) => {
       state.dispose();
-      return {
-        kind: 'closed',
-        refNo: 'r',
-        savedOffline: false,
-        messages: [{ text: '✅ Success', color: 'green' }],
-        receipt: { ...input, lines: [...input.lines], refNo: 'r', discount: 0 },
-      };
+      return closedResult(input);
     });
     await state.checkout();
     expect(messages).toEqual([]);
@@ -231,7 +212,7 @@ describe('checkout and cancel', () => {
     state.cartTotals.add(product({ id: 'a' }));
     state.customerId = 'c';
     state.customerName = 'Ada Lovelace';
-    state.discounts.promoDiscount = 2;
+    state.discounts.appliedPromotion = promotion({ type: 'amount', value: 2 });
     state.discounts.promoCodeInput.text = 'TEN';
     state.payment.setSplitPayment(true);
     state.payment.splitPayments.set('m-card', 3);
@@ -318,19 +299,13 @@ describe('focus back to the scanner', () => {
   });
 
   test('the receipt prompt hands the focus back when it closes, not before', async () => {
-    const { state, checkout, dialogs, focus } = focusFixture();
+    const { state, checkout, dialogs, focus, closedResult } = focusFixture();
     state.cartTotals.add(product({ id: 'a' }));
     let closePrompt = () => {};
     dialogs.confirmPrintReceipt.mockImplementationOnce(
       () => new Promise<void>((resolve) => (closePrompt = resolve)),
     );
-    checkout.checkout.mockImplementationOnce(async (input) => ({
-      kind: 'closed',
-      refNo: 'r',
-      savedOffline: false,
-      messages: [],
-      receipt: { ...input, lines: [...input.lines], refNo: 'r', discount: 0 },
-    }));
+    checkout.checkout.mockImplementationOnce(async (input) => closedResult(input, { messages: [] }));
     await state.checkout();
     vi.runAllTimers();
     expect(focus).not.toHaveBeenCalled();

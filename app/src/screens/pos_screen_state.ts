@@ -16,18 +16,21 @@ import type { LoyaltyProgramsProvider } from '../providers/loyalty_programs_prov
 import type { OrgProvider } from '../providers/org_provider';
 import type { PaymentMethodsProvider } from '../providers/payment_methods_provider';
 import type { ProductProvider } from '../providers/product_provider';
-import type { CheckoutInput, CheckoutResult, SaleReceiptRequest } from '../services/checkout/checkout_types';
+import type { CheckoutInput, CheckoutResult } from '../services/checkout/checkout_types';
 import { PAYMENT_VALIDATION_TITLE } from '../services/checkout/checkout_types';
+import type { SaleFigures } from '../services/checkout/sale_figures';
 import type { Preferences } from '../services/preferences';
 import type { ChangeNotifier } from '../state/change_notifier';
 import { ScreenState } from '../state/screen_state';
 import type { Unsubscribe } from '../state/unsubscribe';
 import { errorText } from '../utils/error_text';
 import { BarcodeInput } from './pos/barcode_input';
-import { CartTotals } from './pos/cart_totals';
+import { CartTotals, type TotalRow } from './pos/cart_totals';
+import { CompletedSale } from './pos/completed_sale';
 import { DiscountState } from './pos/discount_state';
 import { PaymentEntry } from './pos/payment_entry';
 import { PosDataLoader } from './pos/pos_data_loader';
+import { PosDay, type PosDayDeps } from './pos/pos_day';
 import type { PosDialogs } from './pos/pos_dialogs';
 import type { PosHost } from './pos/pos_part';
 import { ProductFilter } from './pos/product_filter';
@@ -55,8 +58,13 @@ export interface PosScreenDeps {
   checkout: {
     readonly refNoSequence: number;
     _loadRefNoSequence(): void;
+    /** The sale's money as the cart stands; what the panel, the display and the validation show. */
+    saleFigures(input: CheckoutInput<CartItem>): SaleFigures;
     checkout(input: CheckoutInput<CartItem>): Promise<CheckoutResult<CartItem>>;
   };
+  daySession: PosDayDeps['daySession'];
+  printer: PosDayDeps['printer'];
+  session: PosDayDeps['session'];
   dialogs: PosDialogs;
   messenger: { readonly current: Messenger | null };
   /** Takes the cart sheet as an overlay, so the back button closes the sheet rather than the screen. */
@@ -86,6 +94,8 @@ export class PosScreenState extends ScreenState implements PosHost {
   readonly payment: PaymentEntry;
   readonly loader: PosDataLoader;
   readonly filter: ProductFilter;
+  readonly day: PosDay;
+  readonly completed: CompletedSale;
 
   private releaseCartOverlay: (() => void) | null = null;
   /** Set while several parts change as one step, so the sheet and the display follow once. */
@@ -110,7 +120,6 @@ export class PosScreenState extends ScreenState implements PosHost {
       now,
     });
     this.cartTotals = new CartTotals(this, {
-      discounts: this.discounts,
       currencyCode: () => deps.org.org?.currencyCode ?? null,
       role: () => deps.auth.role,
       dialogs: deps.dialogs,
@@ -119,7 +128,7 @@ export class PosScreenState extends ScreenState implements PosHost {
     });
     this.payment = new PaymentEntry(this, {
       paymentMethods: deps.paymentMethods,
-      total: () => this.cartTotals.total,
+      figures: () => this.figures,
       dialogs: deps.dialogs,
       barcode: this.barcode,
     });
@@ -127,6 +136,27 @@ export class PosScreenState extends ScreenState implements PosHost {
       catalog: () => this.loader.catalog,
       barcodeFocus: this.barcode.barcodeFocus,
     });
+    this.day = new PosDay(this, deps);
+    this.completed = new CompletedSale(this);
+  }
+
+  /** The sale's money as the cart, discounts and payment entry stand now. */
+  get figures(): SaleFigures {
+    return this.deps.checkout.saleFigures(this.checkoutInput());
+  }
+
+  /** The cart panel's totals: each discount as the figures apply it, then the total. */
+  get totalRows(): TotalRow[] {
+    const { cartTotals: totals, discounts } = this;
+    const figures = this.figures;
+    const code = totals.currencyCode;
+    const rows: TotalRow[] = [];
+    if (figures.promoDiscount > 0)
+      rows.push(totals._row(discounts.promoLabel, false, code, -figures.promoDiscount));
+    if (figures.loyaltyDiscount > 0)
+      rows.push(totals._row('Loyalty Discount', false, code, -figures.loyaltyDiscount));
+    rows.push(totals._row('Total', true, code, figures.invoiceTotal));
+    return rows;
   }
 
   // ---- start and end ----
@@ -134,6 +164,7 @@ export class PosScreenState extends ScreenState implements PosHost {
   /** Starts the screen: the barcode listener, the loads, and the display's "ready" listener. */
   initState(): void {
     this.own(this.barcode.listen());
+    this.day.reload();
     this.loader.start();
     this.own(
       this.deps.display.onMessage((message) => {
@@ -186,6 +217,7 @@ export class PosScreenState extends ScreenState implements PosHost {
   /** After any change: the open cart sheet rebuilds and the customer display gets the new data. */
   partChanged(): void {
     if (this.batching) return;
+    this.completed.followCart(this.cartTotals.cart);
     const refresh = this.cartSheetRefresh;
     if (refresh) {
       try {
@@ -219,6 +251,7 @@ export class PosScreenState extends ScreenState implements PosHost {
 
   _buildDisplayData(): CustomerDisplayData {
     const totals = this.cartTotals;
+    const figures = this.figures;
     return new CustomerDisplayData({
       items: totals.cart.map(
         (line) =>
@@ -229,11 +262,11 @@ export class PosScreenState extends ScreenState implements PosHost {
             line.product.price * line.qty,
           ),
       ),
-      subtotal: totals.subtotal,
-      discount: this.discounts.promoDiscount,
-      loyaltyDiscount: this.discounts.loyaltyDiscount,
-      taxTotal: totals.taxTotal,
-      total: totals.total,
+      subtotal: figures.subtotal,
+      discount: figures.promoDiscount,
+      loyaltyDiscount: figures.loyaltyDiscount,
+      taxTotal: figures.tax,
+      total: figures.invoiceTotal,
       currencyCode: totals.currencyCode,
       customerName: this.customerName,
     });
@@ -249,12 +282,12 @@ export class PosScreenState extends ScreenState implements PosHost {
     this.deps.messenger.current?.show(shown);
   }
 
-  /** Empties the sale: lines, discounts, payment and customer, as one change. */
-  resetCart(): void {
+  /** Empties the sale: lines, discounts, payment and customer, as one change; `keep` starts the next cart. */
+  resetCart(keep: CartItem[] = []): void {
     if (!this.mounted) return;
     this.batching = true;
     try {
-      this.cartTotals.clear();
+      this.cartTotals.clear(keep);
       this.discounts.clear();
       this.payment.clear();
     } finally {
@@ -309,6 +342,8 @@ export class PosScreenState extends ScreenState implements PosHost {
       this.customerId = chosen.id;
       this.customerName = `${chosen.firstName} ${chosen.lastName}`;
     });
+    // The loyalty discount is the new customer's now.
+    this.discounts.update();
     this.message('✅ Customer selected', 'green');
   }
 
@@ -344,15 +379,21 @@ export class PosScreenState extends ScreenState implements PosHost {
       case 'failed':
         for (const message of result.messages) this.message(message.text, message.color);
         return;
-      case 'closed':
-        this.resetCart();
+      case 'dayClosed':
+        // Nothing was numbered or stored; once the day is open the same cart is checked out.
+        this.day.reload();
+        if ((await this.day.offerStartDay()) && this.mounted) await this.checkout();
+        return;
+      case 'closed': {
+        // Lines scanned while the sale was posting are the next sale's.
+        this.resetCart(this.cartTotals.linesAfterSale(result.receipt.lines));
+        this.completed.show({ refNo: result.refNo, figures: result.figures }, this.cartTotals.cart);
         for (const message of result.messages) this.message(message.text, message.color);
         // Only the cart sheet closes: the sales screen stays for the next sale and the receipt messages.
         this.closeCart();
-        void this.deps.dialogs
-          .confirmPrintReceipt(result.receipt as SaleReceiptRequest<CartItem>)
-          .then(() => this.barcode.refocusSoon());
+        void this.deps.dialogs.confirmPrintReceipt(result.receipt).then(() => this.barcode.refocusSoon());
         return;
+      }
     }
   }
 
@@ -362,7 +403,6 @@ export class PosScreenState extends ScreenState implements PosHost {
       lines: [...cartTotals.cart],
       subtotal: cartTotals.subtotal,
       taxTotal: cartTotals.taxTotal,
-      total: cartTotals.total,
       promoDiscount: discounts.promoDiscount,
       loyaltyDiscount: discounts.loyaltyDiscount,
       useLoyaltyDiscount: discounts.useLoyaltyDiscount,
@@ -376,6 +416,12 @@ export class PosScreenState extends ScreenState implements PosHost {
       cashierName: loader.cashierName,
       currencyCode: cartTotals.currencyCode,
     };
+  }
+
+  /** "New Sale" on the completion banner: the last sale's figures leave the screen. */
+  startNewSale(): void {
+    this.completed.clear();
+    this.barcode.refocusSoon();
   }
 
   /** Cancel: clears the sale and closes the cart sheet; the sales screen itself stays. */

@@ -5,13 +5,26 @@ import { ReceiptPromptDialog } from './receipt_prompt_dialog';
 
 const request: SaleReceiptRequest = {
   lines: [],
-  currencyCode: null,
+  currencyCode: '$',
   refNo: 'R-1',
   paymentMethodId: '',
   isSplitPayment: false,
   taxTotal: 0,
   discount: 0,
   cashierName: 'Ada',
+  figures: {
+    subtotal: 18.5,
+    tax: 0,
+    promoDiscount: 0,
+    loyaltyDiscount: 0,
+    discount: 0,
+    invoiceTotal: 18.5,
+    payments: [{ methodId: 'pm-cash', amount: 18.5, isCash: true }],
+    cashPaid: 18.5,
+    tendered: 20,
+    change: 1.5,
+    pointsUsed: 0,
+  },
 };
 
 afterEach(cleanup);
@@ -43,4 +56,11 @@ test('Cancel closes the prompt and prints nothing', () => {
   fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
   expect(onClose).toHaveBeenCalledOnce();
   expect(printSaleReceipt).not.toHaveBeenCalled();
+});
+
+test('the prompt shows the total, what was paid and the change owed', () => {
+  renderPrompt();
+  expect(screen.getByTestId('receipt-prompt-figures').textContent).toBe(
+    'Total: $18.50Paid: $20.00Change: $1.50',
+  );
 });

@@ -1,7 +1,17 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
 import { blue } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import type { ReceiptPrinter, SaleReceiptRequest } from '../services/receipt_printer';
+import { CurrencyUtil } from '../utils/currency_util';
 
 export interface ReceiptPromptDialogProps {
   /** The sale to offer a receipt for; the dialog is open while this is set. */
@@ -9,6 +19,21 @@ export interface ReceiptPromptDialogProps {
   receiptPrinter: ReceiptPrinter;
   /** Called on Cancel, on Print and when the dialog is dismissed; the caller clears `request`. */
   onClose: () => void;
+}
+
+/** The sale's total, what was paid and the change owed, so they stay in view while the prompt is open. */
+function SaleFiguresLines({ request }: { request: SaleReceiptRequest }): ReactNode {
+  const { figures, currencyCode } = request;
+  const money = (amount: number) => CurrencyUtil.formatCurrency(amount, currencyCode);
+  return (
+    <Box sx={{ mb: 2 }} data-testid="receipt-prompt-figures">
+      <Typography>Total: {money(figures.invoiceTotal)}</Typography>
+      <Typography>Paid: {money(figures.tendered)}</Typography>
+      <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
+        Change: {money(figures.change)}
+      </Typography>
+    </Box>
+  );
 }
 
 /** "Print Receipt?" after a completed sale. Print starts the receipt without waiting for it. */
@@ -26,6 +51,7 @@ export function ReceiptPromptDialog({
     <Dialog open={request !== null} onClose={onClose} disableRestoreFocus>
       <DialogTitle>Print Receipt?</DialogTitle>
       <DialogContent>
+        {request && <SaleFiguresLines request={request} />}
         <DialogContentText>Do you want to print the receipt now?</DialogContentText>
       </DialogContent>
       <DialogActions>

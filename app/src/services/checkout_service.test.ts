@@ -36,15 +36,12 @@ function input(overrides: Partial<CheckoutInput> = {}): CheckoutInput {
   ];
   const subtotal = lines.reduce((sum, line) => sum + line.product.price * line.qty, 0);
   const taxTotal = lines.reduce((sum, line) => sum + line.product.taxAmount * line.qty, 0);
-  const promoDiscount = overrides.promoDiscount ?? 0;
-  const loyaltyDiscount = overrides.loyaltyDiscount ?? 0;
   return {
     lines,
     subtotal,
     taxTotal,
-    total: Math.max(0, subtotal + taxTotal - promoDiscount - loyaltyDiscount),
-    promoDiscount,
-    loyaltyDiscount,
+    promoDiscount: overrides.promoDiscount ?? 0,
+    loyaltyDiscount: overrides.loyaltyDiscount ?? 0,
     useLoyaltyDiscount: false,
     appliedPromotion: null,
     customerId: null,

@@ -21,6 +21,19 @@ const request: SaleReceiptRequest = {
   taxTotal: 0,
   discount: 0,
   cashierName: 'Ada',
+  figures: {
+    subtotal: 500,
+    tax: 0,
+    promoDiscount: 0,
+    loyaltyDiscount: 0,
+    discount: 0,
+    invoiceTotal: 500,
+    payments: [{ methodId: 'pm-2', amount: 500, isCash: false }],
+    cashPaid: 0,
+    tendered: 500,
+    change: 0,
+    pointsUsed: 0,
+  },
 };
 
 const order: ReceiptOrder = {

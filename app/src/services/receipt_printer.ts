@@ -1,7 +1,7 @@
 import type { Messenger } from '../navigation/messenger_key';
 import { log } from '../platform/logger/logger';
 import { errorText } from '../utils/error_text';
-import { discountedTotals, type SaleFigures } from './checkout/sale_figures';
+import type { SaleFigures } from './checkout/sale_figures';
 import { buildOrderReceipt, type ReprintOrder } from './escpos/order_receipt';
 import { stripCurrencySymbol } from './escpos/receipt_lines';
 import { buildSaleReceipt, type SaleReceiptTotals } from './escpos/sale_receipt';
@@ -22,27 +22,16 @@ export interface SaleReceiptRequest {
   /** Promotion discount plus loyalty discount, as applied. */
   discount: number;
   cashierName: string;
-  /** The sale's figures from checkout, printed as they are; checkout always sets them. */
-  figures?: Pick<SaleFigures, 'subtotal' | 'tax' | 'discount' | 'invoiceTotal'>;
+  /** The sale's figures from checkout, printed as they are. */
+  figures: SaleFigures;
 }
 
-/** The totals a receipt prints: checkout's figures, or for a request made without them, the same rule. */
-function receiptTotals(request: SaleReceiptRequest): SaleReceiptTotals {
-  if (request.figures) {
-    const { subtotal, tax, discount, invoiceTotal } = request.figures;
-    return { subtotal, tax, discount, total: invoiceTotal };
-  }
-  const totals = discountedTotals({
-    subtotal: request.lines.reduce((sum, line) => sum + line.product.price * line.qty, 0),
-    taxTotal: request.taxTotal,
-    promoDiscount: request.discount,
-    loyaltyDiscount: 0,
-  });
+function receiptTotals({ figures }: SaleReceiptRequest): SaleReceiptTotals {
   return {
-    subtotal: totals.subtotal / 100,
-    tax: totals.tax / 100,
-    discount: totals.promo / 100,
-    total: totals.total / 100,
+    subtotal: figures.subtotal,
+    tax: figures.tax,
+    discount: figures.discount,
+    total: figures.invoiceTotal,
   };
 }
 

@@ -30,46 +30,24 @@ import { OfflineSyncService } from '../../services/offline_sync_service';
 import { PrinterService } from '../../services/printer_service';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { useListenable } from '../../state/use_listenable';
-import { DashboardConfirmDialog } from './dashboard_confirm_dialog';
+import {
+  confirmLogout,
+  dayFlowDialogs,
+  useCurrencyCode,
+  WithCurrency,
+} from '../../widgets/day_control/day_dialogs';
 import { DashboardDrawer } from './dashboard_drawer';
 import { buildEodPdfLazily, type DashboardDialogs, DashboardScreenState } from './dashboard_screen_state';
 import { DayCard } from './day_card';
 import { type EodHistoryAction, EodHistoryDialog } from './eod_history_dialog';
-import { EndOfDaySummaryDialog } from './eod_summary_dialog';
 import { KeyFigures } from './key_figures';
 import { QuickActions } from './quick_actions';
 import { SystemAlerts } from './system_alerts';
 
 const DRAWER_WIDTH = 260;
 
-/** The organisation's currency code, redrawn when the organisation changes. */
-function useCurrencyCode(): string | null {
-  return useListenable(useHolders().org).org?.currencyCode ?? null;
-}
-
-/** A dialog opened from plain code that still follows the organisation's currency. */
-function WithCurrency({ render }: { render: (currencyCode: string | null) => ReactNode }): ReactNode {
-  return render(useCurrencyCode());
-}
-
 function dashboardDialogs(open: OpenDialog, state: () => DashboardScreenState): DashboardDialogs {
-  const confirm = (title: string, text: string, confirmLabel: string) =>
-    open<boolean>((close) => (
-      <DashboardConfirmDialog title={title} text={text} confirmLabel={confirmLabel} onDone={close} />
-    )).then((yes) => yes === true);
-  const showEndOfDaySummary = (summary: DaySessionSummary) =>
-    void open<void>((close) => (
-      <WithCurrency
-        render={(currencyCode) => (
-          <EndOfDaySummaryDialog
-            summary={summary}
-            currencyCode={currencyCode}
-            onClose={() => close()}
-            onPrint={(printed) => void state()._printEodSummary(printed)}
-          />
-        )}
-      />
-    ));
+  const day = dayFlowDialogs(open, (summary) => void state()._printEodSummary(summary));
   const onHistoryAction = (
     action: EodHistoryAction,
     summary: DaySessionSummary,
@@ -78,7 +56,7 @@ function dashboardDialogs(open: OpenDialog, state: () => DashboardScreenState): 
   ) => {
     if (action === 'view') {
       close();
-      showEndOfDaySummary(summary);
+      day.showEndOfDaySummary(summary);
     } else if (action === 'print') {
       close();
       void state()._printEodSummary(summary);
@@ -86,14 +64,8 @@ function dashboardDialogs(open: OpenDialog, state: () => DashboardScreenState): 
     else void state()._shareEodSummaryPdf(summary, code);
   };
   return {
-    confirmEndDay: () =>
-      confirm(
-        'End of Day',
-        'Are you sure you want to close the day? This will record the final totals.',
-        'End Day',
-      ),
-    confirmLogout: () => confirm('Logout', 'Are you sure you want to logout?', 'Logout'),
-    showEndOfDaySummary,
+    ...day,
+    confirmLogout: () => confirmLogout(open),
     showEodHistory: (history) =>
       void open<void>((close) => (
         <WithCurrency

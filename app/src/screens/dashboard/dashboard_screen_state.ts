@@ -7,23 +7,18 @@ import { log } from '../../platform/logger/logger';
 import type { RecordBox } from '../../platform/record_store/record_store';
 import type { ShareSheet } from '../../platform/share/share_sheet';
 import type { EodFonts } from '../../services/eod/eod_summary_pdf';
-import { buildEodSummaryBytes } from '../../services/eod/eod_summary_print';
 import { buildEodSummaryText, eodFileName } from '../../services/eod/eod_summary_text';
 import { ScreenState } from '../../state/screen_state';
 import type { Unsubscribe } from '../../state/unsubscribe';
 import { errorText } from '../../utils/error_text';
-
-const PRINT_SETTLE_MS = 2000;
+import { DayFlow, type DayFlowDialogs } from '../../widgets/day_control/day_flow';
 
 const POS_NEEDS_DAY_MESSAGE = 'Please start the day first before opening POS.';
 
 /** The dialogs the dashboard opens, answered by its component. */
-export interface DashboardDialogs {
-  /** "End of Day" confirmation; false when cancelled or dismissed. */
-  confirmEndDay(): Promise<boolean>;
+export interface DashboardDialogs extends DayFlowDialogs {
   /** "Logout" confirmation; false when cancelled or dismissed. */
   confirmLogout(): Promise<boolean>;
-  showEndOfDaySummary(summary: DaySessionSummary): void;
   showEodHistory(history: readonly DaySessionSummary[]): void;
 }
 
@@ -62,13 +57,29 @@ export interface DashboardDeps {
 export class DashboardScreenState extends ScreenState {
   refreshing = false;
   session: DaySessionSummary = DaySessionSummary.empty();
-  sessionBusy = false;
   pendingCount = 0;
   private shownDepth: number | null = null;
   private covered = false;
 
+  private readonly dayFlow: DayFlow;
+
   constructor(private readonly deps: DashboardDeps) {
     super();
+    this.dayFlow = new DayFlow({
+      daySession: deps.daySession,
+      printer: deps.printer,
+      dialogs: deps.dialogs,
+      message: (text, isError) => this._showMessage(text, isError),
+      isShown: () => this.mounted,
+      reload: () => this._loadSession(),
+      wait: deps.wait,
+    });
+    this.own(this.dayFlow.addListener(() => this.updateState()));
+  }
+
+  /** The day is being started or ended. */
+  get sessionBusy(): boolean {
+    return this.dayFlow.busy;
   }
 
   /** Starts what the screen shows: the day's figures and the pending-sync count, redrawn on every change. */
@@ -135,42 +146,11 @@ export class DashboardScreenState extends ScreenState {
   }
 
   async _startDay(): Promise<void> {
-    if (this.sessionBusy) return;
-    this.updateState(() => {
-      this.sessionBusy = true;
-    });
-    try {
-      await this.deps.daySession.startDay();
-      await this._loadSession();
-    } catch (error) {
-      log(`❌ Start day failed: ${errorText(error)}`);
-      this._showMessage(`❌ Start day failed: ${errorText(error)}`, true);
-      return;
-    } finally {
-      this.updateState(() => (this.sessionBusy = false));
-    }
-    this._showMessage('✅ Day started', false);
+    await this.dayFlow.startDay();
   }
 
   async _endDay(): Promise<void> {
-    if (this.sessionBusy) return;
-    const confirmed = await this.deps.dialogs.confirmEndDay();
-    if (!confirmed || !this.mounted) return;
-    this.updateState(() => {
-      this.sessionBusy = true;
-    });
-    let summary: DaySessionSummary;
-    try {
-      summary = await this.deps.daySession.endDay();
-      await this._loadSession();
-    } catch (error) {
-      log(`❌ End day failed: ${errorText(error)}`);
-      this._showMessage(`❌ End day failed: ${errorText(error)}`, true);
-      return;
-    } finally {
-      this.updateState(() => (this.sessionBusy = false));
-    }
-    if (this.mounted) this.deps.dialogs.showEndOfDaySummary(summary);
+    await this.dayFlow.endDay();
   }
 
   async _confirmLogout(): Promise<void> {
@@ -263,15 +243,7 @@ export class DashboardScreenState extends ScreenState {
   }
 
   async _printEodSummary(summary: DaySessionSummary): Promise<void> {
-    try {
-      const paperMm = await this.deps.printer.getPaperSizeMm();
-      await this.deps.printer.printBytes(buildEodSummaryBytes(summary, paperMm));
-      await (this.deps.wait ?? sleep)(PRINT_SETTLE_MS);
-      this._showMessage('✅ Summary printed successfully', false);
-    } catch (error) {
-      log(`❌ Print error: ${errorText(error)}`);
-      this._showMessage(`❌ Print error: ${errorText(error)}`, true);
-    }
+    await this.dayFlow.printSummary(summary);
   }
 
   async _shareEodSummaryText(summary: DaySessionSummary, currencyCode: string | null): Promise<void> {
@@ -300,10 +272,6 @@ export class DashboardScreenState extends ScreenState {
       this._showMessage(`❌ Failed to share PDF summary: ${errorText(error)}`, true);
     }
   }
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((done) => setTimeout(done, ms));
 }
 
 /** The PDF builder with its fonts, both loaded on first use. */

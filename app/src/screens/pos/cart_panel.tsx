@@ -10,7 +10,6 @@ import {
   ListItem,
   ListItemText,
   Paper,
-  TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -18,31 +17,9 @@ import { memo, type ReactNode } from 'react';
 import { useListenable } from '../../state/use_listenable';
 import type { PosScreenState } from '../pos_screen_state';
 import { _isMiscProduct, type CartTotals, type TotalRow } from './cart_totals';
-import type { DiscountState } from './discount_state';
 import { LoyaltySection } from './loyalty_section';
 import { PaymentSection } from './payment_section';
-import { useControllerText } from './use_controller_text';
-
-/** Redraws only when its own field changes. */
-const PromoSection = memo(function PromoSection({ discounts }: { discounts: DiscountState }): ReactNode {
-  const code = useControllerText(discounts.promoCodeInput);
-  return (
-    <Box sx={{ py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <TextField
-        size="small"
-        fullWidth
-        label="Promo Code"
-        value={code}
-        onChange={(event) => {
-          discounts.promoCodeInput.text = event.target.value;
-        }}
-      />
-      <Button variant="outlined" onClick={() => void discounts.applyPromo()}>
-        Apply Promo
-      </Button>
-    </Box>
-  );
-});
+import { PromoField } from './promo_field';
 
 const CustomerSection = memo(function CustomerSection({
   state,
@@ -109,26 +86,14 @@ function Row({ row }: { row: TotalRow }): ReactNode {
   );
 }
 
-/** The discount and total rows; redraw when the cart or the discounts change. */
-const TotalRows = memo(function TotalRows({
-  totals,
-  discounts,
-}: {
-  totals: CartTotals;
-  discounts: DiscountState;
-}): ReactNode {
+/** The discount and total rows, as the sale's figures apply them; redraw when the cart or the discounts change. */
+const TotalRows = memo(function TotalRows({ state }: { state: PosScreenState }): ReactNode {
+  const { cartTotals: totals, discounts } = state;
   useListenable(totals);
   useListenable(discounts);
-  const code = totals.currencyCode;
-  const rows: TotalRow[] = [];
-  if (discounts.promoDiscount > 0)
-    rows.push(totals._row('Promo Discount', false, code, -discounts.promoDiscount));
-  if (discounts.loyaltyDiscount > 0)
-    rows.push(totals._row('Loyalty Discount', false, code, -discounts.loyaltyDiscount));
-  rows.push(totals._row('Total', true, code, totals.total));
   return (
     <>
-      {rows.map((row) => (
+      {state.totalRows.map((row) => (
         <Row key={row.label} row={row} />
       ))}
     </>
@@ -141,7 +106,7 @@ const TotalRows = memo(function TotalRows({
  */
 export const CartPanel = memo(function CartPanel({ state }: { state: PosScreenState }): ReactNode {
   useListenable(state);
-  const { cartTotals, discounts, payment } = state;
+  const { cartTotals, discounts } = state;
   return (
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
@@ -150,19 +115,19 @@ export const CartPanel = memo(function CartPanel({ state }: { state: PosScreenSt
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1 }}>
         <CustomerSection state={state} customerId={state.customerId} customerName={state.customerName} />
         <Divider />
-        <PromoSection discounts={discounts} />
+        <PromoField discounts={discounts} />
         <Divider />
         {state.customerId && (
           <LoyaltySection key={state.customerId} discounts={discounts} totals={cartTotals} />
         )}
         <Divider />
-        <PaymentSection payment={payment} totals={cartTotals} discounts={discounts} />
+        <PaymentSection state={state} />
         <Divider />
         <Typography sx={{ fontWeight: 700, mt: 1 }}>Cart Items</Typography>
         <CartLines totals={cartTotals} />
       </Box>
       <Paper square elevation={0} sx={{ p: 2, bgcolor: 'white', boxShadow: '0 -2px 6px rgba(0,0,0,0.12)' }}>
-        <TotalRows totals={cartTotals} discounts={discounts} />
+        <TotalRows state={state} />
         <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
           <Button variant="outlined" fullWidth onClick={() => state.cancel()}>
             Cancel

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CartItem } from '../../models/cart_item';
 import { setLogSink } from '../../platform/logger/logger';
-import { posFixture, product } from './pos_state_fixture';
+import { CASH, customer, loyaltyProgram, posFixture, product, promotion } from './pos_state_fixture';
 
 let logs: string[] = [];
 beforeEach(() => {
@@ -15,26 +15,34 @@ afterEach(() => {
 
 describe('cart and totals', () => {
   test('10 × 2.50 with tax 0.25, discounts 3 and 2, and 30 cash', () => {
-    const { state } = posFixture();
+    const { state, holders } = posFixture();
     state.cartTotals.cart = [new CartItem(product({ id: 'p', price: 2.5, taxAmount: 0.25 }), 10)];
-    state.discounts.promoDiscount = 3;
-    state.discounts.loyaltyDiscount = 2;
+    state.discounts.appliedPromotion = promotion({ type: 'amount', value: 3 });
+    // 200 points at 100 points per 1.00 buy 2.00.
+    holders.loyaltyPrograms.loyaltyPrograms = [loyaltyProgram(100, 1)];
+    holders.customers.customers = [customer({ id: 'c', loyaltyPoints: 200 })];
+    state.customerId = 'c';
+    state.discounts.useLoyaltyDiscount = true;
+    state.payment.paymentMethodId = CASH.id;
     state.payment.cashReceived = 30;
     expect(state.cartTotals.subtotal).toBeCloseTo(25, 10);
     expect(state.cartTotals.taxTotal).toBeCloseTo(2.5, 10);
-    expect(state.cartTotals.total).toBeCloseTo(22.5, 10);
-    expect(state.payment.change).toBeCloseTo(7.5, 10);
+    expect(state.figures).toMatchObject({ promoDiscount: 3, loyaltyDiscount: 2, invoiceTotal: 22.5 });
+    expect(state.payment.cashChange).toBe(7.5);
   });
 
   test('an empty cart totals 0, and a discount above the cart makes it free, never negative', () => {
     const { state } = posFixture();
-    expect([state.cartTotals.subtotal, state.cartTotals.taxTotal, state.cartTotals.total]).toEqual([0, 0, 0]);
-    state.discounts.promoDiscount = 5;
-    expect(state.cartTotals.total).toBe(0);
+    expect([state.cartTotals.subtotal, state.cartTotals.taxTotal, state.figures.invoiceTotal]).toEqual([
+      0, 0, 0,
+    ]);
+    state.discounts.appliedPromotion = promotion({ type: 'amount', value: 5 });
+    expect(state.figures.invoiceTotal).toBe(0);
     state.cartTotals.cart = [new CartItem(product({ id: 'p', price: 250, taxAmount: 18.75 }), 1)];
-    state.discounts.promoDiscount = 500;
+    state.discounts.appliedPromotion = promotion({ type: 'amount', value: 500 });
+    state.payment.paymentMethodId = CASH.id;
     state.payment.cashReceived = 0;
-    expect([state.cartTotals.total, state.payment.change]).toEqual([0, 0]);
+    expect([state.figures.invoiceTotal, state.payment.cashChange]).toEqual([0, 0]);
   });
 
   test('adding a product twice gives one line of 2; a price-edited line of the same id grows', () => {
@@ -167,6 +175,20 @@ describe('line editing', () => {
     await state.cartTotals._showEditCartItemDialog(0);
     expect(state.cartTotals.cart[0].product).toBe(p);
     expect(state.cartTotals.cart[0].qty).toBe(2);
+  });
+
+  test.each([
+    { case: 'quantity only, price left as shown', answer: { qty: 3, price: 2.5 }, price: 2.499, same: true },
+    { case: 'a new price', answer: { qty: 3, price: 2.45 }, price: 2.45, same: false },
+  ])('an admin edits a 2.499 line: $case', async ({ answer, price, same }) => {
+    const { state, dialogs } = posFixture({ role: 'Admin' });
+    const p = product({ id: 'p', price: 2.499 });
+    state.cartTotals.add(p);
+    dialogs.editCartItem.mockResolvedValueOnce(answer);
+    await state.cartTotals._showEditCartItemDialog(0);
+    expect(dialogs.editCartItem.mock.calls[0][0].priceText).toBe('2.50');
+    expect([state.cartTotals.cart[0].qty, state.cartTotals.cart[0].product.price]).toEqual([3, price]);
+    expect(state.cartTotals.cart[0].product === p).toBe(same);
   });
 
   test('a cashier can change the quantity but not the price', async () => {

@@ -6,11 +6,10 @@ import type { PosDialogs } from './pos_dialogs';
 import { type PosHost, PosPart } from './pos_part';
 
 const PRICE_EPSILON = 0.0001;
+const QTY_EPSILON = 1e-9;
 const MISC_CATEGORY_ID = '_misc_';
 
 export interface CartTotalsDeps {
-  /** The stored discounts the total takes off. */
-  discounts: { readonly promoDiscount: number; readonly loyaltyDiscount: number };
   currencyCode(): string | null;
   role(): string | null;
   dialogs: Pick<PosDialogs, 'addMiscItem' | 'editCartItem'>;
@@ -25,7 +24,10 @@ export interface TotalRow {
   amountText: string;
 }
 
-/** The cart lines and the sale's figures: add and remove, miscellaneous items, line edits, the totals. */
+/**
+ * The cart lines and their sums: add and remove, miscellaneous items, line edits. The sale's figures (discounts
+ * as applied, total, change) are the checkout's `saleFigures`, worked out from these sums.
+ */
 export class CartTotals extends PosPart {
   cart: CartItem[] = [];
 
@@ -48,12 +50,6 @@ export class CartTotals extends PosPart {
     let sum = 0.0;
     for (const line of this.cart) sum += line.product.taxAmount * line.qty;
     return sum;
-  }
-
-  /** Never below zero: a promotion worth more than the cart makes the sale free, not a payout. */
-  get total(): number {
-    const { promoDiscount, loyaltyDiscount } = this.deps.discounts;
-    return Math.max(0, this.subtotal + this.taxTotal - promoDiscount - loyaltyDiscount);
   }
 
   get currencyCode(): string | null {
@@ -81,10 +77,26 @@ export class CartTotals extends PosPart {
     });
   }
 
-  clear(): void {
+  /** Empties the cart, or leaves only `keep` in it (the next sale's lines). */
+  clear(keep: CartItem[] = []): void {
     this.update(() => {
-      this.cart = [];
+      this.cart = keep;
     });
+  }
+
+  /**
+   * The lines that are not part of a sale of `sold`: lines added, and units scanned, while that sale was
+   * being posted. They belong to the next sale.
+   */
+  linesAfterSale(sold: readonly CartItem[]): CartItem[] {
+    const next: CartItem[] = [];
+    for (const line of this.cart) {
+      if (sold.includes(line)) continue;
+      const soldQty = sold.find((item) => item.product.id === line.product.id)?.qty ?? 0;
+      const left = line.qty - soldQty;
+      if (left > QTY_EPSILON) next.push(soldQty > 0 ? line.withQty(left) : line);
+    }
+    return next;
   }
 
   _formatQty(qty: number): string {
@@ -159,14 +171,20 @@ export class CartTotals extends PosPart {
     const line = this.cart[index];
     if (!line) return;
     const isAdmin = this._isAdminUser;
+    const priceText = line.product.price.toFixed(2);
     const result = await this.deps.dialogs.editCartItem({
       productName: line.product.name,
       qtyText: this._formatQty(line.qty),
-      priceText: line.product.price.toFixed(2),
+      priceText,
       priceEditable: isAdmin,
     });
     if (!result || !this.host.mounted) return;
-    const price = isAdmin && result.price !== null ? result.price : line.product.price;
+    // The field shows the price rounded to cents; left as shown, it keeps the line's exact price.
+    const entered = isAdmin ? result.price : null;
+    const price =
+      entered !== null && Math.abs(entered - Number(priceText)) > PRICE_EPSILON
+        ? entered
+        : line.product.price;
     this._applyCartItemEdit(line, result.qty, price);
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setLogSink } from '../../platform/logger/logger';
-import { customer, loyaltyProgram, posFixture, product } from './pos_state_fixture';
+import { customer, loyaltyProgram, posFixture, product, promotion } from './pos_state_fixture';
 
 let logs: string[] = [];
 beforeEach(() => {
@@ -19,7 +19,7 @@ describe('promotions', () => {
     return fixture;
   }
 
-  test('10 % of 80 gives 8.00 and stays after more lines', async () => {
+  test('10 % of 80 gives 8.00 and follows the subtotal as lines are added and removed', async () => {
     const { state, api } = withCart();
     api.getPromotionById.mockResolvedValueOnce({ id: 'TEN', code: 'TEN', discountRate: 10 });
     state.discounts.promoCodeInput.text = ' TEN ';
@@ -27,7 +27,26 @@ describe('promotions', () => {
     expect(api.getPromotionById).toHaveBeenCalledWith('TEN');
     expect(state.discounts.promoDiscount).toBe(8);
     state.cartTotals.add(product({ id: 'q', price: 20 }));
-    expect(state.discounts.promoDiscount).toBe(8);
+    expect(state.discounts.promoDiscount).toBe(10);
+    state.cartTotals.remove(0);
+    expect(state.discounts.promoDiscount).toBe(2);
+    state.cartTotals.remove(0);
+    expect(state.discounts.promoDiscount).toBe(0);
+  });
+
+  test('the field shows the applied code, the row names it, and the promotion can be removed', async () => {
+    const { state, services } = withCart();
+    await services.platform.recordStore
+      .box('promotions_cache')
+      .put('promotions', [{ id: 'p2', code: 'SAVE10', discountRate: 10 }]);
+    state.discounts.promoCodeInput.text = 'save10';
+    await state.discounts.applyPromo();
+    expect(state.discounts.promoCodeInput.text).toBe('SAVE10');
+    expect(state.discounts.promoLabel).toBe('Promo Discount (SAVE10)');
+    state.discounts.removePromo();
+    expect([state.discounts.appliedPromotion, state.discounts.promoDiscount]).toEqual([null, 0]);
+    expect(state.discounts.promoCodeInput.text).toBe('');
+    expect(state.discounts.promoLabel).toBe('Promo Discount');
   });
 
   test('a fixed-amount promotion discounts its amount', async () => {
@@ -55,7 +74,7 @@ describe('promotions', () => {
     ['an unknown code', null, 'Invalid promo'],
   ])('%s: %s', async (_case, expiredate, message) => {
     const { state, services, messages } = withCart();
-    state.discounts.promoDiscount = 1;
+    state.discounts.appliedPromotion = promotion({ type: 'amount', value: 1 });
     const promotions = expiredate ? [{ id: 'e', code: 'OLD', discountRate: 10, expiredate }] : [];
     await services.platform.recordStore.box('promotions_cache').put('promotions', promotions);
     state.discounts.promoCodeInput.text = 'old';
@@ -98,10 +117,10 @@ describe('loyalty', () => {
     expect(state.discounts._calculateLoyaltyDiscount(holders.customers.customers[0])).toBe(expected);
   });
 
-  test('ticking stores the discount, unticking clears it; it is not recomputed as the cart grows', () => {
-    const { state } = withCustomer(250, 100, 5, 50);
+  test('the ticked discount follows the cart up to what the points are worth; unticking clears it', () => {
+    const { state } = withCustomer(250, 100, 5, 7);
     state.discounts.setUseLoyaltyDiscount(true);
-    expect(state.discounts.loyaltyDiscount).toBe(10);
+    expect(state.discounts.loyaltyDiscount).toBe(7);
     state.cartTotals.add(product({ id: 'q', price: 100 }));
     expect(state.discounts.loyaltyDiscount).toBe(10);
     state.discounts.setUseLoyaltyDiscount(false);

@@ -19,12 +19,14 @@ export interface DiscountStateDeps {
   now(): Date;
 }
 
-/** The promotion applied by code and the loyalty discount; both are stored amounts, fixed when set. */
+/**
+ * The promotion applied by code and the loyalty discount. Both follow the cart: a percentage promotion is
+ * taken from the subtotal as it is now, and the loyalty discount from the selected customer's points as they
+ * are now. These are the discounts asked for; the sale's figures take them off as far as the cart allows.
+ */
 export class DiscountState extends PosPart {
   appliedPromotion: Promotion | null = null;
-  promoDiscount = 0;
   useLoyaltyDiscount = false;
-  loyaltyDiscount = 0;
 
   readonly promoCodeInput = new TextController();
 
@@ -37,12 +39,30 @@ export class DiscountState extends PosPart {
 
   clear(): void {
     this.update(() => {
-      this.promoDiscount = 0;
-      this.loyaltyDiscount = 0;
       this.useLoyaltyDiscount = false;
       this.appliedPromotion = null;
       this.promoCodeInput.clear();
     });
+  }
+
+  /** The applied promotion's discount on the cart as it stands. */
+  get promoDiscount(): number {
+    const promotion = this.appliedPromotion;
+    if (!promotion) return 0;
+    return promotion.type === 'percentage' ? (this.deps.subtotal() * promotion.value) / 100 : promotion.value;
+  }
+
+  /** The ticked loyalty discount for the selected customer and the cart as they stand. */
+  get loyaltyDiscount(): number {
+    const { customerId } = this.deps.sale;
+    const customer = this.useLoyaltyDiscount && customerId ? this.findCustomer(customerId) : undefined;
+    return customer ? this._calculateLoyaltyDiscount(customer) : 0;
+  }
+
+  /** "Promo Discount", naming the code of the applied promotion. */
+  get promoLabel(): string {
+    const code = this.appliedPromotion?.code;
+    return code ? `Promo Discount (${code})` : 'Promo Discount';
   }
 
   // ---- promotion ----
@@ -79,9 +99,16 @@ export class DiscountState extends PosPart {
     if (!this.host.mounted) return;
     this.update(() => {
       this.appliedPromotion = promotion;
-      const subtotal = this.deps.subtotal();
-      this.promoDiscount =
-        promotion.type === 'percentage' ? (subtotal * promotion.value) / 100 : promotion.value;
+      // The field shows the code as the promotion has it, whatever case it was typed in.
+      this.promoCodeInput.text = promotion.code ?? code;
+    });
+  }
+
+  /** The remove control of the promo field: the sale goes on without a promotion. */
+  removePromo(): void {
+    this.update(() => {
+      this.appliedPromotion = null;
+      this.promoCodeInput.clear();
     });
   }
 
@@ -135,17 +162,9 @@ export class DiscountState extends PosPart {
     return Math.min(this.deps.subtotal(), worth);
   }
 
-  _updateLoyaltyDiscount(): void {
-    const { customerId } = this.deps.sale;
-    const customer = this.useLoyaltyDiscount && customerId ? this.findCustomer(customerId) : undefined;
-    this.loyaltyDiscount = customer ? this._calculateLoyaltyDiscount(customer) : 0;
-  }
-
   setUseLoyaltyDiscount(ticked: boolean): void {
     this.update(() => {
       this.useLoyaltyDiscount = ticked;
-      if (ticked) this._updateLoyaltyDiscount();
-      else this.loyaltyDiscount = 0;
     });
   }
 }

@@ -30,7 +30,8 @@ describe('payment controls', () => {
     state.cartTotals.add(product({ id: 'a', price: 1.1 }));
     state.cartTotals.add(product({ id: 'b', price: 1.1 }));
     state.cartTotals.add(product({ id: 'c', price: 1.1 }));
-    expect(state.cartTotals.total).not.toBe(3.3);
+    expect(state.cartTotals.subtotal).not.toBe(3.3);
+    state.payment.setPaymentMethodId(CASH.id);
     state.payment.setCashReceivedText('3.30');
     expect(state.payment.cashChange).toBe(0);
     state.payment.setCashReceivedText('3.29');

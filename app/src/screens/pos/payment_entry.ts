@@ -1,5 +1,5 @@
 import type { PaymentMethod } from '../../models/payment_method';
-import { cents } from '../../services/checkout/sale_figures';
+import { cents, type SaleFigures } from '../../services/checkout/sale_figures';
 import { parseDecimal } from '../../utils/number_text';
 import type { PosDialogs } from './pos_dialogs';
 import { type PosHost, PosPart } from './pos_part';
@@ -11,8 +11,8 @@ export interface PaymentEntryDeps {
     isCashMethod(id: string): boolean;
     nameOf(id: string): string;
   };
-  /** The sale's total, which the cash and the split entries are held against. */
-  total(): number;
+  /** The sale's figures as the cart and this entry stand: the total the payment is held against, the change. */
+  figures(): SaleFigures;
   dialogs: Pick<PosDialogs, 'addPaymentMethod'>;
   /** The scanner's field, which takes the focus back after a drop-down closes. */
   barcode: { refocusSoon(): void };
@@ -72,14 +72,10 @@ export class PaymentEntry extends PosPart {
     });
   }
 
-  get change(): number {
-    return this.cashReceived - this.deps.total();
-  }
-
-  /** Cash against the total at whole cents: the change, or null when the cash does not cover it. */
+  /** The change owed on the cash received, or null when the cash does not cover the total. */
   get cashChange(): number | null {
-    const difference = cents(this.cashReceived) - cents(this.deps.total());
-    return difference >= 0 ? difference / 100 : null;
+    const figures = this.deps.figures();
+    return cents(this.cashReceived) >= cents(figures.invoiceTotal) ? figures.change : null;
   }
 
   setSplitPayment(on: boolean): void {
@@ -117,10 +113,9 @@ export class PaymentEntry extends PosPart {
     });
   }
 
-  /** What is left to pay over the split entries, at whole cents. */
+  /** What is left to pay over the split entries; below 0 when more was handed over. */
   get splitRemaining(): number {
-    let paid = 0;
-    for (const amount of this.splitPayments.values()) paid += amount;
-    return (cents(this.deps.total()) - cents(paid)) / 100;
+    const { invoiceTotal, tendered } = this.deps.figures();
+    return (cents(invoiceTotal) - cents(tendered)) / 100;
   }
 }

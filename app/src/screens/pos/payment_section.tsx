@@ -13,8 +13,8 @@ import {
 import { memo, type ReactNode, useState } from 'react';
 import { useListenable } from '../../state/use_listenable';
 import { plainDecimal } from '../../utils/number_text';
+import type { PosScreenState } from '../pos_screen_state';
 import type { CartTotals } from './cart_totals';
-import type { DiscountState } from './discount_state';
 import type { PaymentEntry } from './payment_entry';
 import { useControllerText } from './use_controller_text';
 
@@ -72,15 +72,8 @@ function SplitRow({ payment, methodId }: { payment: PaymentEntry; methodId: stri
  * How the customer pays: one method (with cash and change), or split over several. Redraws when the payment
  * entry or the total changes.
  */
-export const PaymentSection = memo(function PaymentSection({
-  payment,
-  totals,
-  discounts,
-}: {
-  payment: PaymentEntry;
-  totals: CartTotals;
-  discounts: DiscountState;
-}): ReactNode {
+export const PaymentSection = memo(function PaymentSection({ state }: { state: PosScreenState }): ReactNode {
+  const { payment, cartTotals: totals, discounts } = state;
   useListenable(payment);
   useListenable(totals);
   useListenable(discounts);
@@ -124,7 +117,9 @@ export const PaymentSection = memo(function PaymentSection({
       />
       {payment.isSplitPayment && (
         <Box>
-          <Typography sx={{ fontWeight: 700 }}>Total: {totals.formatMoney(totals.total)}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>
+            Total: {totals.formatMoney(state.figures.invoiceTotal)}
+          </Typography>
           {[...payment.splitPayments.keys()].map((methodId) => (
             <SplitRow key={methodId} payment={payment} methodId={methodId} />
           ))}

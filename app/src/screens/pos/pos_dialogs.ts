@@ -2,6 +2,7 @@ import type { CartItem } from '../../models/cart_item';
 import type { Customer } from '../../models/customer';
 import type { PaymentMethod } from '../../models/payment_method';
 import type { SaleReceiptRequest } from '../../services/checkout/checkout_types';
+import type { PosDayDialogs } from './pos_day';
 
 export interface MiscItemEntry {
   name: string;
@@ -29,7 +30,7 @@ export interface EditCartItemResult {
  * The dialogs and pages the sales screen opens, answered by the component. Each resolves with the user's
  * choice, or undefined when the dialog was dismissed.
  */
-export interface PosDialogs {
+export interface PosDialogs extends PosDayDialogs {
   selectCustomer(customers: readonly Customer[]): Promise<Customer | undefined>;
   addMiscItem(): Promise<MiscItemEntry | undefined>;
   editCartItem(request: EditCartItemRequest): Promise<EditCartItemResult | undefined>;

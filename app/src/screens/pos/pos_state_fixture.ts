@@ -7,6 +7,7 @@ import { LoyaltyProgram } from '../../models/loyalty_program';
 import { Org } from '../../models/org';
 import { PaymentMethod } from '../../models/payment_method';
 import { Product, type ProductFields } from '../../models/product';
+import { Promotion, type PromotionFields } from '../../models/promotion';
 import type { Message } from '../../navigation/messenger_key';
 import { StackNavigator } from '../../navigation/stack_navigator';
 import { FakeCustomerDisplayService } from '../../platform/customer_display/fake_customer_display_service';
@@ -16,9 +17,23 @@ import { LoyaltyProgramsProvider } from '../../providers/loyalty_programs_provid
 import { OrgProvider } from '../../providers/org_provider';
 import { PaymentMethodsProvider } from '../../providers/payment_methods_provider';
 import { ProductProvider } from '../../providers/product_provider';
-import type { CheckoutInput, CheckoutResult } from '../../services/checkout/checkout_types';
+import type { CheckoutInput, CheckoutMessage, CheckoutResult } from '../../services/checkout/checkout_types';
+import type { SaleFigures } from '../../services/checkout/sale_figures';
+import type { SaleOutbox } from '../../services/checkout/sale_outbox';
+import { CheckoutService } from '../../services/checkout_service';
+import { DaySessionService } from '../../services/day_session_service';
 import { PosScreenState } from '../pos_screen_state';
 import type { PosDialogs } from './pos_dialogs';
+
+/** The sales screen's figures never store a sale. */
+const NO_OUTBOX = new Proxy({} as SaleOutbox, {
+  get: () => () => Promise.reject(new Error('The fixture stores no sales')),
+});
+
+export interface FakePrinter {
+  getPaperSizeMm: ReturnType<typeof vi.fn<() => Promise<number>>>;
+  printBytes: ReturnType<typeof vi.fn<(bytes: readonly number[]) => Promise<void>>>;
+}
 
 export function product(fields: Partial<ProductFields> & { id: string }): Product {
   return new Product({
@@ -37,6 +52,12 @@ export function product(fields: Partial<ProductFields> & { id: string }): Produc
     categoryName: null,
     ...fields,
   });
+}
+
+export function promotion(
+  fields: Partial<PromotionFields> & { type: Promotion['type']; value: number },
+): Promotion {
+  return new Promotion({ id: 'promo', expiredate: null, code: null, ...fields });
 }
 
 export function customer(fields: Partial<CustomerFields> & { id: string }): Customer {
@@ -74,6 +95,10 @@ export function fakeDialogs(): PosDialogs & { [K in keyof PosDialogs]: ReturnTyp
     showValidationError: vi.fn(async () => {}),
     scanBarcode: vi.fn(async () => undefined),
     confirmPrintReceipt: vi.fn(async (_request: unknown) => {}),
+    confirmStartDay: vi.fn(async () => false),
+    confirmLogout: vi.fn(async () => false),
+    confirmEndDay: vi.fn(async () => false),
+    showEndOfDaySummary: vi.fn((_summary: unknown) => {}),
   };
 }
 
@@ -87,6 +112,8 @@ export interface PosFixture {
   checkout: {
     refNoSequence: number;
     _loadRefNoSequence: ReturnType<typeof vi.fn>;
+    /** The real figures of `CheckoutService`. */
+    saleFigures: (input: CheckoutInput<CartItem>) => SaleFigures;
     checkout: ReturnType<typeof vi.fn<(input: CheckoutInput<CartItem>) => Promise<CheckoutResult<CartItem>>>>;
   };
   holders: {
@@ -98,8 +125,17 @@ export interface PosFixture {
     auth: AuthProvider;
   };
   now: { value: Date };
+  /** The real business day over the fake settings store; closed at first. */
+  daySession: DaySessionService;
+  printer: FakePrinter;
+  session: { logout: ReturnType<typeof vi.fn> };
   /** The root navigator on "/pos", over the fake platform's browser history. */
   navigator: StackNavigator;
+  /** What checkout answers for a sale of `input` that closed, with the figures it works out. */
+  closedResult(
+    input: CheckoutInput<CartItem>,
+    fields?: { refNo?: string; savedOffline?: boolean; messages?: CheckoutMessage[] },
+  ): CheckoutResult<CartItem>;
 }
 
 /** A sales screen state over fakes: holders that never reach a backend, a recording messenger and display. */
@@ -132,13 +168,30 @@ export function posFixture(options: { role?: string | null; currency?: string } 
       throw new Error('Not found');
     }),
   };
+  const figures = new CheckoutService({
+    prefs: services.prefs,
+    api: { createOrder: async () => ({}) },
+    outbox: NO_OUTBOX,
+    daySession: { isDayOpen: () => true, recordSale: async () => true },
+    customers: holders.customers,
+    paymentMethods: holders.paymentMethods,
+    loyaltyPrograms: holders.loyaltyPrograms,
+  });
   const checkout = {
     refNoSequence: 0,
     _loadRefNoSequence: vi.fn(),
+    saleFigures: (input: CheckoutInput<CartItem>) => figures.saleFigures(input),
     checkout: vi.fn(async (): Promise<CheckoutResult<CartItem>> => ({ kind: 'ignored' })),
   };
   const now = { value: new Date(2026, 5, 15, 12, 0, 0) };
   const navigator = new StackNavigator('/pos', services.platform.history);
+  DaySessionService.configure(services.prefs);
+  const daySession = DaySessionService.instance;
+  const printer: FakePrinter = {
+    getPaperSizeMm: vi.fn(async () => 58),
+    printBytes: vi.fn(async (_bytes: readonly number[]) => {}),
+  };
+  const session = { logout: vi.fn(async () => {}) };
   const state = new PosScreenState({
     ...holders,
     prefs: services.prefs,
@@ -147,10 +200,49 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     deviceIdentifier: () => services.platform.deviceInfo.deviceIdentifier(),
     display,
     checkout,
+    daySession,
+    printer,
+    session,
     dialogs,
     messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },
     navigator: { current: navigator },
     now: () => now.value,
   });
-  return { state, services, messages, display, dialogs, api, checkout, holders, now, navigator };
+  return {
+    state,
+    services,
+    messages,
+    display,
+    dialogs,
+    api,
+    checkout,
+    holders,
+    now,
+    navigator,
+    daySession,
+    printer,
+    session,
+    closedResult: (input, fields = {}) => {
+      const saleFigures = figures.saleFigures(input);
+      const refNo = fields.refNo ?? 'TP1A - 120000 - 0001';
+      return {
+        kind: 'closed',
+        refNo,
+        savedOffline: fields.savedOffline ?? false,
+        messages: fields.messages ?? [{ text: '✅ Success', color: 'green' }],
+        receipt: {
+          lines: [...input.lines],
+          currencyCode: input.currencyCode,
+          refNo,
+          paymentMethodId: input.paymentMethodId,
+          isSplitPayment: input.isSplitPayment,
+          taxTotal: saleFigures.tax,
+          discount: saleFigures.discount,
+          cashierName: input.cashierName,
+          figures: saleFigures,
+        },
+        figures: saleFigures,
+      };
+    },
+  };
 }

@@ -5,24 +5,20 @@ import { memo, type ReactNode } from 'react';
 import { useListenable } from '../../state/use_listenable';
 import type { PosScreenState } from '../pos_screen_state';
 import { CartChip } from './cart_chip';
-import type { CartTotals } from './cart_totals';
 import { CustomerDisplayMenu } from './customer_display_menu';
-import type { DiscountState } from './discount_state';
+import { DayControl } from './day_control';
 
 /** The chip's line count and total; redraws when the cart or the discounts change. */
-function LiveCartChip({
-  totals,
-  discounts,
-  onOpen,
-}: {
-  totals: CartTotals;
-  discounts: DiscountState;
-  onOpen: () => void;
-}): ReactNode {
+function LiveCartChip({ state }: { state: PosScreenState }): ReactNode {
+  const { cartTotals: totals } = state;
   useListenable(totals);
-  useListenable(discounts);
+  useListenable(state.discounts);
   return (
-    <CartChip lineCount={totals.cart.length} totalText={totals.formatMoney(totals.total)} onOpen={onOpen} />
+    <CartChip
+      lineCount={totals.cart.length}
+      totalText={totals.formatMoney(state.figures.invoiceTotal)}
+      onOpen={() => state.openCart()}
+    />
   );
 }
 
@@ -51,13 +47,8 @@ export const TitleBar = memo(function TitleBar({
           </IconButton>
         </Tooltip>
         <CustomerDisplayMenu state={state} />
-        {showCartChip && (
-          <LiveCartChip
-            totals={state.cartTotals}
-            discounts={state.discounts}
-            onOpen={() => state.openCart()}
-          />
-        )}
+        <DayControl day={state.day} />
+        {showCartChip && <LiveCartChip state={state} />}
       </Toolbar>
     </AppBar>
   );

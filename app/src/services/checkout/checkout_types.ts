@@ -10,7 +10,8 @@
  *   (`DaySessionService.startDay`) and press Checkout again; the cart is untouched.
  * - `invalid`: show the dialog titled `PAYMENT_VALIDATION_TITLE` with `message`; nothing changed.
  * - `failed`: show `messages` (red "Failed to save order: …"); cart, customer, discounts and payment stay.
- * - `closed`: the sale is on the backend or stored unsent. Reset the cart, show `messages` in order
+ * - `closed`: the sale is on the backend or stored unsent. Reset the cart (lines added while it was posting
+ *   stay for the next sale), show `messages` in order
  *   ("✅ Success", then "✅ Order saved offline - will sync when online" when `savedOffline`, or, when the
  *   backend refused the sale, the orange "⚠️ The backend refused this sale: …"), close the cart
  *   sheet if it is open (never pop the sales screen itself), then open the receipt prompt with `receipt`.
@@ -44,8 +45,6 @@ export interface CheckoutInput<L extends CheckoutLine = CheckoutLine> {
   /** Sum of price × qty, before tax and discounts. */
   subtotal: number;
   taxTotal: number;
-  /** The total the cart panel shows; not read: checkout works the sale's figures out in `saleFigures`. */
-  total?: number;
   promoDiscount: number;
   loyaltyDiscount: number;
   useLoyaltyDiscount: boolean;
@@ -91,8 +90,7 @@ export type CheckoutResult<L extends CheckoutLine = CheckoutLine> =
       savedOffline: boolean;
       messages: CheckoutMessage[];
       receipt: SaleReceiptRequest<L>;
-      /** Always set by `CheckoutService`. */
-      figures?: SaleFigures;
+      figures: SaleFigures;
     };
 
 export const PAYMENT_VALIDATION_TITLE = 'Payment Validation Error';

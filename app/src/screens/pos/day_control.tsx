@@ -1,0 +1,73 @@
+import EventBusyIcon from '@mui/icons-material/EventBusy';
+import LogoutIcon from '@mui/icons-material/Logout';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { Button, IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { useListenable } from '../../state/use_listenable';
+import type { PosDay } from './pos_day';
+
+/**
+ * The business day in the sales screen's title bar, for every role: "Start Day" while it is closed, and a
+ * menu with "End Day" while it is open; "Logout" is in the menu either way.
+ */
+export function DayControl({ day }: { day: PosDay }): ReactNode {
+  useListenable(day);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (action: () => Promise<unknown>) => {
+    setAnchor(null);
+    void action();
+  };
+  return (
+    <>
+      {!day.isOpen && (
+        <Button
+          color="inherit"
+          variant="outlined"
+          startIcon={<PlayArrowIcon />}
+          disabled={day.busy}
+          onClick={() => void day.startDay()}
+          // Phones keep the word and drop the icon, so the title bar's icons keep their room.
+          sx={{
+            minHeight: 48,
+            mx: { xs: 0, sm: 0.5 },
+            px: { xs: 1, sm: 2 },
+            flexShrink: 0,
+            whiteSpace: 'nowrap',
+            fontSize: { xs: '0.8rem', sm: undefined },
+            '& .MuiButton-startIcon': { display: { xs: 'none', sm: 'inherit' } },
+          }}
+        >
+          Start Day
+        </Button>
+      )}
+      <Tooltip title="Day and sign-out">
+        <IconButton
+          color="inherit"
+          aria-label="Day and sign-out"
+          aria-haspopup="menu"
+          disabled={day.busy}
+          onClick={(event) => setAnchor(event.currentTarget)}
+        >
+          <MoreVertIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {day.isOpen && (
+          <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(() => day.endDay())}>
+            <ListItemIcon>
+              <EventBusyIcon fontSize="small" />
+            </ListItemIcon>
+            End Day
+          </MenuItem>
+        )}
+        <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(() => day.logout())}>
+          <ListItemIcon>
+            <LogoutIcon fontSize="small" />
+          </ListItemIcon>
+          Logout
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}

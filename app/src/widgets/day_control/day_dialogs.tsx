@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import type { DaySessionSummary } from '../../models/day_session_summary';
+import { useHolders } from '../../navigation/app_scope';
+import type { OpenDialog } from '../../navigation/dialog_host';
+import { useListenable } from '../../state/use_listenable';
+import { ConfirmDialog } from './confirm_dialog';
+import type { DayFlowDialogs } from './day_flow';
+import { EndOfDaySummaryDialog } from './eod_summary_dialog';
+
+/** The organisation's currency code, redrawn when the organisation changes. */
+export function useCurrencyCode(): string | null {
+  return useListenable(useHolders().org).org?.currencyCode ?? null;
+}
+
+/** A dialog opened from plain code that still follows the organisation's currency. */
+export function WithCurrency({ render }: { render: (currencyCode: string | null) => ReactNode }): ReactNode {
+  return render(useCurrencyCode());
+}
+
+/** A yes/no question; true only for the confirming button. */
+export function confirmWith(
+  open: OpenDialog,
+  title: string,
+  text: string,
+  confirmLabel: string,
+  confirmColor?: 'error' | 'primary',
+): Promise<boolean> {
+  return open<boolean>((close) => (
+    <ConfirmDialog
+      title={title}
+      text={text}
+      confirmLabel={confirmLabel}
+      confirmColor={confirmColor}
+      onDone={close}
+    />
+  )).then((yes) => yes === true);
+}
+
+export function confirmLogout(open: OpenDialog): Promise<boolean> {
+  return confirmWith(open, 'Logout', 'Are you sure you want to logout?', 'Logout');
+}
+
+/** The end-of-day question and summary, as the dashboard and the sales screen show them. */
+export function dayFlowDialogs(
+  open: OpenDialog,
+  onPrint: (summary: DaySessionSummary) => void,
+): DayFlowDialogs {
+  return {
+    confirmEndDay: () =>
+      confirmWith(
+        open,
+        'End of Day',
+        'Are you sure you want to close the day? This will record the final totals.',
+        'End Day',
+      ),
+    showEndOfDaySummary: (summary) =>
+      void open<void>((close) => (
+        <WithCurrency
+          render={(currencyCode) => (
+            <EndOfDaySummaryDialog
+              summary={summary}
+              currencyCode={currencyCode}
+              onClose={() => close()}
+              onPrint={onPrint}
+            />
+          )}
+        />
+      )),
+  };
+}
