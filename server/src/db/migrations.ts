@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
+import { catalogueVersionMigration } from './catalogue_version_migration.js';
 import type { Db, Engine } from './database.js';
 
 // Real numbers as doubles on both engines; the auto-numbered order id differs per engine.
@@ -239,6 +240,7 @@ export async function migrateToLatest(db: Db): Promise<void> {
         '0002_order_sale_time': orderSaleTime,
         '0003_user_disabled': userDisabledAndProductSku,
         '0004_report_indexes': reportIndexes,
+        '0005_catalogue_version': catalogueVersionMigration(db.engine),
       }),
     },
   });
