@@ -168,6 +168,11 @@ export class CatalogueStore {
   merge(changes: CatalogueChanges, version: string): Promise<Product[]> {
     return this.inTurn(async () => {
       if (this.rows === null) throw new Error('No stored catalogue to merge changes into');
+      // Another tab may have replaced the copy since this one read it; its rows are not these.
+      const stored = await this.box.get(VERSION_KEY);
+      if (!isJsonObject(stored) || stored.version !== this.version) {
+        throw new Error('The stored catalogue changed since it was read');
+      }
       const { rows, written } = mergedRows(this.rows, changes);
       const kept = new Set(rows.map((row) => row.key));
       const removed = this.rows.map((row) => row.key).filter((key) => !kept.has(key));
