@@ -219,7 +219,10 @@ describe('merging changes', () => {
 
   test('a copy another tab replaced meanwhile is not merged into', async () => {
     await store.write(SHELF, 'e.1');
-    await new CatalogueStore(services.platform.recordStore, services.prefs).write([named('n', 'Nuts')], 'e.3');
+    await new CatalogueStore(services.platform.recordStore, services.prefs).write(
+      [named('n', 'Nuts')],
+      'e.3',
+    );
     await expect(store.merge({ products: [], removedIds: ['a'] }, 'e.2')).rejects.toThrow('changed since');
     expect((await store.read()).map((p) => p.name)).toEqual(['Nuts']);
   });
