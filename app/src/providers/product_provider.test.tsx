@@ -287,3 +287,18 @@ describe('revalidating the device copy', () => {
     expect(holder.errorMessage).not.toBeNull();
   });
 });
+
+test('a whole list replacing a shown copy is published whole, never a first part of it', async () => {
+  const services = createFakeServices();
+  await services.platform.recordStore.open();
+  const holder = new ProductProvider(services);
+  await holder.catalogue.write([RICE], null);
+  answerList(
+    holder,
+    Array.from({ length: 5_000 }, (_, i) => ({ id: `p${i}`, name: `Item ${i}` })),
+  );
+  const seen: number[] = [];
+  holder.addListener(() => seen.push(holder.products.length));
+  await holder.fetchProducts();
+  expect(seen).toEqual([0, 1, 5_000]);
+});

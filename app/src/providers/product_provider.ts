@@ -82,7 +82,8 @@ export class ProductProvider extends ChangeNotifier {
 
   /**
    * Reads a large catalogue a step at a time so the first cards can be painted while the rest is read:
-   * the first step is published at once (still loading), and the browser gets a turn between steps.
+   * on an empty holder the first step is published at once (still loading), and the browser gets a turn
+   * between steps.
    * A product that does not read puts the previous list back and fails the fetch.
    */
   private async _readProducts(body: unknown[]): Promise<Product[]> {
@@ -92,7 +93,8 @@ export class ProductProvider extends ChangeNotifier {
     try {
       for (let start = 0; start < body.length; start += DECODE_STEP) {
         for (const product of readProducts(body.slice(start, start + DECODE_STEP))) read.push(product);
-        if (start === 0) {
+        // A holder already showing the device's copy keeps it until the whole list is read.
+        if (start === 0 && previous.length === 0) {
           this.products = [...read];
           this._notifySafely();
         }
