@@ -32,7 +32,7 @@ test('keeps one JSON text per product, in list order, in rows of 1,000', async (
     ['000000000000', 1000],
     ['000001048576', 1000],
     ['000002097152', 500],
-    ['version', { version: null }],
+    ['version', { version: null, keys: ['000000000000', '000001048576', '000002097152'] }],
   ]);
   expect(JSON.parse((rows[2][1] as string[])[499])).toEqual({
     id: 'p2499',
@@ -83,6 +83,16 @@ test('a copy left in the settings store is read, and removed by the next write',
   await store.write(products(1));
   expect(services.prefs.getStringList('cached_products')).toBeNull();
   expect((await store.read()).map((p) => p.name)).toEqual(['Item 0']);
+});
+
+test('a copy written before versions were kept is read in key order', async () => {
+  const box = services.platform.recordStore.box('cached_products');
+  await box.replaceAll([
+    ['000001', [JSON.stringify({ id: 'b', name: 'Bread' })]],
+    ['000000', [JSON.stringify({ id: 'a', name: 'Apple' })]],
+  ]);
+  expect((await store.read()).map((p) => p.name)).toEqual(['Apple', 'Bread']);
+  expect(store.version).toBeNull();
 });
 
 test.each([

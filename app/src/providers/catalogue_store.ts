@@ -12,11 +12,10 @@ const KEY_STRIDE = 1 << 20;
 const KEY_DIGITS = 12;
 /** Beside the rows, in the same box, so a copy and its version are always replaced together. */
 const VERSION_KEY = 'version';
-/** Rows decoded between two turns of the browser while the copy is read. */
-const ROWS_PER_TURN = 5;
-
 interface VersionRow {
   version: string | null;
+  /** The row keys in catalogue order, so the copy is read a row at a time. */
+  keys: string[];
 }
 type StoredValue = string[] | VersionRow;
 
@@ -84,7 +83,9 @@ function chunked(products: readonly Product[]): Product[][] {
   return parts;
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+function isVersionRow(value: StoredValue | undefined): value is VersionRow {
+  return isJsonObject(value) && Array.isArray(value.keys);
+}
 
 /**
  * The device's copy of the catalogue ("cached_products"): one JSON text per product, in the holder's order,
@@ -123,7 +124,7 @@ export class CatalogueStore {
       const rows = chunked(list).map((part, index) => ({ key: rowKey(index * KEY_STRIDE), products: part }));
       function* stored(): Generator<[string, StoredValue]> {
         for (const row of rows) yield [row.key, textsOf(row.products)];
-        yield [VERSION_KEY, { version }];
+        yield [VERSION_KEY, { version, keys: rows.map((row) => row.key) }];
       }
       await this.box.replaceAll(stored());
       await this.prefs.remove('cached_products');
@@ -135,27 +136,28 @@ export class CatalogueStore {
   /** The stored products in their stored order; empty when nothing is stored. Fails on an unreadable copy. */
   read(): Promise<Product[]> {
     return this.inTurn(async () => {
-      const entries = await this.box.entries();
-      if (entries.length === 0) {
-        const legacy = (this.prefs.getStringList('cached_products') ?? []).map(readProductText);
-        this.rows = null;
-        this.version = null;
-        return legacy;
-      }
+      const stored = await this.box.get(VERSION_KEY);
       const rows: Row[] = [];
-      let version: string | null = null;
-      for (const [key, value] of entries) {
-        if (key === VERSION_KEY) {
-          version = isJsonObject(value) && typeof value.version === 'string' ? value.version : null;
-          continue;
+      if (isVersionRow(stored)) {
+        // One row at a time, so decoding never holds the main thread for the whole catalogue.
+        for (const key of stored.keys) {
+          const texts = await this.box.get(key);
+          if (!Array.isArray(texts)) throw new Error(`Cached products row ${key} is missing`);
+          rows.push({ key, products: texts.map(readProductText) });
         }
-        if (!Array.isArray(value)) throw new Error(`Cached products row ${key} is not a list`);
-        rows.push({ key, products: value.map(readProductText) });
-        // Decoding a supermarket's catalogue in one go would hold the main thread for too long.
-        if (rows.length % ROWS_PER_TURN === 0) await nextTurn();
+      } else {
+        // A copy from before versions were kept: rows only, read once and replaced by the next write.
+        for (const [key, texts] of await this.box.entries()) {
+          if (!Array.isArray(texts)) throw new Error(`Cached products row ${key} is not a list`);
+          rows.push({ key, products: texts.map(readProductText) });
+        }
+      }
+      this.version = isVersionRow(stored) ? stored.version : null;
+      if (rows.length === 0 && !isVersionRow(stored)) {
+        this.rows = null;
+        return (this.prefs.getStringList('cached_products') ?? []).map(readProductText);
       }
       this.rows = rows;
-      this.version = version;
       return rows.flatMap((row) => row.products);
     });
   }
@@ -170,7 +172,7 @@ export class CatalogueStore {
       if (this.rows === null) throw new Error('No stored catalogue to merge changes into');
       // Another tab may have replaced the copy since this one read it; its rows are not these.
       const stored = await this.box.get(VERSION_KEY);
-      if (!isJsonObject(stored) || stored.version !== this.version) {
+      if (!isVersionRow(stored) || stored.version !== this.version) {
         throw new Error('The stored catalogue changed since it was read');
       }
       const { rows, written } = mergedRows(this.rows, changes);
@@ -179,7 +181,7 @@ export class CatalogueStore {
       const put = rows
         .filter((row) => written.has(row))
         .map((row): [string, StoredValue] => [row.key, textsOf(row.products)]);
-      await this.box.update([...put, [VERSION_KEY, { version }]], removed);
+      await this.box.update([...put, [VERSION_KEY, { version, keys: [...kept] }]], removed);
       this.rows = rows;
       this.version = version;
       return rows.flatMap((row) => row.products);
