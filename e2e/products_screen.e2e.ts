@@ -25,7 +25,9 @@ async function storedProductCount(page: Page): Promise<number> {
           const reading = db.transaction('cached_products').objectStore('cached_products').getAll();
           reading.onerror = () => reject(reading.error);
           reading.onsuccess = () => {
-            resolve((reading.result as Array<{ v: string[] }>).reduce((sum, row) => sum + row.v.length, 0));
+            // Rows of product texts, beside the row holding the copy's version.
+            const rows = (reading.result as Array<{ v: unknown }>).filter((row) => Array.isArray(row.v));
+            resolve(rows.reduce((sum, row) => sum + (row.v as string[]).length, 0));
             db.close();
           };
         };

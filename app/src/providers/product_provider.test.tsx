@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createFakeServices } from '../../test/support/fake_services';
 import { RequestFailure } from '../core/network/request_failure';
+import type { CatalogueAnswer } from '../models/catalogue_answer';
 import type { JsonValue } from '../models/json_reading';
 import { Product } from '../models/product';
 import { useListenable } from '../state/use_listenable';
@@ -25,6 +26,14 @@ function Publisher({ holder }: { holder: ProductProvider }): ReactNode {
   return null;
 }
 
+function list(body: JsonValue, version: string | null = null): CatalogueAnswer {
+  return { kind: 'list', body, version };
+}
+
+function answerList(holder: ProductProvider, body: JsonValue) {
+  return vi.spyOn(holder.api, 'getCatalogue').mockResolvedValue(list(body));
+}
+
 function makeHolder(): ProductProvider {
   return new ProductProvider(createFakeServices());
 }
@@ -36,7 +45,7 @@ afterEach(() => {
 describe('fetchProducts', () => {
   test('reads the list, loading from start to end', async () => {
     const holder = makeHolder();
-    vi.spyOn(holder.api, 'getProducts').mockResolvedValue([{ id: 42, price: 10 }, { name: 'Salt' }]);
+    answerList(holder, [{ id: 42, price: 10 }, { name: 'Salt' }]);
     const loading: boolean[] = [];
     holder.addListener(() => loading.push(holder.isLoading));
     await holder.fetchProducts();
@@ -59,9 +68,9 @@ describe('fetchProducts', () => {
   ])('%s sets %j and keeps the products', async (_case, failure, text) => {
     const holder = makeHolder();
     holder.setProducts([RICE]);
-    const spy = vi.spyOn(holder.api, 'getProducts');
+    const spy = vi.spyOn(holder.api, 'getCatalogue');
     if (failure) spy.mockRejectedValue(failure);
-    else spy.mockResolvedValue([{ price: '10' }]);
+    else spy.mockResolvedValue(list([{ price: '10' }]));
     await holder.fetchProducts();
     expect(holder.errorMessage).toBe(text);
     expect(holder.products).toEqual([RICE]);
@@ -71,7 +80,7 @@ describe('fetchProducts', () => {
 
 test('a fetch asked for while one runs joins it', async () => {
   const holder = makeHolder();
-  const spy = vi.spyOn(holder.api, 'getProducts').mockResolvedValue([{ id: 'p-1', name: 'Rice' }]);
+  const spy = answerList(holder, [{ id: 'p-1', name: 'Rice' }]);
   await Promise.all([holder.fetchProducts(), holder.fetchProducts()]);
   expect(spy).toHaveBeenCalledTimes(1);
   await holder.fetchProducts();
@@ -109,8 +118,8 @@ describe('the device copy ("cached_products")', () => {
     const holder = new ProductProvider(services);
     if (stored.length > 0) await holder.catalogue.write(stored);
     holder.setProducts(held);
-    const spy = vi.spyOn(holder.api, 'getProducts');
-    if (answer) spy.mockResolvedValue(answer);
+    const spy = vi.spyOn(holder.api, 'getCatalogue');
+    if (answer) spy.mockResolvedValue(list(answer));
     else spy.mockRejectedValue(new RequestFailure('Failed to fetch', 'connection'));
     await holder.fetchProducts();
     expect(holder.products.map((p) => p.name)).toEqual(names);
@@ -122,22 +131,20 @@ describe('the device copy ("cached_products")', () => {
     }
   });
 
-  test('loadCachedProducts publishes the copy and keeps the error message', async () => {
+  test('a failed fetch on an empty holder publishes the copy and keeps the error message', async () => {
     const services = createFakeServices();
     await services.platform.recordStore.open();
     const holder = new ProductProvider(services);
     await holder.catalogue.write([RICE]);
-    vi.spyOn(holder.api, 'getProducts').mockRejectedValue(
+    vi.spyOn(holder.api, 'getCatalogue').mockRejectedValue(
       new RequestFailure('Failed to fetch', 'connection'),
     );
-    await holder.fetchProducts();
-    holder.setProducts([]);
     const listener = vi.fn();
     holder.addListener(listener);
-    expect(await holder.loadCachedProducts()).toBe(true);
+    await holder.fetchProducts();
     expect(holder.products.map((p) => p.name)).toEqual(['Rice']);
     expect(holder.errorMessage).toBe('Failed to load products');
-    expect(listener).toHaveBeenCalledTimes(1);
+    expect(await holder.loadCachedProducts()).toBe(true);
   });
 });
 
@@ -175,7 +182,7 @@ describe('a large catalogue', () => {
 
   test('is published a first part at once, then whole, still loading in between', async () => {
     const holder = makeHolder();
-    vi.spyOn(holder.api, 'getProducts').mockResolvedValue(many(5_000));
+    answerList(holder, many(5_000));
     const seen: Array<[number, boolean]> = [];
     holder.addListener(() => seen.push([holder.products.length, holder.isLoading]));
     await holder.fetchProducts();
@@ -190,9 +197,108 @@ describe('a large catalogue', () => {
   test('with one unreadable product keeps the list it had', async () => {
     const holder = makeHolder();
     holder.setProducts([RICE]);
-    vi.spyOn(holder.api, 'getProducts').mockResolvedValue([...many(4_000), 'broken']);
+    answerList(holder, [...many(4_000), 'broken']);
     await holder.fetchProducts();
     expect(holder.products).toEqual([RICE]);
     expect(holder.errorMessage).toBe('Failed to load products');
   });
+});
+
+describe('revalidating the device copy', () => {
+  const SALT = Product.fromJson({ id: 'p-2', name: 'Salt', price: 3 });
+  const BEANS = { id: 'p-3', name: 'Beans', price: 7 };
+
+  async function holderWithCopy(products: Product[], version: string | null) {
+    const services = createFakeServices();
+    await services.platform.recordStore.open();
+    await new ProductProvider(services).catalogue.write(products, version);
+    return { services, holder: new ProductProvider(services) };
+  }
+
+  test('publishes the copy first, then the backend answer, asking with the copy version', async () => {
+    const { holder } = await holderWithCopy([RICE], 'e1.7');
+    let answer: (value: CatalogueAnswer) => void = () => {};
+    const spy = vi
+      .spyOn(holder.api, 'getCatalogue')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const fetched = holder.fetchProducts();
+    await vi.waitFor(() => expect(holder.products.map((p) => p.name)).toEqual(['Rice']));
+    expect(holder.isLoading).toBe(true);
+    expect(spy).toHaveBeenCalledWith('e1.7');
+    answer(list([SALT.toJson()], 'e1.9'));
+    await fetched;
+    expect(holder.products.map((p) => p.name)).toEqual(['Salt']);
+    await vi.waitFor(() => expect(holder.catalogue.version).toBe('e1.9'));
+  });
+
+  test('an unchanged answer keeps the copy as it is', async () => {
+    const { holder, services } = await holderWithCopy([RICE, SALT], 'e1.7');
+    vi.spyOn(holder.api, 'getCatalogue').mockResolvedValue({ kind: 'unchanged' });
+    const update = vi.spyOn(services.platform.recordStore.box('cached_products'), 'update');
+    await holder.loadCachedProducts();
+    const copy = holder.products;
+    await holder.fetchProducts();
+    expect(holder.products).toBe(copy);
+    expect(holder.errorMessage).toBeNull();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  test('changes are merged into the copy, which keeps them', async () => {
+    const { holder, services } = await holderWithCopy([RICE, SALT], 'e1.7');
+    vi.spyOn(holder.api, 'getCatalogue').mockResolvedValue({
+      kind: 'changes',
+      products: [BEANS, { ...SALT.toJson(), price: 4 }],
+      removedIds: ['p-1'],
+      version: 'e1.8',
+    });
+    await holder.fetchProducts();
+    expect(holder.products.map((p) => [p.name, p.price])).toEqual([
+      ['Beans', 7],
+      ['Salt', 4],
+    ]);
+    const later = new ProductProvider(services);
+    expect((await later.catalogue.read()).map((p) => p.name)).toEqual(['Beans', 'Salt']);
+    expect(later.catalogue.version).toBe('e1.8');
+  });
+
+  test('changes the copy cannot take bring the whole list', async () => {
+    const { holder, services } = await holderWithCopy([RICE], 'e1.7');
+    vi.spyOn(services.platform.recordStore.box('cached_products'), 'update').mockRejectedValue(
+      new Error('quota'),
+    );
+    const spy = vi
+      .spyOn(holder.api, 'getCatalogue')
+      .mockResolvedValueOnce({ kind: 'changes', products: [BEANS], removedIds: [], version: 'e1.8' })
+      .mockResolvedValueOnce(list([BEANS, RICE.toJson()], 'e1.8'));
+    await holder.fetchProducts();
+    expect(spy.mock.calls).toEqual([['e1.7'], [null]]);
+    expect(holder.products.map((p) => p.name)).toEqual(['Beans', 'Rice']);
+    expect(holder.errorMessage).toBeNull();
+  });
+
+  test.each([
+    { case: 'no connection', failure: new RequestFailure('Failed to fetch', 'connection') },
+    { case: 'a server error', failure: new RequestFailure('500', 'status', 500, { message: 'Down' }) },
+  ])('$case keeps the copy that opened the screen', async ({ failure }) => {
+    const { holder } = await holderWithCopy([RICE], 'e1.7');
+    vi.spyOn(holder.api, 'getCatalogue').mockRejectedValue(failure);
+    await holder.fetchProducts();
+    expect(holder.products.map((p) => p.name)).toEqual(['Rice']);
+    expect(holder.errorMessage).not.toBeNull();
+  });
+});
+
+test('a whole list replacing a shown copy is published whole, never a first part of it', async () => {
+  const services = createFakeServices();
+  await services.platform.recordStore.open();
+  const holder = new ProductProvider(services);
+  await holder.catalogue.write([RICE], null);
+  answerList(
+    holder,
+    Array.from({ length: 5_000 }, (_, i) => ({ id: `p${i}`, name: `Item ${i}` })),
+  );
+  const seen: number[] = [];
+  holder.addListener(() => seen.push(holder.products.length));
+  await holder.fetchProducts();
+  expect(seen).toEqual([0, 1, 5_000]);
 });

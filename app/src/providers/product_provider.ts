@@ -1,5 +1,5 @@
 import { type AppServices, createApi } from '../app_services';
-import { isJsonObject, jsonKind } from '../models/json_reading';
+import { isJsonObject, type JsonValue, jsonKind } from '../models/json_reading';
 import { Product } from '../models/product';
 import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -20,6 +20,7 @@ export class ProductProvider extends ChangeNotifier {
   readonly catalogue: CatalogueStore;
   private deferred = false;
   private fetching: Promise<void> | null = null;
+  private readingCopy: Promise<void> | null = null;
 
   constructor(readonly services: AppServices) {
     super();
@@ -45,10 +46,12 @@ export class ProductProvider extends ChangeNotifier {
     this.errorMessage = null;
     this._notifySafely();
     try {
-      const body = await this.api.getProducts();
-      if (!Array.isArray(body)) throw new Error(`Unexpected API response type: ${jsonKind(body)}`);
-      this.products = await this._readProducts(body);
-      if (this.products.length > 0) void this._cacheProducts(this.products);
+      // The device's copy first: screens sell from it while the backend is asked what changed since.
+      await this.loadCachedProducts();
+      const answer = await this.api.getCatalogue(this.catalogue.version);
+      if (answer.kind === 'list') await this._takeWholeList(answer.body, answer.version);
+      else if (answer.kind === 'changes')
+        await this._takeChanges(answer.products, answer.removedIds, answer.version);
     } catch (error) {
       this.errorMessage = backendMessageOr(error, 'Failed to load products');
       // Without a copy, an app started with no network would have nothing to sell.
@@ -58,9 +61,29 @@ export class ProductProvider extends ChangeNotifier {
     this._notifySafely();
   }
 
+  private async _takeWholeList(body: JsonValue, version: string | null): Promise<void> {
+    if (!Array.isArray(body)) throw new Error(`Unexpected API response type: ${jsonKind(body)}`);
+    this.products = await this._readProducts(body);
+    if (this.products.length > 0) void this._cacheProducts(this.products, version);
+  }
+
+  /** A copy that cannot take the changes is replaced by the whole list. */
+  private async _takeChanges(changed: JsonValue[], removedIds: string[], version: string): Promise<void> {
+    const products = readProducts(changed);
+    try {
+      this.products = await this.catalogue.merge({ products, removedIds }, version);
+    } catch (error) {
+      log(`⚠️ cached_products not merged: ${errorText(error)}`);
+      const whole = await this.api.getCatalogue(null);
+      if (whole.kind !== 'list') throw new Error(`Unexpected catalogue answer: ${whole.kind}`);
+      await this._takeWholeList(whole.body, whole.version);
+    }
+  }
+
   /**
    * Reads a large catalogue a step at a time so the first cards can be painted while the rest is read:
-   * the first step is published at once (still loading), and the browser gets a turn between steps.
+   * on an empty holder the first step is published at once (still loading), and the browser gets a turn
+   * between steps.
    * A product that does not read puts the previous list back and fails the fetch.
    */
   private async _readProducts(body: unknown[]): Promise<Product[]> {
@@ -70,7 +93,8 @@ export class ProductProvider extends ChangeNotifier {
     try {
       for (let start = 0; start < body.length; start += DECODE_STEP) {
         for (const product of readProducts(body.slice(start, start + DECODE_STEP))) read.push(product);
-        if (start === 0) {
+        // A holder already showing the device's copy keeps it until the whole list is read.
+        if (start === 0 && previous.length === 0) {
           this.products = [...read];
           this._notifySafely();
         }
@@ -84,28 +108,30 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   /** After every successful fetch, whichever screen asked for it. */
-  private async _cacheProducts(list: readonly Product[]): Promise<void> {
+  private async _cacheProducts(list: readonly Product[], version: string | null): Promise<void> {
     try {
-      await this.catalogue.write(list);
+      await this.catalogue.write(list, version);
     } catch (error) {
       log(`⚠️ cached_products not saved: ${errorText(error)}`);
     }
   }
 
   /**
-   * Publishes the device's copy (`setProducts`) when there is one; the error message stays. Answers
-   * whether products were found.
+   * Publishes the device's copy (`setProducts`) when the holder has no products yet; the copy is read once,
+   * whoever asks first. The error message stays. Answers whether the holder has products.
    */
   async loadCachedProducts(): Promise<boolean> {
-    const found = await this._readCachedProducts();
-    if (found) this._notifySafely();
-    return found;
+    this.readingCopy ??= this._readCachedProducts().then((found) => {
+      if (found) this._notifySafely();
+    });
+    await this.readingCopy;
+    return this.products.length > 0;
   }
 
   private async _readCachedProducts(): Promise<boolean> {
     try {
       const cached = await this.catalogue.read();
-      if (cached.length === 0) return false;
+      if (cached.length === 0 || this.products.length > 0) return false;
       this.products = cached;
       return true;
     } catch (error) {

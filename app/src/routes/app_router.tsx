@@ -85,6 +85,8 @@ export function AppRouterController(): ReactNode {
   useEffect(() => {
     let mounted = true;
     let made: StackNavigator | null = null;
+    // The device's catalogue is decoded while the user signs in, so the sales screen opens from it at once.
+    void holders.products.loadCachedProducts();
     void determineInitialRoute({
       prefs: services.prefs,
       initializeOrg: () => holders.org.initialize(),

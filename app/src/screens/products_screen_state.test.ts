@@ -131,7 +131,11 @@ describe('ProductsScreenState', () => {
   test('a successful load is online and leaves the device copy behind', async () => {
     const { services, provider, state } = make();
     await services.platform.recordStore.open();
-    vi.spyOn(provider.api, 'getProducts').mockResolvedValue([{ id: 'p1', name: 'Bread', price: 2 }]);
+    vi.spyOn(provider.api, 'getCatalogue').mockResolvedValue({
+      kind: 'list',
+      body: [{ id: 'p1', name: 'Bread', price: 2 }],
+      version: null,
+    });
     await state._loadProducts();
     expect(state.online).toBe(true);
     await vi.waitFor(async () =>
@@ -143,7 +147,7 @@ describe('ProductsScreenState', () => {
     const { services, provider, state } = make();
     await services.platform.recordStore.open();
     await provider.catalogue.write([product({ id: 'p1', name: 'Bread' })]);
-    vi.spyOn(provider.api, 'getProducts').mockRejectedValue(
+    vi.spyOn(provider.api, 'getCatalogue').mockRejectedValue(
       new RequestFailure('Failed to fetch', 'connection'),
     );
     await state._loadProducts();
@@ -157,7 +161,7 @@ describe('ProductsScreenState', () => {
   test('a failed load with nothing stored goes offline with no products', async () => {
     const { services, provider, state } = make();
     await services.platform.recordStore.open();
-    vi.spyOn(provider.api, 'getProducts').mockRejectedValue(
+    vi.spyOn(provider.api, 'getCatalogue').mockRejectedValue(
       new RequestFailure('Failed to fetch', 'connection'),
     );
     await state._loadProducts();
@@ -171,7 +175,7 @@ describe('ProductsScreenState', () => {
   test('an empty catalogue from the backend changes nothing', async () => {
     const { provider, state } = make();
     state.online = false;
-    vi.spyOn(provider.api, 'getProducts').mockResolvedValue([]);
+    vi.spyOn(provider.api, 'getCatalogue').mockResolvedValue({ kind: 'list', body: [], version: null });
     await state._loadProducts();
     expect(state.online).toBe(false);
   });

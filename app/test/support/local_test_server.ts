@@ -13,7 +13,7 @@ export interface ReceivedRequest {
 
 /** What a route answers: a JSON body by default, raw text with a content type, or a dropped connection. */
 export type Answer =
-  | { status?: number; json?: unknown }
+  | { status?: number; json?: unknown; headers?: Record<string, string> }
   | { status?: number; text: string; contentType?: string }
   | { drop: true }
   | { hold: true };
@@ -92,6 +92,7 @@ export class LocalTestServer {
       res.end(answer.text);
       return;
     }
+    for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
     if (answer.json === undefined) {
       res.end();
       return;

@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
+import { catalogueVersionMigration } from './catalogue_version_migration.js';
 import type { Db, Engine } from './database.js';
 import { displayPairings } from './display_pairings_migration.js';
 import { postgresOrderFunctions } from './postgres_order_functions.js';
@@ -259,6 +260,7 @@ export async function migrateToLatest(db: Db): Promise<void> {
         '0005_order_review': orderReview,
         ...(db.engine === 'postgres' ? { '0006_order_functions': postgresOrderFunctions } : {}),
         '0007_display_pairings': displayPairings,
+        '0008_catalogue_version': catalogueVersionMigration(db.engine),
       }),
     },
   });

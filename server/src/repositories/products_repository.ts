@@ -1,34 +1,101 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+
+/** Where the catalogue stands: the database's epoch and the version of its last product write. */
+export interface CatalogueVersion {
+  epoch: string;
+  version: number;
+}
+
+/** The products written and the ids removed after a version. */
+export interface CatalogueChanges {
+  products: ProductAnswer[];
+  removedIds: string[];
+}
+
+export type ProductAnswer = ReturnType<typeof toAnswer>;
 
 export class ProductsRepository {
   constructor(private readonly db: Db) {}
 
   /** The whole catalogue, by name: the app keeps it all on the device for offline selling. */
-  async listAll() {
-    const rows = await this.db.kysely
+  async listAll(): Promise<ProductAnswer[]> {
+    return (await this.select().execute()).map(toAnswer);
+  }
+
+  /** Read before the products it describes: a write landing in between is sent again next time, never lost. */
+  async catalogueVersion(): Promise<CatalogueVersion> {
+    const { rows } = await sql<CatalogueVersion>`select epoch, version from catalogue_state`.execute(
+      this.db.kysely,
+    );
+    return { epoch: rows[0].epoch, version: Number(rows[0].version) };
+  }
+
+  /**
+   * The changes after `version`, in catalogue order; none when they would be more than half the catalogue,
+   * since the whole list then costs less to send and to merge.
+   */
+  async changesSince(version: number): Promise<CatalogueChanges | null> {
+    const changed = await this.db.kysely
+      .selectFrom('products')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(sql.ref('catalogue_version'), '>', version)
+      .executeTakeFirstOrThrow();
+    const all = await this.db.kysely
+      .selectFrom('products')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    if (Number(changed.n) * 2 > Number(all.n)) return null;
+    const rows = await this.select().where(sql.ref('products.catalogue_version'), '>', version).execute();
+    const removed = await sql<{ id: string }>`select id from product_removals
+      where catalogue_version > ${version} order by id`.execute(this.db.kysely);
+    return { products: rows.map(toAnswer), removedIds: removed.rows.map((row) => row.id) };
+  }
+
+  private select() {
+    return this.db.kysely
       .selectFrom('products')
       .leftJoin('categories', 'categories.id', 'products.category_id')
       .selectAll('products')
       .select('categories.name as category_name')
       .orderBy('products.name')
-      .orderBy('products.id')
-      .execute();
-    return rows.map((row) => ({
-      id: row.id,
-      name: row.name,
-      barcode: row.barcode,
-      sku: row.sku,
-      price: row.price,
-      taxAmount: row.tax_amount,
-      costPrice: row.cost_price,
-      // The app reads a whole number; weighed goods may leave a fraction behind.
-      stockQuantity: Math.trunc(row.stock_quantity),
-      imageUrl: row.image_url,
-      batchNumber: row.batch_number,
-      expiryDate: row.expiry_date,
-      isPharmacyItem: row.is_pharmacy_item === 1,
-      categoryId: row.category_id,
-      category: row.category_id === null ? null : { id: row.category_id, name: row.category_name },
-    }));
+      .orderBy('products.id');
   }
+}
+
+interface ProductRow {
+  id: string;
+  name: string;
+  barcode: string | null;
+  sku: string | null;
+  price: number;
+  tax_amount: number;
+  cost_price: number;
+  stock_quantity: number;
+  image_url: string;
+  batch_number: string | null;
+  expiry_date: string | null;
+  is_pharmacy_item: number;
+  category_id: string | null;
+  category_name: string | null;
+}
+
+function toAnswer(row: ProductRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    barcode: row.barcode,
+    sku: row.sku,
+    price: row.price,
+    taxAmount: row.tax_amount,
+    costPrice: row.cost_price,
+    // The app reads a whole number; weighed goods may leave a fraction behind.
+    stockQuantity: Math.trunc(row.stock_quantity),
+    imageUrl: row.image_url,
+    batchNumber: row.batch_number,
+    expiryDate: row.expiry_date,
+    isPharmacyItem: row.is_pharmacy_item === 1,
+    categoryId: row.category_id,
+    category: row.category_id === null ? null : { id: row.category_id, name: row.category_name },
+  };
 }

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { LocalTestServer } from '../../../test/support/local_test_server';
+import { type Answer, LocalTestServer } from '../../../test/support/local_test_server';
+import type { CatalogueAnswer } from '../../models/catalogue_answer';
 import type { JsonObject } from '../../models/json_reading';
 import { setLogSink } from '../../platform/logger/logger';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
@@ -375,5 +376,56 @@ describe('an audit endpoint that is down', () => {
     await expect(
       new ApiService({ prefs, baseUrl: server.baseUrl })._logAudit('READ', 'ORDER', null, null),
     ).resolves.toBeUndefined();
+  });
+});
+
+describe('getCatalogue', () => {
+  const RICE = { id: 'p-1', name: 'Rice', price: 12 };
+
+  test.each<{ case: string; version: string | null; answer: Answer; expected: CatalogueAnswer }>([
+    {
+      case: 'no copy: the whole list with its version',
+      version: null,
+      answer: { json: [RICE], headers: { 'X-Catalogue-Version': 'e1.5', ETag: '"e1.5"' } },
+      expected: { kind: 'list', body: [RICE], version: 'e1.5' },
+    },
+    {
+      case: 'a current copy: unchanged',
+      version: 'e1.5',
+      answer: { status: 304, headers: { ETag: '"e1.5"' } },
+      expected: { kind: 'unchanged' },
+    },
+    {
+      case: 'an older copy: the changes',
+      version: 'e1.5',
+      answer: { json: { products: [RICE], removedIds: ['p-9'] }, headers: { 'X-Catalogue-Version': 'e1.8' } },
+      expected: { kind: 'changes', products: [RICE], removedIds: ['p-9'], version: 'e1.8' },
+    },
+    {
+      case: 'a backend that knows no versions: the whole list',
+      version: 'e1.5',
+      answer: { json: [RICE] },
+      expected: { kind: 'list', body: [RICE], version: null },
+    },
+  ])('$case', async ({ version, answer, expected }) => {
+    server.on('GET /api/Products', answer);
+    expect(await apiWith().getCatalogue(version)).toEqual(expected);
+    const [request] = server.received(
+      version === null ? 'GET /api/Products' : `GET /api/Products?since=${version}`,
+    );
+    expect(request.headers['if-none-match']).toBe(version === null ? undefined : `"${version}"`);
+  });
+
+  test('a failure is reported as for any request', async () => {
+    server.on('GET /api/Products', { status: 500, json: { message: 'Down' } });
+    await expect(apiWith().getCatalogue('e1.5')).rejects.toMatchObject({ statusCode: 500 });
+  });
+
+  test('changes with a removed id that is no text are unreadable', async () => {
+    server.on('GET /api/Products', {
+      json: { products: [], removedIds: [7] },
+      headers: { 'X-Catalogue-Version': 'e1.8' },
+    });
+    await expect(apiWith().getCatalogue('e1.5')).rejects.toThrow('Unexpected removed id');
   });
 });

@@ -1,4 +1,5 @@
 import ky, { type Hooks, type KyInstance, type KyRequest, type KyResponse, type NormalizedOptions } from 'ky';
+import { type CatalogueAnswer, readCatalogueAnswer } from '../../models/catalogue_answer';
 import { isJsonObject, type JsonObject, type JsonValue, jsonKind, textForm } from '../../models/json_reading';
 import { log } from '../../platform/logger/logger';
 import type { Preferences } from '../../services/preferences';
@@ -36,6 +37,7 @@ const MASK = '***';
 interface SendOptions {
   json?: JsonValue;
   timeout?: number;
+  headers?: Record<string, string>;
 }
 
 /** What the request hook needs to know about the operation, passed through the client's context. */
@@ -142,6 +144,30 @@ export class ApiService {
 
   getProducts(): Promise<JsonValue> {
     return this._send('GET', '/Products');
+  }
+
+  /**
+   * The catalogue, revalidated against the version of the device's copy: unchanged (304), the changes since
+   * that version, or the whole list. A backend that ignores the version answers the whole list.
+   */
+  async getCatalogue(version: string | null): Promise<CatalogueAnswer> {
+    if (version === null) {
+      const { body, headers } = await this._exchange('GET', '/Products');
+      return readCatalogueAnswer(body, headers.get('X-Catalogue-Version'));
+    }
+    try {
+      const { body, headers } = await this._exchange(
+        'GET',
+        `/Products?since=${encodeURIComponent(version)}`,
+        {
+          headers: { 'If-None-Match': `"${version}"` },
+        },
+      );
+      return readCatalogueAnswer(body, headers.get('X-Catalogue-Version'));
+    } catch (error) {
+      if (error instanceof RequestFailure && error.statusCode === 304) return { kind: 'unchanged' };
+      throw error;
+    }
   }
 
   getCustomers(): Promise<JsonValue> {
@@ -263,18 +289,28 @@ export class ApiService {
     return body;
   }
 
-  private async _send(method: string, path: string, { json, timeout }: SendOptions = {}): Promise<JsonValue> {
+  private async _send(method: string, path: string, options: SendOptions = {}): Promise<JsonValue> {
+    return (await this._exchange(method, path, options)).body;
+  }
+
+  /** `_send`, with the answer's headers. */
+  private async _exchange(
+    method: string,
+    path: string,
+    { json, timeout, headers }: SendOptions = {},
+  ): Promise<{ body: JsonValue; headers: Headers }> {
     try {
       // The client joins the base URL and the path itself and refuses a leading slash.
       const pending = this.http(path.replace(/^\//, ''), {
         method,
         json,
+        headers,
         // An explicit undefined would bring back the client library's own default.
         timeout: timeout ?? DEFAULT_TIMEOUT_MS,
         context: { path, json } satisfies RequestContext,
       });
       const response = await pending;
-      return decodeBody(response, await pending.text());
+      return { body: decodeBody(response, await pending.text()), headers: response.headers };
     } catch (error) {
       const failure = (await RequestFailure.fromClientError(error)) ?? error;
       await this._onError(failure);

@@ -67,6 +67,13 @@ class MemoryBox<T> implements RecordBox<T> {
     this.changed();
   }
 
+  async update(put: ReadonlyArray<readonly [string, T]>, remove: readonly string[]): Promise<void> {
+    const copies = put.map(([key, value]) => [key, structuredClone(value)] as const);
+    for (const key of remove) this.data.delete(key);
+    for (const [key, value] of copies) this.data.set(key, value);
+    this.changed();
+  }
+
   async count(): Promise<number> {
     return this.data.size;
   }

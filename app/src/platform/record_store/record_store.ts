@@ -46,6 +46,8 @@ export interface RecordBox<T = unknown> {
    * caller's work per entry and the store's copying never hold the main thread for the whole list.
    */
   replaceAll(entries: Iterable<readonly [string, T]>): Promise<void>;
+  /** Writes `put` and deletes `remove` in one transaction: a failure changes nothing. */
+  update(put: ReadonlyArray<readonly [string, T]>, remove: readonly string[]): Promise<void>;
   count(): Promise<number>;
   delete(keys: string | readonly string[]): Promise<void>;
   clear(): Promise<void>;

@@ -118,6 +118,14 @@ class DexieBox<T> implements RecordBox<T> {
     });
   }
 
+  async update(put: ReadonlyArray<readonly [string, T]>, remove: readonly string[]): Promise<void> {
+    const table = this.table;
+    await table.db.transaction('rw', table, async () => {
+      await table.bulkDelete([...remove]);
+      await table.bulkPut(put.map(([key, value]) => toRow(this.name, key, value)));
+    });
+  }
+
   count(): Promise<number> {
     return this.table.count();
   }

@@ -55,16 +55,27 @@ describe('start-up loads', () => {
     expect(logs).toContain('✅ POS products loaded via ProductProvider: 1');
   });
 
-  test('a failed fetch falls back to "cached_products" and publishes them', async () => {
-    const { state, holders, services } = posFixture();
+  test('the device copy ("cached_products") opens the screen before the fetch ends', async () => {
+    const { state, holders } = posFixture();
+    await holders.products.catalogue.write([product({ id: 'c' })], 'e.1');
+    let finish: () => void = () => {};
+    holders.products.fetchProducts = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const loading = state.loader.loadData();
+    await vi.waitFor(() => expect(state.loader.products.map((p) => p.id)).toEqual(['c']));
+    expect(state.loader.isLoading).toBe(false);
+    const index = state.loader.catalog;
+    finish();
+    await loading;
+    // The revalidation found the same list: the index is not rebuilt.
+    expect(state.loader.catalog).toBe(index);
+  });
+
+  test('a failed fetch without a copy stops loading with no products', async () => {
+    const { state, holders } = posFixture();
     holders.products.errorMessage = 'Failed to load products';
-    await services.prefs.setStringList('cached_products', [JSON.stringify(product({ id: 'c' }).toJson())]);
     await state.loader.loadData();
-    expect(state.loader.products.map((p) => p.id)).toEqual(['c']);
-    expect(holders.products.products.map((p) => p.id)).toEqual(['c']);
-    expect(logs.some((line) => line.startsWith('✅ POS products loaded from ') && line.endsWith(': 1'))).toBe(
-      true,
-    );
+    expect(state.loader.products).toEqual([]);
+    expect(state.loader.isLoading).toBe(false);
   });
 
   test('an unreadable product cache logs a warning and stops loading', async () => {

@@ -30,6 +30,7 @@ export class PosDataLoader extends PosPart {
   cashierName = 'Cashier';
   /** The catalogue's search and barcode index; rebuilt with each new product list. */
   catalog = new ProductCatalog<Product>([]);
+  private shownList: readonly Product[] | null = null;
 
   constructor(
     host: PosHost,
@@ -72,9 +73,12 @@ export class PosDataLoader extends PosPart {
   async loadData(): Promise<void> {
     const provider = this.deps.products;
     try {
+      // The device's copy opens the screen; the fetch below only revalidates it.
+      await provider.loadCachedProducts();
+      if (!this.host.mounted) return;
       if (provider.products.length > 0) {
         this.update(() => {
-          this.setProductList([...provider.products]);
+          this.setProductList(provider.products);
           this.isLoading = false;
         });
       }
@@ -82,7 +86,7 @@ export class PosDataLoader extends PosPart {
       if (!this.host.mounted) return;
       if (provider.products.length > 0) {
         this.update(() => {
-          this.setProductList([...provider.products]);
+          this.setProductList(provider.products);
           this.isLoading = false;
         });
         log(`✅ POS products loaded via ProductProvider: ${provider.products.length}`);
@@ -108,7 +112,7 @@ export class PosDataLoader extends PosPart {
     const found = await provider.loadCachedProducts();
     if (!this.host.mounted) return;
     this.update(() => {
-      if (found) this.setProductList([...provider.products]);
+      if (found) this.setProductList(provider.products);
       this.isLoading = false;
     });
     if (found)
@@ -139,8 +143,11 @@ export class PosDataLoader extends PosPart {
     }
   }
 
-  private setProductList(list: Product[]): void {
-    this.products = list;
-    this.catalog = new ProductCatalog(list);
+  /** Indexes the holder's list unless it is the one shown already (a revalidation that found no change). */
+  private setProductList(list: readonly Product[]): void {
+    if (list === this.shownList) return;
+    this.shownList = list;
+    this.products = [...list];
+    this.catalog = new ProductCatalog(this.products);
   }
 }

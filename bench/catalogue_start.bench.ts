@@ -1,0 +1,336 @@
+// Sign-in to the first scan in the cart, in headless Chromium (Debian's, or CHROMIUM_PATH), against the
+// reference backend serving the built app, with 1,000, 100,000 and 300,000 products: on a fresh device (the
+// device registered, then the catalogue downloaded) and on a device that already holds the catalogue (the
+// login pressed, the sales screen opened from the stored copy while the backend revalidates it). Also the
+// page's JavaScript heap after a garbage collection, with the sales screen open. The catalogue is a shop's:
+// names of varied length, 45 categories, a picture per product served from the same origin.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright-core';
+import { buildApp } from '../server/src/app';
+import { readConfig } from '../server/src/config';
+import type { Db } from '../server/src/db/database';
+import { ean13 } from '../server/src/db/ean13';
+import { prepareDatabase } from '../server/src/db/prepare';
+
+const SIZES = [1_000, 100_000, 300_000];
+const CATEGORIES = 45;
+const PICTURES = 60;
+
+const WORDS = [
+  'Golden',
+  'Sunrise',
+  'Royal',
+  'Harvest',
+  'Premium',
+  'Fresh',
+  'Classic',
+  'Family',
+  'Organic',
+  'Crunchy',
+  'Creamy',
+  'Spicy',
+  'Sweet',
+  'Mild',
+  'Extra',
+  'Original',
+  'Natural',
+  'Tropical',
+  'Lemon',
+  'Vanilla',
+  'Chocolate',
+  'Strawberry',
+  'Honey',
+  'Garlic',
+  'Pepper',
+  'Ginger',
+  'Coconut',
+  'Mango',
+  'Pineapple',
+  'Orange',
+];
+const ITEMS = [
+  'Rice',
+  'Beans',
+  'Garri',
+  'Semolina',
+  'Spaghetti',
+  'Noodles',
+  'Bread',
+  'Biscuits',
+  'Cornflakes',
+  'Oats',
+  'Milk',
+  'Yoghurt',
+  'Butter',
+  'Cheese',
+  'Juice',
+  'Water',
+  'Soda',
+  'Malt Drink',
+  'Tea',
+  'Coffee',
+  'Sugar',
+  'Salt',
+  'Seasoning Cubes',
+  'Tomato Paste',
+  'Palm Oil',
+  'Groundnut Oil',
+  'Soap Bar',
+  'Detergent',
+  'Toothpaste',
+  'Body Lotion',
+  'Shampoo',
+  'Tissue Roll',
+  'Diapers',
+  'Sardines',
+  'Corned Beef',
+  'Chicken Wings',
+];
+const SIZES_TEXT = [
+  '50g',
+  '100g',
+  '250g',
+  '500g',
+  '1kg',
+  '2kg',
+  '5kg',
+  '35cl',
+  '50cl',
+  '75cl',
+  '1L',
+  'x6',
+  'x12',
+];
+
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+/** From a short "Tea 50g" to a long multi-word description. */
+function productName(n: number, random: () => number): string {
+  const words = 1 + Math.floor(random() * random() * 6);
+  const parts = Array.from({ length: words }, () => WORDS[Math.floor(random() * WORDS.length)]);
+  parts.push(
+    ITEMS[Math.floor(random() * ITEMS.length)],
+    SIZES_TEXT[Math.floor(random() * SIZES_TEXT.length)],
+  );
+  if (random() < 0.2) parts.push('(Value Pack, limited edition)');
+  return `${parts.join(' ')} ${n}`;
+}
+
+async function fillCatalogue(db: Db, count: number): Promise<string[]> {
+  await db.kysely.deleteFrom('products').execute();
+  const categories = Array.from({ length: CATEGORIES }, (_, i) => ({
+    id: `bench-cat-${i}`,
+    name: `${WORDS[i % WORDS.length]} ${ITEMS[i % ITEMS.length]} Aisle ${i + 1}`,
+  }));
+  await db.kysely.insertInto('categories').values(categories).execute();
+  const barcodes: string[] = [];
+  const BATCH = 500;
+  for (let start = 0; start < count; start += BATCH) {
+    const rows = [];
+    for (let n = start; n < Math.min(count, start + BATCH); n++) {
+      const random = seeded(n + 1);
+      const price = 50 * (1 + Math.floor(random() * 400));
+      const barcode = ean13(`629${String(n).padStart(9, '0')}`);
+      barcodes.push(barcode);
+      rows.push({
+        id: `B${String(n).padStart(7, '0')}`,
+        name: productName(n, random),
+        barcode,
+        sku: `BSKU-${n}`,
+        price,
+        tax_amount: Math.round(price * 7.5) / 100,
+        cost_price: Math.round(price * 0.7),
+        stock_quantity: 20 + Math.floor(random() * 200),
+        image_url: `/pictures/p${n % PICTURES}.png`,
+        batch_number: null,
+        expiry_date: null,
+        is_pharmacy_item: 0,
+        category_id: categories[n % CATEGORIES].id,
+      });
+    }
+    await db.kysely.insertInto('products').values(rows).execute();
+  }
+  return barcodes;
+}
+
+/** A small solid-colour PNG, so the grid's pictures come from the backend like a shop's would. */
+function png(seed: number): Buffer {
+  const size = 96;
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const check = Buffer.alloc(4);
+    check.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, check]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const random = seeded(seed + 7);
+  const rows = Buffer.alloc((size * 3 + 1) * size);
+  for (let y = 0; y < size; y++) {
+    rows[y * (size * 3 + 1)] = 0;
+    for (let x = 0; x < size * 3; x++) rows[y * (size * 3 + 1) + 1 + x] = Math.floor(random() * 256);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Scans `code` as soon as the sales screen shows products, again after a "not found", until it lands. */
+async function scanUntilInCart(page: Page, code: string): Promise<void> {
+  await page.getByTestId('product-tile').first().waitFor({ timeout: 180_000 });
+  for (;;) {
+    await page.getByTestId('barcode-input').focus();
+    await page.keyboard.type(code);
+    await page.keyboard.press('Enter');
+    // Whichever comes first: the line, or "not found" while the catalogue is still on its way.
+    const landed = await Promise.race([
+      page
+        .getByTestId('cart-line')
+        .first()
+        .waitFor({ timeout: 5_000 })
+        .then(() => true),
+      page
+        .getByText(`"${code}" not found`)
+        .first()
+        .waitFor({ timeout: 5_000 })
+        .then(() => false),
+    ]).catch(() => false);
+    if (landed) return;
+  }
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('Email or Username').fill('cashier', { timeout: 30_000 });
+  await page.getByLabel('Password', { exact: true }).fill('cashier123');
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+async function storedVersion(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const opening = indexedDB.open('pos_records');
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('cached_products')) return resolve(null);
+          const reading = db.transaction('cached_products').objectStore('cached_products').get('version');
+          reading.onsuccess = () => {
+            resolve((reading.result as { v?: { version?: string } } | undefined)?.v?.version ?? null);
+            db.close();
+          };
+        };
+      }),
+  );
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
+}
+
+interface Figures {
+  products: number;
+  freshMs: number;
+  storedMs: number;
+  heapMb: number;
+}
+
+async function measure(appDist: string, products: number): Promise<Figures> {
+  const work = mkdtempSync(join(tmpdir(), 'pos-bench-start-'));
+  const { db } = await prepareDatabase(readConfig({ DATA_DIR: work }));
+  const barcodes = await fillCatalogue(db, products);
+  const app = await buildApp({ db, tokenTtlHours: 1, appDist });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: ['--no-sandbox'],
+  });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const { port } = app.server.address() as AddressInfo;
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await signIn(page);
+    await page.getByLabel('Device Name').fill('Bench Till', { timeout: 30_000 });
+    await page.getByLabel('Location').click();
+    await page.getByRole('option').first().click();
+    let started = Date.now();
+    await page.getByRole('button', { name: 'REGISTER DEVICE' }).click();
+    await scanUntilInCart(page, barcodes[Math.floor(products * 0.9)]);
+    const freshMs = Date.now() - started;
+
+    // The copy is written behind the screen; a later sign-in starts from it.
+    for (let waited = 0; (await storedVersion(page)) === null && waited < 120_000; waited += 200) {
+      await page.waitForTimeout(200);
+    }
+    await page.evaluate(() => localStorage.removeItem('pos.expiresAt'));
+    await page.reload();
+    await page.getByLabel('Email or Username').waitFor({ timeout: 30_000 });
+    started = Date.now();
+    await signIn(page);
+    await scanUntilInCart(page, barcodes[Math.floor(products * 0.7)]);
+    const storedMs = Date.now() - started;
+    await page.waitForLoadState('networkidle');
+    return { products, freshMs, storedMs, heapMb: await heapMb(page) };
+  } finally {
+    await browser.close();
+    await app.close();
+    await db.kysely.destroy();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const distDir = mkdtempSync(join(tmpdir(), 'pos-bench-app-'));
+const built = spawnSync(
+  'npx',
+  ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+  { cwd: join(import.meta.dirname, '../app'), stdio: 'inherit' },
+);
+if (built.status !== 0) throw new Error('App build failed');
+mkdirSync(join(distDir, 'pictures'));
+for (let i = 0; i < PICTURES; i++) writeFileSync(join(distDir, 'pictures', `p${i}.png`), png(i));
+
+try {
+  for (const size of SIZES) {
+    const figures = await measure(distDir, size);
+    console.log(
+      `${size} products: sign-in to a scan in the cart ${figures.freshMs} ms on a fresh device, ` +
+        `${figures.storedMs} ms with the stored catalogue; JS heap ${figures.heapMb.toFixed(1)} MB`,
+    );
+  }
+  console.log('targets at 100000: ≤ 1,500 ms with the stored catalogue, ≤ 5,000 ms on a fresh device');
+} finally {
+  rmSync(distDir, { recursive: true, force: true });
+}
