@@ -152,7 +152,11 @@ export class PosScreenState extends ScreenState implements PosHost {
         lines: () => this.cartTotals.cart,
         canHold: () => !this.checkoutRunning,
         snapshot: () => this.heldCartSnapshot(),
-        clearHeld: (held) => this.resetCart(this.cartTotals.linesAfterSale(held)),
+        clearHeld: (held) => {
+          this.resetCart(this.cartTotals.linesAfterSale(held));
+          this.closeCart();
+          this.barcode.refocusSoon();
+        },
         load: (cart) => this.loadHeldCart(cart),
       },
       confirmHoldCurrentCart: (resumedId) => deps.dialogs.confirmHoldCurrentCart(resumedId),
@@ -472,6 +476,7 @@ export class PosScreenState extends ScreenState implements PosHost {
       this.customerName = cart.customer?.name || null;
     });
     this.discounts.update();
+    this.barcode.refocusSoon();
     if (cart.promoCode === null || !this.mounted) return;
     this.discounts.promoCodeInput.text = cart.promoCode;
     await this.discounts.applyPromo();

@@ -55,11 +55,13 @@ describe('Hold', () => {
     });
     state.discounts.promoCodeInput.text = 'save10';
     await state.discounts.applyPromo();
+    state.openCart();
 
     expect(await state.holdCart()).toBe(true);
 
     expect(messages.at(-1)).toEqual({ text: 'Cart held as HC003', color: 'green' });
     expect(state.cartTotals.cart).toEqual([]);
+    expect(state.cartSheetOpen).toBe(false);
     expect([state.customerId, state.customerName, state.discounts.appliedPromotion]).toEqual([
       null,
       null,
