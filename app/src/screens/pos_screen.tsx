@@ -6,6 +6,8 @@ import { useAppServices, useHolders } from '../navigation/app_scope';
 import { type OpenDialog, useDialogHost } from '../navigation/dialog_host';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
+import { useRouteDepth } from '../navigation/route_depth';
+import { StackNavigator } from '../navigation/stack_navigator';
 import type { AppHolders } from '../providers/app_holders';
 import { CheckoutService } from '../services/checkout_service';
 import { DaySessionService } from '../services/day_session_service';
@@ -50,6 +52,14 @@ function posDialogs(
     selectCustomer: (customers) =>
       open((close) => <SelectCustomerDialog customers={customers} onClose={close} />),
     addMiscItem: () => open((close) => <MiscItemDialog onClose={close} />),
+    confirmHoldCurrentCart: (resumedId) =>
+      confirmWith(
+        open,
+        'Hold the current cart?',
+        `Cart ${resumedId} was resumed. Hold the cart on the screen to ring up ${resumedId}, or cancel to keep ${resumedId} on hold.`,
+        'Hold',
+        'primary',
+      ),
     editCartItem: (request) => open((close) => <EditCartItemDialog request={request} onClose={close} />),
     addPaymentMethod: (methods) =>
       open((close) => <AddPaymentMethodDialog methods={methods} onClose={close} />),
@@ -70,7 +80,12 @@ function posDialogs(
   };
 }
 
-function createState(services: AppServices, holders: AppHolders, open: OpenDialog): PosScreenState {
+function createState(
+  services: AppServices,
+  holders: AppHolders,
+  open: OpenDialog,
+  routeDepth: number | null,
+): PosScreenState {
   const api = createApi(services);
   const sync = OfflineSyncService.instance;
   const printer = new PrinterService(services.prefs, services.platform.printer);
@@ -109,6 +124,12 @@ function createState(services: AppServices, holders: AppHolders, open: OpenDialo
     dialogs: posDialogs(open, services, receiptPrinter, () => state),
     messenger: scaffoldMessengerKey,
     navigator: navigatorKey,
+    heldCarts: holders.heldCarts,
+    placement:
+      navigatorKey.current instanceof StackNavigator
+        ? { stack: navigatorKey.current, depth: routeDepth }
+        : null,
+    appUpdate: holders.appUpdate,
   });
   return state;
 }
@@ -118,7 +139,8 @@ export function PosScreen(): ReactNode {
   const services = useAppServices();
   const holders = useHolders();
   const [openDialog, dialogs] = useDialogHost(navigatorKey);
-  const [state] = useState(() => createState(services, holders, openDialog));
+  const routeDepth = useRouteDepth();
+  const [state] = useState(() => createState(services, holders, openDialog, routeDepth));
   useListenable(state);
   const { loader } = state;
   useListenable(loader);

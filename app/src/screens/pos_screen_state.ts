@@ -5,6 +5,7 @@ import {
   type DisplayDataMap,
   isDisplayReadyMessage,
 } from '../models/customer_display_data';
+import type { HeldCart, HeldCartSnapshot } from '../models/held_cart';
 import type { JsonValue } from '../models/json_reading';
 import type { Message, MessageColor, Messenger } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
@@ -25,6 +26,7 @@ import { ScreenState } from '../state/screen_state';
 import type { Unsubscribe } from '../state/unsubscribe';
 import { errorText } from '../utils/error_text';
 import { BarcodeInput } from './pos/barcode_input';
+import { CartHolding, type HeldCartStore, type ScreenPlacement } from './pos/cart_holding';
 import { CartTotals, type TotalRow } from './pos/cart_totals';
 import { CompletedSale } from './pos/completed_sale';
 import { DiscountState } from './pos/discount_state';
@@ -69,6 +71,11 @@ export interface PosScreenDeps {
   messenger: { readonly current: Messenger | null };
   /** Takes the cart sheet as an overlay, so the back button closes the sheet rather than the screen. */
   navigator: { readonly current: RootNavigator | null };
+  heldCarts: HeldCartStore;
+  /** Where the screen stands in the navigation stack; a resumed cart goes to the shown sales screen. */
+  placement?: ScreenPlacement | null;
+  /** Told while the cart holds lines, so that the app-update prompt waits. */
+  appUpdate: { setSaleInProgress(flag: boolean): void };
   now?: () => Date;
 }
 
@@ -96,6 +103,7 @@ export class PosScreenState extends ScreenState implements PosHost {
   readonly filter: ProductFilter;
   readonly day: PosDay;
   readonly completed: CompletedSale;
+  readonly cartHolding: CartHolding;
 
   private releaseCartOverlay: (() => void) | null = null;
   /** Set while several parts change as one step, so the sheet and the display follow once. */
@@ -138,6 +146,22 @@ export class PosScreenState extends ScreenState implements PosHost {
     });
     this.day = new PosDay(this, deps);
     this.completed = new CompletedSale(this);
+    this.cartHolding = new CartHolding(this, {
+      heldCarts: deps.heldCarts,
+      sale: {
+        lines: () => this.cartTotals.cart,
+        canHold: () => !this.checkoutRunning,
+        snapshot: () => this.heldCartSnapshot(),
+        clearHeld: (held) => {
+          this.resetCart(this.cartTotals.linesAfterSale(held));
+          this.closeCart();
+          this.barcode.refocusSoon();
+        },
+        load: (cart) => this.loadHeldCart(cart),
+      },
+      confirmHoldCurrentCart: (resumedId) => deps.dialogs.confirmHoldCurrentCart(resumedId),
+      placement: deps.placement ?? null,
+    });
   }
 
   /** The sale's money as the cart, discounts and payment entry stand now. */
@@ -179,6 +203,7 @@ export class PosScreenState extends ScreenState implements PosHost {
     this.follow(this.deps.paymentMethods, () => this.payment.update());
     this.follow(this.deps.loyaltyPrograms, () => this.discounts.update());
     this.follow(this.deps.customers, () => this.discounts.update());
+    this.own(this.cartHolding.listen());
   }
 
   private follow(holder: ChangeNotifier, onChange: () => void): void {
@@ -200,6 +225,7 @@ export class PosScreenState extends ScreenState implements PosHost {
     this.releaseCartOverlay?.();
     this.releaseCartOverlay = null;
     this.cartSheetRefresh = null;
+    this.deps.appUpdate.setSaleInProgress(false);
     // The cart goes with the screen; the customer should not keep seeing it.
     this.displayData = CustomerDisplayData.empty;
     this._sendDisplayData();
@@ -218,6 +244,7 @@ export class PosScreenState extends ScreenState implements PosHost {
   partChanged(): void {
     if (this.batching) return;
     this.completed.followCart(this.cartTotals.cart);
+    this.deps.appUpdate.setSaleInProgress(this.cartTotals.cart.length > 0);
     const refresh = this.cartSheetRefresh;
     if (refresh) {
       try {
@@ -350,7 +377,7 @@ export class PosScreenState extends ScreenState implements PosHost {
   // ---- checkout ----
 
   async checkout(): Promise<void> {
-    if (this.checkoutRunning || this.cartTotals.cart.length === 0) return;
+    if (this.checkoutRunning || this.cartHolding.holding || this.cartTotals.cart.length === 0) return;
     this.updateState(() => {
       this.checkoutRunning = true;
     });
@@ -422,6 +449,37 @@ export class PosScreenState extends ScreenState implements PosHost {
   startNewSale(): void {
     this.completed.clear();
     this.barcode.refocusSoon();
+  }
+
+  // ---- held carts ----
+
+  /** "Hold": parks the cart and empties the screen; false when nothing was held (the cart then stays). */
+  holdCart(): Promise<boolean> {
+    return this.cartHolding.holdCart();
+  }
+
+  private heldCartSnapshot(): HeldCartSnapshot {
+    const promotion = this.discounts.appliedPromotion;
+    return {
+      items: [...this.cartTotals.cart],
+      customer: this.customerId ? { id: this.customerId, name: this.customerName ?? '' } : null,
+      // The backend finds a promotion by id or code; the code is what the local list knows.
+      promoCode: promotion ? (promotion.code ?? promotion.id) : null,
+    };
+  }
+
+  /** The resumed cart's lines at their held prices, its customer, and its code applied as if typed. */
+  private async loadHeldCart(cart: HeldCart): Promise<void> {
+    this.resetCart([...cart.items]);
+    this.updateState(() => {
+      this.customerId = cart.customer?.id ?? null;
+      this.customerName = cart.customer?.name || null;
+    });
+    this.discounts.update();
+    this.barcode.refocusSoon();
+    if (cart.promoCode === null || !this.mounted) return;
+    this.discounts.promoCodeInput.text = cart.promoCode;
+    await this.discounts.applyPromo();
   }
 
   /** Cancel: clears the sale and closes the cart sheet; the sales screen itself stays. */

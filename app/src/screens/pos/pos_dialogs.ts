@@ -38,6 +38,8 @@ export interface PosDialogs extends PosDayDialogs {
   showValidationError(title: string, message: string): Promise<void>;
   /** The camera scanner page; resolves with the first code read, or undefined when the user went back. */
   scanBarcode(): Promise<string | undefined>;
+  /** "Hold the current cart?" when a resumed cart would replace a non-empty one; true for "Hold". */
+  confirmHoldCurrentCart(resumedId: string): Promise<boolean>;
   /** The receipt prompt after a sale; resolves when it closes (the sale does not wait for it). */
   confirmPrintReceipt(request: SaleReceiptRequest<CartItem>): Promise<void>;
 }

@@ -11,8 +11,10 @@ import { Promotion, type PromotionFields } from '../../models/promotion';
 import type { Message } from '../../navigation/messenger_key';
 import { StackNavigator } from '../../navigation/stack_navigator';
 import { FakeCustomerDisplayService } from '../../platform/customer_display/fake_customer_display_service';
+import { AppUpdateProvider } from '../../providers/app_update_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CustomerProvider } from '../../providers/customer_provider';
+import { HeldCartsProvider } from '../../providers/held_carts_provider';
 import { LoyaltyProgramsProvider } from '../../providers/loyalty_programs_provider';
 import { OrgProvider } from '../../providers/org_provider';
 import { PaymentMethodsProvider } from '../../providers/payment_methods_provider';
@@ -95,6 +97,7 @@ export function fakeDialogs(): PosDialogs & { [K in keyof PosDialogs]: ReturnTyp
     showValidationError: vi.fn(async () => {}),
     scanBarcode: vi.fn(async () => undefined),
     confirmPrintReceipt: vi.fn(async (_request: unknown) => {}),
+    confirmHoldCurrentCart: vi.fn(async (_resumedId: string) => false),
     confirmStartDay: vi.fn(async () => false),
     confirmLogout: vi.fn(async () => false),
     confirmEndDay: vi.fn(async () => false),
@@ -129,8 +132,12 @@ export interface PosFixture {
   daySession: DaySessionService;
   printer: FakePrinter;
   session: { logout: ReturnType<typeof vi.fn> };
-  /** The root navigator on "/pos", over the fake platform's browser history. */
+  /** The root navigator on "/pos", over the fake platform's browser history; the screen is its first route. */
   navigator: StackNavigator;
+  /** The real holder over the fake record store. */
+  heldCarts: HeldCartsProvider;
+  /** The real provider over the fake update service. */
+  appUpdate: AppUpdateProvider;
   /** What checkout answers for a sale of `input` that closed, with the figures it works out. */
   closedResult(
     input: CheckoutInput<CartItem>,
@@ -192,6 +199,8 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     printBytes: vi.fn(async (_bytes: readonly number[]) => {}),
   };
   const session = { logout: vi.fn(async () => {}) };
+  const heldCarts = new HeldCartsProvider(services);
+  const appUpdate = new AppUpdateProvider(services.platform.appUpdates);
   const state = new PosScreenState({
     ...holders,
     prefs: services.prefs,
@@ -206,6 +215,9 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     dialogs,
     messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },
     navigator: { current: navigator },
+    heldCarts,
+    placement: { stack: navigator, depth: 1 },
+    appUpdate,
     now: () => now.value,
   });
   return {
@@ -219,6 +231,8 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     holders,
     now,
     navigator,
+    heldCarts,
+    appUpdate,
     daySession,
     printer,
     session,

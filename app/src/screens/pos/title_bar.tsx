@@ -7,6 +7,7 @@ import type { PosScreenState } from '../pos_screen_state';
 import { CartChip } from './cart_chip';
 import { CustomerDisplayMenu } from './customer_display_menu';
 import { DayControl } from './day_control';
+import { HoldAction } from './hold_action';
 
 /** The chip's line count and total; redraws when the cart or the discounts change. */
 function LiveCartChip({ state }: { state: PosScreenState }): ReactNode {
@@ -46,6 +47,7 @@ export const TitleBar = memo(function TitleBar({
             <BarcodeReaderIcon />
           </IconButton>
         </Tooltip>
+        <HoldAction state={state} />
         <CustomerDisplayMenu state={state} />
         <DayControl day={state.day} />
         {showCartChip && <LiveCartChip state={state} />}
