@@ -89,6 +89,16 @@ test('a fetch asked for while one runs joins it', async () => {
 
 describe('the device copy ("cached_products")', () => {
   const SALT = Product.fromJson({ id: 'p-2', name: 'Salt', price: 3 });
+  test('a read asked for before the store opens is tried again once it is open', async () => {
+    const services = createFakeServices();
+    const holder = new ProductProvider(services);
+    expect(await holder.loadCachedProducts()).toBe(false);
+    await services.platform.recordStore.open();
+    await holder.catalogue.write([SALT]);
+    expect(await holder.loadCachedProducts()).toBe(true);
+    expect(holder.products.map((product) => product.name)).toEqual(['Salt']);
+  });
+
   test.each<{
     name: string;
     answer: JsonValue[] | null;

@@ -136,6 +136,8 @@ export class ProductProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       log(`⚠️ cached_products not read: ${errorText(error)}`);
+      // A copy that could not be read (the store not open yet, say) is tried again by the next caller.
+      this.readingCopy = null;
       return false;
     }
   }

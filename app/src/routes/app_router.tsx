@@ -85,8 +85,9 @@ export function AppRouterController(): ReactNode {
   useEffect(() => {
     let mounted = true;
     let made: StackNavigator | null = null;
-    // The device's catalogue is decoded while the user signs in, so the sales screen opens from it at once.
-    void holders.products.loadCachedProducts();
+    // The device's catalogue is decoded while the user signs in, so the sales screen opens from it at once;
+    // it lives in the offline store, which opens after the first screen.
+    void offlineStoreOpened().then(() => holders.products.loadCachedProducts());
     void determineInitialRoute({
       prefs: services.prefs,
       initializeOrg: () => holders.org.initialize(),
