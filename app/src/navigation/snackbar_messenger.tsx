@@ -56,7 +56,15 @@ export function SnackbarMessenger(): ReactNode {
     const messenger: Messenger = {
       show(message) {
         const shown = { ...message, id: nextId++ };
-        setQueue((waiting) => [...waiting, shown]);
+        if (!message.replaceCurrent) {
+          setQueue((waiting) => [...waiting, shown]);
+          return;
+        }
+        setQueue(([interrupted, ...waiting]) => {
+          if (!interrupted) return [shown];
+          const again = interrupted.replaceCurrent ? [] : [{ ...interrupted, id: nextId++ }];
+          return [shown, ...again, ...waiting];
+        });
       },
       hideCurrent() {
         setClosingId(currentId.current);

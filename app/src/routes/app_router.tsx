@@ -147,7 +147,16 @@ export function MainShell(): ReactNode {
         </ErrorBoundary>
       </Box>
       <Paper elevation={3}>
-        <BottomNavigation showLabels value={index} onChange={(_event, next: number) => setIndex(next)}>
+        <BottomNavigation
+          showLabels
+          value={index}
+          // The page shown may hold work it asks about before it goes (a sale in progress).
+          onChange={(_event, next: number) => {
+            const navigator = navigatorKey.current;
+            if (navigator?.requestLeave) navigator.requestLeave(() => setIndex(next));
+            else setIndex(next);
+          }}
+        >
           {TABS.map((item) => (
             <BottomNavigationAction key={item.route} label={item.label} icon={item.icon} />
           ))}

@@ -18,6 +18,7 @@ import { BarcodeField } from './pos/barcode_field';
 import { _BarcodeScanner } from './pos/barcode_scanner';
 import { CartPanel } from './pos/cart_panel';
 import { CartSheet } from './pos/cart_sheet';
+import { ClearCartDialog } from './pos/clear_cart_dialog';
 import { EditCartItemDialog } from './pos/edit_cart_item_dialog';
 import { MiscItemDialog } from './pos/misc_item_dialog';
 import type { PosDialogs } from './pos/pos_dialogs';
@@ -31,11 +32,18 @@ import { ReceiptPromptDialog } from './receipt_prompt_dialog';
 const WIDE_QUERY = '(min-width:801px)';
 const CART_PANEL_WIDTH = 400;
 
-/** Clicks on these keep their own focus; clicks elsewhere leave the focus where it was (the barcode field). */
+/** Clicks on these keep their own focus; clicks elsewhere give it to the barcode field. */
 const FOCUS_TAKERS =
   'input, textarea, select, label, [role="combobox"], .MuiInputBase-root, [contenteditable="true"]';
 
-function posDialogs(open: OpenDialog, services: AppServices, receiptPrinter: ReceiptPrinter): PosDialogs {
+function posDialogs(
+  openDialog: OpenDialog,
+  services: AppServices,
+  receiptPrinter: ReceiptPrinter,
+  afterClose: () => void,
+): PosDialogs {
+  // Whatever a dialog ends with, the next scan goes to the scanner's field.
+  const open: OpenDialog = (render) => openDialog(render).finally(afterClose);
   return {
     selectCustomer: (customers) =>
       open((close) => <SelectCustomerDialog customers={customers} onClose={close} />),
@@ -52,6 +60,7 @@ function posDialogs(open: OpenDialog, services: AppServices, receiptPrinter: Rec
       open<string>((close) => (
         <_BarcodeScanner scanner={services.platform.camera} onClose={(code) => close(code ?? undefined)} />
       )),
+    confirmClearCart: (leaving) => open((close) => <ClearCartDialog leaving={leaving} onClose={close} />),
     confirmPrintReceipt: async (request: SaleReceiptRequest) => {
       await open<void>((close) => (
         <ReceiptPromptDialog request={request} receiptPrinter={receiptPrinter} onClose={() => close()} />
@@ -93,7 +102,7 @@ function createState(services: AppServices, holders: AppHolders, open: OpenDialo
     deviceIdentifier: () => services.platform.deviceInfo.deviceIdentifier(),
     display: services.platform.customerDisplay,
     checkout,
-    dialogs: posDialogs(open, services, receiptPrinter),
+    dialogs: posDialogs(open, services, receiptPrinter, () => state.barcode.refocusSoon()),
     messenger: scaffoldMessengerKey,
     navigator: navigatorKey,
   });
@@ -122,12 +131,20 @@ export function PosScreen(): ReactNode {
     };
   }, [state]);
 
-  const onTap = useCallback((product: Product) => state.cartTotals.add(product), [state]);
+  const onTap = useCallback(
+    (product: Product) => {
+      state.cartTotals.add(product);
+      state.barcode.barcodeFocus.requestFocus();
+    },
+    [state],
+  );
 
+  // A tap anywhere but on a field gives the focus to the scanner's field, wherever it was.
   const keepFocus = (event: MouseEvent) => {
     const target = event.target as Element;
     if (!rootRef.current?.contains(target) || target.closest(FOCUS_TAKERS)) return;
     event.preventDefault();
+    state.barcode.barcodeFocus.requestFocus();
   };
 
   return (

@@ -16,6 +16,7 @@ import type { CartTotals } from './cart_totals';
 import type { DiscountState } from './discount_state';
 import { plainDecimal } from './number_text';
 import type { PaymentEntry } from './payment_entry';
+import { QuickCashButtons } from './quick_cash_buttons';
 import { useControllerText } from './use_controller_text';
 
 function CashReceived({ payment, totals }: { payment: PaymentEntry; totals: CartTotals }): ReactNode {
@@ -30,6 +31,11 @@ function CashReceived({ payment, totals }: { payment: PaymentEntry; totals: Cart
         value={text}
         onChange={(event) => payment.setCashReceivedText(event.target.value)}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+      <QuickCashButtons
+        total={totals.total}
+        currencyCode={totals.currencyCode}
+        onPick={(amount) => payment.setCashReceivedText(String(amount))}
       />
       <Typography sx={{ fontWeight: 700, mt: 0.5, color: change !== null ? 'success.main' : 'error.main' }}>
         {change !== null ? `Change: ${totals.formatMoney(change)}` : 'Insufficient cash'}
@@ -57,11 +63,14 @@ function SplitRow({ payment, methodId }: { payment: PaymentEntry; methodId: stri
         }}
         slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `${name} amount` } }}
       />
-      <IconButton
+      <Button
         size="small"
-        aria-label={`Remove ${name}`}
-        onClick={() => payment.removeSplitPayment(methodId)}
+        aria-label={`Fill remaining with ${name}`}
+        onClick={() => setText(plainDecimal(payment.fillRemaining(methodId)))}
       >
+        Fill remaining
+      </Button>
+      <IconButton aria-label={`Remove ${name}`} onClick={() => payment.removeSplitPayment(methodId)}>
         <DeleteIcon fontSize="small" />
       </IconButton>
     </Box>
@@ -99,6 +108,8 @@ export const PaymentSection = memo(function PaymentSection({
             displayEmpty
             value={shown}
             onChange={(event) => payment.setPaymentMethodId(event.target.value)}
+            onClose={() => payment.menuClosed()}
+            MenuProps={{ disableRestoreFocus: true }}
             inputProps={{ 'aria-label': 'Payment Method' }}
           >
             <MenuItem value="">Select Payment Method</MenuItem>

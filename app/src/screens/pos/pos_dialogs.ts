@@ -25,6 +25,9 @@ export interface EditCartItemResult {
   price: number | null;
 }
 
+/** What the cashier chose when a non-empty cart would be lost. */
+export type ClearCartChoice = 'clear';
+
 /**
  * The dialogs and pages the sales screen opens, answered by the component. Each resolves with the user's
  * choice, or undefined when the dialog was dismissed.
@@ -37,6 +40,8 @@ export interface PosDialogs {
   showValidationError(title: string, message: string): Promise<void>;
   /** The camera scanner page; resolves with the first code read, or undefined when the user went back. */
   scanBarcode(): Promise<string | undefined>;
+  /** "Clear this cart?" before Cancel (`leaving` false) or before leaving the sales screen. */
+  confirmClearCart(leaving: boolean): Promise<ClearCartChoice | undefined>;
   /** The receipt prompt after a sale; resolves when it closes (the sale does not wait for it). */
   confirmPrintReceipt(request: SaleReceiptRequest<CartItem>): Promise<void>;
 }

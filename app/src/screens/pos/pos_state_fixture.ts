@@ -18,7 +18,7 @@ import { PaymentMethodsProvider } from '../../providers/payment_methods_provider
 import { ProductProvider } from '../../providers/product_provider';
 import type { CheckoutInput, CheckoutResult } from '../../services/checkout/checkout_types';
 import { PosScreenState } from '../pos_screen_state';
-import type { PosDialogs } from './pos_dialogs';
+import type { ClearCartChoice, PosDialogs } from './pos_dialogs';
 
 export function product(fields: Partial<ProductFields> & { id: string }): Product {
   return new Product({
@@ -73,6 +73,7 @@ export function fakeDialogs(): PosDialogs & { [K in keyof PosDialogs]: ReturnTyp
     addPaymentMethod: vi.fn(async () => undefined),
     showValidationError: vi.fn(async () => {}),
     scanBarcode: vi.fn(async () => undefined),
+    confirmClearCart: vi.fn(async (_leaving: boolean): Promise<ClearCartChoice | undefined> => 'clear'),
     confirmPrintReceipt: vi.fn(async (_request: unknown) => {}),
   };
 }

@@ -12,7 +12,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { type KeyboardEvent, memo, type ReactNode } from 'react';
 import type { Product } from '../../models/product';
 import { useListenable } from '../../state/use_listenable';
 import type { PosDataLoader } from './pos_data_loader';
@@ -51,7 +51,12 @@ export const ProductArea = memo(function ProductArea({
           value={searchQuery}
           onChange={(event) => filter.setSearchQuery(event.target.value)}
           slotProps={{
-            htmlInput: { 'aria-label': 'Search products' },
+            htmlInput: {
+              'aria-label': 'Search products',
+              onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => {
+                if (filter.searchKeyDown(event.key)) event.preventDefault();
+              },
+            },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -76,6 +81,8 @@ export const ProductArea = memo(function ProductArea({
             displayEmpty
             value={selectedCategoryId ?? ''}
             onChange={(event) => filter.selectCategory(event.target.value === '' ? null : event.target.value)}
+            onClose={() => filter.menuClosed()}
+            MenuProps={{ disableRestoreFocus: true }}
             inputProps={{ 'aria-label': 'Category' }}
             startAdornment={
               <InputAdornment position="start">
