@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { WebCustomerDisplayLink } from './platform/customer_display/web_customer_display_link';
 import { CustomerDisplayApp } from './screens/customer_display_screen';
 
-const theme = createTheme({ palette: { primary: { main: teal[600] } } });
+const theme = createTheme({ palette: { primary: { main: teal[700] } } });
 
 /** Entry of the customer display page: its own application, fed only by messages from the sales screen. */
 export function customerDisplayMain(): void {

@@ -11,7 +11,8 @@ const WAITING_DURATION_MS = 1500;
 const BACKGROUNDS: Record<MessageColor, string> = {
   green: '#2e7d32',
   red: '#d32f2f',
-  orange: '#ef6c00',
+  // Dark enough for white text at AA contrast (4.5:1).
+  orange: '#c2410c',
   default: '#323232',
 };
 

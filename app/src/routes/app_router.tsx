@@ -11,6 +11,7 @@ import { NavigatorView } from '../navigation/navigator_view';
 import { StackNavigator } from '../navigation/stack_navigator';
 import { log } from '../platform/logger/logger';
 import { testHooks } from '../platform/test_hooks';
+import { refreshReferenceData } from '../providers/reference_data';
 import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
 import { DeviceRegistrationScreen } from '../screens/device_registration_screen';
 import { LoginScreen } from '../screens/login_screen';
@@ -83,12 +84,7 @@ export function AppRouterController(): ReactNode {
     void determineInitialRoute({
       prefs: services.prefs,
       initializeOrg: () => holders.org.initialize(),
-      refreshReferenceData: () => {
-        void holders.products.fetchProducts();
-        void holders.promotions.fetchPromotions();
-        void holders.paymentMethods.fetchPaymentMethods();
-        void holders.loyaltyPrograms.fetchLoyaltyPrograms();
-      },
+      refreshReferenceData: () => refreshReferenceData(holders),
       isMounted: () => mounted,
     }).then((route) => {
       if (!mounted) return;

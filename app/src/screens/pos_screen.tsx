@@ -160,7 +160,7 @@ export function PosScreen(): ReactNode {
         '[data-route="/pos"] > div > &': { height: '100dvh' },
       }}
     >
-      <TitleBar state={state} showCartChip={!wide} />
+      <TitleBar state={state} showCartChip={!wide} canGoBack={navigatorKey.current?.canPop() ?? false} />
       <BarcodeField barcode={state.barcode} />
       {loader.isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -31,8 +31,8 @@ export function DashboardDrawer({
     items.push({ title: 'Settings', icon: <SettingsIcon />, run: () => state.navigate('/settings') });
   return (
     <>
-      <Box sx={{ bgcolor: teal[600], color: 'white', p: 3, display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Avatar sx={{ bgcolor: 'white', color: teal[600] }}>
+      <Box sx={{ bgcolor: teal[700], color: 'white', p: 3, display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Avatar sx={{ bgcolor: 'white', color: teal[700] }}>
           <PointOfSaleIcon />
         </Avatar>
         <Typography variant="h6" sx={{ fontWeight: 'bold' }}>

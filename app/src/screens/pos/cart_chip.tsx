@@ -15,11 +15,12 @@ export function CartChip({
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label="Open cart"
+      aria-label={`Open cart, ${lineCount} ${lineCount === 1 ? 'line' : 'lines'}, total ${totalText}`}
       data-testid="cart-chip"
-      sx={{ px: 1, py: 0.5, borderRadius: 4, gap: 1, maxWidth: 160, bgcolor: 'rgba(255,255,255,0.15)' }}
+      // A darker ground than the bar keeps the white total at AA contrast.
+      sx={{ px: 1.5, minHeight: 48, borderRadius: 6, gap: 1, maxWidth: 180, bgcolor: 'rgba(0,0,0,0.2)' }}
     >
-      <Badge badgeContent={lineCount} color="error" invisible={lineCount === 0}>
+      <Badge badgeContent={lineCount} color="error" invisible={lineCount === 0} aria-hidden>
         <ShoppingCartIcon />
       </Badge>
       <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>

@@ -5,9 +5,23 @@ import type { Product } from '../../models/product';
 import { CurrencyUtil } from '../../utils/currency_util';
 
 const LOW_STOCK = 10;
+/** Light grounds for tiles without a picture, picked by category so a shelf's products look alike. */
+const TINTS = ['#e0f2f1', '#e3f2fd', '#fff3e0', '#f3e5f5', '#e8f5e9', '#fce4ec', '#ede7f6', '#fff8e1'];
 
+function tintFor(product: Product): string {
+  const key = product.categoryId ?? product.name;
+  let hash = 0;
+  for (let i = 0; i < key.length; i++) hash = (hash * 31 + key.charCodeAt(i)) | 0;
+  return TINTS[Math.abs(hash) % TINTS.length];
+}
+
+/**
+ * The picture, kept in the page while the tile shows other products (a new search reuses it), so its state
+ * follows the address it shows rather than the element.
+ */
 function ProductImage({ url }: { url: string }): ReactNode {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [settled, setSettled] = useState<{ url: string; ok: boolean } | null>(null);
+  const status = settled?.url !== url ? 'loading' : settled.ok ? 'loaded' : 'failed';
   return (
     <Box
       sx={{
@@ -23,12 +37,13 @@ function ProductImage({ url }: { url: string }): ReactNode {
       {status === 'loading' && (
         <CircularProgress
           size={24}
+          aria-label="Loading picture"
           sx={{ position: 'absolute', top: 'calc(50% - 12px)', left: 'calc(50% - 12px)' }}
         />
       )}
       {status === 'failed' ? (
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <BrokenImageIcon sx={{ color: 'grey.600' }} />
+          <BrokenImageIcon sx={{ color: 'grey.700' }} />
         </Box>
       ) : (
         <img
@@ -36,8 +51,8 @@ function ProductImage({ url }: { url: string }): ReactNode {
           alt=""
           loading="lazy"
           decoding="async"
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('failed')}
+          onLoad={() => setSettled({ url, ok: true })}
+          onError={() => setSettled({ url, ok: false })}
           style={{
             width: '100%',
             height: '100%',
@@ -70,48 +85,66 @@ export function StockBadge({ stockQty }: { stockQty: number }): ReactNode {
   );
 }
 
-/** One product of the grid; a tap adds one unit whatever the stock. */
+const NAME_SX = {
+  fontWeight: 700,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+/**
+ * One product of the grid; a tap adds one unit whatever the stock. Without a picture, the name and the price
+ * fill the tile in large type on a tinted ground. `tabIndex` is 0 only on the grid's one tab stop.
+ */
 export const ProductTile = memo(function ProductTile({
   product,
   currencyCode,
   onTap,
+  tabIndex,
 }: {
   product: Product;
   currencyCode: string | null;
   onTap: (product: Product) => void;
+  tabIndex?: number;
 }): ReactNode {
+  const pictured = product.imageUrl !== '';
+  const price = CurrencyUtil.formatCurrency(product.price, currencyCode);
   return (
-    <Card sx={{ height: '100%' }} data-testid="product-tile">
+    <Card
+      sx={{ height: '100%', bgcolor: pictured ? undefined : tintFor(product) }}
+      data-testid="product-tile"
+    >
       <CardActionArea
         onClick={() => onTap(product)}
+        tabIndex={tabIndex}
+        aria-label={`${product.name}, ${price}, stock ${Math.trunc(product.stockQty)}`}
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >
-        {product.imageUrl !== '' && <ProductImage url={product.imageUrl} />}
+        {pictured && <ProductImage url={product.imageUrl} />}
         <Box
           sx={{
             flex: 1,
             minHeight: 0,
-            p: 1,
+            p: pictured ? 1 : 1.5,
             display: 'flex',
             flexDirection: 'column',
-            justifyContent: 'space-between',
+            justifyContent: pictured ? 'space-between' : 'center',
+            gap: pictured ? 0 : 1.5,
           }}
         >
-          <Typography
-            variant="body2"
-            sx={{
-              fontWeight: 700,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+          <Typography variant={pictured ? 'body2' : 'h6'} sx={NAME_SX} data-testid="tile-name">
             {product.name}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 0.5 }}>
-            <Typography variant="body2" color="primary" noWrap>
-              {CurrencyUtil.formatCurrency(product.price, currencyCode)}
+            <Typography
+              variant={pictured ? 'body2' : 'h6'}
+              color={pictured ? 'primary' : 'text.primary'}
+              sx={{ fontWeight: pictured ? 400 : 700 }}
+              noWrap
+              data-testid="tile-price"
+            >
+              {price}
             </Typography>
             <StockBadge stockQty={product.stockQty} />
           </Box>
