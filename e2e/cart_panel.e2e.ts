@@ -6,7 +6,7 @@ import {
 } from '../server/src/db/demo_data';
 import { routeStack } from './support/app';
 import { expect, test } from './support/fixtures';
-import { openSalesScreen, salesScreen, scan } from './support/sales_screen';
+import { confirmClearCart, openSalesScreen, salesScreen, scan } from './support/sales_screen';
 
 const { rice, water } = DEMO_PRODUCTS;
 const chioma = DEMO_CUSTOMERS[0];
@@ -52,6 +52,7 @@ test('customer, promotion, loyalty and a split payment add up in the footer; Can
   await expect(panel.getByText('Remaining: ₦0.00')).toBeVisible();
 
   await panel.getByRole('button', { name: 'Cancel' }).click();
+  await confirmClearCart(page);
   await expect(page.getByText('Cart cleared')).toBeVisible();
   await expect(panel.getByText('No customer selected')).toBeVisible();
   await expect(panel.getByTestId('cart-line')).toHaveCount(0);

@@ -1,5 +1,13 @@
 import { Box, CircularProgress, Divider, useMediaQuery } from '@mui/material';
-import { type MouseEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { type AppServices, createApi } from '../app_services';
 import type { Product } from '../models/product';
 import { useAppServices, useHolders } from '../navigation/app_scope';
@@ -147,10 +155,20 @@ export function PosScreen(): ReactNode {
     state.barcode.barcodeFocus.requestFocus();
   };
 
+  // A scanner's keystroke that reaches a button or tile (focused from the keyboard, or the sheet just
+  // opened) goes to the scanner's field instead; moved during keydown, the character follows the focus.
+  const redirectScan = (event: KeyboardEvent) => {
+    const target = event.target as Element;
+    if (event.key.length !== 1 || event.key === ' ' || event.ctrlKey || event.altKey || event.metaKey) return;
+    if (target.closest(FOCUS_TAKERS) || target.closest('.MuiDialog-root')) return;
+    state.barcode.barcodeFocus.requestFocus();
+  };
+
   return (
     <Box
       ref={rootRef}
       onMouseDown={keepFocus}
+      onKeyDownCapture={redirectScan}
       sx={{
         position: 'relative',
         display: 'flex',

@@ -129,7 +129,6 @@ export class PosScreenState extends ScreenState implements PosHost {
       catalog: () => this.loader.catalog,
       barcodeFocus: this.barcode.barcodeFocus,
       scanned: (code) => this.barcode.scannedInSearch(code),
-      now: () => (deps.now ? deps.now() : new Date()).getTime(),
     });
   }
 

@@ -32,6 +32,8 @@ export function CartSheet({ state }: { state: PosScreenState }): ReactNode {
       open={state.cartSheetOpen}
       onClose={() => state.closeCart()}
       disableRestoreFocus
+      // The scanner's field lies outside the sheet and must be able to take the focus back.
+      disableEnforceFocus
       slotProps={{
         paper: {
           role: 'dialog',

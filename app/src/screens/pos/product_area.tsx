@@ -49,14 +49,12 @@ export const ProductArea = memo(function ProductArea({
           fullWidth
           placeholder="Search products..."
           value={searchQuery}
+          onKeyDown={(event: KeyboardEvent) => {
+            if (filter.searchKeyDown(event.key, event.timeStamp)) event.preventDefault();
+          }}
           onChange={(event) => filter.setSearchQuery(event.target.value)}
           slotProps={{
-            htmlInput: {
-              'aria-label': 'Search products',
-              onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => {
-                if (filter.searchKeyDown(event.key)) event.preventDefault();
-              },
-            },
+            htmlInput: { 'aria-label': 'Search products' },
             input: {
               startAdornment: (
                 <InputAdornment position="start">

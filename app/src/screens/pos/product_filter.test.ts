@@ -48,16 +48,17 @@ describe('product area', () => {
     ]);
   });
 
+  let clock = 0;
   /** Keys into the search box as the component hands them on: each key, then the text it leaves. */
   function typeInSearch(fixture: ReturnType<typeof withCatalogue>, text: string, gapMs: number) {
-    const { state, now } = fixture;
+    const { state } = fixture;
     for (const char of text) {
-      now.value = new Date(now.value.getTime() + gapMs);
-      state.filter.searchKeyDown(char);
+      clock += gapMs;
+      state.filter.searchKeyDown(char, clock);
       state.filter.setSearchQuery(state.filter.searchInput.text + char);
     }
-    now.value = new Date(now.value.getTime() + gapMs);
-    return state.filter.searchKeyDown('Enter');
+    clock += gapMs;
+    return state.filter.searchKeyDown('Enter', clock);
   }
 
   test('a scan typed into the search box adds the product and leaves the search text as it was', async () => {

@@ -10,8 +10,6 @@ export interface ProductFilterDeps {
   barcodeFocus: { requestFocus(): void; requestFocusSoon(): void };
   /** A scan typed into the search box: looked up as a barcode. */
   scanned(code: string): void;
-  /** Milliseconds of a steady clock, to time keystrokes. */
-  now(): number;
 }
 
 /** The product area's search text and category filter, and the products they leave. */
@@ -20,29 +18,28 @@ export class ProductFilter extends PosPart {
   selectedCategoryId: string | null = null;
 
   readonly searchInput = new TextController();
-  private readonly searchScan: ScanDetector;
+  private readonly searchScan = new ScanDetector();
 
   constructor(
     host: PosHost,
     private readonly deps: ProductFilterDeps,
   ) {
     super(host);
-    this.searchScan = new ScanDetector(deps.now);
   }
 
   /**
-   * A key pressed in the search box, before it changes the text. Answers true when it was the Enter of a
-   * scan: the code has gone to the barcode look-up and the text is back as it was before the scan.
+   * A key pressed in the search box at `at` ms, before it changes the text. Answers true when it was the
+   * Enter of a scan: the code has gone to the barcode look-up and the text is back as before the scan.
    */
-  searchKeyDown(key: string): boolean {
+  searchKeyDown(key: string, at: number): boolean {
     if (key === 'Enter') {
-      const scan = this.searchScan.enter();
+      const scan = this.searchScan.enter(at);
       if (!scan) return false;
       this.setSearchQuery(scan.textBefore);
       this.deps.scanned(scan.code);
       return true;
     }
-    if (key.length === 1) this.searchScan.key(key, this.searchInput.text);
+    if (key.length === 1) this.searchScan.key(key, this.searchInput.text, at);
     else if (key !== 'Shift') this.searchScan.reset();
     return false;
   }

@@ -74,9 +74,13 @@ export const ProductGrid = memo(function ProductGrid({
     },
   });
 
+  // Rows are sized by the width; a new width re-measures them.
+  const measuredHeight = useRef(rowHeight);
   useEffect(() => {
+    if (measuredHeight.current === rowHeight) return;
+    measuredHeight.current = rowHeight;
     virtualizer.measure();
-  }, [rowHeight, virtualizer]);
+  });
 
   // A new list (search, category) starts at its top; a grid already there is left alone.
   useEffect(() => {
@@ -134,6 +138,8 @@ export const ProductGrid = memo(function ProductGrid({
               }}
             >
               {products.slice(first, first + columns).map((product, column) => (
+                // Keyed by column: a new result shows in the same tiles rather than new ones.
+                // biome-ignore lint/suspicious/noArrayIndexKey: position is the identity wanted here
                 <Box key={column} role="gridcell" data-tile-index={first + column} sx={{ minWidth: 0 }}>
                   <ProductTile
                     product={product}

@@ -118,7 +118,6 @@ export const ProductTile = memo(function ProductTile({
       <CardActionArea
         onClick={() => onTap(product)}
         tabIndex={tabIndex}
-        aria-label={`${product.name}, ${price}, stock ${Math.trunc(product.stockQty)}`}
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >
         {pictured && <ProductImage url={product.imageUrl} />}

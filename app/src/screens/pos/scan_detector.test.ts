@@ -6,17 +6,17 @@ type Step = [number, string];
 
 function run(text: string, steps: Step[]) {
   let clock = 1_000;
-  const detector = new ScanDetector(() => clock);
+  const detector = new ScanDetector();
   let field = text;
   let result: ReturnType<ScanDetector['enter']> = null;
   for (const [gap, key] of steps) {
     clock += gap;
-    if (key === 'Enter') result = detector.enter();
+    if (key === 'Enter') result = detector.enter(clock);
     else if (key === 'Backspace') {
       detector.reset();
       field = field.slice(0, -1);
     } else {
-      detector.key(key, field);
+      detector.key(key, field, clock);
       field += key;
     }
   }
@@ -81,13 +81,12 @@ describe('scan in a text field', () => {
 
   it('forgets a scan once it was taken', () => {
     let clock = 0;
-    const detector = new ScanDetector(() => clock);
+    const detector = new ScanDetector();
     for (const char of '12345') {
       clock += 5;
-      detector.key(char, '');
+      detector.key(char, '', clock);
     }
-    expect(detector.enter()).not.toBeNull();
-    clock += 5;
-    expect(detector.enter()).toBeNull();
+    expect(detector.enter(clock + 5)).not.toBeNull();
+    expect(detector.enter(clock + 10)).toBeNull();
   });
 });

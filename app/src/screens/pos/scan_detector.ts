@@ -11,18 +11,16 @@ export interface DetectedScan {
 
 /**
  * Tells a keyboard-style scanner from a person typing in a text field: a scan is a burst of keystrokes,
- * each within a few milliseconds of the one before, ended by Enter.
+ * each within a few milliseconds of the one before, ended by Enter. Times are the keystrokes' own (the
+ * events' time stamps), so a busy page that handles them late does not stretch the gaps.
  */
 export class ScanDetector {
   private burst = '';
   private textBefore = '';
   private lastAt = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly now: () => number) {}
-
-  /** A printable key about to go into a field that holds `text`. */
-  key(char: string, text: string): void {
-    const at = this.now();
+  /** A printable key, pressed at `at` ms, about to go into a field that holds `text`. */
+  key(char: string, text: string, at: number): void {
     if (at - this.lastAt > MAX_KEY_GAP_MS) {
       this.burst = '';
       this.textBefore = text;
@@ -31,9 +29,9 @@ export class ScanDetector {
     this.lastAt = at;
   }
 
-  /** Enter: the scan it ends, or null when the keys before it were typed by a person. */
-  enter(): DetectedScan | null {
-    const fast = this.now() - this.lastAt <= MAX_KEY_GAP_MS;
+  /** Enter, pressed at `at` ms: the scan it ends, or null when the keys before it were typed by a person. */
+  enter(at: number): DetectedScan | null {
+    const fast = at - this.lastAt <= MAX_KEY_GAP_MS;
     const code = this.burst.trim();
     const scan = fast && code.length >= MIN_CODE_LENGTH ? { code, textBefore: this.textBefore } : null;
     this.reset();
