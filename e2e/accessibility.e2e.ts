@@ -41,7 +41,7 @@ test('dashboard, settings and the end-of-day summary have no serious accessibili
   await expect(page.getByTestId('day-card')).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 
-  await page.getByRole('button', { name: 'Open menu' }).click();
+  // At 1280 wide the drawer stands beside the dashboard.
   await page.getByRole('button', { name: 'Settings' }).click();
   await waitForRoute(page, '/settings');
   expect(await seriousViolations(page)).toEqual([]);

@@ -4,7 +4,16 @@ import PeopleIcon from '@mui/icons-material/People';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { Avatar, Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Avatar,
+  Box,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { teal } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { useHolders } from '../../navigation/app_scope';
@@ -41,16 +50,17 @@ export function DashboardDrawer({
       </Box>
       <List>
         {items.map((item) => (
-          <ListItemButton
-            key={item.title}
-            onClick={() => {
-              onChosen();
-              item.run();
-            }}
-          >
-            <ListItemIcon>{item.icon}</ListItemIcon>
-            <ListItemText primary={item.title} />
-          </ListItemButton>
+          <ListItem key={item.title} disablePadding>
+            <ListItemButton
+              onClick={() => {
+                onChosen();
+                item.run();
+              }}
+            >
+              <ListItemIcon>{item.icon}</ListItemIcon>
+              <ListItemText primary={item.title} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </>
