@@ -58,7 +58,7 @@ test('the handle is detached when the message area goes away', () => {
   expect(scaffoldMessengerKey.current).toBeNull();
 });
 
-test('a message shown at once replaces the current one, which comes back after it unless it was one too', async () => {
+test('a message shown at once replaces the current one; a warning comes back after it, news does not', async () => {
   vi.useFakeTimers();
   render(<SnackbarMessenger />);
   act(() => {
@@ -83,4 +83,17 @@ test('a message shown at once replaces the current one, which comes back after i
   });
   expect(screen.getByText('Order saved offline')).toBeTruthy();
   expect(screen.queryByText('Rice added to cart')).toBeNull();
+});
+
+test('a green message cut short by one shown at once is not shown again', async () => {
+  vi.useFakeTimers();
+  render(<SnackbarMessenger />);
+  act(() => {
+    scaffoldMessengerKey.current?.show({ text: 'Device registered successfully', color: 'green' });
+    scaffoldMessengerKey.current?.show({ text: 'Rice added to cart', color: 'green', replaceCurrent: true });
+  });
+  await act(async () => {
+    vi.advanceTimersByTime(3000);
+  });
+  expect(screen.queryByText('Device registered successfully')).toBeNull();
 });

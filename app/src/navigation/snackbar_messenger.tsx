@@ -63,7 +63,9 @@ export function SnackbarMessenger(): ReactNode {
         }
         setQueue(([interrupted, ...waiting]) => {
           if (!interrupted) return [shown];
-          const again = interrupted.replaceCurrent ? [] : [{ ...interrupted, id: nextId++ }];
+          // A warning or an error it cut short comes back after it; news already seen does not.
+          const warns = interrupted.color === 'red' || interrupted.color === 'orange';
+          const again = warns && !interrupted.replaceCurrent ? [{ ...interrupted, id: nextId++ }] : [];
           return [shown, ...again, ...waiting];
         });
       },
