@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { sql } from 'kysely';
-import { chromium, type Page } from 'playwright-core';
+import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../server/src/app';
 import { readConfig } from '../server/src/config';
 import { prepareDatabase } from '../server/src/db/prepare';
@@ -171,6 +171,25 @@ async function openSalesScreen(page: Page, url: string): Promise<number> {
   return Date.now() - started;
 }
 
+/**
+ * Sends a code and Enter as a scanner does: every keystroke handed to the browser at once, without waiting
+ * for the page to handle the one before (a scanner does not wait either).
+ */
+async function scanLikeAScanner(cdp: CDPSession, code: string): Promise<void> {
+  const sends: Promise<unknown>[] = [];
+  for (const char of `${code}\r`) {
+    const enter = char === '\r';
+    const key = {
+      key: enter ? 'Enter' : char,
+      code: enter ? 'Enter' : `Digit${char}`,
+      windowsVirtualKeyCode: enter ? 13 : char.charCodeAt(0),
+    };
+    sends.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: char, ...key }));
+    sends.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }));
+  }
+  await Promise.all(sends);
+}
+
 async function clearCart(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page
@@ -250,13 +269,13 @@ async function measureSize(appDist: string, { products, realistic }: Run): Promi
       CART_LINES,
     );
     const scanFirstKeyMs: number[] = [];
+    const cdp = await page.context().newCDPSession(page);
     for (let i = 0; i < WARMUP_SCANS / 4 + FIRST_KEY_SCANS; i++) {
       const code = inCart[i % CART_LINES];
       await barcodeField.focus();
       const before = (await page.evaluate(LINES_TEXT)) as string;
       await armPaintTimer(page, code[0], `${LINES_TEXT} !== ${JSON.stringify(before)}`);
-      await page.keyboard.type(code);
-      await page.keyboard.press('Enter');
+      await scanLikeAScanner(cdp, code);
       const sample = await takeSample(page);
       if (i >= WARMUP_SCANS / 4) scanFirstKeyMs.push(sample);
       await page.waitForTimeout(PAUSE_BETWEEN_SCANS_MS);
