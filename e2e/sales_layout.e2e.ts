@@ -173,6 +173,34 @@ test.describe('tablet', () => {
   });
 });
 
+test('the grid is one tab stop with arrow keys inside; Checkout is a few Tab presses from the scanner', async ({
+  page,
+}) => {
+  await openSalesScreen(page);
+  await scan(page, rice.barcode);
+  const screen = salesScreen(page);
+  await page.getByTestId('barcode-input').focus();
+  let presses = 0;
+  const tiles = screen.getByTestId('product-grid').getByRole('gridcell');
+  while (
+    !(await screen.getByRole('button', { name: 'Checkout' }).evaluate((b) => b === document.activeElement))
+  ) {
+    await page.keyboard.press('Tab');
+    presses += 1;
+    expect(presses).toBeLessThan(40);
+  }
+  // Back into the grid: one stop, then the arrows walk it.
+  await tiles.first().getByRole('button').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(tiles.nth(1).getByRole('button')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(tiles.nth(6).getByRole('button')).toBeFocused();
+  await page.keyboard.press('Home');
+  await expect(tiles.first().getByRole('button')).toBeFocused();
+  await expect(tiles.first().getByRole('button')).toHaveAttribute('tabindex', '0');
+  await expect(tiles.nth(1).getByRole('button')).toHaveAttribute('tabindex', '-1');
+});
+
 test.describe('phone', () => {
   test.use({ viewport: { width: 412, height: 915 } });
 

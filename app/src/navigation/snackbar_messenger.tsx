@@ -18,6 +18,8 @@ const BACKGROUNDS: Record<MessageColor, string> = {
 
 interface Shown extends Message {
   id: number;
+  /** Stays the same while messages shown at once replace each other, so the message area is not rebuilt. */
+  slot: number;
 }
 
 /** Bottom offsets of the Snackbar's own layout (phones, then wider screens), kept above a lifted sheet. */
@@ -56,16 +58,19 @@ export function SnackbarMessenger(): ReactNode {
     let nextId = 1;
     const messenger: Messenger = {
       show(message) {
-        const shown = { ...message, id: nextId++ };
+        const id = nextId++;
+        const shown = { ...message, id, slot: id };
         if (!message.replaceCurrent) {
           setQueue((waiting) => [...waiting, shown]);
           return;
         }
         setQueue(([interrupted, ...waiting]) => {
           if (!interrupted) return [shown];
+          if (interrupted.replaceCurrent) return [{ ...shown, slot: interrupted.slot }, ...waiting];
           // A warning or an error it cut short comes back after it; news already seen does not.
           const warns = interrupted.color === 'red' || interrupted.color === 'orange';
-          const again = warns && !interrupted.replaceCurrent ? [{ ...interrupted, id: nextId++ }] : [];
+          const againId = nextId++;
+          const again = warns ? [{ ...interrupted, id: againId, slot: againId }] : [];
           return [shown, ...again, ...waiting];
         });
       },
@@ -83,7 +88,7 @@ export function SnackbarMessenger(): ReactNode {
   const close = () => setClosingId(current.id);
   return (
     <Snackbar
-      key={current.id}
+      key={current.slot}
       open={closingId !== current.id}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') close();

@@ -19,7 +19,22 @@ import type { PaymentEntry } from './payment_entry';
 import { QuickCashButtons } from './quick_cash_buttons';
 import { useControllerText } from './use_controller_text';
 
-function CashReceived({ payment, totals }: { payment: PaymentEntry; totals: CartTotals }): ReactNode {
+/** Redraws when the total moves (every scan); the rest of the section only when the payment does. */
+function useTotal(totals: CartTotals, discounts: DiscountState): void {
+  useListenable(totals);
+  useListenable(discounts);
+}
+
+function CashReceived({
+  payment,
+  totals,
+  discounts,
+}: {
+  payment: PaymentEntry;
+  totals: CartTotals;
+  discounts: DiscountState;
+}): ReactNode {
+  useTotal(totals, discounts);
   const text = useControllerText(payment.cashReceivedInput);
   const change = payment.cashChange;
   return (
@@ -41,6 +56,27 @@ function CashReceived({ payment, totals }: { payment: PaymentEntry; totals: Cart
         {change !== null ? `Change: ${totals.formatMoney(change)}` : 'Insufficient cash'}
       </Typography>
     </Box>
+  );
+}
+
+function SplitFigure({
+  label,
+  amount,
+  totals,
+  discounts,
+}: {
+  label: 'Total' | 'Remaining';
+  amount: () => number;
+  totals: CartTotals;
+  discounts: DiscountState;
+}): ReactNode {
+  useTotal(totals, discounts);
+  const value = amount();
+  const color = label === 'Total' ? undefined : value <= 0 ? 'success.main' : 'error.main';
+  return (
+    <Typography sx={{ fontWeight: 700, color }}>
+      {label}: {totals.formatMoney(value)}
+    </Typography>
   );
 }
 
@@ -79,7 +115,7 @@ function SplitRow({ payment, methodId }: { payment: PaymentEntry; methodId: stri
 
 /**
  * How the customer pays: one method (with cash and change), or split over several. Redraws when the payment
- * entry or the total changes.
+ * entry changes; the parts that show the total follow the cart on their own.
  */
 export const PaymentSection = memo(function PaymentSection({
   payment,
@@ -91,13 +127,10 @@ export const PaymentSection = memo(function PaymentSection({
   discounts: DiscountState;
 }): ReactNode {
   useListenable(payment);
-  useListenable(totals);
-  useListenable(discounts);
   const methods = payment.paymentMethodList;
   const shown = methods.some((method) => method.id === payment.paymentMethodId)
     ? payment.paymentMethodId
     : '';
-  const remaining = payment.splitRemaining;
   return (
     <Box sx={{ py: 1 }}>
       {!payment.isSplitPayment && (
@@ -120,7 +153,7 @@ export const PaymentSection = memo(function PaymentSection({
             ))}
           </Select>
           {payment._isCashPayment(payment.paymentMethodId) && (
-            <CashReceived payment={payment} totals={totals} />
+            <CashReceived payment={payment} totals={totals} discounts={discounts} />
           )}
         </>
       )}
@@ -135,16 +168,19 @@ export const PaymentSection = memo(function PaymentSection({
       />
       {payment.isSplitPayment && (
         <Box>
-          <Typography sx={{ fontWeight: 700 }}>Total: {totals.formatMoney(totals.total)}</Typography>
+          <SplitFigure label="Total" amount={() => totals.total} totals={totals} discounts={discounts} />
           {[...payment.splitPayments.keys()].map((methodId) => (
             <SplitRow key={methodId} payment={payment} methodId={methodId} />
           ))}
           <Button size="small" onClick={() => void payment.showAddPaymentMethod()}>
             + Add Payment Method
           </Button>
-          <Typography sx={{ fontWeight: 700, color: remaining <= 0 ? 'success.main' : 'error.main' }}>
-            Remaining: {totals.formatMoney(remaining)}
-          </Typography>
+          <SplitFigure
+            label="Remaining"
+            amount={() => payment.splitRemaining}
+            totals={totals}
+            discounts={discounts}
+          />
         </Box>
       )}
     </Box>
