@@ -1,6 +1,6 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
-import { memo, type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { Product } from '../../models/product';
 import { CurrencyUtil } from '../../utils/currency_util';
 
@@ -15,52 +15,68 @@ function tintFor(product: Product): string {
   return TINTS[Math.abs(hash) % TINTS.length];
 }
 
+const PICTURE_SX = {
+  flex: 2,
+  minHeight: 0,
+  position: 'relative',
+  bgcolor: 'grey.200',
+  borderTopLeftRadius: 4,
+  borderTopRightRadius: 4,
+  overflow: 'hidden',
+  // Loading is shown by the picture's own flag, set outside React: a new search swaps thirty pictures
+  // without thirty redraws when they arrive.
+  '& img[data-loaded="false"]': { visibility: 'hidden' },
+  '&:has(img[data-loaded="true"]) .picture-spinner': { display: 'none' },
+} as const;
+
 /**
- * The picture, kept in the page while the tile shows other products (a new search reuses it), so its state
- * follows the address it shows rather than the element.
+ * The picture, kept in the page while the tile shows other products (a new search reuses it): a spinner
+ * until it has loaded, a broken-picture icon if it fails.
  */
 function ProductImage({ url }: { url: string }): ReactNode {
-  const [settled, setSettled] = useState<{ url: string; ok: boolean } | null>(null);
-  const status = settled?.url !== url ? 'loading' : settled.ok ? 'loaded' : 'failed';
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const imgRef = useRef<HTMLImageElement>(null);
+  const failed = failedUrl === url;
+
+  // A picture from the cache is complete at once and never shows the spinner.
+  useLayoutEffect(() => {
+    const img = imgRef.current;
+    if (img && url && !img.complete) img.dataset.loaded = 'false';
+  }, [url]);
+
   return (
-    <Box
-      sx={{
-        flex: 2,
-        minHeight: 0,
-        position: 'relative',
-        bgcolor: status === 'failed' ? 'grey.400' : 'grey.200',
-        borderTopLeftRadius: 4,
-        borderTopRightRadius: 4,
-        overflow: 'hidden',
-      }}
-    >
-      {status === 'loading' && (
-        <CircularProgress
-          size={24}
-          aria-label="Loading picture"
-          sx={{ position: 'absolute', top: 'calc(50% - 12px)', left: 'calc(50% - 12px)' }}
-        />
-      )}
-      {status === 'failed' ? (
+    <Box sx={failed ? { ...PICTURE_SX, bgcolor: 'grey.400' } : PICTURE_SX}>
+      {failed ? (
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <BrokenImageIcon sx={{ color: 'grey.700' }} />
         </Box>
       ) : (
-        <img
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onLoad={() => setSettled({ url, ok: true })}
-          onError={() => setSettled({ url, ok: false })}
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            display: 'block',
-            visibility: status === 'loaded' ? 'visible' : 'hidden',
-          }}
-        />
+        <>
+          <CircularProgress
+            size={24}
+            className="picture-spinner"
+            aria-label="Loading picture"
+            sx={{ position: 'absolute', top: 'calc(50% - 12px)', left: 'calc(50% - 12px)' }}
+          />
+          <img
+            ref={imgRef}
+            src={url}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            onLoad={(event) => {
+              event.currentTarget.dataset.loaded = 'true';
+            }}
+            onError={() => setFailedUrl(url)}
+            style={{
+              position: 'relative',
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              display: 'block',
+            }}
+          />
+        </>
       )}
     </Box>
   );
