@@ -14,6 +14,26 @@ const flash = keyframes`
   to { background-color: transparent; }
 `;
 
+// Static styles: a scan redraws one or two lines, and each should cost no new style work.
+const LINE_SX = {
+  display: 'block',
+  position: 'relative',
+  py: 0.5,
+  borderBottom: 1,
+  borderColor: 'divider',
+} as const;
+const FLASH_SX = {
+  position: 'absolute',
+  inset: 0,
+  pointerEvents: 'none',
+  animation: `${flash} 1.2s ease-out`,
+} as const;
+const ROW_SX = { display: 'flex', alignItems: 'baseline', gap: 1 } as const;
+const BUTTONS_SX = { display: 'flex', alignItems: 'center' } as const;
+const NAME_SX = { flex: 1, minWidth: 0, fontWeight: 500 } as const;
+const TOTAL_SX = { fontWeight: 700 } as const;
+const QTY_SX = { flex: 1, minWidth: 0 } as const;
+
 /** What a line's buttons do; one object for the whole list, so lines redraw only when their own data does. */
 export interface CartLineActions {
   edit(index: number): void;
@@ -49,30 +69,19 @@ export const CartLine = memo(function CartLine({
   }, [mark]);
 
   return (
-    <ListItem
-      ref={ref}
-      disableGutters
-      data-testid="cart-line"
-      sx={{ display: 'block', position: 'relative', py: 0.5, borderBottom: 1, borderColor: 'divider' }}
-    >
-      {mark !== 0 && (
-        <Box
-          key={mark}
-          aria-hidden
-          sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', animation: `${flash} 1.2s ease-out` }}
-        />
-      )}
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 500 }}>
+    <ListItem ref={ref} disableGutters data-testid="cart-line" sx={LINE_SX}>
+      {mark !== 0 && <Box key={mark} aria-hidden sx={FLASH_SX} />}
+      <Box sx={ROW_SX}>
+        <Typography sx={NAME_SX}>
           {name}
           {_isMiscProduct(product) ? ' (Misc)' : ''}
         </Typography>
-        <Typography sx={{ fontWeight: 700 }} data-testid="line-total">
+        <Typography sx={TOTAL_SX} data-testid="line-total">
           {CurrencyUtil.formatCurrency(product.price * qty, currencyCode)}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography variant="body2" color="text.secondary" sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={BUTTONS_SX}>
+        <Typography variant="body2" color="text.secondary" sx={QTY_SX}>
           {`${formatQty(qty)} x ${CurrencyUtil.formatCurrency(product.price, currencyCode)}`}
         </Typography>
         <IconButton aria-label={`Edit ${name}`} title={editHint} onClick={() => actions.edit(index)}>
