@@ -27,7 +27,7 @@ export class ProductCatalog<P extends CatalogProduct> {
   private lastFilter: {
     query: string;
     categoryId: string | null;
-    indices: number[] | null;
+    indices: readonly number[] | null;
     result: readonly P[];
   } | null = null;
 
@@ -69,7 +69,8 @@ export class ProductCatalog<P extends CatalogProduct> {
     return result;
   }
 
-  private matching(query: string, categoryId: string | null): number[] {
+  /** Indices of the matching products, in list order; never changed after they are returned. */
+  private matching(query: string, categoryId: string | null): readonly number[] {
     const inCategory = categoryId === null ? null : (this.byCategory.get(categoryId) ?? []);
     if (query === '') return inCategory ?? [];
     const last = this.lastFilter;
@@ -81,7 +82,8 @@ export class ProductCatalog<P extends CatalogProduct> {
     } else {
       candidates = this.rarestCharList(query);
       if (inCategory && inCategory.length < candidates.length) candidates = inCategory;
-      if (query.length === 1 && !inCategory) return [...candidates];
+      // Read only from here on, so the index's own list serves as the result's indices.
+      if (query.length === 1 && !inCategory) return candidates;
     }
     const indices: number[] = [];
     for (const i of candidates) {

@@ -66,7 +66,7 @@ export const ProductGrid = memo(function ProductGrid({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
-    overscan: 2,
+    overscan: 1,
     rangeExtractor,
     onChange: (instance) => {
       const measured = instance.scrollRect?.width ?? 0;

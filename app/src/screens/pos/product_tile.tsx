@@ -109,6 +109,35 @@ const NAME_SX = {
   overflow: 'hidden',
 } as const;
 
+// Static styles: a new search redraws every tile on screen, and none should cost new style work.
+const CARD_SX = { height: '100%' } as const;
+const TINTED_CARD_SX = { height: '100%', boxShadow: 'none', border: 1, borderColor: 'divider' } as const;
+const ACTION_SX = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+} as const;
+const PRICE_ROW_SX = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: 0.5,
+} as const;
+const TEXT_SX = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+const PICTURED = {
+  variant: 'body2',
+  priceColor: 'primary',
+  text: { ...TEXT_SX, p: 1, justifyContent: 'space-between' },
+  price: { fontWeight: 400 },
+} as const;
+const PLAIN = {
+  variant: 'h6',
+  priceColor: 'text.primary',
+  text: { ...TEXT_SX, p: 1.5, justifyContent: 'center', gap: 1.5 },
+  price: { fontWeight: 700 },
+} as const;
+
 /**
  * One product of the grid; a tap adds one unit whatever the stock. Without a picture, the name and the price
  * fill the tile in large type on a tinted ground. `tabIndex` is 0 only on the grid's one tab stop.
@@ -126,36 +155,24 @@ export const ProductTile = memo(function ProductTile({
 }): ReactNode {
   const pictured = product.imageUrl !== '';
   const price = CurrencyUtil.formatCurrency(product.price, currencyCode);
+  const look = pictured ? PICTURED : PLAIN;
   return (
     <Card
-      sx={{ height: '100%', bgcolor: pictured ? undefined : tintFor(product) }}
+      sx={pictured ? CARD_SX : TINTED_CARD_SX}
+      style={pictured ? undefined : { backgroundColor: tintFor(product) }}
       data-testid="product-tile"
     >
-      <CardActionArea
-        onClick={() => onTap(product)}
-        tabIndex={tabIndex}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
-      >
+      <CardActionArea onClick={() => onTap(product)} tabIndex={tabIndex} sx={ACTION_SX}>
         {pictured && <ProductImage url={product.imageUrl} />}
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            p: pictured ? 1 : 1.5,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: pictured ? 'space-between' : 'center',
-            gap: pictured ? 0 : 1.5,
-          }}
-        >
-          <Typography variant={pictured ? 'body2' : 'h6'} sx={NAME_SX} data-testid="tile-name">
+        <Box sx={look.text}>
+          <Typography variant={look.variant} sx={NAME_SX} data-testid="tile-name">
             {product.name}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 0.5 }}>
+          <Box sx={PRICE_ROW_SX}>
             <Typography
-              variant={pictured ? 'body2' : 'h6'}
-              color={pictured ? 'primary' : 'text.primary'}
-              sx={{ fontWeight: pictured ? 400 : 700 }}
+              variant={look.variant}
+              color={look.priceColor}
+              sx={look.price}
               noWrap
               data-testid="tile-price"
             >
