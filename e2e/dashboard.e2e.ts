@@ -243,6 +243,9 @@ test('right after sign-in and registration the dashboard knows the shop: custome
   await expect(page.getByTestId('figure-Customers')).not.toHaveText('0');
   await expect(page.getByTestId('figure-Low Stock')).not.toHaveText('0');
   await expect(page.getByText('No medicines expiring soon.')).toHaveCount(0);
-  await expect(page.getByTestId('day-card').getByTestId('day-Sales Total')).toHaveText('₦0.00');
   expect(await routeStack(page)).toEqual(['/home']);
+  // The day's figures come in the organisation's currency.
+  const dayCard = page.getByTestId('day-card');
+  await dayCard.getByRole('button', { name: 'Start Day' }).click();
+  await expect(dayCard.getByTestId('day-Sales Total')).toHaveText('₦0.00');
 });

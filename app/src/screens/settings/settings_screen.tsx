@@ -102,7 +102,7 @@ export function SettingsScreen(): ReactNode {
       </AppBar>
       <Stack spacing={3} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
         <Section title="Offline Sync">
-          <ListItem>
+          <ListItem component="div">
             <ListItemText
               primary="Pending Sales"
               secondary={`${maintenance.pendingSalesCount} offline sales`}
