@@ -62,7 +62,7 @@ function ProductImage({ url }: { url: string }): ReactNode {
             ref={imgRef}
             src={url}
             alt=""
-            loading="lazy"
+            // Only tiles on screen exist (the grid is virtualised), so there is nothing to load lazily.
             decoding="async"
             onLoad={(event) => {
               event.currentTarget.dataset.loaded = 'true';
