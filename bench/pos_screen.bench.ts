@@ -1,19 +1,35 @@
 // The sales screen at supermarket scale, in headless Chromium (Debian's, or CHROMIUM_PATH): the built app served
-// by the reference backend with 1,000 and with 100,000 products. Measures, inside the page, a hardware scan (the
-// code and Enter typed into the barcode field) to the cart line painted, a search keystroke to the grid
-// repainted, and the grid's DOM size. Scans and keystrokes come at a cashier's pace, not back to back.
+// by the reference backend with 1,000 and with 100,000 products, then with a realistic catalogue of 100,000 and
+// 300,000 (names of varied length, 48 categories, pictures served by the same origin). Measures, inside the page,
+// a hardware scan to the cart line painted (from its Enter, and from its first keystroke with 20 lines in the
+// cart), a search keystroke to the search box repainted and to the grid showing only matching tiles, and the
+// grid's DOM size. Scans and keystrokes come at a cashier's pace, not back to back.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { deflateSync } from 'node:zlib';
+import { sql } from 'kysely';
+import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../server/src/app';
 import { readConfig } from '../server/src/config';
 import { prepareDatabase } from '../server/src/db/prepare';
 import { addCatalogue } from '../server/src/db/seed';
 
-const SIZES = [1_000, 100_000];
+interface Run {
+  products: number;
+  realistic: boolean;
+}
+const RUNS: Run[] = [
+  { products: 1_000, realistic: false },
+  { products: 100_000, realistic: false },
+  { products: 100_000, realistic: true },
+  { products: 300_000, realistic: true },
+];
+const CART_LINES = 20;
+const FIRST_KEY_SCANS = 40;
+const PICTURES = 64;
 const WARMUP_SCANS = 20;
 const SCANS = 60;
 const SEARCH_WORDS = ['bread', 'sunrise beans', 'royal garri', 'water', 'harvest', 'soap bar'];
@@ -25,7 +41,11 @@ interface SizeFigures {
   products: number;
   loadMs: number;
   scanMs: number[];
+  /** From the scan's first keystroke, with a 20-line cart. */
+  scanFirstKeyMs: number[];
   searchMs: number[];
+  /** Until the grid's tiles all match the query. */
+  searchGridMs: number[];
   gridElements: number;
   gridElementsScrolled: number;
 }
@@ -65,6 +85,78 @@ async function takeSample(page: Page): Promise<number> {
   return page.evaluate('window.__benchSample') as Promise<number>;
 }
 
+/** A small PNG of one colour with a darker band, so each picture is decoded like a photo would be. */
+function picture(seed: number): Buffer {
+  const size = 96;
+  const rgb = [(seed * 53) % 256, (seed * 97) % 256, (seed * 193) % 256];
+  const raw = Buffer.alloc((size * 3 + 1) * size);
+  for (let y = 0; y < size; y++) {
+    const row = y * (size * 3 + 1);
+    for (let x = 0; x < size; x++) {
+      const shade = Math.abs(x - y) < 12 ? 0.6 : 1;
+      for (let c = 0; c < 3; c++) raw[row + 1 + x * 3 + c] = Math.round(rgb[c] * shade);
+    }
+  }
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    let crc = 0xffffffff;
+    for (const byte of body) crc = crcTable[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE((crc ^ 0xffffffff) >>> 0, 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8;
+  header[9] = 2;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const AISLES = [
+  'Frozen',
+  'Dairy',
+  'Baby',
+  'Pet Care',
+  'Cereals',
+  'Spices',
+  'Canned',
+  'Cleaning',
+  'Garden',
+  'Toys',
+];
+
+/**
+ * Turns the generated catalogue into a shop's: 48 categories, names from short to long, and four in five
+ * products with one of the pictures in the app's folder. The demo's featured products keep their names.
+ */
+async function makeRealistic(db: Awaited<ReturnType<typeof prepareDatabase>>['db']): Promise<void> {
+  const categories = Array.from({ length: 48 }, (_, n) => ({
+    id: `bench-cat-${n}`,
+    name: `${AISLES[n % AISLES.length]} ${n < 10 ? '' : `Aisle ${n}`}`.trim(),
+  }));
+  await db.kysely.insertInto('categories').values(categories).execute();
+  await sql`UPDATE products SET
+      category_id = 'bench-cat-' || (rowid % 48),
+      name = name || CASE rowid % 6
+        WHEN 0 THEN '' WHEN 1 THEN ' Family Pack' WHEN 2 THEN ' Value Size 2 x 500g Twin Pack'
+        WHEN 3 THEN ' Mini' WHEN 4 THEN ' Premium Selection, Original Recipe, Imported' ELSE ' 3-in-1' END,
+      image_url = CASE WHEN rowid % 5 = 0 THEN '' ELSE '/bench-img/' || (rowid % ${sql.lit(PICTURES)}) || '.png' END
+    WHERE rowid > 7`.execute(db.kysely);
+}
+
 async function openSalesScreen(page: Page, url: string): Promise<number> {
   await page.goto(url);
   await page.getByLabel('Email or Username').fill('cashier', { timeout: 30_000 });
@@ -79,7 +171,37 @@ async function openSalesScreen(page: Page, url: string): Promise<number> {
   return Date.now() - started;
 }
 
-async function measureSize(appDist: string, products: number): Promise<SizeFigures> {
+/**
+ * Sends a code and Enter as a scanner does: every keystroke handed to the browser at once, without waiting
+ * for the page to handle the one before (a scanner does not wait either).
+ */
+async function scanLikeAScanner(cdp: CDPSession, code: string): Promise<void> {
+  const sends: Promise<unknown>[] = [];
+  for (const char of `${code}\r`) {
+    const enter = char === '\r';
+    const key = {
+      key: enter ? 'Enter' : char,
+      code: enter ? 'Enter' : `Digit${char}`,
+      windowsVirtualKeyCode: enter ? 13 : char.charCodeAt(0),
+    };
+    sends.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: char, ...key }));
+    sends.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }));
+  }
+  await Promise.all(sends);
+}
+
+async function clearCart(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page
+    .getByRole('dialog', { name: 'Clear this cart?' })
+    .getByRole('button', { name: 'Clear Cart' })
+    .click();
+  await page.getByTestId('cart-line').first().waitFor({ state: 'detached' });
+}
+
+const LINES_TEXT = `[...document.querySelectorAll('[data-testid="cart-panel"] [data-testid="cart-line"]')].map((line) => line.textContent).join('|')`;
+
+async function measureSize(appDist: string, { products, realistic }: Run): Promise<SizeFigures> {
   const work = mkdtempSync(join(tmpdir(), 'pos-bench-screen-'));
   const { db } = await prepareDatabase(readConfig({ DATA_DIR: work }));
   const demo = Number(
@@ -91,6 +213,7 @@ async function measureSize(appDist: string, products: number): Promise<SizeFigur
     ).n,
   );
   if (products > demo) await addCatalogue(db, products - demo);
+  if (realistic) await makeRealistic(db);
   const rows = await db.kysely.selectFrom('products').select(['barcode', 'stock_quantity']).execute();
   const barcodes = rows
     .filter((row) => row.barcode && Number(row.stock_quantity) > 0)
@@ -117,10 +240,7 @@ async function measureSize(appDist: string, products: number): Promise<SizeFigur
     const lines = () => page.getByTestId('cart-line').count();
     const scanMs: number[] = [];
     for (const [i, code] of picks.entries()) {
-      if ((await lines()) >= 20) {
-        await page.getByRole('button', { name: 'Cancel' }).click();
-        await page.getByTestId('cart-line').first().waitFor({ state: 'detached' });
-      }
+      if ((await lines()) >= CART_LINES) await clearCart(page);
       await barcodeField.focus();
       const before = await lines();
       await page.keyboard.type(code);
@@ -135,8 +255,36 @@ async function measureSize(appDist: string, products: number): Promise<SizeFigur
       await page.waitForTimeout(PAUSE_BETWEEN_SCANS_MS);
     }
 
+    // From the first keystroke, as the cashier sees it: 20 lines in the cart, each scan adding to one of them.
+    if ((await lines()) > 0) await clearCart(page);
+    const inCart = picks.slice(0, CART_LINES);
+    for (const code of inCart) {
+      await barcodeField.focus();
+      await page.keyboard.type(code);
+      await page.keyboard.press('Enter');
+      await page.waitForTimeout(50);
+    }
+    await page.waitForFunction(
+      (want) => document.querySelectorAll('[data-testid="cart-line"]').length === want,
+      CART_LINES,
+    );
+    const scanFirstKeyMs: number[] = [];
+    const cdp = await page.context().newCDPSession(page);
+    for (let i = 0; i < WARMUP_SCANS / 4 + FIRST_KEY_SCANS; i++) {
+      const code = inCart[i % CART_LINES];
+      await barcodeField.focus();
+      const before = (await page.evaluate(LINES_TEXT)) as string;
+      await armPaintTimer(page, code[0], `${LINES_TEXT} !== ${JSON.stringify(before)}`);
+      await scanLikeAScanner(cdp, code);
+      const sample = await takeSample(page);
+      if (i >= WARMUP_SCANS / 4) scanFirstKeyMs.push(sample);
+      await page.waitForTimeout(PAUSE_BETWEEN_SCANS_MS);
+    }
+    await clearCart(page);
+
     const search = page.getByRole('textbox', { name: 'Search products' });
     const searchMs: number[] = [];
+    const searchGridMs: number[] = [];
     for (const [w, word] of SEARCH_WORDS.entries()) {
       await search.fill('');
       await search.focus();
@@ -154,6 +302,19 @@ async function measureSize(appDist: string, products: number): Promise<SizeFigur
         if (w > 0) searchMs.push(sample);
         await page.waitForTimeout(PAUSE_BETWEEN_KEYS_MS);
       }
+      // The same word again, now timed until the grid shows only matching tiles.
+      await search.fill('');
+      await page.getByTestId('product-tile').first().waitFor();
+      await search.focus();
+      typed = '';
+      for (const char of word) {
+        typed += char;
+        await armPaintTimer(page, char, gridMatches(typed));
+        await page.keyboard.press(char);
+        const sample = await takeSample(page);
+        if (w > 0) searchGridMs.push(sample);
+        await page.waitForTimeout(PAUSE_BETWEEN_KEYS_MS);
+      }
     }
 
     await search.fill('');
@@ -163,13 +324,30 @@ async function measureSize(appDist: string, products: number): Promise<SizeFigur
     await grid.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
     await page.waitForTimeout(300);
     const gridElementsScrolled = await grid.evaluate((element) => element.querySelectorAll('*').length + 1);
-    return { products, loadMs, scanMs, searchMs, gridElements, gridElementsScrolled };
+    return {
+      products,
+      loadMs,
+      scanMs,
+      scanFirstKeyMs,
+      searchMs,
+      searchGridMs,
+      gridElements,
+      gridElementsScrolled,
+    };
   } finally {
     await browser.close();
     await app.close();
     await db.kysely.destroy();
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** In the page: the grid shows tiles, and every one of them matches the query. */
+function gridMatches(query: string): string {
+  return `(() => {
+    const names = [...document.querySelectorAll('[data-testid="product-grid"] [data-testid="tile-name"]')];
+    return names.length > 0 && names.every((name) => name.textContent.toLowerCase().includes(${JSON.stringify(query)}));
+  })()`;
 }
 
 const distDir = mkdtempSync(join(tmpdir(), 'pos-bench-app-'));
@@ -182,25 +360,38 @@ const built = spawnSync(
   },
 );
 if (built.status !== 0) throw new Error('App build failed');
+mkdirSync(join(distDir, 'bench-img'));
+for (let n = 0; n < PICTURES; n++) writeFileSync(join(distDir, 'bench-img', `${n}.png`), picture(n));
 
 try {
+  const p95 = (samples: number[]) => ms(percentile(samples, 95));
   const figures: SizeFigures[] = [];
-  for (const size of SIZES) {
-    const result = await measureSize(distDir, size);
+  for (const run of RUNS) {
+    const result = await measureSize(distDir, run);
     figures.push(result);
+    const label = `${run.products} products${run.realistic ? ' (realistic, with pictures)' : ''}`;
     console.log(
-      `${size} products: sales screen ready ${ms(result.loadMs)} after registering; ` +
-        `scan to painted line p50 ${ms(percentile(result.scanMs, 50))}, p95 ${ms(percentile(result.scanMs, 95))}; ` +
-        `search keystroke to repaint p50 ${ms(percentile(result.searchMs, 50))}, ` +
-        `p95 ${ms(percentile(result.searchMs, 95))}; grid DOM elements ${result.gridElements} ` +
-        `(${result.gridElementsScrolled} scrolled half-way)`,
+      `${label}: sales screen ready ${ms(result.loadMs)} after registering; ` +
+        `scan to painted line p50 ${ms(percentile(result.scanMs, 50))}, p95 ${p95(result.scanMs)}; ` +
+        `search keystroke to repaint p50 ${ms(percentile(result.searchMs, 50))}, p95 ${p95(result.searchMs)}; ` +
+        `grid DOM elements ${result.gridElements} (${result.gridElementsScrolled} scrolled half-way)`,
+    );
+    console.log(
+      `${label}: scan from first keystroke to painted line, 20-line cart, p50 ` +
+        `${ms(percentile(result.scanFirstKeyMs, 50))}, p95 ${p95(result.scanFirstKeyMs)}; search keystroke to ` +
+        `matching grid p50 ${ms(percentile(result.searchGridMs, 50))}, p95 ${p95(result.searchGridMs)}`,
     );
   }
-  const [small, large] = figures;
+  const [small, large, realistic, largest] = figures;
   const ratio = percentile(large.scanMs, 95) / percentile(small.scanMs, 95);
   console.log(
     `targets at ${large.products}: scan p95 ≤ 50 ms and ≤ 1.5 × the ${small.products}-product p95 ` +
       `(ratio ${ratio.toFixed(2)}); search p95 ≤ 50 ms; grid < 1,500 elements`,
+  );
+  console.log(
+    `targets, realistic catalogue: scan from first keystroke p95 ≤ 33 ms at ${realistic.products} ` +
+      `(${p95(realistic.scanFirstKeyMs)}); matching grid p95 ≤ 33 ms at ${realistic.products} ` +
+      `(${p95(realistic.searchGridMs)}) and ≤ 50 ms at ${largest.products} (${p95(largest.searchGridMs)})`,
   );
 } finally {
   rmSync(distDir, { recursive: true, force: true });

@@ -6,7 +6,7 @@ import {
 } from '../server/src/db/demo_data';
 import { routeStack } from './support/app';
 import { expect, test } from './support/fixtures';
-import { openSalesScreen, salesScreen, scan } from './support/sales_screen';
+import { confirmClearCart, openSalesScreen, salesScreen, scan } from './support/sales_screen';
 
 const { rice, water } = DEMO_PRODUCTS;
 const chioma = DEMO_CUSTOMERS[0];
@@ -54,6 +54,7 @@ test('customer, promotion, loyalty and a split payment add up in the footer; Can
   await expect(panel.getByText('Remaining: ₦0.00')).toBeVisible();
 
   await panel.getByRole('button', { name: 'Cancel' }).click();
+  await confirmClearCart(page);
   await expect(page.getByText('Cart cleared')).toBeVisible();
   await expect(panel.getByText('No customer selected')).toBeVisible();
   await expect(panel.getByTestId('cart-line')).toHaveCount(0);
@@ -64,7 +65,10 @@ test('customer, promotion, loyalty and a split payment add up in the footer; Can
 test('a cashier edits the quantity; the price field is read-only', async ({ page }) => {
   await openSalesScreen(page, 'cashier');
   await scan(page, rice.barcode);
-  await page.getByRole('button', { name: 'Edit quantity', exact: true }).click();
+  // The button names its line; its hint says what a cashier may change.
+  const edit = page.getByRole('button', { name: `Edit ${rice.name}` });
+  await expect(edit).toHaveAttribute('title', 'Edit quantity');
+  await edit.click();
   const dialog = page.getByRole('dialog', { name: `Edit ${rice.name}` });
   await expect(dialog.getByLabel('Unit Price (Admin only)')).toBeDisabled();
   await expect(dialog.getByLabel('Unit Price (Admin only)')).toHaveValue('8500.00');
@@ -80,7 +84,9 @@ test('an administrator edits the unit price; a later scan adds to the edited lin
   await openSalesScreen(page, 'admin');
   const screen = salesScreen(page);
   await scan(page, rice.barcode);
-  await screen.getByRole('button', { name: 'Edit quantity or price' }).click();
+  const edit = screen.getByRole('button', { name: `Edit ${rice.name}` });
+  await expect(edit).toHaveAttribute('title', 'Edit quantity or price');
+  await edit.click();
   const dialog = page.getByRole('dialog', { name: `Edit ${rice.name}` });
   await dialog.getByLabel('Unit Price', { exact: true }).fill('8000');
   await dialog.getByRole('button', { name: 'Save' }).click();

@@ -4,6 +4,7 @@ import { DEMO_PRODUCTS } from '../server/src/db/demo_data';
 import { navigate, openApp, posTest, registerDevice, routeStack, signIn, waitForRoute } from './support/app';
 import { expect, test } from './support/fixtures';
 import { salesScreen, scan } from './support/sales_screen';
+import { startAsAdmin } from './support/till';
 
 const { rice, water } = DEMO_PRODUCTS;
 
@@ -241,4 +242,18 @@ test('with the network off a past day is still shared as a PDF (the fonts come f
   } finally {
     await context.setOffline(false);
   }
+});
+
+test('right after sign-in and registration the dashboard knows the shop: customers, stock alerts, currency', async ({
+  page,
+}) => {
+  await startAsAdmin(page, 'Fresh Dashboard Till');
+  await expect(page.getByTestId('figure-Customers')).not.toHaveText('0');
+  await expect(page.getByTestId('figure-Low Stock')).not.toHaveText('0');
+  await expect(page.getByText('No medicines expiring soon.')).toHaveCount(0);
+  expect(await routeStack(page)).toEqual(['/home']);
+  // The day's figures come in the organisation's currency.
+  const dayCard = page.getByTestId('day-card');
+  await dayCard.getByRole('button', { name: 'Start Day' }).click();
+  await expect(dayCard.getByTestId('day-Sales Total')).toHaveText('₦0.00');
 });

@@ -1,7 +1,7 @@
 import { DEMO_PRODUCTS } from '../server/src/db/demo_data';
 import { posTest, pressBack, routeStack } from './support/app';
 import { expect, test } from './support/fixtures';
-import { openSalesScreen, salesScreen, scan } from './support/sales_screen';
+import { confirmClearCart, openSalesScreen, salesScreen, scan } from './support/sales_screen';
 
 const { rice, water, bread } = DEMO_PRODUCTS;
 
@@ -103,6 +103,7 @@ test.describe('phone-sized screen', () => {
     await expect(panel.getByTestId('cart-line').first()).toContainText('2 x ₦8500.00');
 
     await panel.getByRole('button', { name: 'Cancel' }).click();
+    await confirmClearCart(page);
     await expect(page.getByText('Cart cleared')).toBeVisible();
     await expect(panel).toHaveCount(0);
     expect(await routeStack(page)).toEqual(['/pos']);
@@ -145,6 +146,7 @@ test('the customer display follows the cart and shows WELCOME once it is cleared
   });
 
   await salesScreen(page).getByRole('button', { name: 'Cancel' }).click();
+  await confirmClearCart(page);
   await expect(display.getByText('WELCOME')).toBeVisible();
 });
 
@@ -213,7 +215,9 @@ test.describe('phone-sized screen and the back button', () => {
     await expect(panel).toHaveCount(0);
     expect(await routeStack(page)).toEqual(['/home', '/pos']);
     await expect(screen.getByTestId('cart-chip')).toContainText('1');
+    // With a line in the cart, leaving asks first.
     await pressBack(page);
+    await confirmClearCart(page, 'Clear and Leave');
     await expect.poll(() => routeStack(page)).toEqual(['/home']);
   });
 
@@ -266,6 +270,7 @@ test('after a sale and after choosing how to pay, the scanner has the focus agai
   await page.getByRole('option', { name: 'Cash', exact: true }).click();
   await panel.getByLabel('Cash Received').click();
   await panel.getByRole('button', { name: 'Cancel' }).click();
+  await confirmClearCart(page);
   await expect(barcode).toBeFocused();
   await scan(page, water.barcode);
   await expect(panel.getByTestId('cart-line')).toHaveCount(1);

@@ -17,10 +17,23 @@ import { AppEntry } from './routes/app_router';
 import { DaySessionService } from './services/day_session_service';
 import { OfflineSyncService } from './services/offline_sync_service';
 
+/** 48 × 48 touch targets for every control (Material's minimum), and teal 700 for AA contrast on white. */
+const TOUCH = 48;
 const theme = createTheme(
   {
-    palette: { primary: { main: teal[600] }, secondary: { main: teal[300] } },
+    palette: { primary: { main: teal[700] }, secondary: { main: teal[800] } },
     transitions: { duration: { standard: 200 } },
+    components: {
+      MuiButton: { styleOverrides: { root: { minHeight: TOUCH } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH, minHeight: TOUCH } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+      MuiSwitch: { styleOverrides: { root: { minHeight: TOUCH } } },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH } } },
+      MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH } } },
+      MuiToggleButton: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH } } },
+    },
   },
   enUS,
 );

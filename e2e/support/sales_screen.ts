@@ -28,7 +28,37 @@ export async function scan(page: Page, code: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/**
+ * Types a code and Enter as a scanner does, 8 ms apart by the keystrokes' own time stamps, into whatever has
+ * the focus: the keys reach the page as the scanner sent them, however busy the page or the machine is.
+ */
+export async function scanFast(page: Page, code: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const keys = [...code].map((char) => ({
+    key: char,
+    text: char,
+    code: `Digit${char}`,
+    keyCode: char.charCodeAt(0),
+  }));
+  keys.push({ key: 'Enter', text: '\r', code: 'Enter', keyCode: 13 });
+  for (const [i, key] of keys.entries()) {
+    const timestamp = start + (i * 8) / 1000;
+    const common = { key: key.key, code: key.code, windowsVirtualKeyCode: key.keyCode, timestamp };
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: key.text, ...common });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common });
+  }
+  await cdp.detach();
+}
+
 /** The visible sales screen (stacked screens below it are hidden). */
 export function salesScreen(page: Page) {
   return page.locator('[data-route="/pos"]');
+}
+
+/** Answers "Clear this cart?" (after Cancel, or leaving the sales screen) by clearing it. */
+export async function confirmClearCart(page: Page, button = 'Clear Cart'): Promise<void> {
+  const prompt = page.getByRole('dialog', { name: 'Clear this cart?' });
+  await prompt.getByRole('button', { name: button }).click();
+  await expect(prompt).toHaveCount(0);
 }

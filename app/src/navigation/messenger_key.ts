@@ -6,6 +6,11 @@ export interface Message {
   /** Milliseconds; 4000 when absent. */
   duration?: number;
   action?: { label: string; onPress: () => void };
+  /**
+   * Shown at once instead of waiting in the queue (a scan's result must answer the scan). A red or orange
+   * message it interrupts is shown again after it, unless that one was also shown at once.
+   */
+  replaceCurrent?: boolean;
 }
 
 export interface Messenger {

@@ -12,6 +12,13 @@ export interface RootNavigator {
    * Absent on navigators that keep no browser history.
    */
   pushOverlay?(close: () => void): () => void;
+  /**
+   * While held, leaving the current screen (back, or `requestLeave`) calls `ask` instead; `ask` calls
+   * `leave` once the user agrees. Call the returned release when there is nothing left to lose.
+   */
+  guardLeave?(ask: (leave: () => void) => void): () => void;
+  /** Leaves the current screen's page by `leave`, asking its guard first when it holds one. */
+  requestLeave?(leave: () => void): void;
 }
 
 /** Process-wide handle, attached once the first route is decided. */

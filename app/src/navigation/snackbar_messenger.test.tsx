@@ -57,3 +57,43 @@ test('the handle is detached when the message area goes away', () => {
   unmount();
   expect(scaffoldMessengerKey.current).toBeNull();
 });
+
+test('a message shown at once replaces the current one; a warning comes back after it, news does not', async () => {
+  vi.useFakeTimers();
+  render(<SnackbarMessenger />);
+  act(() => {
+    scaffoldMessengerKey.current?.show({ text: 'Order saved offline', color: 'orange' });
+    scaffoldMessengerKey.current?.show({ text: 'Rice added to cart', color: 'green', replaceCurrent: true });
+  });
+  expect(screen.getByText('Rice added to cart')).toBeTruthy();
+  expect(screen.queryByText('Order saved offline')).toBeNull();
+
+  act(() => {
+    scaffoldMessengerKey.current?.show({ text: 'Water added to cart', color: 'green', replaceCurrent: true });
+  });
+  expect(screen.getByText('Water added to cart')).toBeTruthy();
+  expect(screen.queryByText('Rice added to cart')).toBeNull();
+
+  // The interrupted notice still gets its turn; the replaced scan result does not come back.
+  await act(async () => {
+    vi.advanceTimersByTime(1500);
+  });
+  await act(async () => {
+    vi.advanceTimersByTime(1000);
+  });
+  expect(screen.getByText('Order saved offline')).toBeTruthy();
+  expect(screen.queryByText('Rice added to cart')).toBeNull();
+});
+
+test('a green message cut short by one shown at once is not shown again', async () => {
+  vi.useFakeTimers();
+  render(<SnackbarMessenger />);
+  act(() => {
+    scaffoldMessengerKey.current?.show({ text: 'Device registered successfully', color: 'green' });
+    scaffoldMessengerKey.current?.show({ text: 'Rice added to cart', color: 'green', replaceCurrent: true });
+  });
+  await act(async () => {
+    vi.advanceTimersByTime(3000);
+  });
+  expect(screen.queryByText('Device registered successfully')).toBeNull();
+});

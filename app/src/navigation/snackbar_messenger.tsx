@@ -11,12 +11,15 @@ const WAITING_DURATION_MS = 1500;
 const BACKGROUNDS: Record<MessageColor, string> = {
   green: '#2e7d32',
   red: '#d32f2f',
-  orange: '#ef6c00',
+  // Dark enough for white text at AA contrast (4.5:1).
+  orange: '#c2410c',
   default: '#323232',
 };
 
 interface Shown extends Message {
   id: number;
+  /** Stays the same while messages shown at once replace each other, so the message area is not rebuilt. */
+  slot: number;
 }
 
 /** Bottom offsets of the Snackbar's own layout (phones, then wider screens), kept above a lifted sheet. */
@@ -55,8 +58,21 @@ export function SnackbarMessenger(): ReactNode {
     let nextId = 1;
     const messenger: Messenger = {
       show(message) {
-        const shown = { ...message, id: nextId++ };
-        setQueue((waiting) => [...waiting, shown]);
+        const id = nextId++;
+        const shown = { ...message, id, slot: id };
+        if (!message.replaceCurrent) {
+          setQueue((waiting) => [...waiting, shown]);
+          return;
+        }
+        setQueue(([interrupted, ...waiting]) => {
+          if (!interrupted) return [shown];
+          if (interrupted.replaceCurrent) return [{ ...shown, slot: interrupted.slot }, ...waiting];
+          // A warning or an error it cut short comes back after it; news already seen does not.
+          const warns = interrupted.color === 'red' || interrupted.color === 'orange';
+          const againId = nextId++;
+          const again = warns ? [{ ...interrupted, id: againId, slot: againId }] : [];
+          return [shown, ...again, ...waiting];
+        });
       },
       hideCurrent() {
         setClosingId(currentId.current);
@@ -72,7 +88,7 @@ export function SnackbarMessenger(): ReactNode {
   const close = () => setClosingId(current.id);
   return (
     <Snackbar
-      key={current.id}
+      key={current.slot}
       open={closingId !== current.id}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') close();

@@ -227,4 +227,42 @@ describe('StackNavigator', () => {
     expect(close).toHaveBeenCalledOnce();
     expect(memory.pressBack()).toBe(false);
   });
+
+  test('a leave guard answers back and requestLeave on its own screen only, until released', () => {
+    const { history, navigator } = make('/home');
+    navigator.push('/pos');
+    const asked: Array<() => void> = [];
+    const release = navigator.guardLeave((leave) => asked.push(leave));
+
+    expect(history.pressBack()).toBe(true);
+    expect(navigator.stack).toEqual(['/home', '/pos']);
+    expect(asked).toHaveLength(1);
+
+    const left = vi.fn();
+    navigator.requestLeave(left);
+    expect(left).not.toHaveBeenCalled();
+    asked[1]();
+    expect(left).toHaveBeenCalledOnce();
+
+    // A screen pushed on top is not held back by the guard below it.
+    navigator.push('/settings');
+    navigator.requestLeave(left);
+    expect(left).toHaveBeenCalledTimes(2);
+    navigator.pop();
+
+    asked[0]();
+    expect(navigator.stack).toEqual(['/home']);
+    release();
+    expect(history.pressBack()).toBe(false);
+  });
+
+  test('a guarded first screen keeps a back entry, so back asks before the app is left', () => {
+    const { history, navigator } = make('/pos');
+    const ask = vi.fn();
+    const release = navigator.guardLeave(ask);
+    expect(history.pressBack()).toBe(true);
+    expect(ask).toHaveBeenCalledOnce();
+    release();
+    expect(history.pressBack()).toBe(false);
+  });
 });

@@ -15,6 +15,11 @@ interface Overlay {
   readonly close: () => void;
 }
 
+interface LeaveGuard {
+  readonly owner: number;
+  readonly ask: (leave: () => void) => void;
+}
+
 const GUARD_MARKER = 'pos-guard';
 
 /**
@@ -27,6 +32,7 @@ const GUARD_MARKER = 'pos-guard';
 export class StackNavigator extends ChangeNotifier implements RootNavigator {
   private items: StackEntry[];
   private overlays: Overlay[] = [];
+  private guards: LeaveGuard[] = [];
   private nextId = 1;
   /** Our entries above the app's own entry in the browser history. */
   private depth = 0;
@@ -87,8 +93,30 @@ export class StackNavigator extends ChangeNotifier implements RootNavigator {
     };
   }
 
+  guardLeave(ask: (leave: () => void) => void): () => void {
+    const guard: LeaveGuard = { owner: this.top.id, ask };
+    this.guards = [...this.guards, guard];
+    this.syncHistory();
+    return () => {
+      if (!this.guards.includes(guard)) return;
+      this.guards = this.guards.filter((held) => held !== guard);
+      this.syncHistory();
+    };
+  }
+
+  requestLeave(leave: () => void): void {
+    const guard = this.topGuard();
+    if (guard) guard.ask(leave);
+    else leave();
+  }
+
   dispose(): void {
     this.stopListening();
+  }
+
+  private topGuard(): LeaveGuard | undefined {
+    const top = this.top.id;
+    return this.guards.findLast((guard) => guard.owner === top);
   }
 
   private get top(): StackEntry {
@@ -103,6 +131,7 @@ export class StackNavigator extends ChangeNotifier implements RootNavigator {
     // Overlays of screens that left the stack go with them.
     const ids = new Set(this.items.map((item) => item.id));
     this.overlays = this.overlays.filter((overlay) => ids.has(overlay.owner));
+    this.guards = this.guards.filter((guard) => ids.has(guard.owner));
     this.syncHistory();
     this.notifyListeners();
   }
@@ -110,7 +139,8 @@ export class StackNavigator extends ChangeNotifier implements RootNavigator {
   private syncHistory(): void {
     // A push or a second back issued before our back lands would be undone or merged by the browser.
     if (this.backPending) return;
-    const wanted = (this.canPop() ? 1 : 0) + this.overlays.length;
+    // A guarded first screen keeps an entry too, so back asks before the app is left.
+    const wanted = (this.canPop() || this.topGuard() ? 1 : 0) + this.overlays.length;
     for (; this.depth < wanted; this.depth++) this.history.push(GUARD_MARKER);
     if (this.depth > wanted) {
       const count = this.depth - wanted;
@@ -133,6 +163,10 @@ export class StackNavigator extends ChangeNotifier implements RootNavigator {
       this.overlays = this.overlays.slice(0, -1);
       overlay.close();
       this.syncHistory();
+    } else if (this.topGuard()) {
+      // The entry stays until the guard lets go; the screen decides whether to leave.
+      this.syncHistory();
+      this.topGuard()?.ask(() => this.pop());
     } else if (this.canPop()) {
       this.pop();
     } else {

@@ -5,6 +5,7 @@ import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
 import { type ReactNode, Suspense, useState } from 'react';
 import { ErrorBoundary } from '../navigation/error_boundary';
+import { navigatorKey } from '../navigation/navigator_key';
 import { PushedRouteContext } from '../navigation/pushed_route';
 import { screenFor } from './app_router';
 
@@ -29,7 +30,16 @@ export function MainShell(): ReactNode {
         </ErrorBoundary>
       </Box>
       <Paper elevation={3}>
-        <BottomNavigation showLabels value={index} onChange={(_event, next: number) => setIndex(next)}>
+        <BottomNavigation
+          showLabels
+          value={index}
+          // The page shown may hold work it asks about before it goes (a sale in progress).
+          onChange={(_event, next: number) => {
+            const navigator = navigatorKey.current;
+            if (navigator?.requestLeave) navigator.requestLeave(() => setIndex(next));
+            else setIndex(next);
+          }}
+        >
           {TABS.map((item) => (
             <BottomNavigationAction key={item.route} label={item.label} icon={item.icon} />
           ))}

@@ -20,13 +20,15 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
+import { loadAfterSignIn } from '../providers/reference_data';
 import { useListenable } from '../state/use_listenable';
 import { DeviceRegistrationScreenState } from './device_registration_screen_state';
 
 /** Route "/device-registration": registers this device with the backend after the first sign-in. */
 export function DeviceRegistrationScreen(): ReactNode {
   const services = useAppServices();
-  const devices = useListenable(useHolders().devices);
+  const holders = useHolders();
+  const devices = useListenable(holders.devices);
   const [state] = useState(
     () =>
       new DeviceRegistrationScreenState({
@@ -34,6 +36,8 @@ export function DeviceRegistrationScreen(): ReactNode {
         prefs: services.prefs,
         navigator: navigatorKey,
         messenger: scaffoldMessengerKey,
+        session: services.session,
+        loadReferenceData: () => loadAfterSignIn(holders),
       }),
   );
   useListenable(state);
@@ -79,7 +83,7 @@ export function DeviceRegistrationScreen(): ReactNode {
               justifyContent: 'center',
             }}
           >
-            <PointOfSaleIcon sx={{ fontSize: 52, color: teal[600] }} />
+            <PointOfSaleIcon sx={{ fontSize: 52, color: teal[700] }} />
           </Box>
           <Typography component="h2" sx={{ fontSize: 26, fontWeight: 'bold', textAlign: 'center' }}>
             Device Registration

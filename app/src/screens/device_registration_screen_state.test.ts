@@ -46,6 +46,8 @@ let devices: DeviceProvider;
 let messages: Message[];
 let navigator: ReturnType<typeof makeNavigator>;
 let posted: Array<Record<string, JsonValue>>;
+let signOut: ReturnType<typeof vi.fn<() => Promise<void>>>;
+let loadReferenceData: ReturnType<typeof vi.fn<() => void>>;
 
 function makeState(): DeviceRegistrationScreenState {
   return new DeviceRegistrationScreenState({
@@ -53,6 +55,8 @@ function makeState(): DeviceRegistrationScreenState {
     prefs: services.prefs,
     navigator: { current: navigator },
     messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },
+    session: { signOut },
+    loadReferenceData,
   });
 }
 
@@ -77,6 +81,8 @@ beforeEach(async () => {
   await services.prefs.setString('role', 'Cashier');
   devices = new DeviceProvider(services);
   posted = [];
+  signOut = vi.fn(async () => {});
+  loadReferenceData = vi.fn();
   vi.spyOn(devices.api, 'getDeviceLocations').mockResolvedValue(LOCATIONS);
   vi.spyOn(devices.api, 'getDevices').mockResolvedValue([]);
   vi.spyOn(devices.api, 'createDevice').mockImplementation(async (body) => {
@@ -103,6 +109,27 @@ describe('opening the screen', () => {
     await services.prefs.remove('token');
     await openedState();
     expect(navigator.stack).toEqual(['/login']);
+  });
+
+  test.each([
+    {
+      case: 'pushed on another screen: back to it',
+      stack: ['/home', '/device-registration'],
+      after: ['/home'],
+      out: 0,
+    },
+    {
+      case: 'nothing beneath: signs out',
+      stack: ['/device-registration'],
+      after: ['/device-registration'],
+      out: 1,
+    },
+  ])('Cancel, $case', async ({ stack, after, out }) => {
+    navigator = makeNavigator(stack);
+    const state = await openedState();
+    await state.close();
+    expect(navigator.stack).toEqual(after);
+    expect(signOut).toHaveBeenCalledTimes(out);
   });
 
   test('a registered device leaves the screen at once', async () => {
@@ -162,6 +189,8 @@ describe('registering', () => {
     expect(messages).toEqual([{ text: 'Device registered successfully', color: 'green', duration: 4000 }]);
     expect(navigator.stack).toEqual(['/pos']);
     expect(devices.isLoading).toBe(false);
+    // The dashboard and the sales screen find the shop's data already on its way.
+    expect(loadReferenceData).toHaveBeenCalledOnce();
   });
 
   test('an administrator goes to "/home" after the 800 ms pause', async () => {

@@ -17,6 +17,10 @@ export interface DeviceRegistrationScreenDeps {
   prefs: Preferences;
   navigator: { readonly current: RootNavigator | null };
   messenger: { readonly current: Messenger | null };
+  /** Ends the sign-in: Cancel with no screen beneath. */
+  session: { signOut(): Promise<void> };
+  /** Starts loading the shop's data for the screens after the registration. */
+  loadReferenceData(): void;
 }
 
 const REGISTERED_PAUSE_MS = 800;
@@ -44,7 +48,7 @@ export class DeviceRegistrationScreenState extends ScreenState {
       return;
     }
     if (prefs.getBool('deviceLocked') === true) {
-      if (this.mounted) await this.close();
+      if (this.mounted) await this.leaveRegistered();
       return;
     }
     await devices.initializeDeviceInfo();
@@ -82,7 +86,15 @@ export class DeviceRegistrationScreenState extends ScreenState {
     });
   }
 
-  /** Goes back one route; a device that is already registered and has nowhere to go back to goes on by role. */
+  /** Already registered: back one route, or on by role when nothing lies beneath. */
+  private async leaveRegistered(): Promise<void> {
+    const navigator = this.deps.navigator.current;
+    if (!navigator) return;
+    if (navigator.canPop()) navigator.pop();
+    else navigator.reset(routeForRole(await this.deps.prefs.getString('role')));
+  }
+
+  /** Cancel: goes back one route; with nothing beneath, there is nowhere to go but out of the sign-in. */
   async close(): Promise<void> {
     const navigator = this.deps.navigator.current;
     if (!navigator) return;
@@ -90,9 +102,7 @@ export class DeviceRegistrationScreenState extends ScreenState {
       navigator.pop();
       return;
     }
-    if (this.deps.prefs.getBool('deviceLocked') === true) {
-      navigator.reset(routeForRole(await this.deps.prefs.getString('role')));
-    }
+    await this.deps.session.signOut();
   }
 
   async _registerDevice(): Promise<void> {
@@ -130,7 +140,9 @@ export class DeviceRegistrationScreenState extends ScreenState {
       const role = await prefs.getString('role');
       this.show('Device registered successfully', 'green');
       await new Promise((resolve) => setTimeout(resolve, REGISTERED_PAUSE_MS));
-      if (this.mounted) this.deps.navigator.current?.reset(routeForRole(role));
+      if (!this.mounted) return;
+      this.deps.loadReferenceData();
+      this.deps.navigator.current?.reset(routeForRole(role));
     } catch {
       if (this.mounted) this.show('Unexpected error during registration', 'red');
     }

@@ -22,6 +22,7 @@ import { createApi } from '../app_services';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
+import { loadAfterSignIn } from '../providers/reference_data';
 import { useListenable } from '../state/use_listenable';
 import { LoginScreenState } from './login_screen_state';
 import { OutlinedField } from './outlined_field';
@@ -37,6 +38,7 @@ export function LoginScreen(): ReactNode {
         prefs: services.prefs,
         connectivity: services.platform.connectivity,
         auth: holders.auth,
+        loadReferenceData: () => loadAfterSignIn(holders),
         navigator: navigatorKey,
         messenger: scaffoldMessengerKey,
       }),
@@ -76,7 +78,7 @@ export function LoginScreen(): ReactNode {
               justifyContent: 'center',
             }}
           >
-            <PointOfSaleIcon sx={{ fontSize: 56, color: teal[600] }} />
+            <PointOfSaleIcon sx={{ fontSize: 56, color: teal[700] }} />
           </Box>
           <Typography component="h1" sx={{ fontSize: 34, fontWeight: 'bold', textAlign: 'center' }}>
             Tillora Pos
@@ -149,7 +151,7 @@ export function LoginScreen(): ReactNode {
             variant="contained"
             size="large"
             disabled={state.busy}
-            sx={{ height: 52, fontWeight: 'bold', color: '#fff', bgcolor: teal[600] }}
+            sx={{ height: 52, fontWeight: 'bold', color: '#fff', bgcolor: teal[700] }}
           >
             LOGIN
           </Button>

@@ -36,6 +36,7 @@ let messages: Message[];
 let navigator: ReturnType<typeof makeNavigator>;
 let login: Mock<(credentials: unknown) => Promise<Record<string, unknown>>>;
 let initialize: Mock<() => Promise<void>>;
+let loadReferenceData: Mock<() => void>;
 let logs: string[];
 
 function makeState(): LoginScreenState {
@@ -44,6 +45,7 @@ function makeState(): LoginScreenState {
     prefs: services.prefs,
     connectivity: services.platform.connectivity,
     auth: { initialize },
+    loadReferenceData,
     navigator: { current: navigator },
     messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },
   });
@@ -67,6 +69,7 @@ beforeEach(() => {
   navigator = makeNavigator();
   login = vi.fn(async () => ({ ...CASHIER_ANSWER }));
   initialize = vi.fn(async () => {});
+  loadReferenceData = vi.fn();
   logs = [];
   setLogSink((line) => logs.push(line));
 });
@@ -246,6 +249,8 @@ describe('offline sign-in', () => {
     expect(stored('username')).toBe('cashier');
     expect(stored('expiresAt')).toBeUndefined();
     expect(initialize).toHaveBeenCalledTimes(2);
+    // Online and offline, the shop's data starts loading before the next screen shows.
+    expect(loadReferenceData).toHaveBeenCalledTimes(2);
   });
 
   test.each([

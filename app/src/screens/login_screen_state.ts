@@ -18,6 +18,8 @@ export interface LoginScreenDeps {
   prefs: Preferences;
   connectivity: Connectivity;
   auth: { initialize(): Promise<void> };
+  /** Starts loading the shop's data for the screens after the sign-in. */
+  loadReferenceData(): void;
   navigator: { readonly current: RootNavigator | null };
   messenger: { readonly current: Messenger | null };
 }
@@ -106,6 +108,7 @@ export class LoginScreenState extends ScreenState {
       this.updateState(() => {
         this.busy = false;
       });
+      this.deps.loadReferenceData();
       if (!deviceLocked && deviceId === null) {
         this.deps.navigator.current?.reset('/device-registration');
         return;
@@ -192,6 +195,7 @@ export class LoginScreenState extends ScreenState {
     this.updateState(() => {
       this.busy = false;
     });
+    this.deps.loadReferenceData();
     this.deps.navigator.current?.reset(routeForRole(role));
     return true;
   }

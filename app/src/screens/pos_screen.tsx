@@ -1,5 +1,13 @@
 import { Box, CircularProgress, Divider, useMediaQuery } from '@mui/material';
-import { type MouseEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { type AppServices, createApi } from '../app_services';
 import type { Product } from '../models/product';
 import { useAppServices, useHolders } from '../navigation/app_scope';
@@ -21,6 +29,7 @@ import { BarcodeField } from './pos/barcode_field';
 import { _BarcodeScanner } from './pos/barcode_scanner';
 import { CartPanel } from './pos/cart_panel';
 import { CartSheet } from './pos/cart_sheet';
+import { ClearCartDialog } from './pos/clear_cart_dialog';
 import { CompletionBanner } from './pos/completion_banner';
 import { EditCartItemDialog } from './pos/edit_cart_item_dialog';
 import { MiscItemDialog } from './pos/misc_item_dialog';
@@ -35,16 +44,18 @@ import { ReceiptPromptDialog } from './receipt_prompt_dialog';
 const WIDE_QUERY = '(min-width:801px)';
 const CART_PANEL_WIDTH = 400;
 
-/** Clicks on these keep their own focus; clicks elsewhere leave the focus where it was (the barcode field). */
+/** Clicks on these keep their own focus; clicks elsewhere give it to the barcode field. */
 const FOCUS_TAKERS =
   'input, textarea, select, label, [role="combobox"], .MuiInputBase-root, [contenteditable="true"]';
 
 function posDialogs(
-  open: OpenDialog,
+  openDialog: OpenDialog,
   services: AppServices,
   receiptPrinter: ReceiptPrinter,
   state: () => PosScreenState,
 ): PosDialogs {
+  // Whatever a dialog ends with, the next scan goes to the scanner's field.
+  const open: OpenDialog = (render) => openDialog(render).finally(() => state().barcode.refocusSoon());
   return {
     ...dayFlowDialogs(open, (summary) => void state().day.flow.printSummary(summary)),
     confirmStartDay: () => confirmWith(open, 'Start Day', 'Start the day now?', 'Start Day', 'primary'),
@@ -72,6 +83,7 @@ function posDialogs(
       open<string>((close) => (
         <_BarcodeScanner scanner={services.platform.camera} onClose={(code) => close(code ?? undefined)} />
       )),
+    confirmClearCart: (leaving) => open((close) => <ClearCartDialog leaving={leaving} onClose={close} />),
     confirmPrintReceipt: async (request: SaleReceiptRequest) => {
       await open<void>((close) => (
         <ReceiptPromptDialog request={request} receiptPrinter={receiptPrinter} onClose={() => close()} />
@@ -157,18 +169,36 @@ export function PosScreen(): ReactNode {
     };
   }, [state]);
 
-  const onTap = useCallback((product: Product) => state.cartTotals.add(product), [state]);
+  const onTap = useCallback(
+    (product: Product) => {
+      state.cartTotals.add(product);
+      state.barcode.barcodeFocus.requestFocus();
+    },
+    [state],
+  );
 
+  // A tap anywhere but on a field gives the focus to the scanner's field, wherever it was.
   const keepFocus = (event: MouseEvent) => {
     const target = event.target as Element;
     if (!rootRef.current?.contains(target) || target.closest(FOCUS_TAKERS)) return;
     event.preventDefault();
+    state.barcode.barcodeFocus.requestFocus();
+  };
+
+  // A scanner's keystroke that reaches a button or tile (focused from the keyboard, or the sheet just
+  // opened) goes to the scanner's field instead; moved during keydown, the character follows the focus.
+  const redirectScan = (event: KeyboardEvent) => {
+    const target = event.target as Element;
+    if (event.key.length !== 1 || event.key === ' ' || event.ctrlKey || event.altKey || event.metaKey) return;
+    if (target.closest(FOCUS_TAKERS) || target.closest('.MuiDialog-root')) return;
+    state.barcode.barcodeFocus.requestFocus();
   };
 
   return (
     <Box
       ref={rootRef}
       onMouseDown={keepFocus}
+      onKeyDownCapture={redirectScan}
       sx={{
         position: 'relative',
         display: 'flex',
@@ -178,7 +208,7 @@ export function PosScreen(): ReactNode {
         '[data-route="/pos"] > div > &': { height: '100dvh' },
       }}
     >
-      <TitleBar state={state} showCartChip={!wide} />
+      <TitleBar state={state} showCartChip={!wide} canGoBack={navigatorKey.current?.canPop() ?? false} />
       <CompletionBanner
         completed={state.completed}
         formatMoney={(amount) => state.cartTotals.formatMoney(amount)}

@@ -250,8 +250,40 @@ describe('cart sheet and the back button', () => {
     expect(state.cartSheetOpen).toBe(false);
     expect(state.cartTotals.cart).toHaveLength(1);
     expect(navigator.stack).toEqual(['/pos']);
-    // Nothing of the sheet is left: the next back leaves the one-screen stack as before.
+  });
+
+  test('back with lines in the cart asks first; kept, the cart stays; cleared, the next back leaves', async () => {
+    const { state, services, navigator, dialogs } = posFixture();
+    state.mounted = true;
+    state.cartTotals.add(product({ id: 'a' }));
+    dialogs.confirmClearCart.mockResolvedValueOnce(undefined);
+    expect(services.platform.history.pressBack()).toBe(true);
+    await flushLoads();
+    expect(dialogs.confirmClearCart).toHaveBeenLastCalledWith(true);
+    expect(state.cartTotals.cart).toHaveLength(1);
+
+    expect(services.platform.history.pressBack()).toBe(true);
+    await flushLoads();
+    expect(state.cartTotals.cart).toEqual([]);
+    expect(navigator.stack).toEqual(['/pos']);
+    // An empty cart holds nothing back: back leaves the one-screen stack as before.
     expect(services.platform.history.pressBack()).toBe(false);
+  });
+
+  test('Cancel asks before clearing lines; an empty cart is cleared without a question', async () => {
+    const { state, dialogs, messages } = posFixture();
+    state.mounted = true;
+    await state.requestCancel();
+    expect(dialogs.confirmClearCart).not.toHaveBeenCalled();
+    expect(messages.at(-1)?.text).toBe('Cart cleared');
+
+    state.cartTotals.add(product({ id: 'a' }));
+    dialogs.confirmClearCart.mockResolvedValueOnce(undefined);
+    await state.requestCancel();
+    expect(dialogs.confirmClearCart).toHaveBeenLastCalledWith(false);
+    expect(state.cartTotals.cart).toHaveLength(1);
+    await state.requestCancel();
+    expect(state.cartTotals.cart).toEqual([]);
   });
 
   test.each([

@@ -106,6 +106,8 @@ export class PosScreenState extends ScreenState implements PosHost {
   readonly cartHolding: CartHolding;
 
   private releaseCartOverlay: (() => void) | null = null;
+  /** Held while the cart has lines: leaving the screen asks first. */
+  private releaseLeaveGuard: (() => void) | null = null;
   /** Set while several parts change as one step, so the sheet and the display follow once. */
   private batching = false;
 
@@ -143,6 +145,7 @@ export class PosScreenState extends ScreenState implements PosHost {
     this.filter = new ProductFilter(this, {
       catalog: () => this.loader.catalog,
       barcodeFocus: this.barcode.barcodeFocus,
+      scanned: (code) => this.barcode.scannedInSearch(code),
     });
     this.day = new PosDay(this, deps);
     this.completed = new CompletedSale(this);
@@ -224,6 +227,8 @@ export class PosScreenState extends ScreenState implements PosHost {
     this.barcode.dispose();
     this.releaseCartOverlay?.();
     this.releaseCartOverlay = null;
+    this.releaseLeaveGuard?.();
+    this.releaseLeaveGuard = null;
     this.cartSheetRefresh = null;
     this.deps.appUpdate.setSaleInProgress(false);
     // The cart goes with the screen; the customer should not keep seeing it.
@@ -255,6 +260,37 @@ export class PosScreenState extends ScreenState implements PosHost {
     }
     this.displayData = this._buildDisplayData();
     this._sendDisplayData();
+    this.guardCart();
+  }
+
+  private guardCart(): void {
+    const hasLines = this.cartTotals.cart.length > 0;
+    if (hasLines && !this.releaseLeaveGuard) {
+      this.releaseLeaveGuard =
+        this.deps.navigator.current?.guardLeave?.((leave) => void this.confirmLeave(leave)) ?? null;
+    } else if (!hasLines && this.releaseLeaveGuard) {
+      this.releaseLeaveGuard();
+      this.releaseLeaveGuard = null;
+    }
+  }
+
+  private async confirmLeave(leave: () => void): Promise<void> {
+    const choice = await this.deps.dialogs.confirmClearCart(true);
+    if (!choice || !this.mounted) return;
+    if (choice === 'hold') {
+      if (await this.holdCart()) leave();
+      return;
+    }
+    this.resetCart();
+    leave();
+  }
+
+  /** The title bar's back arrow: leaves the screen, asking first when the cart has lines. */
+  leave(): void {
+    const navigator = this.deps.navigator.current;
+    if (!navigator) return;
+    if (navigator.requestLeave) navigator.requestLeave(() => navigator.pop());
+    else navigator.pop();
   }
 
   /** The "Customer Display" action; must run straight from the click (browsers need the gesture). */
@@ -309,6 +345,10 @@ export class PosScreenState extends ScreenState implements PosHost {
     this.deps.messenger.current?.show(shown);
   }
 
+  scanMessage(text: string, color: MessageColor, duration: number): void {
+    if (this.mounted) this.deps.messenger.current?.show({ text, color, duration, replaceCurrent: true });
+  }
+
   /** Empties the sale: lines, discounts, payment and customer, as one change; `keep` starts the next cart. */
   resetCart(keep: CartItem[] = []): void {
     if (!this.mounted) return;
@@ -345,6 +385,7 @@ export class PosScreenState extends ScreenState implements PosHost {
     this.updateState(() => {
       this.cartSheetOpen = false;
     });
+    this.barcode.refocusSoon();
   }
 
   // ---- customer ----
@@ -482,7 +523,20 @@ export class PosScreenState extends ScreenState implements PosHost {
     await this.discounts.applyPromo();
   }
 
-  /** Cancel: clears the sale and closes the cart sheet; the sales screen itself stays. */
+  /** The Cancel button: a cart with lines is only cleared once the cashier agrees. */
+  async requestCancel(): Promise<void> {
+    if (this.cartTotals.cart.length > 0) {
+      const choice = await this.deps.dialogs.confirmClearCart(false);
+      if (!choice || !this.mounted) return;
+      if (choice === 'hold') {
+        await this.holdCart();
+        return;
+      }
+    }
+    this.cancel();
+  }
+
+  /** Clears the sale and closes the cart sheet; the sales screen itself stays. */
   cancel(): void {
     this.resetCart();
     this.closeCart();

@@ -9,7 +9,7 @@ export const FIRST_DAY = new Date(2020, 0, 1);
 const DAYS_AHEAD = 3650;
 const DEFAULT_DAYS = 30;
 export const PICKER_COLOURS = {
-  '--rdp-accent-color': teal[600],
+  '--rdp-accent-color': teal[700],
   '--rdp-accent-background-color': teal[50],
 } as CSSProperties;
 

@@ -6,7 +6,16 @@ import PeopleIcon from '@mui/icons-material/People';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SettingsIcon from '@mui/icons-material/Settings';
-import { Avatar, Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Avatar,
+  Box,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { teal } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { useHolders } from '../../navigation/app_scope';
@@ -35,8 +44,8 @@ export function DashboardDrawer({
     items.push({ title: 'Settings', icon: <SettingsIcon />, run: () => state.navigate('/settings') });
   return (
     <>
-      <Box sx={{ bgcolor: teal[600], color: 'white', p: 3, display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Avatar sx={{ bgcolor: 'white', color: teal[600] }}>
+      <Box sx={{ bgcolor: teal[700], color: 'white', p: 3, display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Avatar sx={{ bgcolor: 'white', color: teal[700] }}>
           <PointOfSaleIcon />
         </Avatar>
         <Typography variant="h6" sx={{ fontWeight: 'bold' }}>
@@ -45,16 +54,17 @@ export function DashboardDrawer({
       </Box>
       <List>
         {items.map((item) => (
-          <ListItemButton
-            key={item.title}
-            onClick={() => {
-              onChosen();
-              item.run();
-            }}
-          >
-            <ListItemIcon>{item.icon}</ListItemIcon>
-            <ListItemText primary={item.title} />
-          </ListItemButton>
+          <ListItem key={item.title} disablePadding>
+            <ListItemButton
+              onClick={() => {
+                onChosen();
+                item.run();
+              }}
+            >
+              <ListItemIcon>{item.icon}</ListItemIcon>
+              <ListItemText primary={item.title} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </>

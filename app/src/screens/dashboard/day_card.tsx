@@ -82,7 +82,7 @@ export function DayCard({
                   key={figure.label}
                   sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
                 >
-                  <Box sx={{ color: teal[600] }}>{figure.icon}</Box>
+                  <Box sx={{ color: teal[700] }}>{figure.icon}</Box>
                   <Typography sx={{ fontWeight: 'bold' }} data-testid={`day-${figure.label}`}>
                     {figure.value}
                   </Typography>

@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import type { DashboardScreenState } from './dashboard_screen_state';
 
 const QUICK_ACTIONS = [
-  { title: 'POS', icon: <PointOfSaleIcon />, color: teal[600], route: '/pos' },
+  { title: 'POS', icon: <PointOfSaleIcon />, color: teal[700], route: '/pos' },
   { title: 'Products', icon: <InventoryIcon />, color: blue[600], route: '/products' },
   { title: 'Customers', icon: <PeopleIcon />, color: orange[700], route: '/customers' },
   { title: 'History', icon: <ReceiptLongIcon />, color: indigo[500], route: '/sales-history' },

@@ -1,18 +1,24 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { BarcodeInput } from './barcode_input';
-import { useControllerText } from './use_controller_text';
 
 /**
  * The hidden 1 × 1 input that a keyboard-style barcode scanner types into. It raises no on-screen keyboard
- * (inputMode none) and re-renders on its own, so scanner keystrokes do not redraw the screen.
+ * (inputMode none) and is not controlled by React: its text goes to the controller as typed and comes back
+ * only when the controller clears it, so a scan's keystrokes render nothing.
  */
 export function BarcodeField({ barcode }: { barcode: BarcodeInput }): ReactNode {
-  const text = useControllerText(barcode.barcodeInput);
   const ref = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    barcode.barcodeFocus.attach(ref.current);
-    return () => barcode.barcodeFocus.attach(null);
+    const input = ref.current;
+    barcode.barcodeFocus.attach(input);
+    const stop = barcode.barcodeInput.addListener(() => {
+      if (input && input.value !== barcode.barcodeInput.text) input.value = barcode.barcodeInput.text;
+    });
+    return () => {
+      stop();
+      barcode.barcodeFocus.attach(null);
+    };
   }, [barcode]);
 
   return (
@@ -23,7 +29,7 @@ export function BarcodeField({ barcode }: { barcode: BarcodeInput }): ReactNode 
       autoComplete="off"
       aria-label="Barcode input"
       data-testid="barcode-input"
-      value={text}
+      defaultValue=""
       onChange={(event) => {
         barcode.barcodeInput.text = event.target.value;
       }}
@@ -34,6 +40,8 @@ export function BarcodeField({ barcode }: { barcode: BarcodeInput }): ReactNode 
       onKeyDown={(event) => {
         if (event.key !== 'Enter') return;
         event.preventDefault();
+        // Read on Enter: the field's own text is the whole scan, whatever the listener has seen so far.
+        barcode.barcodeInput.text = event.currentTarget.value;
         barcode.submitBarcode();
       }}
       style={{

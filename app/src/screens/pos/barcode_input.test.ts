@@ -43,7 +43,12 @@ describe('hardware barcode input', () => {
     type(state, '111\n');
     expect(state.cartTotals.cart.map((line) => [line.product.id, line.qty])).toEqual([['a', 1]]);
     expect(state.barcode.barcodeInput.text).toBe('');
-    expect(messages.at(-1)).toEqual({ text: 'Apple added to cart', color: 'green', duration: 1000 });
+    expect(messages.at(-1)).toEqual({
+      text: 'Apple added to cart',
+      color: 'green',
+      duration: 1000,
+      replaceCurrent: true,
+    });
     await vi.advanceTimersByTimeAsync(1000);
     expect(state.cartTotals.cart[0].qty).toBe(1);
     expect(logs).toContain('📱 Barcode (newline terminator): 111');
@@ -87,7 +92,7 @@ describe('hardware barcode input', () => {
     const { state, messages } = await loaded();
     type(state, `${code}\r`);
     expect(state.cartTotals.cart).toEqual([]);
-    expect(messages.at(-1)).toEqual({ text, color, duration: 2000 });
+    expect(messages.at(-1)).toEqual({ text, color, duration: 2000, replaceCurrent: true });
   });
 
   test('a camera read of a 12-digit UPC-A finds the product stored as EAN-13', async () => {

@@ -75,6 +75,12 @@ export class BarcodeInput {
     this.barcodeInput.clear();
   }
 
+  /** A scan that went into the search box instead of the hidden field. */
+  scannedInSearch(code: string): void {
+    log(`📱 Barcode (search box): ${code}`);
+    this._addProductByBarcode(code);
+  }
+
   private cancelBarcodeDebounce(): void {
     if (this.barcodeDebounce !== null) clearTimeout(this.barcodeDebounce);
     this.barcodeDebounce = null;
@@ -83,15 +89,15 @@ export class BarcodeInput {
   _addProductByBarcode(code: string): void {
     const product = this.deps.findByBarcode(code);
     if (!product) {
-      this.host.message(`Product with barcode "${code}" not found`, 'red', 2000);
+      this.host.scanMessage(`Product with barcode "${code}" not found`, 'red', 2000);
       return;
     }
     if (product.stockQty > 0) {
       this.deps.add(product);
-      this.host.message(`${product.name} added to cart`, 'green', 1000);
+      this.host.scanMessage(`${product.name} added to cart`, 'green', 1000);
       this.barcodeFocus.requestFocus();
     } else {
-      this.host.message(`${product.name} is out of stock`, 'orange', 2000);
+      this.host.scanMessage(`${product.name} is out of stock`, 'orange', 2000);
     }
   }
 

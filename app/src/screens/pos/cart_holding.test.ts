@@ -287,3 +287,17 @@ describe('sale in progress', () => {
     expect(appUpdate.saleInProgress).toBe(false);
   });
 });
+
+describe('Hold from the "Clear this cart?" prompt', () => {
+  test('Cancel, answered with Hold, parks the cart instead of clearing it', async () => {
+    const fixture = posFixture();
+    const { state, heldCarts, dialogs, messages } = fixture;
+    state.initState();
+    state.cartTotals.add(RICE);
+    dialogs.confirmClearCart.mockResolvedValueOnce('hold');
+    await state.requestCancel();
+    expect(state.cartTotals.cart).toEqual([]);
+    expect(heldCarts.carts.map((cart) => cart.items.map((line) => line.product.id))).toEqual([['rice']]);
+    expect(messages.at(-1)?.text).toMatch(/^Cart held as HC\d{3}$/);
+  });
+});

@@ -1,22 +1,10 @@
-import EditIcon from '@mui/icons-material/Edit';
 import PersonIcon from '@mui/icons-material/Person';
-import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import {
-  Box,
-  Button,
-  Divider,
-  IconButton,
-  List,
-  ListItem,
-  ListItemText,
-  Paper,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { Box, Button, Divider, List, Paper, Typography } from '@mui/material';
+import { memo, type ReactNode, useMemo } from 'react';
 import { useListenable } from '../../state/use_listenable';
 import type { PosScreenState } from '../pos_screen_state';
-import { _isMiscProduct, type CartTotals, type TotalRow } from './cart_totals';
+import { CartLine, type CartLineActions } from './cart_line';
+import type { CartTotals, TotalRow } from './cart_totals';
 import { LoyaltySection } from './loyalty_section';
 import { PaymentSection } from './payment_section';
 import { PromoField } from './promo_field';
@@ -42,36 +30,31 @@ const CustomerSection = memo(function CustomerSection({
   );
 });
 
-/** The lines; redraws when the cart changes. */
+/** The lines; redraws when the cart changes, and then only the lines that did. */
 const CartLines = memo(function CartLines({ totals }: { totals: CartTotals }): ReactNode {
   useListenable(totals);
-  const editTip = totals._isAdminUser ? 'Edit quantity or price' : 'Edit quantity';
+  const actions = useMemo<CartLineActions>(
+    () => ({
+      edit: (index) => void totals._showEditCartItemDialog(index),
+      remove: (index) => totals.remove(index),
+      addOne: (index) => totals.addOne(index),
+    }),
+    [totals],
+  );
+  const editHint = totals._isAdminUser ? 'Edit quantity or price' : 'Edit quantity';
+  const { currencyCode, lastChangedId, changeCount } = totals;
   return (
-    <List dense disablePadding>
+    <List dense disablePadding aria-label="Cart Items">
       {totals.cart.map((line, index) => (
-        <ListItem
+        <CartLine
           key={line.product.id}
-          disableGutters
-          data-testid="cart-line"
-          secondaryAction={
-            <>
-              <Tooltip title={editTip}>
-                <IconButton aria-label={editTip} onClick={() => void totals._showEditCartItemDialog(index)}>
-                  <EditIcon />
-                </IconButton>
-              </Tooltip>
-              <IconButton aria-label="Remove one" onClick={() => totals.remove(index)}>
-                <RemoveCircleIcon />
-              </IconButton>
-            </>
-          }
-          sx={{ pr: 11 }}
-        >
-          <ListItemText
-            primary={`${line.product.name}${_isMiscProduct(line.product) ? ' (Misc)' : ''}`}
-            secondary={`${totals._formatQty(line.qty)} x ${totals.formatMoney(line.product.price)}`}
-          />
-        </ListItem>
+          line={line}
+          index={index}
+          mark={line.product.id === lastChangedId ? changeCount : 0}
+          editHint={editHint}
+          currencyCode={currencyCode}
+          actions={actions}
+        />
       ))}
     </List>
   );
@@ -112,7 +95,7 @@ export const CartPanel = memo(function CartPanel({ state }: { state: PosScreenSt
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
       data-testid="cart-panel"
     >
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 2 }}>
         <CustomerSection state={state} customerId={state.customerId} customerName={state.customerName} />
         <Divider />
         <PromoField discounts={discounts} />
@@ -129,12 +112,14 @@ export const CartPanel = memo(function CartPanel({ state }: { state: PosScreenSt
       <Paper square elevation={0} sx={{ p: 2, bgcolor: 'white', boxShadow: '0 -2px 6px rgba(0,0,0,0.12)' }}>
         <TotalRows state={state} />
         <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-          <Button variant="outlined" fullWidth onClick={() => state.cancel()}>
+          <Button variant="outlined" sx={{ flex: 1 }} onClick={() => void state.requestCancel()}>
             Cancel
           </Button>
+          {/* The sale's last step is the panel's largest control. */}
           <Button
             variant="contained"
-            fullWidth
+            size="large"
+            sx={{ flex: 2, minHeight: 56, fontSize: 18 }}
             disabled={state.checkoutRunning}
             onClick={() => void state.checkout()}
           >

@@ -31,7 +31,17 @@ export function CartSheet({ state }: { state: PosScreenState }): ReactNode {
       anchor="bottom"
       open={state.cartSheetOpen}
       onClose={() => state.closeCart()}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      disableRestoreFocus
+      // The scanner's field lies outside the sheet and must be able to take the focus back.
+      disableEnforceFocus
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': 'Cart',
+          'aria-modal': true,
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        },
+      }}
     >
       {state.cartSheetOpen && <SheetContent state={state} />}
     </Drawer>

@@ -30,6 +30,10 @@ export interface TotalRow {
  */
 export class CartTotals extends PosPart {
   cart: CartItem[] = [];
+  /** The product id of the line added or changed last, which the panel brings into view and marks. */
+  lastChangedId: string | null = null;
+  /** Counts those changes, so a second scan of the same line marks it again. */
+  changeCount = 0;
 
   private lastMiscMicros = 0;
 
@@ -65,15 +69,26 @@ export class CartTotals extends PosPart {
     this.update(() => {
       if (index < 0) this.cart = [...this.cart, new CartItem(product, 1)];
       else this.cart = replaceAt(this.cart, index, this.cart[index].withQty(this.cart[index].qty + 1));
+      this.changed(product.id);
     });
+  }
+
+  /** The line's "+": one more unit of what the line holds (its edited price included). */
+  addOne(index: number): void {
+    const line = this.cart[index];
+    if (line) this.add(line.product);
   }
 
   remove(index: number): void {
     const line = this.cart[index];
     if (!line) return;
     this.update(() => {
-      if (line.qty > 1) this.cart = replaceAt(this.cart, index, line.withQty(line.qty - 1));
-      else this.cart = this.cart.filter((_, i) => i !== index);
+      if (line.qty > 1) {
+        this.cart = replaceAt(this.cart, index, line.withQty(line.qty - 1));
+        this.changed(line.product.id);
+      } else {
+        this.cart = this.cart.filter((_, i) => i !== index);
+      }
     });
   }
 
@@ -81,6 +96,7 @@ export class CartTotals extends PosPart {
   clear(keep: CartItem[] = []): void {
     this.update(() => {
       this.cart = keep;
+      this.lastChangedId = null;
     });
   }
 
@@ -97,6 +113,11 @@ export class CartTotals extends PosPart {
       if (left > QTY_EPSILON) next.push(soldQty > 0 ? line.withQty(left) : line);
     }
     return next;
+  }
+
+  private changed(productId: string): void {
+    this.lastChangedId = productId;
+    this.changeCount += 1;
   }
 
   _formatQty(qty: number): string {
@@ -131,9 +152,13 @@ export class CartTotals extends PosPart {
     );
     this.update(() => {
       if (index >= 0) {
-        this.cart = replaceAt(this.cart, index, this.cart[index].withQty(this.cart[index].qty + qty));
+        const line = this.cart[index];
+        this.cart = replaceAt(this.cart, index, line.withQty(line.qty + qty));
+        this.changed(line.product.id);
       } else {
-        this.cart = [...this.cart, new CartItem(this._buildMiscProduct(name.trim(), price), qty)];
+        const misc = this._buildMiscProduct(name.trim(), price);
+        this.cart = [...this.cart, new CartItem(misc, qty)];
+        this.changed(misc.id);
       }
     });
     this.host.message('Added miscellaneous item', 'green');
@@ -199,6 +224,7 @@ export class CartTotals extends PosPart {
           ? new CartItem(this._copyProductWithPrice(current.product, price), qty)
           : current.withQty(qty);
       this.cart = replaceAt(this.cart, index, edited);
+      this.changed(edited.product.id);
     });
   }
 

@@ -62,4 +62,22 @@ describe('payment controls', () => {
     state.payment.setSplitPayment(false);
     expect(state.payment.splitPayments.size).toBe(0);
   });
+
+  test('Fill remaining puts what is still to pay on that row, at whole cents, and never lowers a row', () => {
+    const { state } = posFixture();
+    state.mounted = true;
+    state.cartTotals.add(product({ id: 'a', price: 10.1, taxAmount: 0 }));
+    state.cartTotals.add(product({ id: 'b', price: 5.05, taxAmount: 0 }));
+    state.payment.setSplitPayment(true);
+    state.payment.splitPayments = new Map([
+      [CASH.id, 0],
+      [CARD.id, 0],
+    ]);
+    state.payment.setSplitAmountText(CASH.id, '10');
+    expect(state.payment.fillRemaining(CARD.id)).toBe(5.15);
+    expect(state.payment.splitRemaining).toBe(0);
+    state.payment.setSplitAmountText(CASH.id, '20');
+    expect(state.payment.fillRemaining(CARD.id)).toBe(5.15);
+    expect(state.payment.fillRemaining('unknown')).toBe(0);
+  });
 });

@@ -65,6 +65,11 @@ export class PaymentEntry extends PosPart {
     this.deps.barcode.refocusSoon();
   }
 
+  /** The method drop-down let go, chosen or not. */
+  menuClosed(): void {
+    this.deps.barcode.refocusSoon();
+  }
+
   setCashReceivedText(text: string): void {
     this.cashReceivedInput.text = text;
     this.update(() => {
@@ -90,6 +95,17 @@ export class PaymentEntry extends PosPart {
     this.update(() => {
       this.splitPayments = new Map(this.splitPayments).set(methodId, parseDecimal(text) ?? 0);
     });
+  }
+
+  /** A row's "Fill remaining": the row takes what is still to pay on top of its amount; answers the new amount. */
+  fillRemaining(methodId: string): number {
+    const current = this.splitPayments.get(methodId);
+    if (current === undefined) return 0;
+    const filled = (cents(current) + Math.max(0, cents(this.splitRemaining))) / 100;
+    this.update(() => {
+      this.splitPayments = new Map(this.splitPayments).set(methodId, filled);
+    });
+    return filled;
   }
 
   removeSplitPayment(methodId: string): void {

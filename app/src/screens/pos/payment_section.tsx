@@ -14,11 +14,19 @@ import { memo, type ReactNode, useState } from 'react';
 import { useListenable } from '../../state/use_listenable';
 import { plainDecimal } from '../../utils/number_text';
 import type { PosScreenState } from '../pos_screen_state';
-import type { CartTotals } from './cart_totals';
 import type { PaymentEntry } from './payment_entry';
+import { QuickCashButtons } from './quick_cash_buttons';
 import { useControllerText } from './use_controller_text';
 
-function CashReceived({ payment, totals }: { payment: PaymentEntry; totals: CartTotals }): ReactNode {
+/** Redraws when the total moves (every scan); the rest of the section only when the payment does. */
+function useTotal(state: PosScreenState): void {
+  useListenable(state.cartTotals);
+  useListenable(state.discounts);
+}
+
+function CashReceived({ state }: { state: PosScreenState }): ReactNode {
+  useTotal(state);
+  const { payment, cartTotals: totals } = state;
   const text = useControllerText(payment.cashReceivedInput);
   const change = payment.cashChange;
   return (
@@ -31,10 +39,35 @@ function CashReceived({ payment, totals }: { payment: PaymentEntry; totals: Cart
         onChange={(event) => payment.setCashReceivedText(event.target.value)}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
+      <QuickCashButtons
+        total={state.figures.invoiceTotal}
+        currencyCode={totals.currencyCode}
+        onPick={(amount) => payment.setCashReceivedText(String(amount))}
+      />
       <Typography sx={{ fontWeight: 700, mt: 0.5, color: change !== null ? 'success.main' : 'error.main' }}>
         {change !== null ? `Change: ${totals.formatMoney(change)}` : 'Insufficient cash'}
       </Typography>
     </Box>
+  );
+}
+
+function SplitFigure({
+  label,
+  amount,
+  state,
+}: {
+  label: 'Total' | 'Remaining';
+  amount: () => number;
+  state: PosScreenState;
+}): ReactNode {
+  useTotal(state);
+  const totals = state.cartTotals;
+  const value = amount();
+  const color = label === 'Total' ? undefined : value <= 0 ? 'success.main' : 'error.main';
+  return (
+    <Typography sx={{ fontWeight: 700, color }}>
+      {label}: {totals.formatMoney(value)}
+    </Typography>
   );
 }
 
@@ -57,11 +90,14 @@ function SplitRow({ payment, methodId }: { payment: PaymentEntry; methodId: stri
         }}
         slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `${name} amount` } }}
       />
-      <IconButton
+      <Button
         size="small"
-        aria-label={`Remove ${name}`}
-        onClick={() => payment.removeSplitPayment(methodId)}
+        aria-label={`Fill remaining with ${name}`}
+        onClick={() => setText(plainDecimal(payment.fillRemaining(methodId)))}
       >
+        Fill remaining
+      </Button>
+      <IconButton aria-label={`Remove ${name}`} onClick={() => payment.removeSplitPayment(methodId)}>
         <DeleteIcon fontSize="small" />
       </IconButton>
     </Box>
@@ -70,18 +106,15 @@ function SplitRow({ payment, methodId }: { payment: PaymentEntry; methodId: stri
 
 /**
  * How the customer pays: one method (with cash and change), or split over several. Redraws when the payment
- * entry or the total changes.
+ * entry changes; the parts that show the total follow the cart on their own.
  */
 export const PaymentSection = memo(function PaymentSection({ state }: { state: PosScreenState }): ReactNode {
-  const { payment, cartTotals: totals, discounts } = state;
+  const { payment } = state;
   useListenable(payment);
-  useListenable(totals);
-  useListenable(discounts);
   const methods = payment.paymentMethodList;
   const shown = methods.some((method) => method.id === payment.paymentMethodId)
     ? payment.paymentMethodId
     : '';
-  const remaining = payment.splitRemaining;
   return (
     <Box sx={{ py: 1 }}>
       {!payment.isSplitPayment && (
@@ -92,6 +125,8 @@ export const PaymentSection = memo(function PaymentSection({ state }: { state: P
             displayEmpty
             value={shown}
             onChange={(event) => payment.setPaymentMethodId(event.target.value)}
+            onClose={() => payment.menuClosed()}
+            MenuProps={{ disableRestoreFocus: true }}
             inputProps={{ 'aria-label': 'Payment Method' }}
           >
             <MenuItem value="">Select Payment Method</MenuItem>
@@ -101,9 +136,7 @@ export const PaymentSection = memo(function PaymentSection({ state }: { state: P
               </MenuItem>
             ))}
           </Select>
-          {payment._isCashPayment(payment.paymentMethodId) && (
-            <CashReceived payment={payment} totals={totals} />
-          )}
+          {payment._isCashPayment(payment.paymentMethodId) && <CashReceived state={state} />}
         </>
       )}
       <FormControlLabel
@@ -117,18 +150,14 @@ export const PaymentSection = memo(function PaymentSection({ state }: { state: P
       />
       {payment.isSplitPayment && (
         <Box>
-          <Typography sx={{ fontWeight: 700 }}>
-            Total: {totals.formatMoney(state.figures.invoiceTotal)}
-          </Typography>
+          <SplitFigure label="Total" amount={() => state.figures.invoiceTotal} state={state} />
           {[...payment.splitPayments.keys()].map((methodId) => (
             <SplitRow key={methodId} payment={payment} methodId={methodId} />
           ))}
           <Button size="small" onClick={() => void payment.showAddPaymentMethod()}>
             + Add Payment Method
           </Button>
-          <Typography sx={{ fontWeight: 700, color: remaining <= 0 ? 'success.main' : 'error.main' }}>
-            Remaining: {totals.formatMoney(remaining)}
-          </Typography>
+          <SplitFigure label="Remaining" amount={() => payment.splitRemaining} state={state} />
         </Box>
       )}
     </Box>

@@ -26,6 +26,9 @@ export interface EditCartItemResult {
   price: number | null;
 }
 
+/** What the cashier chose when a non-empty cart would be lost. */
+export type ClearCartChoice = 'clear' | 'hold';
+
 /**
  * The dialogs and pages the sales screen opens, answered by the component. Each resolves with the user's
  * choice, or undefined when the dialog was dismissed.
@@ -40,6 +43,8 @@ export interface PosDialogs extends PosDayDialogs {
   scanBarcode(): Promise<string | undefined>;
   /** "Hold the current cart?" when a resumed cart would replace a non-empty one; true for "Hold". */
   confirmHoldCurrentCart(resumedId: string): Promise<boolean>;
+  /** "Clear this cart?" before Cancel (`leaving` false) or before leaving the sales screen. */
+  confirmClearCart(leaving: boolean): Promise<ClearCartChoice | undefined>;
   /** The receipt prompt after a sale; resolves when it closes (the sale does not wait for it). */
   confirmPrintReceipt(request: SaleReceiptRequest<CartItem>): Promise<void>;
 }

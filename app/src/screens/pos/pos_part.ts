@@ -7,6 +7,8 @@ export interface PosHost {
   readonly mounted: boolean;
   /** A message at the bottom of the screen; nothing once the screen has gone. */
   message(text: string, color: MessageColor, duration?: number): void;
+  /** A scan's result: shown at once, in place of whatever message is showing. */
+  scanMessage(text: string, color: MessageColor, duration: number): void;
   /** Called after every change of a part: the open cart sheet and the customer display follow it. */
   partChanged(): void;
 }

@@ -25,7 +25,7 @@ import type { SaleOutbox } from '../../services/checkout/sale_outbox';
 import { CheckoutService } from '../../services/checkout_service';
 import { DaySessionService } from '../../services/day_session_service';
 import { PosScreenState } from '../pos_screen_state';
-import type { PosDialogs } from './pos_dialogs';
+import type { ClearCartChoice, PosDialogs } from './pos_dialogs';
 
 /** The sales screen's figures never store a sale. */
 const NO_OUTBOX = new Proxy({} as SaleOutbox, {
@@ -96,6 +96,7 @@ export function fakeDialogs(): PosDialogs & { [K in keyof PosDialogs]: ReturnTyp
     addPaymentMethod: vi.fn(async () => undefined),
     showValidationError: vi.fn(async () => {}),
     scanBarcode: vi.fn(async () => undefined),
+    confirmClearCart: vi.fn(async (_leaving: boolean): Promise<ClearCartChoice | undefined> => 'clear'),
     confirmPrintReceipt: vi.fn(async (_request: unknown) => {}),
     confirmHoldCurrentCart: vi.fn(async (_resumedId: string) => false),
     confirmStartDay: vi.fn(async () => false),

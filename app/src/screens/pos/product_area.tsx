@@ -12,12 +12,49 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { type KeyboardEvent, memo, type ReactNode } from 'react';
 import type { Product } from '../../models/product';
 import { useListenable } from '../../state/use_listenable';
 import type { PosDataLoader } from './pos_data_loader';
+import type { PosCategory } from './product_catalog';
 import type { ProductFilter } from './product_filter';
 import { ProductGrid } from './product_grid';
+
+/** The category drop-down; its entries are built again only when the catalogue or the choice changes. */
+const CategoryFilter = memo(function CategoryFilter({
+  filter,
+  categories,
+  selectedCategoryId,
+}: {
+  filter: ProductFilter;
+  categories: readonly PosCategory[];
+  selectedCategoryId: string | null;
+}): ReactNode {
+  return (
+    <Select
+      size="small"
+      fullWidth
+      displayEmpty
+      value={selectedCategoryId ?? ''}
+      onChange={(event) => filter.selectCategory(event.target.value === '' ? null : event.target.value)}
+      onClose={() => filter.menuClosed()}
+      MenuProps={{ disableRestoreFocus: true }}
+      inputProps={{ 'aria-label': 'Category' }}
+      startAdornment={
+        <InputAdornment position="start">
+          <CategoryIcon />
+        </InputAdornment>
+      }
+    >
+      <MenuItem value="">All Categories</MenuItem>
+      {categories.map((category) => (
+        <MenuItem key={category.id} value={category.id}>
+          {category.name}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+});
 
 /**
  * `productsUI`: the search box, the category filter and the grid (or why it is empty). It redraws when the
@@ -49,6 +86,9 @@ export const ProductArea = memo(function ProductArea({
           fullWidth
           placeholder="Search products..."
           value={searchQuery}
+          onKeyDown={(event: KeyboardEvent) => {
+            if (filter.searchKeyDown(event.key, event.timeStamp)) event.preventDefault();
+          }}
           onChange={(event) => filter.setSearchQuery(event.target.value)}
           slotProps={{
             htmlInput: { 'aria-label': 'Search products' },
@@ -70,26 +110,7 @@ export const ProductArea = memo(function ProductArea({
           }}
         />
         {categories.length > 0 && (
-          <Select
-            size="small"
-            fullWidth
-            displayEmpty
-            value={selectedCategoryId ?? ''}
-            onChange={(event) => filter.selectCategory(event.target.value === '' ? null : event.target.value)}
-            inputProps={{ 'aria-label': 'Category' }}
-            startAdornment={
-              <InputAdornment position="start">
-                <CategoryIcon />
-              </InputAdornment>
-            }
-          >
-            <MenuItem value="">All Categories</MenuItem>
-            {categories.map((category) => (
-              <MenuItem key={category.id} value={category.id}>
-                {category.name}
-              </MenuItem>
-            ))}
-          </Select>
+          <CategoryFilter filter={filter} categories={categories} selectedCategoryId={selectedCategoryId} />
         )}
       </Box>
       {visible.length > 0 ? (

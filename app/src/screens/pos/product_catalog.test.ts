@@ -41,4 +41,38 @@ describe('ProductCatalog', () => {
       { id: 'd', name: 'drinks' },
     ]);
   });
+
+  test('the character index finds what a walk of every name finds, in list order', () => {
+    const words = ['Rice', 'Beans', 'Garri', 'Ōkra', 'İnci', 'Soap Bar', 'water 75cl', 'ÇAY', 'x'];
+    const many = Array.from({ length: 400 }, (_, n) => ({
+      id: String(n),
+      name: `${words[n % words.length]} ${words[(n * 7) % words.length]}${n % 3 === 0 ? ' Family Pack' : ''} #${n}`,
+      categoryId: `c${n % 5}`,
+      categoryName: `C${n % 5}`,
+    }));
+    const walk = (query: string, category: string | null) =>
+      many
+        .filter(
+          (product) =>
+            product.name.toLowerCase().includes(query.toLowerCase()) &&
+            (category === null || product.categoryId === category),
+        )
+        .map((product) => product.id);
+    const catalog = new ProductCatalog(many);
+    for (const [query, category] of [
+      ['r', null],
+      ['ri', null],
+      ['rice b', null],
+      ['ō', null],
+      ['i̇', null],
+      ['çay', 'c2'],
+      ['#39', null],
+      ['family', 'c3'],
+      ['q', null],
+      ['', 'c4'],
+      ['zz', 'c1'],
+    ] as const) {
+      expect(catalog.visible(query, category).map((product) => product.id)).toEqual(walk(query, category));
+    }
+  });
 });

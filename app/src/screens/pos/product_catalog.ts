@@ -12,27 +12,41 @@ export interface PosCategory {
 }
 
 /**
- * One product list with what the sales screen looks up in it, built once per list: the barcode index and the
- * lower-cased names. A supermarket catalogue runs to tens of thousands of products, so neither a scan nor a
- * keystroke walks it more than once.
+ * One product list with what the sales screen looks up in it, built once per list: the barcode index, the
+ * lower-cased names, and for each character and each category the products that have it, in list order.
+ * A supermarket catalogue runs to hundreds of thousands of products: a scan is one look-up, a first letter
+ * is its character's list, and later letters only narrow the previous result or the rarest character's list.
  */
 export class ProductCatalog<P extends CatalogProduct> {
   private readonly byBarcode = new Map<string, P>();
   private readonly lowerNames: string[];
+  /** UTF-16 code unit of a lower-cased name → indices of the products whose name holds it. */
+  private readonly byChar = new Map<number, number[]>();
+  private readonly byCategory = new Map<string, number[]>();
   private categoryList: PosCategory[] | null = null;
   private lastFilter: {
     query: string;
     categoryId: string | null;
-    indices: number[] | null;
+    indices: readonly number[] | null;
     result: readonly P[];
   } | null = null;
 
   constructor(readonly products: readonly P[]) {
     this.lowerNames = products.map((product) => product.name.toLowerCase());
-    for (const product of products) {
+    const lastSeen = new Int32Array(0x10000).fill(-1);
+    for (let i = 0; i < products.length; i++) {
+      const product = products[i];
       const code = product.barcode;
       // The first product with a barcode wins, as a walk of the list would find it.
       if (code != null && !this.byBarcode.has(code)) this.byBarcode.set(code, product);
+      const name = this.lowerNames[i];
+      for (let at = 0; at < name.length; at++) {
+        const unit = name.charCodeAt(at);
+        if (lastSeen[unit] === i) continue;
+        lastSeen[unit] = i;
+        listIn(this.byChar, unit).push(i);
+      }
+      if (product.categoryId != null) listIn(this.byCategory, product.categoryId).push(i);
     }
   }
 
@@ -49,20 +63,43 @@ export class ProductCatalog<P extends CatalogProduct> {
       this.lastFilter = { query, categoryId, indices: null, result: this.products };
       return this.products;
     }
-    // Typing one more character only narrows the previous result.
-    const narrowing = last?.indices && last.categoryId === categoryId && query.startsWith(last.query);
-    const candidates = narrowing ? last.indices! : null;
-    const indices: number[] = [];
-    const count = candidates ? candidates.length : this.products.length;
-    for (let n = 0; n < count; n++) {
-      const i = candidates ? candidates[n] : n;
-      if (categoryId !== null && this.products[i].categoryId !== categoryId) continue;
-      if (query !== '' && !this.lowerNames[i].includes(query)) continue;
-      indices.push(i);
-    }
+    const indices = this.matching(query, categoryId);
     const result = indices.map((i) => this.products[i]);
     this.lastFilter = { query, categoryId, indices, result };
     return result;
+  }
+
+  /** Indices of the matching products, in list order; never changed after they are returned. */
+  private matching(query: string, categoryId: string | null): readonly number[] {
+    const inCategory = categoryId === null ? null : (this.byCategory.get(categoryId) ?? []);
+    if (query === '') return inCategory ?? [];
+    const last = this.lastFilter;
+    // Typing one more character only narrows the previous result; otherwise start from the shortest list
+    // that every match is on: the rarest character of the query, or the category.
+    let candidates: readonly number[];
+    if (last?.indices && last.categoryId === categoryId && query.startsWith(last.query)) {
+      candidates = last.indices;
+    } else {
+      candidates = this.rarestCharList(query);
+      if (inCategory && inCategory.length < candidates.length) candidates = inCategory;
+      // Read only from here on, so the index's own list serves as the result's indices.
+      if (query.length === 1 && !inCategory) return candidates;
+    }
+    const indices: number[] = [];
+    for (const i of candidates) {
+      if (categoryId !== null && this.products[i].categoryId !== categoryId) continue;
+      if (this.lowerNames[i].includes(query)) indices.push(i);
+    }
+    return indices;
+  }
+
+  private rarestCharList(query: string): readonly number[] {
+    let rarest: readonly number[] | null = null;
+    for (let at = 0; at < query.length; at++) {
+      const list = this.byChar.get(query.charCodeAt(at)) ?? [];
+      if (rarest === null || list.length < rarest.length) rarest = list;
+    }
+    return rarest ?? [];
   }
 
   /** One entry per category id (the first name met), sorted by name comparing character codes. */
@@ -79,4 +116,13 @@ export class ProductCatalog<P extends CatalogProduct> {
       .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     return this.categoryList;
   }
+}
+
+function listIn<K>(lists: Map<K, number[]>, key: K): number[] {
+  let list = lists.get(key);
+  if (!list) {
+    list = [];
+    lists.set(key, list);
+  }
+  return list;
 }

@@ -47,4 +47,35 @@ describe('product area', () => {
       { id: 'f', name: 'fruit' },
     ]);
   });
+
+  let clock = 0;
+  /** Keys into the search box as the component hands them on: each key, then the text it leaves. */
+  function typeInSearch(fixture: ReturnType<typeof withCatalogue>, text: string, gapMs: number) {
+    const { state } = fixture;
+    for (const char of text) {
+      clock += gapMs;
+      state.filter.searchKeyDown(char, clock);
+      state.filter.setSearchQuery(state.filter.searchInput.text + char);
+    }
+    clock += gapMs;
+    return state.filter.searchKeyDown('Enter', clock);
+  }
+
+  test('a scan typed into the search box adds the product and leaves the search text as it was', async () => {
+    const fixture = withCatalogue();
+    fixture.holders.products.products = [
+      ...fixture.holders.products.products,
+      product({ id: '6', name: 'Rice', barcode: '6001234567890' }),
+    ];
+    const { state, messages } = fixture;
+    state.mounted = true;
+    await state.loader.loadData();
+    expect(typeInSearch(fixture, 'app', 200)).toBe(false);
+    expect(typeInSearch(fixture, '6001234567890', 8)).toBe(true);
+    expect(state.filter.searchQuery).toBe('app');
+    expect(state.filter.searchInput.text).toBe('app');
+    expect(state.cartTotals.cart.map((line) => line.product.id)).toEqual(['6']);
+    expect(messages.at(-1)?.text).toBe('Rice added to cart');
+    expect(logs).toContain('📱 Barcode (search box): 6001234567890');
+  });
 });

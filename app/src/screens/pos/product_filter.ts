@@ -1,12 +1,15 @@
 import type { Product } from '../../models/product';
 import { type PosHost, PosPart } from './pos_part';
 import type { PosCategory, ProductCatalog } from './product_catalog';
+import { ScanDetector } from './scan_detector';
 import { TextController } from './text_controller';
 
 export interface ProductFilterDeps {
   /** The catalogue as last loaded. */
   catalog(): ProductCatalog<Product>;
-  barcodeFocus: { requestFocus(): void };
+  barcodeFocus: { requestFocus(): void; requestFocusSoon(): void };
+  /** A scan typed into the search box: looked up as a barcode. */
+  scanned(code: string): void;
 }
 
 /** The product area's search text and category filter, and the products they leave. */
@@ -15,12 +18,30 @@ export class ProductFilter extends PosPart {
   selectedCategoryId: string | null = null;
 
   readonly searchInput = new TextController();
+  private readonly searchScan = new ScanDetector();
 
   constructor(
     host: PosHost,
     private readonly deps: ProductFilterDeps,
   ) {
     super(host);
+  }
+
+  /**
+   * A key pressed in the search box at `at` ms, before it changes the text. Answers true when it was the
+   * Enter of a scan: the code has gone to the barcode look-up and the text is back as before the scan.
+   */
+  searchKeyDown(key: string, at: number): boolean {
+    if (key === 'Enter') {
+      const scan = this.searchScan.enter(at);
+      if (!scan) return false;
+      this.setSearchQuery(scan.textBefore);
+      this.deps.scanned(scan.code);
+      return true;
+    }
+    if (key.length === 1) this.searchScan.key(key, this.searchInput.text, at);
+    else if (key !== 'Shift') this.searchScan.reset();
+    return false;
   }
 
   get visibleProducts(): readonly Product[] {
@@ -44,6 +65,11 @@ export class ProductFilter extends PosPart {
       this.searchQuery = '';
     });
     this.deps.barcodeFocus.requestFocus();
+  }
+
+  /** The category drop-down let go, chosen or not: the scanner's field takes the focus back. */
+  menuClosed(): void {
+    this.deps.barcodeFocus.requestFocusSoon();
   }
 
   selectCategory(categoryId: string | null): void {

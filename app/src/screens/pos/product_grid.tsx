@@ -1,27 +1,37 @@
 import { Box } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useEffect, useRef } from 'react';
+import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import { type KeyboardEvent, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { Product } from '../../models/product';
 import { ProductTile } from './product_tile';
 
-const COLUMNS = 2;
 const GAP = 8;
+/** Narrowest tile; as many columns as fit, and never fewer than two. */
+const MIN_TILE_WIDTH = 160;
+const MIN_COLUMNS = 2;
 /** Tile width over tile height. */
 const TILE_RATIO = 0.75;
 
-// Static styles only: per-row offsets go in `style` so scrolling creates no new style rules.
+/** Columns for a grid this wide (logical pixels): 412 gives 2, 879 (beside the cart panel) 5. */
+export function gridColumns(width: number): number {
+  return Math.max(MIN_COLUMNS, Math.floor((width - GAP) / (MIN_TILE_WIDTH + GAP)));
+}
+
+// Static styles only: per-row offsets and the column count go in `style`, so no new style rules are made.
 const ROW_SX = {
   position: 'absolute',
   top: 0,
   left: 0,
   width: '100%',
   display: 'grid',
-  gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`,
   columnGap: `${GAP}px`,
   px: `${GAP}px`,
 } as const;
 
-/** The product grid: two columns, virtualised by rows so only what is on screen exists in the page. */
+/**
+ * The product grid, virtualised by rows so only what is on screen exists in the page. Rows and tiles are
+ * keyed by position: a new search result reuses them (and their pictures) instead of building new ones. It is
+ * one tab stop; the arrow keys, Home and End move inside it.
+ */
 export const ProductGrid = memo(function ProductGrid({
   products,
   currencyCode,
@@ -32,43 +42,116 @@ export const ProductGrid = memo(function ProductGrid({
   onTap: (product: Product) => void;
 }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const rowCount = Math.ceil(products.length / COLUMNS);
-  const rowHeight = useRef(200);
+  const [width, setWidth] = useState(0);
+  const columns = gridColumns(width);
+  const rowCount = Math.ceil(products.length / columns);
+  const tileWidth = Math.max((width - GAP * (columns + 1)) / columns, 0);
+  const rowHeight = width > 0 ? tileWidth / TILE_RATIO + GAP : 200;
+  const [active, setActive] = useState(0);
+  const activeIndex = Math.min(active, products.length - 1);
+  const activeRow = Math.floor(activeIndex / columns);
+  const focusWanted = useRef(false);
+
+  // The active tile's row stays in the page, so the grid keeps its tab stop when scrolled away.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const rows = defaultRangeExtractor(range);
+      return rows.includes(activeRow) || activeRow >= range.count
+        ? rows
+        : [...rows, activeRow].sort((a, b) => a - b);
+    },
+    [activeRow],
+  );
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight.current,
-    overscan: 2,
+    estimateSize: () => rowHeight,
+    overscan: 1,
+    rangeExtractor,
+    onChange: (instance) => {
+      const measured = instance.scrollRect?.width ?? 0;
+      if (measured !== width) setWidth(measured);
+    },
   });
-  const width = virtualizer.scrollRect?.width ?? 0;
-  const tileWidth = Math.max((width - GAP * (COLUMNS + 1)) / COLUMNS, 0);
-  const nextRowHeight = width > 0 ? tileWidth / TILE_RATIO + GAP : 200;
 
+  // Rows are sized by the width; a new width re-measures them.
+  const measuredHeight = useRef(rowHeight);
   useEffect(() => {
-    if (rowHeight.current === nextRowHeight) return;
-    rowHeight.current = nextRowHeight;
+    if (measuredHeight.current === rowHeight) return;
+    measuredHeight.current = rowHeight;
     virtualizer.measure();
-  }, [nextRowHeight, virtualizer]);
+  });
 
-  // A new list (search, category) starts at its top.
+  // A new list (search, category) starts at its top; a grid already there is left alone.
   useEffect(() => {
-    if (products) virtualizer.scrollToOffset(0);
+    if (!products) return;
+    setActive(0);
+    if ((virtualizer.scrollOffset ?? 0) !== 0) virtualizer.scrollToOffset(0);
   }, [products, virtualizer]);
+
+  useEffect(() => {
+    if (!focusWanted.current) return;
+    focusWanted.current = false;
+    scrollRef.current?.querySelector<HTMLElement>(`[data-tile-index="${activeIndex}"] button`)?.focus();
+  });
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const moves: Record<string, number> = {
+      ArrowRight: 1,
+      ArrowLeft: -1,
+      ArrowDown: columns,
+      ArrowUp: -columns,
+      Home: -activeIndex,
+      End: products.length - 1 - activeIndex,
+    };
+    const move = moves[event.key];
+    if (move === undefined) return;
+    event.preventDefault();
+    const next = Math.max(0, Math.min(products.length - 1, activeIndex + move));
+    focusWanted.current = true;
+    setActive(next);
+    virtualizer.scrollToIndex(Math.floor(next / columns), { align: 'auto' });
+  };
 
   return (
     <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="product-grid">
-      <Box sx={{ height: virtualizer.getTotalSize() + GAP, position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <Box
-            key={row.key}
-            sx={ROW_SX}
-            style={{ height: row.size - GAP, transform: `translateY(${row.start + GAP}px)` }}
-          >
-            {products.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((product) => (
-              <ProductTile key={product.id} product={product} currencyCode={currencyCode} onTap={onTap} />
-            ))}
-          </Box>
-        ))}
+      <Box
+        role="grid"
+        aria-label="Products"
+        aria-rowcount={rowCount}
+        aria-colcount={columns}
+        onKeyDown={onKeyDown}
+        sx={{ height: virtualizer.getTotalSize() + GAP, position: 'relative' }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const first = row.index * columns;
+          return (
+            <Box
+              key={row.key}
+              role="row"
+              aria-rowindex={row.index + 1}
+              sx={ROW_SX}
+              style={{
+                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                height: row.size - GAP,
+                transform: `translateY(${row.start + GAP}px)`,
+              }}
+            >
+              {products.slice(first, first + columns).map((product, column) => (
+                // Keyed by column: a new result shows in the same tiles rather than new ones.
+                // biome-ignore lint/suspicious/noArrayIndexKey: position is the identity wanted here
+                <Box key={column} role="gridcell" data-tile-index={first + column} sx={{ minWidth: 0 }}>
+                  <ProductTile
+                    product={product}
+                    currencyCode={currencyCode}
+                    onTap={onTap}
+                    tabIndex={first + column === activeIndex ? 0 : -1}
+                  />
+                </Box>
+              ))}
+            </Box>
+          );
+        })}
       </Box>
     </Box>
   );

@@ -31,6 +31,35 @@ describe('ProductTile', () => {
     expect(container.querySelector('img')).toBeNull();
     expect(screen.getByText('$2.50')).toBeTruthy();
     expect(screen.getByText('7')).toBeTruthy();
+    // Name and price in large type on a tinted ground, not a blank white card.
+    expect(screen.getByTestId('tile-name').className).toContain('MuiTypography-h6');
+    expect(screen.getByTestId('tile-price').className).toContain('MuiTypography-h6');
+    expect(getComputedStyle(screen.getByTestId('product-tile')).backgroundColor).not.toMatch(
+      /^(rgb\(255, 255, 255\)|#fff)$/,
+    );
+  });
+
+  test('a tile reused for another product loads the new picture afresh', () => {
+    const { container, rerender } = render(
+      <ProductTile
+        product={product({ id: 'p', imageUrl: '/img/p.png' })}
+        currencyCode="$"
+        onTap={() => {}}
+      />,
+    );
+    const img = container.querySelector('img')!;
+    fireEvent.load(img);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    rerender(
+      <ProductTile
+        product={product({ id: 'q', imageUrl: '/img/q.png' })}
+        currencyCode="$"
+        onTap={() => {}}
+      />,
+    );
+    expect(container.querySelector('img')).toBe(img);
+    expect(img.getAttribute('src')).toBe('/img/q.png');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
   test('a tap adds the product, whatever its stock', () => {

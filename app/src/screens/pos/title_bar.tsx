@@ -1,4 +1,5 @@
 import AddBoxIcon from '@mui/icons-material/AddBox';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BarcodeReaderIcon from '@mui/icons-material/BarcodeReader';
 import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
@@ -27,14 +28,22 @@ function LiveCartChip({ state }: { state: PosScreenState }): ReactNode {
 export const TitleBar = memo(function TitleBar({
   state,
   showCartChip,
+  canGoBack,
 }: {
   state: PosScreenState;
   showCartChip: boolean;
+  /** Pushed on another screen: a back arrow leads there (asking first when the cart has lines). */
+  canGoBack: boolean;
 }): ReactNode {
   return (
     <AppBar position="static">
       <Toolbar sx={{ gap: 0.5 }}>
-        <Typography variant="h6" sx={{ flexGrow: 1 }}>
+        {canGoBack && (
+          <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => state.leave()}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
           POS
         </Typography>
         <Tooltip title="Add Miscellaneous Item">

@@ -14,7 +14,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { grey, orange } from '@mui/material/colors';
+import { grey } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useAppServices, useHolders } from '../../navigation/app_scope';
 import { type OpenDialog, useDialogHost } from '../../navigation/dialog_host';
@@ -31,6 +31,9 @@ import { SettingsConfirmDialog } from './settings_confirm_dialog';
 import type { PrinterChoice, SettingsDialogs } from './settings_dialogs';
 import { SettingsScreenState } from './settings_screen_state';
 import { InertSwitch, InertTile, Section } from './settings_tiles';
+
+/** Orange dark enough for its white label at AA contrast (4.5:1). */
+const CLEAR_CACHE_ORANGE = '#c2410c';
 
 function settingsDialogs(open: OpenDialog): SettingsDialogs {
   const confirm = (title: string, text: string, action: string) =>
@@ -100,7 +103,7 @@ export function SettingsScreen(): ReactNode {
       </AppBar>
       <Stack spacing={3} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
         <Section title="Offline Sync">
-          <ListItem>
+          <ListItem component="div">
             <ListItemText
               primary="Pending Sales"
               secondary={`${maintenance.pendingSalesCount} offline sales`}
@@ -126,7 +129,7 @@ export function SettingsScreen(): ReactNode {
             <Button
               variant="contained"
               disabled={maintenance.clearing}
-              sx={{ bgcolor: orange[800], '&:hover': { bgcolor: orange[900] } }}
+              sx={{ bgcolor: CLEAR_CACHE_ORANGE, '&:hover': { bgcolor: '#9a3412' } }}
               startIcon={
                 maintenance.clearing ? (
                   <CircularProgress size={16} sx={{ color: '#fff' }} />

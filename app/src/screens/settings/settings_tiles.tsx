@@ -18,7 +18,7 @@ export function Section({ title, children }: { title: string; children: ReactNod
 /** A tile that shows a chevron but carries no action. */
 export function InertTile({ primary, secondary }: { primary: string; secondary: string }): ReactNode {
   return (
-    <ListItem secondaryAction={<ChevronRightIcon sx={{ color: grey[500] }} />}>
+    <ListItem component="div" secondaryAction={<ChevronRightIcon sx={{ color: grey[500] }} />}>
       <ListItemText primary={primary} secondary={secondary} />
     </ListItem>
   );
@@ -28,6 +28,7 @@ export function InertTile({ primary, secondary }: { primary: string; secondary: 
 export function InertSwitch({ primary, secondary }: { primary: string; secondary: string }): ReactNode {
   return (
     <ListItem
+      component="div"
       secondaryAction={
         <Switch edge="end" checked onChange={() => {}} slotProps={{ input: { 'aria-label': primary } }} />
       }

@@ -1,0 +1,99 @@
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import EditIcon from '@mui/icons-material/Edit';
+import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
+import { Box, IconButton, ListItem, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import { memo, type ReactNode, useEffect, useRef } from 'react';
+import type { CartItem } from '../../models/cart_item';
+import { CurrencyUtil } from '../../utils/currency_util';
+import { formatQty } from '../../utils/number_text';
+import { _isMiscProduct } from './cart_totals';
+
+const flash = keyframes`
+  from { background-color: rgba(0, 121, 107, 0.22); }
+  to { background-color: transparent; }
+`;
+
+// Static styles: a scan redraws one or two lines, and each should cost no new style work.
+const LINE_SX = {
+  display: 'block',
+  position: 'relative',
+  py: 0.5,
+  borderBottom: 1,
+  borderColor: 'divider',
+} as const;
+const FLASH_SX = {
+  position: 'absolute',
+  inset: 0,
+  pointerEvents: 'none',
+  animation: `${flash} 1.2s ease-out`,
+} as const;
+const ROW_SX = { display: 'flex', alignItems: 'baseline', gap: 1 } as const;
+const BUTTONS_SX = { display: 'flex', alignItems: 'center' } as const;
+const NAME_SX = { flex: 1, minWidth: 0, fontWeight: 500 } as const;
+const TOTAL_SX = { fontWeight: 700 } as const;
+const QTY_SX = { flex: 1, minWidth: 0 } as const;
+
+/** What a line's buttons do; one object for the whole list, so lines redraw only when their own data does. */
+export interface CartLineActions {
+  edit(index: number): void;
+  remove(index: number): void;
+  addOne(index: number): void;
+}
+
+/**
+ * One cart line: name, quantity × unit price, line total, and its edit, "−" and "+" buttons, each naming the
+ * product. `mark` is non-zero when this line was changed last: it scrolls into view and flashes once per change.
+ */
+export const CartLine = memo(function CartLine({
+  line,
+  index,
+  mark,
+  editHint,
+  currencyCode,
+  actions,
+}: {
+  line: CartItem;
+  index: number;
+  mark: number;
+  editHint: string;
+  currencyCode: string | null;
+  actions: CartLineActions;
+}): ReactNode {
+  const ref = useRef<HTMLLIElement>(null);
+  const { product, qty } = line;
+  const name = product.name;
+
+  useEffect(() => {
+    if (mark !== 0) ref.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [mark]);
+
+  return (
+    <ListItem ref={ref} disableGutters data-testid="cart-line" sx={LINE_SX}>
+      {mark !== 0 && <Box key={mark} aria-hidden sx={FLASH_SX} />}
+      <Box sx={ROW_SX}>
+        <Typography sx={NAME_SX}>
+          {name}
+          {_isMiscProduct(product) ? ' (Misc)' : ''}
+        </Typography>
+        <Typography sx={TOTAL_SX} data-testid="line-total">
+          {CurrencyUtil.formatCurrency(product.price * qty, currencyCode)}
+        </Typography>
+      </Box>
+      <Box sx={BUTTONS_SX}>
+        <Typography variant="body2" color="text.secondary" sx={QTY_SX}>
+          {`${formatQty(qty)} x ${CurrencyUtil.formatCurrency(product.price, currencyCode)}`}
+        </Typography>
+        <IconButton aria-label={`Edit ${name}`} title={editHint} onClick={() => actions.edit(index)}>
+          <EditIcon />
+        </IconButton>
+        <IconButton aria-label={`Remove one ${name}`} onClick={() => actions.remove(index)}>
+          <RemoveCircleIcon />
+        </IconButton>
+        <IconButton aria-label={`Add one ${name}`} onClick={() => actions.addOne(index)}>
+          <AddCircleIcon />
+        </IconButton>
+      </Box>
+    </ListItem>
+  );
+});

@@ -1,0 +1,30 @@
+import { Box, Button } from '@mui/material';
+import type { ReactNode } from 'react';
+import { quickCashAmounts } from './quick_cash';
+
+/** "Exact" and the next round sums; a tap puts the amount into "Cash Received". */
+export function QuickCashButtons({
+  total,
+  currencyCode,
+  onPick,
+}: {
+  total: number;
+  currencyCode: string | null;
+  onPick: (amount: number) => void;
+}): ReactNode {
+  const [exact, ...rounds] = quickCashAmounts(total, currencyCode);
+  if (exact === undefined) return null;
+  const grouped = (amount: number) => amount.toLocaleString('en-US', { maximumFractionDigits: 2 });
+  return (
+    <Box sx={{ display: 'flex', gap: 1, mt: 1 }} role="group" aria-label="Quick cash">
+      <Button variant="outlined" sx={{ flex: 1 }} onClick={() => onPick(exact)}>
+        Exact
+      </Button>
+      {rounds.map((amount) => (
+        <Button key={amount} variant="outlined" sx={{ flex: 1 }} onClick={() => onPick(amount)}>
+          {grouped(amount)}
+        </Button>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,85 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { DEMO_PRODUCTS } from '../server/src/db/demo_data';
+import { openApp, registerDevice, signIn, waitForRoute } from './support/app';
+import { expect, test } from './support/fixtures';
+import { openSalesScreen, salesScreen, scan } from './support/sales_screen';
+
+const { rice, water } = DEMO_PRODUCTS;
+
+/** The serious and critical findings of axe-core on what the page shows now, as readable lines. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.nodes
+          .slice(0, 3)
+          .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`)
+          .join(', ')}`,
+    );
+}
+
+test('login and device registration have no serious accessibility faults', async ({ page }) => {
+  await openApp(page);
+  await waitForRoute(page, '/login');
+  expect(await seriousViolations(page)).toEqual([]);
+  await signIn(page, 'admin', 'admin123');
+  await waitForRoute(page, '/device-registration');
+  await expect(page.getByTestId('proposed-device-id')).not.toHaveText('Generating...');
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('dashboard, settings and the end-of-day summary have no serious accessibility faults', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, 'admin', 'admin123');
+  await registerDevice(page, 'Axe Till');
+  await waitForRoute(page, '/home');
+  await expect(page.getByTestId('day-card')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  // At 1280 wide the drawer stands beside the dashboard.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await waitForRoute(page, '/settings');
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await waitForRoute(page, '/home');
+
+  const dayCard = page.getByTestId('day-card');
+  await dayCard.getByRole('button', { name: 'Start Day' }).click();
+  await expect(dayCard.getByText('Day In Progress')).toBeVisible();
+  await dayCard.getByRole('button', { name: 'End Day' }).click();
+  await page.getByRole('dialog', { name: 'End of Day' }).getByRole('button', { name: 'End Day' }).click();
+  await expect(page.getByRole('dialog', { name: 'End of Day Summary' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+for (const size of [
+  { name: 'tablet', viewport: { width: 1280, height: 800 }, wide: true },
+  { name: 'phone', viewport: { width: 412, height: 915 }, wide: false },
+]) {
+  test.describe(`${size.name} (${size.viewport.width} wide)`, () => {
+    test.use({ viewport: size.viewport });
+
+    test('the sales screen with a cart, and the cart sheet, have no serious accessibility faults', async ({
+      page,
+    }) => {
+      await openSalesScreen(page);
+      await scan(page, rice.barcode);
+      await scan(page, water.barcode);
+      const screen = salesScreen(page);
+      if (size.wide) await expect(screen.getByTestId('cart-line')).toHaveCount(2);
+      else await expect(screen.getByTestId('cart-chip')).toContainText('2');
+      expect(await seriousViolations(page)).toEqual([]);
+      if (!size.wide) {
+        await screen.getByTestId('cart-chip').click();
+        await expect(page.getByRole('dialog', { name: 'Cart' })).toBeVisible();
+        await expect(page.getByRole('dialog', { name: 'Cart' }).getByTestId('cart-line')).toHaveCount(2);
+        expect(await seriousViolations(page)).toEqual([]);
+      }
+    });
+  });
+}
