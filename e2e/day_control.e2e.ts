@@ -85,6 +85,10 @@ test('the next scan or tap after a sale starts the next one; "New Sale" clears t
   await expect(screen.getByTestId('completed-sale')).toBeHidden();
 
   await screen.getByTestId('cart-panel').getByRole('button', { name: 'Cancel' }).click();
+  await page
+    .getByRole('dialog', { name: 'Clear this cart?' })
+    .getByRole('button', { name: 'Clear Cart' })
+    .click();
   await sell();
   await screen.getByRole('button', { name: 'New Sale' }).click();
   await expect(screen.getByTestId('completed-sale')).toBeHidden();

@@ -24,7 +24,7 @@ test('a held cart outlives a reload, is resumed from the drawer and sold at its 
 
   // Rice at a price edited on the line, so a re-pricing from the catalogue would show.
   await scan(page, rice.barcode);
-  await screen.getByRole('button', { name: 'Edit quantity or price' }).click();
+  await screen.getByRole('button', { name: `Edit ${rice.name}` }).click();
   const edit = page.getByRole('dialog', { name: `Edit ${rice.name}` });
   await edit.getByLabel('Unit Price', { exact: true }).fill('8000');
   await edit.getByRole('button', { name: 'Save' }).click();

@@ -33,6 +33,8 @@ const theme = createTheme(
       MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH } } },
       MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH } } },
       MuiToggleButton: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH } } },
+      // A spinner is a progress bar to a screen reader, which needs its name.
+      MuiCircularProgress: { defaultProps: { 'aria-label': 'Loading' } },
     },
   },
   enUS,
