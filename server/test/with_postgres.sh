@@ -31,4 +31,6 @@ if [ "$(id -u)" -eq 0 ]; then export POS_PG_USER=postgres; fi
 
 export DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
 echo "PostgreSQL on 127.0.0.1:$port"
-if [ "$#" -gt 0 ]; then "$@"; else npm test -w server; fi
+# One test file at a time: files migrating their schemas in parallel on one server now and then lost
+# their schema mid-migration ("schema … does not exist"); the cause is not yet found.
+if [ "$#" -gt 0 ]; then "$@"; else npm test -w server -- --no-file-parallelism; fi
