@@ -33,7 +33,8 @@ import type { Customer } from '../models/customer';
 import { useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { useListenable } from '../state/use_listenable';
-import { BackOfficeBar, SCREEN_FRAME_SX } from './back_office/back_office_bar';
+import { ScreenBar } from '../widgets/screen_bar';
+import { SCREEN_FRAME_SX } from './back_office/screen_frame';
 import { VirtualGrid } from './back_office/virtual_grid';
 import { type CustomerField, type CustomerForm, CustomersScreenState } from './customers_screen_state';
 
@@ -67,13 +68,13 @@ export function CustomersScreen(): ReactNode {
 
   return (
     <Box sx={{ ...SCREEN_FRAME_SX, position: 'relative' }}>
-      <BackOfficeBar title="Customers">
+      <ScreenBar title="Customers">
         <Tooltip title="Add Customer">
           <IconButton color="inherit" aria-label="Add Customer" onClick={() => state.showAddCustomerDialog()}>
             <AddIcon />
           </IconButton>
         </Tooltip>
-      </BackOfficeBar>
+      </ScreenBar>
       {provider.isLoading ? (
         <Centred>
           <CircularProgress aria-label="Loading customers" />

@@ -1,22 +1,18 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import ImageIcon from '@mui/icons-material/Image';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SearchIcon from '@mui/icons-material/Search';
 import {
-  AppBar,
   Avatar,
   Box,
   Button,
   Card,
   CircularProgress,
   Divider,
-  IconButton,
   InputAdornment,
   Stack,
   TextField,
-  Toolbar,
   Typography,
   useMediaQuery,
 } from '@mui/material';
@@ -29,6 +25,7 @@ import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
+import { ScreenBar } from '../widgets/screen_bar';
 import { HeldCartsScreenState, heldCartsGrid, WIDE_SCREEN_QUERY } from './held_carts_screen_state';
 
 // White on this orange passes WCAG AA for the small "ON HOLD" label; the palette's orange does not.
@@ -62,24 +59,11 @@ export function HeldCartsScreen(): ReactNode {
   const carts = state.filteredCarts;
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: grey[100] }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigatorKey.current?.pop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Held Carts
-          </Typography>
-          <Typography sx={{ fontWeight: 'bold' }} data-testid="held-cart-count">
-            {state.carts.length} carts
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenBar title="Held Carts">
+        <Typography sx={{ fontWeight: 'bold' }} data-testid="held-cart-count">
+          {state.carts.length} carts
+        </Typography>
+      </ScreenBar>
       <Box sx={{ p: 2 }}>
         <TextField
           fullWidth

@@ -27,8 +27,9 @@ import { useHolders } from '../navigation/app_scope';
 import { navigatorKey } from '../navigation/navigator_key';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
-import { BackOfficeBar, SCREEN_FRAME_SX } from './back_office/back_office_bar';
+import { ScreenBar } from '../widgets/screen_bar';
 import { PullToRefresh } from './back_office/pull_to_refresh';
+import { SCREEN_FRAME_SX } from './back_office/screen_frame';
 import { VirtualGrid } from './back_office/virtual_grid';
 import { isExpired, isLowStock, ProductsScreenState, QUICK_FILTERS } from './products_screen_state';
 
@@ -61,7 +62,7 @@ export function ProductsScreen(): ReactNode {
 
   return (
     <Box sx={SCREEN_FRAME_SX}>
-      <BackOfficeBar title="Products">
+      <ScreenBar title="Products">
         {isAdmin && (
           <Tooltip title="Settings">
             <IconButton color="inherit" aria-label="Settings" onClick={() => state.openSettings()}>
@@ -75,7 +76,7 @@ export function ProductsScreen(): ReactNode {
           </IconButton>
         </Tooltip>
         <StatusPill online={state.online} />
-      </BackOfficeBar>
+      </ScreenBar>
       <PullToRefresh onRefresh={() => void state.refresh()} refreshing={state.refreshing}>
         <Box sx={{ px: `${GAP}px`, pt: `${GAP}px`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <TextField

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import InventoryIcon from '@mui/icons-material/Inventory';
 import PaymentsIcon from '@mui/icons-material/Payments';
@@ -8,7 +7,6 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import StoreIcon from '@mui/icons-material/Store';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import {
-  AppBar,
   Box,
   Card,
   IconButton,
@@ -18,7 +16,6 @@ import {
   ListItemIcon,
   ListItemText,
   Stack,
-  Toolbar,
   Typography,
   useMediaQuery,
 } from '@mui/material';
@@ -30,6 +27,7 @@ import type { DateRange } from '../services/eod/eod_history_filter';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
 import { DateRangeDialog } from '../widgets/date_range_dialog';
+import { ScreenBar } from '../widgets/screen_bar';
 import { kpiColumns, ReportsScreenState, WIDE_SCREEN_QUERY } from './reports_screen_state';
 
 const NO_SALES = 'No sales in this period';
@@ -103,29 +101,14 @@ export function ReportsScreen(): ReactNode {
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: grey[100] }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigatorKey.current?.pop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Reports
-          </Typography>
-          <IconButton
-            color="inherit"
-            aria-label="Select date range"
-            onClick={() => void state.pickDateRange()}
-          >
-            <DateRangeIcon />
-          </IconButton>
-        </Toolbar>
-        {reports.isLoading && <LinearProgress color="secondary" aria-label="Loading reports" />}
-      </AppBar>
+      <ScreenBar
+        title="Reports"
+        below={reports.isLoading && <LinearProgress color="secondary" aria-label="Loading reports" />}
+      >
+        <IconButton color="inherit" aria-label="Select date range" onClick={() => void state.pickDateRange()}>
+          <DateRangeIcon />
+        </IconButton>
+      </ScreenBar>
       <Stack spacing={2} sx={{ p: 2, maxWidth: 1200, mx: 'auto' }}>
         {state.caption && <Typography sx={{ fontWeight: 'bold' }}>{state.caption}</Typography>}
         {reports.isDeviceOnly && (

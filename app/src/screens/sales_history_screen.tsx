@@ -32,9 +32,10 @@ import { PrinterService } from '../services/printer_service';
 import { ReceiptPrinter } from '../services/receipt_printer';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
-import { BackOfficeBar, SCREEN_FRAME_SX } from './back_office/back_office_bar';
+import { ScreenBar } from '../widgets/screen_bar';
 import { DateDialog } from './back_office/date_dialog';
 import { PullToRefresh } from './back_office/pull_to_refresh';
+import { SCREEN_FRAME_SX } from './back_office/screen_frame';
 import { VirtualList } from './back_office/virtual_list';
 import { dateText, isRefunded, SalesHistoryScreenState } from './sales_history_screen_state';
 
@@ -118,13 +119,13 @@ export function SalesHistoryScreen(): ReactNode {
 
   return (
     <Box sx={SCREEN_FRAME_SX}>
-      <BackOfficeBar title="Sales History">
+      <ScreenBar title="Sales History">
         <Tooltip title="Refresh">
           <IconButton color="inherit" aria-label="Refresh" onClick={() => void state._loadOrders()}>
             <RefreshIcon />
           </IconButton>
         </Tooltip>
-      </BackOfficeBar>
+      </ScreenBar>
       <Box sx={{ p: 1.5, pb: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <TextField
           fullWidth

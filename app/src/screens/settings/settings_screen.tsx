@@ -1,19 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
 import LogoutIcon from '@mui/icons-material/Logout';
 import SyncIcon from '@mui/icons-material/Sync';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  ListItem,
-  ListItemText,
-  Stack,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, ListItem, ListItemText, Stack } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useAppServices, useHolders } from '../../navigation/app_scope';
@@ -24,6 +12,7 @@ import { OfflineSyncService } from '../../services/offline_sync_service';
 import { PrinterService } from '../../services/printer_service';
 import { useListenable } from '../../state/use_listenable';
 import { NeedsAttentionTile } from '../../widgets/needs_attention/needs_attention_tile';
+import { ScreenBar } from '../../widgets/screen_bar';
 import { BluetoothHelpDialog } from './bluetooth_help_dialog';
 import { PrinterChoiceDialog } from './printer_choice_dialog';
 import { PrinterSetupSection } from './printer_setup_section';
@@ -86,21 +75,7 @@ export function SettingsScreen(): ReactNode {
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: grey[100] }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigatorKey.current?.pop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Settings
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenBar title="Settings" />
       <Stack spacing={3} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
         <Section title="Offline Sync">
           <ListItem component="div">
