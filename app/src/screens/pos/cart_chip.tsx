@@ -2,8 +2,8 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { Badge, Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
-/** Read by screen readers, not shown: the badge alone does not say what its number counts. */
-const SPOKEN_ONLY = {
+/** Read by screen readers, not shown (the badge alone does not say what its number counts). */
+export const SPOKEN_ONLY = {
   position: 'absolute',
   width: 1,
   height: 1,
@@ -30,7 +30,15 @@ export function CartChip({
       onClick={onOpen}
       data-testid="cart-chip"
       // A darker ground than the bar keeps the white total at AA contrast.
-      sx={{ px: 1.5, minHeight: 48, borderRadius: 6, gap: 1, maxWidth: 180, bgcolor: 'rgba(0,0,0,0.2)' }}
+      sx={{
+        px: 1.5,
+        minHeight: 48,
+        borderRadius: 6,
+        gap: 1,
+        maxWidth: 180,
+        flexShrink: 0,
+        bgcolor: 'rgba(0,0,0,0.2)',
+      }}
     >
       <Box component="span" sx={SPOKEN_ONLY}>
         {`Open cart, ${lineCount} ${lineCount === 1 ? 'line' : 'lines'}, total `}

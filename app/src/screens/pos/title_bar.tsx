@@ -1,11 +1,11 @@
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BarcodeReaderIcon from '@mui/icons-material/BarcodeReader';
-import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import { useListenable } from '../../state/use_listenable';
 import type { PosScreenState } from '../pos_screen_state';
-import { CartChip } from './cart_chip';
+import { CartChip, SPOKEN_ONLY } from './cart_chip';
 import { CustomerDisplayMenu } from './customer_display_menu';
 import { DayControl } from './day_control';
 import { HoldAction } from './hold_action';
@@ -37,15 +37,18 @@ export const TitleBar = memo(function TitleBar({
 }): ReactNode {
   return (
     <AppBar position="static">
-      <Toolbar sx={{ gap: 0.5 }}>
+      {/* A phone fits the five actions and the cart chip only with the bar's gaps and gutters tightened. */}
+      <Toolbar sx={showCartChip ? { gap: 0, px: 0.5 } : { gap: 0.5 }}>
         {canGoBack && (
           <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => state.leave()}>
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+        {/* On a phone the title is for screen readers only: the actions and the chip take the bar. */}
+        <Typography variant="h6" component="h1" sx={showCartChip ? SPOKEN_ONLY : { flexGrow: 1 }}>
           POS
         </Typography>
+        {showCartChip && <Box sx={{ flexGrow: 1 }} />}
         <Tooltip title="Add Miscellaneous Item">
           <IconButton color="inherit" onClick={() => void state.cartTotals._showAddMiscItemDialog()}>
             <AddBoxIcon />
