@@ -185,6 +185,29 @@ describe('takings of a sale whose discounts reach past the cart', () => {
       receipt: ['Discount                   -4.00', 'TOTAL: 6.00'],
       pointsLeft: 1050,
     },
+    {
+      case: 'OFF500 on a 10.00 sale paid split: nothing is due, so no method keeps anything',
+      given: {
+        promoDiscount: 500,
+        appliedPromotion: { code: 'OFF500' },
+        isSplitPayment: true,
+        splitPayments: new Map([
+          ['pm-cash', 5],
+          ['pm-card', 5],
+        ]),
+      },
+      payload: {
+        discount: '10.00',
+        invoiceTotal: '0.00',
+        paymentSplits: [
+          { methodId: 'pm-cash', amount: '0.00' },
+          { methodId: 'pm-card', amount: '0.00' },
+        ],
+      },
+      day: { sales: 0, cash: 0, totals: { Cash: 0, Card: 0 } },
+      receipt: ['Discount                  -10.00', 'TOTAL: 0.00'],
+      pointsLeft: 1050,
+    },
   ])('$case', async ({ given, payload, day, receipt, pointsLeft }) => {
     await DaySessionService.instance.startDay();
     const result = await checkoutService().checkout(cart(given));
