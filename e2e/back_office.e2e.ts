@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { signIn, waitForRoute } from './support/app';
 import { listRows, openBackOffice } from './support/back_office';
@@ -99,4 +100,41 @@ test('a cashier added on the page signs in on the till; disabled, their token is
   await office.getByRole('switch', { name: 'kemi enabled' }).click();
   await expect(office.getByTestId('user-row').filter({ hasText: 'kemi' })).toContainText('Disabled');
   expect((await asKemi()).status).toBe(401);
+});
+
+test('customers imported from CSV are listed and exported; a promotion added on the page can be removed', async ({
+  page,
+}) => {
+  const office = await backOfficePage(page);
+  await office.getByRole('tab', { name: 'Customers' }).click();
+  await office.getByRole('button', { name: 'Import CSV' }).click();
+  const dialog = office.getByRole('dialog');
+  await dialog.getByLabel('CSV file').setInputFiles({
+    name: 'customers.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from('firstName,lastName,phone\nZainab,Okoro,08030000111\n'),
+  });
+  await dialog.getByRole('button', { name: 'Import' }).click();
+  await expect(dialog.getByTestId('import-summary')).toContainText('Imported: 1 added');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await office.getByLabel('Search name, phone or e-mail').fill('Zainab');
+  await expect(listRows(office)).toHaveCount(1);
+  await expect(listRows(office).first()).toContainText('08030000111');
+
+  const download = office.waitForEvent('download');
+  await office.getByRole('button', { name: 'Export CSV' }).click();
+  const exported = await download;
+  expect(exported.suggestedFilename()).toBe('customers.csv');
+  expect(await readFile((await exported.path()) as string, 'utf8')).toContain('Zainab');
+
+  await office.getByRole('tab', { name: 'Promotions' }).click();
+  await office.getByRole('button', { name: 'Add promotion' }).click();
+  await office.getByRole('dialog').getByLabel('Code').fill('PAGE15');
+  await office.getByRole('dialog').getByLabel('Percentage or amount off').fill('15');
+  await office.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+  const promotion = office.getByRole('listitem').filter({ hasText: 'PAGE15' });
+  await expect(promotion).toContainText('15% off');
+  await promotion.getByRole('button', { name: 'Remove' }).click();
+  await expect(office.getByText('Removed PAGE15')).toBeVisible();
+  await expect(promotion).toHaveCount(0);
 });

@@ -1,11 +1,8 @@
-import { Button } from '@mui/material';
-import { type ReactNode, useCallback, useState } from 'react';
-import type { Page } from './admin_api';
-import { errorText, useAdmin } from './admin_context';
+import { type ReactNode, useState } from 'react';
+import { useAdmin } from './admin_context';
 import type { AdminCustomer } from './admin_records';
-import { ImportDialog } from './import_dialog';
-import { ListToolbar } from './list_toolbar';
-import { type Column, PagedList } from './paged_list';
+import { CsvRecordList } from './csv_record_list';
+import type { Column } from './paged_list';
 import { type Field, RecordDialog } from './record_dialog';
 
 const COLUMNS: Column<AdminCustomer>[] = [
@@ -30,20 +27,8 @@ const FIELDS: Field[] = [
 /** Customers: searched on the server, added and edited through the tills' own customer routes. */
 export function CustomersTab(): ReactNode {
   const { api, notify } = useAdmin();
-  const [query, setQuery] = useState('');
   const [version, setVersion] = useState(0);
   const [editing, setEditing] = useState<AdminCustomer | 'new' | null>(null);
-  const [importing, setImporting] = useState(false);
-
-  const load = useCallback(
-    (offset: number, limit: number) => {
-      void version;
-      const params = new URLSearchParams({ q: query, offset: String(offset), limit: String(limit) });
-      return api.get<Page<AdminCustomer>>(`/admin/customers?${params}`);
-    },
-    [api, query, version],
-  );
-  const reload = () => setVersion((next) => next + 1);
 
   const save = async (values: Record<string, string>) => {
     const body = Object.fromEntries(FIELDS.map((field) => [field.key, values[field.key] ?? '']));
@@ -51,31 +36,21 @@ export function CustomersTab(): ReactNode {
     else if (editing) await api.json('PUT', `/Customers/${encodeURIComponent(editing.id)}`, body);
     notify(`Saved ${body.firstName}`);
     setEditing(null);
-    reload();
+    setVersion((next) => next + 1);
   };
 
   return (
     <>
-      <ListToolbar label="Search name, phone or e-mail" onSearch={setQuery}>
-        <Button variant="contained" onClick={() => setEditing('new')} sx={{ minHeight: 48 }}>
-          Add customer
-        </Button>
-        <Button variant="outlined" onClick={() => setImporting(true)} sx={{ minHeight: 48 }}>
-          Import CSV
-        </Button>
-        <Button
-          variant="outlined"
-          sx={{ minHeight: 48 }}
-          onClick={() =>
-            api
-              .download('/admin/customers/export', 'customers.csv')
-              .catch((error) => notify(errorText(error), 'error'))
-          }
-        >
-          Export CSV
-        </Button>
-      </ListToolbar>
-      <PagedList label="Customers" load={load} columns={COLUMNS} onOpen={(item) => setEditing(item)} />
+      <CsvRecordList
+        kind="customers"
+        listLabel="Customers"
+        searchLabel="Search name, phone or e-mail"
+        addLabel="Add customer"
+        columns={COLUMNS}
+        version={version}
+        onAdd={() => setEditing('new')}
+        onOpen={(item) => setEditing(item)}
+      />
       {editing && (
         <RecordDialog
           title={editing === 'new' ? 'Add customer' : `Edit ${editing.firstName} ${editing.lastName}`}
@@ -85,14 +60,6 @@ export function CustomersTab(): ReactNode {
           onClose={() => setEditing(null)}
         />
       )}
-      <ImportDialog
-        kind="customers"
-        open={importing}
-        onClose={(imported) => {
-          setImporting(false);
-          if (imported) reload();
-        }}
-      />
     </>
   );
 }

@@ -1,31 +1,21 @@
 import { Box, Button, List, ListItem, ListItemText } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { errorText, useAdmin } from './admin_context';
+import { type ReactNode, useState } from 'react';
+import { useAdmin } from './admin_context';
 import type { NamedRecord } from './admin_records';
 import { RecordDialog } from './record_dialog';
+import { useAdminList } from './use_admin_list';
 
 /** The payment methods the tills offer; a name containing "cash" is taken as cash by the till. */
 export function PaymentMethodsTab(): ReactNode {
   const { api, notify } = useAdmin();
-  const [methods, setMethods] = useState<NamedRecord[]>([]);
+  const { items: methods, reload, change } = useAdminList<NamedRecord>('/admin/payment-methods');
   const [editing, setEditing] = useState<NamedRecord | 'new' | null>(null);
 
-  const reload = useCallback(() => {
-    api
-      .get<NamedRecord[]>('/admin/payment-methods')
-      .then(setMethods, (error) => notify(errorText(error), 'error'));
-  }, [api, notify]);
-  useEffect(reload, [reload]);
-
-  const remove = async (method: NamedRecord) => {
-    try {
-      await api.json('DELETE', `/admin/payment-methods/${encodeURIComponent(method.id)}`);
-      notify(`Removed ${method.name}`);
-    } catch (error) {
-      notify(errorText(error), 'error');
-    }
-    reload();
-  };
+  const remove = (method: NamedRecord) =>
+    change(
+      () => api.json('DELETE', `/admin/payment-methods/${encodeURIComponent(method.id)}`),
+      `Removed ${method.name}`,
+    );
 
   return (
     <Box sx={{ overflow: 'auto' }}>

@@ -1,8 +1,9 @@
 import { Box, Button, List, ListItem, ListItemText, MenuItem, TextField } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { errorText, useAdmin } from './admin_context';
+import { type ReactNode, useState } from 'react';
+import { useAdmin } from './admin_context';
 import type { AdminPromotion } from './admin_records';
 import { RecordDialog } from './record_dialog';
+import { useAdminList } from './use_admin_list';
 
 const positive = (value: string) =>
   /^\d+(\.\d+)?$/.test(value) && Number(value) > 0 ? null : 'A number above 0';
@@ -19,25 +20,14 @@ function describe(promotion: AdminPromotion): string {
 /** Promotion codes the cashier types at checkout: a percentage or a fixed amount, with a last day. */
 export function PromotionsTab(): ReactNode {
   const { api, notify } = useAdmin();
-  const [promotions, setPromotions] = useState<AdminPromotion[]>([]);
+  const { items: promotions, reload, change } = useAdminList<AdminPromotion>('/admin/promotions');
   const [editing, setEditing] = useState<AdminPromotion | 'new' | null>(null);
 
-  const reload = useCallback(() => {
-    api
-      .get<AdminPromotion[]>('/admin/promotions')
-      .then(setPromotions, (error) => notify(errorText(error), 'error'));
-  }, [api, notify]);
-  useEffect(reload, [reload]);
-
-  const remove = async (promotion: AdminPromotion) => {
-    try {
-      await api.json('DELETE', `/admin/promotions/${encodeURIComponent(promotion.id)}`);
-      notify(`Removed ${promotion.code}`);
-    } catch (error) {
-      notify(errorText(error), 'error');
-    }
-    reload();
-  };
+  const remove = (promotion: AdminPromotion) =>
+    change(
+      () => api.json('DELETE', `/admin/promotions/${encodeURIComponent(promotion.id)}`),
+      `Removed ${promotion.code}`,
+    );
 
   const initial = (promotion: AdminPromotion | 'new'): Record<string, string> =>
     promotion === 'new'

@@ -9,10 +9,11 @@ import {
   Switch,
   TextField,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { errorText, useAdmin } from './admin_context';
+import { type ReactNode, useState } from 'react';
+import { useAdmin } from './admin_context';
 import type { AdminUser } from './admin_records';
 import { type Field, RecordDialog } from './record_dialog';
+import { useAdminList } from './use_admin_list';
 
 const ROLES = ['Admin', 'Cashier'];
 const MIN_PASSWORD = 8;
@@ -28,24 +29,15 @@ const NEW_USER_FIELDS: Field[] = [
 /** Users of the tills: added, given a role, disabled, and given a new password. */
 export function UsersTab({ onChanged }: { onChanged(): void }): ReactNode {
   const { api, notify, username: me } = useAdmin();
-  const [users, setUsers] = useState<AdminUser[]>([]);
+  const { items: users, reload, change: send } = useAdminList<AdminUser>('/admin/users');
   const [adding, setAdding] = useState(false);
   const [resetting, setResetting] = useState<AdminUser | null>(null);
 
-  const reload = useCallback(() => {
-    api.get<AdminUser[]>('/admin/users').then(setUsers, (error) => notify(errorText(error), 'error'));
-  }, [api, notify]);
-  useEffect(reload, [reload]);
-
-  const change = async (user: AdminUser, body: Partial<Pick<AdminUser, 'role' | 'disabled'>>) => {
-    try {
-      await api.json('PUT', `/admin/users/${encodeURIComponent(user.id)}`, body);
-      notify(`Saved ${user.username}`);
-    } catch (error) {
-      notify(errorText(error), 'error');
-    }
-    reload();
-  };
+  const change = (user: AdminUser, body: Partial<Pick<AdminUser, 'role' | 'disabled'>>) =>
+    send(
+      () => api.json('PUT', `/admin/users/${encodeURIComponent(user.id)}`, body),
+      `Saved ${user.username}`,
+    );
 
   return (
     <Box sx={{ overflow: 'auto' }}>
