@@ -7,7 +7,6 @@ import LoyaltyIcon from '@mui/icons-material/Loyalty';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
-import SearchIcon from '@mui/icons-material/Search';
 import {
   Avatar,
   Box,
@@ -34,6 +33,8 @@ import { useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { useListenable } from '../state/use_listenable';
 import { ScreenBar } from '../widgets/screen_bar';
+import { SearchField } from '../widgets/search_field';
+import { Centred } from './back_office/centred';
 import { SCREEN_FRAME_SX } from './back_office/screen_frame';
 import { VirtualGrid } from './back_office/virtual_grid';
 import { type CustomerField, type CustomerForm, CustomersScreenState } from './customers_screen_state';
@@ -86,22 +87,11 @@ export function CustomersScreen(): ReactNode {
       ) : (
         <>
           <Box sx={{ p: `${GAP}px`, pb: 0 }}>
-            <TextField
-              fullWidth
-              placeholder="Search customer..."
+            <SearchField
+              label="Search customer"
               value={state.searchText}
-              onChange={(event) => state.setSearchText(event.target.value)}
-              slotProps={{
-                htmlInput: { 'aria-label': 'Search customer' },
-                input: {
-                  sx: { borderRadius: 3, bgcolor: 'background.paper' },
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              onChange={(text) => state.setSearchText(text)}
+              inputSx={{ borderRadius: 3 }}
             />
           </Box>
           {shown.length === 0 ? (
@@ -141,23 +131,6 @@ export function CustomersScreen(): ReactNode {
       </Fab>
       {state.form && <CustomerDialog form={state.form} state={state} />}
       {state.deleting && <DeleteDialog customer={state.deleting} state={state} />}
-    </Box>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
     </Box>
   );
 }

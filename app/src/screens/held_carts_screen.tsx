@@ -2,7 +2,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import ImageIcon from '@mui/icons-material/Image';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import SearchIcon from '@mui/icons-material/Search';
 import {
   Avatar,
   Box,
@@ -10,9 +9,7 @@ import {
   Card,
   CircularProgress,
   Divider,
-  InputAdornment,
   Stack,
-  TextField,
   Typography,
   useMediaQuery,
 } from '@mui/material';
@@ -26,6 +23,7 @@ import { navigatorKey } from '../navigation/navigator_key';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
 import { ScreenBar } from '../widgets/screen_bar';
+import { SearchField } from '../widgets/search_field';
 import { HeldCartsScreenState, heldCartsGrid, WIDE_SCREEN_QUERY } from './held_carts_screen_state';
 
 // White on this orange passes WCAG AA for the small "ON HOLD" label; the palette's orange does not.
@@ -65,23 +63,13 @@ export function HeldCartsScreen(): ReactNode {
         </Typography>
       </ScreenBar>
       <Box sx={{ p: 2 }}>
-        <TextField
-          fullWidth
-          placeholder="Search cart or customer..."
-          value={state.searchText}
-          onChange={(event) => state.setSearchText(event.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search cart or customer' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{ bgcolor: 'background.paper', mb: 2 }}
-        />
+        <Box sx={{ mb: 2 }}>
+          <SearchField
+            label="Search cart or customer"
+            value={state.searchText}
+            onChange={(text) => state.setSearchText(text)}
+          />
+        </Box>
         {state.errorMessage && (
           <Typography color="error" sx={{ mb: 2 }}>
             {state.errorMessage}

@@ -1,10 +1,8 @@
 import CategoryIcon from '@mui/icons-material/Category';
-import ClearIcon from '@mui/icons-material/Clear';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SettingsIcon from '@mui/icons-material/Settings';
 import {
@@ -28,6 +26,7 @@ import { navigatorKey } from '../navigation/navigator_key';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
 import { ScreenBar } from '../widgets/screen_bar';
+import { SearchField } from '../widgets/search_field';
 import { PullToRefresh } from './back_office/pull_to_refresh';
 import { SCREEN_FRAME_SX } from './back_office/screen_frame';
 import { VirtualGrid } from './back_office/virtual_grid';
@@ -79,30 +78,11 @@ export function ProductsScreen(): ReactNode {
       </ScreenBar>
       <PullToRefresh onRefresh={() => void state.refresh()} refreshing={state.refreshing}>
         <Box sx={{ px: `${GAP}px`, pt: `${GAP}px`, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder="Search product or barcode..."
+          <SearchField
+            label="Search product or barcode"
             value={state.searchQuery}
-            onChange={(event) => state.setSearchQuery(event.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Search product or barcode' },
-              input: {
-                sx: { bgcolor: 'background.paper', minHeight: 48 },
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: state.searchQuery !== '' && (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Clear search" onClick={() => state.setSearchQuery('')}>
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onChange={(text) => state.setSearchQuery(text)}
+            onClear={() => state.setSearchQuery('')}
           />
           <Box
             sx={{ display: 'flex', gap: 1, overflowX: 'auto', flexShrink: 0 }}

@@ -3,7 +3,6 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PrintIcon from '@mui/icons-material/Print';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import {
   Avatar,
   Box,
@@ -16,9 +15,7 @@ import {
   DialogContent,
   DialogTitle,
   IconButton,
-  InputAdornment,
   LinearProgress,
-  TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -33,6 +30,8 @@ import { ReceiptPrinter } from '../services/receipt_printer';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
 import { ScreenBar } from '../widgets/screen_bar';
+import { SearchField } from '../widgets/search_field';
+import { Centred } from './back_office/centred';
 import { DateDialog } from './back_office/date_dialog';
 import { PullToRefresh } from './back_office/pull_to_refresh';
 import { SCREEN_FRAME_SX } from './back_office/screen_frame';
@@ -127,23 +126,10 @@ export function SalesHistoryScreen(): ReactNode {
         </Tooltip>
       </ScreenBar>
       <Box sx={{ p: 1.5, pb: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Search receipt or customer..."
+        <SearchField
+          label="Search receipt or customer"
           value={state.searchQuery}
-          onChange={(event) => state.setSearchQuery(event.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search receipt or customer' },
-            input: {
-              sx: { bgcolor: 'background.paper', minHeight: 48 },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={(text) => state.setSearchQuery(text)}
         />
         <Box sx={{ display: 'flex', gap: 1 }}>
           <DateButton
@@ -179,23 +165,6 @@ export function SalesHistoryScreen(): ReactNode {
           state={state}
         />
       )}
-    </Box>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
     </Box>
   );
 }

@@ -1,10 +1,8 @@
-import ClearIcon from '@mui/icons-material/Clear';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import FilterAltOffIcon from '@mui/icons-material/FilterAltOff';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import PrintIcon from '@mui/icons-material/Print';
-import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import {
@@ -16,7 +14,6 @@ import {
   DialogTitle,
   Divider,
   IconButton,
-  InputAdornment,
   List,
   ListItem,
   ListItemButton,
@@ -24,7 +21,6 @@ import {
   ListItemText,
   Menu,
   MenuItem,
-  TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -38,6 +34,7 @@ import {
 } from '../../services/eod/eod_history_filter';
 import { CurrencyUtil } from '../../utils/currency_util';
 import { DateRangeDialog } from '../../widgets/date_range_dialog';
+import { SearchField } from '../../widgets/search_field';
 
 export type EodHistoryAction = 'view' | 'print' | 'share_text' | 'share_pdf';
 
@@ -80,29 +77,11 @@ export function EodHistoryDialog({
           <Typography>No end-of-day summaries available yet.</Typography>
         ) : (
           <>
-            <TextField
-              fullWidth
-              size="small"
-              placeholder="Search date, orders, sales..."
+            <SearchField
+              label="Search date, orders, sales"
               value={search}
-              onChange={(event) => setSearch(event.target.value)}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    search === '' ? undefined : (
-                      <InputAdornment position="end">
-                        <IconButton aria-label="Clear search" size="small" onClick={() => setSearch('')}>
-                          <ClearIcon />
-                        </IconButton>
-                      </InputAdornment>
-                    ),
-                },
-              }}
+              onChange={setSearch}
+              onClear={() => setSearch('')}
             />
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
               <Button
