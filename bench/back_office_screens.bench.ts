@@ -2,16 +2,16 @@
 // Chromium (Debian's, or CHROMIUM_PATH): the built app served by the reference backend. Measures, inside the
 // page, the list arriving to the first cards painted, a search keystroke to the list repainted, the DOM size,
 // opening the history to its first cards, and the heap before and after scrolling the whole history.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page, type Route } from 'playwright-core';
-import { buildApp } from '../server/src/app';
-import { readConfig } from '../server/src/config';
-import { prepareDatabase } from '../server/src/db/prepare';
-import { addCatalogue } from '../server/src/db/seed';
+import type { Page, Route } from 'playwright-core';
+import {
+  buildAppDist,
+  launchChromium,
+  ms,
+  percentile,
+  removeDir,
+  startBackend,
+  topUpCatalogue,
+} from './support/bench_stack';
 
 const PRODUCTS = 100_000;
 const SALES = 100_000;
@@ -19,12 +19,6 @@ const PRODUCT_WORDS = ['bread', 'sunrise beans', 'royal garri', 'water', 'harves
 const SALE_WORDS = ['till', '04 - 0012', 'ada', '1234', 'till2 - 1'];
 const PAUSE_BETWEEN_KEYS_MS = 100;
 
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 // In-page timers, as text: tsx would wrap named functions in a helper the page does not have.
@@ -165,38 +159,14 @@ async function fillSales(page: Page, count: number): Promise<void> {
   await page.evaluate(`${FILL_SALES}(${count})`);
 }
 
-const distDir = mkdtempSync(join(tmpdir(), 'pos-bench-app-'));
-const built = spawnSync(
-  'npx',
-  ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-  { cwd: join(import.meta.dirname, '../app'), stdio: 'inherit' },
-);
-if (built.status !== 0) throw new Error('App build failed');
-
-const work = mkdtempSync(join(tmpdir(), 'pos-bench-office-'));
-const { db } = await prepareDatabase(readConfig({ DATA_DIR: work }));
-const demo = Number(
-  (
-    await db.kysely
-      .selectFrom('products')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow()
-  ).n,
-);
-await addCatalogue(db, PRODUCTS - demo);
-const app = await buildApp({ db, tokenTtlHours: 1, appDist: distDir });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--no-sandbox'],
-});
+const distDir = buildAppDist();
+const backend = await startBackend(distDir, (db) => topUpCatalogue(db, PRODUCTS));
+const browser = await launchChromium();
 let failed = false;
 try {
-  const { port } = app.server.address() as AddressInfo;
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
-  await signInAsAdmin(page, `http://127.0.0.1:${port}/`);
+  await signInAsAdmin(page, `${backend.origin}/`);
 
   // Products: the catalogue's answer is held until the screen is open, then let through.
   let release: () => void = () => {};
@@ -275,9 +245,7 @@ try {
   failed ||= historyFirstMs > 500 || percentile(historySearchMs, 95) > 100;
 } finally {
   await browser.close();
-  await app.close();
-  await db.kysely.destroy();
-  rmSync(work, { recursive: true, force: true });
-  rmSync(distDir, { recursive: true, force: true });
+  await backend.close();
+  removeDir(distDir);
 }
 if (failed) process.exitCode = 1;

@@ -4,18 +4,13 @@
 // login pressed, the sales screen opened from the stored copy while the backend revalidates it). Also the
 // page's JavaScript heap after a garbage collection, with the sales screen open. The catalogue is a shop's:
 // names of varied length, 45 categories, a picture per product served from the same origin.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
-import { buildApp } from '../server/src/app';
-import { readConfig } from '../server/src/config';
+import type { Page } from 'playwright-core';
 import type { Db } from '../server/src/db/database';
 import { ean13 } from '../server/src/db/ean13';
-import { prepareDatabase } from '../server/src/db/prepare';
+import { buildAppDist, launchChromium, removeDir, startBackend } from './support/bench_stack';
 
 const SIZES = [1_000, 100_000, 300_000];
 const CATEGORIES = 45;
@@ -267,21 +262,15 @@ interface Figures {
 }
 
 async function measure(appDist: string, products: number): Promise<Figures> {
-  const work = mkdtempSync(join(tmpdir(), 'pos-bench-start-'));
-  const { db } = await prepareDatabase(readConfig({ DATA_DIR: work }));
-  const barcodes = await fillCatalogue(db, products);
-  const app = await buildApp({ db, tokenTtlHours: 1, appDist });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-sandbox'],
+  let barcodes: string[] = [];
+  const backend = await startBackend(appDist, async (db) => {
+    barcodes = await fillCatalogue(db, products);
   });
+  const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
-    const { port } = app.server.address() as AddressInfo;
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`${backend.origin}/`);
     await signIn(page);
     await page.getByLabel('Device Name').fill('Bench Till', { timeout: 30_000 });
     await page.getByLabel('Location').click();
@@ -306,19 +295,11 @@ async function measure(appDist: string, products: number): Promise<Figures> {
     return { products, freshMs, storedMs, heapMb: await heapMb(page) };
   } finally {
     await browser.close();
-    await app.close();
-    await db.kysely.destroy();
-    rmSync(work, { recursive: true, force: true });
+    await backend.close();
   }
 }
 
-const distDir = mkdtempSync(join(tmpdir(), 'pos-bench-app-'));
-const built = spawnSync(
-  'npx',
-  ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-  { cwd: join(import.meta.dirname, '../app'), stdio: 'inherit' },
-);
-if (built.status !== 0) throw new Error('App build failed');
+const distDir = buildAppDist();
 mkdirSync(join(distDir, 'pictures'));
 for (let i = 0; i < PICTURES; i++) writeFileSync(join(distDir, 'pictures', `p${i}.png`), png(i));
 
@@ -332,5 +313,5 @@ try {
   }
   console.log('targets at 100000: ≤ 1,500 ms with the stored catalogue, ≤ 5,000 ms on a fresh device');
 } finally {
-  rmSync(distDir, { recursive: true, force: true });
+  removeDir(distDir);
 }

@@ -1,61 +1,29 @@
 // The device's copy of the catalogue ("cached_products") at supermarket scale, in headless Chromium
 // (Debian's, or CHROMIUM_PATH) on real IndexedDB: 100,000 products as the reference backend sends them,
 // written in one transaction and read back, with the longest stretch the main thread was held.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { buildApp } from '../server/src/app';
-import { readConfig } from '../server/src/config';
-import { prepareDatabase } from '../server/src/db/prepare';
-import { addCatalogue } from '../server/src/db/seed';
 import type { CatalogueFigures } from './browser/catalogue_store_page';
+import {
+  bundlePage,
+  launchChromium,
+  ms,
+  removeDir,
+  startBackend,
+  tempDir,
+  topUpCatalogue,
+} from './support/bench_stack';
 
 const PRODUCTS = 100_000;
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-const work = mkdtempSync(join(tmpdir(), 'pos-bench-catalogue-'));
-const pageDir = join(work, 'page');
-await build({
-  entryPoints: [join(import.meta.dirname, 'browser/catalogue_store_page.ts')],
-  bundle: true,
-  format: 'esm',
-  target: 'es2022',
-  outfile: join(pageDir, 'assets/bench.js'),
-  logLevel: 'error',
-});
-writeFileSync(
-  join(pageDir, 'index.html'),
-  '<!doctype html><script type="module" src="/assets/bench.js"></script>',
-);
-
-const config = readConfig({ DATA_DIR: join(work, 'data') });
-const { db } = await prepareDatabase(config);
-const demo = Number(
-  (
-    await db.kysely
-      .selectFrom('products')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow()
-  ).n,
-);
-await addCatalogue(db, PRODUCTS - demo);
-const app = await buildApp({ db, tokenTtlHours: 1, appDist: pageDir });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--no-sandbox'],
-});
+const pageDir = tempDir('page');
+await bundlePage('catalogue_store_page.ts', pageDir);
+const backend = await startBackend(pageDir, (db) => topUpCatalogue(db, PRODUCTS));
+const browser = await launchChromium();
 try {
-  const { port } = app.server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
+  const { origin } = backend;
   const login = await fetch(`${origin}/api/Auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'admin', password: config.demoAdminPassword }),
+    body: JSON.stringify({ username: 'admin', password: backend.config.demoAdminPassword }),
   });
   const { token } = (await login.json()) as { token: string };
   const page = await browser.newPage();
@@ -79,7 +47,6 @@ try {
   if (figures.writeLongestStretchMs > 100) process.exitCode = 1;
 } finally {
   await browser.close();
-  await app.close();
-  await db.kysely.destroy();
-  rmSync(work, { recursive: true, force: true });
+  await backend.close();
+  removeDir(pageDir);
 }

@@ -3,29 +3,16 @@
 // CHROMIUM_PATH), paired through the "Pair another device" dialog. Measures from the keydown of the Enter that
 // ends a scan on the till to the first frame the display paints with the new line, at a cashier's pace; and,
 // without a browser, one display map through the relay between two WebSocket clients.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { buildApp } from '../server/src/app';
-import { readConfig } from '../server/src/config';
 import { DEMO_USERS } from '../server/src/db/demo_data';
-import { prepareDatabase } from '../server/src/db/prepare';
+import { buildAppDist, launchChromium, ms, percentile, removeDir, startBackend } from './support/bench_stack';
 
 const WARMUP_SCANS = 10;
 const SCANS = 60;
 const PAUSE_BETWEEN_SCANS_MS = 300;
 const RELAY_MESSAGES = 2000;
 const TARGET_P95_MS = 200;
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 // In-page probes, as text: tsx would wrap named functions in a helper the pages do not have.
 const ARM_KEYDOWN = `(() => {
@@ -67,11 +54,7 @@ async function openSalesScreen(page: Page, url: string): Promise<void> {
 }
 
 async function browserFigures(origin: string, barcodes: string[]): Promise<number[]> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-sandbox'],
-  });
+  const browser = await launchChromium();
   try {
     const till = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
     const display = await (await browser.newContext({ viewport: { width: 1024, height: 600 } })).newPage();
@@ -90,6 +73,7 @@ async function browserFigures(origin: string, barcodes: string[]): Promise<numbe
     for (const [i, code] of barcodes.entries()) {
       if ((await till.getByTestId('cart-line').count()) >= 20) {
         await till.getByRole('button', { name: 'Cancel' }).click();
+        await till.getByRole('dialog').getByRole('button', { name: 'Clear Cart' }).click();
         await display.getByText('WELCOME').waitFor();
       }
       const before = await display.locator('[data-testid="display-lines"] li').count();
@@ -155,20 +139,11 @@ async function relayFigures(
   return samples;
 }
 
-const distDir = mkdtempSync(join(tmpdir(), 'pos-bench-app-'));
-const work = mkdtempSync(join(tmpdir(), 'pos-bench-display-'));
-const built = spawnSync(
-  'npx',
-  ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-  { cwd: join(import.meta.dirname, '../app'), stdio: 'inherit' },
-);
-if (built.status !== 0) throw new Error('App build failed');
-
-const { db } = await prepareDatabase(readConfig({ DATA_DIR: work }));
-const app = await buildApp({ db, tokenTtlHours: 1, appDist: distDir });
-await app.listen({ port: 0, host: '127.0.0.1' });
+const distDir = buildAppDist();
+const backend = await startBackend(distDir);
+const { app, db } = backend;
 try {
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const { origin } = backend;
   const rows = await db.kysely.selectFrom('products').select(['barcode', 'stock_quantity']).execute();
   const barcodes = rows
     .filter((row) => row.barcode && Number(row.stock_quantity) > 0)
@@ -215,8 +190,6 @@ try {
   );
   if (p95 > TARGET_P95_MS) process.exitCode = 1;
 } finally {
-  await app.close();
-  await db.kysely.destroy();
-  rmSync(work, { recursive: true, force: true });
-  rmSync(distDir, { recursive: true, force: true });
+  await backend.close();
+  removeDir(distDir);
 }

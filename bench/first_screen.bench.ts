@@ -2,16 +2,8 @@
 // reference backend, opened in headless Chromium (Debian's, or CHROMIUM_PATH) with an empty cache. Every
 // script the page loaded up to the moment the login form appeared is counted at the size the backend
 // sends it: gzip (the target) and brotli (what Chromium is actually sent).
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { buildApp } from '../server/src/app';
-import { readConfig } from '../server/src/config';
-import { prepareDatabase } from '../server/src/db/prepare';
+import { buildAppDist, launchChromium, removeDir, startBackend } from './support/bench_stack';
 
 const TARGET_GZIP_BYTES = 170 * 1024;
 
@@ -43,26 +35,11 @@ function sentBytes(url: string, encoding: 'gzip' | 'br'): Promise<number> {
   });
 }
 
-const distDir = mkdtempSync(join(tmpdir(), 'pos-bench-first-'));
-const work = mkdtempSync(join(tmpdir(), 'pos-bench-first-data-'));
-const built = spawnSync(
-  'npx',
-  ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-  { cwd: join(import.meta.dirname, '../app'), stdio: 'inherit' },
-);
-if (built.status !== 0) throw new Error('App build failed');
-
-const config = readConfig({ DATA_DIR: work });
-const { db } = await prepareDatabase(config);
-const app = await buildApp({ db, tokenTtlHours: 1, appDist: distDir });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--no-sandbox'],
-});
+const distDir = buildAppDist();
+const backend = await startBackend(distDir);
+const browser = await launchChromium();
 try {
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const { origin } = backend;
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript(MARK_LOGIN_FORM);
@@ -92,8 +69,6 @@ try {
   if (gzip > TARGET_GZIP_BYTES) process.exitCode = 1;
 } finally {
   await browser.close();
-  await app.close();
-  await db.kysely.destroy();
-  rmSync(distDir, { recursive: true, force: true });
-  rmSync(work, { recursive: true, force: true });
+  await backend.close();
+  removeDir(distDir);
 }

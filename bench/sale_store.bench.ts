@@ -1,17 +1,18 @@
 // The offline sale store at shop scale, in headless Chromium (Debian's, or CHROMIUM_PATH) on real IndexedDB:
 // saving and counting with 100,000 stored sales, and draining 1,000 unsent sales to the reference backend on
 // loopback, which also serves the bench page so the page and the API share one origin.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { buildApp } from '../server/src/app';
-import { readConfig } from '../server/src/config';
-import { prepareDatabase } from '../server/src/db/prepare';
 import type { DrainFigures, StoreFigures } from './browser/sale_store_page';
+import {
+  bundlePage,
+  launchChromium,
+  ms as millis,
+  percentile,
+  removeDir,
+  startBackend,
+  tempDir,
+} from './support/bench_stack';
 
 const STORED = 100_000;
 const UNSENT = 1_000;
@@ -26,42 +27,15 @@ type Bench = {
   };
 };
 
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
+const ms = (value: number) => millis(value, 2);
 
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-
-const work = mkdtempSync(join(tmpdir(), 'pos-bench-'));
-const pageDir = join(work, 'page');
-const dataDir = join(work, 'data');
-await build({
-  entryPoints: [join(import.meta.dirname, 'browser/sale_store_page.ts')],
-  bundle: true,
-  format: 'esm',
-  target: 'es2022',
-  outfile: join(pageDir, 'assets/bench.js'),
-  logLevel: 'error',
-});
-writeFileSync(
-  join(pageDir, 'index.html'),
-  '<!doctype html><script type="module" src="/assets/bench.js"></script>',
-);
-
-const config = readConfig({ DATA_DIR: dataDir });
-const { db } = await prepareDatabase(config);
-const app = await buildApp({ db, tokenTtlHours: 1, appDist: pageDir });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--no-sandbox'],
-});
+const pageDir = tempDir('page');
+await bundlePage('sale_store_page.ts', pageDir);
+const backend = await startBackend(pageDir);
+const browser = await launchChromium();
 try {
-  const { port } = app.server.address() as AddressInfo;
   const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(`${backend.origin}/`);
   await page.waitForFunction(() => 'saleStoreBench' in window);
 
   const store = await page.evaluate(
@@ -85,9 +59,9 @@ try {
 
   const drained = await page.evaluate(
     ([total, posted, password]) => (window as unknown as Bench).saleStoreBench.drain(total, posted, password),
-    [DRAIN, ALREADY_ON_BACKEND, config.demoAdminPassword] as const,
+    [DRAIN, ALREADY_ON_BACKEND, backend.config.demoAdminPassword] as const,
   );
-  const sqlite = new SQLite(join(dataDir, 'pos.sqlite'), { readonly: true });
+  const sqlite = new SQLite(join(backend.config.dataDir, 'pos.sqlite'), { readonly: true });
   const { rows, refs } = sqlite
     .prepare('SELECT COUNT(*) AS rows, COUNT(DISTINCT ref_no) AS refs FROM orders')
     .get() as { rows: number; refs: number };
@@ -108,7 +82,6 @@ try {
   if (failed) process.exitCode = 1;
 } finally {
   await browser.close();
-  await app.close();
-  await db.kysely.destroy();
-  rmSync(work, { recursive: true, force: true });
+  await backend.close();
+  removeDir(pageDir);
 }

@@ -45,7 +45,6 @@ function payload(n: number) {
     ],
     subtotal: 1,
     taxTotal: 0,
-    total: 1,
     promoDiscount: 0,
     loyaltyDiscount: 0,
     useLoyaltyDiscount: false,
