@@ -2,7 +2,8 @@ import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 import { catalogueVersionMigration } from './catalogue_version_migration.js';
 import type { Db, Engine } from './database.js';
 import { displayPairings } from './display_pairings_migration.js';
-import { postgresOrderFunctions } from './postgres_order_functions.js';
+import { postgresOrderBatchEffects, postgresOrderFunctions } from './postgres_order_functions.js';
+import { reportSummaryMigration } from './report_summary_migration.js';
 
 // Real numbers as doubles on both engines; the auto-numbered order id differs per engine.
 function orderIdColumn(engine: Engine) {
@@ -261,6 +262,8 @@ export async function migrateToLatest(db: Db): Promise<void> {
         ...(db.engine === 'postgres' ? { '0006_order_functions': postgresOrderFunctions } : {}),
         '0007_display_pairings': displayPairings,
         '0008_catalogue_version': catalogueVersionMigration(db.engine),
+        '0009_report_summary': reportSummaryMigration(db.engine),
+        ...(db.engine === 'postgres' ? { '0010_order_batch_effects': postgresOrderBatchEffects } : {}),
       }),
     },
   });
