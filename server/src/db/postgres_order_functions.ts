@@ -84,6 +84,9 @@ export const postgresOrderFunctions: Migration = {
   },
 };
 
+/** The transaction lock a batch holds while it changes the rows all batches share. */
+const SHARED_ROWS_LOCK = 7_341_027;
+
 /**
  * Batch effects on PostgreSQL: stock, report sums and the catalogue version change once per batch.
  * The catalogue counter row is taken last, after every other lock, so concurrent batches hold it only
@@ -153,9 +156,9 @@ export const postgresOrderBatchEffects: Migration = {
           return results;
         end if;
 
-        perform 1 from products
-          where id in (select s.key from jsonb_array_elements(stored) e, jsonb_each(e.value->'stock') s)
-          order by id for update;
+        -- The rows every batch shares are changed by one batch at a time, in one queue rather than in row
+        -- lock waits, row by row; the batches' inserts above still run side by side.
+        perform pg_advisory_xact_lock(${SHARED_ROWS_LOCK});
         for sale in select e.value from jsonb_array_elements(stored) with ordinality e(value, n)
                       where e.value->>'customerId' is not null order by e.value->>'customerId', e.n loop
           update customers
