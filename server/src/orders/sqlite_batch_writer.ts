@@ -55,6 +55,10 @@ function prepareStatements(sqlite: SQLite.Database) {
     price: sqlite.prepare('select price from products where id = ?').pluck(),
     points: sqlite.prepare('select loyalty_points from customers where id = ?').pluck(),
     methods: sqlite.prepare('select id from payment_methods').pluck(),
+    // Prepared like the rest: parsing them anew for every order showed in profiles.
+    savepoint: sqlite.prepare('savepoint sale'),
+    release: sqlite.prepare('release sale'),
+    rollbackTo: sqlite.prepare('rollback to sale'),
     pointsPerDollar: sqlite
       .prepare('select points_per_dollar from loyalty_programs order by id limit 1')
       .pluck(),
@@ -97,13 +101,13 @@ export class SqliteBatchWriter {
       };
       const effects: BatchEffects = { stock: new Map() };
       for (const order of batch) {
-        this.sqlite.exec('savepoint sale');
+        this.statements.savepoint.run();
         try {
           results.push(this.writeOne(order, shared, now, effects));
-          this.sqlite.exec('release sale');
+          this.statements.release.run();
         } catch (error) {
-          this.sqlite.exec('rollback to sale');
-          this.sqlite.exec('release sale');
+          this.statements.rollbackTo.run();
+          this.statements.release.run();
           results.push({ error });
         }
       }
