@@ -10,6 +10,7 @@ import { buildApp } from '../server/src/app.js';
 import { openSqlite } from '../server/src/db/database.js';
 import { DEMO_USERS, generatedProducts } from '../server/src/db/demo_data.js';
 import { migrateToLatest } from '../server/src/db/migrations.js';
+import { reportSumStatements } from '../server/src/db/report_sums.js';
 import { seedDemoIfEmpty } from '../server/src/db/seed.js';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
@@ -34,7 +35,10 @@ function localStamp(moment: Date): string {
   return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}T${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}.${String(moment.getMilliseconds()).padStart(3, '0')}`;
 }
 
-/** Writes the orders straight into the file: posting 100,000 of them through HTTP would dominate the run. */
+/**
+ * Writes the orders straight into the file: posting 100,000 of them through HTTP would dominate the run.
+ * Bypassing the order writer, it adds them to the report sums as the migration adds orders stored before them.
+ */
 function fillOrders(file: string): void {
   const sqlite = new SQLite(file);
   const products = generatedProducts(1, 500);
@@ -103,6 +107,7 @@ function fillOrders(file: string): void {
         );
       }
     }
+    for (const statement of reportSumStatements('sqlite', 'true')) sqlite.exec(statement);
   })();
   sqlite.pragma('optimize');
   sqlite.close();

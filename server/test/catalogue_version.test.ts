@@ -73,6 +73,42 @@ describe('GET /Products revalidation', () => {
     expect(changes.removedIds).toEqual([]);
   });
 
+  test('orders written together: every product sold comes back with its final stock, and only once', async () => {
+    const before = await currentVersion();
+    const stock = new Map<string, number>(
+      (await getProducts()).json().map((p: { id: string; stockQuantity: number }) => [p.id, p.stockQuantity]),
+    );
+    // Rice is sold by all three, water by two: one batch stamps each product once.
+    const riceOnly = salePayload();
+    riceOnly.items = (riceOnly.items as object[]).slice(0, 1);
+    const posted = await Promise.all(
+      [salePayload(), salePayload(), riceOnly].map((payload) =>
+        server.call({ method: 'POST', url: '/api/Orders', payload }, 'cashier'),
+      ),
+    );
+    expect(posted.map((response) => response.statusCode)).toEqual([201, 201, 201]);
+
+    const changes = await changesSince(before);
+    expect(changes.products.map((p) => [p.id, p.stockQuantity]).sort()).toEqual(
+      [
+        [DEMO_PRODUCTS.rice.id, stock.get(DEMO_PRODUCTS.rice.id)! - 3],
+        [DEMO_PRODUCTS.water.id, stock.get(DEMO_PRODUCTS.water.id)! - 4],
+      ].sort(),
+    );
+    const after = await currentVersion();
+    expect(after).not.toBe(before);
+    expect(await changesSince(after)).toEqual({ products: [], removedIds: [] });
+    // An admin edit after the orders is a later version still.
+    await server.call({
+      method: 'PUT',
+      url: `/api/admin/products/${DEMO_PRODUCTS.rice.id}`,
+      payload: { name: 'Rice 5kg' },
+    });
+    expect((await changesSince(after)).products.map((p) => [p.id, p.name])).toEqual([
+      [DEMO_PRODUCTS.rice.id, 'Rice 5kg'],
+    ]);
+  });
+
   test('added, changed and removed products since a version', async () => {
     const before = await currentVersion();
     const added = (await addProduct('Zobo Drink 50cl', '6001234500018')).json();

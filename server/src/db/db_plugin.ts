@@ -14,8 +14,9 @@ declare module 'fastify' {
   }
 }
 
-// A few batches at once keep the server busy; more only wait on each other's row locks.
-const POSTGRES_BATCHES_IN_FLIGHT = 4;
+// One batch at a time, as on SQLite: every batch changes the same stock and report rows, so batches side by
+// side mostly queue on each other's row locks, and fewer, larger batches share those rows' writes.
+const POSTGRES_BATCHES_IN_FLIGHT = 1;
 
 function orderStoreFor(db: Db): OrderStore {
   if (db.sqlite) return new SqliteOrderStore(db.sqlite.name);

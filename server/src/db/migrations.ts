@@ -1,8 +1,9 @@
-import { type Kysely, type Migration, Migrator, sql } from 'kysely';
+import { type Kysely, type Migration, type MigrationResultSet, Migrator, sql } from 'kysely';
 import { catalogueVersionMigration } from './catalogue_version_migration.js';
 import type { Db, Engine } from './database.js';
 import { displayPairings } from './display_pairings_migration.js';
-import { postgresOrderFunctions } from './postgres_order_functions.js';
+import { postgresOrderBatchEffects, postgresOrderFunctions } from './postgres_order_functions.js';
+import { reportSummaryMigration } from './report_summary_migration.js';
 
 // Real numbers as doubles on both engines; the auto-numbered order id differs per engine.
 function orderIdColumn(engine: Engine) {
@@ -242,7 +243,16 @@ const orderReview: Migration = {
 };
 
 /** Brings the schema up to date; run on every start. */
-export async function migrateToLatest(db: Db): Promise<void> {
+export function migrateToLatest(db: Db): Promise<void> {
+  return migrate(db, (migrator) => migrator.migrateToLatest());
+}
+
+/** Brings the schema up to the named migration, as a database of an older release has it (tests). */
+export function migrateUpTo(db: Db, name: string): Promise<void> {
+  return migrate(db, (migrator) => migrator.migrateTo(name));
+}
+
+async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationResultSet>): Promise<void> {
   // The bookkeeping tables go into the schema in use, else another schema's copy would be taken for ours.
   const schema =
     db.engine === 'postgres'
@@ -261,10 +271,12 @@ export async function migrateToLatest(db: Db): Promise<void> {
         ...(db.engine === 'postgres' ? { '0006_order_functions': postgresOrderFunctions } : {}),
         '0007_display_pairings': displayPairings,
         '0008_catalogue_version': catalogueVersionMigration(db.engine),
+        '0009_report_summary': reportSummaryMigration(db.engine),
+        ...(db.engine === 'postgres' ? { '0010_order_batch_effects': postgresOrderBatchEffects } : {}),
       }),
     },
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await run(migrator);
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, sql } from 'kysely';
+import { reportSumStatements } from './report_sums.js';
 
 /**
  * The order hot path on PostgreSQL: two calls per batch of orders.
@@ -80,5 +81,101 @@ export const postgresOrderFunctions: Migration = {
         end loop;
         return results;
       end $$`.execute(db);
+  },
+};
+
+/** The transaction lock a batch holds while it changes the rows all batches share. */
+const SHARED_ROWS_LOCK = 7_341_027;
+
+/**
+ * Batch effects on PostgreSQL: stock, report sums and the catalogue version change once per batch.
+ * The catalogue counter row is taken last, after every other lock, so concurrent batches hold it only
+ * while they commit (it stays locked until then, so versions still become visible in their order). Stock
+ * updates stamp the batch's version themselves, and the catalogue trigger leaves a stamped row alone.
+ */
+export const postgresOrderBatchEffects: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql
+      .raw(`create or replace function products_catalogue_stamp() returns trigger language plpgsql as $$
+      begin
+        if tg_op = 'UPDATE' and new.catalogue_version is distinct from old.catalogue_version then
+          return new;
+        end if;
+        update catalogue_state set version = version + 1 returning version into new.catalogue_version;
+        if tg_op = 'INSERT' then
+          delete from product_removals where id = new.id;
+        end if;
+        return new;
+      end $$`)
+      .execute(db);
+    const addToReports = reportSumStatements('postgres', 'orders.id = any(ids)')
+      .map((statement) => `${statement};`)
+      .join('\n');
+    await sql
+      .raw(`create or replace function pos_store_orders(batch jsonb) returns jsonb language plpgsql as $$
+      declare
+        sale jsonb;
+        new_id integer;
+        ids integer[] := '{}';
+        stamp integer;
+        results jsonb := '[]';
+        stored jsonb := '[]';
+      begin
+        for sale in select value from jsonb_array_elements(batch) loop
+          begin
+            insert into orders (idempotency_key, ref_no, payment_method, customer_id, total_amount, discount,
+                                tax_total, invoice_total, loyalty_points_used, discount_code, device_id, username,
+                                user_id, status, payload, created_at, sold_at, flags, loyalty_points_earned,
+                                sent_username)
+              select r.idempotency_key, r.ref_no, r.payment_method, r.customer_id, r.total_amount, r.discount,
+                     r.tax_total, r.invoice_total, r.loyalty_points_used, r.discount_code, r.device_id, r.username,
+                     r.user_id, r.status, r.payload, r.created_at, r.sold_at, r.flags, r.loyalty_points_earned,
+                     r.sent_username
+                from jsonb_populate_record(null::orders, sale->'order') r
+              on conflict (idempotency_key) do nothing
+              returning id into new_id;
+            if new_id is null then
+              results := results || jsonb_build_array(jsonb_build_object('duplicate', true));
+              continue;
+            end if;
+            insert into order_items (order_id, sn, product_id, product_name, is_miscellaneous, quantity, price, cost)
+              select new_id, r.sn, r.product_id, r.product_name, r.is_miscellaneous, r.quantity, r.price, r.cost
+                from jsonb_populate_recordset(null::order_items, sale->'items') r;
+            insert into order_payment_splits (order_id, position, method_id, amount)
+              select new_id, r.position, r.method_id, r.amount
+                from jsonb_populate_recordset(null::order_payment_splits, sale->'splits') r;
+            ids := ids || new_id;
+            stored := stored || jsonb_build_array(sale - 'order' - 'items' - 'splits');
+            results := results || jsonb_build_array(jsonb_build_object('id', new_id));
+          exception when others then
+            if sqlstate in ('40001', '40P01') then raise; end if;
+            results := results || jsonb_build_array(jsonb_build_object('error', sqlstate, 'message', sqlerrm));
+          end;
+        end loop;
+        if cardinality(ids) = 0 then
+          return results;
+        end if;
+
+        -- The rows every batch shares are changed by one batch at a time, in one queue rather than in row
+        -- lock waits, row by row; the batches' inserts above still run side by side.
+        perform pg_advisory_xact_lock(${SHARED_ROWS_LOCK});
+        for sale in select e.value from jsonb_array_elements(stored) with ordinality e(value, n)
+                      where e.value->>'customerId' is not null order by e.value->>'customerId', e.n loop
+          update customers
+            set loyalty_points = least(2147483647,
+              greatest(0, loyalty_points - (sale->>'pointsSpent')::integer) + (sale->>'pointsEarned')::bigint)
+            where id = sale->>'customerId';
+        end loop;
+        ${addToReports}
+        if exists (select 1 from jsonb_array_elements(stored) e where e.value->'stock' <> '{}') then
+          update catalogue_state set version = version + 1 returning version into stamp;
+          update products p set stock_quantity = p.stock_quantity - t.quantity, catalogue_version = stamp
+            from (select s.key as id, sum(s.value::double precision) as quantity
+                    from jsonb_array_elements(stored) e, jsonb_each_text(e.value->'stock') s group by s.key) t
+            where p.id = t.id;
+        end if;
+        return results;
+      end $$`)
+      .execute(db);
   },
 };

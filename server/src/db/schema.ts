@@ -188,6 +188,38 @@ export interface DatabaseSchema {
   order_payment_splits: OrderPaymentSplitsTable;
   audit_logs: AuditLogsTable;
   display_pairings: DisplayPairingsTable;
+  report_device_days: ReportDeviceDaysTable;
+  report_customer_days: ReportCustomerDaysTable;
+  report_product_days: ReportProductDaysTable;
+}
+
+/** The reports' sums of one sale day (YYYY-MM-DD), kept by the order writers. */
+export interface ReportDeviceDaysTable {
+  day: string;
+  /** '' for sales posted without a device. */
+  device_id: string;
+  orders: number;
+  sales: number;
+  tax: number;
+  discounts: number;
+}
+
+export interface ReportCustomerDaysTable {
+  day: string;
+  customer_id: string;
+  orders: number;
+  spent: number;
+}
+
+export interface ReportProductDaysTable {
+  day: string;
+  product_id: string;
+  is_miscellaneous: number;
+  /** The least of the names the lines carried. */
+  name: string;
+  quantity: number;
+  revenue: number;
+  cost: number;
 }
 
 export interface DisplayPairingsTable {

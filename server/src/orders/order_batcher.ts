@@ -29,8 +29,9 @@ export class OrderBatcher<T, R> {
   private schedule(): void {
     if (this.scheduled || this.queue.length === 0 || this.inFlight >= this.limits.maxInFlight) return;
     this.scheduled = true;
-    // After the current I/O phase, so every request already read joins the batch.
-    setImmediate(() => {
+    // As soon as the current request is handed over: a free writer starts at once instead of waiting for
+    // the rest of the I/O phase, and what arrives while it writes goes together into the next batch.
+    queueMicrotask(() => {
       this.scheduled = false;
       void this.flush();
     });

@@ -1,4 +1,5 @@
 import type SQLite from 'better-sqlite3';
+import { reportSumStatements } from '../db/report_sums.js';
 import { orderAnswer } from './order_answer.js';
 import { type OrderColumns, type OrderRows, orderRows } from './order_rows.js';
 import type { BatchResult, PendingOrder, StoreResult } from './order_store.js';
@@ -40,20 +41,43 @@ function prepareStatements(sqlite: SQLite.Database) {
     insertSplit: sqlite.prepare(
       'insert into order_payment_splits (order_id, position, method_id, amount) values (@order_id, @position, @method_id, @amount)',
     ),
-    takeStock: sqlite.prepare('update products set stock_quantity = stock_quantity - ? where id = ?'),
+    // Stamped by the writer, so the catalogue triggers (one counter bump per row) stay out of the way.
+    takeStock: sqlite.prepare(
+      'update products set stock_quantity = stock_quantity - ?, catalogue_version = ? where id = ?',
+    ),
+    nextCatalogueVersion: sqlite
+      .prepare('update catalogue_state set version = version + 1 returning version')
+      .pluck(),
+    addToReports: reportSumStatements('sqlite', 'orders.id between ? and ?').map((text) =>
+      sqlite.prepare(text),
+    ),
     setPoints: sqlite.prepare('update customers set loyalty_points = ? where id = ?'),
     price: sqlite.prepare('select price from products where id = ?').pluck(),
     points: sqlite.prepare('select loyalty_points from customers where id = ?').pluck(),
     methods: sqlite.prepare('select id from payment_methods').pluck(),
+    // Prepared like the rest: parsing them anew for every order showed in profiles.
+    savepoint: sqlite.prepare('savepoint sale'),
+    release: sqlite.prepare('release sale'),
+    rollbackTo: sqlite.prepare('rollback to sale'),
     pointsPerDollar: sqlite
       .prepare('select points_per_dollar from loyalty_programs order by id limit 1')
       .pluck(),
   };
 }
 
+/** What the stored orders of a batch change beyond their own rows. */
+interface BatchEffects {
+  /** Stored order ids: the writer is alone, so the ids between them are this batch's. */
+  firstId?: number;
+  lastId?: number;
+  /** Quantity sold per catalogue product. */
+  stock: Map<string, number>;
+}
+
 /**
  * Writes a batch of orders in one transaction (one fsync with synchronous=FULL), each under its
- * own savepoint so that one failing order is rolled back alone.
+ * own savepoint so that one failing order is rolled back alone. Stock, the catalogue version and
+ * the report sums change once per batch, for the orders stored.
  */
 export class SqliteBatchWriter {
   private prepared: ReturnType<typeof prepareStatements> | undefined;
@@ -75,17 +99,19 @@ export class SqliteBatchWriter {
         methods: new Set(this.statements.methods.all() as string[]),
         pointsPerDollar: (this.statements.pointsPerDollar.get() as number | undefined) ?? 0,
       };
+      const effects: BatchEffects = { stock: new Map() };
       for (const order of batch) {
-        this.sqlite.exec('savepoint sale');
+        this.statements.savepoint.run();
         try {
-          results.push(this.writeOne(order, shared, now));
-          this.sqlite.exec('release sale');
+          results.push(this.writeOne(order, shared, now, effects));
+          this.statements.release.run();
         } catch (error) {
-          this.sqlite.exec('rollback to sale');
-          this.sqlite.exec('release sale');
+          this.statements.rollbackTo.run();
+          this.statements.release.run();
           results.push({ error });
         }
       }
+      this.applyEffects(effects);
       this.sqlite.exec('commit');
     } catch (error) {
       if (this.sqlite.inTransaction) this.sqlite.exec('rollback');
@@ -98,6 +124,7 @@ export class SqliteBatchWriter {
     { sale, user }: PendingOrder,
     shared: Pick<SaleFacts, 'methods' | 'pointsPerDollar'>,
     now: Date,
+    effects: BatchEffects,
   ): StoreResult {
     const facts: SaleFacts = { ...shared, prices: new Map(), balances: new Map() };
     for (const line of sale.items) {
@@ -115,12 +142,25 @@ export class SqliteBatchWriter {
     const id = Number(inserted.lastInsertRowid);
     this.writeLines(id, rows);
     if (review.balanceAfter !== null) this.statements.setPoints.run(review.balanceAfter, sale.customerId);
+    effects.firstId ??= id;
+    effects.lastId = id;
+    for (const [productId, quantity] of rows.stock) {
+      effects.stock.set(productId, (effects.stock.get(productId) ?? 0) + quantity);
+    }
     return { duplicate: false, order: orderAnswer({ ...rows.order, id }, rows.items, rows.splits) };
   }
 
   private writeLines(id: number, rows: OrderRows): void {
     for (const item of rows.items) this.statements.insertItem.run({ order_id: id, ...item });
     for (const split of rows.splits) this.statements.insertSplit.run({ order_id: id, ...split });
-    for (const [productId, quantity] of rows.stock) this.statements.takeStock.run(quantity, productId);
+  }
+
+  /** A product sold changes the catalogue: one new version for the batch, stamped on each such product. */
+  private applyEffects({ firstId, lastId, stock }: BatchEffects): void {
+    if (firstId === undefined) return;
+    for (const statement of this.statements.addToReports) statement.run(firstId, lastId);
+    if (stock.size === 0) return;
+    const version = this.statements.nextCatalogueVersion.get() as number;
+    for (const [productId, quantity] of stock) this.statements.takeStock.run(quantity, version, productId);
   }
 }

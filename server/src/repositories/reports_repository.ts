@@ -21,37 +21,26 @@ const TOP_COUNT = 10;
 /** Branch of sales from devices the backend does not know (deleted, or posted without a device id). */
 export const UNKNOWN_BRANCH = 'Unregistered devices';
 
-// The sale's own local time; orders posted before it was kept fall back to their arrival time.
-// The same expression is indexed (migration 0003), so a range reads the index only.
-const saleTime = sql<string>`coalesce(orders.sold_at, orders.created_at)`;
-
 const money = (value: number | string | null) => Math.round(Number(value ?? 0) * 100) / 100;
 // Sale lines carry quantities to three decimals; sums keep that, without floating-point dust.
 const quantity = (value: number | string) => Math.round(Number(value) * 1000) / 1000;
-
-interface LineSums {
-  product_id: string;
-  is_miscellaneous: number;
-  name: string;
-  lines: number;
-  quantity: number;
-  revenue: number;
-  cost: number;
-}
 
 function nextDay(day: string): string {
   const [year, month, date] = day.split('-').map(Number);
   return new Date(Date.UTC(year, month - 1, date + 1)).toISOString().slice(0, 10);
 }
 
-/** Sales figures for the reports screen, summed in the database. */
+/**
+ * Sales figures for the reports screen, summed in the database from the per-day sums the order
+ * writers keep (report_*_days), never from the orders themselves.
+ */
 export class ReportsRepository {
   constructor(private readonly db: Db) {}
 
   async summary(range: DayRange): Promise<ReportSummary> {
     const [devices, products, customers] = await Promise.all([
       this.salesPerDevice(range),
-      this.linesPerProduct(range),
+      this.salesPerProduct(range),
       this.salesPerCustomer(range),
     ]);
     const branches = new Map<string, { name: string; sales: number; tax: number }>();
@@ -88,93 +77,47 @@ export class ReportsRepository {
     };
   }
 
+  /** Days compare as texts: a day's sums carry its date, the range's ends are dates. */
   private inRange(range: DayRange): Expression<SqlBool> {
     const parts = [];
-    if (range.from) parts.push(sql<SqlBool>`${saleTime} >= ${range.from}`);
-    if (range.to) parts.push(sql<SqlBool>`${saleTime} < ${nextDay(range.to)}`);
+    if (range.from) parts.push(sql<SqlBool>`day >= ${range.from}`);
+    if (range.to) parts.push(sql<SqlBool>`day < ${nextDay(range.to)}`);
     return parts.length === 0 ? sql<SqlBool>`1 = 1` : sql<SqlBool>`${sql.join(parts, sql` and `)}`;
   }
 
-  /** Summed per till first, so the few tills, not every order, are looked up for their location. */
+  /** Summed per till first, so the few tills, not every day, are looked up for their location. */
   private salesPerDevice(range: DayRange) {
     const perDevice = this.db.kysely
-      .selectFrom('orders')
+      .selectFrom('report_device_days')
       .where(this.inRange(range))
-      .groupBy('orders.device_id')
+      .groupBy('report_device_days.device_id')
       .select([
-        'orders.device_id',
-        sql<number>`sum(orders.total_amount)`.as('sales'),
-        sql<number>`sum(orders.tax_total)`.as('tax'),
-        sql<number>`sum(orders.discount)`.as('discounts'),
+        'report_device_days.device_id',
+        sql<number>`sum(report_device_days.sales)`.as('sales'),
+        sql<number>`sum(report_device_days.tax)`.as('tax'),
+        sql<number>`sum(report_device_days.discounts)`.as('discounts'),
       ]);
     return this.db.kysely
       .selectFrom(perDevice.as('till'))
-      .leftJoin('devices', 'devices.id', 'till.device_id')
+      .leftJoin('devices', (join) => join.on(sql<SqlBool>`devices.id = nullif(till.device_id, '')`))
       .leftJoin('device_locations', 'device_locations.id', 'devices.location')
       .select(['device_locations.name as location', 'till.sales', 'till.tax', 'till.discounts'])
       .execute();
   }
 
-  /**
-   * One row per product and kind of line. Summed in product order over every line, the lines need no
-   * order; a range reaches its lines through its orders, which is slower, so a range holding most
-   * orders is summed as every line less the lines of the orders outside it.
-   */
-  private async linesPerProduct(range: DayRange): Promise<LineSums[]> {
-    if (!range.from && !range.to) return this.lineSums(null);
-    const [inside, all] = await Promise.all([this.orderCount(this.inRange(range)), this.orderCount(null)]);
-    if (inside * 2 <= all) return this.lineSums(this.inRange(range));
-    // Each side of the range is its own stretch of the day index; an OR of both would leave the index.
-    const [every, ...sides] = await Promise.all([
-      this.lineSums(null),
-      ...this.outsideRange(range).map((side) => this.lineSums(side)),
-    ]);
-    const key = (row: LineSums) => `${row.is_miscellaneous}:${row.product_id}`;
-    const sums = new Map(every.map((row) => [key(row), { ...row }]));
-    for (const row of sides.flat()) {
-      const sum = sums.get(key(row))!;
-      sum.lines = Number(sum.lines) - Number(row.lines);
-      sum.quantity = Number(sum.quantity) - Number(row.quantity);
-      sum.revenue = Number(sum.revenue) - Number(row.revenue);
-      sum.cost = Number(sum.cost) - Number(row.cost);
-    }
-    return [...sums.values()].filter((sum) => Number(sum.lines) > 0);
-  }
-
-  /** The days before the range and the days after it. */
-  private outsideRange(range: DayRange): Expression<SqlBool>[] {
-    const sides = [];
-    if (range.from) sides.push(sql<SqlBool>`${saleTime} < ${range.from}`);
-    if (range.to) sides.push(sql<SqlBool>`${saleTime} >= ${nextDay(range.to)}`);
-    return sides;
-  }
-
-  private async orderCount(where: Expression<SqlBool> | null): Promise<number> {
-    const query = this.db.kysely.selectFrom('orders').select(sql<number>`count(*)`.as('count'));
-    const { count } = await (where ? query.where(where) : query).executeTakeFirstOrThrow();
-    return Number(count);
-  }
-
-  /** Every line, or the lines of the orders `where` picks. */
-  private lineSums(where: Expression<SqlBool> | null): Promise<LineSums[]> {
-    // A cross join keeps SQLite on the orders' day index first; its statistics may rather walk every line.
-    const chosen = where
-      ? this.db.kysely
-          .selectFrom('orders')
-          .crossJoin('order_items')
-          .whereRef('orders.id', '=', 'order_items.order_id')
-          .where(where)
-      : this.db.kysely.selectFrom('order_items');
-    return chosen
-      .groupBy(['order_items.product_id', 'order_items.is_miscellaneous'])
+  /** One row per product and kind of line. */
+  private salesPerProduct(range: DayRange) {
+    return this.db.kysely
+      .selectFrom('report_product_days')
+      .where(this.inRange(range))
+      .groupBy(['report_product_days.product_id', 'report_product_days.is_miscellaneous'])
       .select([
-        'order_items.product_id',
-        'order_items.is_miscellaneous',
-        sql<string>`min(order_items.product_name)`.as('name'),
-        sql<number>`count(*)`.as('lines'),
-        sql<number>`sum(order_items.quantity)`.as('quantity'),
-        sql<number>`sum(order_items.price * order_items.quantity)`.as('revenue'),
-        sql<number>`sum(order_items.cost * order_items.quantity)`.as('cost'),
+        'report_product_days.product_id',
+        'report_product_days.is_miscellaneous',
+        sql<string>`min(report_product_days.name)`.as('name'),
+        sql<number>`sum(report_product_days.quantity)`.as('quantity'),
+        sql<number>`sum(report_product_days.revenue)`.as('revenue'),
+        sql<number>`sum(report_product_days.cost)`.as('cost'),
       ])
       .execute();
   }
@@ -182,18 +125,17 @@ export class ReportsRepository {
   /** Walk-in sales (no customer) are left out; only the ten kept are looked up for their names. */
   private salesPerCustomer(range: DayRange) {
     const perCustomer = this.db.kysely
-      .selectFrom('orders')
-      .where('orders.customer_id', 'is not', null)
+      .selectFrom('report_customer_days')
       .where(this.inRange(range))
-      .groupBy('orders.customer_id')
+      .groupBy('report_customer_days.customer_id')
       .select([
-        'orders.customer_id',
-        sql<number>`count(*)`.as('orders'),
-        sql<number>`sum(orders.invoice_total)`.as('spent'),
+        'report_customer_days.customer_id',
+        sql<number>`sum(report_customer_days.orders)`.as('orders'),
+        sql<number>`sum(report_customer_days.spent)`.as('spent'),
       ])
       .orderBy('spent', 'desc')
       .orderBy('orders', 'desc')
-      .orderBy('orders.customer_id')
+      .orderBy('report_customer_days.customer_id')
       .limit(TOP_COUNT);
     return this.db.kysely
       .selectFrom(perCustomer.as('buyer'))

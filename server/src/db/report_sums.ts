@@ -1,0 +1,35 @@
+import type { Engine } from './database.js';
+
+/** The sale's local day, as the reports group by it; orders posted without a sale time count on their arrival day. */
+const SALE_DAY = 'substr(coalesce(orders.sold_at, orders.created_at), 1, 10)';
+
+/**
+ * The statements that add the orders `ordersWhere` picks to the reports' day sums (see the report summary
+ * migration). The order writers run them on the orders they just stored, in the same transaction; the
+ * migration runs them once over every order. Rows are taken in key order, so concurrent writers wait on
+ * each other rather than deadlock.
+ */
+export function reportSumStatements(engine: Engine, ordersWhere: string): string[] {
+  const lower = engine === 'postgres' ? 'least' : 'min';
+  const add = (table: string, columns: string[]) =>
+    columns.map((column) => `${column} = ${table}.${column} + excluded.${column}`).join(', ');
+  return [
+    `insert into report_device_days (day, device_id, orders, sales, tax, discounts)
+       select ${SALE_DAY}, coalesce(orders.device_id, ''), count(*), sum(orders.total_amount),
+              sum(orders.tax_total), sum(orders.discount)
+         from orders where ${ordersWhere} group by 1, 2 order by 1, 2
+       on conflict (day, device_id) do update set ${add('report_device_days', ['orders', 'sales', 'tax', 'discounts'])}`,
+    `insert into report_customer_days (day, customer_id, orders, spent)
+       select ${SALE_DAY}, orders.customer_id, count(*), sum(orders.invoice_total)
+         from orders where orders.customer_id is not null and ${ordersWhere} group by 1, 2 order by 1, 2
+       on conflict (day, customer_id) do update set ${add('report_customer_days', ['orders', 'spent'])}`,
+    `insert into report_product_days (day, product_id, is_miscellaneous, name, quantity, revenue, cost)
+       select ${SALE_DAY}, i.product_id, i.is_miscellaneous, min(i.product_name), sum(i.quantity),
+              sum(i.price * i.quantity), sum(i.cost * i.quantity)
+         from orders join order_items i on i.order_id = orders.id where ${ordersWhere}
+         group by 1, 2, 3 order by 1, 2, 3
+       on conflict (day, product_id, is_miscellaneous) do update
+         set name = ${lower}(report_product_days.name, excluded.name),
+             ${add('report_product_days', ['quantity', 'revenue', 'cost'])}`,
+  ];
+}
