@@ -334,7 +334,10 @@ export class OfflineSyncService {
     this.sending.add(key);
     let releaseNow = true;
     try {
-      const current = (await this.salesBox.get(key)) ?? stored;
+      // This tab's view of its unsent sales changes before each write, so it is read instead of the store:
+      // a pass posts without waiting on the previous sale's mark. The same sale sent from another tab is
+      // answered by the backend from its idempotency key.
+      const current = this.pending.get(key) ?? (await this.salesBox.get(key)) ?? stored;
       if (!current) throw new Error(`No stored sale ${key}`);
       const record: SaleRecord = { ...current };
       if (record.synced === true) return 'skipped';
@@ -377,7 +380,8 @@ export class OfflineSyncService {
   async incrementRetry(key: string, record: SaleRecord): Promise<void> {
     const current = await this.salesBox.get(key);
     if (current?.synced === true) return;
-    const retryCount = (record.retryCount ?? 0) + 1;
+    // Counted on the stored record: another tab may have counted refusals of its own.
+    const retryCount = ((current ?? record).retryCount ?? 0) + 1;
     await this.writeSale(key, { ...record, retryCount }, `Retry attempt ${retryCount}`);
   }
 
