@@ -27,6 +27,8 @@ export function BarcodeField({ barcode }: { barcode: BarcodeInput }): ReactNode 
       type="text"
       inputMode="none"
       autoComplete="off"
+      // No spell checking of codes: it is work on every keystroke of a scan.
+      spellCheck={false}
       aria-label="Barcode input"
       data-testid="barcode-input"
       defaultValue=""
