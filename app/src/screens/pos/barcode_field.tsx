@@ -40,11 +40,21 @@ export function BarcodeField({ barcode }: { barcode: BarcodeInput }): ReactNode 
         if (event.relatedTarget === null) setTimeout(() => barcode.barcodeFocus.requestFocus(), 0);
       }}
       onKeyDown={(event) => {
-        if (event.key !== 'Enter') return;
-        event.preventDefault();
-        // Read on Enter: the field's own text is the whole scan, whatever the listener has seen so far.
-        barcode.barcodeInput.text = event.currentTarget.value;
-        barcode.submitBarcode();
+        const input = event.currentTarget;
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          // Read on Enter: the field's own text is the whole scan, whatever the listener has seen so far.
+          barcode.barcodeInput.text = input.value;
+          barcode.submitBarcode();
+          return;
+        }
+        // A scan is a dozen keys within a few milliseconds: each printable key goes into the field here,
+        // without the browser's editing (layout, undo, input events) and its round trip for the character.
+        if (event.key.length === 1 && !event.ctrlKey && !event.altKey && !event.metaKey) {
+          event.preventDefault();
+          input.value += event.key;
+          barcode.barcodeInput.text = input.value;
+        }
       }}
       style={{
         position: 'absolute',

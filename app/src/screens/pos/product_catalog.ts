@@ -80,17 +80,15 @@ export class ProductCatalog<P extends CatalogProduct> {
     const inCategory = categoryId === null ? null : (this.byCategory.get(categoryId) ?? NONE);
     if (query === '') return inCategory ?? NONE;
     const last = this.lastFilter;
-    // Typing one more character only narrows the previous result; otherwise start from the shortest list
-    // that every match is on: the rarest character of the query, or the category.
-    let candidates: Int32Array;
-    if (last?.indices && last.categoryId === categoryId && query.startsWith(last.query)) {
-      candidates = last.indices;
-    } else {
-      candidates = this.rarestCharList(query);
-      if (inCategory && inCategory.length < candidates.length) candidates = inCategory;
-      // Read only from here on, so the index's own list serves as the result's indices.
-      if (query.length === 1 && !inCategory) return candidates;
-    }
+    // Start from the shortest list that every match is on: the rarest character of the query, the
+    // category, or the previous result when typing one more character only narrows it.
+    let candidates = this.rarestCharList(query);
+    if (inCategory && inCategory.length < candidates.length) candidates = inCategory;
+    const previous =
+      last?.indices && last.categoryId === categoryId && query.startsWith(last.query) ? last.indices : null;
+    if (previous && previous.length < candidates.length) candidates = previous;
+    // Read only from here on, so the index's own list serves as the result's indices.
+    else if (query.length === 1 && !inCategory) return candidates;
     const found = new Int32Array(candidates.length);
     let count = 0;
     for (let n = 0; n < candidates.length; n++) {

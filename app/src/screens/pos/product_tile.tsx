@@ -1,5 +1,5 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
-import { Card, CardActionArea, GlobalStyles, useTheme } from '@mui/material';
+import { GlobalStyles, useTheme } from '@mui/material';
 import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { Product } from '../../models/product';
 import { CurrencyUtil } from '../../utils/currency_util';
@@ -25,6 +25,51 @@ export const ProductTileStyles = memo(function ProductTileStyles(): ReactNode {
   return (
     <GlobalStyles
       styles={{
+        // A card (Paper at elevation 1), or a flat bordered one on a tinted ground when it has no picture.
+        '.tile-card': {
+          height: '100%',
+          overflow: 'hidden',
+          borderRadius: theme.shape.borderRadius,
+          backgroundColor: palette.background.paper,
+          color: palette.text.primary,
+          boxShadow: theme.shadows[1],
+        },
+        '.tile-card-tinted': { boxShadow: 'none', border: `1px solid ${palette.divider}` },
+        // The whole card is the button; hover, focus and press darken it as a card action does.
+        '.tile-action': {
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          margin: 0,
+          padding: 0,
+          border: 0,
+          borderRadius: 'inherit',
+          background: 'none',
+          color: 'inherit',
+          font: 'inherit',
+          textAlign: 'inherit',
+          cursor: 'pointer',
+          outline: 0,
+          WebkitTapHighlightColor: 'transparent',
+        },
+        '.tile-action::after': {
+          content: '""',
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+          borderRadius: 'inherit',
+          backgroundColor: 'currentColor',
+          opacity: 0,
+          transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.short }),
+        },
+        '@media (hover: hover)': {
+          '.tile-action:hover::after': { opacity: palette.action.hoverOpacity },
+        },
+        '.tile-action:focus-visible::after': { opacity: palette.action.focusOpacity },
+        '.tile-action:active::after': { opacity: palette.action.activatedOpacity },
         '.tile-picture': {
           flex: 2,
           minHeight: 0,
@@ -152,16 +197,6 @@ export function StockBadge({ stockQty }: { stockQty: number }): ReactNode {
   );
 }
 
-// Static styles: a new search redraws every tile on screen, and none should cost new style work.
-const CARD_SX = { height: '100%' } as const;
-const TINTED_CARD_SX = { height: '100%', boxShadow: 'none', border: 1, borderColor: 'divider' } as const;
-const ACTION_SX = {
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-} as const;
-
 /**
  * One product of the grid; a tap adds one unit whatever the stock. Without a picture, the name and the price
  * fill the tile in large type on a tinted ground. `tabIndex` is 0 only on the grid's one tab stop. Its inside
@@ -184,12 +219,12 @@ export const ProductTile = memo(function ProductTile({
   const Text = pictured ? 'p' : 'h6';
   const size = pictured ? 'tile-small' : 'tile-large';
   return (
-    <Card
-      sx={pictured ? CARD_SX : TINTED_CARD_SX}
+    <div
+      className={pictured ? 'tile-card' : 'tile-card tile-card-tinted'}
       style={pictured ? undefined : { backgroundColor: tintFor(product) }}
       data-testid="product-tile"
     >
-      <CardActionArea onClick={() => onTap(product)} tabIndex={tabIndex} sx={ACTION_SX}>
+      <button type="button" className="tile-action" onClick={() => onTap(product)} tabIndex={tabIndex}>
         {pictured && <ProductImage url={product.imageUrl} />}
         <div className={pictured ? 'tile-text tile-text-pictured' : 'tile-text tile-text-plain'}>
           <Text className={`${size} tile-name`} data-testid="tile-name">
@@ -202,7 +237,7 @@ export const ProductTile = memo(function ProductTile({
             <StockBadge stockQty={product.stockQty} />
           </div>
         </div>
-      </CardActionArea>
-    </Card>
+      </button>
+    </div>
   );
 });
