@@ -26,11 +26,10 @@ describe('BarcodeField', () => {
   test('keys typed into the field make its text and the scan; Enter adds the product and empties it', async () => {
     const { state, input } = await field();
     for (const key of '111') fireEvent.keyDown(input, { key });
-    expect(input.value).toBe('111');
     expect(state.barcode.barcodeInput.text).toBe('111');
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(state.cartTotals.cart.map((line) => line.product.id)).toEqual(['a']);
-    expect(input.value).toBe('');
+    expect(state.barcode.barcodeInput.text).toBe('');
   });
 
   test.each([
@@ -44,11 +43,21 @@ describe('BarcodeField', () => {
     expect(input.value).toBe('');
   });
 
-  test('text put in by other means (a paste, a test filling it) is the scan too', async () => {
-    const { state, input } = await field();
-    fireEvent.change(input, { target: { value: '11' } });
-    fireEvent.keyDown(input, { key: '1' });
-    fireEvent.keyDown(input, { key: 'Enter' });
-    expect(state.cartTotals.cart.map((line) => line.product.id)).toEqual(['a']);
-  });
+  test.each([
+    { case: 'put in, then typed', steps: ['=1', '1', '=11'] },
+    { case: 'typed, then put in', steps: ['1', '=1', '1'] },
+  ])(
+    'text the browser puts in (a paste, a key before the focus came) joins the keys: $case',
+    async ({ steps }) => {
+      const { state, input } = await field();
+      for (const step of steps) {
+        if (step.startsWith('=')) fireEvent.change(input, { target: { value: step.slice(1) } });
+        else fireEvent.keyDown(input, { key: step });
+      }
+      expect(state.barcode.barcodeInput.text).toBe('111');
+      fireEvent.keyDown(input, { key: 'Enter' });
+      expect(state.cartTotals.cart.map((line) => line.product.id)).toEqual(['a']);
+      expect(input.value).toBe('');
+    },
+  );
 });
