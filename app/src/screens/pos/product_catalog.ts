@@ -89,6 +89,12 @@ export class ProductCatalog<P extends CatalogProduct> {
     if (previous && previous.length < candidates.length) candidates = previous;
     // Read only from here on, so the index's own list serves as the result's indices.
     else if (query.length === 1 && !inCategory) return candidates;
+    // A long list left (two common letters): keep only the products that hold every letter of the query,
+    // walking the sorted lists side by side, which costs far less than reading that many names.
+    for (let at = 0; at < query.length && candidates.length > this.products.length / 16; at++) {
+      const list = this.byChar.get(query.charCodeAt(at)) ?? NONE;
+      if (list !== candidates) candidates = common(candidates, list);
+    }
     const found = new Int32Array(candidates.length);
     let count = 0;
     for (let n = 0; n < candidates.length; n++) {
@@ -125,6 +131,24 @@ export class ProductCatalog<P extends CatalogProduct> {
 }
 
 const NONE = new Int32Array(0);
+
+/** The indices on both ascending lists, ascending. */
+function common(a: Int32Array, b: Int32Array): Int32Array {
+  const out = new Int32Array(Math.min(a.length, b.length));
+  let count = 0;
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    if (a[i] < b[j]) i++;
+    else if (a[i] > b[j]) j++;
+    else {
+      out[count++] = a[i];
+      i++;
+      j++;
+    }
+  }
+  return out.slice(0, count);
+}
 
 function listIn<K>(lists: Map<K, number[]>, key: K): number[] {
   let list = lists.get(key);

@@ -125,7 +125,8 @@ export const ProductGrid = memo(function ProductGrid({
         aria-rowcount={rowCount}
         aria-colcount={columns}
         onKeyDown={onKeyDown}
-        sx={{ height: virtualizer.getTotalSize() + GAP, position: 'relative' }}
+        // The height follows the result's size: inline, as a new style rule per height restyles the page.
+        style={{ height: virtualizer.getTotalSize() + GAP, position: 'relative' }}
       >
         {virtualizer.getVirtualItems().map((row) => {
           const first = row.index * columns;
