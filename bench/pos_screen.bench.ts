@@ -235,6 +235,17 @@ async function measureSize(appDist: string, { products, realistic }: Run): Promi
     const { port } = app.server.address() as AddressInfo;
     const page = await context.newPage();
     const loadMs = await openSalesScreen(page, `http://127.0.0.1:${port}/`);
+    // The first tiles show before a large catalogue has all arrived; a scan of a later product would find
+    // nothing yet. Scans start once the grid holds every product.
+    await page.waitForFunction(
+      (total) => {
+        const grid = document.querySelector('[role="grid"][aria-label="Products"]');
+        const columns = Number(grid?.getAttribute('aria-colcount'));
+        return grid !== null && Number(grid.getAttribute('aria-rowcount')) === Math.ceil(total / columns);
+      },
+      rows.length,
+      { timeout: 120_000 },
+    );
 
     const barcodeField = page.getByTestId('barcode-input');
     const lines = () => page.getByTestId('cart-line').count();

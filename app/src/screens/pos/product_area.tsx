@@ -12,7 +12,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type KeyboardEvent, memo, type ReactNode } from 'react';
+import { type KeyboardEvent, memo, type ReactNode, useEffect, useRef } from 'react';
 import type { Product } from '../../models/product';
 import { useListenable } from '../../state/use_listenable';
 import type { PosDataLoader } from './pos_data_loader';
@@ -57,6 +57,60 @@ const CategoryFilter = memo(function CategoryFilter({
 });
 
 /**
+ * The search box. Its text is not controlled by React: typing redraws the grid, not the box; the box redraws
+ * only when its clear button comes or goes, and takes the filter's text when the filter changes it.
+ */
+const SearchField = memo(function SearchField({
+  filter,
+  showClear,
+}: {
+  filter: ProductFilter;
+  showClear: boolean;
+}): ReactNode {
+  const ref = useRef<HTMLInputElement>(null);
+
+  useEffect(
+    () =>
+      filter.searchInput.addListener(() => {
+        const input = ref.current;
+        if (input && input.value !== filter.searchInput.text) input.value = filter.searchInput.text;
+      }),
+    [filter],
+  );
+
+  return (
+    <TextField
+      size="small"
+      fullWidth
+      placeholder="Search products..."
+      defaultValue={filter.searchInput.text}
+      inputRef={ref}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (filter.searchKeyDown(event.key, event.timeStamp)) event.preventDefault();
+      }}
+      onChange={(event) => filter.setSearchQuery(event.target.value)}
+      slotProps={{
+        htmlInput: { 'aria-label': 'Search products' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+          endAdornment: showClear ? (
+            <InputAdornment position="end">
+              <IconButton size="small" aria-label="Clear search" onClick={() => filter.clearSearch()}>
+                <ClearIcon />
+              </IconButton>
+            </InputAdornment>
+          ) : null,
+        },
+      }}
+    />
+  );
+});
+
+/**
  * `productsUI`: the search box, the category filter and the grid (or why it is empty). It redraws when the
  * filter or the loaded catalogue changes, never on a cart change.
  */
@@ -81,34 +135,7 @@ export const ProductArea = memo(function ProductArea({
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <TextField
-          size="small"
-          fullWidth
-          placeholder="Search products..."
-          value={searchQuery}
-          onKeyDown={(event: KeyboardEvent) => {
-            if (filter.searchKeyDown(event.key, event.timeStamp)) event.preventDefault();
-          }}
-          onChange={(event) => filter.setSearchQuery(event.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search products' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                searchQuery !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label="Clear search" onClick={() => filter.clearSearch()}>
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ) : null,
-            },
-          }}
-        />
+        <SearchField filter={filter} showClear={searchQuery !== ''} />
         {categories.length > 0 && (
           <CategoryFilter filter={filter} categories={categories} selectedCategoryId={selectedCategoryId} />
         )}

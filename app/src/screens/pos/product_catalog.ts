@@ -1,3 +1,5 @@
+import { ProductList } from './product_list';
+
 /** The product fields the grid, the search and the barcode look-up read. */
 export interface CatalogProduct {
   readonly name: string;
@@ -21,19 +23,21 @@ export class ProductCatalog<P extends CatalogProduct> {
   private readonly byBarcode = new Map<string, P>();
   private readonly lowerNames: string[];
   /** UTF-16 code unit of a lower-cased name → indices of the products whose name holds it. */
-  private readonly byChar = new Map<number, number[]>();
-  private readonly byCategory = new Map<string, number[]>();
+  private readonly byChar = new Map<number, Int32Array>();
+  private readonly byCategory = new Map<string, Int32Array>();
   private categoryList: PosCategory[] | null = null;
   private lastFilter: {
     query: string;
     categoryId: string | null;
-    indices: readonly number[] | null;
-    result: readonly P[];
+    indices: Int32Array | null;
+    result: ProductList<P>;
   } | null = null;
 
   constructor(readonly products: readonly P[]) {
     this.lowerNames = products.map((product) => product.name.toLowerCase());
     const lastSeen = new Int32Array(0x10000).fill(-1);
+    const byChar = new Map<number, number[]>();
+    const byCategory = new Map<string, number[]>();
     for (let i = 0; i < products.length; i++) {
       const product = products[i];
       const code = product.barcode;
@@ -44,62 +48,70 @@ export class ProductCatalog<P extends CatalogProduct> {
         const unit = name.charCodeAt(at);
         if (lastSeen[unit] === i) continue;
         lastSeen[unit] = i;
-        listIn(this.byChar, unit).push(i);
+        listIn(byChar, unit).push(i);
       }
-      if (product.categoryId != null) listIn(this.byCategory, product.categoryId).push(i);
+      if (product.categoryId != null) listIn(byCategory, product.categoryId).push(i);
     }
+    // Typed lists: a quarter of the memory, and quick to walk.
+    for (const [unit, list] of byChar) this.byChar.set(unit, Int32Array.from(list));
+    for (const [id, list] of byCategory) this.byCategory.set(id, Int32Array.from(list));
   }
 
   findByBarcode(code: string): P | undefined {
     return this.byBarcode.get(code);
   }
 
-  /** Products whose name contains the query (ignoring case) and, when given, of that category; list order. */
-  visible(searchQuery: string, categoryId: string | null): readonly P[] {
+  /**
+   * Products whose name contains the query (ignoring case) and, when given, of that category; list order.
+   * The same query and category answer the same list.
+   */
+  visible(searchQuery: string, categoryId: string | null): ProductList<P> {
     const query = searchQuery.toLowerCase();
     const last = this.lastFilter;
     if (last && last.query === query && last.categoryId === categoryId) return last.result;
-    if (query === '' && categoryId === null) {
-      this.lastFilter = { query, categoryId, indices: null, result: this.products };
-      return this.products;
-    }
-    const indices = this.matching(query, categoryId);
-    const result = indices.map((i) => this.products[i]);
+    const indices = query === '' && categoryId === null ? null : this.matching(query, categoryId);
+    const result = new ProductList(this.products, indices);
     this.lastFilter = { query, categoryId, indices, result };
     return result;
   }
 
   /** Indices of the matching products, in list order; never changed after they are returned. */
-  private matching(query: string, categoryId: string | null): readonly number[] {
-    const inCategory = categoryId === null ? null : (this.byCategory.get(categoryId) ?? []);
-    if (query === '') return inCategory ?? [];
+  private matching(query: string, categoryId: string | null): Int32Array {
+    const inCategory = categoryId === null ? null : (this.byCategory.get(categoryId) ?? NONE);
+    if (query === '') return inCategory ?? NONE;
     const last = this.lastFilter;
-    // Typing one more character only narrows the previous result; otherwise start from the shortest list
-    // that every match is on: the rarest character of the query, or the category.
-    let candidates: readonly number[];
-    if (last?.indices && last.categoryId === categoryId && query.startsWith(last.query)) {
-      candidates = last.indices;
-    } else {
-      candidates = this.rarestCharList(query);
-      if (inCategory && inCategory.length < candidates.length) candidates = inCategory;
-      // Read only from here on, so the index's own list serves as the result's indices.
-      if (query.length === 1 && !inCategory) return candidates;
+    // Start from the shortest list that every match is on: the rarest character of the query, the
+    // category, or the previous result when typing one more character only narrows it.
+    let candidates = this.rarestCharList(query);
+    if (inCategory && inCategory.length < candidates.length) candidates = inCategory;
+    const previous =
+      last?.indices && last.categoryId === categoryId && query.startsWith(last.query) ? last.indices : null;
+    if (previous && previous.length < candidates.length) candidates = previous;
+    // Read only from here on, so the index's own list serves as the result's indices.
+    else if (query.length === 1 && !inCategory) return candidates;
+    // A long list left (two common letters): keep only the products that hold every letter of the query,
+    // walking the sorted lists side by side, which costs far less than reading that many names.
+    for (let at = 0; at < query.length && candidates.length > this.products.length / 16; at++) {
+      const list = this.byChar.get(query.charCodeAt(at)) ?? NONE;
+      if (list !== candidates) candidates = common(candidates, list);
     }
-    const indices: number[] = [];
-    for (const i of candidates) {
+    const found = new Int32Array(candidates.length);
+    let count = 0;
+    for (let n = 0; n < candidates.length; n++) {
+      const i = candidates[n];
       if (categoryId !== null && this.products[i].categoryId !== categoryId) continue;
-      if (this.lowerNames[i].includes(query)) indices.push(i);
+      if (this.lowerNames[i].includes(query)) found[count++] = i;
     }
-    return indices;
+    return found.slice(0, count);
   }
 
-  private rarestCharList(query: string): readonly number[] {
-    let rarest: readonly number[] | null = null;
+  private rarestCharList(query: string): Int32Array {
+    let rarest: Int32Array | null = null;
     for (let at = 0; at < query.length; at++) {
-      const list = this.byChar.get(query.charCodeAt(at)) ?? [];
+      const list = this.byChar.get(query.charCodeAt(at)) ?? NONE;
       if (rarest === null || list.length < rarest.length) rarest = list;
     }
-    return rarest ?? [];
+    return rarest ?? NONE;
   }
 
   /** One entry per category id (the first name met), sorted by name comparing character codes. */
@@ -116,6 +128,26 @@ export class ProductCatalog<P extends CatalogProduct> {
       .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     return this.categoryList;
   }
+}
+
+const NONE = new Int32Array(0);
+
+/** The indices on both ascending lists, ascending. */
+function common(a: Int32Array, b: Int32Array): Int32Array {
+  const out = new Int32Array(Math.min(a.length, b.length));
+  let count = 0;
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) {
+    if (a[i] < b[j]) i++;
+    else if (a[i] > b[j]) j++;
+    else {
+      out[count++] = a[i];
+      i++;
+      j++;
+    }
+  }
+  return out.slice(0, count);
 }
 
 function listIn<K>(lists: Map<K, number[]>, key: K): number[] {

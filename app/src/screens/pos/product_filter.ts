@@ -1,6 +1,7 @@
 import type { Product } from '../../models/product';
 import { type PosHost, PosPart } from './pos_part';
 import type { PosCategory, ProductCatalog } from './product_catalog';
+import type { ProductList } from './product_list';
 import { ScanDetector } from './scan_detector';
 import { TextController } from './text_controller';
 
@@ -44,12 +45,22 @@ export class ProductFilter extends PosPart {
     return false;
   }
 
-  get visibleProducts(): readonly Product[] {
+  get visibleProducts(): ProductList<Product> {
     return this.deps.catalog().visible(this.searchQuery, this.selectedCategoryId);
   }
 
   _getPosCategories(): readonly PosCategory[] {
     return this.deps.catalog().categories();
+  }
+
+  /**
+   * Redraws the product area only: the cart sheet and the customer display do not show the filter, and a
+   * search keystroke should not rebuild what they show.
+   */
+  override update(change: () => void = () => {}): void {
+    if (!this.host.mounted) return;
+    change();
+    this.notifyListeners();
   }
 
   setSearchQuery(text: string): void {

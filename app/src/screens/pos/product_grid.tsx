@@ -2,7 +2,8 @@ import { Box } from '@mui/material';
 import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
 import { type KeyboardEvent, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { Product } from '../../models/product';
-import { ProductTile } from './product_tile';
+import type { ProductList } from './product_list';
+import { ProductTile, ProductTileStyles } from './product_tile';
 
 const GAP = 8;
 /** Narrowest tile; as many columns as fit, and never fewer than two. */
@@ -26,6 +27,8 @@ const ROW_SX = {
   columnGap: `${GAP}px`,
   px: `${GAP}px`,
 } as const;
+// Each tile is laid out on its own: a new result relays the tiles, not the page around them.
+const CELL_SX = { minWidth: 0, contain: 'size layout style' } as const;
 
 /**
  * The product grid, virtualised by rows so only what is on screen exists in the page. Rows and tiles are
@@ -37,7 +40,7 @@ export const ProductGrid = memo(function ProductGrid({
   currencyCode,
   onTap,
 }: {
-  products: readonly Product[];
+  products: ProductList<Product>;
   currencyCode: string | null;
   onTap: (product: Product) => void;
 }): ReactNode {
@@ -115,13 +118,15 @@ export const ProductGrid = memo(function ProductGrid({
 
   return (
     <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="product-grid">
+      <ProductTileStyles />
       <Box
         role="grid"
         aria-label="Products"
         aria-rowcount={rowCount}
         aria-colcount={columns}
         onKeyDown={onKeyDown}
-        sx={{ height: virtualizer.getTotalSize() + GAP, position: 'relative' }}
+        // The height follows the result's size: inline, as a new style rule per height restyles the page.
+        style={{ height: virtualizer.getTotalSize() + GAP, position: 'relative' }}
       >
         {virtualizer.getVirtualItems().map((row) => {
           const first = row.index * columns;
@@ -140,7 +145,7 @@ export const ProductGrid = memo(function ProductGrid({
               {products.slice(first, first + columns).map((product, column) => (
                 // Keyed by column: a new result shows in the same tiles rather than new ones.
                 // biome-ignore lint/suspicious/noArrayIndexKey: position is the identity wanted here
-                <Box key={column} role="gridcell" data-tile-index={first + column} sx={{ minWidth: 0 }}>
+                <Box key={column} role="gridcell" data-tile-index={first + column} sx={CELL_SX}>
                   <ProductTile
                     product={product}
                     currencyCode={currencyCode}

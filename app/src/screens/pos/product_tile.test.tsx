@@ -1,18 +1,31 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { product } from './pos_state_fixture';
-import { ProductTile } from './product_tile';
+import { ProductTile, ProductTileStyles } from './product_tile';
+
+/** The tile with the grid's style sheet, which shows and hides its spinner. */
+function styled(tile: ReactElement): ReactElement {
+  return (
+    <>
+      <ProductTileStyles />
+      {tile}
+    </>
+  );
+}
 
 afterEach(cleanup);
 
 describe('ProductTile', () => {
   test('a picture shows a spinner while loading and a broken-picture icon when it fails', () => {
     const { container } = render(
-      <ProductTile
-        product={product({ id: 'p', imageUrl: 'https://img.test/p.png' })}
-        currencyCode="$"
-        onTap={() => {}}
-      />,
+      styled(
+        <ProductTile
+          product={product({ id: 'p', imageUrl: 'https://img.test/p.png' })}
+          currencyCode="$"
+          onTap={() => {}}
+        />,
+      ),
     );
     expect(screen.getByRole('progressbar')).toBeTruthy();
     fireEvent.error(container.querySelector('img')!);
@@ -32,8 +45,8 @@ describe('ProductTile', () => {
     expect(screen.getByText('$2.50')).toBeTruthy();
     expect(screen.getByText('7')).toBeTruthy();
     // Name and price in large type on a tinted ground, not a blank white card.
-    expect(screen.getByTestId('tile-name').className).toContain('MuiTypography-h6');
-    expect(screen.getByTestId('tile-price').className).toContain('MuiTypography-h6');
+    expect(screen.getByTestId('tile-name').className).toContain('tile-large');
+    expect(screen.getByTestId('tile-price').className).toContain('tile-large');
     expect(getComputedStyle(screen.getByTestId('product-tile')).backgroundColor).not.toMatch(
       /^(rgb\(255, 255, 255\)|#fff)$/,
     );
@@ -41,21 +54,25 @@ describe('ProductTile', () => {
 
   test('a tile reused for another product loads the new picture afresh', () => {
     const { container, rerender } = render(
-      <ProductTile
-        product={product({ id: 'p', imageUrl: '/img/p.png' })}
-        currencyCode="$"
-        onTap={() => {}}
-      />,
+      styled(
+        <ProductTile
+          product={product({ id: 'p', imageUrl: '/img/p.png' })}
+          currencyCode="$"
+          onTap={() => {}}
+        />,
+      ),
     );
     const img = container.querySelector('img')!;
     fireEvent.load(img);
     expect(screen.queryByRole('progressbar')).toBeNull();
     rerender(
-      <ProductTile
-        product={product({ id: 'q', imageUrl: '/img/q.png' })}
-        currencyCode="$"
-        onTap={() => {}}
-      />,
+      styled(
+        <ProductTile
+          product={product({ id: 'q', imageUrl: '/img/q.png' })}
+          currencyCode="$"
+          onTap={() => {}}
+        />,
+      ),
     );
     expect(container.querySelector('img')).toBe(img);
     expect(img.getAttribute('src')).toBe('/img/q.png');

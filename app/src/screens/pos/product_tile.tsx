@@ -1,5 +1,5 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
-import { Box, Card, CardActionArea, CircularProgress, Typography } from '@mui/material';
+import { GlobalStyles, useTheme } from '@mui/material';
 import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { Product } from '../../models/product';
 import { CurrencyUtil } from '../../utils/currency_util';
@@ -15,19 +15,139 @@ function tintFor(product: Product): string {
   return TINTS[Math.abs(hash) % TINTS.length];
 }
 
-const PICTURE_SX = {
-  flex: 2,
-  minHeight: 0,
-  position: 'relative',
-  bgcolor: 'grey.200',
-  borderTopLeftRadius: 4,
-  borderTopRightRadius: 4,
-  overflow: 'hidden',
-  // Loading is shown by the picture's own flag, set outside React: a new search swaps thirty pictures
-  // without thirty redraws when they arrive.
-  '& img[data-loaded="false"]': { visibility: 'hidden' },
-  '&:has(img[data-loaded="true"]) .picture-spinner': { display: 'none' },
-} as const;
+/**
+ * The tiles' inside as one style sheet with plain class names, written once per grid: a new search redraws
+ * every tile on screen, and per-element styled components made that redraw cost more than the search.
+ */
+export const ProductTileStyles = memo(function ProductTileStyles(): ReactNode {
+  const theme = useTheme();
+  const { palette, typography } = theme;
+  return (
+    <GlobalStyles
+      styles={{
+        // A card (Paper at elevation 1), or a flat bordered one on a tinted ground when it has no picture.
+        '.tile-card': {
+          height: '100%',
+          overflow: 'hidden',
+          borderRadius: theme.shape.borderRadius,
+          backgroundColor: palette.background.paper,
+          color: palette.text.primary,
+          boxShadow: theme.shadows[1],
+        },
+        '.tile-card-tinted': { boxShadow: 'none', border: `1px solid ${palette.divider}` },
+        // The whole card is the button; hover, focus and press darken it as a card action does.
+        '.tile-action': {
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          margin: 0,
+          padding: 0,
+          border: 0,
+          borderRadius: 'inherit',
+          background: 'none',
+          color: 'inherit',
+          font: 'inherit',
+          textAlign: 'inherit',
+          cursor: 'pointer',
+          outline: 0,
+          WebkitTapHighlightColor: 'transparent',
+        },
+        '.tile-action::after': {
+          content: '""',
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+          borderRadius: 'inherit',
+          backgroundColor: 'currentColor',
+          opacity: 0,
+          transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.short }),
+        },
+        '@media (hover: hover)': {
+          '.tile-action:hover::after': { opacity: palette.action.hoverOpacity },
+        },
+        '.tile-action:focus-visible::after': { opacity: palette.action.focusOpacity },
+        '.tile-action:active::after': { opacity: palette.action.activatedOpacity },
+        '.tile-picture': {
+          flex: 2,
+          minHeight: 0,
+          position: 'relative',
+          backgroundColor: palette.grey[200],
+          borderTopLeftRadius: 4,
+          borderTopRightRadius: 4,
+          overflow: 'hidden',
+        },
+        '.tile-picture-failed': {
+          backgroundColor: palette.grey[400],
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: palette.grey[700],
+        },
+        '.tile-picture img': {
+          position: 'relative',
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          display: 'block',
+        },
+        // Loading is shown by the picture's own flag, set outside React: a new search swaps thirty pictures
+        // without thirty redraws when they arrive.
+        '.tile-picture img[data-loaded="false"]': { visibility: 'hidden' },
+        '.tile-picture img[data-loaded="true"] + .tile-spinner': { display: 'none' },
+        '.tile-spinner': {
+          position: 'absolute',
+          top: 'calc(50% - 12px)',
+          left: 'calc(50% - 12px)',
+          width: 24,
+          height: 24,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `3px solid ${palette.primary.main}`,
+          borderRightColor: 'transparent',
+          animation: 'tile-spin 0.8s linear infinite',
+        },
+        '@keyframes tile-spin': { to: { transform: 'rotate(360deg)' } },
+        '.tile-text': { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', margin: 0 },
+        '.tile-text-pictured': { padding: theme.spacing(1), justifyContent: 'space-between' },
+        '.tile-text-plain': {
+          padding: theme.spacing(1.5),
+          justifyContent: 'center',
+          gap: theme.spacing(1.5),
+        },
+        '.tile-small': { ...typography.body2, margin: 0 },
+        '.tile-large': { ...typography.h6, margin: 0 },
+        '.tile-name': {
+          fontWeight: 700,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        },
+        '.tile-price-row': {
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: theme.spacing(0.5),
+        },
+        '.tile-price': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+        '.tile-small.tile-price': { color: palette.primary.main, fontWeight: 400 },
+        '.tile-large.tile-price': { color: palette.text.primary, fontWeight: 700 },
+        '.tile-stock': {
+          padding: `0 ${theme.spacing(0.75)}`,
+          borderRadius: theme.shape.borderRadius,
+          fontSize: 12,
+          fontWeight: 600,
+          color: palette.success.dark,
+          backgroundColor: '#e8f5e9',
+        },
+        '.tile-stock-low': { color: palette.error.dark, backgroundColor: '#ffebee' },
+      }}
+    />
+  );
+});
 
 /**
  * The picture, kept in the page while the tile shows other products (a new search reuses it): a spinner
@@ -44,103 +164,43 @@ function ProductImage({ url }: { url: string }): ReactNode {
     if (img && url && !img.complete) img.dataset.loaded = 'false';
   }, [url]);
 
+  if (failed) {
+    return (
+      <div className="tile-picture tile-picture-failed">
+        <BrokenImageIcon />
+      </div>
+    );
+  }
   return (
-    <Box sx={failed ? { ...PICTURE_SX, bgcolor: 'grey.400' } : PICTURE_SX}>
-      {failed ? (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <BrokenImageIcon sx={{ color: 'grey.700' }} />
-        </Box>
-      ) : (
-        <>
-          <CircularProgress
-            size={24}
-            className="picture-spinner"
-            aria-label="Loading picture"
-            sx={{ position: 'absolute', top: 'calc(50% - 12px)', left: 'calc(50% - 12px)' }}
-          />
-          <img
-            ref={imgRef}
-            src={url}
-            alt=""
-            // Only tiles on screen exist (the grid is virtualised), so there is nothing to load lazily.
-            decoding="async"
-            onLoad={(event) => {
-              event.currentTarget.dataset.loaded = 'true';
-            }}
-            onError={() => setFailedUrl(url)}
-            style={{
-              position: 'relative',
-              width: '100%',
-              height: '100%',
-              objectFit: 'cover',
-              display: 'block',
-            }}
-          />
-        </>
-      )}
-    </Box>
+    <div className="tile-picture">
+      <img
+        ref={imgRef}
+        src={url}
+        alt=""
+        // Only tiles on screen exist (the grid is virtualised), so there is nothing to load lazily.
+        decoding="async"
+        onLoad={(event) => {
+          event.currentTarget.dataset.loaded = 'true';
+        }}
+        onError={() => setFailedUrl(url)}
+      />
+      <span className="tile-spinner" role="progressbar" aria-label="Loading picture" />
+    </div>
   );
 }
 
 export function StockBadge({ stockQty }: { stockQty: number }): ReactNode {
-  const low = stockQty < LOW_STOCK;
   return (
-    <Box
-      component="span"
-      sx={{
-        px: 0.75,
-        borderRadius: 1,
-        fontSize: 12,
-        fontWeight: 600,
-        color: low ? 'error.dark' : 'success.dark',
-        bgcolor: low ? '#ffebee' : '#e8f5e9',
-      }}
-    >
+    <span className={stockQty < LOW_STOCK ? 'tile-stock tile-stock-low' : 'tile-stock'}>
       {Math.trunc(stockQty)}
-    </Box>
+    </span>
   );
 }
 
-const NAME_SX = {
-  fontWeight: 700,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
-
-// Static styles: a new search redraws every tile on screen, and none should cost new style work.
-const CARD_SX = { height: '100%' } as const;
-const TINTED_CARD_SX = { height: '100%', boxShadow: 'none', border: 1, borderColor: 'divider' } as const;
-const ACTION_SX = {
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-} as const;
-const PRICE_ROW_SX = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  gap: 0.5,
-} as const;
-const TEXT_SX = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
-const PICTURED = {
-  variant: 'body2',
-  priceColor: 'primary',
-  text: { ...TEXT_SX, p: 1, justifyContent: 'space-between' },
-  price: { fontWeight: 400 },
-} as const;
-const PLAIN = {
-  variant: 'h6',
-  priceColor: 'text.primary',
-  text: { ...TEXT_SX, p: 1.5, justifyContent: 'center', gap: 1.5 },
-  price: { fontWeight: 700 },
-} as const;
-
 /**
  * One product of the grid; a tap adds one unit whatever the stock. Without a picture, the name and the price
- * fill the tile in large type on a tinted ground. `tabIndex` is 0 only on the grid's one tab stop.
+ * fill the tile in large type on a tinted ground. `tabIndex` is 0 only on the grid's one tab stop. Its inside
+ * is styled by `ProductTileStyles`.
  */
 export const ProductTile = memo(function ProductTile({
   product,
@@ -155,33 +215,29 @@ export const ProductTile = memo(function ProductTile({
 }): ReactNode {
   const pictured = product.imageUrl !== '';
   const price = CurrencyUtil.formatCurrency(product.price, currencyCode);
-  const look = pictured ? PICTURED : PLAIN;
+  // The type scale of MUI's body2 and h6, in the same elements Typography would use.
+  const Text = pictured ? 'p' : 'h6';
+  const size = pictured ? 'tile-small' : 'tile-large';
   return (
-    <Card
-      sx={pictured ? CARD_SX : TINTED_CARD_SX}
+    <div
+      className={pictured ? 'tile-card' : 'tile-card tile-card-tinted'}
       style={pictured ? undefined : { backgroundColor: tintFor(product) }}
       data-testid="product-tile"
     >
-      <CardActionArea onClick={() => onTap(product)} tabIndex={tabIndex} sx={ACTION_SX}>
+      <button type="button" className="tile-action" onClick={() => onTap(product)} tabIndex={tabIndex}>
         {pictured && <ProductImage url={product.imageUrl} />}
-        <Box sx={look.text}>
-          <Typography variant={look.variant} sx={NAME_SX} data-testid="tile-name">
+        <div className={pictured ? 'tile-text tile-text-pictured' : 'tile-text tile-text-plain'}>
+          <Text className={`${size} tile-name`} data-testid="tile-name">
             {product.name}
-          </Typography>
-          <Box sx={PRICE_ROW_SX}>
-            <Typography
-              variant={look.variant}
-              color={look.priceColor}
-              sx={look.price}
-              noWrap
-              data-testid="tile-price"
-            >
+          </Text>
+          <div className="tile-price-row">
+            <Text className={`${size} tile-price`} data-testid="tile-price">
               {price}
-            </Typography>
+            </Text>
             <StockBadge stockQty={product.stockQty} />
-          </Box>
-        </Box>
-      </CardActionArea>
-    </Card>
+          </div>
+        </div>
+      </button>
+    </div>
   );
 });
