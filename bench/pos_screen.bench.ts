@@ -4,18 +4,21 @@
 // a hardware scan to the cart line painted (from its Enter, and from its first keystroke with 20 lines in the
 // cart), a search keystroke to the search box repainted and to the grid showing only matching tiles, and the
 // grid's DOM size. Scans and keystrokes come at a cashier's pace, not back to back.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { sql } from 'kysely';
-import { type CDPSession, chromium, type Page } from 'playwright-core';
-import { buildApp } from '../server/src/app';
-import { readConfig } from '../server/src/config';
-import { prepareDatabase } from '../server/src/db/prepare';
-import { addCatalogue } from '../server/src/db/seed';
+import type { CDPSession, Page } from 'playwright-core';
+import type { Db } from '../server/src/db/database';
+import {
+  buildAppDist,
+  launchChromium,
+  ms,
+  percentile,
+  removeDir,
+  startBackend,
+  topUpCatalogue,
+} from './support/bench_stack';
 
 interface Run {
   products: number;
@@ -49,13 +52,6 @@ interface SizeFigures {
   gridElements: number;
   gridElementsScrolled: number;
 }
-
-function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 // In-page timer, as text: tsx would wrap named functions in a helper the page does not have.
 const PAINT_TIMER = `(([wanted, condition]) => {
@@ -142,7 +138,7 @@ const AISLES = [
  * Turns the generated catalogue into a shop's: 48 categories, names from short to long, and four in five
  * products with one of the pictures in the app's folder. The demo's featured products keep their names.
  */
-async function makeRealistic(db: Awaited<ReturnType<typeof prepareDatabase>>['db']): Promise<void> {
+async function makeRealistic(db: Db): Promise<void> {
   const categories = Array.from({ length: 48 }, (_, n) => ({
     id: `bench-cat-${n}`,
     name: `${AISLES[n % AISLES.length]} ${n < 10 ? '' : `Aisle ${n}`}`.trim(),
@@ -202,39 +198,26 @@ async function clearCart(page: Page): Promise<void> {
 const LINES_TEXT = `[...document.querySelectorAll('[data-testid="cart-panel"] [data-testid="cart-line"]')].map((line) => line.textContent).join('|')`;
 
 async function measureSize(appDist: string, { products, realistic }: Run): Promise<SizeFigures> {
-  const work = mkdtempSync(join(tmpdir(), 'pos-bench-screen-'));
-  const { db } = await prepareDatabase(readConfig({ DATA_DIR: work }));
-  const demo = Number(
-    (
-      await db.kysely
-        .selectFrom('products')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
-  if (products > demo) await addCatalogue(db, products - demo);
-  if (realistic) await makeRealistic(db);
-  const rows = await db.kysely.selectFrom('products').select(['barcode', 'stock_quantity']).execute();
-  const barcodes = rows
-    .filter((row) => row.barcode && Number(row.stock_quantity) > 0)
-    .map((row) => String(row.barcode));
-  // Spread over the whole catalogue, late products included.
-  const step = Math.max(1, Math.floor(barcodes.length / (WARMUP_SCANS + SCANS)));
-  const picks = barcodes.filter((_, i) => i % step === 0).slice(-(WARMUP_SCANS + SCANS));
-
-  const app = await buildApp({ db, tokenTtlHours: 1, appDist });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  // A fresh browser per size, so the later size gains nothing from the earlier one's warm caches.
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-sandbox'],
+  let picks: string[] = [];
+  let catalogueSize = 0;
+  const backend = await startBackend(appDist, async (db) => {
+    await topUpCatalogue(db, products);
+    if (realistic) await makeRealistic(db);
+    const rows = await db.kysely.selectFrom('products').select(['barcode', 'stock_quantity']).execute();
+    catalogueSize = rows.length;
+    const barcodes = rows
+      .filter((row) => row.barcode && Number(row.stock_quantity) > 0)
+      .map((row) => String(row.barcode));
+    // Spread over the whole catalogue, late products included.
+    const step = Math.max(1, Math.floor(barcodes.length / (WARMUP_SCANS + SCANS)));
+    picks = barcodes.filter((_, i) => i % step === 0).slice(-(WARMUP_SCANS + SCANS));
   });
+  // A fresh browser per size, so the later size gains nothing from the earlier one's warm caches.
+  const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
-    const { port } = app.server.address() as AddressInfo;
     const page = await context.newPage();
-    const loadMs = await openSalesScreen(page, `http://127.0.0.1:${port}/`);
+    const loadMs = await openSalesScreen(page, `${backend.origin}/`);
     // The first tiles show before a large catalogue has all arrived; a scan of a later product would find
     // nothing yet. Scans start once the grid holds every product.
     await page.waitForFunction(
@@ -243,7 +226,7 @@ async function measureSize(appDist: string, { products, realistic }: Run): Promi
         const columns = Number(grid?.getAttribute('aria-colcount'));
         return grid !== null && Number(grid.getAttribute('aria-rowcount')) === Math.ceil(total / columns);
       },
-      rows.length,
+      catalogueSize,
       { timeout: 120_000 },
     );
 
@@ -347,9 +330,7 @@ async function measureSize(appDist: string, { products, realistic }: Run): Promi
     };
   } finally {
     await browser.close();
-    await app.close();
-    await db.kysely.destroy();
-    rmSync(work, { recursive: true, force: true });
+    await backend.close();
   }
 }
 
@@ -361,16 +342,7 @@ function gridMatches(query: string): string {
   })()`;
 }
 
-const distDir = mkdtempSync(join(tmpdir(), 'pos-bench-app-'));
-const built = spawnSync(
-  'npx',
-  ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-  {
-    cwd: join(import.meta.dirname, '../app'),
-    stdio: 'inherit',
-  },
-);
-if (built.status !== 0) throw new Error('App build failed');
+const distDir = buildAppDist();
 mkdirSync(join(distDir, 'bench-img'));
 for (let n = 0; n < PICTURES; n++) writeFileSync(join(distDir, 'bench-img', `${n}.png`), picture(n));
 
@@ -405,5 +377,5 @@ try {
       `(${p95(realistic.searchGridMs)}) and ≤ 50 ms at ${largest.products} (${p95(largest.searchGridMs)})`,
   );
 } finally {
-  rmSync(distDir, { recursive: true, force: true });
+  removeDir(distDir);
 }
