@@ -9,9 +9,10 @@ import type { PosDay } from './pos_day';
 
 /**
  * The business day in the sales screen's title bar, for every role: "Start Day" while it is closed, and a
- * menu with "End Day" while it is open; "Logout" is in the menu either way.
+ * menu with "End Day" while it is open; "Logout" is in the menu either way. A phone's bar has room for
+ * "Start Day" only as an icon beside the cart chip.
  */
-export function DayControl({ day }: { day: PosDay }): ReactNode {
+export function DayControl({ day, compact }: { day: PosDay; compact: boolean }): ReactNode {
   useListenable(day);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const choose = (action: () => Promise<unknown>) => {
@@ -20,27 +21,32 @@ export function DayControl({ day }: { day: PosDay }): ReactNode {
   };
   return (
     <>
-      {!day.isOpen && (
-        <Button
-          color="inherit"
-          variant="outlined"
-          startIcon={<PlayArrowIcon />}
-          disabled={day.busy}
-          onClick={() => void day.startDay()}
-          // Phones keep the word and drop the icon, so the title bar's icons keep their room.
-          sx={{
-            minHeight: 48,
-            mx: { xs: 0, sm: 0.5 },
-            px: { xs: 1, sm: 2 },
-            flexShrink: 0,
-            whiteSpace: 'nowrap',
-            fontSize: { xs: '0.8rem', sm: undefined },
-            '& .MuiButton-startIcon': { display: { xs: 'none', sm: 'inherit' } },
-          }}
-        >
-          Start Day
-        </Button>
-      )}
+      {!day.isOpen &&
+        (compact ? (
+          <Tooltip title="Start Day">
+            <span>
+              <IconButton
+                color="inherit"
+                aria-label="Start Day"
+                disabled={day.busy}
+                onClick={() => void day.startDay()}
+              >
+                <PlayArrowIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        ) : (
+          <Button
+            color="inherit"
+            variant="outlined"
+            startIcon={<PlayArrowIcon />}
+            disabled={day.busy}
+            onClick={() => void day.startDay()}
+            sx={{ minHeight: 48, mx: 0.5, flexShrink: 0, whiteSpace: 'nowrap' }}
+          >
+            Start Day
+          </Button>
+        ))}
       <Tooltip title="Day and sign-out">
         <IconButton
           color="inherit"
