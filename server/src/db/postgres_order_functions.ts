@@ -198,6 +198,8 @@ export const postgresHotStockUpdates: Migration = {
   async up(db: Kysely<unknown>) {
     await sql`drop index products_catalogue_version`.execute(db);
     await sql`alter table products set (fillfactor = 80)`.execute(db);
+    // Rewritten, so that rows already stored get that room too.
+    await sql`cluster products using products_pkey`.execute(db);
     await createStoreOrders(db);
   },
 };
