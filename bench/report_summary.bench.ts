@@ -107,7 +107,7 @@ function fillOrders(file: string): void {
         );
       }
     }
-    for (const statement of reportSumStatements('sqlite', 'true')) sqlite.exec(statement);
+    for (const statement of reportSumStatements('sqlite', () => 'true')) sqlite.exec(statement);
   })();
   sqlite.pragma('optimize');
   sqlite.close();

@@ -14,9 +14,10 @@ declare module 'fastify' {
   }
 }
 
-// One batch at a time, as on SQLite: every batch changes the same stock and report rows, so batches side by
-// side mostly queue on each other's row locks, and fewer, larger batches share those rows' writes.
-const POSTGRES_BATCHES_IN_FLIGHT = 1;
+// Two batches side by side: one reads its facts and inserts its orders while the other changes the rows all
+// batches share (one batch at a time, see pos_store_orders) and commits. More split the orders into smaller
+// batches that queue on those rows.
+const POSTGRES_BATCHES_IN_FLIGHT = 2;
 
 function orderStoreFor(db: Db): OrderStore {
   if (db.sqlite) return new SqliteOrderStore(db.sqlite.name);

@@ -2,7 +2,11 @@ import { type Kysely, type Migration, type MigrationResultSet, Migrator, sql } f
 import { catalogueVersionMigration } from './catalogue_version_migration.js';
 import type { Db, Engine } from './database.js';
 import { displayPairings } from './display_pairings_migration.js';
-import { postgresOrderBatchEffects, postgresOrderFunctions } from './postgres_order_functions.js';
+import {
+  postgresHotStockUpdates,
+  postgresOrderBatchEffects,
+  postgresOrderFunctions,
+} from './postgres_order_functions.js';
 import { reportSummaryMigration } from './report_summary_migration.js';
 
 // Real numbers as doubles on both engines; the auto-numbered order id differs per engine.
@@ -273,6 +277,7 @@ async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationRes
         '0008_catalogue_version': catalogueVersionMigration(db.engine),
         '0009_report_summary': reportSummaryMigration(db.engine),
         ...(db.engine === 'postgres' ? { '0010_order_batch_effects': postgresOrderBatchEffects } : {}),
+        ...(db.engine === 'postgres' ? { '0011_hot_stock_updates': postgresHotStockUpdates } : {}),
       }),
     },
   });

@@ -108,11 +108,20 @@ export const postgresOrderBatchEffects: Migration = {
         return new;
       end $$`)
       .execute(db);
-    const addToReports = reportSumStatements('postgres', 'orders.id = any(ids)')
-      .map((statement) => `${statement};`)
-      .join('\n');
-    await sql
-      .raw(`create or replace function pos_store_orders(batch jsonb) returns jsonb language plpgsql as $$
+    await createStoreOrders(db);
+  },
+};
+
+/**
+ * `pos_store_orders` as the order store calls it now: stores the batch's orders, then changes the rows all
+ * batches share once for the batch.
+ */
+async function createStoreOrders(db: Kysely<unknown>): Promise<void> {
+  const addToReports = reportSumStatements('postgres', (id) => `${id} = any(ids)`)
+    .map((statement) => `${statement};`)
+    .join('\n');
+  await sql
+    .raw(`create or replace function pos_store_orders(batch jsonb) returns jsonb language plpgsql as $$
       declare
         sale jsonb;
         new_id integer;
@@ -176,6 +185,21 @@ export const postgresOrderBatchEffects: Migration = {
         end if;
         return results;
       end $$`)
-      .execute(db);
+    .execute(db);
+}
+
+/**
+ * Stock updates that can stay on their page (HOT): an order batch rewrites some hundred product rows, and
+ * with an index on `catalogue_version` every one of them added an entry to each of the products' five
+ * indexes. The catalogue delta finds its products by a scan instead. Some room is left on each page for
+ * the updated rows. The report sums pick the batch's lines by their index (see `reportSumStatements`).
+ */
+export const postgresHotStockUpdates: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql`drop index products_catalogue_version`.execute(db);
+    await sql`alter table products set (fillfactor = 80)`.execute(db);
+    // Rewritten, so that rows already stored get that room too.
+    await sql`cluster products using products_pkey`.execute(db);
+    await createStoreOrders(db);
   },
 };

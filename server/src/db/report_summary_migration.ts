@@ -26,7 +26,7 @@ export function reportSummaryMigration(engine: Engine): Migration {
         day text not null, product_id text not null, is_miscellaneous integer not null, name text not null,
         quantity ${real} not null, revenue ${real} not null, cost ${real} not null,
         primary key (day, product_id, is_miscellaneous))${clustered}`.execute(db);
-      for (const statement of reportSumStatements(engine, 'true')) await sql.raw(statement).execute(db);
+      for (const statement of reportSumStatements(engine, () => 'true')) await sql.raw(statement).execute(db);
       await sql`drop index orders_report`.execute(db);
       await sql`drop index order_items_by_product`.execute(db);
       await sql`drop index order_items_by_order`.execute(db);

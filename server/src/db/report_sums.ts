@@ -4,12 +4,14 @@ import type { Engine } from './database.js';
 const SALE_DAY = 'substr(coalesce(orders.sold_at, orders.created_at), 1, 10)';
 
 /**
- * The statements that add the orders `ordersWhere` picks to the reports' day sums (see the report summary
- * migration). The order writers run them on the orders they just stored, in the same transaction; the
- * migration runs them once over every order. Rows are taken in key order, so concurrent writers wait on
- * each other rather than deadlock.
+ * The statements that add the orders `idsWhere` picks, by their order id column, to the reports' day sums
+ * (see the report summary migration). The order writers run them on the orders they just stored, in the
+ * same transaction; the migration runs them once over every order. Rows are taken in key order, so
+ * concurrent writers wait on each other rather than deadlock. The lines are picked by their own order id,
+ * too, so the planner reaches both through their indexes instead of scanning one side to join them.
  */
-export function reportSumStatements(engine: Engine, ordersWhere: string): string[] {
+export function reportSumStatements(engine: Engine, idsWhere: (idColumn: string) => string): string[] {
+  const ordersWhere = idsWhere('orders.id');
   const lower = engine === 'postgres' ? 'least' : 'min';
   const add = (table: string, columns: string[]) =>
     columns.map((column) => `${column} = ${table}.${column} + excluded.${column}`).join(', ');
@@ -26,7 +28,7 @@ export function reportSumStatements(engine: Engine, ordersWhere: string): string
     `insert into report_product_days (day, product_id, is_miscellaneous, name, quantity, revenue, cost)
        select ${SALE_DAY}, i.product_id, i.is_miscellaneous, min(i.product_name), sum(i.quantity),
               sum(i.price * i.quantity), sum(i.cost * i.quantity)
-         from orders join order_items i on i.order_id = orders.id where ${ordersWhere}
+         from orders join order_items i on i.order_id = orders.id where ${ordersWhere} and ${idsWhere('i.order_id')}
          group by 1, 2, 3 order by 1, 2, 3
        on conflict (day, product_id, is_miscellaneous) do update
          set name = ${lower}(report_product_days.name, excluded.name),

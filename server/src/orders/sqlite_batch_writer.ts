@@ -48,7 +48,7 @@ function prepareStatements(sqlite: SQLite.Database) {
     nextCatalogueVersion: sqlite
       .prepare('update catalogue_state set version = version + 1 returning version')
       .pluck(),
-    addToReports: reportSumStatements('sqlite', 'orders.id between ? and ?').map((text) =>
+    addToReports: reportSumStatements('sqlite', (id) => `${id} between @firstId and @lastId`).map((text) =>
       sqlite.prepare(text),
     ),
     setPoints: sqlite.prepare('update customers set loyalty_points = ? where id = ?'),
@@ -158,7 +158,7 @@ export class SqliteBatchWriter {
   /** A product sold changes the catalogue: one new version for the batch, stamped on each such product. */
   private applyEffects({ firstId, lastId, stock }: BatchEffects): void {
     if (firstId === undefined) return;
-    for (const statement of this.statements.addToReports) statement.run(firstId, lastId);
+    for (const statement of this.statements.addToReports) statement.run({ firstId, lastId });
     if (stock.size === 0) return;
     const version = this.statements.nextCatalogueVersion.get() as number;
     for (const [productId, quantity] of stock) this.statements.takeStock.run(quantity, version, productId);
