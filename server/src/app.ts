@@ -110,7 +110,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(dbPlugin, { db: opts.db, closeOnExit: opts.closeDbOnExit });
   app.decorate('tokens', new TokenService(app.repos.users, opts.tokenTtlHours));
   app.setErrorHandler(handleError);
-  await registerSecurityHeaders(app, opts.https !== undefined);
+  registerSecurityHeaders(app, opts.https !== undefined);
 
   // The catalogue answer runs to tens of megabytes at 100,000 products; gzip is fast and Chrome takes
   // it. Small answers (an order) are not worth the time.
