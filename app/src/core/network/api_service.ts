@@ -1,10 +1,9 @@
-import ky, { type Hooks, type KyInstance, type KyRequest, type KyResponse, type NormalizedOptions } from 'ky';
 import { type CatalogueAnswer, readCatalogueAnswer } from '../../models/catalogue_answer';
 import { isJsonObject, type JsonObject, type JsonValue, jsonKind, textForm } from '../../models/json_reading';
 import { log } from '../../platform/logger/logger';
 import type { Preferences } from '../../services/preferences';
 import { localTimestamp } from '../../utils/time';
-import { fetchMarkingConnectionLoss, isJsonContentType, RequestFailure } from './request_failure';
+import { fetchMarkingConnectionLoss, isJsonContentType, RequestFailure, timedOut } from './request_failure';
 
 export interface ApiServiceOptions {
   prefs: Preferences;
@@ -40,12 +39,6 @@ interface SendOptions {
   headers?: Record<string, string>;
 }
 
-/** What the request hook needs to know about the operation, passed through the client's context. */
-interface RequestContext {
-  path: string;
-  json?: JsonValue;
-}
-
 /**
  * Client of the backend's REST interface. Every holder and screen makes its own instance; they share
  * nothing but the settings store, which is read afresh on every request.
@@ -53,16 +46,7 @@ interface RequestContext {
  * with a `RequestFailure` when the request does not succeed.
  */
 export class ApiService {
-  private readonly http: KyInstance;
-
-  constructor(readonly options: ApiServiceOptions) {
-    this.http = ky.create({
-      prefixUrl: options.baseUrl,
-      retry: 0,
-      hooks: this._setupInterceptors(),
-      fetch: fetchMarkingConnectionLoss,
-    });
-  }
+  constructor(readonly options: ApiServiceOptions) {}
 
   async login(credentials: LoginCredentials): Promise<JsonObject> {
     try {
@@ -293,51 +277,61 @@ export class ApiService {
     return (await this._exchange(method, path, options)).body;
   }
 
-  /** `_send`, with the answer's headers. */
+  /**
+   * `_send`, with the answer's headers. A plain fetch: the request is sent once (a client that keeps a copy
+   * for retries clones every body, which showed as the costliest step of a sync pass).
+   */
   private async _exchange(
     method: string,
     path: string,
     { json, timeout, headers }: SendOptions = {},
   ): Promise<{ body: JsonValue; headers: Headers }> {
+    const url = `${this.options.baseUrl}${path}`;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(timedOut(method, url)), timeout ?? DEFAULT_TIMEOUT_MS);
     try {
-      // The client joins the base URL and the path itself and refuses a leading slash.
-      const pending = this.http(path.replace(/^\//, ''), {
+      const response = await fetchMarkingConnectionLoss(url, {
         method,
-        json,
-        headers,
-        // An explicit undefined would bring back the client library's own default.
-        timeout: timeout ?? DEFAULT_TIMEOUT_MS,
-        context: { path, json } satisfies RequestContext,
+        headers: await this._requestHeaders(method, path, json, headers),
+        body: json === undefined ? undefined : JSON.stringify(json),
+        signal: controller.signal,
       });
-      const response = await pending;
-      return { body: decodeBody(response, await pending.text()), headers: response.headers };
+      const text = await response.text();
+      if (!response.ok) throw RequestFailure.ofAnswer(method, url, response, text);
+      return { body: decodeBody(response, text), headers: response.headers };
     } catch (error) {
-      const failure = (await RequestFailure.fromClientError(error)) ?? error;
+      const failure = RequestFailure.fromClientError(error) ?? error;
       await this._onError(failure);
       throw failure;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
-  private _setupInterceptors(): Hooks {
-    return { beforeRequest: [(request, options) => this._onRequest(request, options)] };
-  }
-
-  private async _onRequest(request: KyRequest, options: NormalizedOptions): Promise<void> {
+  private async _requestHeaders(
+    method: string,
+    path: string,
+    json: JsonValue | undefined,
+    extra: Record<string, string> | undefined,
+  ): Promise<Headers> {
+    const headers = new Headers(extra);
+    headers.set('Accept', 'application/json');
+    if (json !== undefined) headers.set('Content-Type', 'application/json');
     const token = await this.options.prefs.getString('token');
     const deviceId = await this.options.prefs.getString('deviceId');
-    if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
-    if (deviceId !== null) request.headers.set('X-Device-ID', deviceId);
+    if (token !== null) headers.set('Authorization', `Bearer ${token}`);
+    if (deviceId !== null) headers.set('X-Device-ID', deviceId);
+    if (!path.includes('Orders')) return headers;
 
-    const { path, json } = options.context as unknown as RequestContext;
-    if (!path.includes('Orders')) return;
-    const headers: Record<string, string> = {};
-    request.headers.forEach((value, name) => {
-      headers[name] = name === 'authorization' ? MASK : value;
+    const shown: Record<string, string> = {};
+    headers.forEach((value, name) => {
+      shown[name] = name === 'authorization' ? MASK : value;
     });
     log(`🌐 REQUEST URL: ${this.options.baseUrl}${path}`);
-    log(`🌐 REQUEST METHOD: ${request.method}`);
-    log(`🌐 REQUEST HEADERS: ${JSON.stringify(headers)}`);
+    log(`🌐 REQUEST METHOD: ${method}`);
+    log(`🌐 REQUEST HEADERS: ${JSON.stringify(shown)}`);
     log(`🌐 REQUEST DATA: ${json === undefined ? '' : JSON.stringify(json)}`);
+    return headers;
   }
 
   /** 401 and 403 end the sign-in, unless the client does background work. */
@@ -354,7 +348,7 @@ function segment(id: string): string {
 }
 
 /** JSON when the server declares a JSON content type, else the text unchanged; an empty body is null. */
-function decodeBody(response: KyResponse, text: string): JsonValue {
+function decodeBody(response: Response, text: string): JsonValue {
   if (text === '') return null;
   if (!isJsonContentType(response.headers.get('content-type'))) return text;
   try {

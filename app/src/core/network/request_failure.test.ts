@@ -14,17 +14,17 @@ describe('RequestFailure', () => {
     expect(new RequestFailure('failed', 'status', 400, body).backendMessage).toBe(message);
   });
 
-  test('an aborted request is a cancelled failure', async () => {
-    const failure = await RequestFailure.fromClientError(
+  test('an aborted request is a cancelled failure', () => {
+    const failure = RequestFailure.fromClientError(
       new DOMException('The operation was aborted.', 'AbortError'),
     );
     expect(failure?.kind).toBe('cancelled');
     expect(failure?.statusCode).toBeNull();
   });
 
-  test('errors that are not the client’s stay what they are', async () => {
-    expect(await RequestFailure.fromClientError(new TypeError('x is not a function'))).toBeNull();
+  test('errors that are not the client’s stay what they are', () => {
+    expect(RequestFailure.fromClientError(new TypeError('x is not a function'))).toBeNull();
     const failure = new RequestFailure('failed', 'timeout');
-    expect(await RequestFailure.fromClientError(failure)).toBe(failure);
+    expect(RequestFailure.fromClientError(failure)).toBe(failure);
   });
 });

@@ -1,4 +1,3 @@
-import { type HTTPError, isHTTPError, isTimeoutError } from 'ky';
 import { isJsonObject, type JsonValue } from '../../models/json_reading';
 
 /** The fetch of a request that got no answer at all (no network, refused, reset). */
@@ -49,12 +48,21 @@ export class RequestFailure extends Error {
     return typeof message === 'string' ? message : undefined;
   }
 
-  /** The failure for an error of the HTTP client, or null when the error is something else. */
-  static async fromClientError(error: unknown): Promise<RequestFailure | null> {
+  /** An answer outside 200–299, with its body decoded. */
+  static ofAnswer(method: string, url: string, response: Response, text: string): RequestFailure {
+    const status = `${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
+    return new RequestFailure(
+      `Request failed with status code ${status}: ${method} ${url}`,
+      'status',
+      response.status,
+      answerBody(response, text),
+    );
+  }
+
+  /** The failure for an error of a request, or null when the error is something else. */
+  static fromClientError(error: unknown): RequestFailure | null {
     if (error instanceof RequestFailure) return error;
-    if (isHTTPError(error)) return fromHttpError(error);
-    if (isTimeoutError(error))
-      return new RequestFailure(error.message, 'timeout', null, null, { cause: error });
+    if (isTimeout(error)) return new RequestFailure(error.message, 'timeout', null, null, { cause: error });
     if (error instanceof ConnectionLost)
       return new RequestFailure(error.message, 'connection', null, null, { cause: error });
     if (isAbort(error)) return new RequestFailure(error.message, 'cancelled', null, null, { cause: error });
@@ -62,24 +70,26 @@ export class RequestFailure extends Error {
   }
 }
 
-// DOMException is not an Error subclass everywhere, so it is recognised by its name.
+/** The reason a request is aborted with when it runs out of time. */
+export function timedOut(method: string, url: string): DOMException {
+  return new DOMException(`Request timed out: ${method} ${url}`, 'TimeoutError');
+}
+
+// DOMException is not an Error subclass everywhere, so both are recognised by their names.
 function isAbort(error: unknown): error is { name: string; message: string } {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+  return hasName(error, 'AbortError') || isTimeout(error);
 }
 
-async function fromHttpError(error: HTTPError): Promise<RequestFailure> {
-  const body = await answerBody(error.response);
-  return new RequestFailure(error.message, 'status', error.response.status, body, { cause: error });
+function isTimeout(error: unknown): error is { name: string; message: string } {
+  return hasName(error, 'TimeoutError');
 }
 
-/** The body of a refusal: JSON when declared and valid, else its text; null when empty or unreadable. */
-async function answerBody(response: Response): Promise<JsonValue> {
-  let text: string;
-  try {
-    text = await response.text();
-  } catch {
-    return null;
-  }
+function hasName(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}
+
+/** The body of a refusal: JSON when declared and valid, else its text; null when empty. */
+function answerBody(response: Response, text: string): JsonValue {
   if (text === '') return null;
   if (!isJsonContentType(response.headers.get('content-type'))) return text;
   try {
