@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { ProductsTable } from '../db/schema.js';
 
 /** Where the catalogue stands: the database's epoch and the version of its last product write. */
 export interface CatalogueVersion {
@@ -63,22 +64,7 @@ export class ProductsRepository {
   }
 }
 
-interface ProductRow {
-  id: string;
-  name: string;
-  barcode: string | null;
-  sku: string | null;
-  price: number;
-  tax_amount: number;
-  cost_price: number;
-  stock_quantity: number;
-  image_url: string;
-  batch_number: string | null;
-  expiry_date: string | null;
-  is_pharmacy_item: number;
-  category_id: string | null;
-  category_name: string | null;
-}
+type ProductRow = ProductsTable & { category_name: string | null };
 
 function toAnswer(row: ProductRow) {
   return {

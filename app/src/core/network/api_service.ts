@@ -315,7 +315,6 @@ export class ApiService {
     extra: Record<string, string> | undefined,
   ): Promise<Headers> {
     const headers = new Headers(extra);
-    headers.set('Accept', 'application/json');
     if (json !== undefined) headers.set('Content-Type', 'application/json');
     const token = await this.options.prefs.getString('token');
     const deviceId = await this.options.prefs.getString('deviceId');
