@@ -209,7 +209,11 @@ describe('stock', () => {
           .where('id', '=', DEMO_PRODUCTS.water.id)
           .executeTakeFirstOrThrow()
       ).stock_quantity;
+    // Batches written side by side add to separate stripes of the report sums; the report adds them up.
+    const salesToday = async () =>
+      Number((await server.call({ method: 'GET', url: '/api/Reports/summary' }, 'admin')).json().totalSales);
     const before = await stockOf();
+    const salesBefore = await salesToday();
     const responses = await Promise.all(
       Array.from({ length: 200 }, (_, n) => {
         const payload = salePayload();
@@ -220,5 +224,6 @@ describe('stock', () => {
     );
     expect(responses.map((response) => response.statusCode)).toEqual(Array(200).fill(201));
     expect(await stockOf()).toBe(before - 400);
+    expect(await salesToday()).toBeCloseTo(salesBefore + 200 * Number(salePayload().totalAmount), 2);
   });
 });

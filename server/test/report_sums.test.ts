@@ -47,19 +47,22 @@ async function sumsOfOrders(db: Db): Promise<{ devices: Sums; customers: Sums; p
   return { devices, customers, products };
 }
 
-/** What the summary tables hold, keyed like `sumsOfOrders`. */
+/** What the summary tables hold, keyed like `sumsOfOrders`, with the stripes of a key added up. */
 async function keptSums(db: Db): Promise<{ devices: Sums; customers: Sums; products: Sums }> {
-  const keyed = <T extends Record<string, unknown>>(rows: T[], key: (row: T) => string, drop: string[]) =>
-    Object.fromEntries(
-      rows.map((row) => [
-        key(row),
-        Object.fromEntries(
-          Object.entries(row)
-            .filter(([name]) => !drop.includes(name))
-            .map(([name, value]) => [name, typeof value === 'string' ? value : Number(value)]),
-        ),
-      ]),
-    );
+  const keyed = <T extends Record<string, unknown>>(rows: T[], key: (row: T) => string, drop: string[]) => {
+    const sums: Sums = {};
+    for (const row of rows) {
+      sums[key(row)] ??= {};
+      const kept = sums[key(row)];
+      for (const [name, value] of Object.entries(row)) {
+        if (drop.includes(name) || name === 'stripe') continue;
+        if (typeof value === 'string')
+          kept[name] = kept[name] === undefined || value < kept[name] ? value : kept[name];
+        else kept[name] = Number(kept[name] ?? 0) + Number(value);
+      }
+    }
+    return sums;
+  };
   const tables = db.kysely;
   return {
     devices: keyed(

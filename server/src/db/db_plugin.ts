@@ -14,10 +14,10 @@ declare module 'fastify' {
   }
 }
 
-// Two batches side by side: one reads its facts and inserts its orders while the other changes the rows all
-// batches share (one batch at a time, see pos_store_orders) and commits. More split the orders into smaller
-// batches that queue on those rows.
-const POSTGRES_BATCHES_IN_FLIGHT = 2;
+// Batches side by side, each on its own connection: they insert their orders and add to their own stripe of
+// the report sums in parallel, and queue only for the stock and the catalogue counter (see pos_store_orders).
+// More split the orders into batches too small to be worth their round trips.
+const POSTGRES_BATCHES_IN_FLIGHT = 3;
 
 function orderStoreFor(db: Db): OrderStore {
   if (db.sqlite) return new SqliteOrderStore(db.sqlite.name);

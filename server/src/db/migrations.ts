@@ -6,6 +6,7 @@ import {
   postgresHotStockUpdates,
   postgresOrderBatchEffects,
   postgresOrderFunctions,
+  postgresReportStripes,
 } from './postgres_order_functions.js';
 import { reportSummaryMigration } from './report_summary_migration.js';
 
@@ -278,6 +279,7 @@ async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationRes
         '0009_report_summary': reportSummaryMigration(db.engine),
         ...(db.engine === 'postgres' ? { '0010_order_batch_effects': postgresOrderBatchEffects } : {}),
         ...(db.engine === 'postgres' ? { '0011_hot_stock_updates': postgresHotStockUpdates } : {}),
+        ...(db.engine === 'postgres' ? { '0012_report_stripes': postgresReportStripes } : {}),
       }),
     },
   });

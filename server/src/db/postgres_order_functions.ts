@@ -84,8 +84,11 @@ export const postgresOrderFunctions: Migration = {
   },
 };
 
-/** The transaction lock a batch holds while it changes the rows all batches share. */
+/** The transaction lock a batch holds while it changes the stock and the catalogue counter. */
 const SHARED_ROWS_LOCK = 7_341_027;
+
+/** Report sum stripes: each connection adds to its own, by its backend's process id. */
+const REPORT_STRIPES = 8;
 
 /**
  * Batch effects on PostgreSQL: stock, report sums and the catalogue version change once per batch.
@@ -114,10 +117,16 @@ export const postgresOrderBatchEffects: Migration = {
 
 /**
  * `pos_store_orders` as the order store calls it now: stores the batch's orders, then changes the rows all
- * batches share once for the batch.
+ * batches share once for the batch. Rows are taken table by table in key order, so batches wait on each
+ * other instead of deadlocking: customers, report sums, then stock and the counter under one lock.
  */
 async function createStoreOrders(db: Kysely<unknown>): Promise<void> {
-  const addToReports = reportSumStatements('postgres', (id) => `${id} = any(ids)`)
+  // Summed from the batch's own rows: a plan cached while the orders table was small would scan it all.
+  const addToReports = reportSumStatements('postgres', () => 'true', {
+    orders: 'jsonb_populate_recordset(null::orders, stored_orders) orders',
+    items: 'jsonb_populate_recordset(null::order_items, stored_items) i',
+    stripe: `pg_backend_pid() % ${REPORT_STRIPES}`,
+  })
     .map((statement) => `${statement};`)
     .join('\n');
   await sql
@@ -125,10 +134,14 @@ async function createStoreOrders(db: Kysely<unknown>): Promise<void> {
       declare
         sale jsonb;
         new_id integer;
-        ids integer[] := '{}';
+        items jsonb;
         stamp integer;
+        stock_ids text[];
+        stock_sold double precision[];
         results jsonb := '[]';
         stored jsonb := '[]';
+        stored_orders jsonb := '[]';
+        stored_items jsonb := '[]';
       begin
         for sale in select value from jsonb_array_elements(batch) loop
           begin
@@ -147,27 +160,27 @@ async function createStoreOrders(db: Kysely<unknown>): Promise<void> {
               results := results || jsonb_build_array(jsonb_build_object('duplicate', true));
               continue;
             end if;
+            select coalesce(jsonb_agg(e.value || jsonb_build_object('order_id', new_id)), '[]') into items
+              from jsonb_array_elements(sale->'items') e;
             insert into order_items (order_id, sn, product_id, product_name, is_miscellaneous, quantity, price, cost)
-              select new_id, r.sn, r.product_id, r.product_name, r.is_miscellaneous, r.quantity, r.price, r.cost
-                from jsonb_populate_recordset(null::order_items, sale->'items') r;
+              select r.order_id, r.sn, r.product_id, r.product_name, r.is_miscellaneous, r.quantity, r.price, r.cost
+                from jsonb_populate_recordset(null::order_items, items) r;
             insert into order_payment_splits (order_id, position, method_id, amount)
               select new_id, r.position, r.method_id, r.amount
                 from jsonb_populate_recordset(null::order_payment_splits, sale->'splits') r;
-            ids := ids || new_id;
             stored := stored || jsonb_build_array(sale - 'order' - 'items' - 'splits');
+            stored_orders := stored_orders || jsonb_build_array(sale->'order' || jsonb_build_object('id', new_id));
+            stored_items := stored_items || items;
             results := results || jsonb_build_array(jsonb_build_object('id', new_id));
           exception when others then
             if sqlstate in ('40001', '40P01') then raise; end if;
             results := results || jsonb_build_array(jsonb_build_object('error', sqlstate, 'message', sqlerrm));
           end;
         end loop;
-        if cardinality(ids) = 0 then
+        if stored = '[]' then
           return results;
         end if;
 
-        -- The rows every batch shares are changed by one batch at a time, in one queue rather than in row
-        -- lock waits, row by row; the batches' inserts above still run side by side.
-        perform pg_advisory_xact_lock(${SHARED_ROWS_LOCK});
         for sale in select e.value from jsonb_array_elements(stored) with ordinality e(value, n)
                       where e.value->>'customerId' is not null order by e.value->>'customerId', e.n loop
           update customers
@@ -176,12 +189,16 @@ async function createStoreOrders(db: Kysely<unknown>): Promise<void> {
             where id = sale->>'customerId';
         end loop;
         ${addToReports}
-        if exists (select 1 from jsonb_array_elements(stored) e where e.value->'stock' <> '{}') then
+        select array_agg(t.id order by t.id), array_agg(t.sold order by t.id) into stock_ids, stock_sold
+          from (select s.key as id, sum(s.value::double precision) as sold
+                  from jsonb_array_elements(stored) e, jsonb_each_text(e.value->'stock') s group by s.key) t;
+        if stock_ids is not null then
+          -- Every batch that sold stock takes the counter: one batch at a time, in one queue rather than
+          -- in row lock waits, product by product.
+          perform pg_advisory_xact_lock(${SHARED_ROWS_LOCK});
           update catalogue_state set version = version + 1 returning version into stamp;
-          update products p set stock_quantity = p.stock_quantity - t.quantity, catalogue_version = stamp
-            from (select s.key as id, sum(s.value::double precision) as quantity
-                    from jsonb_array_elements(stored) e, jsonb_each_text(e.value->'stock') s group by s.key) t
-            where p.id = t.id;
+          update products p set stock_quantity = p.stock_quantity - t.sold, catalogue_version = stamp
+            from unnest(stock_ids, stock_sold) t(id, sold) where p.id = t.id;
         end if;
         return results;
       end $$`)
@@ -200,6 +217,26 @@ export const postgresHotStockUpdates: Migration = {
     await sql`alter table products set (fillfactor = 80)`.execute(db);
     // Rewritten, so that rows already stored get that room too.
     await sql`cluster products using products_pkey`.execute(db);
+    await createStoreOrders(db);
+  },
+};
+
+/**
+ * Report sums in stripes (see `reportSumStatements`): concurrent batches of one till and day added to the
+ * same rows and so committed one after another. The sums kept so far stay in stripe 0.
+ */
+export const postgresReportStripes: Migration = {
+  async up(db: Kysely<unknown>) {
+    const keys: Record<string, string> = {
+      report_device_days: 'day, device_id',
+      report_customer_days: 'day, customer_id',
+      report_product_days: 'day, product_id, is_miscellaneous',
+    };
+    for (const [table, key] of Object.entries(keys)) {
+      await sql.raw(`alter table ${table} add column stripe smallint not null default 0`).execute(db);
+      await sql.raw(`alter table ${table} drop constraint ${table}_pkey`).execute(db);
+      await sql.raw(`alter table ${table} add primary key (${key}, stripe)`).execute(db);
+    }
     await createStoreOrders(db);
   },
 };

@@ -193,7 +193,10 @@ export interface DatabaseSchema {
   report_product_days: ReportProductDaysTable;
 }
 
-/** The reports' sums of one sale day (YYYY-MM-DD), kept by the order writers. */
+/**
+ * The reports' sums of one sale day (YYYY-MM-DD), kept by the order writers. On PostgreSQL a key's sums
+ * are split over a few stripes (the `stripe` column), one per writing connection; readers add them up.
+ */
 export interface ReportDeviceDaysTable {
   day: string;
   /** '' for sales posted without a device. */
