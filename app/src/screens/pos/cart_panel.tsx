@@ -83,6 +83,16 @@ const TotalRows = memo(function TotalRows({ state }: { state: PosScreenState }):
   );
 });
 
+const CART_SCROLL_SX = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  px: 2,
+  pt: 1,
+  pb: 2,
+  willChange: 'scroll-position',
+} as const;
+
 /**
  * `cartUI`: who the sale is for, discounts, payment, the lines, and the totals with Cancel and Checkout.
  * Each section listens to the part it shows, so a search keystroke or a scan redraws only what changed.
@@ -95,7 +105,9 @@ export const CartPanel = memo(function CartPanel({ state }: { state: PosScreenSt
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
       data-testid="cart-panel"
     >
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 2 }}>
+      {/* Its own layer, scrolled by the compositor: a scan's line, flash and scroll into view touch that layer
+          alone, instead of making the browser rebuild the whole page's layers (8 ms of the scan's frame). */}
+      <Box sx={CART_SCROLL_SX}>
         <CustomerSection state={state} customerId={state.customerId} customerName={state.customerName} />
         <Divider />
         <PromoField discounts={discounts} />

@@ -94,9 +94,10 @@ export const ProductTileStyles = memo(function ProductTileStyles(): ReactNode {
           display: 'block',
         },
         // Loading is shown by the picture's own flag, set outside React: a new search swaps thirty pictures
-        // without thirty redraws when they arrive.
+        // without thirty redraws when they arrive. Only a picture flagged as loading shows the spinner: one
+        // from the cache starts no animation, which would cost the search's frame a second one.
         '.tile-picture img[data-loaded="false"]': { visibility: 'hidden' },
-        '.tile-picture img[data-loaded="true"] + .tile-spinner': { display: 'none' },
+        '.tile-picture img:not([data-loaded="false"]) + .tile-spinner': { display: 'none' },
         '.tile-spinner': {
           position: 'absolute',
           top: 'calc(50% - 12px)',
