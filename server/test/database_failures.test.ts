@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
 import { describe, expect, test } from 'vitest';
 import { useTestServer } from './helper.js';
+import { refuseRowsWhere } from './refusing_trigger.js';
 import { salePayload } from './sale_payload.js';
 
 const server = useTestServer();
@@ -54,17 +54,7 @@ describe('values no database stores answer 400, not 500', () => {
 
 describe('group commit', () => {
   test('one order the database refuses fails alone; the orders written with it are kept', async () => {
-    if (server.db.engine === 'sqlite') {
-      await sql`create trigger refuse_order before insert on orders when new.ref_no = 'REFUSE'
-                begin select raise(abort, 'refused'); end`.execute(server.db.kysely);
-    } else {
-      await sql`create function refuse_order() returns trigger language plpgsql as $$
-                begin if new.ref_no = 'REFUSE' then raise exception 'refused'; end if; return new; end $$`.execute(
-        server.db.kysely,
-      );
-      await sql`create trigger refuse_order before insert on orders
-                for each row execute function refuse_order()`.execute(server.db.kysely);
-    }
+    await refuseRowsWhere(server.db, 'orders', 'ref_no', 'REFUSE');
     const payloads = ['KEEP - 1', 'REFUSE', 'KEEP - 2'].map((refNo) => salePayload({ refNo }));
     // The refused sale is sent twice at once: its copy must fail too, not pass for a duplicate.
     const posts = [...payloads, payloads[1]];

@@ -5,6 +5,7 @@ import { DEMO_PRODUCTS } from '../src/db/demo_data.js';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrations.js';
 import { freshDatabase } from './fresh_database.js';
 import { useTestServer } from './helper.js';
+import { refuseRowsWhere } from './refusing_trigger.js';
 import { salePayload } from './sale_payload.js';
 
 type Sums = Record<string, Record<string, number | string>>;
@@ -91,17 +92,7 @@ describe('report day sums kept by the order writer', () => {
   test('match the stored orders after refused, flagged, repeated and resent sales', async () => {
     await server.call({ method: 'GET', url: '/api/Products' }, 'cashier');
     // The database refuses a sale at its lines, after its order row is written: all of it must go.
-    if (server.db.engine === 'sqlite') {
-      await sql`create trigger refuse_line before insert on order_items when new.product_name = 'Refused line'
-                begin select raise(abort, 'refused'); end`.execute(server.db.kysely);
-    } else {
-      await sql`create function refuse_line() returns trigger language plpgsql as $$
-                begin if new.product_name = 'Refused line' then raise exception 'refused'; end if; return new; end $$`.execute(
-        server.db.kysely,
-      );
-      await sql`create trigger refuse_line before insert on order_items
-                for each row execute function refuse_line()`.execute(server.db.kysely);
-    }
+    await refuseRowsWhere(server.db, 'order_items', 'product_name', 'Refused line');
     const mayDay = { soldAt: '2026-05-01T10:00:00.000', deviceId: 'SUM-TILL-1' };
     const plain = salePayload(mayDay);
     const flagged = salePayload({

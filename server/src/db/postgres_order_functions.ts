@@ -2,6 +2,26 @@ import { type Kysely, type Migration, sql } from 'kysely';
 import { reportSumStatements } from './report_sums.js';
 
 /**
+ * The loop step both versions of `pos_store_orders` start with: the sale's order row, once per idempotency
+ * key; a repeat is answered as a duplicate and goes no further.
+ */
+const STORE_ORDER_ROW = `insert into orders (idempotency_key, ref_no, payment_method, customer_id, total_amount, discount,
+                                tax_total, invoice_total, loyalty_points_used, discount_code, device_id, username,
+                                user_id, status, payload, created_at, sold_at, flags, loyalty_points_earned,
+                                sent_username)
+              select r.idempotency_key, r.ref_no, r.payment_method, r.customer_id, r.total_amount, r.discount,
+                     r.tax_total, r.invoice_total, r.loyalty_points_used, r.discount_code, r.device_id, r.username,
+                     r.user_id, r.status, r.payload, r.created_at, r.sold_at, r.flags, r.loyalty_points_earned,
+                     r.sent_username
+                from jsonb_populate_record(null::orders, sale->'order') r
+              on conflict (idempotency_key) do nothing
+              returning id into new_id;
+            if new_id is null then
+              results := results || jsonb_build_array(jsonb_build_object('duplicate', true));
+              continue;
+            end if;`;
+
+/**
  * The order hot path on PostgreSQL: two calls per batch of orders.
  *
  * `pos_sale_facts` answers what the review of the sales needs, without locking. `pos_store_orders`
@@ -26,8 +46,8 @@ export const postgresOrderFunctions: Migration = {
                           where idempotency_key = any(keys))
         )
       $$`.execute(db);
-    await sql`
-      create or replace function pos_store_orders(batch jsonb) returns jsonb language plpgsql as $$
+    await sql
+      .raw(`create or replace function pos_store_orders(batch jsonb) returns jsonb language plpgsql as $$
       declare
         sale jsonb;
         new_id integer;
@@ -36,21 +56,7 @@ export const postgresOrderFunctions: Migration = {
       begin
         for sale in select value from jsonb_array_elements(batch) loop
           begin
-            insert into orders (idempotency_key, ref_no, payment_method, customer_id, total_amount, discount,
-                                tax_total, invoice_total, loyalty_points_used, discount_code, device_id, username,
-                                user_id, status, payload, created_at, sold_at, flags, loyalty_points_earned,
-                                sent_username)
-              select r.idempotency_key, r.ref_no, r.payment_method, r.customer_id, r.total_amount, r.discount,
-                     r.tax_total, r.invoice_total, r.loyalty_points_used, r.discount_code, r.device_id, r.username,
-                     r.user_id, r.status, r.payload, r.created_at, r.sold_at, r.flags, r.loyalty_points_earned,
-                     r.sent_username
-                from jsonb_populate_record(null::orders, sale->'order') r
-              on conflict (idempotency_key) do nothing
-              returning id into new_id;
-            if new_id is null then
-              results := results || jsonb_build_array(jsonb_build_object('duplicate', true));
-              continue;
-            end if;
+            ${STORE_ORDER_ROW}
             insert into order_items (order_id, sn, product_id, product_name, is_miscellaneous, quantity, price, cost)
               select new_id, r.sn, r.product_id, r.product_name, r.is_miscellaneous, r.quantity, r.price, r.cost
                 from jsonb_populate_recordset(null::order_items, sale->'items') r;
@@ -80,7 +86,8 @@ export const postgresOrderFunctions: Migration = {
             where id = sale->>'customerId';
         end loop;
         return results;
-      end $$`.execute(db);
+      end $$`)
+      .execute(db);
   },
 };
 
@@ -145,21 +152,7 @@ async function createStoreOrders(db: Kysely<unknown>): Promise<void> {
       begin
         for sale in select value from jsonb_array_elements(batch) loop
           begin
-            insert into orders (idempotency_key, ref_no, payment_method, customer_id, total_amount, discount,
-                                tax_total, invoice_total, loyalty_points_used, discount_code, device_id, username,
-                                user_id, status, payload, created_at, sold_at, flags, loyalty_points_earned,
-                                sent_username)
-              select r.idempotency_key, r.ref_no, r.payment_method, r.customer_id, r.total_amount, r.discount,
-                     r.tax_total, r.invoice_total, r.loyalty_points_used, r.discount_code, r.device_id, r.username,
-                     r.user_id, r.status, r.payload, r.created_at, r.sold_at, r.flags, r.loyalty_points_earned,
-                     r.sent_username
-                from jsonb_populate_record(null::orders, sale->'order') r
-              on conflict (idempotency_key) do nothing
-              returning id into new_id;
-            if new_id is null then
-              results := results || jsonb_build_array(jsonb_build_object('duplicate', true));
-              continue;
-            end if;
+            ${STORE_ORDER_ROW}
             select coalesce(jsonb_agg(e.value || jsonb_build_object('order_id', new_id)), '[]') into items
               from jsonb_array_elements(sale->'items') e;
             insert into order_items (order_id, sn, product_id, product_name, is_miscellaneous, quantity, price, cost)
