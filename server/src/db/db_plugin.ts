@@ -17,7 +17,7 @@ declare module 'fastify' {
 // Batches side by side, each on its own connection: they insert their orders and add to their own stripe of
 // the report sums in parallel, and queue only for the stock and the catalogue counter (see pos_store_orders).
 // More split the orders into batches too small to be worth their round trips.
-const POSTGRES_BATCHES_IN_FLIGHT = 3;
+const POSTGRES_BATCHES_IN_FLIGHT = 4;
 
 function orderStoreFor(db: Db): OrderStore {
   if (db.sqlite) return new SqliteOrderStore(db.sqlite.name);
