@@ -117,7 +117,10 @@ describe('report day sums kept by the order writer', () => {
     delete untimed.deviceId;
 
     const first = await Promise.all([plain, flagged, refused, halfWater, halfWater, untimed].map(post));
-    expect(first.map((response) => response.statusCode)).toEqual([201, 201, 500, 201, 409, 201]);
+    // The two copies of one sale may land in batches written side by side: either may be the one stored.
+    const codes = first.map((response) => response.statusCode);
+    expect([codes[3], codes[4]].sort()).toEqual([201, 409]);
+    expect([...codes.slice(0, 3), codes[5]]).toEqual([201, 201, 500, 201]);
     expect(first[1].json().flags).toContain('price_changed');
     const second = await Promise.all([plain, salePayload(mayDay)].map(post));
     expect(second.map((response) => response.statusCode)).toEqual([409, 201]);
