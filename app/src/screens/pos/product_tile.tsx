@@ -171,7 +171,7 @@ function fieldsOf(product: Product, currencyCode: string | null): TileFields {
   };
 }
 
-/** Sets an element's only text, in place: a new text node would relay its line boxes from scratch. */
+/** Sets an element's only text in place, keeping its text node. */
 function setText(element: HTMLElement, text: string): void {
   const node = element.firstChild;
   if (node && node === element.lastChild && node.nodeType === 3) node.nodeValue = text;
@@ -231,8 +231,8 @@ export const ProductTile = memo(function ProductTile({
   const pictured = product.imageUrl !== '';
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const failed = pictured && failedUrl === product.imageUrl;
+  // What a tap adds: the product shown now, read when tapped so the button itself never changes.
   const current = useRef({ product, onTap });
-  current.current = { product, onTap };
   const elements = useRef<TileElements>({ card: null, img: null, name: null, price: null, stock: null });
   const shown = useRef<Partial<TileFields>>({});
 
@@ -313,6 +313,7 @@ export const ProductTile = memo(function ProductTile({
   }, [pictured, failed, tabIndex]);
 
   useLayoutEffect(() => {
+    current.current = { product, onTap };
     showFields(elements.current, shown.current, fieldsOf(product, currencyCode));
   });
 
