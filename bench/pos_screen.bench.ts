@@ -24,12 +24,18 @@ interface Run {
   products: number;
   realistic: boolean;
 }
-const RUNS: Run[] = [
+const ALL_RUNS: Run[] = [
   { products: 1_000, realistic: false },
   { products: 100_000, realistic: false },
   { products: 100_000, realistic: true },
   { products: 300_000, realistic: true },
 ];
+/** `POS_BENCH_RUN=realistic-100000` (or `plain-1000`, …) runs that case alone while iterating. */
+const ONLY = process.env.POS_BENCH_RUN;
+const runName = ({ products, realistic }: Run) => `${realistic ? 'realistic' : 'plain'}-${products}`;
+const RUNS = ONLY ? ALL_RUNS.filter((run) => runName(run) === ONLY) : ALL_RUNS;
+if (RUNS.length === 0)
+  throw new Error(`POS_BENCH_RUN: no case ${ONLY} (${ALL_RUNS.map(runName).join(', ')})`);
 const CART_LINES = 20;
 const FIRST_KEY_SCANS = 40;
 const PICTURES = 64;
@@ -365,17 +371,20 @@ try {
         `matching grid p50 ${ms(percentile(result.searchGridMs, 50))}, p95 ${p95(result.searchGridMs)}`,
     );
   }
-  const [small, large, realistic, largest] = figures;
-  const ratio = percentile(large.scanMs, 95) / percentile(small.scanMs, 95);
-  console.log(
-    `targets at ${large.products}: scan p95 ≤ 50 ms and ≤ 1.5 × the ${small.products}-product p95 ` +
-      `(ratio ${ratio.toFixed(2)}); search p95 ≤ 50 ms; grid < 1,500 elements`,
-  );
-  console.log(
-    `targets, realistic catalogue: scan from first keystroke p95 ≤ 33 ms at ${realistic.products} ` +
-      `(${p95(realistic.scanFirstKeyMs)}); matching grid p95 ≤ 33 ms at ${realistic.products} ` +
-      `(${p95(realistic.searchGridMs)}) and ≤ 50 ms at ${largest.products} (${p95(largest.searchGridMs)})`,
-  );
+  // The targets compare the cases with one another, so they need every case.
+  if (!ONLY) {
+    const [small, large, realistic, largest] = figures;
+    const ratio = percentile(large.scanMs, 95) / percentile(small.scanMs, 95);
+    console.log(
+      `targets at ${large.products}: scan p95 ≤ 50 ms and ≤ 1.5 × the ${small.products}-product p95 ` +
+        `(ratio ${ratio.toFixed(2)}); search p95 ≤ 50 ms; grid < 1,500 elements`,
+    );
+    console.log(
+      `targets, realistic catalogue: scan from first keystroke p95 ≤ 33 ms at ${realistic.products} ` +
+        `(${p95(realistic.scanFirstKeyMs)}); matching grid p95 ≤ 33 ms at ${realistic.products} ` +
+        `(${p95(realistic.searchGridMs)}) and ≤ 50 ms at ${largest.products} (${p95(largest.searchGridMs)})`,
+    );
+  }
 } finally {
   removeDir(distDir);
 }

@@ -12,7 +12,15 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type KeyboardEvent, memo, type ReactNode, useEffect, useRef } from 'react';
+import {
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { Product } from '../../models/product';
 import { useListenable } from '../../state/use_listenable';
 import type { PosDataLoader } from './pos_data_loader';
@@ -57,16 +65,29 @@ const CategoryFilter = memo(function CategoryFilter({
 });
 
 /**
- * The search box. Its text is not controlled by React: typing redraws the grid, not the box; the box redraws
- * only when its clear button comes or goes, and takes the filter's text when the filter changes it.
+ * The search box's clear button. It stays in the page, hidden while the box is empty, and redraws only when
+ * that changes: a new button (or a redrawn text field) would cost the keystroke that shows it.
  */
-const SearchField = memo(function SearchField({
-  filter,
-  showClear,
-}: {
-  filter: ProductFilter;
-  showClear: boolean;
-}): ReactNode {
+const ClearSearchButton = memo(function ClearSearchButton({ filter }: { filter: ProductFilter }): ReactNode {
+  const subscribe = useCallback((onChange: () => void) => filter.addListener(onChange), [filter]);
+  const hasText = useSyncExternalStore(subscribe, () => filter.searchQuery !== '');
+  return (
+    <IconButton
+      size="small"
+      aria-label="Clear search"
+      onClick={() => filter.clearSearch()}
+      style={hasText ? undefined : { visibility: 'hidden' }}
+    >
+      <ClearIcon />
+    </IconButton>
+  );
+});
+
+/**
+ * The search box. Its text is not controlled by React: typing redraws the grid, not the box; it takes the
+ * filter's text when the filter changes it.
+ */
+const SearchField = memo(function SearchField({ filter }: { filter: ProductFilter }): ReactNode {
   const ref = useRef<HTMLInputElement>(null);
 
   useEffect(
@@ -97,13 +118,11 @@ const SearchField = memo(function SearchField({
               <SearchIcon />
             </InputAdornment>
           ),
-          endAdornment: showClear ? (
+          endAdornment: (
             <InputAdornment position="end">
-              <IconButton size="small" aria-label="Clear search" onClick={() => filter.clearSearch()}>
-                <ClearIcon />
-              </IconButton>
+              <ClearSearchButton filter={filter} />
             </InputAdornment>
-          ) : null,
+          ),
         },
       }}
     />
@@ -135,7 +154,7 @@ export const ProductArea = memo(function ProductArea({
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <SearchField filter={filter} showClear={searchQuery !== ''} />
+        <SearchField filter={filter} />
         {categories.length > 0 && (
           <CategoryFilter filter={filter} categories={categories} selectedCategoryId={selectedCategoryId} />
         )}

@@ -1,6 +1,15 @@
-import { Box } from '@mui/material';
+import { GlobalStyles } from '@mui/material';
 import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { type KeyboardEvent, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { Product } from '../../models/product';
 import type { ProductList } from './product_list';
 import { ProductTile, ProductTileStyles } from './product_tile';
@@ -17,18 +26,34 @@ export function gridColumns(width: number): number {
   return Math.max(MIN_COLUMNS, Math.floor((width - GAP) / (MIN_TILE_WIDTH + GAP)));
 }
 
-// Static styles only: per-row offsets and the column count go in `style`, so no new style rules are made.
-const ROW_SX = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  display: 'grid',
-  columnGap: `${GAP}px`,
-  px: `${GAP}px`,
-} as const;
-// Each tile is laid out on its own: a new result relays the tiles, not the page around them.
-const CELL_SX = { minWidth: 0, contain: 'size layout style' } as const;
+/**
+ * The grid's own boxes, as plain class names: a new result redraws every row, and styled components would
+ * work their styles out again each time. One element, so it is written once.
+ */
+const GRID_STYLES = (
+  <GlobalStyles
+    styles={{
+      '.product-grid': { flex: 1, minHeight: 0, overflowY: 'auto' },
+      // A flex row of fixed-width cells rather than a CSS grid: a grid lays its items out twice (to size its
+      // row, then in it), and every layout of the page did so for every tile on screen.
+      '.product-grid-row': {
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        display: 'flex',
+        columnGap: GAP,
+        padding: `0 ${GAP}px`,
+      },
+      // Each tile is laid out on its own: a new result relays the tiles, not the page around them.
+      '.product-grid-cell': {
+        flex: `0 0 calc((100% - (var(--grid-columns) - 1) * ${GAP}px) / var(--grid-columns))`,
+        minWidth: 0,
+        contain: 'size layout style',
+      },
+    }}
+  />
+);
 
 /**
  * The product grid, virtualised by rows so only what is on screen exists in the page. Rows and tiles are
@@ -117,9 +142,11 @@ export const ProductGrid = memo(function ProductGrid({
   };
 
   return (
-    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="product-grid">
+    <div ref={scrollRef} className="product-grid" data-testid="product-grid">
+      {GRID_STYLES}
       <ProductTileStyles />
-      <Box
+      {/* biome-ignore lint/a11y/useSemanticElements: rows placed on their own (virtualised) cannot be a table */}
+      <div
         role="grid"
         aria-label="Products"
         aria-rowcount={rowCount}
@@ -131,33 +158,44 @@ export const ProductGrid = memo(function ProductGrid({
         {virtualizer.getVirtualItems().map((row) => {
           const first = row.index * columns;
           return (
-            <Box
+            // biome-ignore lint/a11y/useSemanticElements: see the grid
+            // biome-ignore lint/a11y/useFocusableInteractive: the tile buttons are the focus stops
+            <div
               key={row.key}
               role="row"
               aria-rowindex={row.index + 1}
-              sx={ROW_SX}
-              style={{
-                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                height: row.size - GAP,
-                transform: `translateY(${row.start + GAP}px)`,
-              }}
+              className="product-grid-row"
+              style={
+                {
+                  '--grid-columns': columns,
+                  height: row.size - GAP,
+                  transform: `translateY(${row.start + GAP}px)`,
+                } as CSSProperties
+              }
             >
               {products.slice(first, first + columns).map((product, column) => (
-                // Keyed by column: a new result shows in the same tiles rather than new ones.
-                // biome-ignore lint/suspicious/noArrayIndexKey: position is the identity wanted here
-                <Box key={column} role="gridcell" data-tile-index={first + column} sx={CELL_SX}>
+                // biome-ignore lint/a11y/useSemanticElements: see the grid
+                // biome-ignore lint/a11y/useFocusableInteractive: the tile's button is the focus stop
+                <div
+                  // Keyed by column: a new result shows in the same tiles rather than new ones.
+                  // biome-ignore lint/suspicious/noArrayIndexKey: position is the identity wanted here
+                  key={column}
+                  role="gridcell"
+                  data-tile-index={first + column}
+                  className="product-grid-cell"
+                >
                   <ProductTile
                     product={product}
                     currencyCode={currencyCode}
                     onTap={onTap}
                     tabIndex={first + column === activeIndex ? 0 : -1}
                   />
-                </Box>
+                </div>
               ))}
-            </Box>
+            </div>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });

@@ -79,6 +79,39 @@ describe('ProductTile', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
+  test('a tile reused for other products shows each one whole: texts, stock mark, picture or tint', () => {
+    const pictured = product({ id: 'p', name: 'Tea', price: 3, stockQty: 40, imageUrl: '/img/p.png' });
+    const plain = product({ id: 'q', name: 'Salt 1kg', price: 1.25, stockQty: 4.6, categoryId: 'c1' });
+    const { container, rerender } = render(
+      styled(<ProductTile product={pictured} currencyCode="$" onTap={() => {}} />),
+    );
+    rerender(styled(<ProductTile product={plain} currencyCode="$" onTap={() => {}} />));
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByTestId('tile-name').textContent).toBe('Salt 1kg');
+    expect(screen.getByTestId('tile-name').className).toContain('tile-large');
+    expect(screen.getByTestId('tile-price').textContent).toBe('$1.25');
+    expect(screen.getByText('4').className).toContain('tile-stock-low');
+    expect(screen.getByTestId('product-tile').style.backgroundColor).not.toBe('');
+
+    rerender(styled(<ProductTile product={pictured} currencyCode="$" onTap={() => {}} />));
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('/img/p.png');
+    expect(screen.getByTestId('tile-name').textContent).toBe('Tea');
+    expect(screen.getByTestId('tile-name').className).toContain('tile-small');
+    expect(screen.getByTestId('tile-price').textContent).toBe('$3.00');
+    expect(screen.getByText('40').className).not.toContain('tile-stock-low');
+    expect(screen.getByTestId('product-tile').style.backgroundColor).toBe('');
+  });
+
+  test('after the tile is reused, a tap adds the product it shows now', () => {
+    const onTap = vi.fn();
+    const first = product({ id: 'p', name: 'Milk' });
+    const { rerender } = render(<ProductTile product={first} currencyCode={null} onTap={onTap} />);
+    const now = product({ id: 'q', name: 'Bread' });
+    rerender(<ProductTile product={now} currencyCode={null} onTap={onTap} />);
+    fireEvent.click(screen.getByRole('button'));
+    expect(onTap).toHaveBeenCalledWith(now);
+  });
+
   test('a tap adds the product, whatever its stock', () => {
     const onTap = vi.fn();
     const out = product({ id: 'p', name: 'Bread', stockQty: 0 });

@@ -1,6 +1,6 @@
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import { GlobalStyles, useTheme } from '@mui/material';
-import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Product } from '../../models/product';
 import { CurrencyUtil } from '../../utils/currency_util';
 
@@ -150,58 +150,72 @@ export const ProductTileStyles = memo(function ProductTileStyles(): ReactNode {
   );
 });
 
-/**
- * The picture, kept in the page while the tile shows other products (a new search reuses it): a spinner
- * until it has loaded, a broken-picture icon if it fails.
- */
-function ProductImage({ url }: { url: string }): ReactNode {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const imgRef = useRef<HTMLImageElement>(null);
-  const failed = failedUrl === url;
-
-  // A picture from the cache is complete at once and never shows the spinner.
-  useLayoutEffect(() => {
-    const img = imgRef.current;
-    if (img && url && !img.complete) img.dataset.loaded = 'false';
-  }, [url]);
-
-  if (failed) {
-    return (
-      <div className="tile-picture tile-picture-failed">
-        <BrokenImageIcon />
-      </div>
-    );
-  }
-  return (
-    <div className="tile-picture">
-      <img
-        ref={imgRef}
-        src={url}
-        alt=""
-        // Only tiles on screen exist (the grid is virtualised), so there is nothing to load lazily.
-        decoding="async"
-        onLoad={(event) => {
-          event.currentTarget.dataset.loaded = 'true';
-        }}
-        onError={() => setFailedUrl(url)}
-      />
-      <span className="tile-spinner" role="progressbar" aria-label="Loading picture" />
-    </div>
-  );
+/** What a tile writes into its elements for one product. */
+interface TileFields {
+  name: string;
+  price: string;
+  stock: string;
+  stockClass: string;
+  tint: string;
+  imageUrl: string;
 }
 
-export function StockBadge({ stockQty }: { stockQty: number }): ReactNode {
-  return (
-    <span className={stockQty < LOW_STOCK ? 'tile-stock tile-stock-low' : 'tile-stock'}>
-      {Math.trunc(stockQty)}
-    </span>
-  );
+function fieldsOf(product: Product, currencyCode: string | null): TileFields {
+  return {
+    name: product.name,
+    price: CurrencyUtil.formatCurrency(product.price, currencyCode),
+    stock: String(Math.trunc(product.stockQty)),
+    stockClass: product.stockQty < LOW_STOCK ? 'tile-stock tile-stock-low' : 'tile-stock',
+    tint: product.imageUrl === '' ? tintFor(product) : '',
+    imageUrl: product.imageUrl,
+  };
+}
+
+/** Sets an element's only text in place, keeping its text node. */
+function setText(element: HTMLElement, text: string): void {
+  const node = element.firstChild;
+  if (node && node === element.lastChild && node.nodeType === 3) node.nodeValue = text;
+  else element.textContent = text;
+}
+
+interface TileElements {
+  card: HTMLDivElement | null;
+  img: HTMLImageElement | null;
+  name: HTMLElement | null;
+  price: HTMLElement | null;
+  stock: HTMLSpanElement | null;
+}
+
+/**
+ * Writes a product's fields into a tile's elements, touching only those that differ from what they show: a
+ * new search shows other products in the same tiles, and most of their fields (stock, tint, often the
+ * picture) stay as they were.
+ */
+function showFields(elements: TileElements, shown: Partial<TileFields>, next: TileFields): void {
+  const { card, img, name, price, stock } = elements;
+  if (card && shown.tint !== next.tint) card.style.backgroundColor = next.tint;
+  if (name && shown.name !== next.name) setText(name, next.name);
+  if (price && shown.price !== next.price) setText(price, next.price);
+  if (stock && shown.stock !== next.stock) setText(stock, next.stock);
+  if (stock && shown.stockClass !== next.stockClass) stock.className = next.stockClass;
+  if (img && shown.imageUrl !== next.imageUrl) {
+    img.src = next.imageUrl;
+    // A picture from the cache is complete at once and never shows the spinner.
+    if (!img.complete) img.dataset.loaded = 'false';
+    else if (img.dataset.loaded === 'false') img.dataset.loaded = 'true';
+  }
+  Object.assign(shown, next);
 }
 
 /**
  * One product of the grid; a tap adds one unit whatever the stock. Without a picture, the name and the price
- * fill the tile in large type on a tinted ground. `tabIndex` is 0 only on the grid's one tab stop. Its inside
- * is styled by `ProductTileStyles`.
+ * fill the tile in large type on a tinted ground; a picture shows a spinner until it has loaded and a
+ * broken-picture icon if it fails. `tabIndex` is 0 only on the grid's one tab stop. Its inside is styled by
+ * `ProductTileStyles`.
+ *
+ * The grid keeps its tiles while a search changes their products: React builds a tile's elements again only
+ * when its kind changes (with or without a picture, failed, tab stop); the product's texts and picture are
+ * written into those elements directly, so a new result costs a few DOM writes per tile, not a render of it.
  */
 export const ProductTile = memo(function ProductTile({
   product,
@@ -215,30 +229,93 @@ export const ProductTile = memo(function ProductTile({
   tabIndex?: number;
 }): ReactNode {
   const pictured = product.imageUrl !== '';
-  const price = CurrencyUtil.formatCurrency(product.price, currencyCode);
-  // The type scale of MUI's body2 and h6, in the same elements Typography would use.
-  const Text = pictured ? 'p' : 'h6';
-  const size = pictured ? 'tile-small' : 'tile-large';
-  return (
-    <div
-      className={pictured ? 'tile-card' : 'tile-card tile-card-tinted'}
-      style={pictured ? undefined : { backgroundColor: tintFor(product) }}
-      data-testid="product-tile"
-    >
-      <button type="button" className="tile-action" onClick={() => onTap(product)} tabIndex={tabIndex}>
-        {pictured && <ProductImage url={product.imageUrl} />}
-        <div className={pictured ? 'tile-text tile-text-pictured' : 'tile-text tile-text-plain'}>
-          <Text className={`${size} tile-name`} data-testid="tile-name">
-            {product.name}
-          </Text>
-          <div className="tile-price-row">
-            <Text className={`${size} tile-price`} data-testid="tile-price">
-              {price}
-            </Text>
-            <StockBadge stockQty={product.stockQty} />
-          </div>
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = pictured && failedUrl === product.imageUrl;
+  // What a tap adds: the product shown now, read when tapped so the button itself never changes.
+  const current = useRef({ product, onTap });
+  const elements = useRef<TileElements>({ card: null, img: null, name: null, price: null, stock: null });
+  const shown = useRef<Partial<TileFields>>({});
+
+  const view = useMemo(() => {
+    const refs = elements.current;
+    // New elements show nothing yet.
+    shown.current = {};
+    // The type scale of MUI's body2 and h6, in the same elements Typography would use.
+    const Text = pictured ? 'p' : 'h6';
+    const size = pictured ? 'tile-small' : 'tile-large';
+    let picture: ReactNode = null;
+    if (failed) {
+      picture = (
+        <div className="tile-picture tile-picture-failed">
+          <BrokenImageIcon />
         </div>
-      </button>
-    </div>
-  );
+      );
+    } else if (pictured) {
+      picture = (
+        <div className="tile-picture">
+          <img
+            ref={(img) => {
+              refs.img = img;
+            }}
+            alt=""
+            // Only tiles on screen exist (the grid is virtualised), so there is nothing to load lazily.
+            decoding="async"
+            onLoad={(event) => {
+              event.currentTarget.dataset.loaded = 'true';
+            }}
+            onError={(event) => setFailedUrl(event.currentTarget.getAttribute('src'))}
+          />
+          <span className="tile-spinner" role="progressbar" aria-label="Loading picture" />
+        </div>
+      );
+    }
+    return (
+      <div
+        ref={(card) => {
+          refs.card = card;
+        }}
+        className={pictured ? 'tile-card' : 'tile-card tile-card-tinted'}
+        data-testid="product-tile"
+      >
+        <button
+          type="button"
+          className="tile-action"
+          onClick={() => current.current.onTap(current.current.product)}
+          tabIndex={tabIndex}
+        >
+          {picture}
+          <div className={pictured ? 'tile-text tile-text-pictured' : 'tile-text tile-text-plain'}>
+            <Text
+              ref={(name: HTMLElement | null) => {
+                refs.name = name;
+              }}
+              className={`${size} tile-name`}
+              data-testid="tile-name"
+            />
+            <div className="tile-price-row">
+              <Text
+                ref={(price: HTMLElement | null) => {
+                  refs.price = price;
+                }}
+                className={`${size} tile-price`}
+                data-testid="tile-price"
+              />
+              <span
+                ref={(stock) => {
+                  refs.stock = stock;
+                }}
+              />
+            </div>
+          </div>
+        </button>
+      </div>
+    );
+  }, [pictured, failed, tabIndex]);
+
+  useLayoutEffect(() => {
+    current.current = { product, onTap };
+    showFields(elements.current, shown.current, fieldsOf(product, currencyCode));
+  });
+
+  return view;
 });
