@@ -62,8 +62,26 @@ class DexieBox<T> implements RecordBox<T> {
     });
   }
 
-  async putAll(entries: ReadonlyArray<readonly [string, T]>): Promise<void> {
-    await this.table.bulkPut(entries.map(([key, value]) => toRow(this.name, key, value)));
+  async putAll(
+    entries: ReadonlyArray<readonly [string, T]>,
+    alongside: readonly BoxWrite[] = [],
+  ): Promise<void> {
+    const rows = entries.map(([key, value]) => toRow(this.name, key, value));
+    if (alongside.length === 0) {
+      await this.table.bulkPut(rows);
+      return;
+    }
+    const byBox = new Map<BoxName, Row[]>();
+    for (const write of alongside) {
+      const list = byBox.get(write.box) ?? [];
+      list.push(toRow(write.box, write.key, write.value));
+      byBox.set(write.box, list);
+    }
+    const tables = [this.table, ...[...byBox.keys()].map((box) => this.db.table(box))];
+    await this.db.transaction('rw', tables, async () => {
+      await this.table.bulkPut(rows);
+      for (const [box, list] of byBox) await this.db.table(box).bulkPut(list);
+    });
   }
 
   async get(key: string): Promise<T | undefined> {
