@@ -74,4 +74,37 @@ describe('group commit', () => {
       .execute();
     expect(stored.map((row) => row.ref_no)).toEqual(['KEEP - 1', 'KEEP - 2']);
   });
+
+  test('an audit entry the database refuses fails alone; the orders and entries sent with it are kept', async () => {
+    await refuseRowsWhere(server.db, 'audit_logs', 'action', 'REFUSE');
+    const sales = ['KEEP - A', 'KEEP - B'].map((refNo) => salePayload({ refNo }));
+    const posts = [
+      { url: '/api/Orders', payload: sales[0] },
+      { url: '/api/AuditLogs', payload: { action: 'KEEP', entityId: 'first' } },
+      { url: '/api/AuditLogs', payload: { action: 'REFUSE', entityId: 'refused' } },
+      { url: '/api/Orders', payload: sales[1] },
+      { url: '/api/AuditLogs', payload: { action: 'KEEP', entityId: 'second' } },
+    ];
+    const responses = await Promise.all(
+      posts.map(({ url, payload }) => server.call({ method: 'POST', url, payload }, 'cashier')),
+    );
+    expect(responses.map((response) => response.statusCode)).toEqual([201, 201, 500, 201, 201]);
+    const entries = await server.db.kysely
+      .selectFrom('audit_logs')
+      .select(['id', 'entity_id'])
+      .where('action', 'in', ['KEEP', 'REFUSE'])
+      .orderBy('entity_id')
+      .execute();
+    expect(entries).toEqual([
+      { id: responses[1].json().id, entity_id: 'first' },
+      { id: responses[4].json().id, entity_id: 'second' },
+    ]);
+    const orders = await server.db.kysely
+      .selectFrom('orders')
+      .select('ref_no')
+      .where('ref_no', 'in', ['KEEP - A', 'KEEP - B'])
+      .orderBy('ref_no')
+      .execute();
+    expect(orders.map((row) => row.ref_no)).toEqual(['KEEP - A', 'KEEP - B']);
+  });
 });

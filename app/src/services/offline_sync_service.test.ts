@@ -236,28 +236,95 @@ describe('syncPendingSales', () => {
     await sync.saveSaleOffline(sale('A'));
     await sync.saveSaleOffline(sale('B'));
     const box = sync.salesBox;
-    const put = box.put.bind(box);
-    let releaseFirstMark: () => void = () => {};
-    const firstMarkHeld = new Promise<void>((release) => {
-      releaseFirstMark = release;
+    const putAll = box.putAll.bind(box);
+    let releaseMarks: () => void = () => {};
+    const marksHeld = new Promise<void>((release) => {
+      releaseMarks = release;
     });
-    let marks = 0;
-    vi.spyOn(box, 'put').mockImplementation(async (...args) => {
-      if (++marks === 1) await firstMarkHeld;
-      return put(...args);
+    const written = vi.spyOn(box, 'putAll').mockImplementation(async (...args) => {
+      await marksHeld;
+      return putAll(...args);
     });
 
     let passDone = false;
     const pass = sync.syncPendingSales().then(() => {
       passDone = true;
     });
-    // B goes out while A's mark is still being written; one send at a time all the same.
-    await vi.waitFor(() => expect(orders()).toHaveLength(2));
-    expect(passDone).toBe(false);
-    releaseFirstMark();
-    await pass;
+    // Both went out, one at a time, and show as sent while their marks are still being written.
+    await vi.waitFor(() => expect(written).toHaveBeenCalled());
+    expect(orders()).toHaveLength(2);
     expect(sync.pendingCount()).toBe(0);
+    expect(passDone).toBe(false);
+    releaseMarks();
+    await pass;
     expect((await box.values()).map((record) => record.synced)).toEqual([true, true]);
+    expect(written).toHaveBeenCalledTimes(1);
+    expect((await syncLogs()).filter((m) => m === '✅ Sale synced')).toHaveLength(2);
+  });
+
+  test('a long pass writes its marks 50 at a time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let n = 0; n < 120; n += 1) await sync.saveSaleOffline(sale(`S${n}`));
+    const written = vi.spyOn(sync.salesBox, 'putAll');
+    await sync.syncPendingSales();
+    expect(written.mock.calls.map(([entries, alongside]) => [entries.length, alongside?.length])).toEqual([
+      [50, 50],
+      [50, 50],
+      [20, 20],
+    ]);
+    expect((await sync.salesBox.values()).every((record) => record.synced)).toBe(true);
+  });
+
+  test('a mark that waited 250 ms is written with the next one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (const refNo of ['A', 'B', 'C']) await sync.saveSaleOffline(sale(refNo));
+    backend.answer = () => {
+      vi.setSystemTime(Date.now() + 250);
+      return { status: 201, body: { id: 'o-1' } };
+    };
+    const written = vi.spyOn(sync.salesBox, 'putAll');
+    await sync.syncPendingSales();
+    expect(written.mock.calls.map(([entries]) => entries.map(([, r]) => r.payload.refNo))).toEqual([
+      ['A', 'B'],
+      ['C'],
+    ]);
+  });
+
+  test('marks that cannot be written leave their sales pending, and the next pass resends them', async () => {
+    for (const refNo of ['A', 'B']) await sync.saveSaleOffline(sale(refNo));
+    vi.spyOn(sync.salesBox, 'putAll').mockRejectedValueOnce(new Error('disk full'));
+    await sync.syncPendingSales();
+    expect(sync.getPendingSales().map((r) => [r.payload.refNo, r.synced])).toEqual([
+      ['A', false],
+      ['B', false],
+    ]);
+    expect(logs).toContain('❌ Sync error: disk full');
+    expect(await syncLogs()).toContain('❌ Sync failed: disk full');
+    await sync.syncPendingSales();
+    expect(orders().map((r) => (r.body as JsonMap).refNo)).toEqual(['A', 'B', 'A', 'B']);
+    expect(sync.pendingCount()).toBe(0);
+  });
+
+  test('a sale whose mark is still being written is not sent again', async () => {
+    await sync.saveSaleOffline(sale('A'));
+    const [key] = sync.getPendingSales().map((r) => r.id);
+    const box = sync.salesBox;
+    const putAll = box.putAll.bind(box);
+    let releaseMarks: () => void = () => {};
+    const marksHeld = new Promise<void>((release) => {
+      releaseMarks = release;
+    });
+    const written = vi.spyOn(box, 'putAll').mockImplementation(async (...args) => {
+      await marksHeld;
+      return putAll(...args);
+    });
+    const pass = sync.syncPendingSales();
+    await vi.waitFor(() => expect(written).toHaveBeenCalled());
+    expect(await sync.retrySale(key)).toBe('sent');
+    releaseMarks();
+    await pass;
+    expect(orders()).toHaveLength(1);
+    expect((await box.get(key))?.synced).toBe(true);
   });
 
   test('an unreachable backend counts no retry; the sale goes on the next pass', async () => {

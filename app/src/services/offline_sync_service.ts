@@ -63,6 +63,10 @@ export interface SyncApi {
 }
 
 const MAX_RETRIES = 5;
+// A pass writes its "synced" marks together: a mark lost to a crash only makes the next pass resend the
+// sale, which the backend answers as a duplicate. Bounded, so a long pass leaves little to resend.
+const MARK_BATCH = 50;
+const MARK_WAIT_MS = 250;
 const HEARTBEAT_PERIOD_MS = 30_000;
 // Statuses that say "try later" rather than "this sale is refused".
 const TRANSIENT_STATUSES = new Set([401, 403, 408, 429]);
@@ -99,6 +103,15 @@ function refusedSale(key: string, record: SaleRecord): RefusedSale {
 
 type SendOutcome = RetryOutcome | 'skipped';
 
+/** A sale the backend has whose "synced" mark is not written yet. */
+interface UnwrittenMark {
+  record: SaleRecord;
+  /** The unsent record it replaces, tracked again if the mark cannot be written. */
+  before: SaleRecord | undefined;
+  logLine: BoxWrite;
+  queuedAt: number;
+}
+
 /**
  * Keeps every sale on the device and sends unsent ones when connectivity returns; one per process.
  * Also drains the audit queue and sends the device heartbeat.
@@ -122,9 +135,13 @@ export class OfflineSyncService {
   private readonly pending = new Map<string, SaleRecord>();
   private readonly pendingListeners = new Set<() => void>();
   /** Keys of the sales being posted right now, so a retry and a pass never send one sale twice at once. */
-  /** The last "synced" mark under way; marks are written one after the other. */
-  private marking: Promise<void> = Promise.resolve();
   private readonly sending = new Set<string>();
+  /** Sent sales whose marks are not written yet, so none is sent again meanwhile. */
+  private readonly unwrittenMarks = new Map<string, UnwrittenMark>();
+  /** Keys of the unwritten marks no write has taken yet, in the order they came. */
+  private readonly marksToWrite: string[] = [];
+  /** The last write of marks under way; they are written one batch after the other. */
+  private marking: Promise<void> = Promise.resolve();
   private lastSaleKey = 0;
   private lastLogKey = 0;
 
@@ -229,7 +246,7 @@ export class OfflineSyncService {
 
   /** Marks the record under `key` as on the backend, with the payload as it was posted. */
   async markSaleSynced(key: string, payload: Readonly<JsonMap>): Promise<void> {
-    const current = await this.salesBox.get(key);
+    const current = await this.storedSale(key);
     await this.writeSale(key, {
       id: key,
       payload: { ...(current?.payload ?? {}), ...payload },
@@ -315,15 +332,15 @@ export class OfflineSyncService {
       }
       return report;
     } finally {
-      await this.marking;
+      await this.writeMarks();
       this.isSyncing = false;
     }
   }
 
   /**
    * Posts one stored sale (as stored now); a sale being sent already is left to that send, one sent is
-   * skipped. With `overlapMark` the answer comes once the backend has the sale, its "synced" mark still
-   * being written (a pass posts the next sale meanwhile); the sale stays guarded until the mark is written.
+   * skipped. With `overlapMark` the answer comes once the backend has the sale, its "synced" mark waiting
+   * to be written with the marks of the sales after it (a pass posts the next sale meanwhile).
    */
   private async send(
     key: string,
@@ -332,12 +349,11 @@ export class OfflineSyncService {
   ): Promise<SendOutcome> {
     if (this.sending.has(key)) return 'busy';
     this.sending.add(key);
-    let releaseNow = true;
     try {
       // This tab's view of its unsent sales changes before each write, so it is read instead of the store:
       // a pass posts without waiting on the previous sale's mark. The same sale sent from another tab is
       // answered by the backend from its idempotency key.
-      const current = this.pending.get(key) ?? (await this.salesBox.get(key)) ?? stored;
+      const current = this.pending.get(key) ?? (await this.storedSale(key)) ?? stored;
       if (!current) throw new Error(`No stored sale ${key}`);
       const record: SaleRecord = { ...current };
       if (record.synced === true) return 'skipped';
@@ -345,12 +361,8 @@ export class OfflineSyncService {
         const answer = await this.api.createOrder({ ...record.payload });
         if (answer === undefined || answer === null || answer === '') return 'notSent';
         const { refusal: _cleared, ...sent } = record;
-        const mark = this.marking
-          .then(() => this.markSynced(key, { ...sent, synced: true }))
-          .finally(() => this.sending.delete(key));
-        this.marking = mark;
-        releaseNow = false;
-        if (!overlapMark) await mark;
+        this.queueMark(key, { ...sent, synced: true });
+        if (!overlapMark) await this.writeMarks();
         return 'sent';
       } catch (error) {
         const refusal = refusalOf(error);
@@ -361,24 +373,64 @@ export class OfflineSyncService {
         return refusal ? 'refused' : 'notSent';
       }
     } finally {
-      if (releaseNow) this.sending.delete(key);
+      this.sending.delete(key);
     }
   }
 
-  /** Never fails: a mark that cannot be written leaves the sale pending, and the next pass resends it. */
-  private async markSynced(key: string, record: SaleRecord): Promise<void> {
+  /** The sale shows as sent at once; its mark is written with the next batch. */
+  private queueMark(key: string, record: SaleRecord): void {
+    const mark = {
+      record,
+      before: this.pending.get(key),
+      logLine: this.syncLogLine('✅ Sale synced'),
+      queuedAt: Date.now(),
+    };
+    this.unwrittenMarks.set(key, mark);
+    this.marksToWrite.push(key);
+    this.track(key, record);
+    const oldest = this.unwrittenMarks.get(this.marksToWrite[0]) as UnwrittenMark;
+    if (this.marksToWrite.length >= MARK_BATCH || mark.queuedAt - oldest.queuedAt >= MARK_WAIT_MS)
+      void this.writeMarks();
+  }
+
+  /** Writes the marks queued so far in one transaction, after the writes before it; never fails. */
+  private writeMarks(): Promise<void> {
+    const keys = this.marksToWrite.splice(0);
+    if (keys.length > 0) {
+      const batch = keys.map((key) => [key, this.unwrittenMarks.get(key) as UnwrittenMark] as const);
+      this.marking = this.marking.then(() => this.writeMarkBatch(batch));
+    }
+    return this.marking;
+  }
+
+  /** A batch that cannot be written leaves its sales pending, and the next pass resends them. */
+  private async writeMarkBatch(batch: ReadonlyArray<readonly [string, UnwrittenMark]>): Promise<void> {
     try {
-      await this.writeSale(key, record, '✅ Sale synced');
-      log(`✅ Synced sale ${key}`);
+      await this.salesBox.putAll(
+        batch.map(([key, mark]) => [key, mark.record]),
+        batch.map(([, mark]) => mark.logLine),
+      );
+      for (const [key] of batch) log(`✅ Synced sale ${key}`);
     } catch (error) {
+      for (const [key, mark] of batch) {
+        if (mark.before) this.track(key, mark.before);
+        else this.untrack(key);
+      }
       log(`❌ Sync error: ${errorText(error)}`);
       await this.addSyncLog(`❌ Sync failed: ${errorText(error)}`).catch(() => {});
+    } finally {
+      for (const [key] of batch) this.unwrittenMarks.delete(key);
     }
+  }
+
+  /** A sale record as stored, or as it will be once its queued mark is written. */
+  private async storedSale(key: string): Promise<SaleRecord | undefined> {
+    return this.unwrittenMarks.get(key)?.record ?? (await this.salesBox.get(key));
   }
 
   /** Counts one refused attempt; a record that reached the backend meanwhile is left as it is. */
   async incrementRetry(key: string, record: SaleRecord): Promise<void> {
-    const current = await this.salesBox.get(key);
+    const current = await this.storedSale(key);
     if (current?.synced === true) return;
     // Counted on the stored record: another tab may have counted refusals of its own.
     const retryCount = ((current ?? record).retryCount ?? 0) + 1;

@@ -1,3 +1,4 @@
+import type { AuditLogsTable } from '../db/schema.js';
 import type { User } from '../repositories/users_repository.js';
 import type { OrderAnswer } from './order_answer.js';
 import type { SalePayload } from './sale_payload.js';
@@ -13,6 +14,11 @@ export type StoreResult = { duplicate: true } | { duplicate: false; order: Order
 export interface OrderStore {
   /** Stores the sale once per idempotency key, with the stock it takes and the points it moves. */
   store(order: PendingOrder): Promise<StoreResult>;
+  /**
+   * Stores an audit entry through the order writer, when the engine has one: on SQLite it then shares the
+   * writer's commits instead of holding the event loop (and the write lock) for a commit of its own.
+   */
+  storeAudit?(row: AuditLogsTable): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -1,5 +1,6 @@
 import type SQLite from 'better-sqlite3';
 import { reportSumStatements } from '../db/report_sums.js';
+import type { AuditLogsTable } from '../db/schema.js';
 import { orderAnswer } from './order_answer.js';
 import { type OrderColumns, type OrderRows, orderRows } from './order_rows.js';
 import type { BatchResult, PendingOrder, StoreResult } from './order_store.js';
@@ -28,6 +29,20 @@ const ORDER_COLUMNS: (keyof OrderColumns)[] = [
   'sent_username',
 ];
 
+const AUDIT_COLUMNS: (keyof AuditLogsTable)[] = [
+  'id',
+  'action',
+  'entity',
+  'entity_id',
+  'entry',
+  'user_name',
+  'sent_user_name',
+  'device_id',
+  'timestamp',
+  'received_at',
+  'received_by',
+];
+
 function prepareStatements(sqlite: SQLite.Database) {
   return {
     insertOrder: sqlite.prepare(
@@ -37,6 +52,9 @@ function prepareStatements(sqlite: SQLite.Database) {
     insertItem: sqlite.prepare(
       `insert into order_items (order_id, sn, product_id, product_name, is_miscellaneous, quantity, price, cost)
        values (@order_id, @sn, @product_id, @product_name, @is_miscellaneous, @quantity, @price, @cost)`,
+    ),
+    insertAudit: sqlite.prepare(
+      `insert into audit_logs (${AUDIT_COLUMNS.join(', ')}) values (${AUDIT_COLUMNS.map((c) => `@${c}`).join(', ')})`,
     ),
     insertSplit: sqlite.prepare(
       'insert into order_payment_splits (order_id, position, method_id, amount) values (@order_id, @position, @method_id, @amount)',
@@ -90,9 +108,12 @@ export class SqliteBatchWriter {
     return this.prepared;
   }
 
-  write(batch: PendingOrder[]): BatchResult[] {
+  /** Audit entries go in the same transaction, each under its own savepoint as well. */
+  write(batch: PendingOrder[], audits: AuditLogsTable[]): { orders: BatchResult[]; audits: unknown[] } {
     const now = new Date();
     const results: BatchResult[] = [];
+    // Each entry's failure, or null.
+    const auditErrors: unknown[] = [];
     this.sqlite.exec('begin immediate');
     try {
       const shared = {
@@ -111,13 +132,29 @@ export class SqliteBatchWriter {
           results.push({ error });
         }
       }
+      for (const audit of audits)
+        auditErrors.push(this.inSavepoint(() => this.statements.insertAudit.run(audit)));
       this.applyEffects(effects);
       this.sqlite.exec('commit');
     } catch (error) {
       if (this.sqlite.inTransaction) this.sqlite.exec('rollback');
       throw error;
     }
-    return results;
+    return { orders: results, audits: auditErrors };
+  }
+
+  /** Runs `step` under a savepoint: its failure is rolled back alone and answered, null when it went through. */
+  private inSavepoint(step: () => void): unknown {
+    this.statements.savepoint.run();
+    try {
+      step();
+      this.statements.release.run();
+      return null;
+    } catch (error) {
+      this.statements.rollbackTo.run();
+      this.statements.release.run();
+      return error;
+    }
   }
 
   private writeOne(

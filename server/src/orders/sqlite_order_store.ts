@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import type { AuditLogsTable } from '../db/schema.js';
 import { OrderBatcher } from './order_batcher.js';
 import {
   type BatchResult,
@@ -10,6 +11,11 @@ import {
 import type { WorkerFailure, WriteAnswer } from './sqlite_writer_worker.js';
 
 const MAX_BATCH = 256;
+
+/** What the writer takes: orders, and audit entries that ride along in the same transactions. */
+type WriteItem = { order: PendingOrder } | { audit: AuditLogsTable };
+/** An order's result, or an audit entry's failure (null when stored). */
+type ItemResult = BatchResult | { auditError: WriteFailure | null };
 
 class WriteFailure extends Error {
   readonly code?: string;
@@ -33,7 +39,7 @@ function startWriter(file: string): Worker {
  * each, while the event loop keeps reading the next requests.
  */
 export class SqliteOrderStore implements OrderStore {
-  private readonly batcher: OrderBatcher<PendingOrder, BatchResult>;
+  private readonly batcher: OrderBatcher<WriteItem, ItemResult>;
   private readonly worker: Worker;
   private readonly waiting = new Map<
     number,
@@ -55,24 +61,38 @@ export class SqliteOrderStore implements OrderStore {
   }
 
   async store(order: PendingOrder): Promise<StoreResult> {
-    return unwrap(await this.batcher.submit(order));
+    return unwrap((await this.batcher.submit({ order })) as BatchResult);
+  }
+
+  async storeAudit(audit: AuditLogsTable): Promise<void> {
+    const { auditError } = (await this.batcher.submit({ audit })) as { auditError: WriteFailure | null };
+    if (auditError) throw auditError;
   }
 
   async close(): Promise<void> {
     await this.worker.terminate();
   }
 
-  private async write(batch: PendingOrder[]): Promise<BatchResult[]> {
+  private async write(items: WriteItem[]): Promise<ItemResult[]> {
     if (this.stopped) throw this.stopped;
     const id = this.nextId++;
+    const batch = items.flatMap((item) => ('order' in item ? [item.order] : []));
+    const audits = items.flatMap((item) => ('audit' in item ? [item.audit] : []));
     const answer = await new Promise<WriteAnswer>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, batch });
+      this.worker.postMessage({ id, batch, audits });
     });
     if (answer.failure) throw new WriteFailure(answer.failure);
-    return answer.results!.map((result) =>
-      'error' in result ? { error: new WriteFailure(result.error) } : result,
-    );
+    const orders = answer.results!.values();
+    const auditFailures = answer.auditFailures!.values();
+    return items.map((item) => {
+      if ('audit' in item) {
+        const failure = auditFailures.next().value;
+        return { auditError: failure ? new WriteFailure(failure) : null };
+      }
+      const result = orders.next().value!;
+      return 'error' in result ? { error: new WriteFailure(result.error) } : result;
+    });
   }
 
   private stop(error: Error): void {

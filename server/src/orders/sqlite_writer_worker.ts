@@ -1,11 +1,13 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openSqliteConnection } from '../db/database.js';
+import type { AuditLogsTable } from '../db/schema.js';
 import type { BatchResult, PendingOrder } from './order_store.js';
 import { SqliteBatchWriter } from './sqlite_batch_writer.js';
 
 export interface WriteRequest {
   id: number;
   batch: PendingOrder[];
+  audits: AuditLogsTable[];
 }
 
 /** A failure as it crosses the thread boundary: what the error handler reads of it. */
@@ -19,6 +21,8 @@ export type WorkerResult = Exclude<BatchResult, { error: unknown }> | { error: W
 export interface WriteAnswer {
   id: number;
   results?: WorkerResult[];
+  /** One per audit entry: its failure, or null when stored. */
+  auditFailures?: (WorkerFailure | null)[];
   failure?: WorkerFailure;
 }
 
@@ -32,13 +36,14 @@ function failure(error: unknown): WorkerFailure {
 
 // The order writer's own connection: its commits (and their fsync) never wait on the event loop.
 const writer = new SqliteBatchWriter(openSqliteConnection((workerData as { file: string }).file));
-parentPort!.on('message', ({ id, batch }: WriteRequest) => {
+parentPort!.on('message', ({ id, batch, audits }: WriteRequest) => {
   let answer: WriteAnswer;
   try {
-    const results = writer
-      .write(batch)
-      .map((result) => ('error' in result ? { error: failure(result.error) } : result));
-    answer = { id, results };
+    const written = writer.write(batch, audits);
+    const results = written.orders.map((result) =>
+      'error' in result ? { error: failure(result.error) } : result,
+    );
+    answer = { id, results, auditFailures: written.audits.map((error) => (error ? failure(error) : null)) };
   } catch (error) {
     answer = { id, failure: failure(error) };
   }

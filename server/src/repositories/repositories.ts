@@ -33,7 +33,7 @@ export function createRepositories(db: Db, orderStore: OrderStore): Repositories
     customers: new CustomersRepository(db),
     devices: new DevicesRepository(db),
     orders: new OrdersRepository(db, orderStore),
-    audit: new AuditRepository(db),
+    audit: new AuditRepository(db, orderStore),
     reports: new ReportsRepository(db),
     displayPairings: new DisplayPairingsRepository(db),
   };

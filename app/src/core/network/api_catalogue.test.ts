@@ -264,6 +264,18 @@ describe('createOrder', () => {
     expect(stamp?.isUtc).toBe(false);
   });
 
+  test("the audit record goes out after the caller's next request", async () => {
+    server.on('POST /api/Orders', { json: { id: 'o1' } });
+    const sent = vi.spyOn(globalThis, 'fetch');
+    const api = apiWith();
+    await api.createOrder({ refNo: 'R1' });
+    await api.createOrder({ refNo: 'R2' });
+    await auditsReceived(2);
+    const paths = sent.mock.calls.map(([url]) => new URL(String(url)).pathname);
+    sent.mockRestore();
+    expect(paths).toEqual(['/api/Orders', '/api/Orders', '/api/AuditLogs', '/api/AuditLogs']);
+  });
+
   test('without a stored device id or user name it sends deviceId null and no username', async () => {
     server.on('POST /api/Orders', { json: { id: 'o1' } });
     const payload: JsonObject = { refNo: 'R1', username: 'caller' };

@@ -236,6 +236,8 @@ export class ApiService {
     try {
       // Taken now, before the caller can change the object it passed.
       const snapshot = JSON.parse(JSON.stringify(data)) as JsonValue;
+      // Posted from a task of its own, so the caller's next request (a sync pass's next sale) goes first.
+      await nextTask();
       const record: JsonObject = {
         action,
         entity,
@@ -339,6 +341,10 @@ export class ApiService {
       failure instanceof RequestFailure && (failure.statusCode === 401 || failure.statusCode === 403);
     if (endsSignIn) await this.options.onSignInEnded?.();
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** An id placed in a path: one segment, whatever characters it holds. */

@@ -11,21 +11,23 @@ class MemoryBox<T> implements RecordBox<T> {
     private readonly boxNamed: (name: BoxName) => MemoryBox<unknown>,
   ) {}
 
-  async put(key: string, value: T, alongside: readonly BoxWrite[] = []): Promise<void> {
+  put(key: string, value: T, alongside: readonly BoxWrite[] = []): Promise<void> {
+    return this.putAll([[key, value]], alongside);
+  }
+
+  async putAll(
+    entries: ReadonlyArray<readonly [string, T]>,
+    alongside: readonly BoxWrite[] = [],
+  ): Promise<void> {
     // Copies first: a value that cannot be stored fails the whole write before anything changes.
-    const copy = structuredClone(value);
+    const copies = entries.map(([key, value]) => [key, structuredClone(value)] as const);
     const others = alongside.map(
       (write) => [this.boxNamed(write.box), write.key, structuredClone(write.value)] as const,
     );
-    this.data.set(key, copy);
+    for (const [key, copy] of copies) this.data.set(key, copy);
     for (const [box, otherKey, otherValue] of others) box.data.set(otherKey, otherValue);
     this.changed();
     for (const [box] of others) box.changed();
-  }
-
-  async putAll(entries: ReadonlyArray<readonly [string, T]>): Promise<void> {
-    for (const [key, value] of entries) this.data.set(key, structuredClone(value));
-    this.changed();
   }
 
   async get(key: string): Promise<T | undefined> {

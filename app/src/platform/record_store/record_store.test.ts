@@ -171,6 +171,35 @@ describe.each(STORES)('$case record store', ({ make }) => {
     expect(await logs.count()).toBe(1);
   });
 
+  test('many writes with writes alongside commit together, or none of them', async () => {
+    const store = make();
+    await store.open();
+    const sales = store.box<Sale>('offline_sales');
+    const logs = store.box<{ message: string }>('sync_logs');
+    await sales.putAll(
+      [
+        ['1700000000100', sale('1700000000100', true)],
+        ['1700000000200', sale('1700000000200', true)],
+      ],
+      [
+        { box: 'sync_logs', key: '1', value: { message: 'first' } },
+        { box: 'sync_logs', key: '2', value: { message: 'second' } },
+      ],
+    );
+    expect(await sales.values()).toEqual([sale('1700000000100', true), sale('1700000000200', true)]);
+    expect(await logs.values()).toEqual([{ message: 'first' }, { message: 'second' }]);
+
+    const unstorable = { message: 'x', format: () => 'x' };
+    await expect(
+      sales.putAll(
+        [['1700000000100', sale('1700000000100', false)]],
+        [{ box: 'sync_logs', key: '3', value: unstorable }],
+      ),
+    ).rejects.toThrow();
+    expect(await sales.get('1700000000100')).toEqual(sale('1700000000100', true));
+    expect(await logs.count()).toBe(2);
+  });
+
   test('a box cannot be used before the store is opened', () => {
     expect(() => make().box('offline_sales')).toThrow('Record store is not open');
   });

@@ -23,7 +23,8 @@ export interface RecordBox<T = unknown> {
   readonly name: BoxName;
   /** Writes one value; the `alongside` writes into other boxes commit with it, all or none. */
   put(key: string, value: T, alongside?: readonly BoxWrite[]): Promise<void>;
-  putAll(entries: ReadonlyArray<readonly [string, T]>): Promise<void>;
+  /** Writes many values in one transaction; the `alongside` writes commit with them, all or none. */
+  putAll(entries: ReadonlyArray<readonly [string, T]>, alongside?: readonly BoxWrite[]): Promise<void>;
   get(key: string): Promise<T | undefined>;
   /** Every value in ascending key order. */
   values(): Promise<T[]>;

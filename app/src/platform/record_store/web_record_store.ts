@@ -1,4 +1,4 @@
-import type { Dexie, DexieOptions, ObservabilitySet, Table } from 'dexie';
+import type { Dexie, ObservabilitySet, Table } from 'dexie';
 import type { Unsubscribe } from '../../state/unsubscribe';
 import {
   assertIndexed,
@@ -62,8 +62,26 @@ class DexieBox<T> implements RecordBox<T> {
     });
   }
 
-  async putAll(entries: ReadonlyArray<readonly [string, T]>): Promise<void> {
-    await this.table.bulkPut(entries.map(([key, value]) => toRow(this.name, key, value)));
+  async putAll(
+    entries: ReadonlyArray<readonly [string, T]>,
+    alongside: readonly BoxWrite[] = [],
+  ): Promise<void> {
+    const rows = entries.map(([key, value]) => toRow(this.name, key, value));
+    if (alongside.length === 0) {
+      await this.table.bulkPut(rows);
+      return;
+    }
+    const byBox = new Map<BoxName, Row[]>();
+    for (const write of alongside) {
+      const list = byBox.get(write.box) ?? [];
+      list.push(toRow(write.box, write.key, write.value));
+      byBox.set(write.box, list);
+    }
+    const tables = [this.table, ...[...byBox.keys()].map((box) => this.db.table(box))];
+    await this.db.transaction('rw', tables, async () => {
+      await this.table.bulkPut(rows);
+      for (const [box, list] of byBox) await this.db.table(box).bulkPut(list);
+    });
   }
 
   async get(key: string): Promise<T | undefined> {
@@ -150,16 +168,15 @@ export class WebRecordStore implements RecordStore {
   private db: Dexie | null = null;
   private readonly boxes = new Map<BoxName, DexieBox<unknown>>();
 
-  constructor(
-    private readonly dbName = 'pos_records',
-    private readonly options?: DexieOptions,
-  ) {}
+  constructor(private readonly dbName = 'pos_records') {}
 
   async open(): Promise<void> {
     if (this.db) return;
     // Loaded on first open: the login screen, the first download, does without the store.
     const { Dexie } = await import('dexie');
-    const db = new Dexie(this.dbName, this.options);
+    // Chrome commits with relaxed durability unless told otherwise: a sale stored unsent could then be
+    // lost to a power cut after the cart was cleared. Strict waits for the disk on every commit.
+    const db = new Dexie(this.dbName, { chromeTransactionDurability: 'strict' });
     // A change of the indexes needs a new version here, so installed stores are upgraded in place.
     db.version(1).stores({
       offline_sales: 'k, synced',
