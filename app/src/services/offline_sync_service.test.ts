@@ -36,6 +36,21 @@ async function startService(api?: SyncApi): Promise<OfflineSyncService> {
   return service;
 }
 
+/** Holds the sales box's writes (the sent marks) until released. */
+function holdMarks() {
+  const box = sync.salesBox;
+  const putAll = box.putAll.bind(box);
+  let releaseMarks: () => void = () => {};
+  const marksHeld = new Promise<void>((release) => {
+    releaseMarks = release;
+  });
+  const written = vi.spyOn(box, 'putAll').mockImplementation(async (...args) => {
+    await marksHeld;
+    return putAll(...args);
+  });
+  return { written, releaseMarks: () => releaseMarks() };
+}
+
 const syncLogs = async () => (await sync.logsBox.values()).map((entry) => entry.message);
 const orders = () => backend.to('/Orders');
 
@@ -235,16 +250,7 @@ describe('syncPendingSales', () => {
   test('a sale is marked sent while the next one is posted, and the pass ends after the last mark', async () => {
     await sync.saveSaleOffline(sale('A'));
     await sync.saveSaleOffline(sale('B'));
-    const box = sync.salesBox;
-    const putAll = box.putAll.bind(box);
-    let releaseMarks: () => void = () => {};
-    const marksHeld = new Promise<void>((release) => {
-      releaseMarks = release;
-    });
-    const written = vi.spyOn(box, 'putAll').mockImplementation(async (...args) => {
-      await marksHeld;
-      return putAll(...args);
-    });
+    const { written, releaseMarks } = holdMarks();
 
     let passDone = false;
     const pass = sync.syncPendingSales().then(() => {
@@ -257,7 +263,7 @@ describe('syncPendingSales', () => {
     expect(passDone).toBe(false);
     releaseMarks();
     await pass;
-    expect((await box.values()).map((record) => record.synced)).toEqual([true, true]);
+    expect((await sync.salesBox.values()).map((record) => record.synced)).toEqual([true, true]);
     expect(written).toHaveBeenCalledTimes(1);
     expect((await syncLogs()).filter((m) => m === '✅ Sale synced')).toHaveLength(2);
   });
@@ -308,23 +314,14 @@ describe('syncPendingSales', () => {
   test('a sale whose mark is still being written is not sent again', async () => {
     await sync.saveSaleOffline(sale('A'));
     const [key] = sync.getPendingSales().map((r) => r.id);
-    const box = sync.salesBox;
-    const putAll = box.putAll.bind(box);
-    let releaseMarks: () => void = () => {};
-    const marksHeld = new Promise<void>((release) => {
-      releaseMarks = release;
-    });
-    const written = vi.spyOn(box, 'putAll').mockImplementation(async (...args) => {
-      await marksHeld;
-      return putAll(...args);
-    });
+    const { written, releaseMarks } = holdMarks();
     const pass = sync.syncPendingSales();
     await vi.waitFor(() => expect(written).toHaveBeenCalled());
     expect(await sync.retrySale(key)).toBe('sent');
     releaseMarks();
     await pass;
     expect(orders()).toHaveLength(1);
-    expect((await box.get(key))?.synced).toBe(true);
+    expect((await sync.salesBox.get(key))?.synced).toBe(true);
   });
 
   test('an unreachable backend counts no retry; the sale goes on the next pass', async () => {
