@@ -24,3 +24,9 @@ export function useListenable<T extends ChangeNotifier>(notifier: T): T {
   useSyncExternalStore(subscribe, () => version.value);
   return notifier;
 }
+
+/** What `select` reads of `notifier`, re-rendering the component only when that value changes. */
+export function useListenableValue<T extends ChangeNotifier, V>(notifier: T, select: (notifier: T) => V): V {
+  const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
+  return useSyncExternalStore(subscribe, () => select(notifier));
+}

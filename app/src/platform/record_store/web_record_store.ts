@@ -49,17 +49,8 @@ class DexieBox<T> implements RecordBox<T> {
     private readonly db: Dexie,
   ) {}
 
-  async put(key: string, value: T, alongside: readonly BoxWrite[] = []): Promise<void> {
-    if (alongside.length === 0) {
-      await this.table.put(toRow(this.name, key, value));
-      return;
-    }
-    const tables = [this.table, ...alongside.map((write) => this.db.table(write.box))];
-    await this.db.transaction('rw', tables, async () => {
-      await this.table.put(toRow(this.name, key, value));
-      for (const write of alongside)
-        await this.db.table(write.box).put(toRow(write.box, write.key, write.value));
-    });
+  put(key: string, value: T, alongside: readonly BoxWrite[] = []): Promise<void> {
+    return this.putAll([[key, value]], alongside);
   }
 
   async putAll(

@@ -11,12 +11,11 @@ import {
   Typography,
 } from '@mui/material';
 import { memo, type ReactNode, useState } from 'react';
-import { useListenable } from '../../state/use_listenable';
+import { useListenable, useListenableValue } from '../../state/use_listenable';
 import { plainDecimal } from '../../utils/number_text';
 import type { PosScreenState } from '../pos_screen_state';
 import type { PaymentEntry } from './payment_entry';
 import { QuickCashButtons } from './quick_cash_buttons';
-import { useControllerText } from './use_controller_text';
 
 /** Redraws when the total moves (every scan); the rest of the section only when the payment does. */
 function useTotal(state: PosScreenState): void {
@@ -27,7 +26,7 @@ function useTotal(state: PosScreenState): void {
 function CashReceived({ state }: { state: PosScreenState }): ReactNode {
   useTotal(state);
   const { payment, cartTotals: totals } = state;
-  const text = useControllerText(payment.cashReceivedInput);
+  const text = useListenableValue(payment.cashReceivedInput, (input) => input.text);
   const change = payment.cashChange;
   return (
     <Box sx={{ mt: 1 }}>

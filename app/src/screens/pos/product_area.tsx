@@ -12,17 +12,9 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import {
-  type KeyboardEvent,
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { type KeyboardEvent, memo, type ReactNode, useEffect, useRef } from 'react';
 import type { Product } from '../../models/product';
-import { useListenable } from '../../state/use_listenable';
+import { useListenable, useListenableValue } from '../../state/use_listenable';
 import type { PosDataLoader } from './pos_data_loader';
 import type { PosCategory } from './product_catalog';
 import type { ProductFilter } from './product_filter';
@@ -69,8 +61,7 @@ const CategoryFilter = memo(function CategoryFilter({
  * that changes: a new button (or a redrawn text field) would cost the keystroke that shows it.
  */
 const ClearSearchButton = memo(function ClearSearchButton({ filter }: { filter: ProductFilter }): ReactNode {
-  const subscribe = useCallback((onChange: () => void) => filter.addListener(onChange), [filter]);
-  const hasText = useSyncExternalStore(subscribe, () => filter.searchQuery !== '');
+  const hasText = useListenableValue(filter, (f) => f.searchQuery !== '');
   return (
     <IconButton
       size="small"

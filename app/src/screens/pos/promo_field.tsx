@@ -1,14 +1,13 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import { Box, Button, IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { useListenable } from '../../state/use_listenable';
+import { useListenable, useListenableValue } from '../../state/use_listenable';
 import type { DiscountState } from './discount_state';
-import { useControllerText } from './use_controller_text';
 
 /** "Promo Code" with "Apply Promo"; once a promotion is applied the field shows its code and can remove it. */
 export const PromoField = memo(function PromoField({ discounts }: { discounts: DiscountState }): ReactNode {
   useListenable(discounts);
-  const code = useControllerText(discounts.promoCodeInput);
+  const code = useListenableValue(discounts.promoCodeInput, (input) => input.text);
   const applied = discounts.appliedPromotion;
   return (
     <Box sx={{ py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
