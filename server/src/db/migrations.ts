@@ -7,6 +7,7 @@ import {
   postgresOrderBatchEffects,
   postgresOrderFunctions,
   postgresReportStripes,
+  postgresReviewedSales,
 } from './postgres_order_functions.js';
 import { reportSummaryMigration } from './report_summary_migration.js';
 
@@ -247,6 +248,19 @@ const orderReview: Migration = {
   },
 };
 
+// A sign-in speaks for one till; a flagged order holds its points until an Admin accepts it.
+const tokenDevicesAndOrderAcceptance: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('auth_tokens').addColumn('device_id', 'text').execute();
+    await db.schema
+      .alterTable('orders')
+      .addColumn('loyalty_points_held', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.alterTable('orders').addColumn('accepted_at', 'text').execute();
+    await db.schema.alterTable('orders').addColumn('accepted_by', 'text').execute();
+  },
+};
+
 /** Brings the schema up to date; run on every start. */
 export function migrateToLatest(db: Db): Promise<void> {
   return migrate(db, (migrator) => migrator.migrateToLatest());
@@ -280,6 +294,8 @@ async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationRes
         ...(db.engine === 'postgres' ? { '0010_order_batch_effects': postgresOrderBatchEffects } : {}),
         ...(db.engine === 'postgres' ? { '0011_hot_stock_updates': postgresHotStockUpdates } : {}),
         ...(db.engine === 'postgres' ? { '0012_report_stripes': postgresReportStripes } : {}),
+        '0013_token_devices_order_acceptance': tokenDevicesAndOrderAcceptance,
+        ...(db.engine === 'postgres' ? { '0014_reviewed_sales': postgresReviewedSales } : {}),
       }),
     },
   });

@@ -28,6 +28,8 @@ export const orderAnswerSchema = Type.Object({
   loyaltyPointsUsed: Type.Integer(),
   /** Points the customer earned with this order (none without a known customer). */
   loyaltyPointsEarned: Type.Integer(),
+  /** Points the order earns once an Admin accepts it (its figures or prices did not hold). */
+  loyaltyPointsHeld: Type.Integer(),
   discountCode: nullableText,
   status: Type.String(),
   paymentMethod: Type.String(),
@@ -37,6 +39,9 @@ export const orderAnswerSchema = Type.Object({
   /** The user name the till put in the sale, if any. */
   sentUsername: nullableText,
   flags: Type.Array(Type.String()),
+  /** When and by whom an Admin accepted the flagged order; null until then. */
+  acceptedAt: nullableText,
+  acceptedBy: nullableText,
   idempotencyKey: Type.String(),
   createdAt: Type.String(),
   soldAt: nullableText,
