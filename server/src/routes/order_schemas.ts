@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { calendarDay } from './schemas.js';
 
 const nullableText = Type.Union([Type.String(), Type.Null()]);
 
@@ -54,8 +55,8 @@ export const orderListQuery = Type.Object({
   pageSize: Type.Optional(Type.String({ pattern: '^([1-9]\\d?|[1-4]\\d\\d|500)$' })),
   flagged: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
   // The sale's own day, from and to inclusive, and the till.
-  from: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
-  to: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
+  from: Type.Optional(Type.String(calendarDay)),
+  to: Type.Optional(Type.String(calendarDay)),
   deviceId: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
 });
 
