@@ -72,8 +72,6 @@ describe('initialize', () => {
   test('opens the boxes and logs', () => {
     expect(sync.salesBox.name).toBe('offline_sales');
     expect(sync.logsBox.name).toBe('sync_logs');
-    expect(sync.productCacheBox.name).toBe('products_cache');
-    expect(sync.promotionCacheBox.name).toBe('promotions_cache');
     expect(logs).toContain('✅ Offline Sync Initialized');
   });
 

@@ -52,7 +52,7 @@ export class OfflineSyncService extends ChangeNotifier {
   private readonly triggers: SyncTriggers;
 
   private constructor(
-    private readonly services: AppServices,
+    services: AppServices,
     private readonly api: SyncApi,
   ) {
     super();
@@ -97,17 +97,6 @@ export class OfflineSyncService extends ChangeNotifier {
 
   get logsBox(): RecordBox<SyncLogRecord> {
     return this.outbox.logsBox;
-  }
-
-  // Reference-data boxes, kept here until their holders own them.
-  get productCacheBox(): RecordBox<unknown> {
-    return this.cacheBox('products_cache');
-  }
-  get promotionCacheBox(): RecordBox<unknown> {
-    return this.cacheBox('promotions_cache');
-  }
-  private cacheBox(name: 'products_cache' | 'promotions_cache'): RecordBox<unknown> {
-    return this.services.platform.recordStore.box(name);
   }
 
   async initialize(): Promise<void> {
