@@ -34,20 +34,26 @@ export class ProductsRepository {
 
   /**
    * The changes after `version`, in catalogue order; none when they would be more than half the catalogue,
-   * since the whole list then costs less to send and to merge.
+   * since the whole list then costs less to send and to merge. Nothing counts the whole catalogue: a till
+   * asking at the current version is answered at once, and the size check stops at twice the changes.
    */
-  async changesSince(version: number): Promise<CatalogueChanges | null> {
+  async changesSince(version: number, current: number): Promise<CatalogueChanges | null> {
+    if (version === current) return { products: [], removedIds: [] };
     const changed = await this.db.kysely
       .selectFrom('products')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where(sql.ref('catalogue_version'), '>', version)
       .executeTakeFirstOrThrow();
-    const all = await this.db.kysely
-      .selectFrom('products')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    if (Number(changed.n) * 2 > Number(all.n)) return null;
-    const rows = await this.select().where(sql.ref('products.catalogue_version'), '>', version).execute();
+    const count = Number(changed.n);
+    if (count > 0) {
+      const enough = await sql<{ n: number }>`select count(*) as n from
+        (select 1 from products limit ${count * 2 + 1}) catalogue`.execute(this.db.kysely);
+      if (count * 2 > Number(enough.rows[0].n)) return null;
+    }
+    const rows =
+      count === 0
+        ? []
+        : await this.select().where(sql.ref('products.catalogue_version'), '>', version).execute();
     const removed = await sql<{ id: string }>`select id from product_removals
       where catalogue_version > ${version} order by id`.execute(this.db.kysely);
     return { products: rows.map(toAnswer), removedIds: removed.rows.map((row) => row.id) };
