@@ -53,20 +53,25 @@ export class ProductsRepository {
     const rows =
       count === 0
         ? []
-        : await this.select().where(sql.ref('products.catalogue_version'), '>', version).execute();
+        : // Sorted here: asked to sort, SQLite walked the whole name index rather than the version index.
+          (await this.unordered().where(sql.ref('products.catalogue_version'), '>', version).execute()).sort(
+            (a, b) => codePointOrder(a.name, b.name) || codePointOrder(a.id, b.id),
+          );
     const removed = await sql<{ id: string }>`select id from product_removals
       where catalogue_version > ${version} order by id`.execute(this.db.kysely);
     return { products: rows.map(toAnswer), removedIds: removed.rows.map((row) => row.id) };
   }
 
   private select() {
+    return this.unordered().orderBy('products.name').orderBy('products.id');
+  }
+
+  private unordered() {
     return this.db.kysely
       .selectFrom('products')
       .leftJoin('categories', 'categories.id', 'products.category_id')
       .selectAll('products')
-      .select('categories.name as category_name')
-      .orderBy('products.name')
-      .orderBy('products.id');
+      .select('categories.name as category_name');
   }
 }
 
@@ -90,4 +95,8 @@ function toAnswer(row: ProductRow) {
     categoryId: row.category_id,
     category: row.category_id === null ? null : { id: row.category_id, name: row.category_name },
   };
+}
+
+function codePointOrder(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
 }
