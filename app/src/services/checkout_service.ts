@@ -239,6 +239,7 @@ export class CheckoutService {
       amount: figures.invoiceTotal,
       cashAmount: figures.cashPaid,
       paymentBreakdown: this._paymentBreakdown(input, figures),
+      cashier: input.cashierName,
     };
     this.deps.daySession.recordSale(sale).catch((error) => {
       log(`❌ Failed to record sale in day session: ${errorText(error)}`);

@@ -1,7 +1,16 @@
+import type { CashMovement, DrawerCount } from '../models/day_drawer';
 import { DaySessionSummary, tryParseDate } from '../models/day_session_summary';
 import { isJsonObject, type JsonObject } from '../models/json_reading';
 import { log } from '../platform/logger/logger';
 import { DateTime, localTimestamp, twoDigits } from '../utils/time';
+import {
+  addCashMovement,
+  closeDrawer,
+  nextOpeningFloat,
+  readDrawer,
+  recordCashierSale,
+  startDrawer,
+} from './day/day_drawer_store';
 import type { Preferences } from './preferences';
 
 const HISTORY_LIMIT = 200;
@@ -14,6 +23,8 @@ export interface DaySale {
   cashAmount: number;
   /** Amount per payment method name. */
   paymentBreakdown: ReadonlyMap<string, number>;
+  /** The cashier the sale records; absent counts as "". */
+  cashier?: string;
 }
 const EPOCH_LOCAL = new Date(1970, 0, 1).getTime();
 
@@ -82,10 +93,11 @@ export class DaySessionService {
     return run;
   }
 
-  /** Opens a new day; totals of a day still open are discarded. */
-  startDay(): Promise<void> {
+  /** Opens a new day with the cash in the drawer; totals of a day still open are discarded. */
+  startDay(openingFloat = 0): Promise<void> {
     return this.serialised(async () => {
       const now = new Date();
+      await startDrawer(this.prefs, openingFloat);
       const date = dateText(now);
       const prefs = this.prefs;
       await prefs.setString('day_session_date', date);
@@ -126,15 +138,32 @@ export class DaySessionService {
         for (const [name, part] of paymentBreakdown) totals.set(name, (totals.get(name) ?? 0) + part);
         await prefs.setString('day_payment_totals', JSON.stringify(Object.fromEntries(totals)));
       }
+      await recordCashierSale(prefs, sale.cashier ?? '', amount);
       log(`📊 Sale recorded: +${amount} (cash: ${cashAmount}) → total ${totalSales} | orders ${totalOrders}`);
       return true;
     });
   }
 
-  /** Closes the day, keeps its summary in the history and answers it. */
-  endDay(): Promise<DaySessionSummary> {
+  /** The float suggested when the next day starts: the cash the last count left in the drawer. */
+  suggestedOpeningFloat(): number {
+    return nextOpeningFloat(this.prefs);
+  }
+
+  /** Keeps a cash in or out with the open day; refused while no day is open. */
+  recordCashMovement(kind: CashMovement['kind'], amount: number, reason: string): Promise<CashMovement> {
+    return this.serialised(async () => {
+      if (!this.isDayOpen()) throw new Error('No day is open');
+      const movement = await addCashMovement(this.prefs, kind, amount, reason);
+      log(`💵 Cash ${kind}: ${amount} (${movement.reason})`);
+      return movement;
+    });
+  }
+
+  /** Closes the day with its drawer count, keeps its summary in the history and answers it. */
+  endDay(count?: DrawerCount): Promise<DaySessionSummary> {
     return this.serialised(async () => {
       const prefs = this.prefs;
+      if (count) await closeDrawer(prefs, count);
       await prefs.setBool('day_is_open', false);
       await prefs.setString('day_end_time', localTimestamp(new Date()));
       const summary = await this.getSession({ prefs });
@@ -163,6 +192,7 @@ export class DaySessionService {
       paymentTotals,
       loggedBy: await prefs.getString('userName'),
       userRole: await prefs.getString('role'),
+      drawer: await readDrawer(prefs),
     });
   }
 
