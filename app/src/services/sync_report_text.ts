@@ -16,3 +16,14 @@ export function syncReportMessage(report: SyncReport): SyncReportMessage {
   const clean = report.refused === 0 && report.notSent === 0;
   return { text: parts.join(' · '), color: clean ? 'green' : 'orange' };
 }
+
+/** The logout question: how many unsent sales stay on the device, and that they go out at the next sign-in. */
+export function logoutQuestion(unsent: number): string {
+  const question = 'Are you sure you want to logout?';
+  if (unsent === 0) return question;
+  const stay =
+    unsent === 1
+      ? '1 unsent sale stays on this device; it goes'
+      : `${unsent} unsent sales stay on this device; they go`;
+  return `${stay} out at the next sign-in. ${question}`;
+}
