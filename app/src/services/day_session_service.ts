@@ -2,6 +2,7 @@ import type { CashMovement, DrawerCount } from '../models/day_drawer';
 import { DaySessionSummary, tryParseDate } from '../models/day_session_summary';
 import { isJsonObject, type JsonObject } from '../models/json_reading';
 import { log } from '../platform/logger/logger';
+import { errorText } from '../utils/error_text';
 import { DateTime, localTimestamp, twoDigits } from '../utils/time';
 import {
   addCashMovement,
@@ -11,6 +12,14 @@ import {
   recordCashierSale,
   startDrawer,
 } from './day/day_drawer_store';
+import {
+  cashMovementRecord,
+  closeRecord,
+  DAY_SESSION_KIND,
+  type DayRecordSink,
+  startRecord,
+} from './day/day_records';
+import type { StoredPayload } from './outbox/outbox_record';
 import type { Preferences } from './preferences';
 
 const HISTORY_LIMIT = 200;
@@ -67,24 +76,47 @@ function sameMoment(a: DateTime | null, b: DateTime | null): boolean {
  */
 export class DaySessionService {
   private static prefs: Preferences | null = null;
+  private static records: DayRecordSink | null = null;
   private static current: DaySessionService | null = null;
 
   private queue: Promise<unknown> = Promise.resolve();
 
-  private constructor(private readonly prefs: Preferences) {}
+  private constructor(
+    private readonly prefs: Preferences,
+    private readonly records: DayRecordSink | null,
+  ) {}
 
-  /** Called once by main before anything uses `instance`; tests call it again for a fresh instance. */
-  static configure(prefs: Preferences): void {
+  /**
+   * Called once by main before anything uses `instance`, with the outbox the day's records go to; tests
+   * call it again for a fresh instance.
+   */
+  static configure(prefs: Preferences, records: DayRecordSink | null = null): void {
     DaySessionService.prefs = prefs;
+    DaySessionService.records = records;
     DaySessionService.current = null;
   }
 
   static get instance(): DaySessionService {
     if (!DaySessionService.current) {
       if (!DaySessionService.prefs) throw new Error('DaySessionService is not configured');
-      DaySessionService.current = new DaySessionService(DaySessionService.prefs);
+      DaySessionService.current = new DaySessionService(DaySessionService.prefs, DaySessionService.records);
     }
     return DaySessionService.current;
+  }
+
+  /**
+   * Hands one record of the day to the outbox, which stores it before posting it; the day does not wait
+   * for the backend, and a failure to store is only logged.
+   */
+  private async send(build: (context: { deviceId: string; summary: DaySessionSummary }) => StoredPayload) {
+    if (!this.records) return;
+    const context = {
+      deviceId: (await this.prefs.getString('deviceId')) ?? '',
+      summary: await this.getSession(),
+    };
+    this.records.submit(DAY_SESSION_KIND, build(context)).catch((error: unknown) => {
+      log(`❌ Failed to keep the day's record for the backend: ${errorText(error)}`);
+    });
   }
 
   private serialised<T>(change: () => Promise<T>): Promise<T> {
@@ -108,6 +140,7 @@ export class DaySessionService {
       await prefs.setInt('day_total_orders', 0);
       await prefs.setDouble('day_total_cash', 0);
       await prefs.setString('day_payment_totals', '{}');
+      await this.send(startRecord);
       log(`✅ Day started: ${date}`);
     });
   }
@@ -154,6 +187,7 @@ export class DaySessionService {
     return this.serialised(async () => {
       if (!this.isDayOpen()) throw new Error('No day is open');
       const movement = await addCashMovement(this.prefs, kind, amount, reason);
+      await this.send((context) => cashMovementRecord(context, movement));
       log(`💵 Cash ${kind}: ${amount} (${movement.reason})`);
       return movement;
     });
@@ -168,6 +202,7 @@ export class DaySessionService {
       await prefs.setString('day_end_time', localTimestamp(new Date()));
       const summary = await this.getSession({ prefs });
       await this._appendHistory(summary, prefs);
+      if (summary.drawer.count) await this.send(closeRecord);
       log(`✅ Day ended. Sales: ${summary.totalSales}, Orders: ${summary.totalOrders}`);
       return summary;
     });
