@@ -1,16 +1,38 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeServices } from '../../../test/support/fake_services';
 import type { DrawerCount } from '../../models/day_drawer';
+import type { DaySessionSummary } from '../../models/day_session_summary';
 import { DaySessionService } from '../../services/day_session_service';
 import { DayFlow, type DayFlowDialogs } from './day_flow';
 
 let daySession: DaySessionService;
-let dialogs: { [K in keyof DayFlowDialogs]: ReturnType<typeof vi.fn> };
+let dialogs: ReturnType<typeof fakeDialogs>;
 let messages: Array<[string, boolean]>;
 let printed: number[][];
 let blind: boolean;
 let flow: DayFlow;
 let failPrint: boolean;
+
+function fakeDialogs() {
+  return {
+    confirmEndDay: vi.fn(async () => true),
+    showEndOfDaySummary: vi.fn((_summary: DaySessionSummary) => {}),
+    askOpeningFloat: vi.fn(async (suggested: number): Promise<number | null> => suggested),
+    askDrawerCount: vi.fn(
+      async (_expected: number | null, _left: number): Promise<DrawerCount | null> => ({
+        counted: 6200,
+        note: null,
+        cashLeft: 5000,
+      }),
+    ),
+    askCashMovement: vi.fn(
+      async (_kind: string): Promise<{ amount: number; reason: string } | null> => ({
+        amount: 300,
+        reason: 'Paid supplier',
+      }),
+    ),
+  } satisfies DayFlowDialogs;
+}
 
 beforeEach(async () => {
   const services = createFakeServices();
