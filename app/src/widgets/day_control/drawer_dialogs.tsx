@@ -38,7 +38,7 @@ export function OpeningFloatDialog({
   };
   return (
     <Dialog open onClose={() => onDone(null)} fullWidth maxWidth="xs" aria-labelledby="opening-float-title">
-      <DialogTitle id="opening-float-title">Start Day</DialogTitle>
+      <DialogTitle id="opening-float-title">Opening float</DialogTitle>
       <DialogContent>
         <DialogContentText>Count the cash in the drawer before the first sale.</DialogContentText>
         <CashAmountField label="Opening float" value={text} onChange={setText} error={error} autoFocus />
