@@ -23,7 +23,7 @@ test('Clear All Cache leaves no product copy behind, nor the promotions, and say
     offlineSync: {
       pendingCount: () => 0,
       onPendingChange: () => () => {},
-      syncPendingSales: async () => ({ ran: true, sent: 0, refused: 0, notSent: 0 }),
+      syncPendingSales: async () => ({ ran: true, sent: 0, refused: 0, notSent: 0, signInNeeded: 0 }),
     },
     caches: { products, promotions },
     session: { logout: async () => {} },

@@ -87,7 +87,7 @@ function makeState(printer = PrinterService.from(services)): SettingsScreenState
         const sent = pending.length;
         pending = [];
         pendingListener?.();
-        return { ran: true, sent, refused: 0, notSent: 0 };
+        return { ran: true, sent, refused: 0, notSent: 0, signInNeeded: 0 };
       },
     },
     caches: {
