@@ -117,7 +117,7 @@ test('a day from start to summary: sell, close, print, share as text and PDF, fi
     ['Expected', '₦5268.75'],
     ['Counted', '₦5260.00'],
     ['Over/Short', 'Short ₦8.75'],
-    ['Ada Admin (2 orders)', '₦8768.75'],
+    ['admin (2 orders)', '₦8768.75'],
   ]) {
     await expect(summary.getByText(label, { exact: true }).locator('..')).toContainText(value);
   }
