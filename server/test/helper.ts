@@ -54,12 +54,21 @@ export function useTestServer(options: Partial<Omit<AppOptions, 'db'>> = {}): Te
   };
 
   server.tillToken = async (deviceId) => {
-    const registered = await server.call({
-      method: 'POST',
-      url: '/api/Devices',
-      payload: { id: deviceId, name: deviceId, location: DEMO_LOCATIONS[0].id, type: 'POS' },
-    });
-    if (registered.statusCode >= 300) throw new Error(`registering ${deviceId} failed: ${registered.body}`);
+    const known = await server.db.kysely
+      .selectFrom('devices')
+      .select('id')
+      .where('id', '=', deviceId)
+      .executeTakeFirst();
+    const registered = known
+      ? undefined
+      : await server.call({
+          method: 'POST',
+          url: '/api/Devices',
+          payload: { id: deviceId, name: deviceId, location: DEMO_LOCATIONS[0].id, type: 'POS' },
+        });
+    if (registered && registered.statusCode >= 300) {
+      throw new Error(`registering ${deviceId} failed: ${registered.body}`);
+    }
     const response = await server.app.inject({
       method: 'POST',
       url: '/api/Auth/login',
