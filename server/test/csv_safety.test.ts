@@ -98,6 +98,28 @@ describe('a text cell that a spreadsheet would run', () => {
     expect(row).toMatchObject({ refNo: `'=cmd|"/c calc"!A0`, discountCode: "'@evil" });
   });
 
+  test('a day whose till and cashier a till named as formulas is exported as text', async () => {
+    const session = 'formula-session';
+    const start = {
+      kind: 'start',
+      idempotencyKey: `${session}:start`,
+      sessionId: session,
+      deviceId: '=TILL',
+      date: '2026-05-05',
+      openedBy: '@cashier',
+      openedAt: '2026-05-05T08:00:00.000',
+      openingFloat: 0,
+    };
+    const posted = await server.callAsTill('=TILL', {
+      method: 'POST',
+      url: '/api/DaySessions',
+      payload: start,
+    });
+    expect(posted.statusCode).toBe(201);
+    const row = records(await exported('/api/admin/days/export?date=2026-05-05'))[0];
+    expect(row).toMatchObject({ till: "'=TILL", openedBy: "'@cashier" });
+  });
+
   test('a name that only starts with an apostrophe keeps it', async () => {
     const csv = "firstName,lastName,phone\n'Tis,O'Brien,0700\n";
     expect((await importCsv('customers', csv)).json()).toMatchObject({ added: 1 });
