@@ -53,7 +53,7 @@ export function CustomerDisplayMenu({ state }: { state: PosScreenState }): React
           onClick={() => {
             closeMenu();
             // Opened straight from the click: browsers only allow a second window during a user gesture.
-            void state.openCustomerDisplay();
+            void state.displayFeed.openCustomerDisplay();
           }}
         >
           Open Window
