@@ -3,14 +3,14 @@ import { isJsonObject, type JsonValue, jsonKind } from '../models/json_reading';
 import { Product } from '../models/product';
 import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from '../state/change_notifier';
-import { isRendering } from '../state/render_phase';
 import { errorText } from '../utils/error_text';
 import { CatalogueStore } from './catalogue_store';
 import { backendMessageOr } from './failure_text';
 
 /**
  * The product catalogue from the backend, with the device's copy of it ("cached_products") for when the
- * backend cannot be reached; screens may start a fetch while they render.
+ * backend cannot be reached. Screens start a fetch from an effect, never while they render, so a change is
+ * told at once.
  */
 export class ProductProvider extends ChangeNotifier {
   products: Product[] = [];
@@ -18,7 +18,6 @@ export class ProductProvider extends ChangeNotifier {
   errorMessage: string | null = null;
   readonly api;
   readonly catalogue: CatalogueStore;
-  private deferred = false;
   private fetching: Promise<void> | null = null;
   private readingCopy: Promise<void> | null = null;
 
@@ -147,19 +146,9 @@ export class ProductProvider extends ChangeNotifier {
     this._notifySafely();
   }
 
-  /** During a render the notification waits until that render is over; without listeners it is skipped. */
+  /** Skipped without listeners: a fetch nothing shows yet builds no change for anyone. */
   _notifySafely(): void {
-    if (!this.hasListeners) return;
-    if (!isRendering()) {
-      this.notifyListeners();
-      return;
-    }
-    if (this.deferred) return;
-    this.deferred = true;
-    queueMicrotask(() => {
-      this.deferred = false;
-      if (this.hasListeners) this.notifyListeners();
-    });
+    if (this.hasListeners) this.notifyListeners();
   }
 }
 
