@@ -6,7 +6,6 @@ import { Product } from '../models/product';
 import { ProductProvider } from '../providers/product_provider';
 import { DateTime } from '../utils/time';
 import {
-  categoriesOf,
   filterProducts,
   isExpired,
   isLowStock,
@@ -85,22 +84,6 @@ describe('badges', () => {
     const now = Date.parse('2026-12-20T10:00:00Z');
     const expiryDate = offsetMs === null ? null : DateTime.fromEpochMs(now + offsetMs, true).toIsoString();
     expect(isExpired(product({ expiryDate }), now)).toBe(expired);
-  });
-});
-
-describe('categoriesOf', () => {
-  test('one entry per id, named by its first product, sorted by character code; nameless ones left out', () => {
-    const list = [
-      product({ categoryId: 'a', categoryName: 'apples' }),
-      product({ categoryId: 'b', categoryName: 'Bananas' }),
-      product({ categoryId: 'a', categoryName: 'Apples again' }),
-      product({ categoryId: 'n' }),
-      product({ categoryName: 'No id' }),
-    ];
-    expect(categoriesOf(list)).toEqual([
-      { id: 'b', name: 'Bananas' },
-      { id: 'a', name: 'apples' },
-    ]);
   });
 });
 

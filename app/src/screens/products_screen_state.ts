@@ -1,4 +1,5 @@
 import type { Product } from '../models/product';
+import { categoriesOf, type ProductCategory } from '../models/product_category';
 import type { RootNavigator } from '../navigation/navigator_key';
 import type { ProductProvider } from '../providers/product_provider';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -89,23 +90,6 @@ export function filterProducts(products: readonly Product[], filter: ProductFilt
   return new ProductSearch().filter(products, filter);
 }
 
-export interface Category {
-  id: string;
-  name: string;
-}
-
-/** One entry per category id, named after its first product; sorted by name in character-code order. */
-export function categoriesOf(products: readonly Product[]): Category[] {
-  const seen = new Map<string, string>();
-  for (const product of products) {
-    if (product.categoryId == null || product.categoryName == null) continue;
-    if (!seen.has(product.categoryId)) seen.set(product.categoryId, product.categoryName);
-  }
-  return [...seen]
-    .map(([id, name]) => ({ id, name }))
-    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-}
-
 export interface ProductsScreenDeps {
   products: ProductProvider;
   navigator: { readonly current: RootNavigator | null };
@@ -123,7 +107,7 @@ export class ProductsScreenState extends ChangeNotifier {
   mounted = true;
   private readonly search = new ProductSearch();
   private filtered: { products: readonly Product[]; filter: ProductFilter; result: Product[] } | null = null;
-  private categories: { products: readonly Product[]; result: Category[] } | null = null;
+  private categories: { products: readonly Product[]; result: ProductCategory[] } | null = null;
 
   constructor(private readonly deps: ProductsScreenDeps) {
     super();
@@ -203,7 +187,7 @@ export class ProductsScreenState extends ChangeNotifier {
     return result;
   }
 
-  _getCategories(provider: ProductProvider): Category[] {
+  _getCategories(provider: ProductProvider): ProductCategory[] {
     if (this.categories?.products !== provider.products) {
       this.categories = { products: provider.products, result: categoriesOf(provider.products) };
     }

@@ -238,7 +238,7 @@ export class CheckoutService {
     const sale: DaySale = {
       amount: figures.invoiceTotal,
       cashAmount: figures.cashPaid,
-      paymentBreakdown: this._paymentBreakdown(input, figures),
+      paymentBreakdown: this._paymentBreakdown(figures),
     };
     this.deps.daySession.recordSale(sale).catch((error) => {
       log(`❌ Failed to record sale in day session: ${errorText(error)}`);
@@ -246,11 +246,10 @@ export class CheckoutService {
   }
 
   /** Amounts kept by each payment method, by name, for the business day's payment totals. */
-  _paymentBreakdown(input: CheckoutInput, figures: SaleFigures): Map<string, number> {
+  _paymentBreakdown(figures: SaleFigures): Map<string, number> {
     const breakdown = new Map<string, number>();
     for (const { methodId, amount } of figures.payments) {
-      const name =
-        !input.isSplitPayment && methodId === '' ? 'Cash' : this.deps.paymentMethods.nameOf(methodId);
+      const name = this.deps.paymentMethods.nameOf(methodId);
       breakdown.set(name, (cents(breakdown.get(name) ?? 0) + cents(amount)) / 100);
     }
     return breakdown;

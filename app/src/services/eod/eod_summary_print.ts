@@ -1,6 +1,7 @@
 import type { DaySessionSummary } from '../../models/day_session_summary';
 import { ReceiptBuffer } from '../escpos/receipt_buffer';
 import { lineWidth, separatorLine } from '../escpos/receipt_lines';
+import { paymentRows } from './eod_summary_text';
 
 /** Amounts on the printed summary: two decimals, no symbol, no thousands separators. */
 function fmtCurrency(amount: number): string {
@@ -43,8 +44,7 @@ export function buildEodSummaryBytes(summary: DaySessionSummary, paperMm: number
   addRow('Total Sales', fmtCurrency(summary.totalSales));
   buffer.command('emphasisOff').block(separatorLine(width));
   buffer.line('Payment Breakdown:');
-  if (summary.paymentTotals.size === 0) addRow('Cash', fmtCurrency(summary.totalCash));
-  for (const [method, amount] of summary.paymentTotals) addRow(method, fmtCurrency(amount));
+  for (const [method, amount] of paymentRows(summary)) addRow(method, fmtCurrency(amount));
   buffer.line('='.repeat(width)).lineFeed(3).command('feedAndCut');
   return buffer.bytes;
 }

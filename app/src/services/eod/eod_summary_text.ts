@@ -26,12 +26,7 @@ export function buildEodSummaryText(summary: DaySessionSummary, currencyCode: st
     '',
     'Payment Breakdown:',
   ];
-  if (summary.paymentTotals.size === 0) {
-    lines.push(`Cash: ${CurrencyUtil.formatCurrency(summary.totalCash, currencyCode)}`);
-  } else {
-    const symbol = CurrencyUtil.decodeCurrency(currencyCode);
-    for (const [method, amount] of summary.paymentTotals)
-      lines.push(`${method}: ${symbol}${amount.toFixed(2)}`);
-  }
+  for (const [method, amount] of paymentRows(summary))
+    lines.push(`${method}: ${CurrencyUtil.formatCurrency(amount, currencyCode)}`);
   return lines.join('\n');
 }
