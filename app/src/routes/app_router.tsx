@@ -27,7 +27,9 @@ const SPLASH_MS = 2000;
 const ROUTES: Readonly<Record<string, () => ReactNode>> = {
   '/': () => <SplashScreen />,
   '/login': () => <LoginScreen />,
-  '/home': lazyScreen(() => import('./main_shell').then((m) => m.MainShell)),
+  '/home': lazyScreen(() =>
+    import('./main_shell').then(({ MainShell }) => () => <MainShell screenFor={screenFor} />),
+  ),
   '/pos': lazyScreen(() => import('../screens/pos_screen').then((m) => m.PosScreen)),
   '/products': lazyScreen(() => import('../screens/products_screen').then((m) => m.ProductsScreen)),
   '/customers': lazyScreen(() => import('../screens/customers_screen').then((m) => m.CustomersScreen)),
