@@ -9,7 +9,7 @@ import {
   filterProducts,
   isExpired,
   isLowStock,
-  type ProductFilter,
+  type ProductCriteria,
   ProductSearch,
   ProductsScreenState,
 } from './products_screen_state';
@@ -46,8 +46,8 @@ const CATALOGUE = [
 ];
 
 describe('filterProducts', () => {
-  const all: ProductFilter = { query: '', quickFilter: 'All', categoryId: null };
-  test.each<{ case: string; filter: Partial<ProductFilter>; ids: string[] }>([
+  const all: ProductCriteria = { query: '', quickFilter: 'All', categoryId: null };
+  test.each<{ case: string; filter: Partial<ProductCriteria>; ids: string[] }>([
     { case: 'an empty search lists everything', filter: {}, ids: ['rice', 'para', 'amox', 'salt'] },
     { case: 'small letters match a name with capitals', filter: { query: 'golden' }, ids: ['rice'] },
     { case: 'small letters miss a barcode with capitals', filter: { query: '6001ab' }, ids: [] },
@@ -182,8 +182,8 @@ describe('ProductsScreenState', () => {
 
 test('typing on narrows the previous matches; deleting or another chip searches afresh', () => {
   const search = new ProductSearch();
-  const all: ProductFilter = { query: '', quickFilter: 'All', categoryId: null };
-  const ids = (filter: Partial<ProductFilter>) =>
+  const all: ProductCriteria = { query: '', quickFilter: 'All', categoryId: null };
+  const ids = (filter: Partial<ProductCriteria>) =>
     search.filter(CATALOGUE, { ...all, ...filter }).map((p) => p.id);
   expect(ids({ query: 'a' })).toEqual(['para', 'amox', 'salt']);
   expect(ids({ query: 'am' })).toEqual(['para', 'amox']);

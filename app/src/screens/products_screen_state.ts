@@ -17,7 +17,8 @@ export function isExpired(product: Product, nowMs: number): boolean {
   return product.expiryDate !== null && product.expiryDate.epochMs < nowMs;
 }
 
-export interface ProductFilter {
+/** What the products screen narrows its list by. */
+export interface ProductCriteria {
   query: string;
   quickFilter: QuickFilter;
   categoryId: string | null;
@@ -25,7 +26,7 @@ export interface ProductFilter {
 
 interface Narrowed {
   products: readonly Product[];
-  filter: ProductFilter;
+  filter: ProductCriteria;
   positions: number[];
   result: Product[];
 }
@@ -44,7 +45,7 @@ export class ProductSearch {
    * Products passing the search, the category and the quick filter, in list order. The name and SKU are
    * compared in lower case, the barcode exactly as typed; the query is not trimmed.
    */
-  filter(products: readonly Product[], filter: ProductFilter): Product[] {
+  filter(products: readonly Product[], filter: ProductCriteria): Product[] {
     if (this.products !== products) {
       this.products = products;
       this.names = products.map((product) => product.name.toLowerCase());
@@ -86,7 +87,7 @@ export class ProductSearch {
 }
 
 /** Products passing the search, the category and the quick filter (see `ProductSearch.filter`). */
-export function filterProducts(products: readonly Product[], filter: ProductFilter): Product[] {
+export function filterProducts(products: readonly Product[], filter: ProductCriteria): Product[] {
   return new ProductSearch().filter(products, filter);
 }
 
@@ -106,7 +107,8 @@ export class ProductsScreenState extends ChangeNotifier {
   /** Cleared when the screen goes away; every asynchronous step checks it. */
   mounted = true;
   private readonly search = new ProductSearch();
-  private filtered: { products: readonly Product[]; filter: ProductFilter; result: Product[] } | null = null;
+  private filtered: { products: readonly Product[]; filter: ProductCriteria; result: Product[] } | null =
+    null;
   private categories: { products: readonly Product[]; result: ProductCategory[] } | null = null;
 
   constructor(private readonly deps: ProductsScreenDeps) {

@@ -138,13 +138,13 @@ export class CheckoutService {
     if (invalid) return { kind: 'invalid', message: invalid };
     this.running = true;
     try {
-      return await this._placeSale(input);
+      return await this.placeSale(input);
     } finally {
       this.running = false;
     }
   }
 
-  private async _placeSale<L extends CheckoutLine>(input: CheckoutInput<L>): Promise<CheckoutResult<L>> {
+  private async placeSale<L extends CheckoutLine>(input: CheckoutInput<L>): Promise<CheckoutResult<L>> {
     const figures = this.saleFigures(input);
     // One reading of the clock, so the reference number's time and "soldAt" agree.
     const soldAt = this.clock();
@@ -162,7 +162,7 @@ export class CheckoutService {
 
     // A stored sale is closed whatever the post does, so it counts now: a reload or crash during a post of
     // up to a minute would otherwise leave the sale on the backend but out of the day's totals.
-    if (key !== null) await this._closeSale(input, figures);
+    if (key !== null) await this.closeSale(input, figures);
 
     let posted = false;
     let postError: unknown = null;
@@ -176,7 +176,7 @@ export class CheckoutService {
 
     let refusal: { message: string } | null = null;
     if (posted) {
-      await this._recordSent(key, payload);
+      await this.recordSent(key, payload);
     } else if (key !== null) {
       refusal = await this.deps.outbox.recordPostFailure(key, postError).catch((error) => {
         log(`⚠️ Failed to note the failed post: ${errorText(error)}`);
@@ -195,7 +195,7 @@ export class CheckoutService {
       }
     }
 
-    if (key === null) await this._closeSale(input, figures);
+    if (key === null) await this.closeSale(input, figures);
     const messages: CheckoutMessage[] = [{ text: SUCCESS_MESSAGE, color: 'green' }];
     // A refused sale is kept and listed, never reported as waiting for a connection.
     if (refusal)
@@ -222,7 +222,7 @@ export class CheckoutService {
   }
 
   /** The backend has the sale; a record left unsent here is resent later and answered as a duplicate. */
-  private async _recordSent(key: string | null, payload: SalePayload): Promise<void> {
+  private async recordSent(key: string | null, payload: SalePayload): Promise<void> {
     try {
       if (key === null) await this.deps.outbox.saveSaleToHistory(payload, true);
       else await this.deps.outbox.markSaleSynced(key, payload);
@@ -232,9 +232,9 @@ export class CheckoutService {
   }
 
   /** The device-side closing steps that do not depend on the screen being shown. */
-  private async _closeSale(input: CheckoutInput, figures: SaleFigures): Promise<void> {
+  private async closeSale(input: CheckoutInput, figures: SaleFigures): Promise<void> {
     const { pointsUsed } = figures;
-    if (pointsUsed > 0 && input.customerId) await this._lowerLoyaltyPoints(input.customerId, pointsUsed);
+    if (pointsUsed > 0 && input.customerId) await this.lowerLoyaltyPoints(input.customerId, pointsUsed);
     const sale: DaySale = {
       amount: figures.invoiceTotal,
       cashAmount: figures.cashPaid,
@@ -255,7 +255,7 @@ export class CheckoutService {
     return breakdown;
   }
 
-  private async _lowerLoyaltyPoints(customerId: string, pointsUsed: number): Promise<void> {
+  private async lowerLoyaltyPoints(customerId: string, pointsUsed: number): Promise<void> {
     const customer = this.deps.customers.customers.find((c) => c.id === customerId);
     if (!customer) return;
     await this.deps.customers.setLoyaltyPoints(customerId, Math.max(0, customer.loyaltyPoints - pointsUsed));
