@@ -18,6 +18,7 @@ import { LoyaltyProgramsProvider } from '../../src/providers/loyalty_programs_pr
 import { OrgProvider } from '../../src/providers/org_provider';
 import { PaymentMethodsProvider } from '../../src/providers/payment_methods_provider';
 import { ProductProvider } from '../../src/providers/product_provider';
+import { PromotionProvider } from '../../src/providers/promotion_provider';
 import type { ClearCartChoice, PosDialogs } from '../../src/screens/pos/pos_dialogs';
 import { PosScreenState } from '../../src/screens/pos_screen_state';
 import type {
@@ -131,6 +132,7 @@ export interface PosFixture {
     paymentMethods: PaymentMethodsProvider;
     org: OrgProvider;
     auth: AuthProvider;
+    promotions: PromotionProvider;
   };
   now: { value: Date };
   /** The real business day over the fake settings store; closed at first. */
@@ -162,6 +164,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     paymentMethods: new PaymentMethodsProvider(services),
     org: new OrgProvider(services),
     auth: new AuthProvider(services),
+    promotions: new PromotionProvider(services),
   };
   holders.products.fetchProducts = vi.fn(async () => {});
   holders.customers.fetchCustomers = vi.fn(async () => {});
@@ -180,6 +183,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
       throw new Error('Not found');
     }),
   };
+  vi.spyOn(holders.promotions.api, 'getActivePromotions').mockImplementation(() => api.getActivePromotions());
   const figures = new CheckoutService({
     prefs: services.prefs,
     api: { createOrder: async () => ({}) },
@@ -210,7 +214,6 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     ...holders,
     prefs: services.prefs,
     api,
-    promotionCacheBox: () => services.platform.recordStore.box('promotions_cache'),
     deviceIdentifier: () => services.platform.deviceInfo.deviceIdentifier(),
     display,
     checkout,
