@@ -1,4 +1,4 @@
-import { type AppServices, createApi } from '../app_services';
+import { type AppServices, createApi } from '../core/app_services';
 import { RequestFailure } from '../core/network/request_failure';
 import { isJsonObject, type JsonValue, jsonKind, textForm } from '../models/json_reading';
 import { PaymentMethod, unlistedMethodName } from '../models/payment_method';

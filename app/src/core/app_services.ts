@@ -1,6 +1,6 @@
-import { ApiService } from './core/network/api_service';
-import type { Platform } from './platform/platform';
-import type { Preferences } from './services/preferences';
+import type { Platform } from '../platform/platform';
+import type { Preferences } from '../services/preferences';
+import { ApiService } from './network/api_service';
 
 /** How a sign-in ends; made by the app wiring (`routes/sign_out.ts`). */
 export interface Session {
