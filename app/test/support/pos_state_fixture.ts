@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { CartItem } from '../../src/models/cart_item';
 import { Customer, type CustomerFields } from '../../src/models/customer';
+import type { CashMovement, DrawerCount } from '../../src/models/day_drawer';
 import type { JsonValue } from '../../src/models/json_reading';
 import { LoyaltyProgram } from '../../src/models/loyalty_program';
 import { Org } from '../../src/models/org';
@@ -108,6 +109,17 @@ export function fakeDialogs(): PosDialogs & { [K in keyof PosDialogs]: ReturnTyp
     confirmLogout: vi.fn(async () => false),
     confirmEndDay: vi.fn(async () => false),
     showEndOfDaySummary: vi.fn((_summary: unknown) => {}),
+    askOpeningFloat: vi.fn(async (suggested: number): Promise<number | null> => suggested),
+    askDrawerCount: vi.fn(
+      async (_expected: number | null, cashLeft: number): Promise<DrawerCount | null> => ({
+        counted: 0,
+        note: null,
+        cashLeft,
+      }),
+    ),
+    askCashMovement: vi.fn(
+      async (_kind: CashMovement['kind']): Promise<{ amount: number; reason: string } | null> => null,
+    ),
   };
 }
 

@@ -1,6 +1,5 @@
-import type { DaySessionSummary } from '../../models/day_session_summary';
 import { logoutOnConfirm } from '../../services/confirmed_logout';
-import { DayFlow, type DayFlowDialogs } from '../../widgets/day_control/day_flow';
+import { DayFlow, type DayFlowDeps, type DayFlowDialogs } from '../../widgets/day_control/day_flow';
 import { type PosHost, PosPart } from './pos_part';
 
 export interface PosDayDialogs extends DayFlowDialogs {
@@ -12,11 +11,9 @@ export interface PosDayDialogs extends DayFlowDialogs {
 
 export interface PosDayDeps {
   /** `DaySessionService.instance`. */
-  daySession: {
-    isDayOpen(): boolean;
-    startDay(): Promise<void>;
-    endDay(): Promise<DaySessionSummary>;
-  };
+  daySession: DayFlowDeps['daySession'] & { isDayOpen(): boolean };
+  /** The organisation, for its choice of a blind count at close. */
+  org: { readonly org: { readonly blindCount: boolean } | null };
   printer: { getPaperSizeMm(): Promise<number>; printBytes(bytes: readonly number[]): Promise<void> };
   /** The one sign-out of the app. */
   session: { logout(): Promise<void> };
@@ -24,7 +21,7 @@ export interface PosDayDeps {
   wait?: (ms: number) => Promise<void>;
 }
 
-/** The business day as the sales screen's title bar shows it: Start Day, End Day, and Logout. */
+/** The business day as the sales screen's title bar shows it: Start Day, the day menu, and Logout. */
 export class PosDay extends PosPart {
   isOpen = false;
   readonly flow: DayFlow;
@@ -36,6 +33,7 @@ export class PosDay extends PosPart {
     super(host);
     this.flow = new DayFlow({
       daySession: deps.daySession,
+      blindCount: () => deps.org.org?.blindCount ?? true,
       printer: deps.printer,
       dialogs: deps.dialogs,
       message: (text, isError) => host.message(text, isError ? 'red' : 'green', 2000),
@@ -64,6 +62,18 @@ export class PosDay extends PosPart {
 
   async endDay(): Promise<void> {
     await this.flow.endDay();
+  }
+
+  async cashIn(): Promise<void> {
+    await this.flow.cashMovement('in');
+  }
+
+  async cashOut(): Promise<void> {
+    await this.flow.cashMovement('out');
+  }
+
+  xReport(): Promise<void> {
+    return this.flow.xReport();
   }
 
   /** Checkout found the day closed: asks, and starts it on yes. True when the day is now open. */
