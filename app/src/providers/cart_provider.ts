@@ -1,4 +1,4 @@
-import type { AppServices } from '../app_services';
+import type { AppServices } from '../core/app_services';
 import type { CartItem } from '../models/cart_item';
 import { ChangeNotifier } from '../state/change_notifier';
 
