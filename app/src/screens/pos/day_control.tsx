@@ -8,16 +8,28 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { Button, IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { useListenable } from '../../state/use_listenable';
+import type { PosDataLoader } from './pos_data_loader';
 import type { PosDay } from './pos_day';
+import { posMenuLinks } from './pos_menu_links';
 
 /**
- * The business day in the sales screen's title bar, for every role: "Start Day" while it is closed, and a
- * menu with "Cash In", "Cash Out", "X report" and "End Day" while it is open; "Logout" is in the menu
- * either way. A phone's bar has room for
- * "Start Day" only as an icon beside the cart chip.
+ * The sales screen's menu, for every role: the signed-in user and the screens a cashier needs, then the
+ * business day ("Start Day" in the bar while it is closed; "Cash In", "Cash Out", "X report" and "End Day"
+ * while it is open), and "Logout" either way. A phone's bar has room for "Start Day" only as an icon beside
+ * the cart chip.
  */
-export function DayControl({ day, compact }: { day: PosDay; compact: boolean }): ReactNode {
+export function DayControl({
+  day,
+  loader,
+  compact,
+}: {
+  day: PosDay;
+  /** Holds the signed-in user's name. */
+  loader: PosDataLoader;
+  compact: boolean;
+}): ReactNode {
   useListenable(day);
+  useListenable(loader);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const choose = (action: () => Promise<unknown>) => {
     setAnchor(null);
@@ -51,10 +63,10 @@ export function DayControl({ day, compact }: { day: PosDay; compact: boolean }):
             Start Day
           </Button>
         ))}
-      <Tooltip title="Day and sign-out">
+      <Tooltip title="Menu">
         <IconButton
           color="inherit"
-          aria-label="Day and sign-out"
+          aria-label="Menu"
           aria-haspopup="menu"
           disabled={day.busy}
           onClick={(event) => setAnchor(event.currentTarget)}
@@ -63,6 +75,7 @@ export function DayControl({ day, compact }: { day: PosDay; compact: boolean }):
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {posMenuLinks(loader.cashierName, () => setAnchor(null))}
         {day.isOpen && [
           <MenuItem key="in" sx={{ minHeight: 48 }} onClick={() => choose(() => day.cashIn())}>
             <ListItemIcon>

@@ -45,7 +45,7 @@ function settingsDialogs(open: OpenDialog): SettingsDialogs {
   };
 }
 
-/** Route "/settings": printer setup and test, Sync Now, cache clearing and logout, for administrators. */
+/** Route "/settings": Sync Now, printer setup and test and logout; cache clearing for administrators. */
 export function SettingsScreen(): ReactNode {
   const services = useAppServices();
   const holders = useHolders();
@@ -61,7 +61,6 @@ export function SettingsScreen(): ReactNode {
       caches: holders,
       session: services.session,
       auth: holders.auth,
-      navigator: navigatorKey,
       messenger: scaffoldMessengerKey,
       dialogs: settingsDialogs(openDialog),
     });
@@ -97,35 +96,39 @@ export function SettingsScreen(): ReactNode {
           </Box>
         </Section>
 
-        <Section title="Cache Management">
-          <InertTile primary="Cached Products" secondary="Clear product cache" />
-          <InertTile primary="Cached Promotions" secondary="Clear promotion cache" />
-          <Box sx={{ px: 2, pb: 2 }}>
-            <Button
-              variant="contained"
-              disabled={maintenance.clearing}
-              sx={{ bgcolor: CLEAR_CACHE_ORANGE, '&:hover': { bgcolor: '#9a3412' } }}
-              startIcon={
-                maintenance.clearing ? (
-                  <CircularProgress size={16} sx={{ color: '#fff' }} />
-                ) : (
-                  <CleaningServicesIcon />
-                )
-              }
-              onClick={() => void maintenance._clearAllCache()}
-            >
-              {maintenance.clearing ? 'Clearing...' : 'Clear All Cache'}
-            </Button>
-          </Box>
-        </Section>
+        {state.showsAdminSections && (
+          <Section title="Cache Management">
+            <InertTile primary="Cached Products" secondary="Clear product cache" />
+            <InertTile primary="Cached Promotions" secondary="Clear promotion cache" />
+            <Box sx={{ px: 2, pb: 2 }}>
+              <Button
+                variant="contained"
+                disabled={maintenance.clearing}
+                sx={{ bgcolor: CLEAR_CACHE_ORANGE, '&:hover': { bgcolor: '#9a3412' } }}
+                startIcon={
+                  maintenance.clearing ? (
+                    <CircularProgress size={16} sx={{ color: '#fff' }} />
+                  ) : (
+                    <CleaningServicesIcon />
+                  )
+                }
+                onClick={() => void maintenance._clearAllCache()}
+              >
+                {maintenance.clearing ? 'Clearing...' : 'Clear All Cache'}
+              </Button>
+            </Box>
+          </Section>
+        )}
 
         <PrinterSetupSection printer={state.printer} />
 
-        <Section title="App Settings">
-          <InertSwitch primary="Offline Mode" secondary="Enable offline operations" />
-          <InertSwitch primary="Auto Sync" secondary="Automatically sync when online" />
-          <InertTile primary="Theme" secondary="Light" />
-        </Section>
+        {state.showsAdminSections && (
+          <Section title="App Settings">
+            <InertSwitch primary="Offline Mode" secondary="Enable offline operations" />
+            <InertSwitch primary="Auto Sync" secondary="Automatically sync when online" />
+            <InertTile primary="Theme" secondary="Light" />
+          </Section>
+        )}
 
         <Section title="Account">
           <Box sx={{ p: 2 }}>
