@@ -347,6 +347,18 @@ describe('focus back to the scanner', () => {
     expect(focus).toHaveBeenCalledOnce();
   });
 
+  test('back on top after a screen pushed over it, the scanner gets the focus; not while covered', () => {
+    const { state, focus, navigator } = focusFixture();
+    state.initState();
+    navigator.push('/settings');
+    vi.runAllTimers();
+    expect(focus).not.toHaveBeenCalled();
+    navigator.pop();
+    vi.runAllTimers();
+    expect(focus).toHaveBeenCalledOnce();
+    state.dispose();
+  });
+
   test('a focus request still pending when the screen goes focuses nothing', async () => {
     const { state, focus } = focusFixture();
     state.payment.setPaymentMethodId('m-card');

@@ -213,6 +213,27 @@ export class PosScreenState extends ScreenState implements PosHost {
     this.follow(this.deps.loyaltyPrograms, () => this.discounts.update());
     this.follow(this.deps.customers, () => this.discounts.update());
     this.own(this.cartHolding.listen());
+    this.followPlacement();
+  }
+
+  /** Back on top after a screen pushed over it (Settings, Held Carts, ...): the scanner's field takes the keys again. */
+  private followPlacement(): void {
+    const placement = this.deps.placement;
+    if (!placement || placement.depth === null) return;
+    let shown = true;
+    this.own(
+      placement.stack.addListener(() => {
+        const now = placement.stack.stack.length === placement.depth;
+        if (now && !shown) this.shownAgain();
+        shown = now;
+      }),
+    );
+  }
+
+  private shownAgain(): void {
+    // The day may have been started or ended on the screen that was on top.
+    this.day.reload();
+    this.barcode.refocusSoon();
   }
 
   private follow(holder: ChangeNotifier, onChange: () => void): void {
