@@ -59,9 +59,7 @@ test('the login form checks its inputs and names a refusal', async ({ page }) =>
   expect(await routeStack(page)).toEqual(['/login']);
 });
 
-test('a fresh device signs in, registers, restarts into the till, and signs in offline', async ({
-  page,
-}) => {
+test('a fresh device signs in, registers, restarts into the till, and signs in offline', async ({ page }) => {
   test.setTimeout(120_000);
   await openApp(page, backend.url);
   expect(await routeStack(page)).toEqual(['/login']);
