@@ -169,6 +169,7 @@ describe('discounts worth more than the cart, through the real checkout', () => 
     expect(posted()[0]).toMatchObject(payload);
     if (!('loyaltyPointsUsed' in payload)) expect(posted()[0]).not.toHaveProperty('loyaltyPointsUsed');
     expect({ c1: pointsOf('c1'), c2: pointsOf('c2') }).toEqual(points);
+    await vi.waitFor(() => expect(dialogs.confirmPrintReceipt).toHaveBeenCalled());
     const prompt = dialogs.confirmPrintReceipt.mock.calls[0][0];
     expect(prompt.figures).toMatchObject({ invoiceTotal: 0, discount: Number(payload.discount) });
     expect(state.completed.sale?.figures.invoiceTotal).toBe(0);
@@ -275,7 +276,8 @@ describe('after Checkout', () => {
       ['bread', 1],
       ['milk', 1],
     ]);
-    expect(state.payment.paymentMethodId).toBe('');
+    // The next sale starts with the method of this one.
+    expect(state.payment.paymentMethodId).toBe(CARD.id);
     expect(display.sent.at(-1)).toMatchObject({ total: 13 });
   });
 

@@ -84,6 +84,7 @@ function posDialogs(
         <_BarcodeScanner scanner={services.platform.camera} onClose={(code) => close(code ?? undefined)} />
       )),
     confirmClearCart: (leaving) => open((close) => <ClearCartDialog leaving={leaving} onClose={close} />),
+    printReceipt: (request: SaleReceiptRequest) => receiptPrinter.printSaleReceipt(request),
     confirmPrintReceipt: async (request: SaleReceiptRequest) => {
       await open<void>((close) => (
         <ReceiptPromptDialog request={request} receiptPrinter={receiptPrinter} onClose={() => close()} />

@@ -148,12 +148,13 @@ describe('checkout and cancel', () => {
       state.customer.customerId,
       state.payment.paymentMethodId,
       state.cartSheetOpen,
-    ]).toEqual([[], null, '', false]);
+      // The method stays chosen for the next sale.
+    ]).toEqual([[], null, 'm-card', false]);
     expect(messages.map((m) => m.text)).toEqual([
       '✅ Success',
       '✅ Order saved offline - will sync when online',
     ]);
-    expect(dialogs.confirmPrintReceipt).toHaveBeenCalledWith(receipt);
+    await vi.waitFor(() => expect(dialogs.confirmPrintReceipt).toHaveBeenCalledWith(receipt));
   });
 
   test('presses while a checkout runs are ignored', async () => {
@@ -237,6 +238,29 @@ describe('checkout and cancel', () => {
     expect(state.discounts.promoCodeInput.text).toBe('');
     expect(messages.at(-1)).toEqual({ text: 'Cart cleared', color: 'green' });
   });
+});
+
+describe('the receipt after a sale', () => {
+  test.each([
+    { stored: null, asked: 1, printed: 0 },
+    { stored: 'ask', asked: 1, printed: 0 },
+    { stored: 'always', asked: 0, printed: 1 },
+    { stored: 'never', asked: 0, printed: 0 },
+    { stored: 'sometimes', asked: 1, printed: 0 },
+  ])(
+    '"Print receipt" stored as $stored: asked $asked, printed $printed',
+    async ({ stored, asked, printed }) => {
+      const { state, checkout, dialogs, closedResult, services } = posFixture();
+      if (stored !== null) await services.prefs.setString('receipt_printing', stored);
+      state.mounted = true;
+      state.cartTotals.add(product({ id: 'a' }));
+      checkout.checkout.mockImplementationOnce(async (input) => closedResult(input, { messages: [] }));
+      await state.checkout();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(dialogs.confirmPrintReceipt).toHaveBeenCalledTimes(asked);
+      expect(dialogs.printReceipt).toHaveBeenCalledTimes(printed);
+    },
+  );
 });
 
 describe('cart sheet and the back button', () => {
@@ -339,6 +363,7 @@ describe('focus back to the scanner', () => {
     );
     checkout.checkout.mockImplementationOnce(async (input) => closedResult(input, { messages: [] }));
     await state.checkout();
+    await vi.waitFor(() => expect(dialogs.confirmPrintReceipt).toHaveBeenCalled());
     vi.runAllTimers();
     expect(focus).not.toHaveBeenCalled();
 

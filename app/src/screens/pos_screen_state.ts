@@ -10,10 +10,11 @@ import type { OrgProvider } from '../providers/org_provider';
 import type { PaymentMethodsProvider } from '../providers/payment_methods_provider';
 import type { ProductProvider } from '../providers/product_provider';
 import type { PromotionProvider } from '../providers/promotion_provider';
-import type { CheckoutInput, CheckoutResult } from '../services/checkout/checkout_types';
+import type { CheckoutInput, CheckoutResult, SaleReceiptRequest } from '../services/checkout/checkout_types';
 import { PAYMENT_VALIDATION_TITLE } from '../services/checkout/checkout_types';
 import type { SaleFigures } from '../services/checkout/sale_figures';
 import type { Preferences } from '../services/preferences';
+import { readReceiptPrinting } from '../services/receipt_printing';
 import type { ChangeNotifier } from '../state/change_notifier';
 import { ScreenState } from '../state/screen_state';
 import { errorText } from '../utils/error_text';
@@ -135,6 +136,7 @@ export class PosScreenState extends ScreenState implements PosHost {
       figures: () => this.figures,
       dialogs: deps.dialogs,
       barcode: this.barcode,
+      prefs: deps.prefs,
     });
     this.filter = new ProductFilter(this, {
       catalog: () => this.loader.catalog,
@@ -209,7 +211,11 @@ export class PosScreenState extends ScreenState implements PosHost {
       this.cartTotals.update();
       this.updateState();
     });
-    this.follow(this.deps.paymentMethods, () => this.payment.update());
+    this.follow(this.deps.paymentMethods, () => {
+      this.payment.chooseDefaultMethod();
+      this.payment.update();
+    });
+    void this.payment.loadLastMethod();
     this.follow(this.deps.loyaltyPrograms, () => this.discounts.update());
     this.follow(this.deps.customers, () => this.discounts.update());
     this.own(this.cartHolding.listen());
@@ -381,10 +387,19 @@ export class PosScreenState extends ScreenState implements PosHost {
         for (const message of result.messages) this.message(message.text, message.color);
         // Only the cart sheet closes: the sales screen stays for the next sale and the receipt messages.
         this.closeCart();
-        void this.deps.dialogs.confirmPrintReceipt(result.receipt).then(() => this.barcode.refocusSoon());
+        void this.offerReceipt(result.receipt);
         return;
       }
     }
+  }
+
+  /** The receipt as the till is set to: printed at once, asked about (default), or not printed. */
+  private async offerReceipt(receipt: SaleReceiptRequest<CartItem>): Promise<void> {
+    const choice = await readReceiptPrinting(this.deps.prefs);
+    if (!this.mounted) return;
+    if (choice === 'always') await this.deps.dialogs.printReceipt(receipt);
+    else if (choice === 'ask') await this.deps.dialogs.confirmPrintReceipt(receipt);
+    this.barcode.refocusSoon();
   }
 
   private checkoutInput(): CheckoutInput<CartItem> {

@@ -17,6 +17,7 @@ import { ScreenBar } from '../../widgets/screen_bar';
 import { BluetoothHelpDialog } from './bluetooth_help_dialog';
 import { PrinterChoiceDialog } from './printer_choice_dialog';
 import { PrinterSetupSection } from './printer_setup_section';
+import { ReceiptPrintingSection } from './receipt_printing_section';
 import { SettingsConfirmDialog } from './settings_confirm_dialog';
 import type { PrinterChoice, SettingsDialogs } from './settings_dialogs';
 import { SettingsScreenState } from './settings_screen_state';
@@ -121,6 +122,8 @@ export function SettingsScreen(): ReactNode {
         )}
 
         <PrinterSetupSection printer={state.printer} />
+
+        <ReceiptPrintingSection />
 
         {state.showsAdminSections && (
           <Section title="App Settings">
