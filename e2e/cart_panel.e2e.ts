@@ -35,11 +35,11 @@ test('customer, promotion, loyalty and a split payment add up in the footer; Can
   await panel.getByLabel('Promo Code').fill(DEMO_PROMOTIONS.percentage.code.toLowerCase());
   await panel.getByRole('button', { name: 'Apply Promo' }).click();
   const code = DEMO_PROMOTIONS.percentage.code;
-  await expect(panel.getByText(`Promo Discount (${code})`).locator('..')).toContainText('₦-850.00');
+  await expect(panel.getByText(`Promo Discount (${code})`).locator('..')).toContainText('-₦850.00');
   await expect(panel.getByLabel('Promo Code')).toHaveValue(code);
 
   await panel.getByRole('checkbox', { name: 'Apply Loyalty Discount' }).check();
-  await expect(panel.getByText('Loyalty Discount', { exact: true }).locator('..')).toContainText('₦-5000.00');
+  await expect(panel.getByText('Loyalty Discount', { exact: true }).locator('..')).toContainText('-₦5000.00');
   await expect(panel.getByText('Total', { exact: true }).locator('..')).toContainText('₦2650.00');
 
   await panel.getByRole('checkbox', { name: 'Use Split Payment' }).check();

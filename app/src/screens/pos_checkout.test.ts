@@ -114,7 +114,7 @@ describe('discounts worth more than the cart, through the real checkout', () => 
       promo: 'OFF500',
       customerId: null,
       payWith: { method: CARD.id },
-      panel: ['Promo Discount (OFF500) $-10.00', 'Total $0.00'],
+      panel: ['Subtotal $10.00', 'Tax $0.00', 'Promo Discount (OFF500) -$10.00', 'Total $0.00'],
       change: null,
       display: { subtotal: 10, discount: 10, loyaltyDiscount: 0, taxTotal: 0, total: 0 },
       payload: { discount: '10.00', invoiceTotal: '0.00', discountCode: 'OFF500' },
@@ -127,7 +127,13 @@ describe('discounts worth more than the cart, through the real checkout', () => 
       customerId: 'c1',
       payWith: { method: CASH.id, cash: '5' },
       // 11.00 due: the promotion takes 8.00, the points the 3.00 left (two units of 2.00).
-      panel: ['Promo Discount (SAVE80) $-8.00', 'Loyalty Discount $-3.00', 'Total $0.00'],
+      panel: [
+        'Subtotal $10.00',
+        'Tax $1.00',
+        'Promo Discount (SAVE80) -$8.00',
+        'Loyalty Discount -$3.00',
+        'Total $0.00',
+      ],
       change: '$5.00',
       display: { subtotal: 10, discount: 8, loyaltyDiscount: 3, taxTotal: 1, total: 0 },
       payload: { discount: '11.00', invoiceTotal: '0.00', loyaltyPointsUsed: '200' },
@@ -140,7 +146,7 @@ describe('discounts worth more than the cart, through the real checkout', () => 
       customerId: 'c1',
       payWith: { method: CARD.id },
       // 1,050 points are worth 20.00; the 10.00 cart takes five units.
-      panel: ['Loyalty Discount $-10.00', 'Total $0.00'],
+      panel: ['Subtotal $10.00', 'Tax $0.00', 'Loyalty Discount -$10.00', 'Total $0.00'],
       change: null,
       display: { subtotal: 10, discount: 0, loyaltyDiscount: 10, taxTotal: 0, total: 0 },
       payload: { discount: '10.00', invoiceTotal: '0.00', loyaltyPointsUsed: '500' },
@@ -181,15 +187,30 @@ describe('discounts follow the cart', () => {
     const { state, display } = till;
     state.cartTotals.add(bread());
     await applyPromo('SAVE80');
-    expect(panelRows()).toEqual(['Promo Discount (SAVE80) $-8.00', 'Total $2.00']);
+    expect(panelRows()).toEqual([
+      'Subtotal $10.00',
+      'Tax $0.00',
+      'Promo Discount (SAVE80) -$8.00',
+      'Total $2.00',
+    ]);
     state.cartTotals.add(product({ id: 'jam', price: 5 }));
-    expect(panelRows()).toEqual(['Promo Discount (SAVE80) $-12.00', 'Total $3.00']);
+    expect(panelRows()).toEqual([
+      'Subtotal $15.00',
+      'Tax $0.00',
+      'Promo Discount (SAVE80) -$12.00',
+      'Total $3.00',
+    ]);
     expect(display.sent.at(-1)).toMatchObject({ discount: 12, total: 3 });
     state.cartTotals.remove(0);
-    expect(panelRows()).toEqual(['Promo Discount (SAVE80) $-4.00', 'Total $1.00']);
+    expect(panelRows()).toEqual([
+      'Subtotal $5.00',
+      'Tax $0.00',
+      'Promo Discount (SAVE80) -$4.00',
+      'Total $1.00',
+    ]);
     expect(display.sent.at(-1)).toMatchObject({ discount: 4, total: 1 });
     state.discounts.removePromo();
-    expect(panelRows()).toEqual(['Total $5.00']);
+    expect(panelRows()).toEqual(['Subtotal $5.00', 'Tax $0.00', 'Total $5.00']);
   });
 
   test('switching the customer with the loyalty box ticked spends the new customer’s points only', async () => {
@@ -198,10 +219,10 @@ describe('discounts follow the cart', () => {
     state.cartTotals.add(bread());
     await chooseCustomer('c1');
     state.discounts.setUseLoyaltyDiscount(true);
-    expect(panelRows()).toEqual(['Loyalty Discount $-10.00', 'Total $0.00']);
+    expect(panelRows()).toEqual(['Subtotal $10.00', 'Tax $0.00', 'Loyalty Discount -$10.00', 'Total $0.00']);
     await chooseCustomer('c2');
     // 300 points buy three units of 2.00.
-    expect(panelRows()).toEqual(['Loyalty Discount $-6.00', 'Total $4.00']);
+    expect(panelRows()).toEqual(['Subtotal $10.00', 'Tax $0.00', 'Loyalty Discount -$6.00', 'Total $4.00']);
     state.payment.setPaymentMethodId(CARD.id);
     await state.checkout();
     expect(posted()[0]).toMatchObject({ customerId: 'c2', discount: '6.00', loyaltyPointsUsed: '300' });

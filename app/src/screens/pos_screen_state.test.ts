@@ -240,6 +240,34 @@ describe('checkout and cancel', () => {
   });
 });
 
+describe('the totals rows', () => {
+  test.each([
+    {
+      case: 'three lines: the tax explains the step from the subtotal to the total',
+      lines: [
+        { id: 'a', price: 1800, taxAmount: 36 },
+        { id: 'b', price: 1850, taxAmount: 37 },
+        { id: 'c', price: 1300, taxAmount: 24.5 },
+      ],
+      rows: ['Subtotal ₦4950.00', 'Tax ₦97.50', 'Total ₦5047.50'],
+    },
+    {
+      case: 'two units of one line',
+      lines: [
+        { id: 'a', price: 2.5, taxAmount: 0.25 },
+        { id: 'a', price: 2.5, taxAmount: 0.25 },
+      ],
+      rows: ['Subtotal ₦5.00', 'Tax ₦0.50', 'Total ₦5.50'],
+    },
+    { case: 'an empty cart', lines: [], rows: ['Subtotal ₦0.00', 'Tax ₦0.00', 'Total ₦0.00'] },
+  ])('$case', ({ lines, rows }) => {
+    const { state } = posFixture({ currency: '₦' });
+    for (const line of lines) state.cartTotals.add(product(line));
+    expect(state.totalRows.map((row) => `${row.label} ${row.amountText}`)).toEqual(rows);
+    expect(state.totalRows.map((row) => row.bold)).toEqual([false, false, true]);
+  });
+});
+
 describe('the receipt after a sale', () => {
   test.each([
     { stored: null, asked: 1, printed: 0 },

@@ -184,12 +184,18 @@ export class PosScreenState extends ScreenState implements PosHost {
     return this.deps.checkout.saleFigures(this.checkoutInput());
   }
 
-  /** The cart panel's totals: each discount as the figures apply it, then the total. */
+  /**
+   * The cart panel's totals, all read from the sale's figures: subtotal and tax, so the total can be
+   * checked by eye, then each discount as applied, then the total.
+   */
   get totalRows(): TotalRow[] {
     const { cartTotals: totals, discounts } = this;
     const figures = this.figures;
     const code = totals.currencyCode;
-    const rows: TotalRow[] = [];
+    const rows: TotalRow[] = [
+      totals._row('Subtotal', false, code, figures.subtotal),
+      totals._row('Tax', false, code, figures.tax),
+    ];
     if (figures.promoDiscount > 0)
       rows.push(totals._row(discounts.promoLabel, false, code, -figures.promoDiscount));
     if (figures.loyaltyDiscount > 0)
