@@ -40,7 +40,7 @@ test('with Cash chosen at 1280×800, at least 4 cart lines stay in view', async 
   const inView = await panel.evaluate((element) => {
     const scroller = element.firstElementChild as HTMLElement;
     const box = scroller.getBoundingClientRect();
-    return [...element.querySelectorAll('[data-testid="cart-line"]')].filter((line) => {
+    return Array.from(element.querySelectorAll('[data-testid="cart-line"]')).filter((line) => {
       const rect = line.getBoundingClientRect();
       return rect.top >= box.top && rect.bottom <= box.bottom;
     }).length;
