@@ -33,6 +33,7 @@ import { ClearCartDialog } from './pos/clear_cart_dialog';
 import { CompletionBanner } from './pos/completion_banner';
 import { EditCartItemDialog } from './pos/edit_cart_item_dialog';
 import { MiscItemDialog } from './pos/misc_item_dialog';
+import { OfflineBanner } from './pos/offline_banner';
 import type { PosDialogs } from './pos/pos_dialogs';
 import { ProductArea } from './pos/product_area';
 import { SelectCustomerDialog } from './pos/select_customer_dialog';
@@ -210,6 +211,7 @@ export function PosScreen(): ReactNode {
       }}
     >
       <TitleBar state={state} showCartChip={!wide} canGoBack={navigatorKey.current?.canPop() ?? false} />
+      <OfflineBanner />
       <CompletionBanner
         completed={state.completed}
         formatMoney={(amount) => state.cartTotals.formatMoney(amount)}
