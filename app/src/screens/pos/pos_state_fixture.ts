@@ -8,6 +8,7 @@ import { Org } from '../../models/org';
 import { PaymentMethod } from '../../models/payment_method';
 import { Product, type ProductFields } from '../../models/product';
 import { Promotion, type PromotionFields } from '../../models/promotion';
+import { ReceiptSettings } from '../../models/receipt_settings';
 import type { Message } from '../../navigation/messenger_key';
 import { StackNavigator } from '../../navigation/stack_navigator';
 import { FakeCustomerDisplayService } from '../../platform/customer_display/fake_customer_display_service';
@@ -25,6 +26,7 @@ import type { SaleFigures } from '../../services/checkout/sale_figures';
 import type { SaleOutbox } from '../../services/checkout/sale_outbox';
 import { CheckoutService } from '../../services/checkout_service';
 import { DaySessionService } from '../../services/day_session_service';
+import { ReceiptLinks } from '../../services/receipts/receipt_links';
 import { PosScreenState } from '../pos_screen_state';
 import type { ClearCartChoice, PosDialogs } from './pos_dialogs';
 
@@ -141,6 +143,8 @@ export interface PosFixture {
   heldCarts: HeldCartsProvider;
   /** The real provider over the fake update service. */
   appUpdate: AppUpdateProvider;
+  /** The shop's receipt options the receipt links read; the defaults until a test sets them. */
+  receiptSettings: { settings: ReceiptSettings };
   /** What checkout answers for a sale of `input` that closed, with the figures it works out. */
   closedResult(
     input: CheckoutInput<CartItem>,
@@ -188,6 +192,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     customers: holders.customers,
     paymentMethods: holders.paymentMethods,
     loyaltyPrograms: holders.loyaltyPrograms,
+    random: services.platform.random,
   });
   const checkout = {
     refNoSequence: 0,
@@ -206,6 +211,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
   const session = { logout: vi.fn(async () => {}) };
   const heldCarts = new HeldCartsProvider(services);
   const appUpdate = new AppUpdateProvider(services.platform.appUpdates);
+  const receiptSettings = { settings: ReceiptSettings.defaults };
   const state = new PosScreenState({
     ...holders,
     prefs: services.prefs,
@@ -222,6 +228,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     heldCarts,
     placement: { stack: navigator, depth: 1 },
     appUpdate,
+    receiptLinks: new ReceiptLinks(receiptSettings, services.platform.origin),
     now: () => now.value,
   });
   return {
@@ -237,6 +244,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     navigator,
     heldCarts,
     appUpdate,
+    receiptSettings,
     daySession,
     printer,
     session,
@@ -246,6 +254,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
       return {
         kind: 'closed',
         refNo,
+        receiptToken: '00112233445566778899aabbccddeeff',
         savedOffline: fields.savedOffline ?? false,
         messages: fields.messages ?? [{ text: '✅ Success', color: 'green' }],
         receipt: {
