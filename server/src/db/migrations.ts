@@ -9,6 +9,7 @@ import {
   postgresOrderFunctions,
   postgresReportStripes,
 } from './postgres_order_functions.js';
+import { receiptTokenMigration } from './receipt_token_migration.js';
 import { reportSummaryMigration } from './report_summary_migration.js';
 
 // Real numbers as doubles on both engines; the auto-numbered order id differs per engine.
@@ -282,6 +283,7 @@ async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationRes
         ...(db.engine === 'postgres' ? { '0011_hot_stock_updates': postgresHotStockUpdates } : {}),
         ...(db.engine === 'postgres' ? { '0012_report_stripes': postgresReportStripes } : {}),
         ...(db.engine === 'postgres' ? { '0013_catalogue_stamp': postgresCatalogueStampPerTransaction } : {}),
+        '0014_receipt_token': receiptTokenMigration(db.engine),
       }),
     },
   });

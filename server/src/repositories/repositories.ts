@@ -8,6 +8,7 @@ import { OrdersRepository } from './orders_repository.js';
 import { OrgRepository } from './org_repository.js';
 import { ProductsRepository } from './products_repository.js';
 import { PromotionsRepository } from './promotions_repository.js';
+import { ReceiptsRepository } from './receipts_repository.js';
 import { ReportsRepository } from './reports_repository.js';
 import { UsersRepository } from './users_repository.js';
 
@@ -22,6 +23,7 @@ export interface Repositories {
   audit: AuditRepository;
   reports: ReportsRepository;
   displayPairings: DisplayPairingsRepository;
+  receipts: ReceiptsRepository;
 }
 
 export function createRepositories(db: Db, orderStore: OrderStore): Repositories {
@@ -36,5 +38,6 @@ export function createRepositories(db: Db, orderStore: OrderStore): Repositories
     audit: new AuditRepository(db, orderStore),
     reports: new ReportsRepository(db),
     displayPairings: new DisplayPairingsRepository(db),
+    receipts: new ReceiptsRepository(db),
   };
 }
