@@ -90,6 +90,11 @@ export class CustomerDisplayData {
     Object.freeze(this);
   }
 
+  /** What the display shows after a refund: the amount given back, in the shop's currency. */
+  static refundOf(amount: number, currencyCode: string | null): CustomerDisplayData {
+    return new CustomerDisplayData({ refund: amount, currencyCode });
+  }
+
   /** Never fails: one field of the wrong type blanks the whole display (the empty value). */
   static fromMap(value: unknown): CustomerDisplayData {
     const map = asTextKeyedMap(value);

@@ -8,7 +8,7 @@ import { errorText } from '../utils/error_text';
 /** The shop's receipt options, with the last ones read kept under "cached_receipt_settings" for offline sales. */
 export class ReceiptSettingsProvider extends ChangeNotifier {
   settings: ReceiptSettings = ReceiptSettings.defaults;
-  private readonly api;
+  readonly api;
 
   constructor(private readonly services: AppServices) {
     super();

@@ -125,7 +125,7 @@ describe('checkout and cancel', () => {
     state.customerId = 'c';
     state.payment.setPaymentMethodId('m-card');
     state.openCart();
-    let receipt: object | null = null;
+    let receipt: object = {};
     checkout.checkout.mockImplementationOnce(async (input) => {
       const closed = closedResult(input, {
         savedOffline: true,
