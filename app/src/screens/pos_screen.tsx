@@ -145,6 +145,7 @@ function createState(
         : null,
     appUpdate: holders.appUpdate,
     receiptLinks: new ReceiptLinks(holders.receiptSettings, services.platform.origin),
+    receiptSettings: holders.receiptSettings,
   });
   return state;
 }

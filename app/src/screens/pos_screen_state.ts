@@ -74,6 +74,8 @@ export interface PosScreenDeps {
   heldCarts: HeldCartStore;
   /** The receipt page's address for the printed and the displayed QR code. */
   receiptLinks: Pick<ReceiptLinks, 'paperUrl' | 'displayUrl'>;
+  /** `ReceiptSettingsProvider`, read again as the screen opens so a change on /admin reaches the next sale. */
+  receiptSettings: { fetchReceiptSettings(): Promise<void> };
   /** Where the screen stands in the navigation stack; a resumed cart goes to the shown sales screen. */
   placement?: ScreenPlacement | null;
   /** Told while the cart holds lines, so that the app-update prompt waits. */
@@ -223,6 +225,7 @@ export class PosScreenState extends ScreenState implements PosHost {
     void this.deps.loyaltyPrograms.fetchLoyaltyPrograms();
     void this.deps.paymentMethods.fetchPaymentMethods();
     void this.deps.org.fetchOrg();
+    void this.deps.receiptSettings.fetchReceiptSettings();
     this.barcode.barcodeFocus.requestFocus();
   }
 

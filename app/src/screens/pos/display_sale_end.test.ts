@@ -152,3 +152,10 @@ describe('discounts while the cart is open', () => {
     expect(display.sent.at(-1)).toMatchObject({ discount: 1.5, loyaltyDiscount: 0, total: 8.5 });
   });
 });
+
+test('opening the sales screen reads the receipt settings again, so a change on /admin reaches the next sale', () => {
+  const { state, receiptSettings } = posFixture();
+  state.initState();
+  state.afterFirstFrame();
+  expect(receiptSettings.fetchReceiptSettings).toHaveBeenCalledTimes(1);
+});

@@ -156,7 +156,7 @@ export interface PosFixture {
   /** The real provider over the fake update service. */
   appUpdate: AppUpdateProvider;
   /** The shop's receipt options the receipt links read; the defaults until a test sets them. */
-  receiptSettings: { settings: ReceiptSettings };
+  receiptSettings: { settings: ReceiptSettings; fetchReceiptSettings: ReturnType<typeof vi.fn> };
   /** What checkout answers for a sale of `input` that closed, with the figures it works out. */
   closedResult(
     input: CheckoutInput<CartItem>,
@@ -223,7 +223,10 @@ export function posFixture(options: { role?: string | null; currency?: string } 
   const session = { logout: vi.fn(async () => {}) };
   const heldCarts = new HeldCartsProvider(services);
   const appUpdate = new AppUpdateProvider(services.platform.appUpdates);
-  const receiptSettings = { settings: ReceiptSettings.defaults };
+  const receiptSettings = {
+    settings: ReceiptSettings.defaults,
+    fetchReceiptSettings: vi.fn(async () => {}),
+  };
   const state = new PosScreenState({
     ...holders,
     prefs: services.prefs,
@@ -241,6 +244,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     placement: { stack: navigator, depth: 1 },
     appUpdate,
     receiptLinks: new ReceiptLinks(receiptSettings, services.platform.origin),
+    receiptSettings,
     now: () => now.value,
   });
   return {
