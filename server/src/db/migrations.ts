@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationResultSet, Migrator, sql } f
 import { catalogueVersionMigration } from './catalogue_version_migration.js';
 import type { Db, Engine } from './database.js';
 import { displayPairings } from './display_pairings_migration.js';
+import { migrationKysely } from './migration_dialect.js';
 import {
   postgresHotStockUpdates,
   postgresOrderBatchEffects,
@@ -9,6 +10,7 @@ import {
   postgresReportStripes,
 } from './postgres_order_functions.js';
 import { reportSummaryMigration } from './report_summary_migration.js';
+import { withSchemaLock } from './schema_lock.js';
 
 // Real numbers as doubles on both engines; the auto-numbered order id differs per engine.
 function orderIdColumn(engine: Engine) {
@@ -247,14 +249,18 @@ const orderReview: Migration = {
   },
 };
 
-/** Brings the schema up to date; run on every start. */
-export function migrateToLatest(db: Db): Promise<void> {
-  return migrate(db, (migrator) => migrator.migrateToLatest());
+/**
+ * Brings the schema up to date; run on every start. Takes the schema's lock unless the caller holds it
+ * already (see `withSchemaLock`).
+ */
+export function migrateToLatest(db: Db, options: { lockHeld?: boolean } = {}): Promise<void> {
+  const run = () => migrate(db, (migrator) => migrator.migrateToLatest());
+  return options.lockHeld ? run() : withSchemaLock(db, run);
 }
 
 /** Brings the schema up to the named migration, as a database of an older release has it (tests). */
 export function migrateUpTo(db: Db, name: string): Promise<void> {
-  return migrate(db, (migrator) => migrator.migrateTo(name));
+  return withSchemaLock(db, () => migrate(db, (migrator) => migrator.migrateTo(name)));
 }
 
 async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationResultSet>): Promise<void> {
@@ -264,7 +270,7 @@ async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationRes
       ? (await sql<{ name: string }>`select current_schema() as name`.execute(db.kysely)).rows[0].name
       : undefined;
   const migrator = new Migrator({
-    db: db.kysely,
+    db: db.pool ? migrationKysely(db.pool) : db.kysely,
     migrationTableSchema: schema,
     provider: {
       getMigrations: async () => ({
