@@ -8,6 +8,8 @@ import Fastify, {
 import { adminRoutes } from './admin/admin_routes.js';
 import { authPlugin } from './auth/auth_plugin.js';
 import { loginRoute } from './auth/login_route.js';
+import { PostgresRateCounters } from './auth/postgres_rate_counters.js';
+import { MemoryRateCounters, type RateCounters } from './auth/rate_counters.js';
 import { TokenService } from './auth/token_service.js';
 import { DEFAULT_SALE_LIMITS } from './config.js';
 import type { Db } from './db/database.js';
@@ -109,6 +111,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(dbPlugin, { db: opts.db, closeOnExit: opts.closeDbOnExit });
   app.decorate('tokens', new TokenService(app.repos.users, opts.tokenTtlHours));
+  // Instances side by side on PostgreSQL share their counters there; SQLite has one process.
+  const rateCounters: RateCounters = opts.db.pool
+    ? new PostgresRateCounters(opts.db.pool)
+    : new MemoryRateCounters();
+  app.decorate('rateCounters', rateCounters);
   app.setErrorHandler(handleError);
   registerSecurityHeaders(app, opts.https !== undefined);
 

@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, type MigrationResultSet, Migrator, sql } from 'kysely';
 import { catalogueVersionMigration } from './catalogue_version_migration.js';
+import { clusterStateMigration } from './cluster_state_migration.js';
 import type { Db, Engine } from './database.js';
 import { displayPairings } from './display_pairings_migration.js';
 import { migrationKysely } from './migration_dialect.js';
@@ -286,6 +287,7 @@ async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationRes
         ...(db.engine === 'postgres' ? { '0010_order_batch_effects': postgresOrderBatchEffects } : {}),
         ...(db.engine === 'postgres' ? { '0011_hot_stock_updates': postgresHotStockUpdates } : {}),
         ...(db.engine === 'postgres' ? { '0012_report_stripes': postgresReportStripes } : {}),
+        '0013_cluster_state': clusterStateMigration(db.engine),
       }),
     },
   });

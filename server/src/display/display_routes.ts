@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
@@ -13,7 +12,9 @@ const TOKEN_RECHECK_MS = 60_000;
 const MAX_FRAME_BYTES = 256 * 1024;
 /** Messages a till may send while its sign-in is checked (its current cart comes right after it). */
 const MAX_QUEUED_BEFORE_SIGN_IN = 16;
-const REDEEM_LIMIT = { max: 10, timeWindow: 60_000 };
+/** Pairing attempts per address and minute: a short code is guessable, slowly. */
+const REDEEM_LIMIT = 10;
+const REDEEM_WINDOW_MS = 60_000;
 
 const redeemSchema = {
   body: {
@@ -64,7 +65,6 @@ function isReady(message: unknown): boolean {
  */
 export async function displayRoutes(app: FastifyInstance): Promise<void> {
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-  await app.register(rateLimit, { global: false });
   const relay = new DisplayRelay();
   app.addHook('onClose', async () => relay.close());
 
@@ -122,8 +122,16 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: RedeemBody }>(
     '/Display/redeem',
-    { schema: redeemSchema, config: { public: true, rateLimit: REDEEM_LIMIT } },
+    { schema: redeemSchema, config: { public: true } },
     async (request, reply) => {
+      const blocked = await app.rateCounters.take(
+        [{ key: `redeem-address|${request.ip}`, limit: REDEEM_LIMIT }],
+        REDEEM_WINDOW_MS,
+      );
+      if (blocked) {
+        reply.header('retry-after', blocked.retryAfterSeconds);
+        return reply.code(429).send({ message: 'Too many pairing attempts. Try again later.' });
+      }
       const { secret, code } = request.body;
       const credential = newSecret();
       const by =
