@@ -110,7 +110,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
   await app.register(dbPlugin, { db: opts.db, closeOnExit: opts.closeDbOnExit });
-  app.decorate('tokens', new TokenService(app.repos.users, opts.tokenTtlHours));
+  app.decorate('tokens', new TokenService(app.repos.users, opts.tokenTtlHours, app.bus));
   // Instances side by side on PostgreSQL share their counters there; SQLite has one process.
   const rateCounters: RateCounters = opts.db.pool
     ? new PostgresRateCounters(opts.db.pool)

@@ -1,14 +1,20 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
+import { hashToken } from '../auth/tokens.js';
 import { CLOSE_NOT_PAIRED, CLOSE_POLICY, CLOSE_SIGN_IN_FAILED, DisplayRelay } from './display_relay.js';
 import { newSecret, newShortCode, normaliseShortCode, sha256 } from './pairing_secrets.js';
 
 const PAIRING_TTL_MS = 10 * 60 * 1000;
 /** A socket that has not said who it is by then is dropped. */
 const AUTH_TIMEOUT_MS = 10_000;
-/** A till's token is checked again this often, so a signed-out till stops reaching its displays. */
+/**
+ * A till's token is checked again this often: a sign-out made where the instances' messages do not reach
+ * (the users command) still ends the till's link. Logouts and changes in the back office end it at once.
+ */
 const TOKEN_RECHECK_MS = 60_000;
+/** Once a day a connected display's credential is marked used, so one left on for a month does not lapse. */
+const CREDENTIAL_TOUCH_MS = 24 * 3600 * 1000;
 const MAX_FRAME_BYTES = 256 * 1024;
 /** Messages a till may send while its sign-in is checked (its current cart comes right after it). */
 const MAX_QUEUED_BEFORE_SIGN_IN = 16;
@@ -65,7 +71,9 @@ function isReady(message: unknown): boolean {
  */
 export async function displayRoutes(app: FastifyInstance): Promise<void> {
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-  const relay = new DisplayRelay();
+  const relay = new DisplayRelay(app.bus);
+  // Before the server stops: the sockets hear "going away" and reconnect to another instance.
+  app.addHook('preClose', async () => relay.closeAll());
   app.addHook('onClose', async () => relay.close());
 
   /** The till a request speaks for: its registered device id. */
@@ -116,7 +124,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
     if (!(await app.repos.displayPairings.remove(request.params.id, deviceId))) {
       return reply.code(404).send({ message: 'Pairing not found' });
     }
-    relay.endPairing(deviceId, request.params.id);
+    relay.endPairing(request.params.id);
     return reply.code(204).send();
   });
 
@@ -148,13 +156,23 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
     return (await app.tokens.resolve(token)) !== undefined;
   }
 
+  /** A display in use keeps its credential alive; this often while it stays connected. */
+  function keepCredentialUsed(socket: WebSocket, pairingId: string): void {
+    const timer = setInterval(() => {
+      app.repos.displayPairings.touch(pairingId, new Date()).catch(() => {});
+    }, CREDENTIAL_TOUCH_MS);
+    timer.unref();
+    socket.once('close', () => clearInterval(timer));
+  }
+
   /** The first message says who the socket is; until then nothing else is read. */
   async function authenticate(
     socket: WebSocket,
     auth: AuthMessage | null,
   ): Promise<((message: unknown) => void) | null> {
     if (auth?.role === 'till') {
-      if (!(await tokenValid(auth.token)) || !(await app.repos.devices.get(auth.deviceId))) {
+      const user = await app.tokens.resolve(auth.token);
+      if (!user || !(await app.repos.devices.get(auth.deviceId))) {
         socket.close(CLOSE_SIGN_IN_FAILED, 'Sign-in required');
         return null;
       }
@@ -165,7 +183,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
       }, TOKEN_RECHECK_MS);
       socket.once('close', () => clearInterval(recheck));
       socket.send(JSON.stringify({ type: 'authenticated' }));
-      relay.addTill(auth.deviceId, socket);
+      relay.addTill(auth.deviceId, socket, { userId: user.id, tokenHash: hashToken(auth.token) });
       return (message) => {
         // Written afresh, so a display receives the documented shape and nothing else the till sent along.
         if (isObject(message) && message.type === 'display' && isObject(message.data)) {
@@ -174,7 +192,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
       };
     }
     if (auth?.role === 'display') {
-      const pairing = await app.repos.displayPairings.findByCredential(sha256(auth.credential));
+      const pairing = await app.repos.displayPairings.useCredential(sha256(auth.credential), new Date());
       if (!pairing) {
         socket.close(CLOSE_NOT_PAIRED, 'Not paired');
         return null;
@@ -183,6 +201,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
       if (socket.readyState !== socket.OPEN) return null;
       socket.send(JSON.stringify({ type: 'authenticated' }));
       relay.addDisplay(pairing.deviceId, pairing.id, socket);
+      keepCredentialUsed(socket, pairing.id);
       return (message) => {
         if (isReady(message)) relay.readyFromDisplay(pairing.deviceId);
         else socket.close(CLOSE_POLICY, 'Displays may only send ready');
