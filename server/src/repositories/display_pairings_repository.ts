@@ -10,6 +10,12 @@ export interface PairedDisplay {
   pairedAt: string;
 }
 
+export interface PairedDisplayOfTill extends PairedDisplay {
+  deviceId: string;
+  deviceName: string | null;
+  lastUsedAt: string | null;
+}
+
 /** Pairings of customer displays to tills. Every secret arrives here already hashed. */
 export class DisplayPairingsRepository {
   constructor(private readonly db: Db) {}
@@ -112,21 +118,23 @@ export class DisplayPairingsRepository {
       .execute();
   }
 
-  /** Every paired display of every till, for the back office. */
-  listAllPaired(): Promise<(PairedDisplay & { deviceId: string; lastUsedAt: string | null })[]> {
+  /** Every paired display of every till, with the till's name, for the back office. */
+  listAllPaired(): Promise<PairedDisplayOfTill[]> {
     return this.db.kysely
       .selectFrom('display_pairings')
+      .leftJoin('devices', 'devices.id', 'display_pairings.device_id')
       .select([
-        'id',
-        'device_id as deviceId',
-        'created_at as createdAt',
-        'redeemed_at as pairedAt',
-        'last_used_at as lastUsedAt',
+        'display_pairings.id',
+        'display_pairings.device_id as deviceId',
+        'devices.name as deviceName',
+        'display_pairings.created_at as createdAt',
+        'display_pairings.redeemed_at as pairedAt',
+        'display_pairings.last_used_at as lastUsedAt',
       ])
-      .where('redeemed_at', 'is not', null)
-      .orderBy('device_id')
-      .orderBy('redeemed_at')
-      .execute() as Promise<(PairedDisplay & { deviceId: string; lastUsedAt: string | null })[]>;
+      .where('display_pairings.redeemed_at', 'is not', null)
+      .orderBy('display_pairings.device_id')
+      .orderBy('display_pairings.redeemed_at')
+      .execute() as Promise<PairedDisplayOfTill[]>;
   }
 
   /** Ends a paired display whatever its till (the back office revoking it); answers whether it existed. */
