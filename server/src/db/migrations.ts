@@ -250,6 +250,30 @@ const orderReview: Migration = {
   },
 };
 
+/** Every migration of the engine, by name in the order they run. */
+function migrationsFor(engine: Engine): Record<string, Migration> {
+  return {
+    '0001_initial_schema': initialSchema(engine),
+    '0002_order_sale_time': orderSaleTime,
+    '0003_user_disabled': userDisabledAndProductSku,
+    '0004_report_indexes': reportIndexes,
+    '0005_order_review': orderReview,
+    ...(engine === 'postgres' ? { '0006_order_functions': postgresOrderFunctions } : {}),
+    '0007_display_pairings': displayPairings,
+    '0008_catalogue_version': catalogueVersionMigration(engine),
+    '0009_report_summary': reportSummaryMigration(engine),
+    ...(engine === 'postgres' ? { '0010_order_batch_effects': postgresOrderBatchEffects } : {}),
+    ...(engine === 'postgres' ? { '0011_hot_stock_updates': postgresHotStockUpdates } : {}),
+    ...(engine === 'postgres' ? { '0012_report_stripes': postgresReportStripes } : {}),
+    '0013_cluster_state': clusterStateMigration(engine),
+  };
+}
+
+/** How many migrations a database of the engine has run once it is up to date. */
+export function migrationCount(engine: Engine): number {
+  return Object.keys(migrationsFor(engine)).length;
+}
+
 /**
  * Brings the schema up to date; run on every start. Takes the schema's lock unless the caller holds it
  * already (see `withSchemaLock`).
@@ -273,23 +297,7 @@ async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationRes
   const migrator = new Migrator({
     db: db.pool ? migrationKysely(db.pool) : db.kysely,
     migrationTableSchema: schema,
-    provider: {
-      getMigrations: async () => ({
-        '0001_initial_schema': initialSchema(db.engine),
-        '0002_order_sale_time': orderSaleTime,
-        '0003_user_disabled': userDisabledAndProductSku,
-        '0004_report_indexes': reportIndexes,
-        '0005_order_review': orderReview,
-        ...(db.engine === 'postgres' ? { '0006_order_functions': postgresOrderFunctions } : {}),
-        '0007_display_pairings': displayPairings,
-        '0008_catalogue_version': catalogueVersionMigration(db.engine),
-        '0009_report_summary': reportSummaryMigration(db.engine),
-        ...(db.engine === 'postgres' ? { '0010_order_batch_effects': postgresOrderBatchEffects } : {}),
-        ...(db.engine === 'postgres' ? { '0011_hot_stock_updates': postgresHotStockUpdates } : {}),
-        ...(db.engine === 'postgres' ? { '0012_report_stripes': postgresReportStripes } : {}),
-        '0013_cluster_state': clusterStateMigration(db.engine),
-      }),
-    },
+    provider: { getMigrations: async () => migrationsFor(db.engine) },
   });
   const { error, results } = await run(migrator);
   const failed = results?.find((result) => result.status === 'Error');
