@@ -15,6 +15,11 @@ declare module 'fastify' {
 }
 
 const DRAINING_RETRY_SECONDS = 1;
+/**
+ * After the last request in flight, the instance keeps answering 503 this long before its port closes, so
+ * a till that was about to send hears "try again" rather than losing its connection.
+ */
+const LINGER_MS = 1000;
 
 /**
  * Graceful stopping: while draining, a new request is answered 503 with `Connection: close` (the load
@@ -31,26 +36,28 @@ export const drainPlugin = fp(async (app: FastifyInstance) => {
   });
   app.decorate('drain', async (timeoutMs: number) => {
     draining = true;
-    if (inFlight === 0) return;
-    await new Promise<void>((done) => {
-      const timer = setTimeout(done, timeoutMs);
-      settled = () => {
-        clearTimeout(timer);
-        done();
-      };
-    });
+    if (inFlight > 0) {
+      await new Promise<void>((done) => {
+        const timer = setTimeout(done, timeoutMs);
+        settled = () => {
+          clearTimeout(timer);
+          done();
+        };
+      });
+    }
+    await new Promise((done) => setTimeout(done, LINGER_MS));
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (draining && !request.routeOptions.config.whileDraining) {
-      reply.header('connection', 'close').header('retry-after', DRAINING_RETRY_SECONDS);
-      return reply.code(503).send({ message: 'Server shutting down, try again' });
-    }
     if (request.headers.upgrade) return;
     inFlight++;
     reply.raw.once('close', () => {
       inFlight--;
       if (draining && inFlight === 0) settled?.();
     });
+    if (draining && !request.routeOptions.config.whileDraining) {
+      reply.header('connection', 'close').header('retry-after', DRAINING_RETRY_SECONDS);
+      return reply.code(503).send({ message: 'Server shutting down, try again' });
+    }
   });
 });

@@ -93,13 +93,6 @@ export class DisplayRelay {
     this.bus.publish({ kind: 'pairing-ended', pairingId });
   }
 
-  /** Every socket of this instance closes with "going away", so tills and displays reconnect elsewhere. */
-  closeAll(): void {
-    for (const group of [...this.tills.values(), ...this.displays.values()]) {
-      for (const socket of group.keys()) socket.close(CLOSE_GOING_AWAY, 'Server shutting down');
-    }
-  }
-
   close(): void {
     clearInterval(this.presenceTimer);
     if (this.announceTimer) clearTimeout(this.announceTimer);

@@ -2,7 +2,13 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { hashToken } from '../auth/tokens.js';
-import { CLOSE_NOT_PAIRED, CLOSE_POLICY, CLOSE_SIGN_IN_FAILED, DisplayRelay } from './display_relay.js';
+import {
+  CLOSE_GOING_AWAY,
+  CLOSE_NOT_PAIRED,
+  CLOSE_POLICY,
+  CLOSE_SIGN_IN_FAILED,
+  DisplayRelay,
+} from './display_relay.js';
 import { newSecret, newShortCode, normaliseShortCode, sha256 } from './pairing_secrets.js';
 
 const PAIRING_TTL_MS = 10 * 60 * 1000;
@@ -70,10 +76,16 @@ function isReady(message: unknown): boolean {
  * credential of its own, and the relay carries the till's display messages to its paired displays.
  */
 export async function displayRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   const relay = new DisplayRelay(app.bus);
-  // Before the server stops: the sockets hear "going away" and reconnect to another instance.
-  app.addHook('preClose', async () => relay.closeAll());
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    // Before the server stops, every socket hears "going away": tills and displays reconnect elsewhere.
+    preClose(done) {
+      for (const client of this.websocketServer.clients)
+        client.close(CLOSE_GOING_AWAY, 'Server shutting down');
+      this.websocketServer.close(() => done());
+    },
+  });
   app.addHook('onClose', async () => relay.close());
 
   /** The till a request speaks for: its registered device id. */
