@@ -1,7 +1,9 @@
 import { type Kysely, type Migration, type MigrationResultSet, Migrator, sql } from 'kysely';
+import { postgresCatalogueStampPerTransaction } from './catalogue_stamp_migration.js';
 import { catalogueVersionMigration } from './catalogue_version_migration.js';
 import { clusterStateMigration } from './cluster_state_migration.js';
 import type { Db, Engine } from './database.js';
+import { daySessionsMigration } from './day_sessions_migration.js';
 import { displayPairings } from './display_pairings_migration.js';
 import { migrationKysely } from './migration_dialect.js';
 import {
@@ -265,7 +267,9 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     ...(engine === 'postgres' ? { '0010_order_batch_effects': postgresOrderBatchEffects } : {}),
     ...(engine === 'postgres' ? { '0011_hot_stock_updates': postgresHotStockUpdates } : {}),
     ...(engine === 'postgres' ? { '0012_report_stripes': postgresReportStripes } : {}),
-    '0013_cluster_state': clusterStateMigration(engine),
+    ...(engine === 'postgres' ? { '0013_catalogue_stamp': postgresCatalogueStampPerTransaction } : {}),
+    '0014_day_sessions': daySessionsMigration(engine),
+    '0015_cluster_state': clusterStateMigration(engine),
   };
 }
 
