@@ -3,15 +3,17 @@ import { DEMO_LOCATIONS, DEMO_USERS } from '../src/db/demo_data.js';
 import { TestSocket } from './display_sockets.js';
 import { PASSWORDS } from './helper.js';
 import { type Instance, startInstances } from './instances.js';
+import { runCli } from './run_cli.js';
 
 const url = process.env.DATABASE_URL;
 let instances: Instance[] = [];
 let stop: () => Promise<void> = async () => {};
+let schemaUrl = '';
 const sockets: TestSocket[] = [];
 
 beforeAll(async () => {
   if (!url) return;
-  ({ instances, stop } = await startInstances(3));
+  ({ instances, schemaUrl, stop } = await startInstances(3));
   const registered = await instances[0].app.inject({
     method: 'POST',
     url: '/api/Devices',
@@ -200,5 +202,27 @@ describe.skipIf(!url)('instances side by side on one PostgreSQL', () => {
       headers: admin,
     });
     expect((await display.socket.closed).code).toBe(4403);
+  });
+
+  test('the users command disabling someone closes their till on a running instance at once', async () => {
+    const admin = { authorization: `Bearer ${await tokenOn(instances[0], 'admin')}` };
+    await instances[0].app.inject({
+      method: 'POST',
+      url: '/api/admin/users',
+      headers: admin,
+      payload: { username: 'chain-cli', fullName: 'Chain cli', role: 'Cashier', password: 'chain-pass-2' },
+    });
+    const login = await instances[2].app.inject({
+      method: 'POST',
+      url: '/api/Auth/login',
+      payload: { username: 'chain-cli', password: 'chain-pass-2' },
+      remoteAddress: '10.9.0.2',
+    });
+    const till = await tillOn(instances[2], login.json().token);
+    const command = await runCli('users_cli.ts', ['disable', 'chain-cli'], '/nonexistent', '', schemaUrl);
+    expect(command.code).toBe(0);
+    const ended = Date.now();
+    expect(await till.closed).toEqual({ code: 4401, reason: 'Signed out' });
+    expect(Date.now() - ended).toBeLessThan(1000);
   });
 });

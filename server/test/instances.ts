@@ -19,7 +19,7 @@ export interface Instance {
  */
 export async function startInstances(
   count: number,
-): Promise<{ instances: Instance[]; stop: () => Promise<void> }> {
+): Promise<{ instances: Instance[]; schemaUrl: string; stop: () => Promise<void> }> {
   const url = process.env.DATABASE_URL!;
   const schema = `chain_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = new pg.Client({ connectionString: url });
@@ -36,6 +36,7 @@ export async function startInstances(
   }
   return {
     instances,
+    schemaUrl: `${url}?options=${encodeURIComponent(`-c search_path=${schema}`)}`,
     stop: async () => {
       for (const instance of instances) {
         await instance.app.close();

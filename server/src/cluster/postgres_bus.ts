@@ -44,6 +44,13 @@ export class PostgresBus implements ClusterBus {
     return bus;
   }
 
+  /** Tells the instances running on the pool's database one thing, from a process that is no instance (a command). */
+  static async announce(pool: pg.Pool, event: ClusterEvent): Promise<void> {
+    const bus = await PostgresBus.start(pool);
+    bus.publish(event);
+    await bus.close();
+  }
+
   publish(event: ClusterEvent): void {
     for (const handler of this.handlers) handler(event, this.instanceId);
     if (this.closed) return;
