@@ -15,6 +15,8 @@ import { seedDemoIfEmpty } from '../server/src/db/seed.js';
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 20000);
 const WARM_UP = 1000;
 const INSTANCES = [1, 2, 4];
+/** Tills posting at once: a chain has many; with few, each instance's group commit carries few orders. */
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const PASSWORDS = { admin: 'bench-admin', cashier: 'bench-cashier' };
 const POSTGRES_SCRIPT = 'server/test/with_postgres.sh';
 const LOAD_SCRIPT = fileURLToPath(new URL('./order_ingestion.bench.ts', import.meta.url));
@@ -87,7 +89,7 @@ function load(port: number, token: string, keys: string[], first: number): Promi
     child.once('exit', (code) =>
       code === 0 ? done(JSON.parse(output)) : failed(new Error(`load generator exited with ${code}`)),
     );
-    child.stdin.end(JSON.stringify({ port, token, keys, first }));
+    child.stdin.end(JSON.stringify({ port, token, keys, first, connections: CONNECTIONS }));
   });
 }
 
@@ -180,7 +182,9 @@ async function main(): Promise<boolean> {
   const figures: Figures[] = [];
   for (const instances of INSTANCES) figures.push(await measure(url, instances));
   const one = figures[0].rate;
-  console.log(`📊 Orders through the round-robin proxy, ${ORDERS} posts each, one PostgreSQL:`);
+  console.log(
+    `📊 Orders through the round-robin proxy, ${ORDERS} posts each from ${CONNECTIONS} connections, one PostgreSQL:`,
+  );
   console.log('   instances   orders/s   × one   p50 ms   p95 ms   errors   duplicate rows   missing');
   for (const f of figures) {
     console.log(
