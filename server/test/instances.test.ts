@@ -30,11 +30,13 @@ afterEach(() => {
 });
 
 let addresses = 0;
+/** A sign-in on the chain's till (an Admin's speaks for any device). */
 async function tokenOn(instance: Instance, role: 'admin' | 'cashier'): Promise<string> {
   const response = await instance.app.inject({
     method: 'POST',
     url: '/api/Auth/login',
     payload: { username: DEMO_USERS[role].username, password: PASSWORDS[role] },
+    headers: role === 'cashier' ? { 'x-device-id': 'TILL-CHAIN' } : {},
     remoteAddress: `10.7.0.${++addresses}`,
   });
   expect(response.statusCode).toBe(200);
@@ -184,6 +186,7 @@ describe.skipIf(!url)('instances side by side on one PostgreSQL', () => {
       method: 'POST',
       url: '/api/Auth/login',
       payload: { username: 'chain-cashier', password: 'chain-pass-1' },
+      headers: { 'x-device-id': 'TILL-CHAIN' },
       remoteAddress: '10.9.0.1',
     });
     const till = await tillOn(instances[1], login.json().token);
@@ -216,6 +219,7 @@ describe.skipIf(!url)('instances side by side on one PostgreSQL', () => {
       method: 'POST',
       url: '/api/Auth/login',
       payload: { username: 'chain-cli', password: 'chain-pass-2' },
+      headers: { 'x-device-id': 'TILL-CHAIN' },
       remoteAddress: '10.9.0.2',
     });
     const till = await tillOn(instances[2], login.json().token);

@@ -38,6 +38,7 @@ async function newCashier(): Promise<{ id: string; token: string }> {
     method: 'POST',
     url: '/api/Auth/login',
     payload: { username, password: 'first-pass-1' },
+    headers: { 'x-device-id': 'TILL-END' },
     remoteAddress: `10.1.0.${users}`,
   });
   return { id: made.json().id, token: login.json().token };
@@ -52,10 +53,7 @@ async function connectTill(token: string): Promise<TestSocket> {
 }
 
 async function pairDisplay(): Promise<{ id: string; credential: string }> {
-  const offer = await server.call(
-    { method: 'POST', url: '/api/Display/pairings', headers: { 'x-device-id': 'TILL-END' } },
-    'cashier',
-  );
+  const offer = await server.callAsTill('TILL-END', { method: 'POST', url: '/api/Display/pairings' });
   const redeemed = await server.app.inject({
     method: 'POST',
     url: '/api/Display/redeem',

@@ -11,6 +11,7 @@ import {
   postgresOrderBatchEffects,
   postgresOrderFunctions,
   postgresReportStripes,
+  postgresReviewedSales,
 } from './postgres_order_functions.js';
 import { reportSummaryMigration } from './report_summary_migration.js';
 import { withSchemaLock } from './schema_lock.js';
@@ -252,6 +253,19 @@ const orderReview: Migration = {
   },
 };
 
+// A sign-in speaks for one till; a flagged order holds its points until an Admin accepts it.
+const tokenDevicesAndOrderAcceptance: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('auth_tokens').addColumn('device_id', 'text').execute();
+    await db.schema
+      .alterTable('orders')
+      .addColumn('loyalty_points_held', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.alterTable('orders').addColumn('accepted_at', 'text').execute();
+    await db.schema.alterTable('orders').addColumn('accepted_by', 'text').execute();
+  },
+};
+
 /** Every migration of the engine, by name in the order they run. */
 function migrationsFor(engine: Engine): Record<string, Migration> {
   return {
@@ -269,7 +283,9 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     ...(engine === 'postgres' ? { '0012_report_stripes': postgresReportStripes } : {}),
     ...(engine === 'postgres' ? { '0013_catalogue_stamp': postgresCatalogueStampPerTransaction } : {}),
     '0014_day_sessions': daySessionsMigration(engine),
-    '0015_cluster_state': clusterStateMigration(engine),
+    '0015_token_devices_order_acceptance': tokenDevicesAndOrderAcceptance,
+    ...(engine === 'postgres' ? { '0016_reviewed_sales': postgresReviewedSales } : {}),
+    '0017_cluster_state': clusterStateMigration(engine),
   };
 }
 

@@ -1,6 +1,8 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
+import { mayActFor, requireOwnDevice, sentDeviceId } from '../auth/auth_plugin.js';
+import type { SignIn } from '../auth/token_service.js';
 import { hashToken } from '../auth/tokens.js';
 import {
   CLOSE_GOING_AWAY,
@@ -88,13 +90,14 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
   });
   app.addHook('onClose', async () => relay.close());
 
-  /** The till a request speaks for: its registered device id. */
+  /** The till a request speaks for: its registered device id, the sign-in's own unless an Admin's. */
   async function tillOf(request: FastifyRequest, reply: FastifyReply): Promise<string | undefined> {
-    const deviceId = request.headers['x-device-id'];
-    if (typeof deviceId !== 'string' || deviceId === '') {
+    const deviceId = sentDeviceId(request);
+    if (deviceId === undefined) {
       await reply.code(400).send({ message: 'X-Device-ID header is required' });
       return undefined;
     }
+    if (!(await requireOwnDevice(request, reply, deviceId))) return undefined;
     if (!(await app.repos.devices.get(deviceId))) {
       await reply.code(400).send({ message: 'Device is not registered' });
       return undefined;
@@ -177,14 +180,21 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
     socket.once('close', () => clearInterval(timer));
   }
 
+  /** The sign-in a till's socket rides on: it speaks for the till its sign-in belongs to, or any for an Admin. */
+  async function tillSignIn(token: string, deviceId: string): Promise<SignIn | undefined> {
+    const signIn = await app.tokens.resolve(token);
+    if (!signIn || !mayActFor(signIn, deviceId)) return undefined;
+    return (await app.repos.devices.get(deviceId)) ? signIn : undefined;
+  }
+
   /** The first message says who the socket is; until then nothing else is read. */
   async function authenticate(
     socket: WebSocket,
     auth: AuthMessage | null,
   ): Promise<((message: unknown) => void) | null> {
     if (auth?.role === 'till') {
-      const user = await app.tokens.resolve(auth.token);
-      if (!user || !(await app.repos.devices.get(auth.deviceId))) {
+      const signIn = await tillSignIn(auth.token, auth.deviceId);
+      if (!signIn) {
         socket.close(CLOSE_SIGN_IN_FAILED, 'Sign-in required');
         return null;
       }
@@ -195,7 +205,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
       }, TOKEN_RECHECK_MS);
       socket.once('close', () => clearInterval(recheck));
       socket.send(JSON.stringify({ type: 'authenticated' }));
-      relay.addTill(auth.deviceId, socket, { userId: user.id, tokenHash: hashToken(auth.token) });
+      relay.addTill(auth.deviceId, socket, { userId: signIn.user.id, tokenHash: hashToken(auth.token) });
       return (message) => {
         // Written afresh, so a display receives the documented shape and nothing else the till sent along.
         if (isObject(message) && message.type === 'display' && isObject(message.data)) {
