@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { LoginLimiter } from '../auth/login_limiter.js';
 import { onItsWayPage, receiptPage } from './receipt_page.js';
 
 const TOKEN = /^[0-9a-f]{32}$/;
@@ -14,19 +13,18 @@ export const RECEIPT_WINDOW_MS = 10 * 60 * 1000;
  * sale are counted per address, so 128-bit tokens cannot be guessed by trying.
  */
 export async function receiptPageRoute(app: FastifyInstance): Promise<void> {
-  // Counted before the look-up, so parallel guesses cannot slip past; a found receipt gives its try back.
-  const misses = new LoginLimiter({
-    perAddress: RECEIPT_MISSES_PER_WINDOW,
-    perUser: RECEIPT_MISSES_PER_WINDOW,
-    windowMs: RECEIPT_WINDOW_MS,
-  });
-
   app.get<{ Params: { token: string } }>(
     '/r/:token',
     { config: { public: true } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      const limited = misses.take(request.ip, '');
+      // Counted before the look-up, so parallel guesses cannot slip past; a found receipt gives its try back.
+      // The counters are the shared ones, so instances side by side count together.
+      const key = `receipt|${request.ip}`;
+      const limited = await app.rateCounters.take(
+        [{ key, limit: RECEIPT_MISSES_PER_WINDOW }],
+        RECEIPT_WINDOW_MS,
+      );
       if (limited) {
         reply.header('retry-after', limited.retryAfterSeconds);
         return reply.code(429).type('text/plain; charset=utf-8').send('Too many tries — wait a few minutes');
@@ -41,7 +39,7 @@ export async function receiptPageRoute(app: FastifyInstance): Promise<void> {
       };
       reply.type('text/html; charset=utf-8');
       if (!sale) return reply.code(404).send(onItsWayPage(shop.name));
-      misses.forgive(request.ip, '');
+      await app.rateCounters.giveBack([key]);
       return receiptPage(shop, sale);
     },
   );
