@@ -10,6 +10,7 @@ import { OrgProvider } from './org_provider';
 import { PaymentMethodsProvider } from './payment_methods_provider';
 import { ProductProvider } from './product_provider';
 import { PromotionProvider } from './promotion_provider';
+import { ReceiptSettingsProvider } from './receipt_settings_provider';
 import { ReportProvider } from './report_provider';
 
 /** The shared state holders, each created on first access and kept for the life of the process. */
@@ -52,6 +53,9 @@ export class AppHolders {
   }
   get loyaltyPrograms(): LoyaltyProgramsProvider {
     return this.once('loyaltyPrograms', () => new LoyaltyProgramsProvider(this.services));
+  }
+  get receiptSettings(): ReceiptSettingsProvider {
+    return this.once('receiptSettings', () => new ReceiptSettingsProvider(this.services));
   }
   get heldCarts(): HeldCartsProvider {
     return this.once('heldCarts', () => new HeldCartsProvider(this.services));

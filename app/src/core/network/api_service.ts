@@ -78,6 +78,11 @@ export class ApiService {
     return this._send('GET', '/Org');
   }
 
+  /** The shop's receipt options: public address, QR code on paper and on the display. */
+  getReceiptSettings(): Promise<JsonValue> {
+    return this._send('GET', '/Receipts/settings');
+  }
+
   async getLoyaltyPrograms(): Promise<JsonValue> {
     log('🔍 Fetching: /Loyalty/programs');
     try {
