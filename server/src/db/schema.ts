@@ -180,6 +180,15 @@ export interface AuditLogsTable {
   sent_user_name: string | null;
 }
 
+/** The one row of the shop's receipt options (id 1); absent until the back office saves them. */
+export interface ReceiptSettingsTable {
+  id: number;
+  /** The address phones and other devices reach the backend at; null: PUBLIC_URL, else the till's origin. */
+  public_url: string | null;
+  qr_on_paper: number;
+  qr_on_display: number;
+}
+
 export interface DatabaseSchema {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -197,9 +206,11 @@ export interface DatabaseSchema {
   order_payment_splits: OrderPaymentSplitsTable;
   audit_logs: AuditLogsTable;
   display_pairings: DisplayPairingsTable;
+  rate_counters: RateCountersTable;
   day_sessions: DaySessionsTable;
   cash_movements: CashMovementsTable;
   day_session_records: DaySessionRecordsTable;
+  receipt_settings: ReceiptSettingsTable;
   report_device_days: ReportDeviceDaysTable;
   report_customer_days: ReportCustomerDaysTable;
   report_product_days: ReportProductDaysTable;
@@ -247,6 +258,15 @@ export interface DisplayPairingsTable {
   created_at: string;
   expires_at: string;
   redeemed_at: string | null;
+  /** When the display last signed in with its credential; unused for long, the credential lapses. */
+  last_used_at: string | null;
+}
+
+/** Attempt counters shared by the instances on PostgreSQL; `reset_at` in milliseconds since the epoch. */
+export interface RateCountersTable {
+  key: string;
+  count: number;
+  reset_at: number;
 }
 
 /** A till's business day; the start's and the close's columns stay null until that record arrives. */

@@ -56,6 +56,7 @@ function feed() {
       figures: () => FIGURES,
       currencyCode: () => '₦',
       customerName: () => sale.customerName,
+      saleEnd: () => null,
     },
     (message, isError) => toasts.push([message, isError]),
   );
