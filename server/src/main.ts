@@ -1,10 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { UserAccounts } from './admin/user_accounts.js';
 import { buildApp } from './app.js';
 import { readConfig, type ServerConfig } from './config.js';
 import { prepareDatabase } from './db/prepare.js';
 import { startupMessage } from './db/startup_error.js';
+import { UserAccountsRepository } from './repositories/user_accounts_repository.js';
 
 /** A start-up failure ends the process with one line that says what to do, not a stack. */
 function fail(message: string): never {
@@ -70,7 +70,7 @@ if (!existsSync(join(config.appDist, 'index.html'))) {
   console.log(`No app build in ${config.appDist}: serving the API only (npm run build first).`);
 }
 if (seeded) console.log('Seeded the demo organisation.');
-const withDemoPasswords = await new UserAccounts(db).withDemoPasswords();
+const withDemoPasswords = await new UserAccountsRepository(db).withDemoPasswords();
 if (withDemoPasswords.length > 0) {
   console.log(
     `⚠️ Demo passwords still in use by: ${withDemoPasswords.join(', ')} ` +

@@ -1,11 +1,11 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { requireAdmin } from '../auth/auth_plugin.js';
 import type { Db } from '../db/database.js';
+import { Refusal } from '../repositories/refusal.js';
 import { adminCatalogueRoutes } from './admin_catalogue_routes.js';
 import { adminPeopleRoutes } from './admin_people_routes.js';
 import { adminSetupRoutes } from './admin_setup_routes.js';
 import { CsvFileError } from './csv/csv_file.js';
-import { Refusal } from './refusal.js';
 
 /** A CSV file of 100,000 products runs to about 15 MB. */
 const CSV_BODY_LIMIT_BYTES = 64 * 1024 * 1024;
@@ -25,6 +25,6 @@ export async function adminRoutes(app: FastifyInstance, opts: { db: Db }): Promi
     throw error;
   });
   await app.register(adminCatalogueRoutes, { db: opts.db });
-  await app.register(adminPeopleRoutes, { db: opts.db });
+  await app.register(adminPeopleRoutes);
   await app.register(adminSetupRoutes, { db: opts.db });
 }

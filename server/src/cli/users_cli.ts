@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { ROLES, type Role, UserAccounts } from '../admin/user_accounts.js';
+import { ROLES, type Role, UserAccountsRepository } from '../repositories/user_accounts_repository.js';
 import { openConfiguredDatabase, runCommand } from './cli_database.js';
 import { readNewPassword } from './password_prompt.js';
 
@@ -28,7 +28,7 @@ await runCommand(async () => {
   const [command, name] = positionals;
   if (!command || (command !== 'list' && !name)) throw new Error(USAGE);
   const db = await openConfiguredDatabase();
-  const accounts = new UserAccounts(db);
+  const accounts = new UserAccountsRepository(db);
   try {
     switch (command) {
       case 'list':

@@ -1,7 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { RawData, WebSocket } from 'ws';
+import { idParams } from '../schemas/schema_parts.js';
 import { CLOSE_NOT_PAIRED, CLOSE_POLICY, CLOSE_SIGN_IN_FAILED, DisplayRelay } from './display_relay.js';
 import { newSecret, newShortCode, normaliseShortCode, sha256 } from './pairing_secrets.js';
 
@@ -15,19 +18,14 @@ const MAX_FRAME_BYTES = 256 * 1024;
 const MAX_QUEUED_BEFORE_SIGN_IN = 16;
 const REDEEM_LIMIT = { max: 10, timeWindow: 60_000 };
 
-const redeemSchema = {
-  body: {
-    type: 'object',
-    minProperties: 1,
-    maxProperties: 1,
-    properties: {
-      secret: { type: 'string', minLength: 1, maxLength: 200 },
-      code: { type: 'string', minLength: 1, maxLength: 40 },
-    },
+// One of the two: the QR code's secret or the short code typed on the display.
+const redeemBody = Type.Object(
+  {
+    secret: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+    code: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
   },
-} as const;
-
-type RedeemBody = { secret?: string; code?: string };
+  { minProperties: 1, maxProperties: 1 },
+);
 
 type AuthMessage =
   { role: 'till'; token: string; deviceId: string } | { role: 'display'; credential: string };
@@ -65,6 +63,7 @@ function isReady(message: unknown): boolean {
 export async function displayRoutes(app: FastifyInstance): Promise<void> {
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   await app.register(rateLimit, { global: false });
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   const relay = new DisplayRelay();
   app.addHook('onClose', async () => relay.close());
 
@@ -82,7 +81,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
     return deviceId;
   }
 
-  app.post('/Display/pairings', async (request, reply) => {
+  routes.post('/Display/pairings', async (request, reply) => {
     const deviceId = await tillOf(request, reply);
     if (!deviceId) return reply;
     const secret = newSecret();
@@ -100,7 +99,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(201).send({ id, secret, code, expiresAt: expiresAt.toISOString() });
   });
 
-  app.get('/Display/pairings', async (request, reply) => {
+  routes.get('/Display/pairings', async (request, reply) => {
     const deviceId = await tillOf(request, reply);
     if (!deviceId) return reply;
     const paired = await app.repos.displayPairings.listPaired(deviceId);
@@ -110,7 +109,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
     }));
   });
 
-  app.delete<{ Params: { id: string } }>('/Display/pairings/:id', async (request, reply) => {
+  routes.delete('/Display/pairings/:id', { schema: { params: idParams } }, async (request, reply) => {
     const deviceId = await tillOf(request, reply);
     if (!deviceId) return reply;
     if (!(await app.repos.displayPairings.remove(request.params.id, deviceId))) {
@@ -120,9 +119,9 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(204).send();
   });
 
-  app.post<{ Body: RedeemBody }>(
+  routes.post(
     '/Display/redeem',
-    { schema: redeemSchema, config: { public: true, rateLimit: REDEEM_LIMIT } },
+    { schema: { body: redeemBody }, config: { public: true, rateLimit: REDEEM_LIMIT } },
     async (request, reply) => {
       const { secret, code } = request.body;
       const credential = newSecret();

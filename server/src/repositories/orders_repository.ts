@@ -1,8 +1,8 @@
-import { filterOrders, type OrderFilter } from '../admin/order_filter.js';
 import type { Db } from '../db/database.js';
 import { type OrderAnswer, orderAnswer } from '../orders/order_answer.js';
 import type { OrderRow } from '../orders/order_rows.js';
 import type { OrderStore, PendingOrder, StoreResult } from '../orders/order_store.js';
+import { filterOrders, type OrderFilter } from './order_filter.js';
 
 export class OrdersRepository {
   constructor(

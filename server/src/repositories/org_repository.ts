@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 
-/** The organisation and its set-up: payment methods and loyalty programs. */
+/** The organisation and its loyalty programs. */
 export class OrgRepository {
   constructor(private readonly db: Db) {}
 
@@ -19,10 +19,6 @@ export class OrgRepository {
       currencyCode: org.currency_code,
       logoUrl: org.logo_url,
     };
-  }
-
-  listPaymentMethods() {
-    return this.db.kysely.selectFrom('payment_methods').select(['id', 'name']).orderBy('position').execute();
   }
 
   async listLoyaltyPrograms() {

@@ -1,5 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { PromotionsTable } from '../db/schema.js';
+import type { PromotionInput } from '../schemas/admin_schemas.js';
+import { Refusal } from './refusal.js';
 
 function toAnswer(row: PromotionsTable) {
   return {
@@ -16,6 +19,34 @@ function toAnswer(row: PromotionsTable) {
 }
 
 export type PromotionAnswer = ReturnType<typeof toAnswer>;
+
+function editAnswer(row: PromotionsTable) {
+  return {
+    id: row.id,
+    code: row.code,
+    name: row.name,
+    discountType: row.discount_type,
+    discountRate: row.discount_rate,
+    discountAmount: row.discount_amount,
+    expiredate: row.expires_at,
+    isActive: row.is_active === 1,
+  };
+}
+
+function promotionColumns(input: PromotionInput) {
+  if (input.discountType === 'percentage' && input.value > 100) {
+    throw new Refusal('A percentage discount is at most 100');
+  }
+  return {
+    code: input.code.trim(),
+    name: input.name?.trim() || input.code.trim(),
+    discount_type: input.discountType,
+    discount_rate: input.discountType === 'percentage' ? input.value : 0,
+    discount_amount: input.discountType === 'amount' ? input.value : null,
+    expires_at: input.expiredate && `${input.expiredate}T23:59:59.999Z`,
+    is_active: input.isActive === false ? 0 : 1,
+  };
+}
 
 export class PromotionsRepository {
   constructor(private readonly db: Db) {}
@@ -51,5 +82,45 @@ export class PromotionsRepository {
       .orderBy('id')
       .executeTakeFirst();
     return byCode && toAnswer(byCode);
+  }
+
+  async listAll() {
+    const rows = await this.db.kysely.selectFrom('promotions').selectAll().orderBy('code').execute();
+    return rows.map(editAnswer);
+  }
+
+  async add(input: PromotionInput) {
+    const row = { id: randomUUID(), ...promotionColumns(input) };
+    await this.checkCodeFree(row.code, row.id);
+    await this.db.kysely.insertInto('promotions').values(row).execute();
+    return editAnswer(row);
+  }
+
+  async update(id: string, input: PromotionInput) {
+    const columns = promotionColumns(input);
+    await this.checkCodeFree(columns.code, id);
+    const result = await this.db.kysely
+      .updateTable('promotions')
+      .set(columns)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) throw new Refusal('Promotion not found', 404);
+    return editAnswer({ id, ...columns });
+  }
+
+  async delete(id: string): Promise<void> {
+    const result = await this.db.kysely.deleteFrom('promotions').where('id', '=', id).executeTakeFirst();
+    if (result.numDeletedRows === 0n) throw new Refusal('Promotion not found', 404);
+  }
+
+  /** The till looks codes up without letter case, so two codes that differ only in case would clash. */
+  private async checkCodeFree(code: string, id: string): Promise<void> {
+    const other = await this.db.kysely
+      .selectFrom('promotions')
+      .select('id')
+      .where((eb) => eb(eb.fn('lower', ['code']), '=', code.toLowerCase()))
+      .where('id', '!=', id)
+      .executeTakeFirst();
+    if (other) throw new Refusal(`The code ${code} is taken by another promotion`, 409);
   }
 }

@@ -1,8 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { dateTimeText, idParams, messageAnswer, requiredText, shortText } from '../schemas/schema_parts.js';
 import { deviceAnswer, idName } from './party_schemas.js';
-import { dateTimeText, idParams, messageAnswer, requiredText, shortText } from './schemas.js';
 
 const registrationBody = Type.Object({
   id: requiredText,

@@ -1,6 +1,6 @@
 import { stringify } from 'csv-stringify/sync';
 import type { Db } from '../../db/database.js';
-import { filterOrders, type OrderFilter } from '../order_filter.js';
+import { filterOrders, type OrderFilter } from '../../repositories/order_filter.js';
 
 const ORDER_COLUMNS = [
   'id',

@@ -1,26 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { barcodeProblem } from '../db/ean13.js';
 import type { ProductsTable } from '../db/schema.js';
-import { readBarcode } from './csv/cell_readers.js';
+import type { NewProduct, ProductInput } from '../schemas/admin_schemas.js';
 import { containsPattern } from './like_pattern.js';
 import { Refusal } from './refusal.js';
-
-export interface ProductInput {
-  name?: string;
-  sku?: string | null;
-  barcode?: string | null;
-  price?: number;
-  costPrice?: number;
-  taxAmount?: number;
-  stockQuantity?: number;
-  /** A category name; an unknown one is created. */
-  category?: string | null;
-  batchNumber?: string | null;
-  expiryDate?: string | null;
-  isPharmacyItem?: boolean;
-  imageUrl?: string;
-}
 
 type Row = ProductsTable & { category_name: string | null };
 
@@ -43,7 +28,7 @@ function toAnswer(row: Row) {
 }
 
 /** The back office's view of the catalogue: searched and paged on the server, edited one product at a time. */
-export class AdminProducts {
+export class ProductEditsRepository {
   constructor(private readonly db: Db) {}
 
   private select() {
@@ -56,7 +41,7 @@ export class AdminProducts {
 
   async search(query: string, offset: number, limit: number) {
     const text = query.trim();
-    const filtered = (builder: ReturnType<AdminProducts['select']>) =>
+    const filtered = (builder: ReturnType<ProductEditsRepository['select']>) =>
       text === ''
         ? builder
         : builder.where((eb) =>
@@ -88,7 +73,7 @@ export class AdminProducts {
     return this.db.kysely.selectFrom('categories').select(['id', 'name']).orderBy('name').execute();
   }
 
-  async create(input: ProductInput & { name: string; price: number }) {
+  async create(input: NewProduct) {
     const id = randomUUID();
     const columns = await this.columns(input, id);
     await this.db.kysely
@@ -128,9 +113,10 @@ export class AdminProducts {
     if (input.name !== undefined) columns.name = input.name.trim();
     if (input.sku !== undefined) columns.sku = input.sku?.trim() || null;
     if (input.barcode !== undefined) {
-      const read = readBarcode(input.barcode?.trim() ?? '');
-      if (!read.ok) throw new Refusal(`Barcode: ${read.message}`);
-      columns.barcode = read.value;
+      const code = input.barcode?.trim() || null;
+      const problem = code && barcodeProblem(code);
+      if (problem) throw new Refusal(`Barcode: ${problem}`);
+      columns.barcode = code;
     }
     for (const [column, value] of [
       ['sku', columns.sku],

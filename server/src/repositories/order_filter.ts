@@ -1,13 +1,6 @@
 import { type SelectQueryBuilder, sql } from 'kysely';
 import type { DatabaseSchema } from '../db/schema.js';
 
-/** Query keys that narrow the order list: sale day from and to (inclusive), the till, and flagged only. */
-export const orderFilterQuery = {
-  from: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-  to: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-  deviceId: { type: 'string', minLength: 1, maxLength: 200 },
-} as const;
-
 export interface OrderFilter {
   from?: string;
   to?: string;

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { Db } from '../db/database.js';
 import { DEMO_USERS } from '../db/demo_data.js';
+import type { NewUser } from '../schemas/admin_schemas.js';
 import { Refusal } from './refusal.js';
 
 export const ROLES = ['Admin', 'Cashier'] as const;
@@ -24,14 +25,6 @@ export interface UserAnswer {
   createdAt: string;
 }
 
-export interface NewUser {
-  username: string;
-  fullName?: string;
-  email?: string | null;
-  role: Role;
-  password: string;
-}
-
 export function checkPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw new Refusal(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
@@ -40,7 +33,7 @@ export function checkPassword(password: string): void {
 }
 
 /** Adding, disabling and re-keying users; shared by the back-office routes and the users command. */
-export class UserAccounts {
+export class UserAccountsRepository {
   constructor(private readonly db: Db) {}
 
   async list(): Promise<UserAnswer[]> {
