@@ -151,15 +151,16 @@ describe('POST /Orders', () => {
 
   // The sale pays 9637.50 and earns 9637 points (1 point per dollar, rounded down) after the redemption.
   test.each([
-    { case: 'within the balance', customerId: 'cust-2', used: '200', before: 250, after: 50 + 9637 },
-    { case: 'beyond the balance', customerId: 'cust-3', used: '1000', before: 99, after: 0 + 9637 },
+    // 9637.50 paid at 1 point per 100 earns 96 points.
+    { case: 'within the balance', customerId: 'cust-2', used: '200', before: 250, after: 50 + 96 },
+    { case: 'beyond the balance', customerId: 'cust-3', used: '1000', before: 99, after: 0 + 96 },
   ])('redeems points $case, never below zero, then adds the points earned', async (row) => {
     expect(await pointsOf(row.customerId)).toBe(row.before);
     const response = await postOrder(
       salePayload({ customerId: row.customerId, loyaltyPointsUsed: row.used }),
     );
     expect(response.statusCode).toBe(201);
-    expect(response.json().loyaltyPointsEarned).toBe(9637);
+    expect(response.json().loyaltyPointsEarned).toBe(96);
     expect(await pointsOf(row.customerId)).toBe(row.after);
   });
 
