@@ -1,13 +1,19 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/database.js';
-import { dryRunQuery, newProductBody, pageQuery, productChangeBody } from '../schemas/admin_schemas.js';
+import {
+  archiveBody,
+  dryRunQuery,
+  newProductBody,
+  pageQuery,
+  productChangeBody,
+} from '../schemas/admin_schemas.js';
 import { idParams } from '../schemas/schema_parts.js';
 import { exportCustomers, exportProducts } from './csv/csv_export.js';
 import { importCustomers } from './csv/customer_import.js';
 import { importProducts } from './csv/product_import.js';
 
-type PageQuery = { q?: string; offset?: string; limit?: string };
+type PageQuery = { q?: string; offset?: string; limit?: string; archived?: 'true' | 'false' };
 
 function page(query: PageQuery) {
   return { q: query.q ?? '', offset: Number(query.offset ?? 0), limit: Number(query.limit ?? 100) };
@@ -33,7 +39,7 @@ export async function adminCatalogueRoutes(app: FastifyInstance, { db }: { db: D
 
   routes.get('/products', { schema: { querystring: pageQuery } }, (request) => {
     const { q, offset, limit } = page(request.query);
-    return productEdits.search(q, offset, limit);
+    return productEdits.search(q, offset, limit, request.query.archived === 'true');
   });
 
   routes.post('/products', { schema: { body: newProductBody } }, async (request, reply) =>
@@ -48,6 +54,22 @@ export async function adminCatalogueRoutes(app: FastifyInstance, { db }: { db: D
       return product ?? reply.code(404).send({ message: 'Product not found' });
     },
   );
+
+  routes.put(
+    '/products/:id/archived',
+    { schema: { params: idParams, body: archiveBody } },
+    async (request, reply) => {
+      const product = await productEdits.setArchived(request.params.id, request.body.archived);
+      return product ?? reply.code(404).send({ message: 'Product not found' });
+    },
+  );
+
+  routes.delete('/products/:id', { schema: { params: idParams } }, async (request, reply) => {
+    if (!(await productEdits.delete(request.params.id))) {
+      return reply.code(404).send({ message: 'Product not found' });
+    }
+    return { message: 'Product deleted' };
+  });
 
   routes.get('/categories', () => productEdits.listCategories());
 

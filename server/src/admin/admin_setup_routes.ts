@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
-import { orderExportQuery, paymentMethodBody, promotionBody } from '../schemas/admin_schemas.js';
+import { archiveBody, orderExportQuery, paymentMethodBody, promotionBody } from '../schemas/admin_schemas.js';
 import { idParams } from '../schemas/schema_parts.js';
 import { exportOrders } from './csv/order_export.js';
 
@@ -10,7 +10,7 @@ export async function adminSetupRoutes(app: FastifyInstance, { db }: { db: Db })
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   const { paymentMethods, promotions } = app.repos;
 
-  routes.get('/payment-methods', () => paymentMethods.list());
+  routes.get('/payment-methods', () => paymentMethods.listAll());
 
   routes.post('/payment-methods', { schema: { body: paymentMethodBody } }, async (request, reply) =>
     reply.code(201).send(await paymentMethods.add(request.body.name)),
@@ -18,6 +18,12 @@ export async function adminSetupRoutes(app: FastifyInstance, { db }: { db: Db })
 
   routes.put('/payment-methods/:id', { schema: { params: idParams, body: paymentMethodBody } }, (request) =>
     paymentMethods.rename(request.params.id, request.body.name),
+  );
+
+  routes.put(
+    '/payment-methods/:id/archived',
+    { schema: { params: idParams, body: archiveBody } },
+    (request) => paymentMethods.setArchived(request.params.id, request.body.archived),
   );
 
   routes.delete('/payment-methods/:id', { schema: { params: idParams } }, async (request) => {
@@ -33,6 +39,10 @@ export async function adminSetupRoutes(app: FastifyInstance, { db }: { db: Db })
 
   routes.put('/promotions/:id', { schema: { params: idParams, body: promotionBody } }, (request) =>
     promotions.update(request.params.id, request.body),
+  );
+
+  routes.put('/promotions/:id/archived', { schema: { params: idParams, body: archiveBody } }, (request) =>
+    promotions.setArchived(request.params.id, request.body.archived),
   );
 
   routes.delete('/promotions/:id', { schema: { params: idParams } }, async (request) => {

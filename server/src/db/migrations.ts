@@ -9,6 +9,7 @@ import {
   postgresReportStripes,
 } from './postgres_order_functions.js';
 import { reportSummaryMigration } from './report_summary_migration.js';
+import { shopSettingsMigration } from './shop_settings_migration.js';
 
 // Real numbers as doubles on both engines; the auto-numbered order id differs per engine.
 function orderIdColumn(engine: Engine) {
@@ -280,6 +281,7 @@ async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationRes
         ...(db.engine === 'postgres' ? { '0010_order_batch_effects': postgresOrderBatchEffects } : {}),
         ...(db.engine === 'postgres' ? { '0011_hot_stock_updates': postgresHotStockUpdates } : {}),
         ...(db.engine === 'postgres' ? { '0012_report_stripes': postgresReportStripes } : {}),
+        '0013_shop_settings': shopSettingsMigration(db.engine),
       }),
     },
   });

@@ -58,11 +58,12 @@ function checkSqliteFile(file: string, db: Db): void {
 
 /**
  * Opens the configured database, checks it and brings its schema up to date. Demo data goes only
- * into a database this start created (or any, with `seed`); an existing one missing tables is an error.
+ * into a database this start created (or any, with `seed`), never with `demo: false` and never into one
+ * that holds a shop; an existing one missing tables is an error.
  */
 export async function prepareDatabase(
   config: ServerConfig,
-  options: { seed?: boolean } = {},
+  options: { seed?: boolean; demo?: boolean } = {},
 ): Promise<{ db: Db; seeded: boolean }> {
   const file = config.databaseUrl ? undefined : sqliteFile(config.dataDir);
   const fileExisted = file !== undefined && existsSync(file);
@@ -83,7 +84,7 @@ export async function prepareDatabase(
     }
     await migrateToLatest(db);
     const seeded =
-      created || options.seed
+      options.demo !== false && (created || options.seed)
         ? await seedDemoIfEmpty(db, { admin: config.demoAdminPassword, cashier: config.demoCashierPassword })
         : false;
     return { db, seeded };

@@ -41,7 +41,17 @@ function productRow(product: DemoProduct, now: Date) {
     expiry_date: product.expiresInDays === null ? null : dateInDays(product.expiresInDays, now),
     is_pharmacy_item: product.isPharmacyItem ? 1 : 0,
     category_id: product.categoryId,
+    tax_rate: product.taxAmount > 0 ? DEMO_ORG.defaultTax : 0,
   };
+}
+
+/** The first products of the demo catalogue with its categories: something to try a new shop's till on. */
+export async function insertSampleCatalogue(db: Db, count: number, now = new Date()): Promise<void> {
+  await db.kysely
+    .insertInto('categories')
+    .values([...DEMO_CATEGORIES])
+    .execute();
+  await insertProducts(db, generatedProducts(1, count), now);
 }
 
 async function insertProducts(db: Db, products: DemoProduct[], now: Date): Promise<void> {
@@ -80,6 +90,7 @@ export async function seedDemoIfEmpty(db: Db, passwords: DemoPasswords, now = ne
         currency_code: DEMO_ORG.currencyCode,
         logo_url: DEMO_ORG.logoUrl,
         default_tax: DEMO_ORG.defaultTax,
+        currency: 'NGN',
       })
       .execute();
     await trx

@@ -78,7 +78,7 @@ function prepareStatements(sqlite: SQLite.Database) {
     release: sqlite.prepare('release sale'),
     rollbackTo: sqlite.prepare('rollback to sale'),
     pointsPerDollar: sqlite
-      .prepare('select points_per_dollar from loyalty_programs order by id limit 1')
+      .prepare('select points_per_dollar from loyalty_programs where is_active = 1 order by id limit 1')
       .pluck(),
   };
 }

@@ -22,7 +22,12 @@ export class OrgRepository {
   }
 
   async listLoyaltyPrograms() {
-    const rows = await this.db.kysely.selectFrom('loyalty_programs').selectAll().orderBy('id').execute();
+    const rows = await this.db.kysely
+      .selectFrom('loyalty_programs')
+      .selectAll()
+      .where('is_active', '=', 1)
+      .orderBy('id')
+      .execute();
     return rows.map((row) => ({
       id: row.id,
       name: row.name,

@@ -5,6 +5,7 @@ import { barcodeProblem } from '../db/ean13.js';
 import type { ProductsTable } from '../db/schema.js';
 import type { NewProduct, ProductInput } from '../schemas/admin_schemas.js';
 import { containsPattern } from './like_pattern.js';
+import { refreshTaxAmounts } from './product_tax.js';
 import { Refusal } from './refusal.js';
 
 type Row = ProductsTable & { category_name: string | null };
@@ -18,12 +19,15 @@ function toAnswer(row: Row) {
     price: row.price,
     costPrice: row.cost_price,
     taxAmount: row.tax_amount,
+    /** Percent; null follows the shop's rate. */
+    taxRate: row.tax_rate,
     stockQuantity: row.stock_quantity,
     category: row.category_name,
     batchNumber: row.batch_number,
     expiryDate: row.expiry_date,
     isPharmacyItem: row.is_pharmacy_item === 1,
     imageUrl: row.image_url,
+    archived: row.archived_at !== null,
   };
 }
 
@@ -39,10 +43,12 @@ export class ProductEditsRepository {
       .select('categories.name as category_name');
   }
 
-  async search(query: string, offset: number, limit: number) {
+  /** Archived products are listed only when asked for, and then only they. */
+  async search(query: string, offset: number, limit: number, archived = false) {
     const text = query.trim();
-    const filtered = (builder: ReturnType<ProductEditsRepository['select']>) =>
-      text === ''
+    const filtered = (all: ReturnType<ProductEditsRepository['select']>) => {
+      const builder = all.where('products.archived_at', archived ? 'is not' : 'is', null);
+      return text === ''
         ? builder
         : builder.where((eb) =>
             eb.or([
@@ -51,6 +57,7 @@ export class ProductEditsRepository {
               eb('products.barcode', '=', text),
             ]),
           );
+    };
     const rows = await filtered(this.select())
       .orderBy('products.name')
       .orderBy('products.id')
@@ -95,7 +102,30 @@ export class ProductEditsRepository {
         ...columns,
       })
       .execute();
+    await refreshTaxAmounts(this.db, [id]);
     return (await this.get(id))!;
+  }
+
+  /** Archived: off the tills and the lists, kept for the sales and reports that name it. */
+  async setArchived(id: string, archived: boolean, now = new Date()) {
+    const result = await this.db.kysely
+      .updateTable('products')
+      .set({ archived_at: archived ? now.toISOString() : null })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 0n ? undefined : this.get(id);
+  }
+
+  /** Only a product never sold: a sold one is archived, so its sales keep their product. */
+  async delete(id: string): Promise<boolean> {
+    const sold = await this.db.kysely
+      .selectFrom('order_items')
+      .select('order_id')
+      .where('product_id', '=', id)
+      .executeTakeFirst();
+    if (sold) throw new Refusal('This product has been sold: archive it instead', 409);
+    const result = await this.db.kysely.deleteFrom('products').where('id', '=', id).executeTakeFirst();
+    return result.numDeletedRows > 0n;
   }
 
   async update(id: string, input: ProductInput) {
@@ -103,6 +133,7 @@ export class ProductEditsRepository {
     const columns = await this.columns(input, id);
     if (Object.keys(columns).length > 0) {
       await this.db.kysely.updateTable('products').set(columns).where('id', '=', id).execute();
+      await refreshTaxAmounts(this.db, [id]);
     }
     return this.get(id);
   }
@@ -134,7 +165,7 @@ export class ProductEditsRepository {
     }
     if (input.price !== undefined) columns.price = input.price;
     if (input.costPrice !== undefined) columns.cost_price = input.costPrice;
-    if (input.taxAmount !== undefined) columns.tax_amount = input.taxAmount;
+    if (input.taxRate !== undefined) columns.tax_rate = input.taxRate;
     if (input.stockQuantity !== undefined) columns.stock_quantity = input.stockQuantity;
     if (input.batchNumber !== undefined) columns.batch_number = input.batchNumber?.trim() || null;
     if (input.expiryDate !== undefined) columns.expiry_date = input.expiryDate || null;

@@ -30,6 +30,7 @@ function editAnswer(row: PromotionsTable) {
     discountAmount: row.discount_amount,
     expiredate: row.expires_at,
     isActive: row.is_active === 1,
+    archived: row.archived_at !== null,
   };
 }
 
@@ -57,6 +58,7 @@ export class PromotionsRepository {
       .selectFrom('promotions')
       .selectAll()
       .where('is_active', '=', 1)
+      .where('archived_at', 'is', null)
       .where((eb) => eb.or([eb('expires_at', 'is', null), eb('expires_at', '>', now.toISOString())]))
       .orderBy('id')
       .execute();
@@ -72,12 +74,14 @@ export class PromotionsRepository {
       .selectFrom('promotions')
       .selectAll()
       .where('id', '=', idOrCode)
+      .where('archived_at', 'is', null)
       .executeTakeFirst();
     if (byId) return toAnswer(byId);
     const byCode = await this.db.kysely
       .selectFrom('promotions')
       .selectAll()
       .where((eb) => eb(eb.fn('lower', ['code']), '=', idOrCode.toLowerCase()))
+      .where('archived_at', 'is', null)
       .orderBy('is_active', 'desc')
       .orderBy('id')
       .executeTakeFirst();
@@ -90,7 +94,7 @@ export class PromotionsRepository {
   }
 
   async add(input: PromotionInput) {
-    const row = { id: randomUUID(), ...promotionColumns(input) };
+    const row = { id: randomUUID(), ...promotionColumns(input), archived_at: null };
     await this.checkCodeFree(row.code, row.id);
     await this.db.kysely.insertInto('promotions').values(row).execute();
     return editAnswer(row);
@@ -105,12 +109,45 @@ export class PromotionsRepository {
       .where('id', '=', id)
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) throw new Refusal('Promotion not found', 404);
-    return editAnswer({ id, ...columns });
+    return this.edited(id);
   }
 
+  /** Archived: the tills no longer find it; the sales that used it keep its code. */
+  async setArchived(id: string, archived: boolean, now = new Date()) {
+    const result = await this.db.kysely
+      .updateTable('promotions')
+      .set({ archived_at: archived ? now.toISOString() : null })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) throw new Refusal('Promotion not found', 404);
+    return this.edited(id);
+  }
+
+  /** Only a promotion no sale has used: the others are archived, so their history keeps its meaning. */
   async delete(id: string): Promise<void> {
-    const result = await this.db.kysely.deleteFrom('promotions').where('id', '=', id).executeTakeFirst();
-    if (result.numDeletedRows === 0n) throw new Refusal('Promotion not found', 404);
+    const row = await this.db.kysely
+      .selectFrom('promotions')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row) throw new Refusal('Promotion not found', 404);
+    const keys = [row.id.toLowerCase(), ...(row.code ? [row.code.toLowerCase()] : [])];
+    const used = await this.db.kysely
+      .selectFrom('orders')
+      .select('id')
+      .where((eb) => eb(eb.fn('lower', ['discount_code']), 'in', keys))
+      .executeTakeFirst();
+    if (used) throw new Refusal('Sales have used this promotion: archive it instead', 409);
+    await this.db.kysely.deleteFrom('promotions').where('id', '=', id).execute();
+  }
+
+  private async edited(id: string) {
+    const row = await this.db.kysely
+      .selectFrom('promotions')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    return editAnswer(row);
   }
 
   /** The till looks codes up without letter case, so two codes that differ only in case would clash. */

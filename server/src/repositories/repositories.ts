@@ -4,6 +4,7 @@ import { AuditRepository } from './audit_repository.js';
 import { CustomersRepository } from './customers_repository.js';
 import { DevicesRepository } from './devices_repository.js';
 import { DisplayPairingsRepository } from './display_pairings_repository.js';
+import { LocationsRepository } from './locations_repository.js';
 import { OrdersRepository } from './orders_repository.js';
 import { OrgRepository } from './org_repository.js';
 import { PaymentMethodsRepository } from './payment_methods_repository.js';
@@ -11,6 +12,7 @@ import { ProductEditsRepository } from './product_edits_repository.js';
 import { ProductsRepository } from './products_repository.js';
 import { PromotionsRepository } from './promotions_repository.js';
 import { ReportsRepository } from './reports_repository.js';
+import { ShopRepository } from './shop_repository.js';
 import { UserAccountsRepository } from './user_accounts_repository.js';
 import { UsersRepository } from './users_repository.js';
 
@@ -24,6 +26,8 @@ export interface Repositories {
   productEdits: ProductEditsRepository;
   customers: CustomersRepository;
   devices: DevicesRepository;
+  locations: LocationsRepository;
+  shop: ShopRepository;
   orders: OrdersRepository;
   audit: AuditRepository;
   reports: ReportsRepository;
@@ -41,6 +45,8 @@ export function createRepositories(db: Db, orderStore: OrderStore): Repositories
     productEdits: new ProductEditsRepository(db),
     customers: new CustomersRepository(db),
     devices: new DevicesRepository(db),
+    locations: new LocationsRepository(db),
+    shop: new ShopRepository(db),
     orders: new OrdersRepository(db, orderStore),
     audit: new AuditRepository(db, orderStore),
     reports: new ReportsRepository(db),

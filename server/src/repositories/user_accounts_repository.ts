@@ -32,6 +32,15 @@ export function checkPassword(password: string): void {
   if (password.length > 200) throw new Refusal('Password must be at most 200 characters');
 }
 
+/** The user name as stored: trimmed, and only signs that are safe in a sign-in field and a file name. */
+export function checkedUsername(text: string): string {
+  const username = text.trim();
+  if (!/^[A-Za-z0-9._@-]{1,100}$/.test(username)) {
+    throw new Refusal('User name must be 1 to 100 letters, digits or . _ @ -');
+  }
+  return username;
+}
+
 /** Adding, disabling and re-keying users; shared by the back-office routes and the users command. */
 export class UserAccountsRepository {
   constructor(private readonly db: Db) {}
@@ -50,10 +59,7 @@ export class UserAccountsRepository {
   }
 
   async add(input: NewUser): Promise<UserAnswer> {
-    const username = input.username.trim();
-    if (!/^[A-Za-z0-9._@-]{1,100}$/.test(username)) {
-      throw new Refusal('User name must be 1 to 100 letters, digits or . _ @ -');
-    }
+    const username = checkedUsername(input.username);
     checkPassword(input.password);
     const taken = await this.findByName(username);
     if (taken) throw new Refusal(`User name "${username}" is taken`, 409);

@@ -24,7 +24,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   );
 
   routes.get('/Devices/locations', { schema: { response: { 200: Type.Array(idName) } } }, () =>
-    app.repos.devices.listLocations(),
+    app.repos.locations.listActive(),
   );
 
   routes.post(
@@ -36,7 +36,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
       if (other && request.user!.role !== 'Admin' && (await app.repos.devices.get(request.body.id))) {
         return reply.code(403).send({ message: 'Admin role required to re-register another device' });
       }
-      if (!(await app.repos.devices.locationExists(request.body.location))) {
+      if (!(await app.repos.locations.isActive(request.body.location))) {
         return reply.code(400).send({ message: 'Unknown location' });
       }
       const org = await app.repos.org.getOrg();

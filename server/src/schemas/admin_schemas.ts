@@ -8,6 +8,7 @@ const role = Type.Union([Type.Literal('Admin'), Type.Literal('Cashier')]);
 
 export const pageQuery = Type.Object({
   q: Type.Optional(Type.String({ maxLength: 200 })),
+  archived: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
   offset: Type.Optional(Type.String({ pattern: '^\\d{1,9}$' })),
   limit: Type.Optional(Type.String({ pattern: '^([1-9]\\d{0,2}|1000)$' })),
 });
@@ -22,7 +23,8 @@ const productProperties = {
   barcode: Type.Optional(optionalText(64)),
   price: Type.Optional(amount),
   costPrice: Type.Optional(amount),
-  taxAmount: Type.Optional(amount),
+  /** Percent; null follows the shop's rate. The tax per unit is worked out from it. */
+  taxRate: Type.Optional(Type.Union([Type.Number({ minimum: 0, maximum: 100 }), Type.Null()])),
   stockQuantity: Type.Optional(amount),
   category: Type.Optional(optionalText(200)),
   batchNumber: Type.Optional(optionalText(100)),
@@ -99,3 +101,5 @@ export const orderExportQuery = Type.Object({
   to: Type.Optional(date),
   deviceId: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
 });
+
+export const archiveBody = Type.Object({ archived: Type.Boolean() }, { additionalProperties: false });

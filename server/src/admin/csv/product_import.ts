@@ -38,6 +38,8 @@ const COLUMN_TYPES: Record<keyof Fields, ColumnType> = {
   expiry_date: 'text',
   is_pharmacy_item: 'integer',
   category_id: 'text',
+  tax_rate: 'double precision',
+  archived_at: 'text',
 };
 
 const DEFAULTS: Omit<Fields, 'name' | 'price'> = {
@@ -51,6 +53,9 @@ const DEFAULTS: Omit<Fields, 'name' | 'price'> = {
   expiry_date: null,
   is_pharmacy_item: 0,
   category_id: null,
+  // Filled from the file's tax amount once the rows are in.
+  tax_rate: null,
+  archived_at: null,
 };
 
 interface Catalogue {

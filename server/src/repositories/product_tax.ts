@@ -1,0 +1,22 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
+
+/**
+ * Stores each product's tax per unit (`tax_amount`, what the tills read) from its price, its rate (none:
+ * the shop's) and whether the shop's prices include tax: with tax included it is the part of the price the
+ * rate stands for. Kept unrounded: the tills round each line's tax to the cent. The one place the server
+ * works the amount out; `ids` narrows it to some products, otherwise all are worked out again.
+ */
+export async function refreshTaxAmounts(db: Db, ids?: readonly string[]): Promise<void> {
+  if (ids && ids.length === 0) return;
+  const rate = sql`coalesce(products.tax_rate, (select coalesce(default_tax, 0) from org order by id limit 1), 0)`;
+  const inclusive = sql`coalesce((select prices_include_tax from org order by id limit 1), 0) = 1`;
+  const amount = sql<number>`case when ${inclusive} then products.price * ${rate} / (100 + ${rate})
+    else products.price * ${rate} / 100 end`;
+  let update = db.kysely
+    .updateTable('products')
+    .set({ tax_amount: amount })
+    .where(sql<boolean>`tax_amount <> ${amount}`);
+  if (ids) update = update.where('id', 'in', ids);
+  await update.execute();
+}
