@@ -18,6 +18,8 @@ export class OrgRepository {
       website: org.website,
       currencyCode: org.currency_code,
       logoUrl: org.logo_url,
+      billHeader: org.bill_header,
+      pricesIncludeTax: org.prices_include_tax === 1,
     };
   }
 
