@@ -20,7 +20,7 @@ const shopDetails = {
 };
 
 const get = (url: string, role: 'admin' | 'cashier' = 'admin') => server.call({ method: 'GET', url }, role);
-const put = (url: string, payload: unknown) => server.call({ method: 'PUT', url, payload });
+const put = (url: string, payload: Record<string, unknown>) => server.call({ method: 'PUT', url, payload });
 
 async function newProduct(fields: Record<string, unknown>) {
   const response = await server.call({
