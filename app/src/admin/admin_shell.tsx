@@ -6,6 +6,7 @@ import { OrdersTab } from './orders_tab';
 import { PaymentMethodsTab } from './payment_methods_tab';
 import { ProductsTab } from './products_tab';
 import { PromotionsTab } from './promotions_tab';
+import { ShopTab } from './shop_tab';
 import { UsersTab } from './users_tab';
 
 const TABS = [
@@ -15,6 +16,7 @@ const TABS = [
   { label: 'Payment methods', view: () => <PaymentMethodsTab /> },
   { label: 'Promotions', view: () => <PromotionsTab /> },
   { label: 'Orders', view: () => <OrdersTab /> },
+  { label: 'Shop', view: () => <ShopTab /> },
 ] as const;
 
 /** The signed-in page: a bar, the demo-password warning while it holds, and the tabs. */
