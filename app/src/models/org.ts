@@ -16,6 +16,10 @@ export interface OrgFields {
   /** Symbol, letter code or HTML character reference. */
   currencyCode: string;
   logoUrl: string;
+  /** Lines printed under the address on receipts. */
+  billHeader: string;
+  /** Shelf prices include the tax. */
+  pricesIncludeTax: boolean;
 }
 
 /** The organisation (the shop) the device belongs to. */
@@ -30,6 +34,8 @@ export class Org implements OrgFields {
   readonly website: string | null;
   readonly currencyCode: string;
   readonly logoUrl: string;
+  readonly billHeader: string;
+  readonly pricesIncludeTax: boolean;
 
   constructor(fields: OrgFields) {
     this.id = fields.id;
@@ -42,6 +48,8 @@ export class Org implements OrgFields {
     this.website = fields.website;
     this.currencyCode = fields.currencyCode;
     this.logoUrl = fields.logoUrl;
+    this.billHeader = fields.billHeader;
+    this.pricesIncludeTax = fields.pricesIncludeTax;
     Object.freeze(this);
   }
 
@@ -58,6 +66,8 @@ export class Org implements OrgFields {
       website: r.strictText('website') ?? null,
       currencyCode: r.strictText('currencyCode') ?? DEFAULT_CURRENCY_CODE,
       logoUrl: r.strictText('logoUrl') ?? '',
+      billHeader: r.strictText('billHeader') ?? '',
+      pricesIncludeTax: r.strictBool('pricesIncludeTax') ?? false,
     });
   }
 
@@ -73,6 +83,8 @@ export class Org implements OrgFields {
       website: this.website,
       currencyCode: this.currencyCode,
       logoUrl: this.logoUrl,
+      billHeader: this.billHeader,
+      pricesIncludeTax: this.pricesIncludeTax,
     };
   }
 }

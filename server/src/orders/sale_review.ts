@@ -39,7 +39,8 @@ export function isMiscellaneous(line: SalePayload['items'][number]): boolean {
 function totalsAddUp(sale: SalePayload): boolean {
   const lines = sale.items.reduce((sum, line) => sum + line.price * line.quantity, 0);
   const subtotal = Number(sale.totalAmount);
-  const expectedInvoice = subtotal + Number(sale.taxtotal) - Number(sale.discount);
+  const addedTax = sale.taxIncluded === true ? 0 : Number(sale.taxtotal);
+  const expectedInvoice = subtotal + addedTax - Number(sale.discount);
   if (Math.abs(lines - subtotal) > CENT) return false;
   if (Math.abs(expectedInvoice - Number(sale.invoiceTotal)) > CENT) return false;
   if (sale.paymentSplits.length === 0) return true;
