@@ -134,6 +134,38 @@ describe('taxes', () => {
   });
 });
 
+test('an imported tax amount keeps its rate when the shop turns to tax-inclusive prices, and a new price follows it', async () => {
+  await put('/api/admin/shop', { ...shopDetails, pricesIncludeTax: false });
+  const csv = (price: string) => `sku,name,price,taxAmount\nTAX-CSV-1,Imported tea,${price},75\n`;
+  const imported = await server.call({
+    method: 'POST',
+    url: '/api/admin/products/import',
+    headers: { 'content-type': 'text/csv' },
+    payload: csv('1000'),
+  });
+  expect(imported.json()).toMatchObject({ added: 1, refused: 0 });
+  const row = () =>
+    server.db.kysely
+      .selectFrom('products')
+      .select(['price', 'tax_amount', 'tax_rate'])
+      .where('sku', '=', 'TAX-CSV-1')
+      .executeTakeFirstOrThrow();
+  expect(await row()).toEqual({ price: 1000, tax_amount: 75, tax_rate: 7.5 });
+  await put('/api/admin/shop', { ...shopDetails, pricesIncludeTax: true });
+  // 1000 × 7.5 / 107.5.
+  expect((await row()).tax_amount).toBeCloseTo(69.76744186046511, 9);
+  await put('/api/admin/shop', { ...shopDetails, pricesIncludeTax: false });
+  expect((await row()).tax_amount).toBeCloseTo(75, 9);
+  const repriced = `sku,price\nTAX-CSV-1,2000\n`;
+  await server.call({
+    method: 'POST',
+    url: '/api/admin/products/import',
+    headers: { 'content-type': 'text/csv' },
+    payload: repriced,
+  });
+  expect(await row()).toEqual({ price: 2000, tax_amount: 150, tax_rate: 7.5 });
+});
+
 describe('loyalty terms', () => {
   const terms = {
     name: 'Ada Rewards',

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 
+const IDS_PER_STATEMENT = 500;
+
 /**
  * Stores each product's tax per unit (`tax_amount`, what the tills read) from its price, its rate (none:
  * the shop's) and whether the shop's prices include tax: with tax included it is the part of the price the
@@ -13,10 +15,19 @@ export async function refreshTaxAmounts(db: Db, ids?: readonly string[]): Promis
   const inclusive = sql`coalesce((select prices_include_tax from org order by id limit 1), 0) = 1`;
   const amount = sql<number>`case when ${inclusive} then products.price * ${rate} / (100 + ${rate})
     else products.price * ${rate} / 100 end`;
-  let update = db.kysely
-    .updateTable('products')
-    .set({ tax_amount: amount })
-    .where(sql<boolean>`tax_amount <> ${amount}`);
-  if (ids) update = update.where('id', 'in', ids);
-  await update.execute();
+  const update = () =>
+    db.kysely
+      .updateTable('products')
+      .set({ tax_amount: amount })
+      .where(sql<boolean>`tax_amount <> ${amount}`);
+  if (!ids) {
+    await update().execute();
+    return;
+  }
+  // A statement takes a bounded number of parameters (an import may name 100,000 products).
+  for (let start = 0; start < ids.length; start += IDS_PER_STATEMENT) {
+    await update()
+      .where('id', 'in', ids.slice(start, start + IDS_PER_STATEMENT))
+      .execute();
+  }
 }

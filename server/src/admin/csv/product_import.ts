@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/database.js';
 import type { ProductsTable } from '../../db/schema.js';
+import { refreshTaxAmounts } from '../../repositories/product_tax.js';
 import { insertsOf, runInBatches } from './batch_writer.js';
 import { bulkUpdates, type ColumnType, type RowChange } from './bulk_update.js';
 import { type Read, readAmount, readBarcode, readDate, readFlag, readText } from './cell_readers.js';
@@ -57,6 +58,16 @@ const DEFAULTS: Omit<Fields, 'name' | 'price'> = {
   tax_rate: null,
   archived_at: null,
 };
+
+/**
+ * The rate a file's tax per unit stands for, so that later changes of price or of the shop's tax setting
+ * work the tax out from it; none for a free product, which then follows the shop's rate.
+ */
+function rateOf(taxAmount: number, price: number, inclusive: boolean): number | null {
+  const net = inclusive ? price - taxAmount : price;
+  if (net <= 0) return null;
+  return Math.round((taxAmount * 100 * 10_000) / net) / 10_000;
+}
 
 interface Catalogue {
   byId: Map<string, ProductsTable>;
@@ -186,6 +197,8 @@ export async function importProducts(db: Db, input: Buffer | string, dryRun: boo
     throw new CsvFileError('The file needs a "sku" or a "barcode" column to match its rows to products');
   }
   const catalogue = await loadCatalogue(db);
+  const org = await db.kysely.selectFrom('org').select('prices_include_tax').executeTakeFirst();
+  const inclusive = org?.prices_include_tax === 1;
   const seenSku = new Map<string, number>();
   const seenBarcode = new Map<string, number>();
   const results: RowResult[] = [];
@@ -249,6 +262,14 @@ export async function importProducts(db: Db, input: Buffer | string, dryRun: boo
     if (read.category !== undefined) {
       fields.category_id = read.category === null ? null : categoryId(catalogue, read.category);
     }
+    const before = targetId ? catalogue.byId.get(targetId) : undefined;
+    const money = {
+      tax_amount: fields.tax_amount,
+      ...(fields.price === undefined ? {} : { price: fields.price }),
+    };
+    if (fields.tax_amount !== undefined && (!before || differs(before, money))) {
+      fields.tax_rate = rateOf(fields.tax_amount, fields.price ?? before?.price ?? 0, inclusive);
+    }
     if (!targetId) {
       const product: ProductsTable = { id: randomUUID(), ...DEFAULTS, ...(fields as Fields) };
       inserts.push(product);
@@ -275,6 +296,8 @@ export async function importProducts(db: Db, input: Buffer | string, dryRun: boo
       ...insertsOf(inserts, (trx, rows) => trx.insertInto('products').values(rows).execute()),
       ...bulkUpdates('products', updates, COLUMN_TYPES),
     ]);
+    // A new price keeps the product's rate: its tax per unit follows.
+    await refreshTaxAmounts(db, [...inserts.map((row) => row.id), ...updates.map((row) => row.id)]);
   }
   return summarise(results, dryRun, table.ignoredColumns);
 }
