@@ -6,7 +6,7 @@ import { initializeOfflineSync } from './start_up';
 
 const noApi = {
   createOrder: async () => ({}),
-  sendAuditLog: async () => ({}),
+  postDaySession: async () => ({}),
   sendDeviceHeartbeat: async () => ({}),
 };
 

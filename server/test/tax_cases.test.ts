@@ -100,6 +100,7 @@ describe("tax cases through the till's figures and the backend", () => {
         `TAXT - 100000 - ${taxCase.tag}`,
         figures,
         '2027-01-02T10:00:00.000',
+        { deviceId: null, username: 'cashier' },
       );
       const order = await server.call({ method: 'POST', url: '/api/Orders', payload }, 'cashier');
       expect(order.statusCode).toBe(201);

@@ -65,11 +65,12 @@ describe('Org', () => {
       logoUrl: '',
       billHeader: '',
       pricesIncludeTax: false,
+      blindCount: true,
     });
     expect(formatCurrency(1234.5, org.currencyCode)).toBe('₦1234.50');
   });
 
-  test('round trip keeps all twelve keys in order', () => {
+  test('round trip keeps all thirteen keys in order', () => {
     const json = {
       id: 'o1',
       name: 'Corner Shop',
@@ -83,6 +84,7 @@ describe('Org', () => {
       logoUrl: '',
       billHeader: 'RC 123456\nOpen 8am to 8pm',
       pricesIncludeTax: true,
+      blindCount: false,
     };
     const written = Org.fromJson(json).toJson();
     expect(written).toEqual(json);

@@ -20,6 +20,8 @@ export interface OrgFields {
   billHeader: string;
   /** Shelf prices include the tax. */
   pricesIncludeTax: boolean;
+  /** The till asks for the counted cash before it shows the expected cash; on unless the shop says no. */
+  blindCount?: boolean;
 }
 
 /** The organisation (the shop) the device belongs to. */
@@ -36,6 +38,7 @@ export class Org implements OrgFields {
   readonly logoUrl: string;
   readonly billHeader: string;
   readonly pricesIncludeTax: boolean;
+  readonly blindCount: boolean;
 
   constructor(fields: OrgFields) {
     this.id = fields.id;
@@ -50,6 +53,7 @@ export class Org implements OrgFields {
     this.logoUrl = fields.logoUrl;
     this.billHeader = fields.billHeader;
     this.pricesIncludeTax = fields.pricesIncludeTax;
+    this.blindCount = fields.blindCount ?? true;
     Object.freeze(this);
   }
 
@@ -68,6 +72,7 @@ export class Org implements OrgFields {
       logoUrl: r.strictText('logoUrl') ?? '',
       billHeader: r.strictText('billHeader') ?? '',
       pricesIncludeTax: r.strictBool('pricesIncludeTax') ?? false,
+      blindCount: json.blindCount !== false,
     });
   }
 
@@ -85,6 +90,7 @@ export class Org implements OrgFields {
       logoUrl: this.logoUrl,
       billHeader: this.billHeader,
       pricesIncludeTax: this.pricesIncludeTax,
+      blindCount: this.blindCount,
     };
   }
 }

@@ -20,7 +20,16 @@ export class OrgRepository {
       logoUrl: org.logo_url,
       billHeader: org.bill_header,
       pricesIncludeTax: org.prices_include_tax === 1,
+      blindCount: org.blind_count === 1,
     };
+  }
+
+  /** The shop's choice of a blind count at close. */
+  async setBlindCount(blindCount: boolean): Promise<void> {
+    await this.db.kysely
+      .updateTable('org')
+      .set({ blind_count: blindCount ? 1 : 0 })
+      .execute();
   }
 
   async listLoyaltyPrograms() {

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { stampCatalogueWrites } from '../db/catalogue_stamp_migration.js';
 import type { Db } from '../db/database.js';
 
 const IDS_PER_STATEMENT = 500;
@@ -11,6 +12,14 @@ const IDS_PER_STATEMENT = 500;
  */
 export async function refreshTaxAmounts(db: Db, ids?: readonly string[]): Promise<void> {
   if (ids && ids.length === 0) return;
+  if (!db.kysely.isTransaction) {
+    await db.kysely.transaction().execute(async (trx) => {
+      // One catalogue version for the whole change, however many products it touches.
+      await stampCatalogueWrites(db, trx);
+      await refreshTaxAmounts({ kysely: trx, engine: db.engine }, ids);
+    });
+    return;
+  }
   const rate = sql`coalesce(products.tax_rate, (select coalesce(default_tax, 0) from org order by id limit 1), 0)`;
   const inclusive = sql`coalesce((select prices_include_tax from org order by id limit 1), 0) = 1`;
   const amount = sql<number>`case when ${inclusive} then products.price * ${rate} / (100 + ${rate})

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { hashPassword } from '../auth/passwords.js';
+import { stampCatalogueWrites } from '../db/catalogue_stamp_migration.js';
 import type { Db } from '../db/database.js';
 import { insertSampleCatalogue } from '../db/seed.js';
 import { currencyOf, type LoyaltyTerms, type ShopDetails, type ShopSetup } from '../schemas/shop_schemas.js';
@@ -124,6 +125,7 @@ export class ShopRepository {
         })
         .executeTakeFirst();
       if (result.numUpdatedRows === 0n) throw new Refusal('This database holds no shop yet', 404);
+      await stampCatalogueWrites(this.db, trx);
       await refreshTaxAmounts({ kysely: trx, engine: this.db.engine });
     });
     return this.details();

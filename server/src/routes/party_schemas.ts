@@ -45,6 +45,8 @@ export const orgAnswer = Type.Object({
   billHeader: Type.String(),
   /** Shelf prices include the tax: the tax is the part of them the rate stands for. */
   pricesIncludeTax: Type.Boolean(),
+  /** The till asks for the counted cash before it shows the expected figure. */
+  blindCount: Type.Boolean(),
 });
 
 export const loyaltyProgramAnswer = Type.Object({

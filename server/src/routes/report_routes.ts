@@ -1,19 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { isCalendarDay } from './calendar_day.js';
 
 const day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
 const summaryQuery = Type.Object({ from: Type.Optional(day), to: Type.Optional(day) });
-
-/** A real calendar day: the pattern alone lets 2026-02-30 through. */
-function isCalendarDay(text: string): boolean {
-  const [year, month, date] = text.split('-').map(Number);
-  const moment = new Date(Date.UTC(year, month - 1, date));
-  return (
-    moment.getUTCFullYear() === year && moment.getUTCMonth() === month - 1 && moment.getUTCDate() === date
-  );
-}
 
 /** Sales figures for the reports screen; any signed-in user may read them. */
 export async function reportRoutes(app: FastifyInstance): Promise<void> {

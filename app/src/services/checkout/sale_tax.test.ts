@@ -40,7 +40,10 @@ describe('tax, with prices stated with and without it', () => {
       taxIncluded: taxCase.taxIncluded,
       invoiceTotal: taxCase.invoiceTotal,
     });
-    const payload = buildSalePayload(input, 'TILL - 000000 - 0001', figures, '2027-01-02T10:00:00.000');
+    const payload = buildSalePayload(input, 'TILL - 000000 - 0001', figures, '2027-01-02T10:00:00.000', {
+      deviceId: null,
+      username: 'ada',
+    });
     expect(payload).toMatchObject({
       totalAmount: taxCase.subtotal.toFixed(2),
       taxtotal: taxCase.tax.toFixed(2),

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { stampCatalogueWrites } from '../../db/catalogue_stamp_migration.js';
 import type { Db } from '../../db/database.js';
 import type { ProductsTable } from '../../db/schema.js';
 import { refreshTaxAmounts } from '../../repositories/product_tax.js';
@@ -204,6 +205,7 @@ export async function importProducts(db: Db, input: Buffer | string, dryRun: boo
   const results: RowResult[] = [];
   const inserts: ProductsTable[] = [];
   const updates: RowChange[] = [];
+  const repriced: string[] = [];
 
   for (const { line, cells } of table.rows) {
     const read = readFields(cells, table.delimiter, line);
@@ -263,12 +265,15 @@ export async function importProducts(db: Db, input: Buffer | string, dryRun: boo
       fields.category_id = read.category === null ? null : categoryId(catalogue, read.category);
     }
     const before = targetId ? catalogue.byId.get(targetId) : undefined;
-    const money = {
-      tax_amount: fields.tax_amount,
-      ...(fields.price === undefined ? {} : { price: fields.price }),
-    };
-    if (fields.tax_amount !== undefined && (!before || differs(before, money))) {
-      fields.tax_rate = rateOf(fields.tax_amount, fields.price ?? before?.price ?? 0, inclusive);
+    if (!before) {
+      fields.tax_rate = rateOf(fields.tax_amount ?? 0, fields.price ?? 0, inclusive);
+    } else if (
+      fields.tax_amount !== undefined &&
+      (fields.tax_amount !== before.tax_amount || (fields.price ?? before.price) !== before.price)
+    ) {
+      fields.tax_rate = rateOf(fields.tax_amount, fields.price ?? before.price, inclusive);
+    } else if (fields.price !== undefined && fields.price !== before.price) {
+      repriced.push(before.id);
     }
     if (!targetId) {
       const product: ProductsTable = { id: randomUUID(), ...DEFAULTS, ...(fields as Fields) };
@@ -289,15 +294,19 @@ export async function importProducts(db: Db, input: Buffer | string, dryRun: boo
   }
 
   if (!dryRun) {
-    await runInBatches(db, [
-      ...insertsOf(catalogue.newCategories, (trx, rows) =>
-        trx.insertInto('categories').values(rows).execute(),
-      ),
-      ...insertsOf(inserts, (trx, rows) => trx.insertInto('products').values(rows).execute()),
-      ...bulkUpdates('products', updates, COLUMN_TYPES),
-    ]);
-    // A new price keeps the product's rate: its tax per unit follows.
-    await refreshTaxAmounts(db, [...inserts.map((row) => row.id), ...updates.map((row) => row.id)]);
+    await runInBatches(
+      db,
+      [
+        ...insertsOf(catalogue.newCategories, (trx, rows) =>
+          trx.insertInto('categories').values(rows).execute(),
+        ),
+        ...insertsOf(inserts, (trx, rows) => trx.insertInto('products').values(rows).execute()),
+        ...bulkUpdates('products', updates, COLUMN_TYPES),
+      ],
+      (trx) => stampCatalogueWrites(db, trx),
+    );
+    // A new price without a tax amount keeps the product's rate: its tax per unit follows.
+    await refreshTaxAmounts(db, repriced);
   }
   return summarise(results, dryRun, table.ignoredColumns);
 }
