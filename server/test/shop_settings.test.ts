@@ -33,6 +33,29 @@ async function newProduct(fields: Record<string, unknown>) {
 }
 
 describe('the shop tab', () => {
+  test("the demo shop's details read back, its naira symbol as the listed currency", async () => {
+    expect((await get('/api/admin/shop')).json()).toMatchObject({
+      name: 'Tillora Demo Store',
+      currency: 'NGN',
+      currencySymbol: ' &#8358; ',
+      defaultTax: 7.5,
+      pricesIncludeTax: false,
+    });
+  });
+
+  test('turning to tax-inclusive prices keeps zero-rated goods untaxed and the others at their rate', async () => {
+    const { rice, water } = DEMO_PRODUCTS;
+    await put('/api/admin/shop', { ...shopDetails, pricesIncludeTax: true });
+    const products = (await get('/api/Products', 'cashier')).json() as JsonObject[];
+    const taxOf = (id: string) => products.find((product) => product.id === id)!.taxAmount as number;
+    expect(taxOf(rice.id)).toBe(0);
+    // 250 × 7.5 / 107.5, where 18.75 was added before.
+    expect(taxOf(water.id)).toBeCloseTo(17.441860465116278, 9);
+    await put('/api/admin/shop', { ...shopDetails, pricesIncludeTax: false });
+    const back = (await get('/api/Products', 'cashier')).json() as JsonObject[];
+    expect(back.find((product) => product.id === water.id)!.taxAmount).toBeCloseTo(18.75, 9);
+  });
+
   test('the details an Admin saves are what the tills read; a cashier may not change them', async () => {
     const saved = await put('/api/admin/shop', shopDetails);
     expect(saved.statusCode).toBe(200);

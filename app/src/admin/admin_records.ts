@@ -8,7 +8,7 @@ export interface AdminProduct {
   costPrice: number;
   /** Tax per unit, worked out by the backend from the price and the rate. */
   taxAmount: number;
-  /** Percent; null follows the shop's rate. */
+  /** Percent. */
   taxRate: number | null;
   stockQuantity: number;
   category: string | null;

@@ -38,7 +38,7 @@ function draftOf(product: AdminProduct | null): Draft {
     barcode: product?.barcode ?? '',
     price: product ? String(product.price) : '',
     costPrice: product ? String(product.costPrice) : '0',
-    // Empty follows the shop's rate.
+    // Empty takes the shop's default rate.
     taxRate: product?.taxRate == null ? '' : String(product.taxRate),
     stockQuantity: product ? String(product.stockQuantity) : '0',
     category: product?.category ?? '',
@@ -170,8 +170,8 @@ export function ProductDialog({
               !isRate(draft.taxRate)
                 ? 'A rate from 0 to 100, e.g. 7.5'
                 : product
-                  ? `Empty: the shop's rate. Tax per unit now ${product.taxAmount.toFixed(2)}`
-                  : "Empty: the shop's rate"
+                  ? `Empty: the shop's default rate. Tax per unit now ${product.taxAmount.toFixed(2)}`
+                  : "Empty: the shop's default rate"
             }
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />

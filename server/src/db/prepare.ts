@@ -1,6 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { sql } from 'kysely';
 import type { ServerConfig } from '../config.js';
+import { fillImpliedRates } from '../repositories/product_tax.js';
 import { type Db, openDatabase, sqliteFile } from './database.js';
 import { migrateToLatest } from './migrations.js';
 import type { DatabaseSchema } from './schema.js';
@@ -87,6 +88,7 @@ export async function prepareDatabase(
       options.demo !== false && (created || options.seed)
         ? await seedDemoIfEmpty(db, { admin: config.demoAdminPassword, cashier: config.demoCashierPassword })
         : false;
+    await fillImpliedRates(db);
     return { db, seeded };
   } catch (error) {
     await db.kysely.destroy().catch(() => {});

@@ -90,7 +90,7 @@ export interface ProductsTable {
   expiry_date: string | null;
   is_pharmacy_item: number;
   category_id: string | null;
-  /** Percent; null follows the shop's default rate. */
+  /** Percent; null only on products written without one (the demo's, an older release's): the rate their tax amount stands for is filled in before any tax is worked out. */
   tax_rate: number | null;
   /** Set when archived: hidden from tills and lists, kept for history and reports. */
   archived_at: string | null;

@@ -41,7 +41,6 @@ function productRow(product: DemoProduct, now: Date) {
     expiry_date: product.expiresInDays === null ? null : dateInDays(product.expiresInDays, now),
     is_pharmacy_item: product.isPharmacyItem ? 1 : 0,
     category_id: product.categoryId,
-    tax_rate: product.taxAmount > 0 ? DEMO_ORG.defaultTax : 0,
   };
 }
 
@@ -90,7 +89,6 @@ export async function seedDemoIfEmpty(db: Db, passwords: DemoPasswords, now = ne
         currency_code: DEMO_ORG.currencyCode,
         logo_url: DEMO_ORG.logoUrl,
         default_tax: DEMO_ORG.defaultTax,
-        currency: 'NGN',
       })
       .execute();
     await trx

@@ -3,9 +3,9 @@ import type { Engine } from './database.js';
 
 /**
  * What an owner sets for their own shop: the currency's code beside the symbol the tills print, a receipt
- * header, prices stated with tax included or not, a tax rate per product (none: the shop's rate), and
+ * header, prices stated with tax included or not, a tax rate per product, and
  * archiving for products, payment methods and promotions that past sales still name. Existing products
- * get the rate their stored tax amount stands for, so no price or tax changes.
+ * get the rate their stored tax amount stands for at the next start (`fillImpliedRates`).
  */
 export function shopSettingsMigration(engine: Engine): Migration {
   const real = sql.raw(engine === 'postgres' ? 'double precision' : 'real');
@@ -16,9 +16,6 @@ export function shopSettingsMigration(engine: Engine): Migration {
       await sql`alter table org add column prices_include_tax integer not null default 0`.execute(db);
       await sql`alter table products add column tax_rate ${real}`.execute(db);
       await sql`alter table products add column archived_at text`.execute(db);
-      await sql`update products set tax_rate = round(cast(tax_amount * 100 / price as numeric), 4)
-        where price > 0`.execute(db);
-      await sql`update products set tax_rate = 0 where price <= 0`.execute(db);
       await sql`alter table payment_methods add column archived_at text`.execute(db);
       await sql`alter table promotions add column archived_at text`.execute(db);
       await sql`alter table loyalty_programs add column is_active integer not null default 1`.execute(db);

@@ -19,7 +19,7 @@ function toAnswer(row: Row) {
     price: row.price,
     costPrice: row.cost_price,
     taxAmount: row.tax_amount,
-    /** Percent; null follows the shop's rate. */
+    /** Percent. */
     taxRate: row.tax_rate,
     stockQuantity: row.stock_quantity,
     category: row.category_name,
@@ -82,7 +82,7 @@ export class ProductEditsRepository {
 
   async create(input: NewProduct) {
     const id = randomUUID();
-    const columns = await this.columns(input, id);
+    const columns = await this.columns(input, id, true);
     await this.db.kysely
       .insertInto('products')
       .values({
@@ -139,7 +139,7 @@ export class ProductEditsRepository {
   }
 
   /** Column values of the fields given; codes are checked and must not be another product's. */
-  private async columns(input: ProductInput, id: string): Promise<Partial<ProductsTable>> {
+  private async columns(input: ProductInput, id: string, creating = false): Promise<Partial<ProductsTable>> {
     const columns: Partial<ProductsTable> = {};
     if (input.name !== undefined) columns.name = input.name.trim();
     if (input.sku !== undefined) columns.sku = input.sku?.trim() || null;
@@ -165,7 +165,8 @@ export class ProductEditsRepository {
     }
     if (input.price !== undefined) columns.price = input.price;
     if (input.costPrice !== undefined) columns.cost_price = input.costPrice;
-    if (input.taxRate !== undefined) columns.tax_rate = input.taxRate;
+    // No rate of its own takes the shop's default rate as it stands.
+    if (input.taxRate !== undefined || creating) columns.tax_rate = input.taxRate ?? (await this.shopRate());
     if (input.stockQuantity !== undefined) columns.stock_quantity = input.stockQuantity;
     if (input.batchNumber !== undefined) columns.batch_number = input.batchNumber?.trim() || null;
     if (input.expiryDate !== undefined) columns.expiry_date = input.expiryDate || null;
@@ -173,6 +174,11 @@ export class ProductEditsRepository {
     if (input.imageUrl !== undefined) columns.image_url = input.imageUrl.trim();
     if (input.category !== undefined) columns.category_id = await this.categoryId(input.category);
     return columns;
+  }
+
+  private async shopRate(): Promise<number> {
+    const org = await this.db.kysely.selectFrom('org').select('default_tax').executeTakeFirst();
+    return org?.default_tax ?? 0;
   }
 
   private async categoryId(name: string | null): Promise<string | null> {

@@ -3,8 +3,14 @@ import { hashPassword } from '../auth/passwords.js';
 import { stampCatalogueWrites } from '../db/catalogue_stamp_migration.js';
 import type { Db } from '../db/database.js';
 import { insertSampleCatalogue } from '../db/seed.js';
-import { currencyOf, type LoyaltyTerms, type ShopDetails, type ShopSetup } from '../schemas/shop_schemas.js';
-import { refreshTaxAmounts } from './product_tax.js';
+import {
+  currencyBySymbol,
+  currencyOf,
+  type LoyaltyTerms,
+  type ShopDetails,
+  type ShopSetup,
+} from '../schemas/shop_schemas.js';
+import { fillImpliedRates, refreshTaxAmounts } from './product_tax.js';
 import { Refusal } from './refusal.js';
 import { checkedUsername, checkPassword } from './user_accounts_repository.js';
 
@@ -80,7 +86,7 @@ export class ShopRepository {
         const inShop: Db = { kysely: trx, engine: this.db.engine };
         await insertSampleCatalogue(inShop, SAMPLE_PRODUCTS, now);
         // Sample goods are taxed at the shop's own rate, not the demo's.
-        await trx.updateTable('products').set({ tax_rate: null }).execute();
+        await trx.updateTable('products').set({ tax_rate: setup.taxRate }).execute();
         await refreshTaxAmounts(inShop);
       }
     });
@@ -97,17 +103,18 @@ export class ShopRepository {
       website: org.website ?? '',
       billHeader: org.bill_header,
       billFooter: org.bill_footer,
-      currency: org.currency,
+      currency: org.currency ?? currencyBySymbol(org.currency_code)?.code ?? null,
       currencySymbol: org.currency_code,
       defaultTax: org.default_tax ?? 0,
       pricesIncludeTax: org.prices_include_tax === 1,
     };
   }
 
-  /** A change of the shop's rate or of tax-inclusive prices works every product's tax out again. */
+  /** A change to or from tax-inclusive prices works every product's tax out again from its rate. */
   async updateDetails(details: ShopDetails) {
     const currency = currencyOf(details.currency)!;
     await this.db.kysely.transaction().execute(async (trx) => {
+      await fillImpliedRates({ kysely: trx, engine: this.db.engine });
       const result = await trx
         .updateTable('org')
         .set({

@@ -23,7 +23,7 @@ const productProperties = {
   barcode: Type.Optional(optionalText(64)),
   price: Type.Optional(amount),
   costPrice: Type.Optional(amount),
-  /** Percent; null follows the shop's rate. The tax per unit is worked out from it. */
+  /** Percent; null takes the shop's default rate as it stands. The tax per unit is worked out from it. */
   taxRate: Type.Optional(Type.Union([Type.Number({ minimum: 0, maximum: 100 }), Type.Null()])),
   stockQuantity: Type.Optional(amount),
   category: Type.Optional(optionalText(200)),

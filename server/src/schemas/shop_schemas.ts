@@ -17,6 +17,15 @@ export function currencyOf(code: string) {
   return SHOP_CURRENCIES.find((currency) => currency.code === code.toUpperCase());
 }
 
+/** The listed currency a stored symbol names, also when stored as a numeric character reference (" &#8358; "). */
+export function currencyBySymbol(stored: string) {
+  const symbol = stored
+    .trim()
+    .replace(/&#x([0-9a-f]+);/gi, (_all, hex: string) => String.fromCodePoint(Number.parseInt(hex, 16)))
+    .replace(/&#(\d+);/g, (_all, digits: string) => String.fromCodePoint(Number(digits)));
+  return SHOP_CURRENCIES.find((currency) => currency.symbol === symbol);
+}
+
 const currencyCode = Type.Union(SHOP_CURRENCIES.map((currency) => Type.Literal(currency.code)));
 const name = Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' });
 const text = (maxLength: number) => Type.String({ maxLength });
