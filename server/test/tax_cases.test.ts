@@ -84,7 +84,7 @@ describe("tax cases through the till's figures and the backend", () => {
         promoDiscount: taxCase.promoDiscount,
         loyaltyDiscount: 0,
         useLoyaltyDiscount: false,
-        appliedPromotion: null,
+        appliedPromotion: taxCase.promoCode ? { code: taxCase.promoCode } : null,
         customerId: null,
         paymentMethodId: '3',
         cashReceived: 0,

@@ -107,7 +107,9 @@ export function ShopDetailsForm({
           label="Default tax rate (%)"
           value={draft.tax}
           error={!isRate(draft.tax)}
-          helperText={isRate(draft.tax) ? 'For products added without a rate of their own' : 'A rate from 0 to 100'}
+          helperText={
+            isRate(draft.tax) ? 'For products added without a rate of their own' : 'A rate from 0 to 100'
+          }
           onChange={(event) => setDraft((current) => ({ ...current, tax: event.target.value }))}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />

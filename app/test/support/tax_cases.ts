@@ -9,6 +9,8 @@ export interface TaxCase {
   taxIncluded: boolean;
   lines: Array<{ id: string; price: number; rate: number; qty: number }>;
   promoDiscount: number;
+  /** The promotion code the discount comes from. */
+  promoCode?: string;
   subtotal: number;
   tax: number;
   invoiceTotal: number;
@@ -81,10 +83,11 @@ export const TAX_CASES: TaxCase[] = [
     invoiceTotal: 10500,
   },
   {
-    name: 'tax included with 100 off: the tax stays that of the shelf prices',
+    name: 'tax included with 10 % off (100): the tax stays that of the shelf prices',
     taxIncluded: true,
     lines: [{ id: 'P0001', price: 1000, rate: 7.5, qty: 1 }],
     promoDiscount: 100,
+    promoCode: 'SAVE10',
     subtotal: 1000,
     tax: 69.77,
     invoiceTotal: 900,

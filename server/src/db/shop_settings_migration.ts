@@ -25,19 +25,32 @@ export function shopSettingsMigration(engine: Engine): Migration {
   };
 }
 
-/** The order writer's facts as before, but a program switched off earns no points. */
+/** The order review's facts as before, but a program switched off gives no loyalty terms: no points. */
 async function postgresSaleFacts(db: Kysely<unknown>): Promise<void> {
   await sql`
-    create or replace function pos_sale_facts(product_ids text[], customer_ids text[], keys text[])
-    returns json language sql stable as $$
-      select json_build_object(
+    create or replace function pos_sale_facts(product_ids text[], customer_ids text[], keys text[],
+                                              codes text[], lock_customers boolean)
+    returns json language plpgsql as $$
+    begin
+      if lock_customers then
+        perform 1 from customers where id = any(customer_ids) order by id for update;
+      end if;
+      return json_build_object(
         'products', (select coalesce(json_object_agg(id, price), '{}') from products where id = any(product_ids)),
         'customers', (select coalesce(json_object_agg(id, loyalty_points), '{}') from customers
-                       where id = any(customer_ids)),
+                       where id = any(customer_ids) and deleted_at is null),
         'methods', (select coalesce(json_agg(id), '[]') from payment_methods),
-        'pointsPerDollar', (select points_per_dollar from loyalty_programs where is_active = 1 order by id limit 1),
+        'loyalty', (select json_build_object('pointsPerDollar', points_per_dollar,
+                                             'redemptionValue', redemption_value,
+                                             'redemptionThreshold', redemption_threshold)
+                      from loyalty_programs where is_active = 1 order by id limit 1),
+        'promotions', (select coalesce(json_agg(json_build_object(
+                          'id', id, 'code', code, 'type', discount_type, 'rate', discount_rate,
+                          'amount', discount_amount, 'expiresAt', expires_at, 'active', is_active = 1)), '[]')
+                         from promotions
+                        where id = any(codes) or lower(code) = any(select lower(c) from unnest(codes) c)),
         'storedKeys', (select coalesce(json_agg(idempotency_key), '[]') from orders
                         where idempotency_key = any(keys))
-      )
-    $$`.execute(db);
+      );
+    end $$`.execute(db);
 }

@@ -35,7 +35,7 @@ export class ShopRepository {
    */
   async create(setup: ShopSetup, now = new Date()): Promise<void> {
     const username = checkedUsername(setup.adminUsername);
-    checkPassword(setup.adminPassword);
+    checkPassword(setup.adminPassword, username);
     const currency = currencyOf(setup.currency)!;
     const hash = await hashPassword(setup.adminPassword);
     const taken = new Refusal('This database already holds a shop', 409);

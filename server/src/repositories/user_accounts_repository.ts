@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { passwordProblem } from '../auth/password_rules.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { Db } from '../db/database.js';
 import { DEMO_USERS } from '../db/demo_data.js';
@@ -7,7 +8,6 @@ import { Refusal } from './refusal.js';
 
 export const ROLES = ['Admin', 'Cashier'] as const;
 export type Role = (typeof ROLES)[number];
-export const MIN_PASSWORD_LENGTH = 8;
 
 /** The passwords the README prints for the demo users: anyone may know them. */
 const DEMO_PASSWORDS: ReadonlyArray<{ id: string; username: string; password: string }> = [
@@ -25,11 +25,9 @@ export interface UserAnswer {
   createdAt: string;
 }
 
-export function checkPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw new Refusal(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
-  }
-  if (password.length > 200) throw new Refusal('Password must be at most 200 characters');
+export function checkPassword(password: string, username: string): void {
+  const problem = passwordProblem(password, username);
+  if (problem) throw new Refusal(problem);
 }
 
 /** The user name as stored: trimmed, and only signs that are safe in a sign-in field and a file name. */
@@ -60,7 +58,7 @@ export class UserAccountsRepository {
 
   async add(input: NewUser): Promise<UserAnswer> {
     const username = checkedUsername(input.username);
-    checkPassword(input.password);
+    checkPassword(input.password, username);
     const taken = await this.findByName(username);
     if (taken) throw new Refusal(`User name "${username}" is taken`, 409);
     const row = {
@@ -130,7 +128,7 @@ export class UserAccountsRepository {
   /** A new password signs the user out everywhere: a reset usually follows a password that got out. */
   async setPassword(idOrName: string, password: string): Promise<void> {
     const user = await this.require(idOrName);
-    checkPassword(password);
+    checkPassword(password, user.username);
     const hash = await hashPassword(password);
     await this.db.kysely.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();

@@ -1,9 +1,10 @@
 import { type Static, Type } from 'typebox';
+import { calendarDay } from './schema_parts.js';
 
 /** Request schemas of the back-office routes. */
 const amount = Type.Number({ minimum: 0, maximum: 1e12 });
 const optionalText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
-const date = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+const date = Type.String(calendarDay);
 const role = Type.Union([Type.Literal('Admin'), Type.Literal('Cashier')]);
 
 export const pageQuery = Type.Object({

@@ -23,7 +23,7 @@ describe('tax, with prices stated with and without it', () => {
       promoDiscount: taxCase.promoDiscount,
       loyaltyDiscount: 0,
       useLoyaltyDiscount: false,
-      appliedPromotion: null,
+      appliedPromotion: taxCase.promoCode ? { code: taxCase.promoCode } : null,
       customerId: null,
       paymentMethodId: 'pm-card',
       cashReceived: 0,
