@@ -236,11 +236,6 @@ export class ApiService {
     }
   }
 
-  /** Posts a queued audit entry unchanged; a failure is reported so the entry stays queued. */
-  async sendAuditLog(entry: JsonObject): Promise<void> {
-    await this._send('POST', '/AuditLogs', { json: entry });
-  }
-
   /** Writes one audit record. Never fails and is never awaited: auditing must not change the operation. */
   async _logAudit(
     action: AuditAction,
