@@ -3,6 +3,7 @@ import { log } from '../platform/logger/logger';
 import { errorText } from '../utils/error_text';
 import type { SaleFigures } from './checkout/sale_figures';
 import { buildOrderReceipt, type ReprintOrder } from './escpos/order_receipt';
+import { type ReceiptShop, receiptHeaderLines } from './escpos/receipt_header';
 import { stripCurrencySymbol } from './escpos/receipt_lines';
 import { buildSaleReceipt, type SaleReceiptTotals } from './escpos/sale_receipt';
 import type { PrinterService } from './printer_service';
@@ -34,6 +35,7 @@ function receiptTotals({ figures }: SaleReceiptRequest): SaleReceiptTotals {
     tax: figures.tax,
     discount: figures.discount,
     total: figures.invoiceTotal,
+    taxIncluded: figures.taxIncluded,
   };
 }
 
@@ -46,7 +48,7 @@ export interface ReceiptPrinterDeps {
   printer: PrinterService;
   /** `OrgProvider`. */
   orgs: {
-    readonly org: { readonly billFooter: string } | null;
+    readonly org: (ReceiptShop & { readonly billFooter: string }) | null;
     storeName(): Promise<string | null>;
   };
   /** `PaymentMethodsProvider`. */
@@ -77,6 +79,7 @@ export class ReceiptPrinter {
       bytes = buildSaleReceipt({
         paperMm,
         storeName,
+        headerLines: receiptHeaderLines(org),
         refNo: request.refNo,
         printedAt: new Date(),
         lines: request.lines.map((line) => ({
@@ -119,6 +122,7 @@ export class ReceiptPrinter {
       const bytes = buildOrderReceipt({
         paperMm,
         storeName: await this._resolveStoreName(),
+        headerLines: receiptHeaderLines(org),
         order,
         methodText: await this._resolvePaymentMethodName(order.paymentMethod),
         billFooter: org?.billFooter ?? '',
