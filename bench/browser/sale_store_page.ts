@@ -47,6 +47,7 @@ function payload(n: number) {
     ],
     subtotal: 1,
     taxTotal: 0,
+    taxIncluded: false,
     promoDiscount: 0,
     loyaltyDiscount: 0,
     useLoyaltyDiscount: false,

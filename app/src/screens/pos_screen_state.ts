@@ -132,6 +132,7 @@ export class PosScreenState extends ScreenState implements PosHost {
     });
     this.cartTotals = new CartTotals(this, {
       currencyCode: () => deps.org.org?.currencyCode ?? null,
+      pricesIncludeTax: () => deps.org.org?.pricesIncludeTax ?? false,
       role: () => deps.auth.role,
       dialogs: deps.dialogs,
       barcodeFocus: this.barcode.barcodeFocus,
@@ -392,6 +393,7 @@ export class PosScreenState extends ScreenState implements PosHost {
       lines: [...cartTotals.cart],
       subtotal: cartTotals.subtotal,
       taxTotal: cartTotals.taxTotal,
+      taxIncluded: cartTotals.taxIncluded,
       promoDiscount: discounts.promoDiscount,
       loyaltyDiscount: discounts.loyaltyDiscount,
       useLoyaltyDiscount: discounts.useLoyaltyDiscount,

@@ -32,6 +32,7 @@ function cart(overrides: Partial<CheckoutInput>): CheckoutInput {
     lines: [bread],
     subtotal: 10,
     taxTotal: 0,
+    taxIncluded: false,
     promoDiscount: 0,
     loyaltyDiscount: 0,
     useLoyaltyDiscount: false,

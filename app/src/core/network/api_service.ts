@@ -16,7 +16,7 @@ export interface ApiServiceOptions {
    * sign-in as usual.
    */
   onSignInEnded?: () => Promise<void>;
-  /** Told of every answer the backend gives, whatever its status: the backend is reachable. */
+  /** Told of every answer the backend gives below 500: the backend is reachable and taking work. */
   onAnswer?: () => void;
 }
 
@@ -310,7 +310,8 @@ export class ApiService {
         signal: controller.signal,
       });
       const text = await response.text();
-      this.options.onAnswer?.();
+      // A 5xx says the backend cannot take work now: no sign that it is back.
+      if (response.status < 500) this.options.onAnswer?.();
       if (!response.ok) throw RequestFailure.ofAnswer(method, url, response, text);
       return { body: decodeBody(response, text), headers: response.headers };
     } catch (error) {
