@@ -23,6 +23,7 @@ const LINES = [
 const FIGURES: SaleFigures = {
   subtotal: 8,
   tax: 0.4,
+  taxIncluded: false,
   promoDiscount: 1,
   loyaltyDiscount: 0.5,
   discount: 1.5,
