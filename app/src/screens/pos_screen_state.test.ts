@@ -125,7 +125,7 @@ describe('checkout and cancel', () => {
     state.customer.customerId = 'c';
     state.payment.setPaymentMethodId('m-card');
     state.openCart();
-    let receipt: unknown = null;
+    let receipt: object = {};
     checkout.checkout.mockImplementationOnce(async (input) => {
       const closed = closedResult(input, {
         savedOffline: true,
@@ -154,7 +154,13 @@ describe('checkout and cancel', () => {
       '✅ Success',
       '✅ Order saved offline - will sync when online',
     ]);
-    await vi.waitFor(() => expect(dialogs.confirmPrintReceipt).toHaveBeenCalledWith(receipt));
+    // The receipt carries the sale's receipt page for its QR code, on the till's own origin by default.
+    await vi.waitFor(() =>
+      expect(dialogs.confirmPrintReceipt).toHaveBeenCalledWith({
+        ...receipt,
+        qrCodeUrl: 'http://localhost:8080/r/00112233445566778899aabbccddeeff',
+      }),
+    );
   });
 
   test('presses while a checkout runs are ignored', async () => {

@@ -15,6 +15,7 @@ import { PAYMENT_VALIDATION_TITLE } from '../services/checkout/checkout_types';
 import type { SaleFigures } from '../services/checkout/sale_figures';
 import type { Preferences } from '../services/preferences';
 import { readReceiptPrinting } from '../services/receipt_printing';
+import type { ReceiptLinks } from '../services/receipts/receipt_links';
 import type { ChangeNotifier } from '../state/change_notifier';
 import { ScreenState } from '../state/screen_state';
 import { errorText } from '../utils/error_text';
@@ -24,6 +25,7 @@ import { CartTotals, type TotalRow } from './pos/cart_totals';
 import { CompletedSale } from './pos/completed_sale';
 import { DiscountState } from './pos/discount_state';
 import { type DisplayChannel, DisplayFeed } from './pos/display_feed';
+import { DisplaySaleEnd, saleEndDisplay } from './pos/display_sale_end';
 import { HeldCartHandOver } from './pos/held_cart_hand_over';
 import { LeaveGuard } from './pos/leave_guard';
 import { PaymentEntry } from './pos/payment_entry';
@@ -63,6 +65,10 @@ export interface PosScreenDeps {
   /** Takes the cart sheet as an overlay, so the back button closes the sheet rather than the screen. */
   navigator: { readonly current: RootNavigator | null };
   heldCarts: HeldCartStore;
+  /** The receipt page's address for the printed and the displayed QR code. */
+  receiptLinks: Pick<ReceiptLinks, 'paperUrl' | 'displayUrl'>;
+  /** `ReceiptSettingsProvider`, read again as the screen opens so a change on /admin reaches the next sale. */
+  receiptSettings: { fetchReceiptSettings(): Promise<void> };
   /** Where the screen stands in the navigation stack; a resumed cart goes to the shown sales screen. */
   placement?: ScreenPlacement | null;
   /** Told while the cart holds lines, so that the app-update prompt waits. */
@@ -92,6 +98,7 @@ export class PosScreenState extends ScreenState implements PosHost {
   readonly filter: ProductFilter;
   readonly day: PosDay;
   readonly completed: CompletedSale;
+  readonly saleEnd: DisplaySaleEnd;
   readonly cartHolding: CartHolding;
   readonly customer: SaleCustomer;
   readonly displayFeed: DisplayFeed;
@@ -126,6 +133,7 @@ export class PosScreenState extends ScreenState implements PosHost {
     });
     this.cartTotals = new CartTotals(this, {
       currencyCode: () => deps.org.org?.currencyCode ?? null,
+      pricesIncludeTax: () => deps.org.org?.pricesIncludeTax ?? false,
       role: () => deps.auth.role,
       dialogs: deps.dialogs,
       barcodeFocus: this.barcode.barcodeFocus,
@@ -145,6 +153,7 @@ export class PosScreenState extends ScreenState implements PosHost {
     });
     this.day = new PosDay(this, deps);
     this.completed = new CompletedSale(this);
+    this.saleEnd = new DisplaySaleEnd(this);
     this.cartHolding = new CartHolding(this, {
       heldCarts: deps.heldCarts,
       sale: new HeldCartHandOver({
@@ -167,6 +176,7 @@ export class PosScreenState extends ScreenState implements PosHost {
         figures: () => this.figures,
         currencyCode: () => this.cartTotals.currencyCode,
         customerName: () => this.customer.customerName,
+        saleEnd: () => this.saleEnd.shown,
       },
       (message, isError) => this._toast(message, isError),
     );
@@ -258,12 +268,14 @@ export class PosScreenState extends ScreenState implements PosHost {
     void this.deps.loyaltyPrograms.fetchLoyaltyPrograms();
     void this.deps.paymentMethods.fetchPaymentMethods();
     void this.deps.org.fetchOrg();
+    void this.deps.receiptSettings.fetchReceiptSettings();
     this.barcode.barcodeFocus.requestFocus();
   }
 
   override dispose(): void {
     super.dispose();
     this.barcode.dispose();
+    this.saleEnd.dispose();
     this.releaseCartOverlay?.();
     this.releaseCartOverlay = null;
     this.leaveGuard.dispose();
@@ -285,6 +297,7 @@ export class PosScreenState extends ScreenState implements PosHost {
   partChanged(): void {
     if (this.batching) return;
     this.completed.followCart(this.cartTotals.cart);
+    this.saleEnd.followCart(this.cartTotals.cart);
     this.deps.appUpdate.setSaleInProgress(this.cartTotals.cart.length > 0);
     const refresh = this.cartSheetRefresh;
     if (refresh) {
@@ -390,10 +403,17 @@ export class PosScreenState extends ScreenState implements PosHost {
         // Lines scanned while the sale was posting are the next sale's.
         this.resetCart(this.cartTotals.linesAfterSale(result.receipt.lines));
         this.completed.show({ refNo: result.refNo, figures: result.figures }, this.cartTotals.cart);
+        const links = this.deps.receiptLinks;
+        // A next sale already being rung up keeps the display; otherwise the customer sees what they paid.
+        if (this.cartTotals.cart.length === 0) {
+          const methodName = (id: string) => this.deps.paymentMethods.nameOf(id);
+          const view = saleEndDisplay(result.figures, methodName, links.displayUrl(result.receiptToken));
+          this.saleEnd.show(view, this.cartTotals.cart);
+        }
         for (const message of result.messages) this.message(message.text, message.color);
         // Only the cart sheet closes: the sales screen stays for the next sale and the receipt messages.
         this.closeCart();
-        void this.offerReceipt(result.receipt);
+        void this.offerReceipt({ ...result.receipt, qrCodeUrl: links.paperUrl(result.receiptToken) });
         return;
       }
     }
@@ -414,6 +434,7 @@ export class PosScreenState extends ScreenState implements PosHost {
       lines: [...cartTotals.cart],
       subtotal: cartTotals.subtotal,
       taxTotal: cartTotals.taxTotal,
+      taxIncluded: cartTotals.taxIncluded,
       promoDiscount: discounts.promoDiscount,
       loyaltyDiscount: discounts.loyaltyDiscount,
       useLoyaltyDiscount: discounts.useLoyaltyDiscount,

@@ -8,6 +8,7 @@ import { Org } from '../../src/models/org';
 import { PaymentMethod } from '../../src/models/payment_method';
 import { Product, type ProductFields } from '../../src/models/product';
 import { Promotion, type PromotionFields } from '../../src/models/promotion';
+import { ReceiptSettings } from '../../src/models/receipt_settings';
 import type { Message } from '../../src/navigation/messenger_key';
 import { StackNavigator } from '../../src/navigation/stack_navigator';
 import { FakeCustomerDisplayService } from '../../src/platform/customer_display/fake_customer_display_service';
@@ -31,6 +32,7 @@ import type { SaleFigures } from '../../src/services/checkout/sale_figures';
 import type { SaleOutbox } from '../../src/services/checkout/sale_outbox';
 import { CheckoutService } from '../../src/services/checkout_service';
 import { DaySessionService } from '../../src/services/day_session_service';
+import { ReceiptLinks } from '../../src/services/receipts/receipt_links';
 import { createFakeServices, type FakeServices } from './fake_services';
 
 /** The sales screen's figures never store a sale. */
@@ -158,6 +160,8 @@ export interface PosFixture {
   heldCarts: HeldCartsProvider;
   /** The real provider over the fake update service. */
   appUpdate: AppUpdateProvider;
+  /** The shop's receipt options the receipt links read; the defaults until a test sets them. */
+  receiptSettings: { settings: ReceiptSettings; fetchReceiptSettings: ReturnType<typeof vi.fn> };
   /** What checkout answers for a sale of `input` that closed, with the figures it works out. */
   closedResult(
     input: CheckoutInput<CartItem>,
@@ -205,6 +209,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     customers: holders.customers,
     paymentMethods: holders.paymentMethods,
     loyaltyPrograms: holders.loyaltyPrograms,
+    random: services.platform.random,
   });
   const checkout = {
     refNoSequence: 0,
@@ -223,6 +228,10 @@ export function posFixture(options: { role?: string | null; currency?: string } 
   const session = { logout: vi.fn(async () => {}) };
   const heldCarts = new HeldCartsProvider(services);
   const appUpdate = new AppUpdateProvider(services.platform.appUpdates);
+  const receiptSettings = {
+    settings: ReceiptSettings.defaults,
+    fetchReceiptSettings: vi.fn(async () => {}),
+  };
   const state = new PosScreenState({
     ...holders,
     prefs: services.prefs,
@@ -239,6 +248,8 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     heldCarts,
     placement: { stack: navigator, depth: 1 },
     appUpdate,
+    receiptLinks: new ReceiptLinks(receiptSettings, services.platform.origin),
+    receiptSettings,
     now: () => now.value,
   });
   return {
@@ -254,6 +265,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     navigator,
     heldCarts,
     appUpdate,
+    receiptSettings,
     daySession,
     printer,
     session,
@@ -263,6 +275,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
       return {
         kind: 'closed',
         refNo,
+        receiptToken: '00112233445566778899aabbccddeeff',
         savedOffline: fields.savedOffline ?? false,
         messages: fields.messages ?? [{ text: '✅ Success', color: 'green' }],
         receipt: {

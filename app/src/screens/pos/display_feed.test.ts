@@ -23,6 +23,7 @@ const LINES = [
 const FIGURES: SaleFigures = {
   subtotal: 8,
   tax: 0.4,
+  taxIncluded: false,
   promoDiscount: 1,
   loyaltyDiscount: 0.5,
   discount: 1.5,
@@ -56,6 +57,7 @@ function feed() {
       figures: () => FIGURES,
       currencyCode: () => '₦',
       customerName: () => sale.customerName,
+      saleEnd: () => null,
     },
     (message, isError) => toasts.push([message, isError]),
   );

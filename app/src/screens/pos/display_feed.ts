@@ -5,6 +5,7 @@ import {
   type DisplayDataMap,
   isDisplayReadyMessage,
 } from '../../models/customer_display_data';
+import type { SaleEndDisplay } from '../../models/sale_end_display';
 import { log } from '../../platform/logger/logger';
 import type { SaleFigures } from '../../services/checkout/sale_figures';
 import type { Unsubscribe } from '../../state/unsubscribe';
@@ -23,6 +24,8 @@ export interface DisplayedSale {
   figures(): SaleFigures;
   currencyCode(): string | null;
   customerName(): string | null;
+  /** What the customer paid, while the display shows a sale just ended. */
+  saleEnd(): SaleEndDisplay | null;
 }
 
 /**
@@ -89,6 +92,7 @@ export class DisplayFeed {
       total: figures.invoiceTotal,
       currencyCode: this.sale.currencyCode(),
       customerName: this.sale.customerName(),
+      saleEnd: this.sale.saleEnd(),
     });
   }
 
