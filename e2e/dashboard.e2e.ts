@@ -75,7 +75,10 @@ test('a day from start to summary: sell, close, print, share as text and PDF, fi
   await dayCard.getByRole('button', { name: 'Start Day' }).click();
   await giveOpeningFloat(page, '5000');
   await expect(dayCard.getByText('Day In Progress')).toBeVisible();
-  const date = await localDate(page);
+  // The screens' one date form: the device's locale with the month named (the browser runs in en-US).
+  const date = await page.evaluate(() =>
+    new Intl.DateTimeFormat('en-US', { dateStyle: 'medium' }).format(new Date()),
+  );
   await expect(dayCard.getByText(date)).toBeVisible();
   await expect(dayCard.getByTestId('day-End Time')).toHaveText('--');
 

@@ -83,8 +83,8 @@ describe('formatTime', () => {
     { case: '59 minutes', ago: 59 * 60, text: '59 mins ago' },
     { case: '60 minutes', ago: 60 * 60, text: '1 hrs ago' },
     { case: '23 hours 59 minutes', ago: 24 * 3600 - 60, text: '23 hrs ago' },
-    { case: '24 hours', ago: 24 * 3600, text: '3/7/2025' },
-    { case: 'months', ago: 200 * 24 * 3600, text: '16/12/2024' },
+    { case: '24 hours', ago: 24 * 3600, text: 'Jul 3, 2025' },
+    { case: 'months', ago: 200 * 24 * 3600, text: 'Dec 16, 2024' },
   ])('$case ago reads "$text"', async ({ ago, text }) => {
     const state = await openScreen();
     expect(state.formatTime(DateTime.fromEpochMs(OPENED.getTime() - ago * 1000))).toBe(text);

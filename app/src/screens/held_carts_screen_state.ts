@@ -3,6 +3,7 @@ import type { Messenger } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import type { HeldCartsProvider } from '../providers/held_carts_provider';
 import { ChangeNotifier } from '../state/change_notifier';
+import { displayDate } from '../utils/display_date';
 import { errorText } from '../utils/error_text';
 import type { DateTime } from '../utils/time';
 
@@ -70,15 +71,14 @@ export class HeldCartsScreenState extends ChangeNotifier {
     });
   }
 
-  /** How long ago: minutes below an hour, hours below a day, else the day it was held (3/7/2025). */
+  /** How long ago: minutes below an hour, hours below a day, else the day it was held, as the screens write dates. */
   formatTime(time: DateTime): string {
     const elapsedMs = Math.max(0, this.deps.now().getTime() - time.epochMs);
     const minutes = Math.trunc(elapsedMs / 60_000);
     if (minutes < 60) return `${minutes} mins ago`;
     const hours = Math.trunc(elapsedMs / 3_600_000);
     if (hours < 24) return `${hours} hrs ago`;
-    const day = time.toDate();
-    return `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
+    return displayDate(time.toDate());
   }
 
   /** Removes the cart at once; the message offers Undo, which puts it back as it was. */

@@ -24,11 +24,11 @@ import { memo, type ReactNode, useEffect, useState } from 'react';
 import type { Order } from '../models/order';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
-import { formatDateTime } from '../services/escpos/receipt_formats';
 import { PrinterService } from '../services/printer_service';
 import { ReceiptPrinter } from '../services/receipt_printer';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
+import { displayDate, displayDateTime } from '../utils/display_date';
 import { ScreenBar } from '../widgets/screen_bar';
 import { SearchField } from '../widgets/search_field';
 import { Centred } from './back_office/centred';
@@ -36,7 +36,7 @@ import { DateDialog } from './back_office/date_dialog';
 import { PullToRefresh } from './back_office/pull_to_refresh';
 import { SCREEN_FRAME_SX } from './back_office/screen_frame';
 import { VirtualList } from './back_office/virtual_list';
-import { dateText, isRefunded, SalesHistoryScreenState } from './sales_history_screen_state';
+import { isRefunded, SalesHistoryScreenState } from './sales_history_screen_state';
 
 const GAP = 8;
 const CARD_HEIGHT = 104;
@@ -133,11 +133,11 @@ export function SalesHistoryScreen(): ReactNode {
         />
         <Box sx={{ display: 'flex', gap: 1 }}>
           <DateButton
-            label={state.fromDate ? dateText(state.fromDate) : 'From Date'}
+            label={state.fromDate ? displayDate(state.fromDate) : 'From Date'}
             onClick={() => state._pickDate(true)}
           />
           <DateButton
-            label={state.toDate ? dateText(state.toDate) : 'To Date'}
+            label={state.toDate ? displayDate(state.toDate) : 'To Date'}
             onClick={() => state._pickDate(false)}
           />
         </Box>
@@ -235,7 +235,7 @@ const OrderCard = memo(function OrderCard({
             {order.customerId === '' ? 'Walk-in Customer' : order.customerId}
           </Typography>
           <Typography variant="body2" noWrap sx={{ color: grey[700] }}>
-            {formatDateTime(order.createdAt.toDate())}
+            {displayDateTime(order.createdAt.toDate())}
           </Typography>
           <Typography variant="body2" noWrap sx={{ color: refunded ? red[800] : green[800] }}>
             {`Payment: ${methodLabel} • ${order.status}`}
@@ -271,7 +271,7 @@ function OrderDetailsDialog({
       <DialogTitle id="order-details-title">{order.orderNumber}</DialogTitle>
       <DialogContent>
         <Typography>{`Customer: ${order.customerId === '' ? 'Walk-in' : order.customerId}`}</Typography>
-        <Typography>{`Date: ${formatDateTime(order.createdAt.toDate())}`}</Typography>
+        <Typography>{`Date: ${displayDateTime(order.createdAt.toDate())}`}</Typography>
         <Typography>{`Payment: ${methodLabel}`}</Typography>
         <Typography>{`Status: ${order.status}`}</Typography>
         <Typography sx={{ mt: 2, fontWeight: 700 }}>{`Total: ${totalText}`}</Typography>

@@ -3,13 +3,7 @@ import { createFakeServices } from '../../test/support/fake_services';
 import type { JsonObject } from '../models/json_reading';
 import { Order } from '../models/order';
 import { OrderProvider } from '../providers/order_provider';
-import {
-  _totals,
-  dateText,
-  filterOrders,
-  isRefunded,
-  SalesHistoryScreenState,
-} from './sales_history_screen_state';
+import { _totals, filterOrders, isRefunded, SalesHistoryScreenState } from './sales_history_screen_state';
 
 function order(fields: JsonObject): Order {
   return Order.fromJson({ id: '1', orderNumber: 'REF-1', createdAt: '2026-03-05T12:00:00.000', ...fields });
@@ -62,10 +56,6 @@ test('totals add up the listed orders; none gives zeros', () => {
       order({ invoiceTotal: '4.50', taxtotal: '0.25' }),
     ]),
   ).toEqual({ sales: 15, tax: 1.25, discount: 0.5 });
-});
-
-test('date buttons read day/month/year without leading zeros', () => {
-  expect(dateText(new Date(2024, 2, 5))).toBe('5/3/2024');
 });
 
 describe('SalesHistoryScreenState', () => {

@@ -32,11 +32,6 @@ export function _totals(orders: readonly Order[]): OrderTotals {
   return { sales, tax, discount };
 }
 
-/** "5/3/2024": the date buttons' text. */
-export function dateText(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-}
-
 export interface SalesHistoryDeps {
   orders: OrderProvider;
   /** `PaymentMethodsProvider` fits. */
