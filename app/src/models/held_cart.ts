@@ -44,11 +44,6 @@ export class HeldCart {
     );
   }
 
-  /** Unit price × quantity over the lines, unrounded. */
-  get total(): number {
-    return this.items.reduce((sum, item) => sum + item.product.price * item.qty, 0);
-  }
-
   get totalItems(): number {
     return this.items.reduce((sum, item) => sum + item.qty, 0);
   }

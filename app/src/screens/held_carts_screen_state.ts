@@ -2,6 +2,7 @@ import type { HeldCart } from '../models/held_cart';
 import type { Messenger } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import type { HeldCartsProvider } from '../providers/held_carts_provider';
+import { cartSums, saleFigures } from '../services/checkout/sale_figures';
 import { ChangeNotifier } from '../state/change_notifier';
 import { displayDate } from '../utils/display_date';
 import { errorText } from '../utils/error_text';
@@ -24,6 +25,8 @@ export interface HeldCartsScreenDeps {
   navigator: { readonly current: RootNavigator | null };
   messenger: { readonly current: Messenger | null };
   now: () => Date;
+  /** The shop's prices already hold their tax. */
+  taxIncluded: () => boolean;
 }
 
 /** Search, delete with undo, and resume of the carts held on this device. */
@@ -63,6 +66,30 @@ export class HeldCartsScreenState extends ChangeNotifier {
     return this.carts.filter(
       (cart) => cart.customerName.toLowerCase().includes(search) || cart.id.toLowerCase().includes(search),
     );
+  }
+
+  /**
+   * What the till asks for the cart before its promotion is applied again: the lines and their tax, worked
+   * out by the sale's own figures so the card and the till agree.
+   */
+  totalOf(cart: HeldCart): number {
+    const { subtotal, taxTotal } = cartSums(cart.items);
+    return saleFigures(
+      {
+        subtotal,
+        taxTotal,
+        taxIncluded: this.deps.taxIncluded(),
+        promoDiscount: 0,
+        loyaltyDiscount: 0,
+        useLoyaltyDiscount: false,
+        customerId: null,
+        paymentMethodId: '',
+        cashReceived: 0,
+        isSplitPayment: false,
+        splitPayments: new Map(),
+      },
+      { isCash: () => false, program: null, customerPoints: null },
+    ).invoiceTotal;
   }
 
   setSearchText(text: string): void {

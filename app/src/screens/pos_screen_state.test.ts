@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { customer, posFixture, product, promotion } from '../../test/support/pos_state_fixture';
+import { Org } from '../models/org';
 import { setLogSink } from '../platform/logger/logger';
 import type { PosScreenState } from './pos_screen_state';
 
@@ -271,6 +272,17 @@ describe('the totals rows', () => {
     for (const line of lines) state.cartTotals.add(product(line));
     expect(state.totalRows.map((row) => `${row.label} ${row.amountText}`)).toEqual(rows);
     expect(state.totalRows.map((row) => row.bold)).toEqual([false, false, true]);
+  });
+
+  test('prices that hold their tax: the tax row says so and the total stays the subtotal', () => {
+    const { state, holders } = posFixture({ currency: '₦' });
+    holders.org.org = Org.fromJson({ id: 'o1', currencyCode: '₦', pricesIncludeTax: true });
+    state.cartTotals.add(product({ id: 'a', price: 1300, taxAmount: 25 }));
+    expect(state.totalRows.map((row) => `${row.label} ${row.amountText}`)).toEqual([
+      'Subtotal ₦1300.00',
+      'Tax included ₦25.00',
+      'Total ₦1300.00',
+    ]);
   });
 });
 

@@ -204,7 +204,7 @@ export class PosScreenState extends ScreenState implements PosHost {
     const code = totals.currencyCode;
     const rows: TotalRow[] = [
       totals._row('Subtotal', false, code, figures.subtotal),
-      totals._row('Tax', false, code, figures.tax),
+      totals._row(figures.taxIncluded ? 'Tax included' : 'Tax', false, code, figures.tax),
     ];
     if (figures.promoDiscount > 0)
       rows.push(totals._row(discounts.promoLabel, false, code, -figures.promoDiscount));
