@@ -36,7 +36,7 @@ test('a display opened after items were rung up shows them at once, compact belo
 
   await display.setViewportSize({ width: 800, height: 360 });
   await expect(display.getByTestId('display-last-item')).toContainText(soap.name);
-  await expect(display.getByTestId('display-last-item')).toContainText('1.0 × ₦450.00');
+  await expect(display.getByTestId('display-last-item')).toContainText('1 × ₦450.00');
   await expect(display.getByText(rice.name)).toHaveCount(0);
   await expect(display.getByTestId('display-total')).toHaveText('₦9252.50');
 
