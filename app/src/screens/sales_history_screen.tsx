@@ -16,6 +16,8 @@ import {
   DialogTitle,
   IconButton,
   LinearProgress,
+  List,
+  ListItem,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -29,6 +31,7 @@ import { ReceiptPrinter } from '../services/receipt_printer';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
 import { displayDate, displayDateTime } from '../utils/display_date';
+import { formatQty } from '../utils/number_text';
 import { ScreenBar } from '../widgets/screen_bar';
 import { SearchField } from '../widgets/search_field';
 import { Centred } from './back_office/centred';
@@ -48,6 +51,7 @@ export function SalesHistoryScreen(): ReactNode {
   const [state] = useState(() => {
     const made: SalesHistoryScreenState = new SalesHistoryScreenState({
       orders: holders.orders,
+      customers: holders.customers,
       paymentMethods: { findById: (id) => holders.paymentMethods.findById(id) ?? null },
       printer: new ReceiptPrinter({
         printer: new PrinterService(services.prefs, services.platform.printer),
@@ -63,6 +67,8 @@ export function SalesHistoryScreen(): ReactNode {
   const provider = useListenable(holders.orders);
   const currencyCode = useListenable(holders.org).org?.currencyCode ?? null;
   useListenable(holders.paymentMethods);
+  // Cards name their customers once the customer list is known.
+  useListenable(holders.customers);
 
   useEffect(() => {
     state.mounted = true;
@@ -162,6 +168,7 @@ export function SalesHistoryScreen(): ReactNode {
           order={state.details}
           totalText={money(state.details.total)}
           methodLabel={state._paymentMethodLabel(state.details)}
+          money={money}
           state={state}
         />
       )}
@@ -232,7 +239,7 @@ const OrderCard = memo(function OrderCard({
             <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>{totalText}</Typography>
           </Box>
           <Typography variant="body2" noWrap sx={{ color: grey[800] }}>
-            {order.customerId === '' ? 'Walk-in Customer' : order.customerId}
+            {state.customerName(order)}
           </Typography>
           <Typography variant="body2" noWrap sx={{ color: grey[700] }}>
             {displayDateTime(order.createdAt.toDate())}
@@ -259,21 +266,44 @@ function OrderDetailsDialog({
   order,
   totalText,
   methodLabel,
+  money,
   state,
 }: {
   order: Order;
   totalText: string;
   methodLabel: string;
+  money: (amount: number) => string;
   state: SalesHistoryScreenState;
 }): ReactNode {
   return (
     <Dialog open onClose={() => state.closeDetails()} aria-labelledby="order-details-title">
       <DialogTitle id="order-details-title">{order.orderNumber}</DialogTitle>
       <DialogContent>
-        <Typography>{`Customer: ${order.customerId === '' ? 'Walk-in' : order.customerId}`}</Typography>
+        <Typography>{`Customer: ${order.customerId === '' ? 'Walk-in' : state.customerName(order)}`}</Typography>
         <Typography>{`Date: ${displayDateTime(order.createdAt.toDate())}`}</Typography>
         <Typography>{`Payment: ${methodLabel}`}</Typography>
+        {order.paymentSplits.length > 0 && (
+          <List dense disablePadding aria-label="Payments" sx={{ pl: 2 }}>
+            {order.paymentSplits.map((split, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a sale's splits never change order.
+              <ListItem key={index} disableGutters sx={{ justifyContent: 'space-between', py: 0 }}>
+                <span>{state.methodName(split.methodId)}</span>
+                <span>{money(split.amount)}</span>
+              </ListItem>
+            ))}
+          </List>
+        )}
         <Typography>{`Status: ${order.status}`}</Typography>
+        <List dense aria-label="Lines" sx={{ mt: 1 }}>
+          {order.items.map((item, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a sale's lines never change order, and a product may appear twice.
+            <ListItem key={index} disableGutters sx={{ justifyContent: 'space-between', gap: 2, py: 0 }}>
+              <span>{`${formatQty(item.quantity)} × ${item.productName}`}</span>
+              <span>{money(item.total)}</span>
+            </ListItem>
+          ))}
+        </List>
+        {order.discount > 0 && <Typography>{`Discount: ${money(-order.discount)}`}</Typography>}
         <Typography sx={{ mt: 2, fontWeight: 700 }}>{`Total: ${totalText}`}</Typography>
       </DialogContent>
       <DialogActions>

@@ -67,11 +67,31 @@ describe('SalesHistoryScreenState', () => {
     const printOrderReceipt = vi.fn(async () => {});
     const state = new SalesHistoryScreenState({
       orders: new OrderProvider(createFakeServices()),
+      customers: { customers: [{ id: 'cust-1', fullName: 'Chioma Okafor' }] },
       paymentMethods: { findById: (id) => methods.get(id) ?? null },
       printer: { printOrderReceipt },
     });
     return { state, printOrderReceipt };
   }
+
+  test.each([
+    { case: 'a walk-in sale', customerId: '', name: 'Walk-in Customer' },
+    { case: 'a known customer by name', customerId: 'cust-1', name: 'Chioma Okafor' },
+    { case: 'a customer the till does not know keeps the id', customerId: 'cust-9', name: 'cust-9' },
+  ])('$case reads "$name"', ({ customerId, name }) => {
+    const { state } = make();
+    expect(state.customerName(Order.fromJson({ id: 'o', customerId }))).toBe(name);
+  });
+
+  test("a sale is found by its customer's name, in any letter case", () => {
+    const { state } = make();
+    const orders = [
+      Order.fromJson({ id: 'o1', orderNumber: 'A-1', customerId: 'cust-1' }),
+      Order.fromJson({ id: 'o2', orderNumber: 'A-2', customerId: '' }),
+    ];
+    state.setSearchQuery('chioma');
+    expect(state._filteredOrders(orders).map((order) => order.id)).toEqual(['o1']);
+  });
 
   test.each([
     { case: 'a known method shows its name', method: 'pm-1', label: 'Card' },
