@@ -298,8 +298,8 @@ function OrderDetailsDialog({
           {order.items.map((item, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a sale's lines never change order, and a product may appear twice.
             <ListItem key={index} disableGutters sx={{ justifyContent: 'space-between', gap: 2, py: 0 }}>
-              <span>{`${formatQty(item.quantity)} × ${item.productName}`}</span>
-              <span>{money(item.total)}</span>
+              <span>{item.productName}</span>
+              <span>{`${formatQty(item.quantity)} × ${money(item.price)}`}</span>
             </ListItem>
           ))}
         </List>
