@@ -24,6 +24,7 @@ import { deviceRoutes } from './routes/device_routes.js';
 import { faultRoutes } from './routes/fault_routes.js';
 import { orderRoutes } from './routes/order_routes.js';
 import { orgRoutes } from './routes/org_routes.js';
+import { refundRoutes } from './routes/refund_routes.js';
 import { reportRoutes } from './routes/report_routes.js';
 import { registerSecurityHeaders } from './security_headers.js';
 import { registerAppFiles } from './static_plugin.js';
@@ -69,6 +70,7 @@ async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
   await app.register(displayRoutes);
   const faults = opts.faults ? new FaultInjector() : undefined;
   await app.register(orderRoutes, { faults, saleLimits: opts.saleLimits ?? DEFAULT_SALE_LIMITS });
+  await app.register(refundRoutes, { faults });
   if (faults) await app.register(faultRoutes, { faults });
   await app.register(adminRoutes, { db: opts.db, prefix: '/admin' });
 }

@@ -8,6 +8,7 @@ import {
   postgresOrderFunctions,
   postgresReportStripes,
 } from './postgres_order_functions.js';
+import { refundsMigration } from './refunds_migration.js';
 import { reportSummaryMigration } from './report_summary_migration.js';
 
 // Real numbers as doubles on both engines; the auto-numbered order id differs per engine.
@@ -280,6 +281,7 @@ async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationRes
         ...(db.engine === 'postgres' ? { '0010_order_batch_effects': postgresOrderBatchEffects } : {}),
         ...(db.engine === 'postgres' ? { '0011_hot_stock_updates': postgresHotStockUpdates } : {}),
         ...(db.engine === 'postgres' ? { '0012_report_stripes': postgresReportStripes } : {}),
+        '0013_refunds': refundsMigration(db.engine),
       }),
     },
   });

@@ -191,6 +191,9 @@ export interface DatabaseSchema {
   report_device_days: ReportDeviceDaysTable;
   report_customer_days: ReportCustomerDaysTable;
   report_product_days: ReportProductDaysTable;
+  refunds: RefundsTable;
+  refund_items: RefundItemsTable;
+  refund_payments: RefundPaymentsTable;
 }
 
 /**
@@ -235,4 +238,48 @@ export interface DisplayPairingsTable {
   created_at: string;
   expires_at: string;
   redeemed_at: string | null;
+}
+
+/** A refund of (part of) a stored order, as the till made it. */
+export interface RefundsTable {
+  id: Generated<number>;
+  idempotency_key: string;
+  ref_no: string;
+  order_id: number;
+  total_amount: number;
+  reason: string;
+  reason_text: string | null;
+  /** 1 when the goods went back to stock. */
+  restock: number;
+  /** The user name the till sent; `username` is the signed-in user's. */
+  cashier: string | null;
+  username: string;
+  user_id: string;
+  approved_by: string | null;
+  device_id: string | null;
+  /** Local time stamp of the refund on the till (no zone). */
+  refunded_at: string;
+  created_at: string;
+  /** JSON list of what the server found wrong with the refund; null when nothing. */
+  flags: string | null;
+  points_taken: number;
+  points_given: number;
+  payload: string;
+}
+
+export interface RefundItemsTable {
+  refund_id: number;
+  /** The order line's serial number. */
+  sn: number;
+  product_id: string;
+  product_name: string;
+  quantity: number;
+  amount: number;
+}
+
+export interface RefundPaymentsTable {
+  refund_id: number;
+  position: number;
+  method_id: string;
+  amount: number;
 }

@@ -8,6 +8,7 @@ import { OrdersRepository } from './orders_repository.js';
 import { OrgRepository } from './org_repository.js';
 import { ProductsRepository } from './products_repository.js';
 import { PromotionsRepository } from './promotions_repository.js';
+import { RefundsRepository } from './refunds_repository.js';
 import { ReportsRepository } from './reports_repository.js';
 import { UsersRepository } from './users_repository.js';
 
@@ -19,6 +20,7 @@ export interface Repositories {
   customers: CustomersRepository;
   devices: DevicesRepository;
   orders: OrdersRepository;
+  refunds: RefundsRepository;
   audit: AuditRepository;
   reports: ReportsRepository;
   displayPairings: DisplayPairingsRepository;
@@ -33,6 +35,7 @@ export function createRepositories(db: Db, orderStore: OrderStore): Repositories
     customers: new CustomersRepository(db),
     devices: new DevicesRepository(db),
     orders: new OrdersRepository(db, orderStore),
+    refunds: new RefundsRepository(db),
     audit: new AuditRepository(db, orderStore),
     reports: new ReportsRepository(db),
     displayPairings: new DisplayPairingsRepository(db),

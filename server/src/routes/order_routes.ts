@@ -6,11 +6,10 @@ import type { FaultInjector } from '../faults.js';
 import { type SaleLimits, saleLimitProblem } from '../orders/sale_limits.js';
 import { salePayloadSchema } from '../orders/sale_payload.js';
 import { duplicateAnswer, orderAnswerSchema, orderListQuery } from './order_schemas.js';
+import { orderDetailSchema } from './refund_schemas.js';
 import { messageAnswer } from './schemas.js';
 
 const DUPLICATE = { status: 'duplicate', message: 'Order already exists' };
-// Order ids are 32-bit on PostgreSQL; a larger one names no order.
-const MAX_ORDER_ID = 2147483647;
 
 /** Keeps the request open until the client gives up, as a backend that stopped answering would. */
 function hang(request: FastifyRequest, reply: FastifyReply): Promise<void> {
@@ -74,15 +73,16 @@ export async function orderRoutes(
     '/Orders/:id',
     {
       schema: {
-        params: Type.Object({ id: Type.String() }),
-        response: { 200: orderAnswerSchema, 404: messageAnswer },
+        params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) }),
+        response: { 200: orderDetailSchema, 404: messageAnswer },
       },
     },
     async (request, reply) => {
-      const number = /^\d{1,10}$/.test(request.params.id) ? Number(request.params.id) : undefined;
-      const id = number !== undefined && number <= MAX_ORDER_ID ? number : undefined;
+      // The id, or the sale's idempotency key or reference, as a till that scanned a receipt knows it.
+      const id = await app.repos.refunds.findOrderId(request.params.id);
       const order = id === undefined ? undefined : await app.repos.orders.get(id);
-      return order ?? reply.code(404).send({ message: 'Order not found' });
+      if (!order || id === undefined) return reply.code(404).send({ message: 'Order not found' });
+      return { ...order, ...(await app.repos.refunds.forOrder(id)) };
     },
   );
 }
