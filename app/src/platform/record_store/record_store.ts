@@ -9,6 +9,7 @@ export const BOX_NAMES = [
   'promotions_cache',
   'cached_products',
   'held_carts',
+  'outbox',
 ] as const;
 export type BoxName = (typeof BOX_NAMES)[number];
 

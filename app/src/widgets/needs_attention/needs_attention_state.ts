@@ -9,7 +9,7 @@ export interface NeedsAttentionDeps {
   sync: {
     getRefusedSales(): RefusedSale[];
     onPendingChange(listener: () => void): () => void;
-    retrySale(key: string): Promise<RetryOutcome>;
+    retry(record: Pick<RefusedSale, 'kind' | 'key'>): Promise<RetryOutcome>;
   };
   share: ShareSheet;
   messenger: { readonly current: Messenger | null };
@@ -64,7 +64,8 @@ export class NeedsAttentionState extends ChangeNotifier {
     if (this.retrying.has(key)) return;
     this.updateState(() => this.retrying.add(key));
     try {
-      this.show(RETRY_MESSAGES[await this.deps.sync.retrySale(key)]);
+      const kind = this.sales.find((sale) => sale.key === key)?.kind ?? 'sale';
+      this.show(RETRY_MESSAGES[await this.deps.sync.retry({ kind, key })]);
     } catch (error) {
       this.show({ text: `❌ Retry failed: ${errorText(error)}`, color: 'red' });
     } finally {
