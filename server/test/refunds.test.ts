@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { DEMO_PRODUCTS } from '../src/db/demo_data.js';
-import { useTestServer } from './helper.js';
+import { PASSWORDS, useTestServer } from './helper.js';
 import { salePayload } from './sale_payload.js';
 
 const server = useTestServer();
@@ -318,5 +318,21 @@ test('GET /Orders/:id finds a sale by its reference as a scanned receipt gives i
       { sn: 1, quantity: 1 },
       { sn: 2, quantity: 2 },
     ],
+  });
+});
+
+describe('POST /Auth/approval', () => {
+  test.each([
+    { case: 'an Admin with the right password', username: 'admin', password: PASSWORDS.admin, status: 200 },
+    { case: 'a wrong password', username: 'admin', password: 'nope-nope', status: 422 },
+    { case: 'a Cashier', username: 'cashier', password: PASSWORDS.cashier, status: 422 },
+  ])('answers $status for $case and issues no token', async ({ username, password, status }) => {
+    const response = await server.call(
+      { method: 'POST', url: '/api/Auth/approval', payload: { username, password } },
+      'cashier',
+    );
+    expect(response.statusCode).toBe(status);
+    expect(response.json().token).toBeUndefined();
+    if (status === 200) expect(response.json()).toEqual({ username: 'admin', fullName: 'Ada Admin' });
   });
 });

@@ -10,6 +10,8 @@ export const PREF_KEYS = {
   offline_token: 'text',
   offline_role: 'text',
   offline_username: 'text',
+  // The offline approval verifiers of the Admins who signed in on this device, by lower-case user name.
+  admin_verifiers: 'text',
   deviceId: 'text',
   deviceLocked: 'flag',
   cached_org: 'text',

@@ -80,6 +80,48 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // An Admin's name and password typed on a cashier's till to approve a refund: checked like a sign-in
+  // (same limits), but no token is issued.
+  routes.post(
+    '/Auth/approval',
+    {
+      schema: {
+        body: loginBody,
+        response: {
+          200: Type.Object({ username: Type.String(), fullName: Type.String() }),
+          '4xx': messageAnswer,
+        },
+      },
+    },
+    async (request, reply) => {
+      const login = request.body.username.trim();
+      const user = await app.repos.users.findForLogin(login);
+      const userKey = user?.id ?? login.toLowerCase();
+      const blocked = limiter.take(request.ip, userKey);
+      if (blocked) {
+        reply.header('retry-after', blocked.retryAfterSeconds);
+        return reply.code(429).send({ message: 'Too many failed sign-in attempts. Try again later.' });
+      }
+      let passwordOk: boolean;
+      try {
+        passwordOk = await gate.run(() =>
+          verifyPassword(request.body.password, user?.password_hash ?? unknownUserHash),
+        );
+      } catch (error) {
+        if (!(error instanceof GateFull)) throw error;
+        limiter.forgive(request.ip, userKey);
+        reply.header('retry-after', BUSY_RETRY_SECONDS);
+        return reply.code(503).send({ message: 'Too many sign-ins at once. Try again in a moment.' });
+      }
+      // 422 rather than 401/403: those end the cashier's own sign-in on the till.
+      if (!user || !passwordOk) return reply.code(422).send({ message: 'Invalid username or password' });
+      limiter.forgive(request.ip, userKey);
+      if (user.role !== 'Admin')
+        return reply.code(422).send({ message: 'Only an Admin can approve a refund' });
+      return { username: user.username, fullName: user.full_name };
+    },
+  );
+
   routes.post('/Auth/logout', { schema: { response: { 200: messageAnswer } } }, async (request) => {
     // The sign-in hook has checked that the request carries a token.
     await app.tokens.revoke(bearerToken(request)!);

@@ -67,6 +67,11 @@ export class ApiService {
     }
   }
 
+  /** Checks an Admin's name and password for an approval on this till; no token is issued. */
+  async approveRefund(credentials: LoginCredentials): Promise<JsonValue> {
+    return this._send('POST', '/Auth/approval', { json: { ...credentials }, timeout: LOGIN_TIMEOUT_MS });
+  }
+
   /** Revokes the bearer token at the backend. */
   async logout(): Promise<void> {
     await this._send('POST', '/Auth/logout', { timeout: LOGOUT_TIMEOUT_MS });
@@ -218,6 +223,30 @@ export class ApiService {
     const entityId =
       isJsonObject(body) && body.id !== undefined && body.id !== null ? textForm(body.id) : null;
     void this._logAudit('CREATE', 'ORDER', entityId, payload);
+    return body;
+  }
+
+  /**
+   * One order with its refunds and what remains of each line; `ref` is its id, idempotency key or
+   * reference (a scanned receipt gives the reference).
+   */
+  getOrder(ref: string): Promise<JsonValue> {
+    return this._send('GET', `/Orders/${segment(ref)}`);
+  }
+
+  /**
+   * Posts one refund of the sale its payload names (by the sale's id when known, else its idempotency key).
+   * The refund carries its own idempotency key: a resend is answered with the stored refund.
+   */
+  async createRefund(payload: JsonObject): Promise<JsonValue> {
+    payload.deviceId = await this.options.prefs.getString('deviceId');
+    const sale = typeof payload.orderId === 'string' && payload.orderId !== '' ? payload.orderId : payload.orderKey;
+    log(`🌐 Posting refund to server: ${show(payload.refNo ?? null)}`);
+    const body = await this._send('POST', `/Orders/${segment(textForm(sale ?? ''))}/refunds`, {
+      json: payload,
+      timeout: ORDER_TIMEOUT_MS,
+    });
+    log(`✅ REFUND CREATED: ${show(payload.refNo ?? null)}`);
     return body;
   }
 

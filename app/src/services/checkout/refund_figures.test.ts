@@ -45,16 +45,24 @@ const prior = (quantities: [number, number][], paid: [string, number][]): PriorR
 describe('lineShares', () => {
   test.each([
     ['discounted sale', discounted, [870, 193, 97]],
-    ['equal lines, the first takes the odd cent', {
-      lines: [1, 2, 3].map((sn) => ({ sn, price: 1, quantity: 1 })),
-      invoiceTotal: 10,
-      payments: [cash(10)],
-    }, [334, 333, 333]],
-    ['free lines share the tax evenly', {
-      lines: [1, 2].map((sn) => ({ sn, price: 0, quantity: 1 })),
-      invoiceTotal: 0.05,
-      payments: [cash(0.05)],
-    }, [3, 2]],
+    [
+      'equal lines, the first takes the odd cent',
+      {
+        lines: [1, 2, 3].map((sn) => ({ sn, price: 1, quantity: 1 })),
+        invoiceTotal: 10,
+        payments: [cash(10)],
+      },
+      [334, 333, 333],
+    ],
+    [
+      'free lines share the tax evenly',
+      {
+        lines: [1, 2].map((sn) => ({ sn, price: 0, quantity: 1 })),
+        invoiceTotal: 0.05,
+        payments: [cash(0.05)],
+      },
+      [3, 2],
+    ],
   ] as const)('%s', (_name, sale, expected) => {
     expect(lineShares(sale)).toEqual(expected);
   });
@@ -75,7 +83,11 @@ describe('refundFigures', () => {
       name: 'every line of a sale with promotion and loyalty gives back its invoice total',
       sale: discounted,
       prior: NO_PRIOR_REFUNDS,
-      quantities: [[1, 3], [2, 1], [3, 1]],
+      quantities: [
+        [1, 3],
+        [2, 1],
+        [3, 1],
+      ],
       lines: [
         { sn: 1, quantity: 3, amount: 8.7 },
         { sn: 2, quantity: 1, amount: 1.93 },
@@ -96,7 +108,13 @@ describe('refundFigures', () => {
     {
       name: 'second part of a split sale: what the card has left',
       sale: split,
-      prior: prior([[1, 2]], [['cash', 6], ['card', 8]]),
+      prior: prior(
+        [[1, 2]],
+        [
+          ['cash', 6],
+          ['card', 8],
+        ],
+      ),
       quantities: [[1, 1]],
       lines: [{ sn: 1, quantity: 1, amount: 7 }],
       payments: [card(7)],
@@ -123,7 +141,13 @@ describe('refundFigures', () => {
     {
       name: 'a quantity past what remains is worth nothing more',
       sale: split,
-      prior: prior([[1, 3]], [['cash', 6], ['card', 15]]),
+      prior: prior(
+        [[1, 3]],
+        [
+          ['cash', 6],
+          ['card', 15],
+        ],
+      ),
       quantities: [[1, 1]],
       lines: [{ sn: 1, quantity: 1, amount: 0 }],
       payments: [],
@@ -141,7 +165,11 @@ describe('refundFigures', () => {
   });
 
   test('refunding a line in three parts gives back exactly its share', () => {
-    const sale: RefundSale = { lines: [{ sn: 1, price: 1, quantity: 3 }], invoiceTotal: 1, payments: [card(1)] };
+    const sale: RefundSale = {
+      lines: [{ sn: 1, price: 1, quantity: 3 }],
+      invoiceTotal: 1,
+      payments: [card(1)],
+    };
     const amounts: number[] = [];
     for (let refunded = 0; refunded < 3; refunded++) {
       const before = prior([[1, refunded]], []);

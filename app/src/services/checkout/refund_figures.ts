@@ -108,7 +108,8 @@ function partCents(share: number, sold: number, before: number, quantity: number
 }
 
 function givenBack(sale: RefundSale, prior: PriorRefunds, totalCents: number, cashInstead: string | null) {
-  if (cashInstead !== null) return totalCents > 0 ? [{ methodId: cashInstead, cents: totalCents, isCash: true }] : [];
+  if (cashInstead !== null)
+    return totalCents > 0 ? [{ methodId: cashInstead, cents: totalCents, isCash: true }] : [];
   const ordered = [...sale.payments.filter((p) => p.isCash), ...sale.payments.filter((p) => !p.isCash)];
   const spent = new Map([...prior.paid].map(([methodId, amount]) => [methodId, cents(amount)]));
   const parts: { methodId: string; cents: number; isCash: boolean }[] = [];
@@ -149,7 +150,11 @@ export function refundFigures(sale: RefundSale, prior: PriorRefunds, request: Re
   return {
     lines,
     total: amountOf(totalCents),
-    payments: parts.map((part) => ({ methodId: part.methodId, amount: amountOf(part.cents), isCash: part.isCash })),
+    payments: parts.map((part) => ({
+      methodId: part.methodId,
+      amount: amountOf(part.cents),
+      isCash: part.isCash,
+    })),
     cashRefunded: amountOf(cashRefunded),
   };
 }

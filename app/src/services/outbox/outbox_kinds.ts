@@ -9,6 +9,7 @@ export type OutboxBox = 'offline_sales' | 'outbox';
 /** The backend operations the kinds post with; a new kind adds its endpoint here and on `ApiService`. */
 export interface OutboxApi {
   createOrder(payload: JsonMap): Promise<unknown>;
+  createRefund(payload: JsonMap): Promise<unknown>;
 }
 
 /** What the "Needs attention" list shows of a refused record. */
@@ -53,7 +54,20 @@ export const OUTBOX_KINDS: readonly OutboxKind[] = [
       madeAt: text(payload.soldAt) || null,
     }),
   },
+  {
+    name: 'refund',
+    box: 'outbox',
+    label: 'Refund',
+    post: (api, payload) => api.createRefund(payload),
+    summary: (payload) => ({
+      refNo: text(payload.refNo),
+      amount: -(Number(payload.totalAmount ?? 0) || 0),
+      madeAt: text(payload.refundedAt) || null,
+    }),
+  },
 ];
+
+export const REFUND_KIND = 'refund';
 
 export const SALE_KIND = 'sale';
 
