@@ -1,4 +1,5 @@
 import { DateTime, twoDigits } from '../utils/time';
+import { DayRefunds } from './day_refunds';
 import { isJsonObject, type JsonObject, type JsonValue, RecordFormatError, textForm } from './json_reading';
 
 export interface DaySessionSummaryFields {
@@ -13,6 +14,8 @@ export interface DaySessionSummaryFields {
   paymentTotals: ReadonlyMap<string, number>;
   loggedBy: string | null;
   userRole: string | null;
+  /** None when absent. */
+  refunds?: DayRefunds;
 }
 
 export type DaySessionSummaryJson = {
@@ -26,6 +29,7 @@ export type DaySessionSummaryJson = {
   paymentTotals: Record<string, number>;
   loggedBy: string | null;
   userRole: string | null;
+  refunds?: ReturnType<DayRefunds['toJson']>;
 };
 
 /** Empty or unreadable date-time text counts as absent. */
@@ -73,6 +77,7 @@ export class DaySessionSummary implements DaySessionSummaryFields {
   readonly paymentTotals: ReadonlyMap<string, number>;
   readonly loggedBy: string | null;
   readonly userRole: string | null;
+  readonly refunds: DayRefunds;
 
   constructor(fields: DaySessionSummaryFields) {
     this.date = fields.date;
@@ -85,6 +90,12 @@ export class DaySessionSummary implements DaySessionSummaryFields {
     this.paymentTotals = new Map(fields.paymentTotals);
     this.loggedBy = fields.loggedBy;
     this.userRole = fields.userRole;
+    this.refunds = fields.refunds ?? DayRefunds.none();
+  }
+
+  /** The day's sales less what its refunds gave back. */
+  get netSales(): number {
+    return (Math.round(this.totalSales * 100) - Math.round(this.refunds.total * 100)) / 100;
   }
 
   static empty(): DaySessionSummary {
@@ -115,6 +126,7 @@ export class DaySessionSummary implements DaySessionSummaryFields {
       paymentTotals: paymentTotalsOf(json.paymentTotals),
       loggedBy: optionalText(json.loggedBy),
       userRole: optionalText(json.userRole),
+      refunds: DayRefunds.fromJson(json.refunds),
     });
   }
 
@@ -130,6 +142,7 @@ export class DaySessionSummary implements DaySessionSummaryFields {
       paymentTotals: Object.fromEntries(this.paymentTotals),
       loggedBy: this.loggedBy,
       userRole: this.userRole,
+      ...(this.refunds.count > 0 ? { refunds: this.refunds.toJson() } : {}),
     };
   }
 

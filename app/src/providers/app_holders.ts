@@ -12,6 +12,7 @@ import { PaymentMethodsProvider } from './payment_methods_provider';
 import { PosProvider } from './pos_provider';
 import { ProductProvider } from './product_provider';
 import { PromotionProvider } from './promotion_provider';
+import { RefundsProvider } from './refunds_provider';
 import { ReportProvider } from './report_provider';
 
 /** The shared state holders, each created on first access and kept for the life of the process. */
@@ -61,6 +62,9 @@ export class AppHolders {
   }
   get heldCarts(): HeldCartsProvider {
     return this.once('heldCarts', () => new HeldCartsProvider(this.services));
+  }
+  get refunds(): RefundsProvider {
+    return this.once('refunds', () => new RefundsProvider(this.services));
   }
 
   get appUpdate(): AppUpdateProvider {

@@ -2,6 +2,7 @@ import { DaySessionSummary, tryParseDate } from '../models/day_session_summary';
 import { isJsonObject, type JsonObject } from '../models/json_reading';
 import { log } from '../platform/logger/logger';
 import { DateTime, localTimestamp, twoDigits } from '../utils/time';
+import { addDayRefund, clearDayRefunds, type DayRefund, readDayRefunds } from './day_refunds_store';
 import type { Preferences } from './preferences';
 
 const HISTORY_LIMIT = 200;
@@ -96,6 +97,7 @@ export class DaySessionService {
       await prefs.setInt('day_total_orders', 0);
       await prefs.setDouble('day_total_cash', 0);
       await prefs.setString('day_payment_totals', '{}');
+      await clearDayRefunds(prefs);
       log(`✅ Day started: ${date}`);
     });
   }
@@ -127,6 +129,22 @@ export class DaySessionService {
         await prefs.setString('day_payment_totals', JSON.stringify(Object.fromEntries(totals)));
       }
       log(`📊 Sale recorded: +${amount} (cash: ${cashAmount}) → total ${totalSales} | orders ${totalOrders}`);
+      return true;
+    });
+  }
+
+  /**
+   * Adds one refund to the open day, apart from its sales (its cash leaves the drawer); answers false
+   * (and changes nothing) while no day is open.
+   */
+  recordRefund(refund: DayRefund): Promise<boolean> {
+    return this.serialised(async () => {
+      if (!this.isDayOpen()) {
+        log('⚠️ Day not started — refund not recorded in session');
+        return false;
+      }
+      const refunds = await addDayRefund(this.prefs, refund);
+      log(`📊 Refund recorded: -${refund.amount} (cash: ${refund.cashAmount}) → refunds ${refunds.total}`);
       return true;
     });
   }
@@ -163,6 +181,7 @@ export class DaySessionService {
       paymentTotals,
       loggedBy: await prefs.getString('userName'),
       userRole: await prefs.getString('role'),
+      refunds: await readDayRefunds(prefs),
     });
   }
 

@@ -28,6 +28,8 @@ export const PREF_KEYS = {
   day_total_orders: 'integer',
   day_total_cash: 'real',
   day_payment_totals: 'text',
+  // The open day's refunds, counted apart from its sales (a `DayRefunds` as JSON).
+  day_refunds: 'text',
   day_session_history: 'text',
   printer_connection_type: 'text',
   connected_printer: 'text',

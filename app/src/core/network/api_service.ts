@@ -240,7 +240,8 @@ export class ApiService {
    */
   async createRefund(payload: JsonObject): Promise<JsonValue> {
     payload.deviceId = await this.options.prefs.getString('deviceId');
-    const sale = typeof payload.orderId === 'string' && payload.orderId !== '' ? payload.orderId : payload.orderKey;
+    const sale =
+      typeof payload.orderId === 'string' && payload.orderId !== '' ? payload.orderId : payload.orderKey;
     log(`🌐 Posting refund to server: ${show(payload.refNo ?? null)}`);
     const body = await this._send('POST', `/Orders/${segment(textForm(sale ?? ''))}/refunds`, {
       json: payload,
