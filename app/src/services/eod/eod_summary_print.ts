@@ -1,6 +1,7 @@
 import type { DaySessionSummary } from '../../models/day_session_summary';
 import { ReceiptBuffer } from '../escpos/receipt_buffer';
 import { lineWidth, separatorLine } from '../escpos/receipt_lines';
+import { refundRows, refundRowValue } from './eod_refund_rows';
 
 /** Amounts on the printed summary: two decimals, no symbol, no thousands separators. */
 function fmtCurrency(amount: number): string {
@@ -45,6 +46,9 @@ export function buildEodSummaryBytes(summary: DaySessionSummary, paperMm: number
   buffer.line('Payment Breakdown:');
   if (summary.paymentTotals.size === 0) addRow('Cash', fmtCurrency(summary.totalCash));
   for (const [method, amount] of summary.paymentTotals) addRow(method, fmtCurrency(amount));
+  const refunds = refundRows(summary);
+  if (refunds.length > 0) buffer.block(separatorLine(width));
+  for (const row of refunds) addRow(row.label, refundRowValue(row, fmtCurrency));
   buffer.line('='.repeat(width)).lineFeed(3).command('feedAndCut');
   return buffer.bytes;
 }

@@ -1,5 +1,6 @@
 import type { DaySessionSummary } from '../../models/day_session_summary';
 import { CurrencyUtil } from '../../utils/currency_util';
+import { refundRows, refundRowValue } from './eod_refund_rows';
 
 /** "eod_" and the date with "/" made "-" (or "summary"), then the extension: eod_2025-03-07.pdf */
 export function eodFileName(summary: DaySessionSummary, extension: 'txt' | 'pdf'): string {
@@ -32,6 +33,13 @@ export function buildEodSummaryText(summary: DaySessionSummary, currencyCode: st
     const symbol = CurrencyUtil.decodeCurrency(currencyCode);
     for (const [method, amount] of summary.paymentTotals)
       lines.push(`${method}: ${symbol}${amount.toFixed(2)}`);
+  }
+  const refunds = refundRows(summary);
+  if (refunds.length > 0) lines.push('');
+  for (const row of refunds) {
+    lines.push(
+      `${row.label}: ${refundRowValue(row, (amount) => CurrencyUtil.formatCurrency(amount, currencyCode))}`,
+    );
   }
   return lines.join('\n');
 }

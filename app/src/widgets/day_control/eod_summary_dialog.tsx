@@ -11,6 +11,7 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { DaySessionSummary } from '../../models/day_session_summary';
+import { refundRows, refundRowValue } from '../../services/eod/eod_refund_rows';
 import { CurrencyUtil } from '../../utils/currency_util';
 
 /** One line of the summary: the label on the left in grey, the value on the right in bold. */
@@ -53,6 +54,8 @@ export function EndOfDaySummaryDialog({
         {_summaryRow('Total Sales', money(summary.totalSales))}
         <Divider sx={{ my: 1 }} />
         {payments.map(([method, amount]) => _summaryRow(method, money(amount)))}
+        {summary.refunds.count > 0 && <Divider sx={{ my: 1 }} />}
+        {refundRows(summary).map((row) => _summaryRow(row.label, refundRowValue(row, money)))}
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Close</Button>
