@@ -163,7 +163,12 @@ describe('online sign-in', () => {
     await signIn('Boss', 'boss-pass');
     const verifiers = JSON.parse(stored('admin_verifiers') as string);
     expect(verifiers).toEqual({
-      boss: { username: 'Boss', fullName: 'Ada Admin', verifier: stored('offline_credential_hash') },
+      boss: {
+        username: 'Boss',
+        fullName: 'Ada Admin',
+        verifier: stored('offline_credential_hash'),
+        deviceId: 'default',
+      },
     });
   });
 

@@ -169,7 +169,7 @@ export class LoginScreenState extends ScreenState {
     // The same digest lets this Admin approve a cashier's refund on this till while it is offline.
     if (response.role === 'Admin') {
       const name = typeof response.fullName === 'string' ? response.fullName : userName;
-      await rememberAdminVerifier(prefs, userName, name, verifier);
+      await rememberAdminVerifier(prefs, { username: userName, fullName: name, verifier, deviceId });
     }
     await prefs.setString('saved_username', userName);
     await prefs.setString('offline_token', requireText(response, 'token'));

@@ -18,12 +18,13 @@ beforeEach(async () => {
   setLogSink(() => {});
   services = createFakeServices();
   await services.prefs.setString('deviceId', 'TP1A');
-  await rememberAdminVerifier(
-    services.prefs,
-    'admin',
-    'Ada Admin',
-    await hashCredentials('admin', 'right-pass', 'TP1A'),
-  );
+  // Signed in before the till was registered: made with the device id of then.
+  await rememberAdminVerifier(services.prefs, {
+    username: 'admin',
+    fullName: 'Ada Admin',
+    verifier: await hashCredentials('admin', 'right-pass', 'default'),
+    deviceId: 'default',
+  });
 });
 
 describe('AdminApproval', () => {

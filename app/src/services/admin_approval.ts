@@ -15,10 +15,12 @@ export type ApprovalOutcome = { kind: 'approved'; approver: Approver } | { kind:
 export const APPROVAL_REFUSED = 'Invalid username or password';
 export const NO_OFFLINE_VERIFIER = 'This Admin has not signed in on this till yet — connect to approve';
 
-interface StoredVerifier {
+export interface StoredVerifier {
   username: string;
   fullName: string;
   verifier: string;
+  /** The device id the verifier was made with: a till registered after the sign-in has another now. */
+  deviceId: string;
 }
 
 /** The backend's check; `ApiService` fits. */
@@ -53,8 +55,7 @@ export class AdminApproval {
     }
     const entry = (await storedVerifiers(this.prefs))[name.toLowerCase()];
     if (!entry) return { kind: 'refused', message: NO_OFFLINE_VERIFIER };
-    const deviceId = (await this.prefs.getString('deviceId')) ?? 'default';
-    if (!(await verifyCredentials(entry.verifier, entry.username, password, deviceId))) {
+    if (!(await verifyCredentials(entry.verifier, entry.username, password, entry.deviceId))) {
       return { kind: 'refused', message: APPROVAL_REFUSED };
     }
     return { kind: 'approved', approver: { username: entry.username, fullName: entry.fullName } };
@@ -71,13 +72,8 @@ async function storedVerifiers(prefs: Preferences): Promise<Record<string, Store
 }
 
 /** Keeps a signed-in Admin's verifier (the offline sign-in's digest) for approvals made offline. */
-export async function rememberAdminVerifier(
-  prefs: Preferences,
-  username: string,
-  fullName: string,
-  verifier: string,
-): Promise<void> {
+export async function rememberAdminVerifier(prefs: Preferences, entry: StoredVerifier): Promise<void> {
   const stored = await storedVerifiers(prefs);
-  stored[username.toLowerCase()] = { username, fullName, verifier };
+  stored[entry.username.toLowerCase()] = entry;
   await prefs.setString('admin_verifiers', JSON.stringify(stored));
 }
