@@ -336,3 +336,16 @@ describe('POST /Auth/approval', () => {
     if (status === 200) expect(response.json()).toEqual({ username: 'admin', fullName: 'Ada Admin' });
   });
 });
+
+test('the report summary counts refunds on their own day', async () => {
+  const sale = splitSale();
+  const id = await postSale(sale);
+  const payload = refund(sale, [{ sn: 2, quantity: 2, amount: '500.00' }], [['1', '500.00']], {
+    refundedAt: '2031-07-09T23:59:00',
+  });
+  expect((await postRefund(id, payload)).statusCode).toBe(201);
+  const summary = async (from: string, to: string) =>
+    (await server.call({ method: 'GET', url: `/api/Reports/summary?from=${from}&to=${to}` })).json();
+  expect(await summary('2031-07-09', '2031-07-09')).toMatchObject({ totalRefunds: 500, refundCount: 1 });
+  expect(await summary('2031-07-10', '2031-07-10')).toMatchObject({ totalRefunds: 0, refundCount: 0 });
+});
