@@ -4,8 +4,11 @@ import type { Preferences } from './services/preferences';
 
 /** How a sign-in ends; made by the app wiring (`routes/sign_out.ts`). */
 export interface Session {
-  /** Removes the sign-in keys, the role held by `AuthProvider` and every screen but the login screen. */
-  signOut(): Promise<void>;
+  /**
+   * Removes the sign-in keys, the role held by `AuthProvider` and every screen but the login screen; a
+   * `reason` is shown on the sign-in screen.
+   */
+  signOut(reason?: string): Promise<void>;
   /** The user's Logout: the backend revokes the token (a failure is ignored), then `signOut`. */
   logout(): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import { type AppServices, createApi } from './app_services';
+import { scaffoldMessengerKey } from './navigation/messenger_key';
 import { navigatorKey } from './navigation/navigator_key';
 import type { Platform } from './platform/platform';
 import { AppHolders } from './providers/app_holders';
@@ -20,6 +21,7 @@ export function wireApp<P extends Platform>(
     auth: (): AuthProvider => holders.auth,
     api: () => createApi(services),
     navigator: navigatorKey,
+    messenger: scaffoldMessengerKey,
   });
   const services: AppServices & { platform: P } = { platform, prefs, config, session };
   const holders: AppHolders = new AppHolders(services);

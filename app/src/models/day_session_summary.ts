@@ -1,4 +1,5 @@
 import { DateTime, twoDigits } from '../utils/time';
+import { DayDrawer } from './day_drawer';
 import { DayRefunds } from './day_refunds';
 import { isJsonObject, type JsonObject, type JsonValue, RecordFormatError, textForm } from './json_reading';
 
@@ -16,6 +17,8 @@ export interface DaySessionSummaryFields {
   userRole: string | null;
   /** None when absent. */
   refunds?: DayRefunds;
+  /** The drawer's float, movements and count; an empty drawer when not given. */
+  drawer?: DayDrawer;
 }
 
 export type DaySessionSummaryJson = {
@@ -30,6 +33,7 @@ export type DaySessionSummaryJson = {
   loggedBy: string | null;
   userRole: string | null;
   refunds?: ReturnType<DayRefunds['toJson']>;
+  drawer: JsonObject;
 };
 
 /** Empty or unreadable date-time text counts as absent. */
@@ -78,6 +82,7 @@ export class DaySessionSummary implements DaySessionSummaryFields {
   readonly loggedBy: string | null;
   readonly userRole: string | null;
   readonly refunds: DayRefunds;
+  readonly drawer: DayDrawer;
 
   constructor(fields: DaySessionSummaryFields) {
     this.date = fields.date;
@@ -91,6 +96,7 @@ export class DaySessionSummary implements DaySessionSummaryFields {
     this.loggedBy = fields.loggedBy;
     this.userRole = fields.userRole;
     this.refunds = fields.refunds ?? DayRefunds.none();
+    this.drawer = fields.drawer ?? DayDrawer.empty();
   }
 
   /** The day's sales less what its refunds gave back. */
@@ -127,6 +133,7 @@ export class DaySessionSummary implements DaySessionSummaryFields {
       loggedBy: optionalText(json.loggedBy),
       userRole: optionalText(json.userRole),
       refunds: DayRefunds.fromJson(json.refunds),
+      drawer: DayDrawer.fromJson(json.drawer),
     });
   }
 
@@ -143,6 +150,7 @@ export class DaySessionSummary implements DaySessionSummaryFields {
       loggedBy: this.loggedBy,
       userRole: this.userRole,
       ...(this.refunds.count > 0 ? { refunds: this.refunds.toJson() } : {}),
+      drawer: this.drawer.toJson(),
     };
   }
 

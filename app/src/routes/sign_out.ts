@@ -1,4 +1,5 @@
 import type { Session } from '../app_services';
+import type { Messenger } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import { log } from '../platform/logger/logger';
 import type { Preferences } from '../services/preferences';
@@ -11,6 +12,7 @@ export interface SignOutDeps {
   /** A backend client, read at Logout. */
   api: () => { logout(): Promise<void> };
   navigator: { readonly current: RootNavigator | null };
+  messenger: { readonly current: Messenger | null };
 }
 
 /** The one way a sign-in ends: an expired token (401/403), the dashboard's and the settings' Logout. */
@@ -18,7 +20,7 @@ export class SignOut implements Session {
   constructor(private readonly deps: SignOutDeps) {}
 
   /** The role and the screens go even when the stores fail; that failure is then thrown. */
-  async signOut(): Promise<void> {
+  async signOut(reason?: string): Promise<void> {
     try {
       await this.deps.prefs.clearAuthData();
     } finally {
@@ -27,6 +29,7 @@ export class SignOut implements Session {
       // Already showing only the login screen: replacing it again would wipe what is being typed.
       const onlyLogin = navigator?.stack.length === 1 && navigator.stack[0] === '/login';
       if (navigator && !onlyLogin) navigator.reset('/login');
+      if (reason) this.deps.messenger.current?.show({ text: reason, color: 'orange', duration: 8000 });
     }
   }
 

@@ -23,6 +23,7 @@ import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
 import { loadAfterSignIn } from '../providers/reference_data';
+import { syncAfterSignIn } from '../start_up';
 import { useListenable } from '../state/use_listenable';
 import { LoginScreenState } from './login_screen_state';
 import { OutlinedField } from './outlined_field';
@@ -38,7 +39,10 @@ export function LoginScreen(): ReactNode {
         prefs: services.prefs,
         connectivity: services.platform.connectivity,
         auth: holders.auth,
-        loadReferenceData: () => loadAfterSignIn(holders),
+        loadReferenceData: () => {
+          loadAfterSignIn(holders);
+          syncAfterSignIn();
+        },
         navigator: navigatorKey,
         messenger: scaffoldMessengerKey,
       }),

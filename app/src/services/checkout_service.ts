@@ -149,7 +149,11 @@ export class CheckoutService {
     // One reading of the clock, so the reference number's time and "soldAt" agree.
     const soldAt = this.clock();
     const refNo = await this._generateRefNo(input.deviceCode, soldAt);
-    const payload = buildSalePayload(input, refNo, figures, localTimestamp(soldAt));
+    const maker = {
+      deviceId: await this.deps.prefs.getString('deviceId'),
+      username: await this.deps.prefs.getString('username'),
+    };
+    const payload = buildSalePayload(input, refNo, figures, localTimestamp(soldAt), maker);
     log(`📋 COMPLETE PAYLOAD BEFORE API: ${JSON.stringify(payload)}`);
 
     // The sale is stored before the post, so a reload or crash during the post cannot lose it.
@@ -162,7 +166,7 @@ export class CheckoutService {
 
     // A stored sale is closed whatever the post does, so it counts now: a reload or crash during a post of
     // up to a minute would otherwise leave the sale on the backend but out of the day's totals.
-    if (key !== null) await this._closeSale(input, figures);
+    if (key !== null) await this._closeSale(input, figures, payload);
 
     let posted = false;
     let postError: unknown = null;
@@ -195,7 +199,7 @@ export class CheckoutService {
       }
     }
 
-    if (key === null) await this._closeSale(input, figures);
+    if (key === null) await this._closeSale(input, figures, payload);
     const messages: CheckoutMessage[] = [{ text: SUCCESS_MESSAGE, color: 'green' }];
     // A refused sale is kept and listed, never reported as waiting for a connection.
     if (refusal)
@@ -232,13 +236,15 @@ export class CheckoutService {
   }
 
   /** The device-side closing steps that do not depend on the screen being shown. */
-  private async _closeSale(input: CheckoutInput, figures: SaleFigures): Promise<void> {
+  private async _closeSale(input: CheckoutInput, figures: SaleFigures, payload: SalePayload): Promise<void> {
     const { pointsUsed } = figures;
     if (pointsUsed > 0 && input.customerId) await this._lowerLoyaltyPoints(input.customerId, pointsUsed);
     const sale: DaySale = {
       amount: figures.invoiceTotal,
       cashAmount: figures.cashPaid,
       paymentBreakdown: this._paymentBreakdown(input, figures),
+      // The name the sale records for its cashier, so the day's figures per cashier match the stored orders.
+      cashier: payload.username ?? input.cashierName,
     };
     this.deps.daySession.recordSale(sale).catch((error) => {
       log(`❌ Failed to record sale in day session: ${errorText(error)}`);

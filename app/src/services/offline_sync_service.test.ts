@@ -72,8 +72,6 @@ describe('initialize', () => {
   test('opens the boxes and logs', () => {
     expect(sync.salesBox.name).toBe('offline_sales');
     expect(sync.logsBox.name).toBe('sync_logs');
-    expect(sync.productCacheBox.name).toBe('products_cache');
-    expect(sync.promotionCacheBox.name).toBe('promotions_cache');
     expect(logs).toContain('✅ Offline Sync Initialized');
   });
 
@@ -403,6 +401,39 @@ describe('syncPendingSales', () => {
   });
 });
 
+describe('an ended sign-in', () => {
+  test('a 401 stops the pass, signs out with what waits, and the next sign-in sends it', async () => {
+    const signOut = vi.spyOn(services.session, 'signOut').mockResolvedValue();
+    await services.prefs.setString('deviceId', 'dev-1');
+    await sync.saveSaleOffline(sale('A'));
+    await sync.saveSaleOffline(sale('B'));
+    backend.answer = () => ({ status: 401, body: { message: 'Token expired' } });
+    expect(await sync.syncPendingSales()).toEqual({
+      ran: true,
+      sent: 0,
+      refused: 0,
+      notSent: 0,
+      signInNeeded: 2,
+    });
+    expect(orders()).toHaveLength(1);
+    expect(signOut).toHaveBeenCalledExactlyOnceWith('⚠️ 2 not sent — sign in again to send them');
+    expect(sync.getPendingSales().map((record) => record.retryCount)).toEqual([0, 0]);
+    expect(sync.getRefusedSales()).toEqual([]);
+
+    // Until someone signs in, the background triggers post nothing.
+    backend.answer = (request) =>
+      request.path.endsWith('/heartbeat') ? { status: 200, body: {} } : { status: 201, body: { id: 'o' } };
+    await sync.sendHeartbeat();
+    expect(sync.isSyncing).toBe(false);
+    expect(orders()).toHaveLength(1);
+
+    sync.syncAfterSignIn();
+    await vi.waitFor(() => expect(sync.getPendingSales()).toEqual([]));
+    expect(orders().map((request) => (request.body as JsonMap).refNo)).toEqual(['A', 'A', 'B']);
+    expect(signOut).toHaveBeenCalledOnce();
+  });
+});
+
 describe('submit', () => {
   test.each<{ case: string; answer: Answer; outcome: string; pending: number; refused: number }>([
     {
@@ -460,7 +491,12 @@ describe('connectivity listener', () => {
 
 describe('heartbeat', () => {
   function stubApi(send: SyncApi['sendDeviceHeartbeat']): SyncApi {
-    return { createOrder: vi.fn(), createRefund: vi.fn(), sendDeviceHeartbeat: send };
+    return {
+      createOrder: vi.fn(),
+      createRefund: vi.fn(),
+      postDaySession: vi.fn(),
+      sendDeviceHeartbeat: send,
+    };
   }
 
   test('without a device id ticks send and log nothing', async () => {

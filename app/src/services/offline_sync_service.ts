@@ -16,6 +16,7 @@ import type {
 } from './outbox/outbox_record';
 import { type RetryOutcome, SyncPass, type SyncReport } from './outbox/sync_pass';
 import { SyncTriggers } from './outbox/sync_triggers';
+import { signInNeededText } from './sync_report_text';
 
 export type { JsonMap, SyncLogRecord } from './outbox/outbox_record';
 export type { RetryOutcome, SyncReport } from './outbox/sync_pass';
@@ -51,6 +52,11 @@ export class OfflineSyncService extends ChangeNotifier {
   private readonly pass: SyncPass;
   private readonly triggers: SyncTriggers;
 
+  /** Set when a pass met an ended sign-in: nothing is posted in the background until the next sign-in. */
+  private awaitingSignIn = false;
+  /** A pass was asked for while one ran (a sign-in during a pass): it runs once that one is over. */
+  private passAgain = false;
+
   private constructor(
     private readonly services: AppServices,
     private readonly api: SyncApi,
@@ -64,7 +70,7 @@ export class OfflineSyncService extends ChangeNotifier {
       prefs: services.prefs,
       api,
       startPass: () => this.syncInBackground(),
-      worthAPass: () => !this.pass.isSyncing && this.outbox.hasWaiting(),
+      worthAPass: () => !this.pass.isSyncing && !this.awaitingSignIn && this.outbox.hasWaiting(),
     });
   }
 
@@ -99,17 +105,6 @@ export class OfflineSyncService extends ChangeNotifier {
     return this.outbox.logsBox;
   }
 
-  // Reference-data boxes, kept here until their holders own them.
-  get productCacheBox(): RecordBox<unknown> {
-    return this.cacheBox('products_cache');
-  }
-  get promotionCacheBox(): RecordBox<unknown> {
-    return this.cacheBox('promotions_cache');
-  }
-  private cacheBox(name: 'products_cache' | 'promotions_cache'): RecordBox<unknown> {
-    return this.services.platform.recordStore.box(name);
-  }
-
   async initialize(): Promise<void> {
     await this.outbox.open();
     this.startConnectivityListener();
@@ -136,7 +131,16 @@ export class OfflineSyncService extends ChangeNotifier {
   }
 
   private syncInBackground(): void {
+    if (this.awaitingSignIn) return;
+    if (this.pass.isSyncing) this.passAgain = true;
     this.syncPendingSales().catch((error) => log(`❌ Sync pass failed: ${errorText(error)}`));
+  }
+
+  /** A user signed in: what waited for a sign-in goes out now. */
+  syncAfterSignIn(): void {
+    this.awaitingSignIn = false;
+    log('🔑 Signed in → syncing...');
+    this.syncInBackground();
   }
 
   /** Stores a copy of a sale payload (built with its idempotency key) and answers the record's key. */
@@ -220,8 +224,24 @@ export class OfflineSyncService extends ChangeNotifier {
    * One pass over the unsent records, oldest first, one send at a time; returns at once if a pass runs.
    * Records refused five times are held back unless `includeHeldBack` is set, as "Sync Now" does.
    */
-  syncPendingSales(options: { includeHeldBack?: boolean } = {}): Promise<SyncReport> {
-    return this.pass.run(options);
+  async syncPendingSales(options: { includeHeldBack?: boolean } = {}): Promise<SyncReport> {
+    const report = await this.pass.run(options);
+    if (report.signInNeeded > 0) this.signInEnded(report.signInNeeded);
+    else if (report.ran && this.passAgain) {
+      this.passAgain = false;
+      this.syncInBackground();
+    }
+    return report;
+  }
+
+  /** The backend answered 401: the user is taken to the sign-in screen, told what waits for it. */
+  private signInEnded(waiting: number): void {
+    this.passAgain = false;
+    if (this.awaitingSignIn) return;
+    this.awaitingSignIn = true;
+    this.services.session
+      .signOut(signInNeededText(waiting))
+      .catch((error) => log(`❌ Sign-out failed: ${errorText(error)}`));
   }
 
   /** Counts one refused attempt of a sale; a sale that reached the backend meanwhile is left as it is. */

@@ -1,6 +1,8 @@
 import { type Kysely, type Migration, type MigrationResultSet, Migrator, sql } from 'kysely';
+import { postgresCatalogueStampPerTransaction } from './catalogue_stamp_migration.js';
 import { catalogueVersionMigration } from './catalogue_version_migration.js';
 import type { Db, Engine } from './database.js';
+import { daySessionsMigration } from './day_sessions_migration.js';
 import { displayPairings } from './display_pairings_migration.js';
 import {
   postgresHotStockUpdates,
@@ -281,7 +283,9 @@ async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationRes
         ...(db.engine === 'postgres' ? { '0010_order_batch_effects': postgresOrderBatchEffects } : {}),
         ...(db.engine === 'postgres' ? { '0011_hot_stock_updates': postgresHotStockUpdates } : {}),
         ...(db.engine === 'postgres' ? { '0012_report_stripes': postgresReportStripes } : {}),
-        '0013_refunds': refundsMigration(db.engine),
+        ...(db.engine === 'postgres' ? { '0013_catalogue_stamp': postgresCatalogueStampPerTransaction } : {}),
+        '0014_day_sessions': daySessionsMigration(db.engine),
+        '0015_refunds': refundsMigration(db.engine),
       }),
     },
   });

@@ -197,9 +197,12 @@ export class ApiService {
    * A duplicate answer resolves like a success: the backend already holds the sale.
    */
   async createOrder(payload: JsonObject): Promise<JsonValue> {
-    payload.deviceId = await this.options.prefs.getString('deviceId');
-    const username = await this.options.prefs.getString('username');
-    if (username !== null) payload.username = username;
+    // A sale names its till and cashier at checkout; only one stored before that did is named here.
+    if (!('deviceId' in payload)) {
+      payload.deviceId = await this.options.prefs.getString('deviceId');
+      const username = await this.options.prefs.getString('username');
+      if (username !== null) payload.username = username;
+    }
     log(`🌐 Posting order to server: ${show(payload.refNo ?? null)}`);
 
     let body: JsonValue;
@@ -249,6 +252,16 @@ export class ApiService {
     });
     log(`✅ REFUND CREATED: ${show(payload.refNo ?? null)}`);
     return body;
+  }
+
+  /** Posts one record of the business day; the backend's duplicate answer means it has the record. */
+  async postDaySession(payload: JsonObject): Promise<JsonValue> {
+    try {
+      return await this._send('POST', '/DaySessions', { json: payload, timeout: ORDER_TIMEOUT_MS });
+    } catch (error) {
+      if (error instanceof RequestFailure && isDuplicateAnswer(error.body)) return error.body;
+      throw error;
+    }
   }
 
   /** Posts a queued audit entry unchanged; a failure is reported so the entry stays queued. */

@@ -6,7 +6,6 @@ export const INDEXED_FIELDS: Readonly<Record<BoxName, readonly string[]>> = {
   offline_sales: ['synced'],
   sync_logs: [],
   audit_logs: [],
-  products_cache: [],
   promotions_cache: [],
   cached_products: [],
   held_carts: [],

@@ -5,7 +5,6 @@ export const BOX_NAMES = [
   'offline_sales',
   'sync_logs',
   'audit_logs',
-  'products_cache',
   'promotions_cache',
   'cached_products',
   'held_carts',

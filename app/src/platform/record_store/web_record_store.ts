@@ -187,7 +187,9 @@ export class WebRecordStore implements RecordStore {
           }),
       );
     // The records of the outbox's other kinds.
-    db.version(3).stores(schema());
+    db.version(3).stores({ outbox: 'k, synced' });
+    // Nothing read the whole-catalogue download kept in "products_cache"; the copy is "cached_products".
+    db.version(4).stores({ ...schema(), products_cache: null });
     await db.open();
     for (const name of BOX_NAMES) this.boxes.set(name, new DexieBox(name, db.table(name), db));
     // Dexie reports mutations of this tab and of other tabs of the same origin here.

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { summaryOf } from '../../../test/support/eod_summary_fixture';
+import type { CashMovement, DrawerCount } from '../../models/day_drawer';
 import { DaySessionSummary } from '../../models/day_session_summary';
 import { Product } from '../../models/product';
 import type { Message } from '../../navigation/messenger_key';
@@ -49,6 +50,15 @@ async function makeState() {
     confirmLogout: vi.fn(async () => true),
     showEndOfDaySummary: vi.fn(),
     showEodHistory: vi.fn(),
+    askOpeningFloat: vi.fn(async (suggested: number): Promise<number | null> => suggested),
+    askDrawerCount: vi.fn(
+      async (_expected: number | null, left: number): Promise<DrawerCount | null> => ({
+        counted: 1000,
+        note: null,
+        cashLeft: left,
+      }),
+    ),
+    askCashMovement: vi.fn(async (): Promise<{ amount: number; reason: string } | null> => null),
   };
   const deps = {
     daySession: {
@@ -61,6 +71,10 @@ async function makeState() {
       }),
       getSession: vi.fn(async () => session),
       getHistory: vi.fn(async () => [summaryOf()]),
+      suggestedOpeningFloat: () => 0,
+      recordCashMovement: vi.fn(async (): Promise<CashMovement> => {
+        throw new Error('not used');
+      }),
     },
     offlineSync: {
       pendingCount: () => pending.length,
@@ -68,21 +82,17 @@ async function makeState() {
         pendingListeners.add(listener);
         return () => pendingListeners.delete(listener);
       },
-      productCacheBox: store.box('products_cache'),
-      promotionCacheBox: store.box('promotions_cache'),
     },
     printer: {
       getPaperSizeMm: vi.fn(async () => 58),
       printBytes: vi.fn(async (_bytes: readonly number[]) => {}),
     },
-    api: {
-      getProducts: vi.fn(async () => [{ id: 'p1' }]),
-      getActivePromotions: vi.fn(async () => [{ id: 'x' }]),
-    },
     holders: {
+      products: { fetchProducts: vi.fn(async () => {}), errorMessage: null as string | null },
+      promotions: { fetchPromotions: vi.fn(async () => {}), errorMessage: null as string | null },
       paymentMethods: { fetchPaymentMethods: vi.fn(async () => {}) },
       loyaltyPrograms: { fetchLoyaltyPrograms: vi.fn(async () => {}) },
-      org: { fetchOrg: vi.fn(async () => {}) },
+      org: { fetchOrg: vi.fn(async () => {}), org: { blindCount: true } },
     },
     session: { logout: vi.fn(async () => {}) },
     connectivity,
@@ -252,13 +262,13 @@ describe('DashboardScreenState', () => {
     await t.state._refreshAllCache();
     expect(t.messages.map((message) => message.text)).toEqual(['📡 No internet connection']);
     expect(seen).toEqual([]);
-    expect(t.deps.api.getProducts).not.toHaveBeenCalled();
+    expect(t.deps.holders.products.fetchProducts).not.toHaveBeenCalled();
   });
 
-  test('refresh fills both caches, runs the three holder refreshes and logs each', async () => {
+  test('refresh asks each holder to refresh its own data and logs each', async () => {
     await t.state._refreshAllCache();
-    expect(await t.store.box('products_cache').get('products')).toEqual([{ id: 'p1' }]);
-    expect(await t.store.box('promotions_cache').get('promotions')).toEqual([{ id: 'x' }]);
+    expect(t.deps.holders.products.fetchProducts).toHaveBeenCalledOnce();
+    expect(t.deps.holders.promotions.fetchPromotions).toHaveBeenCalledOnce();
     expect(t.deps.holders.org.fetchOrg).toHaveBeenCalledOnce();
     expect(t.logs).toEqual(
       expect.arrayContaining([
@@ -273,11 +283,14 @@ describe('DashboardScreenState', () => {
     expect(t.state.refreshing).toBe(false);
   });
 
-  test('one failing refresh reports the first error; the others still write', async () => {
-    t.deps.api.getActivePromotions.mockRejectedValueOnce(new Error('Server down'));
+  test('one failing refresh reports the first error; the others still run', async () => {
+    t.deps.holders.promotions.fetchPromotions.mockImplementationOnce(async () => {
+      t.deps.holders.promotions.errorMessage = 'Server down';
+    });
     await t.state._refreshAllCache();
     expect(t.logs).toContain('❌ Promotions refresh error: Server down');
-    expect(await t.store.box('products_cache').get('products')).toEqual([{ id: 'p1' }]);
+    expect(t.deps.holders.products.fetchProducts).toHaveBeenCalledOnce();
+    expect(t.logs).toContain('✅ Products cache refreshed');
     expect(t.messages.at(-1)).toEqual({
       text: '❌ Refresh failed: Server down',
       color: 'red',

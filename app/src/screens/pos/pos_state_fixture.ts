@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { createFakeServices, type FakeServices } from '../../../test/support/fake_services';
 import type { CartItem } from '../../models/cart_item';
 import { Customer, type CustomerFields } from '../../models/customer';
+import type { CashMovement, DrawerCount } from '../../models/day_drawer';
 import type { JsonValue } from '../../models/json_reading';
 import { LoyaltyProgram } from '../../models/loyalty_program';
 import { Org } from '../../models/org';
@@ -19,6 +20,7 @@ import { LoyaltyProgramsProvider } from '../../providers/loyalty_programs_provid
 import { OrgProvider } from '../../providers/org_provider';
 import { PaymentMethodsProvider } from '../../providers/payment_methods_provider';
 import { ProductProvider } from '../../providers/product_provider';
+import { PromotionProvider } from '../../providers/promotion_provider';
 import type { CheckoutInput, CheckoutMessage, CheckoutResult } from '../../services/checkout/checkout_types';
 import type { SaleFigures } from '../../services/checkout/sale_figures';
 import type { SaleOutbox } from '../../services/checkout/sale_outbox';
@@ -103,6 +105,17 @@ export function fakeDialogs(): PosDialogs & { [K in keyof PosDialogs]: ReturnTyp
     confirmLogout: vi.fn(async () => false),
     confirmEndDay: vi.fn(async () => false),
     showEndOfDaySummary: vi.fn((_summary: unknown) => {}),
+    askOpeningFloat: vi.fn(async (suggested: number): Promise<number | null> => suggested),
+    askDrawerCount: vi.fn(
+      async (_expected: number | null, cashLeft: number): Promise<DrawerCount | null> => ({
+        counted: 0,
+        note: null,
+        cashLeft,
+      }),
+    ),
+    askCashMovement: vi.fn(
+      async (_kind: CashMovement['kind']): Promise<{ amount: number; reason: string } | null> => null,
+    ),
   };
 }
 
@@ -127,6 +140,7 @@ export interface PosFixture {
     paymentMethods: PaymentMethodsProvider;
     org: OrgProvider;
     auth: AuthProvider;
+    promotions: PromotionProvider;
   };
   now: { value: Date };
   /** The real business day over the fake settings store; closed at first. */
@@ -158,6 +172,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     paymentMethods: new PaymentMethodsProvider(services),
     org: new OrgProvider(services),
     auth: new AuthProvider(services),
+    promotions: new PromotionProvider(services),
   };
   holders.products.fetchProducts = vi.fn(async () => {});
   holders.customers.fetchCustomers = vi.fn(async () => {});
@@ -176,6 +191,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
       throw new Error('Not found');
     }),
   };
+  vi.spyOn(holders.promotions.api, 'getActivePromotions').mockImplementation(() => api.getActivePromotions());
   const figures = new CheckoutService({
     prefs: services.prefs,
     api: { createOrder: async () => ({}) },
@@ -206,7 +222,6 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     ...holders,
     prefs: services.prefs,
     api,
-    promotionCacheBox: () => services.platform.recordStore.box('promotions_cache'),
     deviceIdentifier: () => services.platform.deviceInfo.deviceIdentifier(),
     display,
     checkout,

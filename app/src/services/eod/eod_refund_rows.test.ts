@@ -32,8 +32,10 @@ describe('the Refunds rows of the end-of-day summary', () => {
     expect(refundRows(summaryOf())).toEqual([]);
   });
 
-  test('the text form ends with them', () => {
-    expect(buildEodSummaryText(refunded, '$').split('\n').slice(-6)).toEqual([
+  test('the text form shows them after the payments', () => {
+    const lines = buildEodSummaryText(refunded, '$').split('\n');
+    const at = lines.indexOf('Card: $234.50') + 1;
+    expect(lines.slice(at, at + 6)).toEqual([
       '',
       'Refunds: 2',
       'Refunds Total: -$34.50',

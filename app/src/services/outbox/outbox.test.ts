@@ -31,6 +31,9 @@ class FakeBackend implements DropApi {
   createRefund(payload: JsonMap) {
     return this.take('/Refunds', payload, payload.refNo);
   }
+  postDaySession(payload: JsonMap) {
+    return this.take('/DaySessions', payload, payload.idempotencyKey);
+  }
   postCashDrop(payload: JsonMap) {
     return this.take('/CashDrops', payload, payload.ref);
   }
@@ -72,7 +75,7 @@ test('records of two kinds go out oldest first, each to its endpoint, and every 
   await outbox.add(saleKind(), sale('S2'), false);
   expect(outbox.unsentCount).toBe(3);
 
-  expect(await pass.run()).toEqual({ ran: true, sent: 3, refused: 0, notSent: 0 });
+  expect(await pass.run()).toEqual({ ran: true, sent: 3, refused: 0, notSent: 0, signInNeeded: 0 });
   expect(backend.posted).toEqual([
     { endpoint: '/Orders', ref: 'S1' },
     { endpoint: '/CashDrops', ref: 'D1' },
@@ -132,7 +135,7 @@ test('a stored record of a kind this version does not know is kept and left alon
     createdAt: '',
   });
   await start();
-  expect(await pass.run()).toEqual({ ran: true, sent: 0, refused: 0, notSent: 0 });
+  expect(await pass.run()).toEqual({ ran: true, sent: 0, refused: 0, notSent: 0, signInNeeded: 0 });
   expect(outbox.unsentCount).toBe(1);
   expect(backend.posted).toEqual([]);
 });

@@ -1,3 +1,4 @@
+import { DAY_SESSION_KIND, dayRecordSummary } from '../day/day_records';
 import type { JsonMap } from './outbox_record';
 
 /**
@@ -10,6 +11,7 @@ export type OutboxBox = 'offline_sales' | 'outbox';
 export interface OutboxApi {
   createOrder(payload: JsonMap): Promise<unknown>;
   createRefund(payload: JsonMap): Promise<unknown>;
+  postDaySession(payload: JsonMap): Promise<unknown>;
 }
 
 /** What the "Needs attention" list shows of a refused record. */
@@ -64,6 +66,13 @@ export const OUTBOX_KINDS: readonly OutboxKind[] = [
       amount: -(Number(payload.totalAmount ?? 0) || 0),
       madeAt: text(payload.refundedAt) || null,
     }),
+  },
+  {
+    name: DAY_SESSION_KIND,
+    box: 'outbox',
+    label: 'Day session',
+    post: (api, payload) => api.postDaySession(payload),
+    summary: dayRecordSummary,
   },
 ];
 

@@ -1,3 +1,4 @@
+import { RequestFailure } from '../../core/network/request_failure';
 import { log } from '../../platform/logger/logger';
 import type { BoxWrite } from '../../platform/record_store/record_store';
 import { errorText } from '../../utils/error_text';
@@ -16,9 +17,11 @@ export interface SyncReport {
   refused: number;
   /** Not sent because the backend could not be reached or asked for later; retried by the next pass. */
   notSent: number;
+  /** Not sent because the sign-in has ended (401); sent after the next sign-in. */
+  signInNeeded: number;
 }
 
-export type RetryOutcome = 'sent' | 'refused' | 'notSent' | 'busy';
+export type RetryOutcome = 'sent' | 'refused' | 'notSent' | 'signInNeeded' | 'busy';
 type SendOutcome = RetryOutcome | 'skipped';
 
 // A pass writes its "synced" marks together: a mark lost to a crash only makes the next pass resend the
@@ -65,7 +68,7 @@ export class SyncPass {
    * back (they wait under "Needs attention") unless `includeHeldBack` is set, as "Sync Now" does.
    */
   async run({ includeHeldBack = false } = {}): Promise<SyncReport> {
-    const report: SyncReport = { ran: false, sent: 0, refused: 0, notSent: 0 };
+    const report: SyncReport = { ran: false, sent: 0, refused: 0, notSent: 0, signInNeeded: 0 };
     if (this.isSyncing) return report;
     this.isSyncing = true;
     report.ran = true;
@@ -75,6 +78,11 @@ export class SyncPass {
         if (!includeHeldBack && (record.retryCount ?? 0) >= MAX_RETRIES) {
           log(`❌ Max retries reached: ${ref.key}`);
           report.refused++;
+          continue;
+        }
+        // Without a sign-in every post is answered 401: the rest waits for the next sign-in.
+        if (report.signInNeeded > 0) {
+          report.signInNeeded++;
           continue;
         }
         const outcome = await this.send(ref, record, { overlapMark: true });
@@ -132,6 +140,7 @@ export class SyncPass {
           await this.incrementRetry(ref, { ...record, refusal: { ...refusal, at: localTimestamp() } });
         await this.outbox.addSyncLog(`❌ Sync failed: ${errorText(error)}`);
         log(`❌ Sync error: ${errorText(error)}`);
+        if (error instanceof RequestFailure && error.statusCode === 401) return 'signInNeeded';
         return refusal ? 'refused' : 'notSent';
       }
     } finally {

@@ -19,6 +19,7 @@ const RETRY_MESSAGES: Record<RetryOutcome, { text: string; color: 'green' | 'ora
   sent: { text: '✅ Sale sent', color: 'green' },
   refused: { text: '⚠️ Refused again — the sale stays listed', color: 'orange' },
   notSent: { text: '⚠️ Not sent — backend not reachable', color: 'orange' },
+  signInNeeded: { text: '⚠️ Not sent — sign in again to send it', color: 'orange' },
   busy: { text: '⏳ This sale is being sent already', color: 'orange' },
 };
 
