@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../server/src/db/demo_data';
 import {
   appLogs,
+  countDrawer,
   navigate,
   openApp,
   openBusinessDay,
@@ -148,10 +149,14 @@ test('a cashier refunds part of a sale offline with an Admin approval; it reache
 
   await salesScreen(page).getByRole('button', { name: 'Day and sign-out' }).click();
   await page.getByRole('menuitem', { name: 'End Day' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'End Day' }).click();
+  await page.getByRole('dialog', { name: 'End of Day' }).getByRole('button', { name: 'End Day' }).click();
+  // No float + 537.50 cash sale − 268.75 cash refund.
+  await countDrawer(page, '268.75');
   const summary = page.getByRole('dialog').filter({ hasText: 'End of Day Summary' });
   await expect(summary.getByText('Total Sales').locator('..')).toContainText('₦537.50');
   await expect(summary.getByText('Refunds', { exact: true }).locator('..')).toContainText('1');
   await expect(summary.getByText('Refunds Total').locator('..')).toContainText('-₦268.75');
   await expect(summary.getByText('Net Sales').locator('..')).toContainText('₦268.75');
+  await expect(summary.getByText('Cash refunds').locator('..')).toContainText('₦268.75');
+  await expect(summary.getByText('Over/Short').locator('..')).toContainText('Balanced');
 });
