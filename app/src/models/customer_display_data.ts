@@ -88,6 +88,8 @@ export interface CustomerDisplayDataFields {
   total?: number;
   currencyCode?: string | null;
   customerName?: string | null;
+  /** Shown above the amount when the display shows something other than a sale ("REFUND"). */
+  heading?: string | null;
 }
 
 /** What the customer display shows: the cart lines and the amounts of the sale in progress. */
@@ -102,6 +104,7 @@ export class CustomerDisplayData {
   readonly total: number;
   readonly currencyCode: string | null;
   readonly customerName: string | null;
+  readonly heading: string | null;
 
   constructor(fields: CustomerDisplayDataFields) {
     this.items = Object.freeze([...(fields.items ?? [])]);
@@ -112,6 +115,7 @@ export class CustomerDisplayData {
     this.total = fields.total ?? 0;
     this.currencyCode = fields.currencyCode ?? null;
     this.customerName = fields.customerName ?? null;
+    this.heading = fields.heading ?? null;
     Object.freeze(this);
   }
 
@@ -129,6 +133,7 @@ export class CustomerDisplayData {
         total: numberOr(map, 'total', 0),
         currencyCode: textOrNull(map, 'currencyCode'),
         customerName: textOrNull(map, 'customerName'),
+        heading: textOrNull(map, 'heading'),
       });
     } catch (error) {
       if (error instanceof WrongType) return CustomerDisplayData.empty;
@@ -146,6 +151,8 @@ export class CustomerDisplayData {
       total: this.total,
       currencyCode: this.currencyCode,
       customerName: this.customerName,
+      // Only a refund carries one, so a sale's map stays as it always was.
+      ...(this.heading === null ? {} : { heading: this.heading }),
     };
   }
 }

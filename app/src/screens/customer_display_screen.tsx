@@ -119,8 +119,20 @@ export function _CompactDisplay({ data }: { data: CustomerDisplayData }): ReactN
         <LastItemCrossFade data={data} entry={last} />
       </Box>
       <Box
-        sx={{ flex: 3, bgcolor: DARK_GREEN, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{
+          flex: 3,
+          bgcolor: DARK_GREEN,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
+        {data.heading !== null && (
+          <Typography variant="h6" data-testid="display-heading" sx={{ color: 'white', fontWeight: 'bold' }}>
+            {data.heading}
+          </Typography>
+        )}
         <Typography variant="h3" data-testid="display-total" sx={{ color: 'white', fontWeight: 'bold' }}>
           {_fmt(data, data.total)}
         </Typography>
@@ -228,6 +240,11 @@ export function _FullDisplay({ data }: { data: CustomerDisplayData }): ReactNode
         ))}
       </List>
       <Box sx={{ bgcolor: 'black', py: 3, textAlign: 'center' }}>
+        {data.heading !== null && (
+          <Typography variant="h5" data-testid="display-heading" sx={{ color: 'white', fontWeight: 'bold' }}>
+            {data.heading}
+          </Typography>
+        )}
         <Typography variant="h3" data-testid="display-total" sx={{ color: 'white' }}>
           {_fmt(data, data.total)}
         </Typography>

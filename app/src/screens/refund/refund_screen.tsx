@@ -35,6 +35,7 @@ import { RefundService } from '../../services/refund_service';
 import { useListenable } from '../../state/use_listenable';
 import { CurrencyUtil } from '../../utils/currency_util';
 import { ScreenBar } from '../../widgets/screen_bar';
+import { refundDisplayData } from './refund_display';
 import { RefundScreenState } from './refund_screen_state';
 
 /** Route "/refund": a sale found by its receipt's reference, then what comes back, how, and who approved. */
@@ -72,6 +73,10 @@ export function RefundScreen(): ReactNode {
         messenger: scaffoldMessengerKey,
         isShown: () => made.mounted,
       }),
+      showOnDisplay: (refund) =>
+        services.platform.customerDisplay.send(
+          refundDisplayData(refund, holders.org.org?.currencyCode ?? null).toMap(),
+        ),
       messenger: scaffoldMessengerKey,
     });
     return made;

@@ -24,6 +24,7 @@ const sale = RefundableSale.fromSalePayload(
 function make({ admin = false, outcome }: { admin?: boolean; outcome?: RefundOutcome } = {}) {
   const isCash = () => true;
   const shown: Array<{ text: string; color: string }> = [];
+  const displayed: string[] = [];
   const refund = vi.fn(async (): Promise<RefundOutcome> => outcome ?? { kind: 'invalid', message: 'x' });
   const approve = vi.fn(async (username: string, password: string) =>
     password === 'good'
@@ -58,11 +59,12 @@ function make({ admin = false, outcome }: { admin?: boolean; outcome?: RefundOut
     methodName: () => 'Cash',
     money: (amount) => `₦${amount.toFixed(2)}`,
     printer: { printRefundReceipt: vi.fn(async () => {}) },
+    showOnDisplay: (refund) => displayed.push(refund.refNo),
     messenger: {
       current: { show: (message: { text: string; color: string }) => shown.push(message) } as never,
     },
   });
-  return { state, refund, approve, shown };
+  return { state, refund, approve, shown, displayed };
 }
 
 describe('RefundScreenState', () => {
@@ -107,7 +109,7 @@ describe('RefundScreenState', () => {
       figures: { lines: [], total: 5, payments: [], cashRefunded: 5 },
       message: '✅ Refund saved offline - will sync when online',
     };
-    const { state, refund, shown } = make({ outcome: done });
+    const { state, refund, shown, displayed } = make({ outcome: done });
     await state.start();
     state.step(1, 1);
     state.setReason('Damaged');
@@ -124,6 +126,7 @@ describe('RefundScreenState', () => {
     );
     expect(state.done?.refNo).toBe('RS-1-1');
     expect(shown).toEqual([{ text: '✅ Refund saved offline - will sync when online', color: 'green' }]);
+    expect(displayed).toEqual(['RS-1-1']);
   });
 
   test('an Admin refunds without approval; a refused refund stays on screen with its message', async () => {

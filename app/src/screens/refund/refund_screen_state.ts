@@ -24,6 +24,8 @@ export interface RefundScreenDeps {
   money(amount: number): string;
   /** `ReceiptPrinter` fits; it reports the outcome itself. */
   printer: { printRefundReceipt(refund: RefundPayload): Promise<void> };
+  /** Shows the recorded refund on the customer display; harmless when none is open. */
+  showOnDisplay(refund: RefundPayload): void;
   messenger: { readonly current: Messenger | null };
 }
 
@@ -261,6 +263,7 @@ export class RefundScreenState extends ScreenState {
       return;
     }
     await this.deps.holder.load();
+    if (outcome.kind === 'done') this.deps.showOnDisplay(outcome.payload);
     this.deps.messenger.current?.show({
       text: outcome.message,
       color: outcome.kind === 'refused' ? 'orange' : 'green',
