@@ -1,5 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import PrintIcon from '@mui/icons-material/Print';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RemoveIcon from '@mui/icons-material/Remove';
 import {
   Alert,
@@ -34,6 +35,7 @@ import { ReceiptPrinter } from '../../services/receipt_printer';
 import { RefundService } from '../../services/refund_service';
 import { useListenable } from '../../state/use_listenable';
 import { CurrencyUtil } from '../../utils/currency_util';
+import { _BarcodeScanner } from '../../widgets/barcode_scanner';
 import { ScreenBar } from '../../widgets/screen_bar';
 import { refundDisplayData } from './refund_display';
 import { RefundScreenState } from './refund_screen_state';
@@ -83,6 +85,7 @@ export function RefundScreen(): ReactNode {
   });
   useListenable(state);
   useListenable(holders.paymentMethods);
+  const [scanning, setScanning] = useState(false);
   const money = (amount: number) => CurrencyUtil.formatCurrency(amount, currencyCode);
 
   useEffect(() => {
@@ -94,18 +97,27 @@ export function RefundScreen(): ReactNode {
   let body: ReactNode;
   if (state.done) body = <DoneCard state={state} money={money} />;
   else if (state.sale) body = <ChooseCard state={state} money={money} />;
-  else body = <FindCard state={state} />;
+  else body = <FindCard state={state} onCamera={() => setScanning(true)} />;
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: grey[100] }}>
       <ScreenBar title="Refund a sale" />
       <Box sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>{body}</Box>
       {state.approving && <ApprovalDialog state={state} />}
+      {scanning && (
+        <_BarcodeScanner
+          scanner={services.platform.camera}
+          onClose={(code) => {
+            setScanning(false);
+            if (code !== null) state.scanned(code);
+          }}
+        />
+      )}
     </Box>
   );
 }
 
-function FindCard({ state }: { state: RefundScreenState }): ReactNode {
+function FindCard({ state, onCamera }: { state: RefundScreenState; onCamera: () => void }): ReactNode {
   return (
     <Card sx={{ p: 2 }}>
       <Typography sx={{ mb: 2 }}>Scan the receipt's barcode or type its reference.</Typography>
@@ -131,6 +143,9 @@ function FindCard({ state }: { state: RefundScreenState }): ReactNode {
         >
           Find
         </Button>
+        <IconButton aria-label="Scan with the camera" onClick={onCamera} sx={{ width: 56, height: 56 }}>
+          <QrCodeScannerIcon />
+        </IconButton>
       </Stack>
     </Card>
   );
