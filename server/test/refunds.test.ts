@@ -221,6 +221,10 @@ describe('POST /Orders/:id/refunds', () => {
     expect(one.json().flags).toEqual([]);
     expect(other.statusCode).toBe(201);
     expect(other.json().flags).toEqual(['over_refund']);
+    const flagged = await server.call({ method: 'GET', url: '/api/Orders?flagged=true&pageSize=500' });
+    expect(flagged.json().find((order: { id: string }) => order.id === id).flags).toEqual([
+      'refund_over_refund',
+    ]);
     // Both tills took the goods back.
     expect(await stockOf(water.id)).toBe(stock + 4);
   });

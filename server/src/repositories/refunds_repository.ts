@@ -243,6 +243,7 @@ export class RefundsRepository {
       payload: JSON.stringify(refund),
     };
     const { id } = await trx.insertInto('refunds').values(row).returning('id').executeTakeFirstOrThrow();
+    if (flags.size > 0) await this.flagOrder(trx, order, flags);
     const items = refund.items.map((item) => ({
       refund_id: id,
       sn: item.sn,
@@ -260,6 +261,21 @@ export class RefundsRepository {
     if (items.length) await trx.insertInto('refund_items').values(items).execute();
     if (payments.length) await trx.insertInto('refund_payments').values(payments).execute();
     return { kind: 'stored', duplicate: false, refund: refundAnswer({ ...row, id }, items, payments) };
+  }
+
+  /** The sale shows its refunds' flags too ("refund_over_refund", …), so the back office's flagged list finds it. */
+  private async flagOrder(
+    trx: Transaction<DatabaseSchema>,
+    order: { id: number; flags: string | null },
+    flags: Set<RefundFlag>,
+  ): Promise<void> {
+    const all = new Set<string>(order.flags === null ? [] : (JSON.parse(order.flags) as string[]));
+    for (const flag of flags) all.add(`refund_${flag}`);
+    await trx
+      .updateTable('orders')
+      .set({ flags: JSON.stringify([...all]) })
+      .where('id', '=', order.id)
+      .execute();
   }
 
   private async isAdmin(trx: Transaction<DatabaseSchema>, username: string | undefined): Promise<boolean> {
