@@ -89,3 +89,36 @@ for (const size of [
     });
   });
 }
+
+test('the refund screen and the Admin approval have no serious accessibility faults', async ({ page }) => {
+  await openSalesScreen(page);
+  await scan(page, water.barcode);
+  const screen = salesScreen(page);
+  const panel = screen.getByTestId('cart-panel');
+  await panel.getByRole('combobox').first().click();
+  await page.getByRole('option', { name: 'Cash', exact: true }).click();
+  await panel.getByLabel('Cash Received').fill('300');
+  await panel.getByRole('button', { name: 'Checkout' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Print Receipt?' })
+    .getByRole('button', { name: 'Cancel' })
+    .click();
+  // The completion banner's last text is the sale's reference.
+  const refNo = await screen.getByTestId('completed-sale').locator('p').last().textContent();
+
+  await screen.getByRole('button', { name: 'Day and sign-out' }).click();
+  await page.getByRole('menuitem', { name: 'Refund a sale' }).click();
+  await waitForRoute(page, '/refund');
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByLabel('Receipt reference').fill(refNo ?? '');
+  await page.getByLabel('Receipt reference').press('Enter');
+  await page.getByRole('button', { name: 'Refund all' }).click();
+  await page.getByRole('button', { name: 'Other' }).click();
+  await expect(page.getByRole('button', { name: /^Refund ₦268\.75 in Cash$/ })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByLabel('Why').fill('Box opened');
+  await page.getByRole('button', { name: /^Refund ₦268\.75 in Cash$/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Admin approval' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
