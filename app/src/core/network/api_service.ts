@@ -31,6 +31,9 @@ const LOGIN_TIMEOUT_MS = 45_000;
 const ORDER_TIMEOUT_MS = 60_000;
 /** Logout must not keep the user waiting on a backend that does not answer. */
 const LOGOUT_TIMEOUT_MS = 5_000;
+// A cashier and a customer wait on these at the till: a backend that does not answer soon counts as offline.
+const SALE_LOOKUP_TIMEOUT_MS = 8_000;
+const APPROVAL_TIMEOUT_MS = 8_000;
 const MASK = '***';
 
 interface SendOptions {
@@ -69,7 +72,7 @@ export class ApiService {
 
   /** Checks an Admin's name and password for an approval on this till; no token is issued. */
   async approveRefund(credentials: LoginCredentials): Promise<JsonValue> {
-    return this._send('POST', '/Auth/approval', { json: { ...credentials }, timeout: LOGIN_TIMEOUT_MS });
+    return this._send('POST', '/Auth/approval', { json: { ...credentials }, timeout: APPROVAL_TIMEOUT_MS });
   }
 
   /** Revokes the bearer token at the backend. */
@@ -234,7 +237,7 @@ export class ApiService {
    * reference (a scanned receipt gives the reference).
    */
   getOrder(ref: string): Promise<JsonValue> {
-    return this._send('GET', `/Orders/${segment(ref)}`);
+    return this._send('GET', `/Orders/${segment(ref)}`, { timeout: SALE_LOOKUP_TIMEOUT_MS });
   }
 
   /**
