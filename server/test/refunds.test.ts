@@ -229,6 +229,29 @@ describe('POST /Orders/:id/refunds', () => {
     expect(await stockOf(water.id)).toBe(stock + 4);
   });
 
+  test('two refunds of the same line at once: one goes through, the other is flagged, never both clean', async () => {
+    const sale = splitSale();
+    const id = await postSale(sale);
+    const line = [{ sn: 1, quantity: 1, amount: '8500.00' }];
+    const answers = await Promise.all([
+      postRefund(
+        id,
+        refund(sale, line, [
+          ['1', '3000.00'],
+          ['3', '5500.00'],
+        ]),
+      ),
+      postRefund(
+        id,
+        refund(sale, line, [
+          ['1', '3000.00'],
+          ['3', '5500.00'],
+        ]),
+      ),
+    ]);
+    expect(answers.map((answer) => answer.json().flags).sort()).toEqual([[], ['over_refund']]);
+  });
+
   test('a resent refund is answered as stored and moves nothing again', async () => {
     const sale = discountedSale();
     await postSale(sale);
