@@ -1,8 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { requireAdmin } from '../auth/auth_plugin.js';
-import type { FaultInjector } from '../faults.js';
+import { type FaultInjector, hang } from '../faults.js';
 import { type SaleLimits, saleLimitProblem } from '../orders/sale_limits.js';
 import { salePayloadSchema } from '../orders/sale_payload.js';
 import { duplicateAnswer, orderAnswerSchema, orderListQuery } from './order_schemas.js';
@@ -10,12 +10,6 @@ import { orderDetailSchema } from './refund_schemas.js';
 import { messageAnswer } from './schemas.js';
 
 const DUPLICATE = { status: 'duplicate', message: 'Order already exists' };
-
-/** Keeps the request open until the client gives up, as a backend that stopped answering would. */
-function hang(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  reply.hijack();
-  return new Promise((resolve) => request.raw.socket.once('close', () => resolve()));
-}
 
 export async function orderRoutes(
   app: FastifyInstance,

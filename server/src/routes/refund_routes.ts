@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import type { FaultInjector } from '../faults.js';
+import { type FaultInjector, hang } from '../faults.js';
 import { refundPayloadSchema } from '../refunds/refund_payload.js';
 import { refundAnswerSchema } from './refund_schemas.js';
 import { messageAnswer } from './schemas.js';
@@ -26,10 +26,7 @@ export async function refundRoutes(app: FastifyInstance, opts: { faults?: FaultI
     async (request, reply) => {
       const fault = opts.faults?.take();
       if (fault?.mode === 'status') return reply.code(fault.status).send({ message: 'Injected failure' });
-      if (fault?.mode === 'hang') {
-        reply.hijack();
-        return new Promise<void>((resolve) => request.raw.socket.once('close', () => resolve()));
-      }
+      if (fault?.mode === 'hang') return hang(request, reply);
       const result = await app.repos.refunds.create(request.params.id, request.body, request.user!);
       if (result.kind === 'notFound') return reply.code(404).send({ message: 'Order not found' });
       if (result.kind === 'refused') return reply.code(result.status).send({ message: result.message });

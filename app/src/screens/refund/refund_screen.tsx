@@ -213,6 +213,7 @@ function ChooseCard({ state, money }: { state: RefundScreenState; money: (n: num
           />
         </Stack>
       </Card>
+      {state.fullyRefunded && <Alert severity="info">This sale is already refunded in full</Alert>}
       {state.problem && <Alert severity="warning">{state.problem}</Alert>}
       <Button
         variant="contained"

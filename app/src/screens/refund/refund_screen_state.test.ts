@@ -96,6 +96,7 @@ describe('RefundScreenState', () => {
   test('"Refund all" gives back the invoice total, shown before confirming', async () => {
     const { state } = make();
     await state.start();
+    expect(state.fullyRefunded).toBe(false);
     state.refundAll();
     expect(state.figures?.total).toBe(13);
     expect(state.confirmText).toBe('Refund ₦13.00 in Cash');

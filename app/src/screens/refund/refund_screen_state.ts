@@ -119,6 +119,11 @@ export class RefundScreenState extends ScreenState {
     });
   }
 
+  /** Every line of the sale is already refunded: nothing is left to give back. */
+  get fullyRefunded(): boolean {
+    return [...this.remaining.values()].every((quantity) => quantity <= 0);
+  }
+
   remainingOf(sn: number): number {
     return this.remaining.get(sn) ?? 0;
   }
