@@ -332,12 +332,14 @@ describe('POST /Orders/:id/refunds', () => {
   });
 });
 
-test('GET /Orders/:id finds a sale by its reference as a scanned receipt gives it', async () => {
+test("GET /Orders/:id finds another till's sale by its reference as a scanned receipt gives it, not by its id", async () => {
   const sale = splitSale();
   sale.refNo = `SCAN-${randomUUID().slice(0, 8)}`;
   const id = await postSale(sale);
   const response = await server.call({ method: 'GET', url: `/api/Orders/${sale.refNo}` }, 'cashier');
   expect(response.statusCode).toBe(200);
+  // By its id, a till other than the one that made it does not see it.
+  expect((await server.call({ method: 'GET', url: `/api/Orders/${id}` }, 'cashier')).statusCode).toBe(404);
   expect(response.json()).toMatchObject({
     id,
     refunds: [],

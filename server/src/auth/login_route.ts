@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { messageAnswer } from '../routes/schemas.js';
-import { bearerToken } from './auth_plugin.js';
+import { bearerToken, sentDeviceId } from './auth_plugin.js';
 import { LoginLimiter } from './login_limiter.js';
 import { GateFull, PasswordGate } from './password_gate.js';
 import { verifyPassword } from './passwords.js';
@@ -69,7 +69,10 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
       }
       if (!user || !passwordOk) return reply.code(401).send({ message: 'Invalid username or password' });
       limiter.forgive(request.ip, userKey);
-      const { token, expiresAt } = await app.tokens.issue(user);
+      // Signed in on a registered till: the sign-in speaks for that till alone.
+      const sent = sentDeviceId(request);
+      const deviceId = sent !== undefined && (await app.repos.devices.get(sent)) ? sent : null;
+      const { token, expiresAt } = await app.tokens.issue(user, deviceId);
       return {
         token,
         role: user.role,

@@ -7,8 +7,13 @@ declare module 'fastify' {
   }
 }
 
-interface CachedToken {
+/** Who a token signs in, and the till it speaks for (null until it signed in on or registered one). */
+export interface SignIn {
   user: User;
+  deviceId: string | null;
+}
+
+interface CachedToken extends SignIn {
   expiresAt: number;
   checkedAt: number;
 }
@@ -35,14 +40,21 @@ export class TokenService {
     private readonly ttlHours: number,
   ) {}
 
-  async issue(user: User): Promise<{ token: string; expiresAt: Date }> {
+  async issue(user: User, deviceId: string | null): Promise<{ token: string; expiresAt: Date }> {
     const token = newToken();
     const expiresAt = new Date(Date.now() + this.ttlHours * 3600 * 1000);
-    await this.users.saveToken(hashToken(token), user.id, expiresAt);
+    await this.users.saveToken(hashToken(token), user.id, expiresAt, deviceId);
     return { token, expiresAt };
   }
 
-  async resolve(token: string): Promise<User | undefined> {
+  /** A sign-in made before its till registered now speaks for the till it registered. */
+  async bindDevice(token: string, deviceId: string): Promise<void> {
+    const hash = hashToken(token);
+    await this.users.bindTokenToDevice(hash, deviceId);
+    this.cache.delete(hash);
+  }
+
+  async resolve(token: string): Promise<SignIn | undefined> {
     const hash = hashToken(token);
     const now = Date.now();
     const cached = this.cache.get(hash);
@@ -51,15 +63,16 @@ export class TokenService {
         this.cache.delete(hash);
         return undefined;
       }
-      if (now - cached.checkedAt < RECHECK_MS) return cached.user;
+      if (now - cached.checkedAt < RECHECK_MS) return cached;
       this.cache.delete(hash);
     }
     const found = await this.users.findByToken(hash, new Date(now));
     if (!found) return undefined;
-    const { expires_at, ...user } = found;
+    const { expires_at, device_id, ...user } = found;
     if (this.cache.size >= MAX_CACHED) this.cache.clear();
-    this.cache.set(hash, { user, expiresAt: Date.parse(expires_at), checkedAt: now });
-    return user;
+    const signIn = { user, deviceId: device_id };
+    this.cache.set(hash, { ...signIn, expiresAt: Date.parse(expires_at), checkedAt: now });
+    return signIn;
   }
 
   async revoke(token: string): Promise<void> {

@@ -9,6 +9,7 @@ import {
   postgresOrderBatchEffects,
   postgresOrderFunctions,
   postgresReportStripes,
+  postgresReviewedSales,
 } from './postgres_order_functions.js';
 import { refundsMigration } from './refunds_migration.js';
 import { reportSummaryMigration } from './report_summary_migration.js';
@@ -250,6 +251,19 @@ const orderReview: Migration = {
   },
 };
 
+// A sign-in speaks for one till; a flagged order holds its points until an Admin accepts it.
+const tokenDevicesAndOrderAcceptance: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('auth_tokens').addColumn('device_id', 'text').execute();
+    await db.schema
+      .alterTable('orders')
+      .addColumn('loyalty_points_held', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.alterTable('orders').addColumn('accepted_at', 'text').execute();
+    await db.schema.alterTable('orders').addColumn('accepted_by', 'text').execute();
+  },
+};
+
 /** Brings the schema up to date; run on every start. */
 export function migrateToLatest(db: Db): Promise<void> {
   return migrate(db, (migrator) => migrator.migrateToLatest());
@@ -285,7 +299,9 @@ async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationRes
         ...(db.engine === 'postgres' ? { '0012_report_stripes': postgresReportStripes } : {}),
         ...(db.engine === 'postgres' ? { '0013_catalogue_stamp': postgresCatalogueStampPerTransaction } : {}),
         '0014_day_sessions': daySessionsMigration(db.engine),
-        '0015_refunds': refundsMigration(db.engine),
+        '0015_token_devices_order_acceptance': tokenDevicesAndOrderAcceptance,
+        ...(db.engine === 'postgres' ? { '0016_reviewed_sales': postgresReviewedSales } : {}),
+        '0017_refunds': refundsMigration(db.engine),
       }),
     },
   });

@@ -47,11 +47,18 @@ function refuseEmptyFile(file: string): void {
   }
 }
 
+/** quick_check's findings as one line: the first problem, and how many more there are. */
+function firstProblem(result: string): string {
+  const problems = result.split('\n').filter((line) => line.trim() !== '' && !line.startsWith('***'));
+  const more = problems.length > 1 ? `, and ${problems.length - 1} more` : '';
+  return `${problems[0] ?? result}${more}`;
+}
+
 function checkSqliteFile(file: string, db: Db): void {
-  const result = db.sqlite!.pragma('quick_check', { simple: true });
+  const result = String(db.sqlite!.pragma('quick_check', { simple: true }));
   if (result !== 'ok') {
     throw new StartupError(
-      `The database ${file} is damaged (quick_check: ${String(result)}). Restore it from a backup, or move it away to start a new shop.`,
+      `The database ${file} is damaged (quick_check: ${firstProblem(result)}). Restore it from a backup, or move it away to start a new shop.`,
     );
   }
 }

@@ -18,6 +18,8 @@ export interface AuthTokensTable {
   user_id: string;
   expires_at: string;
   created_at: string;
+  /** The till this sign-in speaks for: where it signed in or which it registered; null until then. */
+  device_id: string | null;
 }
 
 export interface OrgTable {
@@ -139,6 +141,11 @@ export interface OrdersTable {
   loyalty_points_earned: Generated<number>;
   /** The user name the till sent; `username` is the signed-in user's. */
   sent_username: string | null;
+  /** Points the sale earns once an Admin accepts it; 0 when it earned them at once or was accepted. */
+  loyalty_points_held: Generated<number>;
+  /** When and by whom a flagged order was accepted; null until then. */
+  accepted_at: Generated<string | null>;
+  accepted_by: Generated<string | null>;
 }
 
 export interface OrderItemsTable {

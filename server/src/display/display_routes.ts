@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
+import { mayActFor, requireOwnDevice, sentDeviceId } from '../auth/auth_plugin.js';
 import { CLOSE_NOT_PAIRED, CLOSE_POLICY, CLOSE_SIGN_IN_FAILED, DisplayRelay } from './display_relay.js';
 import { newSecret, newShortCode, normaliseShortCode, sha256 } from './pairing_secrets.js';
 
@@ -68,13 +69,14 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
   const relay = new DisplayRelay();
   app.addHook('onClose', async () => relay.close());
 
-  /** The till a request speaks for: its registered device id. */
+  /** The till a request speaks for: its registered device id, the sign-in's own unless an Admin's. */
   async function tillOf(request: FastifyRequest, reply: FastifyReply): Promise<string | undefined> {
-    const deviceId = request.headers['x-device-id'];
-    if (typeof deviceId !== 'string' || deviceId === '') {
+    const deviceId = sentDeviceId(request);
+    if (deviceId === undefined) {
       await reply.code(400).send({ message: 'X-Device-ID header is required' });
       return undefined;
     }
+    if (!(await requireOwnDevice(request, reply, deviceId))) return undefined;
     if (!(await app.repos.devices.get(deviceId))) {
       await reply.code(400).send({ message: 'Device is not registered' });
       return undefined;
@@ -140,13 +142,23 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
     return (await app.tokens.resolve(token)) !== undefined;
   }
 
+  /** A till's socket speaks for the till its sign-in belongs to, or any for an Admin. */
+  async function tillMayConnect(token: string, deviceId: string): Promise<boolean> {
+    const signIn = await app.tokens.resolve(token);
+    return (
+      signIn !== undefined &&
+      mayActFor(signIn, deviceId) &&
+      (await app.repos.devices.get(deviceId)) !== undefined
+    );
+  }
+
   /** The first message says who the socket is; until then nothing else is read. */
   async function authenticate(
     socket: WebSocket,
     auth: AuthMessage | null,
   ): Promise<((message: unknown) => void) | null> {
     if (auth?.role === 'till') {
-      if (!(await tokenValid(auth.token)) || !(await app.repos.devices.get(auth.deviceId))) {
+      if (!(await tillMayConnect(auth.token, auth.deviceId))) {
         socket.close(CLOSE_SIGN_IN_FAILED, 'Sign-in required');
         return null;
       }

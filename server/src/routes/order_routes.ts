@@ -10,6 +10,16 @@ import { orderDetailSchema } from './refund_schemas.js';
 import { messageAnswer } from './schemas.js';
 
 const DUPLICATE = { status: 'duplicate', message: 'Order already exists' };
+// Order ids are 32-bit on PostgreSQL; a larger one names no order.
+const MAX_ORDER_ID = 2147483647;
+
+const NOT_FOUND = { message: 'Order not found' };
+
+/** An order id as the path names it, or undefined when it cannot name one. */
+function orderId(text: string): number | undefined {
+  const number = /^\d{1,10}$/.test(text) ? Number(text) : undefined;
+  return number !== undefined && number <= MAX_ORDER_ID ? number : undefined;
+}
 
 export async function orderRoutes(
   app: FastifyInstance,
@@ -72,11 +82,35 @@ export async function orderRoutes(
       },
     },
     async (request, reply) => {
-      // The id, or the sale's idempotency key or reference, as a till that scanned a receipt knows it.
-      const id = await app.repos.refunds.findOrderId(request.params.id);
+      // By key or reference (the receipt in hand) any till reads the sale, to refund it; by id, only its own.
+      const byId = orderId(request.params.id);
+      const id = byId ?? (await app.repos.refunds.findOrderId(request.params.id));
       const order = id === undefined ? undefined : await app.repos.orders.get(id);
-      if (!order || id === undefined) return reply.code(404).send({ message: 'Order not found' });
+      const readable =
+        order &&
+        (byId === undefined || request.user!.role === 'Admin' || order.deviceId === request.deviceId);
+      if (!readable || id === undefined) return reply.code(404).send(NOT_FOUND);
       return { ...order, ...(await app.repos.refunds.forOrder(id)) };
+    },
+  );
+
+  routes.post(
+    '/Orders/:id/accept',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String() }),
+        response: { 200: orderAnswerSchema, '4xx': messageAnswer },
+      },
+      preHandler: requireAdmin,
+    },
+    async (request, reply) => {
+      const id = orderId(request.params.id);
+      const result =
+        id === undefined ? undefined : await app.repos.orders.accept(id, request.user!, new Date());
+      if (!result) return reply.code(404).send(NOT_FOUND);
+      if ('order' in result) return result.order;
+      const message = result.refused === 'accepted' ? 'Order already accepted' : 'Order is not flagged';
+      return reply.code(409).send({ message });
     },
   );
 }
