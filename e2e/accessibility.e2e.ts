@@ -110,6 +110,18 @@ test('the refund screen and the Admin approval have no serious accessibility fau
   await screen.getByRole('button', { name: 'Day and sign-out' }).click();
   await page.getByRole('menuitem', { name: 'Refund a sale' }).click();
   await waitForRoute(page, '/refund');
+  // The pushed page fades in; contrast is judged once it is fully shown.
+  const heading = page.getByRole('heading', { name: 'Refund a sale' });
+  await expect
+    .poll(() =>
+      heading.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node; node = node.parentElement)
+          opacity *= Number(getComputedStyle(node).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
   expect(await seriousViolations(page)).toEqual([]);
   await page.getByLabel('Receipt reference').fill(refNo ?? '');
   await page.getByLabel('Receipt reference').press('Enter');
