@@ -36,12 +36,12 @@ async function connectionReturns(context: BrowserContext): Promise<void> {
 }
 
 /** The backend's refunds of the sale with this reference. */
-async function refundsOnBackend(refNo: string): Promise<Array<{ totalAmount: number; approvedBy: string }>> {
+async function refundsOnBackend(refNo: string): Promise<Array<Record<string, unknown>>> {
   const answer = await fetch(`${backend.url}/api/Orders/${encodeURIComponent(refNo)}`, {
     headers: { authorization: `Bearer ${await adminToken(backend.url)}` },
   });
   if (answer.status !== 200) return [];
-  return ((await answer.json()) as { refunds: Array<{ totalAmount: number; approvedBy: string }> }).refunds;
+  return ((await answer.json()) as { refunds: Array<Record<string, unknown>> }).refunds;
 }
 
 interface StoredRefund {
@@ -137,7 +137,10 @@ test('a cashier refunds part of a sale offline with an Admin approval; it reache
   await expect.poll(async () => (await refundsOnBackend(refNo)).length).toBe(1);
   await connectionReturns(context);
   await expect.poll(async () => (await storedRefunds(page)).map((record) => record.synced)).toEqual([true]);
-  expect(await refundsOnBackend(refNo)).toMatchObject([{ totalAmount: 268.75, approvedBy: 'admin' }]);
+  // Checked on the till only, so the backend keeps it flagged for the Admin.
+  expect(await refundsOnBackend(refNo)).toMatchObject([
+    { totalAmount: 268.75, approvedBy: 'admin', flags: ['approval_offline'] },
+  ]);
 
   await page.getByRole('button', { name: 'Back' }).click();
   await waitForRoute(page, '/pos');

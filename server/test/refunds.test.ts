@@ -99,11 +99,8 @@ async function postSale(payload: Record<string, unknown>): Promise<string> {
   return response.json().id as string;
 }
 
-function postRefund(
-  orderRef: string,
-  payload: Record<string, unknown>,
-  role: 'admin' | 'cashier' = 'cashier',
-) {
+/** Posted by an Admin unless said otherwise: a cashier's refund carries its approval (tested apart). */
+function postRefund(orderRef: string, payload: Record<string, unknown>, role: 'admin' | 'cashier' = 'admin') {
   return server.call({ method: 'POST', url: `/api/Orders/${orderRef}/refunds`, payload }, role);
 }
 
@@ -266,24 +263,13 @@ describe('POST /Orders/:id/refunds', () => {
     expect(await pointsOf(CUSTOMER)).toBe(points);
   });
 
-  test.each([
-    {
-      case: 'amounts that are not the line share',
-      amount: '300.00',
-      approvedBy: 'admin',
-      flag: 'amount_mismatch',
-    },
-    {
-      case: 'a cashier refund without an Admin approver',
-      amount: '236.11',
-      approvedBy: 'cashier',
-      flag: 'approval_unknown',
-    },
-  ])('flags $case', async ({ amount, approvedBy, flag }) => {
+  test('amounts that are not the line share are flagged', async () => {
     const sale = discountedSale();
     await postSale(sale);
-    const payload = refund(sale, [{ sn: 2, quantity: 1, amount }], [['1', amount]], { approvedBy });
-    expect((await postRefund(sale.idempotencyKey as string, payload)).json().flags).toEqual([flag]);
+    const payload = refund(sale, [{ sn: 2, quantity: 1, amount: '300.00' }], [['1', '300.00']]);
+    expect((await postRefund(sale.idempotencyKey as string, payload)).json().flags).toEqual([
+      'amount_mismatch',
+    ]);
   });
 
   test('points taken back never leave a balance below 0, and the refund says so', async () => {
@@ -355,14 +341,17 @@ describe('POST /Auth/approval', () => {
     { case: 'an Admin with the right password', username: 'admin', password: PASSWORDS.admin, status: 200 },
     { case: 'a wrong password', username: 'admin', password: 'nope-nope', status: 422 },
     { case: 'a Cashier', username: 'cashier', password: PASSWORDS.cashier, status: 422 },
-  ])('answers $status for $case and issues no token', async ({ username, password, status }) => {
+  ])('answers $status for $case and issues no sign-in token', async ({ username, password, status }) => {
     const response = await server.call(
       { method: 'POST', url: '/api/Auth/approval', payload: { username, password } },
       'cashier',
     );
     expect(response.statusCode).toBe(status);
     expect(response.json().token).toBeUndefined();
-    if (status === 200) expect(response.json()).toEqual({ username: 'admin', fullName: 'Ada Admin' });
+    if (status === 200) {
+      expect(response.json()).toMatchObject({ username: 'admin', fullName: 'Ada Admin' });
+      expect(response.json().approval).toMatch(/^[\w-]{43}$/);
+    }
   });
 });
 
@@ -377,4 +366,43 @@ test('the report summary counts refunds on their own day', async () => {
     (await server.call({ method: 'GET', url: `/api/Reports/summary?from=${from}&to=${to}` })).json();
   expect(await summary('2031-07-09', '2031-07-09')).toMatchObject({ totalRefunds: 500, refundCount: 1 });
   expect(await summary('2031-07-10', '2031-07-10')).toMatchObject({ totalRefunds: 0, refundCount: 0 });
+});
+
+describe("a cashier's refund and its Admin approval", () => {
+  async function approval(): Promise<string> {
+    const answer = await server.call(
+      {
+        method: 'POST',
+        url: '/api/Auth/approval',
+        payload: { username: 'admin', password: PASSWORDS.admin },
+      },
+      'cashier',
+    );
+    return answer.json().approval as string;
+  }
+
+  async function cashierRefund(extra: Record<string, unknown>) {
+    const sale = discountedSale();
+    await postSale(sale);
+    const payload = refund(sale, [{ sn: 2, quantity: 1, amount: '236.11' }], [['1', '236.11']], extra);
+    return (await postRefund(sale.idempotencyKey as string, payload, 'cashier')).json();
+  }
+
+  test('an approval given online names its Admin and serves once', async () => {
+    const given = await approval();
+    expect(await cashierRefund({ approval: given, approvedBy: 'someone' })).toMatchObject({
+      flags: [],
+      approvedBy: 'admin',
+    });
+    expect((await cashierRefund({ approval: given })).flags).toEqual(['approval_unknown']);
+  });
+
+  test.each([
+    { case: 'an Admin checked on the till while offline', approvedBy: 'admin', flag: 'approval_offline' },
+    { case: 'no Admin', approvedBy: 'cashier', flag: 'approval_unknown' },
+    { case: 'a made-up approval', approvedBy: 'admin', approval: 'forged', flag: 'approval_unknown' },
+  ])('is flagged for $case', async ({ approvedBy, approval: given, flag }) => {
+    const extra = given === undefined ? { approvedBy } : { approvedBy, approval: given };
+    expect((await cashierRefund(extra)).flags).toEqual([flag]);
+  });
 });

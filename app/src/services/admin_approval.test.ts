@@ -31,14 +31,14 @@ describe('AdminApproval', () => {
   test('online, the backend decides and its refusal stands over a stored verifier', async () => {
     const approveRefund = vi
       .fn()
-      .mockResolvedValueOnce({ username: 'admin', fullName: 'Ada Admin' })
+      .mockResolvedValueOnce({ username: 'admin', fullName: 'Ada Admin', approval: 'one-use' })
       .mockRejectedValueOnce(
         new RequestFailure('no', 'status', 422, { message: 'Only an Admin can approve a refund' }),
       );
     const approval = new AdminApproval(services.prefs, { approveRefund });
     expect(await approval.approve(' admin ', 'right-pass')).toEqual({
       kind: 'approved',
-      approver: { username: 'admin', fullName: 'Ada Admin' },
+      approver: { username: 'admin', fullName: 'Ada Admin', approval: 'one-use' },
     });
     expect(approveRefund).toHaveBeenCalledWith({ username: 'admin', password: 'right-pass' });
     expect(await approval.approve('admin', 'right-pass')).toEqual({

@@ -8,6 +8,8 @@ import type { Preferences } from './preferences';
 export interface Approver {
   username: string;
   fullName: string;
+  /** The backend's one-use approval when it checked the Admin; absent for a check made on this till. */
+  approval?: string;
 }
 
 export type ApprovalOutcome = { kind: 'approved'; approver: Approver } | { kind: 'refused'; message: string };
@@ -45,7 +47,9 @@ export class AdminApproval {
       const answer = await this.api.approveRefund({ username: name, password });
       const fullName = isJsonObject(answer) && typeof answer.fullName === 'string' ? answer.fullName : name;
       const login = isJsonObject(answer) && typeof answer.username === 'string' ? answer.username : name;
-      return { kind: 'approved', approver: { username: login, fullName } };
+      const approval =
+        isJsonObject(answer) && typeof answer.approval === 'string' ? answer.approval : undefined;
+      return { kind: 'approved', approver: { username: login, fullName, ...(approval ? { approval } : {}) } };
     } catch (error) {
       // The backend answered and said no: its word holds, whatever this device remembers.
       if (error instanceof RequestFailure && error.statusCode !== null && error.statusCode < 500) {

@@ -170,9 +170,11 @@ describe('a sale this till made', () => {
       request.method === 'GET'
         ? { status: 404, body: { message: 'Order not found' } }
         : { status: 201, body: { id: '1' } };
-    const outcome = await refunds.refund(await found(), ask());
+    const approver = { username: 'admin', fullName: 'Ada Admin', approval: 'one-use' };
+    const outcome = await refunds.refund(await found(), ask({ approver }));
     expect(outcome).toMatchObject({ kind: 'done', sent: true, message: REFUND_SENT });
-    expect(backend.to(`/Orders/${SALE_KEY}/refunds`)).toHaveLength(1);
+    const [posted] = backend.to(`/Orders/${SALE_KEY}/refunds`);
+    expect(posted.body).toMatchObject({ approvedBy: 'admin', approval: 'one-use' });
     expect(OfflineSyncService.instance.pendingCount()).toBe(0);
   });
 

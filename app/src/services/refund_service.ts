@@ -5,6 +5,7 @@ import { log } from '../platform/logger/logger';
 import type { RecordStore } from '../platform/record_store/record_store';
 import { errorText } from '../utils/error_text';
 import { localTimestamp } from '../utils/time';
+import type { Approver } from './admin_approval';
 import { type RefundFigures, refundFigures, remainingQuantities } from './checkout/refund_figures';
 import {
   buildRefundPayload,
@@ -35,7 +36,7 @@ export interface RefundAsk {
   reason: RefundReason | null;
   reasonText: string;
   restock: boolean;
-  approver: { username: string; fullName: string } | null;
+  approver: Approver | null;
 }
 
 export type RefundOutcome =

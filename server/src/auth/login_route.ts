@@ -91,7 +91,12 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
       schema: {
         body: loginBody,
         response: {
-          200: Type.Object({ username: Type.String(), fullName: Type.String() }),
+          200: Type.Object({
+            username: Type.String(),
+            fullName: Type.String(),
+            approval: Type.String(),
+            expiresAt: Type.String(),
+          }),
           '4xx': messageAnswer,
         },
       },
@@ -121,7 +126,8 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
       limiter.forgive(request.ip, userKey);
       if (user.role !== 'Admin')
         return reply.code(422).send({ message: 'Only an Admin can approve a refund' });
-      return { username: user.username, fullName: user.full_name };
+      const { token, expiresAt } = await app.repos.refunds.giveApproval(user);
+      return { username: user.username, fullName: user.full_name, approval: token, expiresAt };
     },
   );
 

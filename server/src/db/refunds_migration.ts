@@ -1,7 +1,10 @@
 import { type Kysely, type Migration, sql } from 'kysely';
 import type { Engine } from './database.js';
 
-/** Refunds of stored orders, their lines and the money given back per method. */
+/**
+ * Refunds of stored orders, their lines and the money given back per method, and the one-use approvals an
+ * Admin gives on a cashier's till while it is online.
+ */
 export function refundsMigration(engine: Engine): Migration {
   const real = sql.raw(engine === 'postgres' ? 'double precision' : 'real');
   const id = sql.raw(engine === 'postgres' ? 'serial primary key' : 'integer primary key autoincrement');
@@ -26,6 +29,9 @@ export function refundsMigration(engine: Engine): Migration {
         refund_id integer not null references refunds (id) on delete cascade, position integer not null,
         method_id text not null, amount ${real} not null)`.execute(db);
       await sql`create index refund_payments_refund on refund_payments (refund_id)`.execute(db);
+      await sql`create table refund_approvals (
+        token_hash text primary key, user_id text not null, username text not null,
+        expires_at text not null, used_at text, created_at text not null)`.execute(db);
     },
   };
 }

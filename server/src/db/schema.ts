@@ -206,6 +206,7 @@ export interface DatabaseSchema {
   refunds: RefundsTable;
   refund_items: RefundItemsTable;
   refund_payments: RefundPaymentsTable;
+  refund_approvals: RefundApprovalsTable;
 }
 
 /**
@@ -287,6 +288,17 @@ export interface RefundItemsTable {
   product_name: string;
   quantity: number;
   amount: number;
+}
+
+/** An Admin's approval of one refund, given online; only the hash of its token is kept. */
+export interface RefundApprovalsTable {
+  token_hash: string;
+  user_id: string;
+  username: string;
+  expires_at: string;
+  /** Set when a refund used it: an approval serves once. */
+  used_at: string | null;
+  created_at: string;
 }
 
 export interface RefundPaymentsTable {

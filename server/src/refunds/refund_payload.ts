@@ -31,6 +31,8 @@ export const refundPayloadSchema = Type.Object({
   knownRefunds: Type.Array(Type.String({ maxLength: 100 }), { maxItems: 500 }),
   username: Type.Optional(shortText),
   approvedBy: Type.Optional(shortText),
+  /** The one-use approval the backend gave the Admin's check on the till, when it was online. */
+  approval: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
   deviceId: Type.Optional(Type.Union([shortText, Type.Null()])),
   refundedAt: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,6})?$' }),
 });

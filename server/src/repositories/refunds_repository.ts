@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { hashToken, newToken } from '../auth/tokens.js';
 import type { Db } from '../db/database.js';
 import type { DatabaseSchema, RefundItemsTable, RefundPaymentsTable, RefundsTable } from '../db/schema.js';
 import { cents, lineShares, partCents, pastSold, pointsPart } from '../refunds/refund_figures.js';
@@ -6,7 +7,10 @@ import type { RefundPayload } from '../refunds/refund_payload.js';
 import type { User } from './users_repository.js';
 
 /** What the server found wrong with a refund it stored anyway: the till really gave the money back. */
-export type RefundFlag = 'over_refund' | 'amount_mismatch' | 'approval_unknown' | 'points_below_zero';
+export type RefundFlag =
+  'over_refund' | 'amount_mismatch' | 'approval_offline' | 'approval_unknown' | 'points_below_zero';
+
+const APPROVAL_MINUTES = 10;
 
 type RefundRow = Omit<RefundsTable, 'id'> & { id: number };
 
@@ -216,7 +220,7 @@ export class RefundsRepository {
     const total = Number(refund.totalAmount);
     const paid = refund.payments.reduce((sum, payment) => sum + cents(Number(payment.amount)), 0);
     if (cents(total) !== expectedCents || paid !== cents(total)) flags.add('amount_mismatch');
-    if (user.role !== 'Admin' && !(await this.isAdmin(trx, refund.approvedBy))) flags.add('approval_unknown');
+    const approver = user.role === 'Admin' ? null : await this.approverOf(trx, refund, flags);
 
     const refundedTotal = before.refunds.reduce((sum, stored) => sum + stored.totalAmount, 0);
     const points = await this.movePoints(trx, order, refundedTotal, total, flags);
@@ -233,7 +237,7 @@ export class RefundsRepository {
       cashier: refund.username ?? null,
       username: user.username,
       user_id: user.id,
-      approved_by: refund.approvedBy ?? null,
+      approved_by: approver ?? refund.approvedBy ?? null,
       device_id: refund.deviceId ?? null,
       refunded_at: refund.refundedAt,
       created_at: new Date().toISOString(),
@@ -276,6 +280,51 @@ export class RefundsRepository {
       .set({ flags: JSON.stringify([...all]) })
       .where('id', '=', order.id)
       .execute();
+  }
+
+  /** Gives a one-use approval for an Admin checked on a cashier's till; answers its token (only the hash is kept). */
+  async giveApproval(admin: User, now = new Date()): Promise<{ token: string; expiresAt: string }> {
+    const token = newToken();
+    const expiresAt = new Date(now.getTime() + APPROVAL_MINUTES * 60_000).toISOString();
+    await this.db.kysely
+      .insertInto('refund_approvals')
+      .values({
+        token_hash: hashToken(token),
+        user_id: admin.id,
+        username: admin.username,
+        expires_at: expiresAt,
+        used_at: null,
+        created_at: now.toISOString(),
+      })
+      .execute();
+    return { token, expiresAt };
+  }
+
+  /**
+   * Who approved a cashier's refund: the Admin of an unused, unexpired approval, which it then uses up; else
+   * flagged, as made offline (checked on the till only) when it names an active Admin, as unknown when not.
+   */
+  private async approverOf(
+    trx: Transaction<DatabaseSchema>,
+    refund: RefundPayload,
+    flags: Set<RefundFlag>,
+  ): Promise<string | null> {
+    if (refund.approval !== undefined) {
+      const now = new Date().toISOString();
+      const used = await trx
+        .updateTable('refund_approvals')
+        .set({ used_at: now })
+        .where('token_hash', '=', hashToken(refund.approval))
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .returning('username')
+        .executeTakeFirst();
+      if (used) return used.username;
+      flags.add('approval_unknown');
+      return null;
+    }
+    flags.add((await this.isAdmin(trx, refund.approvedBy)) ? 'approval_offline' : 'approval_unknown');
+    return null;
   }
 
   private async isAdmin(trx: Transaction<DatabaseSchema>, username: string | undefined): Promise<boolean> {

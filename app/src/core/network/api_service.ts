@@ -382,7 +382,11 @@ export class ApiService {
       });
       return `🌐 REQUEST HEADERS: ${JSON.stringify(shown)}`;
     });
-    logDetail(() => `🌐 REQUEST DATA: ${json === undefined ? '' : JSON.stringify(json)}`);
+    // A refund's approval is a one-use credential: never written to the log.
+    logDetail(
+      () =>
+        `🌐 REQUEST DATA: ${json === undefined ? '' : JSON.stringify(json, (key, value) => (key === 'approval' ? MASK : value))}`,
+    );
     return headers;
   }
 

@@ -27,6 +27,8 @@ export type RefundPayload = {
   cashierName: string;
   approvedBy?: string;
   approverName?: string;
+  /** The backend's one-use approval, when it checked the Admin (the till was online). */
+  approval?: string;
   deviceId?: string | null;
   /** Local time stamp of the refund on the till. */
   refundedAt: string;
@@ -39,7 +41,7 @@ export interface RefundDetails {
   restock: boolean;
   username: string;
   cashierName: string;
-  approver: { username: string; fullName: string } | null;
+  approver: { username: string; fullName: string; approval?: string } | null;
   deviceId: string | null;
   refundedAt: string;
 }
@@ -114,6 +116,7 @@ export function buildRefundPayload(
   if (details.approver) {
     payload.approvedBy = details.approver.username;
     payload.approverName = details.approver.fullName;
+    if (details.approver.approval) payload.approval = details.approver.approval;
   }
   return payload;
 }
