@@ -90,7 +90,7 @@ async function sellTwoWaters(page: Page): Promise<string> {
   return (JSON.parse(line!.slice(prefix.length)) as { refNo: string }).refNo;
 }
 
-test('a cashier refunds part of a sale offline with an Admin approval; it reaches the backend once', async ({
+test('a cashier refunds part of a sale offline with an Admin approval, it reaches the backend once, and the rest online', async ({
   page,
   context,
 }) => {
@@ -150,16 +150,42 @@ test('a cashier refunds part of a sale offline with an Admin approval; it reache
   await page.getByRole('button', { name: 'Back' }).click();
   await waitForRoute(page, '/pos');
 
+  // Online, the rest: the backend checks the Admin, and the refund arrives unflagged.
+  await salesScreen(page).getByRole('button', { name: 'Day and sign-out' }).click();
+  await page.getByRole('menuitem', { name: 'Refund a sale' }).click();
+  await page.getByLabel('Receipt reference').fill(refNo);
+  await page.getByLabel('Receipt reference').press('Enter');
+  await expect(page.getByTestId('refund-line')).toContainText('Sold 2 · Refunded 1');
+  await page.getByRole('button', { name: 'Refund all' }).click();
+  await page.getByRole('button', { name: 'Wrong item' }).click();
+  await page.getByRole('button', { name: 'Refund ₦268.75 in Cash' }).click();
+  const approval = page.getByRole('dialog', { name: 'Admin approval' });
+  await approval.getByLabel('Admin username').fill('admin');
+  await approval.getByLabel('Admin password').fill('admin123');
+  await approval.getByRole('button', { name: 'Approve' }).click();
+  await expect(page.getByText('✅ Refund recorded')).toBeVisible();
+  expect((await refundsOnBackend(refNo))[1]).toMatchObject({
+    refNo: `R${refNo}-2`,
+    approvedBy: 'admin',
+    flags: [],
+  });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await waitForRoute(page, '/pos');
+  await navigate(page, 'push', '/sales-history');
+  await expect(page.getByTestId('order-card').filter({ hasText: refNo })).toContainText('Refunded');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await waitForRoute(page, '/pos');
+
   await salesScreen(page).getByRole('button', { name: 'Day and sign-out' }).click();
   await page.getByRole('menuitem', { name: 'End Day' }).click();
   await page.getByRole('dialog', { name: 'End of Day' }).getByRole('button', { name: 'End Day' }).click();
-  // No float + 537.50 cash sale − 268.75 cash refund.
-  await countDrawer(page, '268.75');
+  // No float + 537.50 cash sale − two cash refunds of 268.75.
+  await countDrawer(page, '0');
   const summary = page.getByRole('dialog').filter({ hasText: 'End of Day Summary' });
   await expect(summary.getByText('Total Sales').locator('..')).toContainText('₦537.50');
-  await expect(summary.getByText('Refunds', { exact: true }).locator('..')).toContainText('1');
-  await expect(summary.getByText('Refunds Total').locator('..')).toContainText('-₦268.75');
-  await expect(summary.getByText('Net Sales').locator('..')).toContainText('₦268.75');
-  await expect(summary.getByText('Cash refunds').locator('..')).toContainText('₦268.75');
+  await expect(summary.getByText('Refunds', { exact: true }).locator('..')).toContainText('2');
+  await expect(summary.getByText('Refunds Total').locator('..')).toContainText('-₦537.50');
+  await expect(summary.getByText('Net Sales').locator('..')).toContainText('₦0.00');
+  await expect(summary.getByText('Cash refunds').locator('..')).toContainText('₦537.50');
   await expect(summary.getByText('Over/Short').locator('..')).toContainText('Balanced');
 });
