@@ -1,7 +1,7 @@
 import { CartDisplayEntry, CustomerDisplayData } from '../../models/customer_display_data';
 import type { RefundPayload } from '../../services/checkout/refund_payload';
 
-export const REFUND_HEADING = 'REFUND';
+const REFUND_HEADING = 'REFUND';
 
 /** What the customer sees of a refund: the lines coming back and the amount given back, as negatives. */
 export function refundDisplayData(refund: RefundPayload, currencyCode: string | null): CustomerDisplayData {

@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import {
   lineShares,
-  NO_PRIOR_REFUNDS,
   type PriorRefunds,
   type RefundSale,
   refundFigures,
   remainingQuantities,
 } from './refund_figures';
 
+const NO_PRIOR_REFUNDS: PriorRefunds = { quantities: new Map(), paid: new Map() };
 const cash = (amount: number, methodId = 'cash') => ({ methodId, amount, isCash: true });
 const card = (amount: number, methodId = 'card') => ({ methodId, amount, isCash: false });
 

@@ -62,8 +62,6 @@ export interface RefundFigures {
   readonly cashRefunded: number;
 }
 
-export const NO_PRIOR_REFUNDS: PriorRefunds = { quantities: new Map(), paid: new Map() };
-
 /** Quantities in thousandths, as the sale payload keeps them. */
 const milli = (quantity: number): number => Math.round(quantity * 1000);
 const amountOf = (inCents: number): number => inCents / 100;

@@ -74,7 +74,7 @@ export function priorRefundsOf(sale: RefundableSale): PriorRefunds {
 }
 
 /** The refund's own reference: "R", the sale's reference and the refund's number among the sale's refunds. */
-export function refundRefNo(sale: RefundableSale): string {
+function refundRefNo(sale: RefundableSale): string {
   return `R${sale.refNo}-${sale.refunds.length + 1}`;
 }
 
