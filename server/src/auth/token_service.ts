@@ -1,3 +1,4 @@
+import type { ClusterBus } from '../cluster/cluster_bus.js';
 import type { User, UsersRepository } from '../repositories/users_repository.js';
 import { hashToken, newToken } from './tokens.js';
 
@@ -20,9 +21,9 @@ interface CachedToken extends SignIn {
 
 const MAX_CACHED = 10000;
 /**
- * A cached token is looked up again after this long, so a change made outside this process (the
- * users command disabling someone) reaches a busy till within a second; this process's own changes
- * drop the cache at once.
+ * A cached token is looked up again after this long, so a change the bus did not carry (the users
+ * command disabling someone, a message lost to a reconnect) reaches a busy till within a second; the
+ * changes the instances make drop the cache on all of them at once.
  */
 const RECHECK_MS = 1000;
 
@@ -38,7 +39,14 @@ export class TokenService {
   constructor(
     private readonly users: UsersRepository,
     private readonly ttlHours: number,
-  ) {}
+    private readonly bus: ClusterBus,
+  ) {
+    bus.subscribe((event) => {
+      if (event.kind === 'signed-out')
+        this.forget((cached, hash) => hash === event.tokenHash || cached.user.id === event.userId);
+      if (event.kind === 'user-changed') this.forget((cached) => cached.user.id === event.userId);
+    });
+  }
 
   async issue(user: User, deviceId: string | null): Promise<{ token: string; expiresAt: Date }> {
     const token = newToken();
@@ -75,14 +83,24 @@ export class TokenService {
     return signIn;
   }
 
+  /** Logout: the token stops working and its sockets close, on every instance. */
   async revoke(token: string): Promise<void> {
-    const hash = hashToken(token);
-    this.cache.delete(hash);
-    await this.users.deleteToken(hash);
+    const tokenHash = hashToken(token);
+    await this.users.deleteToken(tokenHash);
+    this.bus.publish({ kind: 'signed-out', tokenHash });
   }
 
-  /** Forgets every cached token of the user (disabled, deleted or changed role); the next request looks them up again. */
+  /** The user's tokens are gone (disabled, new password): every instance forgets them and closes their sockets. */
+  endSignIns(userId: string): void {
+    this.bus.publish({ kind: 'signed-out', userId });
+  }
+
+  /** The user's role or name changed: every instance looks their tokens up again on the next request. */
   dropUser(userId: string): void {
-    for (const [hash, cached] of this.cache) if (cached.user.id === userId) this.cache.delete(hash);
+    this.bus.publish({ kind: 'user-changed', userId });
+  }
+
+  private forget(matches: (cached: CachedToken, hash: string) => boolean): void {
+    for (const [hash, cached] of this.cache) if (matches(cached, hash)) this.cache.delete(hash);
   }
 }

@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config.js';
 import { type Db, openDatabase, sqliteFile } from './database.js';
 import { migrateToLatest } from './migrations.js';
 import type { DatabaseSchema } from './schema.js';
+import { withSchemaLock } from './schema_lock.js';
 import { seedDemoIfEmpty } from './seed.js';
 import { StartupError } from './startup_error.js';
 
@@ -77,25 +78,37 @@ export async function prepareDatabase(
   const db = openDatabase(config);
   try {
     if (file && fileExisted) checkSqliteFile(file, db);
-    const tables = await existingTables(db);
-    const created = !tables.has(MIGRATION_TABLE) && !(file && fileExisted);
-    if (!created) {
-      const missing = TABLES.filter((table) => !tables.has(table));
-      if (missing.length > 0) {
-        const where = file ?? 'the PostgreSQL database';
-        throw new StartupError(
-          `The database ${where} is missing tables (${missing.join(', ')}): it is not a complete POS database. Restore it from a backup, or point DATA_DIR/DATABASE_URL at an empty one.`,
-        );
-      }
-    }
-    await migrateToLatest(db);
-    const seeded =
-      created || options.seed
-        ? await seedDemoIfEmpty(db, { admin: config.demoAdminPassword, cashier: config.demoCashierPassword })
-        : false;
+    // Instances started together: one creates, migrates and seeds; the others wait and find it done.
+    const seeded = await withSchemaLock(db, () =>
+      checkMigrateAndSeed(db, file, fileExisted, config, options),
+    );
     return { db, seeded };
   } catch (error) {
     await db.kysely.destroy().catch(() => {});
     throw error;
   }
+}
+
+async function checkMigrateAndSeed(
+  db: Db,
+  file: string | undefined,
+  fileExisted: boolean,
+  config: ServerConfig,
+  options: { seed?: boolean },
+): Promise<boolean> {
+  const tables = await existingTables(db);
+  const created = !tables.has(MIGRATION_TABLE) && !(file && fileExisted);
+  if (!created) {
+    const missing = TABLES.filter((table) => !tables.has(table));
+    if (missing.length > 0) {
+      const where = file ?? 'the PostgreSQL database';
+      throw new StartupError(
+        `The database ${where} is missing tables (${missing.join(', ')}): it is not a complete POS database. Restore it from a backup, or point DATA_DIR/DATABASE_URL at an empty one.`,
+      );
+    }
+  }
+  await migrateToLatest(db, { lockHeld: true });
+  return created || options.seed
+    ? seedDemoIfEmpty(db, { admin: config.demoAdminPassword, cashier: config.demoCashierPassword })
+    : false;
 }

@@ -197,6 +197,7 @@ export interface DatabaseSchema {
   order_payment_splits: OrderPaymentSplitsTable;
   audit_logs: AuditLogsTable;
   display_pairings: DisplayPairingsTable;
+  rate_counters: RateCountersTable;
   day_sessions: DaySessionsTable;
   cash_movements: CashMovementsTable;
   day_session_records: DaySessionRecordsTable;
@@ -251,6 +252,15 @@ export interface DisplayPairingsTable {
   created_at: string;
   expires_at: string;
   redeemed_at: string | null;
+  /** When the display last signed in with its credential; unused for long, the credential lapses. */
+  last_used_at: string | null;
+}
+
+/** Attempt counters shared by the instances on PostgreSQL; `reset_at` in milliseconds since the epoch. */
+export interface RateCountersTable {
+  key: string;
+  count: number;
+  reset_at: number;
 }
 
 /** A refund of (part of) a stored order, as the till made it. */
