@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../server/src/db/demo_data';
 import { countDrawer, giveOpeningFloat, openApp, registerDevice, signIn, waitForRoute } from './support/app';
 import { expect, test } from './support/fixtures';
@@ -21,6 +21,20 @@ async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
+/** Waits until a page that fades in is fully shown: contrast is judged on what the user finally sees. */
+async function fullyShown(element: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      element.evaluate((node) => {
+        let opacity = 1;
+        for (let at: Element | null = node; at; at = at.parentElement)
+          opacity *= Number(getComputedStyle(at).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
 test('login and device registration have no serious accessibility faults', async ({ page }) => {
   await openApp(page);
   await waitForRoute(page, '/login');
@@ -28,6 +42,7 @@ test('login and device registration have no serious accessibility faults', async
   await signIn(page, 'admin', 'admin123');
   await waitForRoute(page, '/device-registration');
   await expect(page.getByTestId('proposed-device-id')).not.toHaveText('Generating...');
+  await fullyShown(page.getByRole('heading', { name: 'Register Device' }));
   expect(await seriousViolations(page)).toEqual([]);
 });
 
@@ -110,18 +125,7 @@ test('the refund screen and the Admin approval have no serious accessibility fau
   await screen.getByRole('button', { name: 'Day and sign-out' }).click();
   await page.getByRole('menuitem', { name: 'Refund a sale' }).click();
   await waitForRoute(page, '/refund');
-  // The pushed page fades in; contrast is judged once it is fully shown.
-  const heading = page.getByRole('heading', { name: 'Refund a sale' });
-  await expect
-    .poll(() =>
-      heading.evaluate((element) => {
-        let opacity = 1;
-        for (let node: Element | null = element; node; node = node.parentElement)
-          opacity *= Number(getComputedStyle(node).opacity);
-        return opacity;
-      }),
-    )
-    .toBe(1);
+  await fullyShown(page.getByRole('heading', { name: 'Refund a sale' }));
   expect(await seriousViolations(page)).toEqual([]);
   await page.getByLabel('Receipt reference').fill(refNo ?? '');
   await page.getByLabel('Receipt reference').press('Enter');
