@@ -137,8 +137,8 @@ describe('POST /Orders/:id/refunds', () => {
       sale: discountedSale,
       lines: [{ sn: 2, quantity: 1, amount: '236.11' }],
       payments: [['1', '236.11']] as [string, string][],
-      // 8500 earned and 100 spent on 8500.00: 236 taken back and 3 given back for 236.11.
-      points: 1000 - 100 + 8500 - 236 + 3,
+      // 85 earned (a point per 100) and 100 spent on 8500.00: for 236.11, 2 taken back and 3 given back.
+      points: 1000 - 100 + 85 - 2 + 3,
       stock: { [water.id]: 1 },
     },
     {
@@ -273,14 +273,21 @@ describe('POST /Orders/:id/refunds', () => {
   });
 
   test('points taken back never leave a balance below 0, and the refund says so', async () => {
-    const sale = discountedSale();
+    // 9000.00 earns 90 points; one water (250.00) takes back 2.5, rounded to 3, from a balance of 1.
+    const sale = salePayload({
+      customerId: CUSTOMER,
+      items: [riceLine(), waterLine],
+      totalAmount: '9000.00',
+      invoiceTotal: '9000.00',
+      taxtotal: '0.00',
+    });
     await postSale(sale);
     await server.db.kysely
       .updateTable('customers')
-      .set({ loyalty_points: 10 })
+      .set({ loyalty_points: 1 })
       .where('id', '=', CUSTOMER)
       .execute();
-    const payload = refund(sale, [{ sn: 2, quantity: 1, amount: '236.11' }], [['1', '236.11']]);
+    const payload = refund(sale, [{ sn: 2, quantity: 1, amount: '250.00' }], [['1', '250.00']]);
     const response = await postRefund(sale.idempotencyKey as string, payload);
     expect(response.json().flags).toEqual(['points_below_zero']);
     expect(await pointsOf(CUSTOMER)).toBe(0);

@@ -32,6 +32,7 @@ function cart(overrides: Partial<CheckoutInput>): CheckoutInput {
     lines: [bread],
     subtotal: 10,
     taxTotal: 0,
+    taxIncluded: false,
     promoDiscount: 0,
     loyaltyDiscount: 0,
     useLoyaltyDiscount: false,
@@ -63,6 +64,7 @@ function checkoutService(): CheckoutService {
     paymentMethods,
     // 100 points buy 1.00.
     loyaltyPrograms: { loyaltyPrograms: [{ redemptionThreshold: 100, redemptionValue: 1 }] },
+    random: services.platform.random,
   });
 }
 

@@ -24,6 +24,7 @@ const request: SaleReceiptRequest = {
   figures: {
     subtotal: 500,
     tax: 0,
+    taxIncluded: false,
     promoDiscount: 0,
     loyaltyDiscount: 0,
     discount: 0,

@@ -4,6 +4,7 @@ import { errorText } from '../utils/error_text';
 import type { RefundPayload } from './checkout/refund_payload';
 import type { SaleFigures } from './checkout/sale_figures';
 import { buildOrderReceipt, type ReprintOrder } from './escpos/order_receipt';
+import { type ReceiptShop, receiptHeaderLines } from './escpos/receipt_header';
 import { stripCurrencySymbol } from './escpos/receipt_lines';
 import { buildRefundReceipt } from './escpos/refund_receipt';
 import { buildSaleReceipt, type SaleReceiptTotals } from './escpos/sale_receipt';
@@ -26,6 +27,8 @@ export interface SaleReceiptRequest {
   cashierName: string;
   /** The sale's figures from checkout, printed as they are. */
   figures: SaleFigures;
+  /** The receipt page, printed as a QR code under the barcode; absent or null: no code. */
+  qrCodeUrl?: string | null;
 }
 
 function receiptTotals({ figures }: SaleReceiptRequest): SaleReceiptTotals {
@@ -34,6 +37,7 @@ function receiptTotals({ figures }: SaleReceiptRequest): SaleReceiptTotals {
     tax: figures.tax,
     discount: figures.discount,
     total: figures.invoiceTotal,
+    taxIncluded: figures.taxIncluded,
   };
 }
 
@@ -46,7 +50,7 @@ export interface ReceiptPrinterDeps {
   printer: PrinterService;
   /** `OrgProvider`. */
   orgs: {
-    readonly org: { readonly billFooter: string } | null;
+    readonly org: (ReceiptShop & { readonly billFooter: string }) | null;
     storeName(): Promise<string | null>;
   };
   /** `PaymentMethodsProvider`. */
@@ -77,6 +81,7 @@ export class ReceiptPrinter {
       bytes = buildSaleReceipt({
         paperMm,
         storeName,
+        headerLines: receiptHeaderLines(org),
         refNo: request.refNo,
         printedAt: new Date(),
         lines: request.lines.map((line) => ({
@@ -88,6 +93,7 @@ export class ReceiptPrinter {
         methodText,
         billFooter: org?.billFooter ?? '',
         cashierName: request.cashierName,
+        qrCodeUrl: request.qrCodeUrl ?? null,
       });
     } catch (error) {
       log(`❌ Print error: ${errorText(error)}`);
@@ -118,6 +124,7 @@ export class ReceiptPrinter {
       const bytes = buildOrderReceipt({
         paperMm,
         storeName: await this._resolveStoreName(),
+        headerLines: receiptHeaderLines(org),
         order,
         methodText: await this._resolvePaymentMethodName(order.paymentMethod),
         billFooter: org?.billFooter ?? '',

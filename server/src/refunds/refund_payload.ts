@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { int32, money, shortText } from '../routes/schemas.js';
+import { int32, money, shortText } from '../schemas/schema_parts.js';
 
 const refundLine = Type.Object({
   sn: int32,

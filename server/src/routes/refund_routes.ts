@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { type FaultInjector, hang } from '../faults.js';
 import { refundPayloadSchema } from '../refunds/refund_payload.js';
+import { messageAnswer } from '../schemas/schema_parts.js';
 import { refundAnswerSchema } from './refund_schemas.js';
-import { messageAnswer } from './schemas.js';
 
 /**
  * POST /Orders/:id/refunds: stores a refund of the order once per idempotency key (a resend answers 200

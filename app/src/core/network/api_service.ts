@@ -16,7 +16,7 @@ export interface ApiServiceOptions {
    * sign-in as usual.
    */
   onSignInEnded?: () => Promise<void>;
-  /** Told of every answer the backend gives, whatever its status: the backend is reachable. */
+  /** Told of every answer the backend gives below 500: the backend is reachable and taking work. */
   onAnswer?: () => void;
 }
 
@@ -84,6 +84,11 @@ export class ApiService {
 
   getOrg(): Promise<JsonValue> {
     return this._send('GET', '/Org');
+  }
+
+  /** The shop's receipt options: public address, QR code on paper and on the display. */
+  getReceiptSettings(): Promise<JsonValue> {
+    return this._send('GET', '/Receipts/settings');
   }
 
   async getLoyaltyPrograms(): Promise<JsonValue> {
@@ -269,11 +274,6 @@ export class ApiService {
     }
   }
 
-  /** Posts a queued audit entry unchanged; a failure is reported so the entry stays queued. */
-  async sendAuditLog(entry: JsonObject): Promise<void> {
-    await this._send('POST', '/AuditLogs', { json: entry });
-  }
-
   /** Writes one audit record. Never fails and is never awaited: auditing must not change the operation. */
   async _logAudit(
     action: AuditAction,
@@ -347,7 +347,8 @@ export class ApiService {
         signal: controller.signal,
       });
       const text = await response.text();
-      this.options.onAnswer?.();
+      // A 5xx says the backend cannot take work now: no sign that it is back.
+      if (response.status < 500) this.options.onAnswer?.();
       if (!response.ok) throw RequestFailure.ofAnswer(method, url, response, text);
       return { body: decodeBody(response, text), headers: response.headers };
     } catch (error) {

@@ -9,6 +9,7 @@ import { Org } from '../../models/org';
 import { PaymentMethod } from '../../models/payment_method';
 import { Product, type ProductFields } from '../../models/product';
 import { Promotion, type PromotionFields } from '../../models/promotion';
+import { ReceiptSettings } from '../../models/receipt_settings';
 import type { Message } from '../../navigation/messenger_key';
 import { StackNavigator } from '../../navigation/stack_navigator';
 import { FakeCustomerDisplayService } from '../../platform/customer_display/fake_customer_display_service';
@@ -26,6 +27,7 @@ import type { SaleFigures } from '../../services/checkout/sale_figures';
 import type { SaleOutbox } from '../../services/checkout/sale_outbox';
 import { CheckoutService } from '../../services/checkout_service';
 import { DaySessionService } from '../../services/day_session_service';
+import { ReceiptLinks } from '../../services/receipts/receipt_links';
 import { PosScreenState } from '../pos_screen_state';
 import type { ClearCartChoice, PosDialogs } from './pos_dialogs';
 
@@ -153,6 +155,8 @@ export interface PosFixture {
   heldCarts: HeldCartsProvider;
   /** The real provider over the fake update service. */
   appUpdate: AppUpdateProvider;
+  /** The shop's receipt options the receipt links read; the defaults until a test sets them. */
+  receiptSettings: { settings: ReceiptSettings; fetchReceiptSettings: ReturnType<typeof vi.fn> };
   /** What checkout answers for a sale of `input` that closed, with the figures it works out. */
   closedResult(
     input: CheckoutInput<CartItem>,
@@ -200,6 +204,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     customers: holders.customers,
     paymentMethods: holders.paymentMethods,
     loyaltyPrograms: holders.loyaltyPrograms,
+    random: services.platform.random,
   });
   const checkout = {
     refNoSequence: 0,
@@ -218,6 +223,10 @@ export function posFixture(options: { role?: string | null; currency?: string } 
   const session = { logout: vi.fn(async () => {}) };
   const heldCarts = new HeldCartsProvider(services);
   const appUpdate = new AppUpdateProvider(services.platform.appUpdates);
+  const receiptSettings = {
+    settings: ReceiptSettings.defaults,
+    fetchReceiptSettings: vi.fn(async () => {}),
+  };
   const state = new PosScreenState({
     ...holders,
     prefs: services.prefs,
@@ -234,6 +243,8 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     heldCarts,
     placement: { stack: navigator, depth: 1 },
     appUpdate,
+    receiptLinks: new ReceiptLinks(receiptSettings, services.platform.origin),
+    receiptSettings,
     now: () => now.value,
   });
   return {
@@ -249,6 +260,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     navigator,
     heldCarts,
     appUpdate,
+    receiptSettings,
     daySession,
     printer,
     session,
@@ -258,6 +270,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
       return {
         kind: 'closed',
         refNo,
+        receiptToken: '00112233445566778899aabbccddeeff',
         savedOffline: fields.savedOffline ?? false,
         messages: fields.messages ?? [{ text: '✅ Success', color: 'green' }],
         receipt: {

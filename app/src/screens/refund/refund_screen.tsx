@@ -23,6 +23,7 @@ import {
 import { grey } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
 import { createApi } from '../../app_services';
+import { CustomerDisplayData } from '../../models/customer_display_data';
 import type { RefundableLine } from '../../models/refundable_sale';
 import { useAppServices, useHolders } from '../../navigation/app_scope';
 import { scaffoldMessengerKey } from '../../navigation/messenger_key';
@@ -37,7 +38,6 @@ import { useListenable } from '../../state/use_listenable';
 import { CurrencyUtil } from '../../utils/currency_util';
 import { _BarcodeScanner } from '../../widgets/barcode_scanner';
 import { ScreenBar } from '../../widgets/screen_bar';
-import { refundDisplayData } from './refund_display';
 import { RefundScreenState } from './refund_screen_state';
 
 /** Route "/refund": a sale found by its receipt's reference, then what comes back, how, and who approved. */
@@ -77,7 +77,10 @@ export function RefundScreen(): ReactNode {
       }),
       showOnDisplay: (refund) =>
         services.platform.customerDisplay.send(
-          refundDisplayData(refund, holders.org.org?.currencyCode ?? null).toMap(),
+          CustomerDisplayData.refundOf(
+            Number(refund.totalAmount),
+            holders.org.org?.currencyCode ?? null,
+          ).toMap(),
         ),
       messenger: scaffoldMessengerKey,
     });
