@@ -1,7 +1,8 @@
 import { Button } from '@mui/material';
 import { type ReactNode, useCallback, useState } from 'react';
+import { errorText } from '../utils/error_text';
 import type { Page } from './admin_api';
-import { errorText, useAdmin } from './admin_context';
+import { useAdmin } from './admin_context';
 import { ImportDialog } from './import_dialog';
 import { ListToolbar } from './list_toolbar';
 import { type Column, PagedList } from './paged_list';

@@ -10,8 +10,8 @@ import {
   Typography,
 } from '@mui/material';
 import { type FormEvent, type ReactNode, useState } from 'react';
+import { errorText } from '../utils/error_text';
 import { AdminApi } from './admin_api';
-import { errorText } from './admin_context';
 import type { ShopCurrency, ShopSetupForm } from './shop_records';
 
 const TEXTS = [

@@ -1,6 +1,7 @@
 import { Alert, Box, Button, FormControlLabel, Paper, Switch, TextField, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { errorText, useAdmin } from './admin_context';
+import { errorText } from '../utils/error_text';
+import { useAdmin } from './admin_context';
 import { CASH_BACK_WARNING_PERCENT, cashBackPercent, cashBackText, type LoyaltyTerms } from './loyalty_rate';
 
 const NUMBERS = [

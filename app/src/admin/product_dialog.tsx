@@ -12,7 +12,8 @@ import {
   TextField,
 } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { errorText, useAdmin } from './admin_context';
+import { errorText } from '../utils/error_text';
+import { useAdmin } from './admin_context';
 import type { AdminProduct, NamedRecord } from './admin_records';
 
 type Draft = Record<

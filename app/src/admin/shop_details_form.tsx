@@ -10,7 +10,8 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { errorText, useAdmin } from './admin_context';
+import { errorText } from '../utils/error_text';
+import { useAdmin } from './admin_context';
 import type { ShopDetails } from './shop_records';
 
 type TextKey = 'name' | 'address' | 'phone' | 'email' | 'website' | 'billHeader' | 'billFooter';

@@ -1,6 +1,7 @@
 import { Alert, Box } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { errorText, useAdmin } from './admin_context';
+import { errorText } from '../utils/error_text';
+import { useAdmin } from './admin_context';
 import { LocationsList } from './locations_list';
 import { LoyaltyTermsForm } from './loyalty_terms_form';
 import { ShopDetailsForm } from './shop_details_form';

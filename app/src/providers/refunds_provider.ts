@@ -1,4 +1,4 @@
-import type { AppServices } from '../app_services';
+import type { AppServices } from '../core/app_services';
 import { isJsonObject } from '../models/json_reading';
 import { log } from '../platform/logger/logger';
 import type { RefundPayload } from '../services/checkout/refund_payload';

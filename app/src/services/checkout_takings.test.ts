@@ -77,7 +77,7 @@ function printedLines(bytes: readonly number[]): string[] {
 
 async function printReceipt(request: Parameters<ReceiptPrinter['printSaleReceipt']>[0]): Promise<string[]> {
   const printer = new ReceiptPrinter({
-    printer: PrinterService.from(services),
+    printer: new PrinterService(services.prefs, services.platform.printer),
     orgs: new OrgProvider(services),
     paymentMethods,
     messenger: { current: null },

@@ -62,7 +62,7 @@ function receiptPrinter(): ReceiptPrinter {
   const paymentMethods = new PaymentMethodsProvider(services);
   paymentMethods.paymentMethods = methods.map((method) => PaymentMethod.fromJson(method));
   return new ReceiptPrinter({
-    printer: PrinterService.from(services),
+    printer: new PrinterService(services.prefs, services.platform.printer),
     orgs,
     paymentMethods,
     messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },

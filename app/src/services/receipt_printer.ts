@@ -1,3 +1,4 @@
+import { unlistedMethodName } from '../models/payment_method';
 import type { Messenger } from '../navigation/messenger_key';
 import { log } from '../platform/logger/logger';
 import { errorText } from '../utils/error_text';
@@ -75,9 +76,7 @@ export class ReceiptPrinter {
       const storeName = await this._resolveStoreName();
       const methodText = request.isSplitPayment
         ? 'Multiple Methods'
-        : request.paymentMethodId === ''
-          ? 'Cash'
-          : await this._resolvePaymentMethodName(request.paymentMethodId);
+        : await this._resolvePaymentMethodName(request.paymentMethodId);
       bytes = buildSaleReceipt({
         paperMm,
         storeName,
@@ -176,8 +175,7 @@ export class ReceiptPrinter {
   }
 
   async _resolvePaymentMethodName(id: string): Promise<string> {
-    if (id.trim() === '') return 'Cash';
-    return (await this.deps.paymentMethods.storedName(id)) ?? id;
+    return (await this.deps.paymentMethods.storedName(id)) ?? unlistedMethodName(id);
   }
 
   _stripCurrencySymbol(text: string): string {

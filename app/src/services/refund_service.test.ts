@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import { TestBackend } from '../../test/support/test_backend';
-import { createApi } from '../app_services';
+import { createApi } from '../core/app_services';
 import { PaymentMethod } from '../models/payment_method';
 import { setLogSink } from '../platform/logger/logger';
 import { PaymentMethodsProvider } from '../providers/payment_methods_provider';

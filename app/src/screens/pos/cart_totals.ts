@@ -213,10 +213,10 @@ export class CartTotals extends PosPart {
       entered !== null && Math.abs(entered - Number(priceText)) > PRICE_EPSILON
         ? entered
         : line.product.price;
-    this._applyCartItemEdit(line, result.qty, price);
+    this.applyCartItemEdit(line, result.qty, price);
   }
 
-  private _applyCartItemEdit(line: CartItem, qty: number, price: number): void {
+  private applyCartItemEdit(line: CartItem, qty: number, price: number): void {
     this.update(() => {
       // The dialog was open while other changes could land; edit the line it was opened for.
       const index = this.cart.indexOf(line);

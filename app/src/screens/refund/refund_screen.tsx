@@ -22,7 +22,7 @@ import {
 } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
-import { createApi } from '../../app_services';
+import { createApi } from '../../core/app_services';
 import { CustomerDisplayData } from '../../models/customer_display_data';
 import type { RefundableLine } from '../../models/refundable_sale';
 import { useAppServices, useHolders } from '../../navigation/app_scope';

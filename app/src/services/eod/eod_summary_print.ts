@@ -4,6 +4,7 @@ import { lineWidth, separatorLine } from '../escpos/receipt_lines';
 import { cashierRows } from './cashier_rows';
 import { drawerFigures, drawerRows } from './drawer_cash';
 import { refundRows, refundRowValue } from './eod_refund_rows';
+import { paymentRows } from './eod_summary_text';
 
 /** Amounts on the printed summary: two decimals, no symbol, no thousands separators. */
 function fmtCurrency(amount: number): string {
@@ -58,8 +59,7 @@ export function buildEodSummaryBytes(summary: DaySessionSummary, paperMm: number
   addRow('Total Sales', fmtCurrency(summary.totalSales));
   buffer.command('emphasisOff').block(separatorLine(width));
   buffer.line('Payment Breakdown:');
-  if (summary.paymentTotals.size === 0) addRow('Cash', fmtCurrency(summary.totalCash));
-  for (const [method, amount] of summary.paymentTotals) addRow(method, fmtCurrency(amount));
+  for (const [method, amount] of paymentRows(summary)) addRow(method, fmtCurrency(amount));
   const refunds = refundRows(summary);
   if (refunds.length > 0) buffer.block(separatorLine(width));
   for (const row of refunds) addRow(row.label, refundRowValue(row, fmtCurrency));

@@ -32,19 +32,11 @@ export function buildEodSummaryText(summary: DaySessionSummary, currencyCode: st
     '',
     'Payment Breakdown:',
   ];
-  if (summary.paymentTotals.size === 0) {
-    lines.push(`Cash: ${CurrencyUtil.formatCurrency(summary.totalCash, currencyCode)}`);
-  } else {
-    const symbol = CurrencyUtil.decodeCurrency(currencyCode);
-    for (const [method, amount] of summary.paymentTotals)
-      lines.push(`${method}: ${symbol}${amount.toFixed(2)}`);
-  }
+  for (const [method, amount] of paymentRows(summary)) lines.push(`${method}: ${money(amount)}`);
   const refunds = refundRows(summary);
   if (refunds.length > 0) lines.push('');
   for (const row of refunds) {
-    lines.push(
-      `${row.label}: ${refundRowValue(row, (amount) => CurrencyUtil.formatCurrency(amount, currencyCode))}`,
-    );
+    lines.push(`${row.label}: ${refundRowValue(row, money)}`);
   }
   lines.push('', 'Cash Drawer:', ...labelled(drawerRows(drawerFigures(summary), money)));
   const cashiers = cashierRows(summary, money);
