@@ -136,7 +136,17 @@ test('the refund screen and the Admin approval have no serious accessibility fau
   await page.getByLabel('Receipt reference').press('Enter');
   await page.getByRole('button', { name: 'Refund all' }).click();
   await page.getByRole('button', { name: 'Other' }).click();
-  await expect(page.getByRole('button', { name: /^Refund ₦268\.75 in Cash$/ })).toBeVisible();
+  const confirm = page.getByRole('button', { name: /^Refund ₦268\.75 in Cash$/ });
+  await expect(confirm).toBeEnabled();
+  // The button's colour eases in as it becomes enabled; contrast is judged once it has settled.
+  await expect
+    .poll(async () => {
+      const colour = () => confirm.evaluate((node) => getComputedStyle(node).backgroundColor);
+      const before = await colour();
+      await page.waitForTimeout(100);
+      return before === (await colour());
+    })
+    .toBe(true);
   expect(await seriousViolations(page)).toEqual([]);
   await page.getByLabel('Why').fill('Box opened');
   await page.getByRole('button', { name: /^Refund ₦268\.75 in Cash$/ }).click();
