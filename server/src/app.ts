@@ -19,6 +19,9 @@ import { displayRoutes } from './display/display_routes.js';
 import { drainPlugin } from './drain.js';
 import { FaultInjector } from './faults.js';
 import type { SaleLimits } from './orders/sale_limits.js';
+import { receiptPageRoute } from './receipts/receipt_page_route.js';
+import { adminReceiptRoutes, receiptSettingsRoutes } from './receipts/receipt_routes.js';
+import { Refusal } from './repositories/refusal.js';
 import { requestGuard } from './request_guard.js';
 import { auditRoutes } from './routes/audit_routes.js';
 import { catalogueRoutes } from './routes/catalogue_routes.js';
@@ -30,6 +33,7 @@ import { healthRoutes } from './routes/health_routes.js';
 import { orderRoutes } from './routes/order_routes.js';
 import { orgRoutes } from './routes/org_routes.js';
 import { reportRoutes } from './routes/report_routes.js';
+import { setupRoutes } from './routes/setup_routes.js';
 import { registerSecurityHeaders } from './security_headers.js';
 import { registerAppFiles } from './static_plugin.js';
 
@@ -39,10 +43,14 @@ export interface AppOptions {
   closeDbOnExit?: boolean;
   tokenTtlHours: number;
   saleLimits?: SaleLimits;
+  /** The one-time code the first set-up on the back-office page asks for; without it that set-up is refused. */
+  setupCode?: string;
   /** Adds the test-only fault-injection route. */
   faults?: boolean;
   appDist?: string;
   logger?: boolean;
+  /** PUBLIC_URL, normalised: where phones and other devices reach this server. */
+  publicUrl?: string;
   https?: { cert: Buffer; key: Buffer };
   /** Addresses of the load balancers whose X-Forwarded-For names the client. */
   trustProxy?: string;
@@ -68,6 +76,7 @@ async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
   app.get('/', { config: { public: true } }, async (_request, reply) => reply.code(204).send());
   await app.register(healthRoutes);
   await app.register(loginRoute);
+  await app.register(setupRoutes, { setupCode: opts.setupCode });
   await app.register(orgRoutes);
   await app.register(catalogueRoutes);
   await app.register(customerRoutes);
@@ -80,10 +89,27 @@ async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
   await app.register(orderRoutes, { faults, saleLimits: opts.saleLimits ?? DEFAULT_SALE_LIMITS });
   if (faults) await app.register(faultRoutes, { faults });
   await app.register(adminRoutes, { db: opts.db, prefix: '/admin' });
+  await app.register(receiptSettingsRoutes, { publicUrl: opts.publicUrl });
+  await app.register(adminReceiptRoutes, { publicUrl: opts.publicUrl, prefix: '/admin' });
+}
+
+/** Request log lines show the path of a receipt page without its token. */
+function requestLogLine(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: maskReceiptToken(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+  };
+}
+
+export function maskReceiptToken(url: string): string {
+  return url.replace(/^\/r\/[^/?#]*/, '/r/***');
 }
 
 /** One error handler: client errors keep their message, server errors never show internals. */
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof Refusal) return reply.code(error.status).send({ message: error.message });
   const failure = classifyDatabaseError(error);
   if (failure === 'bad_value') {
     return reply.code(400).send({ message: 'Request holds a value the database cannot store' });
@@ -108,7 +134,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Router failures (a path too long, a bad URL) take the same handler, so nothing is echoed.
     frameworkErrors: handleError,
     ...(opts.https ? { https: opts.https } : {}),
-    logger: opts.logger ?? false,
+    logger: opts.logger ? { serializers: { req: requestLogLine } } : false,
     bodyLimit: BODY_LIMIT_BYTES,
     ...(opts.trustProxy ? { trustProxy: opts.trustProxy } : {}),
     // A hung fault-injection request must not keep the server from closing.
@@ -132,6 +158,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // it. Small answers (an order) are not worth the time.
   await app.register(compress, { encodings: ['gzip'], threshold: 16 * 1024 });
   await app.register(api, { ...opts, prefix: '/api' });
+  await app.register(receiptPageRoute);
   const servesApp = opts.appDist ? await registerAppFiles(app, opts.appDist) : false;
   if (!servesApp) {
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));

@@ -13,8 +13,10 @@ import {
   postgresReportStripes,
   postgresReviewedSales,
 } from './postgres_order_functions.js';
+import { receiptTokenMigration } from './receipt_token_migration.js';
 import { reportSummaryMigration } from './report_summary_migration.js';
 import { withSchemaLock } from './schema_lock.js';
+import { shopSettingsMigration } from './shop_settings_migration.js';
 
 // Real numbers as doubles on both engines; the auto-numbered order id differs per engine.
 function orderIdColumn(engine: Engine) {
@@ -286,6 +288,8 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '0015_token_devices_order_acceptance': tokenDevicesAndOrderAcceptance,
     ...(engine === 'postgres' ? { '0016_reviewed_sales': postgresReviewedSales } : {}),
     '0017_cluster_state': clusterStateMigration(engine),
+    '0018_receipt_token': receiptTokenMigration(engine),
+    '0019_shop_settings': shopSettingsMigration(engine),
   };
 }
 

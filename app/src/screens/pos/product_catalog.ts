@@ -1,3 +1,4 @@
+import { categoriesOf, type ProductCategory } from '../../models/product_category';
 import { type CatalogIndex, CatalogIndexing } from './catalog_indexing';
 import { ProductList } from './product_list';
 
@@ -7,11 +8,6 @@ export interface CatalogProduct {
   readonly barcode?: string | null;
   readonly categoryId?: string | null;
   readonly categoryName?: string | null;
-}
-
-export interface PosCategory {
-  id: string;
-  name: string;
 }
 
 /**
@@ -26,7 +22,7 @@ export class ProductCatalog<P extends CatalogProduct> {
   private index: CatalogIndex<P> | null = null;
   /** Settles once every product is indexed. */
   readonly ready: Promise<void>;
-  private categoryList: PosCategory[] | null = null;
+  private categoryList: ProductCategory[] | null = null;
   private lastFilter: {
     query: string;
     categoryId: string | null;
@@ -122,17 +118,8 @@ export class ProductCatalog<P extends CatalogProduct> {
   }
 
   /** One entry per category id (the first name met), sorted by name comparing character codes. */
-  categories(): readonly PosCategory[] {
-    if (this.categoryList) return this.categoryList;
-    const names = new Map<string, string>();
-    for (const product of this.products) {
-      const { categoryId, categoryName } = product;
-      if (categoryId == null || categoryName == null) continue;
-      if (!names.has(categoryId)) names.set(categoryId, categoryName);
-    }
-    this.categoryList = [...names]
-      .map(([id, name]) => ({ id, name }))
-      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  categories(): readonly ProductCategory[] {
+    this.categoryList ??= categoriesOf(this.products);
     return this.categoryList;
   }
 }
