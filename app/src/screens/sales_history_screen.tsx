@@ -26,6 +26,8 @@ import { memo, type ReactNode, useEffect, useState } from 'react';
 import type { Order } from '../models/order';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
+import { navigatorKey } from '../navigation/navigator_key';
+import type { RefundMark } from '../providers/refunds_provider';
 import { PrinterService } from '../services/printer_service';
 import { ReceiptPrinter } from '../services/receipt_printer';
 import { useListenable } from '../state/use_listenable';
@@ -60,6 +62,8 @@ export function SalesHistoryScreen(): ReactNode {
         messenger: scaffoldMessengerKey,
         isShown: () => made.mounted,
       }),
+      refunds: holders.refunds,
+      navigator: navigatorKey,
     });
     return made;
   });
@@ -69,6 +73,7 @@ export function SalesHistoryScreen(): ReactNode {
   useListenable(holders.paymentMethods);
   // Cards name their customers once the customer list is known.
   useListenable(holders.customers);
+  useListenable(holders.refunds);
 
   useEffect(() => {
     state.mounted = true;
@@ -112,6 +117,7 @@ export function SalesHistoryScreen(): ReactNode {
             order={order}
             totalText={money(order.total)}
             methodLabel={state._paymentMethodLabel(order)}
+            mark={state.refundMark(order)}
             state={state}
           />
         )}
@@ -168,8 +174,8 @@ export function SalesHistoryScreen(): ReactNode {
           order={state.details}
           totalText={money(state.details.total)}
           methodLabel={state._paymentMethodLabel(state.details)}
-          money={money}
           state={state}
+          money={money}
         />
       )}
     </Box>
@@ -206,14 +212,17 @@ const OrderCard = memo(function OrderCard({
   order,
   totalText,
   methodLabel,
+  mark,
   state,
 }: {
   order: Order;
   totalText: string;
   methodLabel: string;
+  /** Passed in so the card redraws when this till's refunds are read. */
+  mark: RefundMark | null;
   state: SalesHistoryScreenState;
 }): ReactNode {
-  const refunded = isRefunded(order);
+  const refunded = isRefunded(order) || mark === 'Refunded';
   return (
     <Card data-testid="order-card" sx={{ display: 'flex', alignItems: 'center', height: CARD_HEIGHT }}>
       <CardActionArea
@@ -245,7 +254,7 @@ const OrderCard = memo(function OrderCard({
             {displayDateTime(order.createdAt.toDate())}
           </Typography>
           <Typography variant="body2" noWrap sx={{ color: refunded ? red[800] : green[800] }}>
-            {`Payment: ${methodLabel} • ${order.status}`}
+            {`Payment: ${methodLabel} • ${mark ?? order.status}`}
           </Typography>
         </Box>
       </CardActionArea>
@@ -266,14 +275,14 @@ function OrderDetailsDialog({
   order,
   totalText,
   methodLabel,
-  money,
   state,
+  money,
 }: {
   order: Order;
   totalText: string;
   methodLabel: string;
-  money: (amount: number) => string;
   state: SalesHistoryScreenState;
+  money: (amount: number) => string;
 }): ReactNode {
   return (
     <Dialog open onClose={() => state.closeDetails()} aria-labelledby="order-details-title">
@@ -293,7 +302,7 @@ function OrderDetailsDialog({
             ))}
           </List>
         )}
-        <Typography>{`Status: ${order.status}`}</Typography>
+        <Typography>{`Status: ${state.refundMark(order) ?? order.status}`}</Typography>
         <List dense aria-label="Lines" sx={{ mt: 1 }}>
           {order.items.map((item, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a sale's lines never change order, and a product may appear twice.
@@ -305,11 +314,34 @@ function OrderDetailsDialog({
         </List>
         {order.discount > 0 && <Typography>{`Discount: ${money(-order.discount)}`}</Typography>}
         <Typography sx={{ mt: 2, fontWeight: 700 }}>{`Total: ${totalText}`}</Typography>
+        {state.refundsOf(order).length > 0 && (
+          <Box sx={{ mt: 2 }} data-testid="sale-refunds">
+            <Typography sx={{ fontWeight: 700 }}>Refunds</Typography>
+            {state.refundsOf(order).map((refund) => (
+              <Box key={refund.idempotencyKey} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Typography
+                  sx={{ flex: 1 }}
+                >{`${refund.refNo}: -${money(Number(refund.totalAmount))}`}</Typography>
+                <IconButton
+                  aria-label={`Reprint refund ${refund.refNo}`}
+                  onClick={() => state.reprintRefund(refund)}
+                >
+                  <PrintIcon />
+                </IconButton>
+              </Box>
+            ))}
+          </Box>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => state.closeDetails()} sx={{ minHeight: 48 }}>
           Close
         </Button>
+        {state.refundMark(order) !== 'Refunded' && (
+          <Button variant="outlined" onClick={() => state.refundFromDetails()} sx={{ minHeight: 48 }}>
+            Refund
+          </Button>
+        )}
         <Button
           variant="contained"
           startIcon={<PrintIcon />}

@@ -5,8 +5,10 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import UndoIcon from '@mui/icons-material/Undo';
 import { Button, IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+import { navigatorKey } from '../../navigation/navigator_key';
 import { useListenable } from '../../state/use_listenable';
 import type { PosDataLoader } from './pos_data_loader';
 import type { PosDay } from './pos_day';
@@ -76,6 +78,15 @@ export function DayControl({
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {posMenuLinks(loader.cashierName, () => setAnchor(null))}
+        <MenuItem
+          sx={{ minHeight: 48 }}
+          onClick={() => choose(async () => navigatorKey.current?.push('/refund'))}
+        >
+          <ListItemIcon>
+            <UndoIcon fontSize="small" />
+          </ListItemIcon>
+          Refund a sale
+        </MenuItem>
         {day.isOpen && [
           <MenuItem key="in" sx={{ minHeight: 48 }} onClick={() => choose(() => day.cashIn())}>
             <ListItemIcon>
