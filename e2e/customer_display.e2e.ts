@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../server/src/db/demo_data';
-import { navigate, openApp, waitForRoute } from './support/app';
+import { openApp, waitForRoute } from './support/app';
 import { expect, test } from './support/fixtures';
 import { openSalesScreen, scan } from './support/sales_screen';
 
@@ -55,9 +55,8 @@ test('the display window is reused, also after the sales screen was reloaded', a
   expect(context.pages()).toHaveLength(2);
 
   // A reload starts a new cart; the window left open follows the new sales screen.
+  // A cashier's till restarts on the sales screen itself.
   await openApp(page);
-  await waitForRoute(page, '/home');
-  await navigate(page, 'push', '/pos');
   await waitForRoute(page, '/pos');
   await expect(page.getByTestId('product-tile').first()).toBeVisible();
   await openWindow(page);

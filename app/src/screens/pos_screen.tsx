@@ -176,9 +176,11 @@ export function PosScreen(): ReactNode {
   }, [state]);
 
   const onTap = useCallback(
-    (product: Product) => {
+    (product: Product, byKeyboard: boolean) => {
       state.cartTotals.add(product);
-      state.barcode.barcodeFocus.requestFocus();
+      // Enter on a tile keeps the focus in the grid for the arrow keys; a scanner's keys still reach the
+      // scanner's field (redirectScan below). A tap gives the field the focus at once.
+      if (!byKeyboard) state.barcode.barcodeFocus.requestFocus();
     },
     [state],
   );
