@@ -299,3 +299,55 @@ describe('after Checkout', () => {
     expect(state.completed.sale).toBeNull();
   });
 });
+
+describe('amounts refused as they are typed', () => {
+  test.each<{ case: string; enter: (state: PosFixture['state']) => void }>([
+    {
+      case: 'a split part of −500',
+      enter: (state) => {
+        state.payment.setSplitPayment(true);
+        state.payment.splitPayments = new Map([
+          [CARD.id, 0],
+          [CASH.id, 0],
+        ]);
+        state.payment.setSplitAmountText(CARD.id, '15');
+        state.payment.setSplitAmountText(CASH.id, '-500');
+      },
+    },
+    {
+      case: 'cash received of "12,5x"',
+      enter: (state) => {
+        state.payment.setPaymentMethodId(CASH.id);
+        state.payment.setCashReceivedText('12,5x');
+      },
+    },
+  ])('$case says why at the field and stops checkout before a sale exists', async ({ enter }) => {
+    const { state, daySession, dialogs, services } = till;
+    await daySession.startDay();
+    state.cartTotals.add(bread());
+    enter(state);
+    expect(state.payment.entryError).toBe('Amounts must be numbers of 0 or more');
+    await state.checkout();
+    expect(dialogs.showValidationError).toHaveBeenCalledWith(
+      'Payment Validation Error',
+      'Amounts must be numbers of 0 or more',
+    );
+    expect(posted()).toHaveLength(0);
+    expect(await OfflineSyncService.instance.salesBox.count()).toBe(0);
+    expect(services.prefs.getInt('ref_no_sequence')).toBeNull();
+    expect(state.cartTotals.cart).toHaveLength(1);
+  });
+
+  test('a corrected amount clears the refusal and the sale goes through', async () => {
+    const { state, daySession } = till;
+    await daySession.startDay();
+    state.cartTotals.add(bread());
+    state.payment.setPaymentMethodId(CASH.id);
+    state.payment.setCashReceivedText('-10');
+    expect(state.payment.cashReceivedError).toBe('Amounts must be numbers of 0 or more');
+    state.payment.setCashReceivedText('10');
+    expect(state.payment.entryError).toBeNull();
+    await state.checkout();
+    expect(posted()).toHaveLength(1);
+  });
+});

@@ -27,14 +27,19 @@ export interface SaleFigures {
   readonly discount: number;
   /** subtotal + tax − discount, never below 0. */
   readonly invoiceTotal: number;
-  /** What each method kept, in the order chosen; the amounts add up to invoiceTotal. */
+  /** What each method kept, in the order chosen; the amounts add up to invoiceTotal when nonCashExcess is 0. */
   readonly payments: readonly SalePayment[];
   /** The cash kept in the drawer: the cash payments, single or part of a split. */
   readonly cashPaid: number;
   /** Cash received for a single cash payment, or the sum of the split entries; else the total. */
   readonly tendered: number;
-  /** tendered − invoiceTotal when more was handed over; 0 otherwise. */
+  /** What the cash parts give back of what was handed over beyond invoiceTotal; 0 otherwise. */
   readonly change: number;
+  /**
+   * What the other methods took beyond invoiceTotal: change comes only from cash, so a payment with this
+   * above 0 cannot be taken.
+   */
+  readonly nonCashExcess: number;
   /** Points redeemed for the loyalty discount as applied. */
   readonly pointsUsed: number;
 }
@@ -89,8 +94,8 @@ function pointsFor(loyaltyCents: number, input: FiguresInput, context: FiguresCo
 
 /**
  * Split entries as kept: what was handed over beyond the total is change, given back from the cash parts
- * first (last entry first); an excess beyond those is taken off the other entries from the last one back,
- * so the kept amounts always add up to the total.
+ * (last entry first). What a card or transfer took is never rewritten; when those alone pass the total the
+ * excess stays as nonCashExcess and the payment is refused.
  */
 function splitPayments(input: FiguresInput, totalCents: number, context: FiguresContext) {
   const entries = [...input.splitPayments].map(([methodId, amount]) => ({
@@ -99,17 +104,17 @@ function splitPayments(input: FiguresInput, totalCents: number, context: Figures
     isCash: context.isCash(methodId),
   }));
   const tendered = entries.reduce((sum, entry) => sum + entry.cents, 0);
+  const nonCash = entries.reduce((sum, entry) => sum + (entry.isCash ? 0 : entry.cents), 0);
   let excess = Math.max(0, tendered - totalCents);
-  const change = excess;
-  for (const cashFirst of [true, false]) {
-    for (const entry of [...entries].reverse()) {
-      if (entry.isCash !== cashFirst || excess === 0) continue;
-      const taken = Math.min(entry.cents, excess);
-      entry.cents -= taken;
-      excess -= taken;
-    }
+  let change = 0;
+  for (const entry of [...entries].reverse()) {
+    if (!entry.isCash || excess === 0) continue;
+    const taken = Math.min(entry.cents, excess);
+    entry.cents -= taken;
+    excess -= taken;
+    change += taken;
   }
-  return { entries, tendered, change };
+  return { entries, tendered, change, nonCashExcess: Math.max(0, nonCash - totalCents) };
 }
 
 /** The sale's amounts in cents: discounts taken after tax, the promotion first, each stopping at what is left. */
@@ -130,6 +135,7 @@ export function saleFigures(input: FiguresInput, context: FiguresContext): SaleF
   let payments: SalePayment[];
   let tendered: number;
   let change: number;
+  let nonCashExcess = 0;
   if (input.isSplitPayment) {
     const split = splitPayments(input, total, context);
     payments = split.entries.map((entry) => ({
@@ -139,6 +145,7 @@ export function saleFigures(input: FiguresInput, context: FiguresContext): SaleF
     }));
     tendered = split.tendered;
     change = split.change;
+    nonCashExcess = split.nonCashExcess;
   } else {
     const isCash = context.isCash(input.paymentMethodId);
     payments = [{ methodId: input.paymentMethodId, amount: amountOf(total), isCash }];
@@ -158,6 +165,7 @@ export function saleFigures(input: FiguresInput, context: FiguresContext): SaleF
     cashPaid: amountOf(cashPaid),
     tendered: amountOf(tendered),
     change: amountOf(change),
+    nonCashExcess: amountOf(nonCashExcess),
     pointsUsed: pointsFor(loyalty, input, context),
   };
 }
