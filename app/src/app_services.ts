@@ -2,10 +2,16 @@ import { ApiService } from './core/network/api_service';
 import type { Platform } from './platform/platform';
 import type { Preferences } from './services/preferences';
 
+/** What the sign-in screen says after the backend answered 401: the token expired or was revoked. */
+export const SIGN_IN_ENDED_MESSAGE = 'Your sign-in has ended — please sign in again';
+
 /** How a sign-in ends; made by the app wiring (`routes/sign_out.ts`). */
 export interface Session {
-  /** Removes the sign-in keys, the role held by `AuthProvider` and every screen but the login screen. */
-  signOut(): Promise<void>;
+  /**
+   * Removes the sign-in keys, the role held by `AuthProvider` and every screen but the login screen;
+   * `reason`, when given, is what the sign-in screen says.
+   */
+  signOut(reason?: string): Promise<void>;
   /** The user's Logout: the backend revokes the token (a failure is ignored), then `signOut`. */
   logout(): Promise<void>;
 }
@@ -23,6 +29,6 @@ export function createApi(services: AppServices, { background = false } = {}): A
   return new ApiService({
     prefs: services.prefs,
     baseUrl: services.config.apiBaseUrl,
-    onSignInEnded: background ? undefined : () => services.session.signOut(),
+    onSignInEnded: background ? undefined : () => services.session.signOut(SIGN_IN_ENDED_MESSAGE),
   });
 }

@@ -7,22 +7,23 @@ import { errorText } from '../utils/error_text';
 export interface SignOutDeps {
   prefs: Preferences;
   /** `AuthProvider`; read when signing out, since the holders are made after the services. */
-  auth: () => { logout(): Promise<void> };
+  auth: () => { logout(reason?: string): Promise<void> };
   /** A backend client, read at Logout. */
   api: () => { logout(): Promise<void> };
   navigator: { readonly current: RootNavigator | null };
 }
 
-/** The one way a sign-in ends: an expired token (401/403), the dashboard's and the settings' Logout. */
+/** The one way a sign-in ends: an ended token (401), the dashboard's and the settings' Logout. */
 export class SignOut implements Session {
   constructor(private readonly deps: SignOutDeps) {}
 
   /** The role and the screens go even when the stores fail; that failure is then thrown. */
-  async signOut(): Promise<void> {
+  async signOut(reason?: string): Promise<void> {
     try {
       await this.deps.prefs.clearAuthData();
     } finally {
-      await this.deps.auth().logout();
+      // The reason goes with the role, so the sign-in screen says why it is shown.
+      await this.deps.auth().logout(reason);
       const navigator = this.deps.navigator.current;
       // Already showing only the login screen: replacing it again would wipe what is being typed.
       const onlyLogin = navigator?.stack.length === 1 && navigator.stack[0] === '/login';
