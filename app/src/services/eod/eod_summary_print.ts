@@ -26,12 +26,12 @@ export function fmtRow(label: string, value: string, width: number): string[] {
 /** The end-of-day summary as one ESC/POS page for a printer of the given paper width. */
 export function buildEodSummaryBytes(summary: DaySessionSummary, paperMm: number): number[] {
   const width = lineWidth(paperMm);
-  const buffer = new ReceiptBuffer();
+  const buffer = ReceiptBuffer.job();
   const addRow = (label: string, value: string) => {
     for (const line of fmtRow(label, value, width)) buffer.line(line);
   };
 
-  buffer.command('initialise', 'alignCentre', 'emphasisOn', 'doubleWidth').line('END OF DAY');
+  buffer.command('alignCentre', 'emphasisOn', 'doubleWidth').line('END OF DAY');
   buffer.command('normalSize', 'emphasisOff').line('SUMMARY REPORT').lineFeed();
   buffer.command('alignLeft').block(separatorLine(width));
   addRow('Date', summary.date ?? '--');

@@ -23,7 +23,7 @@ describe('sale receipt', () => {
   test('58 mm with tax, discount, footer and cashier', () => {
     expect(escposText(buildSaleReceipt(base))).toBe(
       page(
-        '[initialise][alignCentre][emphasisOn][doubleWidth]Corner Shop',
+        '[initialise][codeTable437][alignCentre][emphasisOn][doubleWidth]Corner Shop',
         '',
         '[normalSize][emphasisOff]RefNo: R-0001',
         '',
@@ -77,7 +77,7 @@ describe('sale receipt', () => {
     });
     expect(escposText(bytes)).toBe(
       page(
-        '[initialise][alignCentre][emphasisOn][doubleWidth]MY STORE',
+        '[initialise][codeTable437][alignCentre][emphasisOn][doubleWidth]MY STORE',
         '',
         '[normalSize][emphasisOff]RefNo: R-0001',
         '',
@@ -114,7 +114,7 @@ describe('sale receipt', () => {
 
   test('a store name outside ASCII reaches the printer in code page 437', () => {
     const bytes = buildSaleReceipt({ ...base, storeName: 'Café ₦' });
-    expect(escposText(bytes)).toContain('[doubleWidth]Caf<130> ?\n');
+    expect(escposText(bytes)).toContain('[doubleWidth]Caf<130> N\n');
   });
 
   test.each([

@@ -35,9 +35,9 @@ export interface SaleReceiptLayout {
 export function buildSaleReceipt(layout: SaleReceiptLayout): number[] {
   const width = lineWidth(layout.paperMm);
   const amount = (value: number) => receiptAmount(value);
-  const page = new ReceiptBuffer();
+  const page = ReceiptBuffer.job();
 
-  page.command('initialise', 'alignCentre', 'emphasisOn', 'doubleWidth');
+  page.command('alignCentre', 'emphasisOn', 'doubleWidth');
   page.text(layout.storeName).lineFeed(2);
   page.command('normalSize', 'emphasisOff');
   page.text(`RefNo: ${layout.refNo}`).lineFeed(2);
