@@ -12,6 +12,7 @@ import type { RecordStore } from './record_store/record_store';
 import type { SecureStore } from './secure_store/secure_store';
 import type { SettingsStore } from './settings/settings_store';
 import type { ShareSheet } from './share/share_sheet';
+import type { StorageKeeper } from './storage/storage_keeper';
 
 /** Every browser or device service the app uses; the web set is made in main, fakes in tests. */
 export interface Platform {
@@ -34,4 +35,6 @@ export interface Platform {
   share: ShareSheet;
   /** The service worker: new versions of the app and when they take over. */
   appUpdates: AppUpdateService;
+  /** Whether the browser keeps the site's storage (the unsent sales) when space runs low. */
+  storage: StorageKeeper;
 }

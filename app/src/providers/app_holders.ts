@@ -13,6 +13,7 @@ import { PosProvider } from './pos_provider';
 import { ProductProvider } from './product_provider';
 import { PromotionProvider } from './promotion_provider';
 import { ReportProvider } from './report_provider';
+import { StorageProvider } from './storage_provider';
 
 /** The shared state holders, each created on first access and kept for the life of the process. */
 export class AppHolders {
@@ -61,6 +62,10 @@ export class AppHolders {
   }
   get heldCarts(): HeldCartsProvider {
     return this.once('heldCarts', () => new HeldCartsProvider(this.services));
+  }
+
+  get storage(): StorageProvider {
+    return this.once('storage', () => new StorageProvider(this.services.platform.storage));
   }
 
   get appUpdate(): AppUpdateProvider {

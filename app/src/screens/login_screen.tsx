@@ -40,6 +40,7 @@ export function LoginScreen(): ReactNode {
         connectivity: services.platform.connectivity,
         auth: holders.auth,
         loadReferenceData: () => loadAfterSignIn(holders),
+        keepStorage: () => void holders.storage.keep(),
         navigator: navigatorKey,
         messenger: scaffoldMessengerKey,
       }),

@@ -13,6 +13,7 @@ import { MemoryRecordStore } from '../../src/platform/record_store/memory_record
 import { MemorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
 import { MemorySettingsStore } from '../../src/platform/settings/memory_settings_store';
 import { FakeShareSheet } from '../../src/platform/share/fake_share_sheet';
+import { FakeStorageKeeper } from '../../src/platform/storage/fake_storage_keeper';
 
 /** The platform of unit tests, with each fake's concrete type so tests can seed and steer it. */
 export interface FakePlatform extends Platform {
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   camera: FakeCameraScanner;
   share: FakeShareSheet;
   appUpdates: FakeAppUpdateService;
+  storage: FakeStorageKeeper;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -48,5 +50,6 @@ export function createFakePlatform(): FakePlatform {
     camera: new FakeCameraScanner(),
     share: new FakeShareSheet(),
     appUpdates: new FakeAppUpdateService(),
+    storage: new FakeStorageKeeper(),
   };
 }
