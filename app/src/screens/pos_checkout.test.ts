@@ -126,12 +126,12 @@ describe('discounts worth more than the cart, through the real checkout', () => 
       promo: 'SAVE80',
       customerId: 'c1',
       payWith: { method: CASH.id, cash: '5' },
-      // 11.00 due: the promotion takes 8.00, the points the 3.00 left (two units of 2.00).
-      panel: ['Promo Discount (SAVE80) $-8.00', 'Loyalty Discount $-3.00', 'Total $0.00'],
-      change: '$5.00',
-      display: { subtotal: 10, discount: 8, loyaltyDiscount: 3, taxTotal: 1, total: 0 },
-      payload: { discount: '11.00', invoiceTotal: '0.00', loyaltyPointsUsed: '200' },
-      points: { c1: 850, c2: 300 },
+      // 11.00 due: the promotion takes 8.00; of the 3.00 left one whole unit of 2.00 is redeemed, 1.00 paid.
+      panel: ['Promo Discount (SAVE80) $-8.00', 'Loyalty Discount $-2.00', 'Total $1.00'],
+      change: '$4.00',
+      display: { subtotal: 10, discount: 8, loyaltyDiscount: 2, taxTotal: 1, total: 1 },
+      payload: { discount: '10.00', invoiceTotal: '1.00', loyaltyPointsUsed: '100' },
+      points: { c1: 950, c2: 300 },
     },
     {
       case: 'the loyalty discount alone above the subtotal',
@@ -170,8 +170,9 @@ describe('discounts worth more than the cart, through the real checkout', () => 
     if (!('loyaltyPointsUsed' in payload)) expect(posted()[0]).not.toHaveProperty('loyaltyPointsUsed');
     expect({ c1: pointsOf('c1'), c2: pointsOf('c2') }).toEqual(points);
     const prompt = dialogs.confirmPrintReceipt.mock.calls[0][0];
-    expect(prompt.figures).toMatchObject({ invoiceTotal: 0, discount: Number(payload.discount) });
-    expect(state.completed.sale?.figures.invoiceTotal).toBe(0);
+    const invoiceTotal = Number(payload.invoiceTotal);
+    expect(prompt.figures).toMatchObject({ invoiceTotal, discount: Number(payload.discount) });
+    expect(state.completed.sale?.figures.invoiceTotal).toBe(invoiceTotal);
   });
 });
 

@@ -369,9 +369,9 @@ describe('points spent', () => {
       expected: 1000,
     },
     {
-      case: 'a part of a unit spends the whole unit',
+      case: 'a part of a unit is not spent: 2.50 asked takes two whole units',
       given: { useLoyaltyDiscount: true, customerId: 'c1', loyaltyDiscount: 2.5 },
-      expected: 300,
+      expected: 200,
     },
     {
       case: 'a discount cut to what the cart left',
@@ -401,6 +401,21 @@ describe('points spent', () => {
       loyaltyPrograms: { loyaltyPrograms: [{ redemptionThreshold: threshold ?? 100, redemptionValue: 1 }] },
     });
     expect(checkout.saleFigures(input(given)).pointsUsed).toBe(expected);
+  });
+
+  test('1,250 of loyalty asked with 100 points = 500 gives two whole units: 200 points for 1,000, 250 to pay', () => {
+    const checkout = makeCheckout({
+      loyaltyPrograms: { loyaltyPrograms: [{ redemptionThreshold: 100, redemptionValue: 500 }] },
+    });
+    const figures = checkout.saleFigures(
+      input({
+        lines: [{ product: product('p1', 1250), qty: 1 }],
+        useLoyaltyDiscount: true,
+        customerId: 'c1',
+        loyaltyDiscount: 1250,
+      }),
+    );
+    expect(figures).toMatchObject({ loyaltyDiscount: 1000, pointsUsed: 200, invoiceTotal: 250 });
   });
 });
 
@@ -650,7 +665,7 @@ describe('checkout', () => {
   });
 
   test('the receipt request carries the sold lines and the sale figures', async () => {
-    const given = input({ promoDiscount: 1, loyaltyDiscount: 2, customerId: 'c1' });
+    const given = input({ promoDiscount: 1, loyaltyDiscount: 2, useLoyaltyDiscount: true, customerId: 'c1' });
     const result = await makeCheckout().checkout(given);
     expect(result.kind === 'closed' && result.receipt).toEqual({
       lines: given.lines,

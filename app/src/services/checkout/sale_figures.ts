@@ -1,11 +1,12 @@
-import { loyaltyUnitPoints } from '../../models/loyalty_program';
+import { loyaltyRedemption, type Redemption, type RedemptionTerms } from '../../models/loyalty_program';
 
 /**
  * The money of one sale, computed once at checkout. The payload, the business day, the receipt and the
  * checkout result read these figures; none of them works a total out of the cart again.
  *
  * Every amount is a two-decimal amount (whole cents): discounts are taken after tax and stop at what is left
- * to pay, the promotion first, so a discount worth more than the cart makes it free and no more.
+ * to pay, the promotion first, so a discount worth more than the cart makes it free and no more. The loyalty
+ * discount is whole redemption units only, each given in full (`loyaltyRedemption`).
  */
 
 /** What one payment method kept of the sale. */
@@ -44,12 +45,6 @@ export interface SaleFigures {
   readonly pointsUsed: number;
 }
 
-/** The first loyalty program's redemption terms. */
-export interface RedemptionTerms {
-  readonly redemptionThreshold: number;
-  readonly redemptionValue: number;
-}
-
 /** The cart and payment entry the figures are made from. */
 export interface FiguresInput {
   readonly subtotal: number;
@@ -79,17 +74,19 @@ export function cents(amount: number): number {
 
 const amountOf = (inCents: number): number => inCents / 100;
 
-/** Whole redemption units needed to pay the applied loyalty discount, never more than the balance holds. */
-function pointsFor(loyaltyCents: number, input: FiguresInput, context: FiguresContext): number {
+/** The loyalty discount as the points pay it: whole units of the customer's balance that fit in `limitCents`. */
+function redeemed(limitCents: number, input: FiguresInput, context: FiguresContext): Redemption {
   const { program, customerPoints } = context;
-  if (loyaltyCents <= 0 || !input.useLoyaltyDiscount || !input.customerId || !program) return 0;
-  if (customerPoints === null || customerPoints < 1) return 0;
-  const threshold = loyaltyUnitPoints(program);
-  const unitCents = cents(program.redemptionValue);
-  // A threshold below one point, or a unit worth nothing, has no units to redeem.
-  if (threshold < 1 || unitCents <= 0) return 0;
-  const available = Math.trunc(customerPoints / threshold);
-  return Math.min(available, Math.ceil(loyaltyCents / unitCents)) * threshold;
+  if (
+    limitCents <= 0 ||
+    !input.useLoyaltyDiscount ||
+    !input.customerId ||
+    !program ||
+    customerPoints === null
+  ) {
+    return { discountCents: 0, points: 0 };
+  }
+  return loyaltyRedemption(program, customerPoints, limitCents);
 }
 
 /**
@@ -117,20 +114,22 @@ function splitPayments(input: FiguresInput, totalCents: number, context: Figures
   return { entries, tendered, change, nonCashExcess: Math.max(0, nonCash - totalCents) };
 }
 
-/** The sale's amounts in cents: discounts taken after tax, the promotion first, each stopping at what is left. */
-export function discountedTotals(
-  input: Pick<FiguresInput, 'subtotal' | 'taxTotal' | 'promoDiscount' | 'loyaltyDiscount'>,
-) {
+/**
+ * The sale's amounts in cents: discounts taken after tax, the promotion first, each stopping at what is left;
+ * the loyalty discount in whole units of the customer's points.
+ */
+function discountedTotals(input: FiguresInput, context: FiguresContext) {
   const subtotal = cents(input.subtotal);
   const tax = cents(input.taxTotal);
   const due = Math.max(0, subtotal + tax);
   const promo = Math.min(Math.max(0, cents(input.promoDiscount)), due);
-  const loyalty = Math.min(Math.max(0, cents(input.loyaltyDiscount)), due - promo);
-  return { subtotal, tax, promo, loyalty, total: due - promo - loyalty };
+  const asked = Math.min(Math.max(0, cents(input.loyaltyDiscount)), due - promo);
+  const loyalty = redeemed(asked, input, context);
+  return { subtotal, tax, promo, loyalty, total: due - promo - loyalty.discountCents };
 }
 
 export function saleFigures(input: FiguresInput, context: FiguresContext): SaleFigures {
-  const { subtotal, tax, promo, loyalty, total } = discountedTotals(input);
+  const { subtotal, tax, promo, loyalty, total } = discountedTotals(input, context);
 
   let payments: SalePayment[];
   let tendered: number;
@@ -158,14 +157,14 @@ export function saleFigures(input: FiguresInput, context: FiguresContext): SaleF
     subtotal: amountOf(subtotal),
     tax: amountOf(tax),
     promoDiscount: amountOf(promo),
-    loyaltyDiscount: amountOf(loyalty),
-    discount: amountOf(promo + loyalty),
+    loyaltyDiscount: amountOf(loyalty.discountCents),
+    discount: amountOf(promo + loyalty.discountCents),
     invoiceTotal: amountOf(total),
     payments,
     cashPaid: amountOf(cashPaid),
     tendered: amountOf(tendered),
     change: amountOf(change),
     nonCashExcess: amountOf(nonCashExcess),
-    pointsUsed: pointsFor(loyalty, input, context),
+    pointsUsed: loyalty.points,
   };
 }
