@@ -1,15 +1,19 @@
 // Product CSV import: 100,000 rows into the demo shop (all new), then the same file with every price
-// changed (all updates), then a dry run of a third file. Target: each import of 100,000 rows under 30 s. SQLite always;
-// PostgreSQL with DATABASE_URL.
+// changed (all updates), then a dry run of a third file, then a fourth through the /admin route over HTTP.
+// Targets: each import of 100,000 rows within 10 s, and over HTTP within 1.5 times the same import called
+// directly. SQLite always; PostgreSQL with DATABASE_URL.
 import { stringify } from 'csv-stringify/sync';
 import { importProducts } from '../server/src/admin/csv/product_import.js';
+import { buildApp } from '../server/src/app.js';
+import { DEMO_USERS } from '../server/src/db/demo_data.js';
 import { ean13 } from '../server/src/db/ean13.js';
 import { migrateToLatest } from '../server/src/db/migrations.js';
 import { seedDemoIfEmpty } from '../server/src/db/seed.js';
 import { freshDatabase } from '../server/test/fresh_database.js';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 100_000);
-const TARGET_MS = 30_000;
+const TARGET_MS = 10_000;
+const HTTP_FACTOR = 1.5;
 
 const NOUNS = [
   'Rice',
@@ -104,6 +108,40 @@ try {
     );
     if (ms >= TARGET_MS || report.refused > 0) process.exitCode = 1;
   }
+
+  const app = await buildApp({ db, tokenTtlHours: 1 });
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/Auth/login',
+    payload: { username: DEMO_USERS.admin.username, password: 'bench-admin' },
+  });
+  const authorization = `Bearer ${login.json().token}`;
+  const timed = async (run: () => Promise<void>) => {
+    const started = performance.now();
+    await run();
+    return performance.now() - started;
+  };
+  const direct = await timed(async () => {
+    await importProducts(db, catalogueCsv(1.3), false);
+  });
+  const fourth = catalogueCsv(1.4);
+  const overHttp = await timed(async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/admin/products/import',
+      headers: { authorization, 'content-type': 'text/csv' },
+      payload: fourth,
+    });
+    if (response.statusCode !== 200) throw new Error(`import answered ${response.statusCode}`);
+  });
+  const factor = overHttp / direct;
+  const met = factor <= HTTP_FACTOR;
+  console.log(
+    `${met ? '✅' : '❌'} every price changed over HTTP: ${(overHttp / 1000).toFixed(2)} s against ` +
+      `${(direct / 1000).toFixed(2)} s called directly (${factor.toFixed(2)}×; target ≤ ${HTTP_FACTOR}×)`,
+  );
+  if (!met) process.exitCode = 1;
+  await app.close();
 } finally {
   await dispose();
 }

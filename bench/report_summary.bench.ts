@@ -1,6 +1,8 @@
-// The reports summary over 100,000 orders on SQLite: the answer time of GET /Reports/summary for all sales,
-// one month and one day, through the real route. Orders have one to five lines over 500 products, 40% of
-// them a customer of 2,000, six tills at two locations, sale times over a year, some without a sale time.
+// The reports summary over 250,000 orders on SQLite: the answer time of GET /Reports/summary for all sales,
+// one month and one day, through the real route. Orders have one to five lines over a 100,000-product
+// catalogue, 40% of them a customer of 2,000, six tills at two locations, sale times over a year, some
+// without a sale time. Beside each figure: the same sums returned per product, as the summary once read
+// them to pick the ten best sellers in JavaScript.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,20 +15,25 @@ import { migrateToLatest } from '../server/src/db/migrations.js';
 import { reportSumStatements } from '../server/src/db/report_sums.js';
 import { seedDemoIfEmpty } from '../server/src/db/seed.js';
 
-const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
+const ORDERS = Number(process.env.BENCH_ORDERS ?? 250_000);
+const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const CUSTOMERS = 2000;
 const RUNS = 7;
-const TARGET_MS = 500;
+const TARGET_MS = 100;
 const PASSWORDS = { admin: 'bench-admin', cashier: 'bench-cashier' };
 const TILLS = ['loc-1', 'loc-2', 'loc-1', 'loc-2', 'loc-1', 'loc-1'].map((location, n) => ({
   id: `BENCH-TILL-${n + 1}`,
   location,
 }));
 
+// mulberry32: the former multiply-and-modulo lost its low bits in doubles and picked only a few thousand of
+// the catalogue's products.
 let seed = 7;
 function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
+  seed = (seed + 0x6d2b79f5) | 0;
+  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
 }
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -41,7 +48,7 @@ function localStamp(moment: Date): string {
  */
 function fillOrders(file: string): void {
   const sqlite = new SQLite(file);
-  const products = generatedProducts(1, 500);
+  const products = generatedProducts(1, PRODUCTS);
   const now = Date.now();
   const insertCustomer = sqlite.prepare(
     `insert into customers (id, first_name, last_name, phone, email, address, loyalty_points, created_at, updated_at)
@@ -113,6 +120,28 @@ function fillOrders(file: string): void {
   sqlite.close();
 }
 
+/** The summary's best sellers as they were once picked: every product's sums returned, sorted in JavaScript. */
+function topTenInJavaScript(sqlite: SQLite.Database, from: string | null, to: string | null): number {
+  const started = performance.now();
+  const rows = sqlite
+    .prepare(
+      `select product_id, is_miscellaneous, min(name) as name, sum(quantity) as quantity, sum(revenue) as revenue,
+         sum(cost) as cost from report_product_days where (? is null or day >= ?) and (? is null or day <= ?)
+         group by product_id, is_miscellaneous`,
+    )
+    .all(from, from, to, to) as {
+    name: string;
+    quantity: number;
+    revenue: number;
+    is_miscellaneous: number;
+  }[];
+  rows
+    .filter((row) => row.is_miscellaneous === 0)
+    .sort((a, b) => b.quantity - a.quantity || b.revenue - a.revenue || (a.name < b.name ? -1 : 1))
+    .slice(0, 10);
+  return performance.now() - started;
+}
+
 async function main(): Promise<boolean> {
   const dir = mkdtempSync(join(tmpdir(), 'pos-report-bench-'));
   const file = join(dir, 'pos.sqlite');
@@ -135,14 +164,19 @@ async function main(): Promise<boolean> {
     const elevenMonthsAgo = new Date(Date.now() - 335 * 86_400_000).toISOString().slice(0, 10);
     const sixMonthsAgo = new Date(Date.now() - 183 * 86_400_000).toISOString().slice(0, 10);
     let met = true;
-    for (const [label, query] of [
-      ['all sales', ''],
-      ['every day since 2020', `?from=2020-01-01&to=${today}`],
-      ['the last eleven months', `?from=${elevenMonthsAgo}&to=${today}`],
-      ['the last six months', `?from=${sixMonthsAgo}&to=${today}`],
-      ['one month', `?from=${month}-01&to=${month}-28`],
-      ['one day', `?from=${today}&to=${today}`],
-    ]) {
+    const reader = new SQLite(file, { readonly: true });
+    for (const [label, from, to] of [
+      ['all sales', null, null],
+      ['every day since 2020', '2020-01-01', today],
+      ['the last eleven months', elevenMonthsAgo, today],
+      ['the last six months', sixMonthsAgo, today],
+      ['one month', `${month}-01`, `${month}-28`],
+      ['one day', today, today],
+    ] as const) {
+      const query = from === null ? '' : `?from=${from}&to=${to}`;
+      const before = Array.from({ length: 3 }, () => topTenInJavaScript(reader, from, to)).sort(
+        (a, b) => a - b,
+      )[1];
       const times: number[] = [];
       let sales = 0;
       for (let run = 0; run < RUNS; run += 1) {
@@ -157,11 +191,12 @@ async function main(): Promise<boolean> {
       const worst = times[RUNS - 1];
       met &&= worst <= TARGET_MS;
       console.log(
-        `📊 Report summary, ${label}: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms of ${RUNS} (sales ${sales.toFixed(2)})`,
+        `📊 Report summary, ${label}: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms of ${RUNS} (sales ${sales.toFixed(2)}); every product returned and sorted in JavaScript: ${before.toFixed(1)} ms for that part alone`,
       );
     }
+    reader.close();
     console.log(
-      `${met ? '✅' : '❌'} SQLite target (every summary ≤ ${TARGET_MS} ms over ${ORDERS} orders): ${met ? 'met' : 'missed'}`,
+      `${met ? '✅' : '❌'} SQLite target (every summary ≤ ${TARGET_MS} ms over ${ORDERS} orders, ${PRODUCTS} products): ${met ? 'met' : 'missed'}`,
     );
     await app.close();
     return met;

@@ -81,7 +81,9 @@ test('Clear All Cache and Logout each ask first', async ({ page }) => {
   await page.getByRole('button', { name: 'Clear All Cache' }).click();
   const clear = page.getByRole('dialog', { name: 'Clear Cache?' });
   await expect(
-    clear.getByText("This will clear all cached data. You'll need to refresh data when online."),
+    clear.getByText(
+      "This removes the device's copies of the product catalogue and the promotions. They download again at the next refresh; until then the sales screen has no products offline.",
+    ),
   ).toBeVisible();
   await clear.getByRole('button', { name: 'Clear' }).click();
   await expect(page.getByText('✅ Cache cleared')).toBeVisible();

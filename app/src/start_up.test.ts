@@ -6,7 +6,6 @@ import { initializeOfflineSync } from './start_up';
 
 const noApi = {
   createOrder: async () => ({}),
-  sendAuditLog: async () => ({}),
   sendDeviceHeartbeat: async () => ({}),
 };
 

@@ -40,3 +40,14 @@ export function openOfflineStore(): Promise<void> {
 export function offlineStoreOpened(): Promise<void> {
   return opened;
 }
+
+/** After a sign-in (online or with the saved credentials): sales that waited for one go out. */
+export function syncAfterSignIn(): void {
+  void openOfflineStore().then(() => {
+    try {
+      OfflineSyncService.instance.syncAfterSignIn();
+    } catch (error) {
+      log(`❌ Sync after sign-in failed: ${errorText(error)}`);
+    }
+  });
+}

@@ -59,7 +59,10 @@ function payload(n: number) {
     currencyCode: null,
   };
   const figures = saleFigures(input, { isCash: () => true, program: null, customerPoints: null });
-  return buildSalePayload(input, `BNCH - 120000 - ${String(n).padStart(6, '0')}`, figures, localTimestamp());
+  return buildSalePayload(input, `BNCH - 120000 - ${String(n).padStart(6, '0')}`, figures, localTimestamp(), {
+    deviceId: 'BNCH',
+    username: 'bench',
+  });
 }
 
 async function serviceOn(

@@ -8,7 +8,8 @@ type Problem = 'depth' | 'nul' | undefined;
 
 function inspect(value: unknown, depth: number): Problem {
   if (typeof value === 'string') return value.includes('\u0000') ? 'nul' : undefined;
-  if (value === null || typeof value !== 'object') return undefined;
+  // A file body (CSV) is checked row by row by its importer; walking its bytes here cost seconds.
+  if (value === null || typeof value !== 'object' || value instanceof Uint8Array) return undefined;
   if (depth > MAX_BODY_DEPTH) return 'depth';
   for (const [key, inner] of Object.entries(value)) {
     if (key.includes('\u0000')) return 'nul';

@@ -85,7 +85,7 @@ describe('orders by day and till', () => {
     });
     const lines = csv.body.trim().split('\n');
     expect(lines[0]).toBe(
-      'id,refNo,soldAt,createdAt,deviceId,username,paymentMethod,subtotal,discount,tax,total,customerId,discountCode,status',
+      'id,refNo,soldAt,createdAt,deviceId,username,sentUsername,paymentMethod,subtotal,discount,tax,total,customerId,discountCode,status',
     );
     expect(lines.slice(1).map((line) => line.split(',').slice(2, 3).concat(line.split(',')[4]))).toEqual([
       ['2026-12-01T09:00:00.000', 'TILL-A'],

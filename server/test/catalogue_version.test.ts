@@ -151,4 +151,28 @@ describe('GET /Products revalidation', () => {
     expect(Array.isArray(response.json())).toBe(true);
     expect(response.headers.etag).toBe(`"${response.headers['x-catalogue-version']}"`);
   });
+
+  test('an import takes one version per transaction on PostgreSQL, and its rows reach the delta', async () => {
+    const before = await currentVersion();
+    // 2,500 new rows are five inserts and one update pass: one transaction of writes.
+    const rows = Array.from({ length: 2_500 }, (_, n) => `STAMP-${n},Stamped item ${n},${n + 1}`);
+    const imported = await server.call({
+      method: 'POST',
+      url: '/api/admin/products/import',
+      headers: { 'content-type': 'text/csv' },
+      payload: ['sku,name,price', ...rows].join('\n'),
+    });
+    expect(imported.json()).toMatchObject({ added: 2_500, refused: 0 });
+    const after = await currentVersion();
+    const bumps = Number(after.split('.')[1]) - Number(before.split('.')[1]);
+    expect(bumps).toBe(server.db.engine === 'postgres' ? 1 : 2_500);
+
+    const full = await getProducts(`?since=${before}`);
+    const added = (full.json() as Array<{ sku: string }>).filter((p) => p.sku?.startsWith('STAMP-'));
+    expect(added).toHaveLength(2_500);
+  });
+
+  test('a till asking at the current version gets no changes', async () => {
+    expect(await changesSince(await currentVersion())).toEqual({ products: [], removedIds: [] });
+  });
 });

@@ -187,6 +187,16 @@ describe('who made the sale', () => {
     expect(row).toEqual({ username: 'cashier', user_id: 'user-cashier', sent_username: 'admin' });
   });
 
+  test("a cashier's sale sent with an admin's token shows both on GET /Orders/{id} and the admin list", async () => {
+    const posted = await postOrder(salePayload({ username: 'cashier', deviceId: 'TILL-1' }), 'admin');
+    const id = posted.json().id;
+    const expected = { id, username: 'admin', sentUsername: 'cashier', deviceId: 'TILL-1' };
+    const one = await server.call({ method: 'GET', url: `/api/Orders/${id}` });
+    expect(one.json()).toMatchObject(expected);
+    const list = await server.call({ method: 'GET', url: '/api/Orders?deviceId=TILL-1' });
+    expect(list.json()).toEqual([expect.objectContaining(expected)]);
+  });
+
   test('an audit entry names the signed-in user and keeps the user the device wrote', async () => {
     const entry = { action: 'CREATE', entity: 'ORDER', user: 'admin' };
     const response = await server.call({ method: 'POST', url: '/api/AuditLogs', payload: entry }, 'cashier');

@@ -98,7 +98,10 @@ export interface OrderRow {
   soldAt: string | null;
   createdAt: string;
   deviceId: string | null;
+  /** The signed-in user whose token sent the order. */
   username: string | null;
+  /** The cashier the till named at checkout. */
+  sentUsername: string | null;
   paymentMethod: string;
   total: number;
   /** Present only on backends that flag orders. */

@@ -12,7 +12,18 @@ const BASE_COLUMNS: Column<OrderRow>[] = [
     render: (order) => (order.soldAt ?? order.createdAt).slice(0, 19).replace('T', ' '),
   },
   { label: 'Till', width: 'minmax(110px, 1fr)', wideOnly: true, render: (order) => order.deviceId ?? '' },
-  { label: 'Cashier', width: 'minmax(90px, 1fr)', wideOnly: true, render: (order) => order.username ?? '' },
+  {
+    label: 'Cashier',
+    width: 'minmax(90px, 1fr)',
+    wideOnly: true,
+    render: (order) => order.sentUsername ?? order.username ?? '',
+  },
+  {
+    label: 'Sent by',
+    width: 'minmax(90px, 1fr)',
+    wideOnly: true,
+    render: (order) => order.username ?? '',
+  },
   { label: 'Total', width: '100px', render: (order) => order.total.toFixed(2) },
 ];
 

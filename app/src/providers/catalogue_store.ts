@@ -133,6 +133,16 @@ export class CatalogueStore {
     });
   }
 
+  /** Removes the copy and its version (and one an older version left in the settings store). */
+  clear(): Promise<void> {
+    return this.inTurn(async () => {
+      await this.box.clear();
+      await this.prefs.remove('cached_products');
+      this.rows = null;
+      this.version = null;
+    });
+  }
+
   /** The stored products in their stored order; empty when nothing is stored. Fails on an unreadable copy. */
   read(): Promise<Product[]> {
     return this.inTurn(async () => {

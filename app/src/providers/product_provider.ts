@@ -142,6 +142,13 @@ export class ProductProvider extends ChangeNotifier {
     }
   }
 
+  /** Forgets the catalogue, the device's copy included; the next fetch downloads it whole. */
+  async clearCache(): Promise<void> {
+    await this.catalogue.clear();
+    this.readingCopy = null;
+    this.setProducts([]);
+  }
+
   setProducts(list: Product[]): void {
     this.products = list;
     this._notifySafely();

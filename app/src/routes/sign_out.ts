@@ -22,7 +22,7 @@ export class SignOut implements Session {
     try {
       await this.deps.prefs.clearAuthData();
     } finally {
-      // The reason goes with the role, so the sign-in screen says why it is shown.
+      // The reason goes with the role: the sign-in screen shows it until the next sign-in.
       await this.deps.auth().logout(reason);
       const navigator = this.deps.navigator.current;
       // Already showing only the login screen: replacing it again would wipe what is being typed.

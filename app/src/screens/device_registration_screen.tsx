@@ -21,6 +21,7 @@ import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
 import { loadAfterSignIn } from '../providers/reference_data';
+import { syncAfterSignIn } from '../start_up';
 import { useListenable } from '../state/use_listenable';
 import { DeviceRegistrationScreenState } from './device_registration_screen_state';
 
@@ -37,7 +38,10 @@ export function DeviceRegistrationScreen(): ReactNode {
         navigator: navigatorKey,
         messenger: scaffoldMessengerKey,
         session: services.session,
-        loadReferenceData: () => loadAfterSignIn(holders),
+        loadReferenceData: () => {
+          loadAfterSignIn(holders);
+          syncAfterSignIn();
+        },
       }),
   );
   useListenable(state);

@@ -24,6 +24,7 @@ import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
 import { loadAfterSignIn } from '../providers/reference_data';
+import { syncAfterSignIn } from '../start_up';
 import { useListenable, useListenableValue } from '../state/use_listenable';
 import { LoginScreenState } from './login_screen_state';
 import { OutlinedField } from './outlined_field';
@@ -39,7 +40,10 @@ export function LoginScreen(): ReactNode {
         prefs: services.prefs,
         connectivity: services.platform.connectivity,
         auth: holders.auth,
-        loadReferenceData: () => loadAfterSignIn(holders),
+        loadReferenceData: () => {
+          loadAfterSignIn(holders);
+          syncAfterSignIn();
+        },
         keepStorage: () => void holders.storage.keep(),
         navigator: navigatorKey,
         messenger: scaffoldMessengerKey,

@@ -59,7 +59,7 @@ function posDialogs(
   return {
     ...dayFlowDialogs(open, (summary) => void state().day.flow.printSummary(summary)),
     confirmStartDay: () => confirmWith(open, 'Start Day', 'Start the day now?', 'Start Day', 'primary'),
-    confirmLogout: () => confirmLogout(open),
+    confirmLogout: () => confirmLogout(open, OfflineSyncService.instance.pendingCount()),
     selectCustomer: (customers) =>
       open((close) => <SelectCustomerDialog customers={customers} onClose={close} />),
     addMiscItem: () => open((close) => <MiscItemDialog onClose={close} />),
@@ -126,7 +126,7 @@ function createState(
     auth: holders.auth,
     prefs: services.prefs,
     api,
-    promotionCacheBox: () => sync.promotionCacheBox,
+    promotions: holders.promotions,
     deviceIdentifier: () => services.platform.deviceInfo.deviceIdentifier(),
     display: services.platform.customerDisplay,
     checkout,

@@ -10,13 +10,13 @@ import type { JsonValue } from '../models/json_reading';
 import type { Message, MessageColor, Messenger } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import { log } from '../platform/logger/logger';
-import type { RecordBox } from '../platform/record_store/record_store';
 import type { AuthProvider } from '../providers/auth_provider';
 import type { CustomerProvider } from '../providers/customer_provider';
 import type { LoyaltyProgramsProvider } from '../providers/loyalty_programs_provider';
 import type { OrgProvider } from '../providers/org_provider';
 import type { PaymentMethodsProvider } from '../providers/payment_methods_provider';
 import type { ProductProvider } from '../providers/product_provider';
+import type { PromotionProvider } from '../providers/promotion_provider';
 import type { CheckoutInput, CheckoutResult } from '../services/checkout/checkout_types';
 import { PAYMENT_VALIDATION_TITLE } from '../services/checkout/checkout_types';
 import type { SaleFigures } from '../services/checkout/sale_figures';
@@ -46,11 +46,9 @@ export interface PosScreenDeps {
   auth: AuthProvider;
   prefs: Preferences;
   api: {
-    getActivePromotions(): Promise<JsonValue>;
     getPromotionById(id: string): Promise<JsonValue>;
   };
-  /** The offline store's "promotions_cache" box; throws while the store is not open. */
-  promotionCacheBox(): RecordBox<unknown>;
+  promotions: PromotionProvider;
   deviceIdentifier(): Promise<string>;
   display: {
     open(): Promise<void>;
@@ -126,7 +124,7 @@ export class PosScreenState extends ScreenState implements PosHost {
       customers: deps.customers,
       loyaltyPrograms: deps.loyaltyPrograms,
       api: deps.api,
-      promotionCacheBox: deps.promotionCacheBox,
+      promotions: deps.promotions,
       now,
     });
     this.cartTotals = new CartTotals(this, {

@@ -104,7 +104,10 @@ afterEach(async () => {
 const SOLD_AT = '2025-03-07T09:30:15.000';
 
 function payloadOf(given: CheckoutInput) {
-  return buildSalePayload(given, 'R1', makeCheckout().saleFigures(given), SOLD_AT);
+  return buildSalePayload(given, 'R1', makeCheckout().saleFigures(given), SOLD_AT, {
+    deviceId: 'TILL-1',
+    username: null,
+  });
 }
 
 describe('sale payload', () => {
@@ -126,6 +129,7 @@ describe('sale payload', () => {
       'paymentSplits',
       'soldAt',
       'idempotencyKey',
+      'deviceId',
     ]);
     expect(payload.soldAt).toBe(SOLD_AT);
     expect(payload.items).toEqual([
@@ -510,6 +514,23 @@ describe('checkout', () => {
     expect(posted()[0].soldAt).toBe('2025-03-07T09:30:15.000');
     expect(await sync.logsBox.count()).toBe(0);
     expect(logs.some((line) => line.startsWith('📋 COMPLETE PAYLOAD BEFORE API: {"refNo":'))).toBe(true);
+  });
+
+  test('a sale made offline names its cashier and till when another user sends it later', async () => {
+    await services.prefs.setString('deviceId', 'TILL-1');
+    await services.prefs.setString('username', 'cashier');
+    backend.answer = () => ({ status: 503 });
+    await makeCheckout().checkout(input());
+    const [stored] = await storedSales();
+    expect(stored.payload).toMatchObject({ deviceId: 'TILL-1', username: 'cashier' });
+
+    await services.prefs.setString('username', 'admin');
+    backend.answer = () => ({ status: 201, body: { id: 'o-1' } });
+    await sync.syncPendingSales();
+    expect(posted().map(({ username, deviceId }) => ({ username, deviceId }))).toEqual([
+      { username: 'cashier', deviceId: 'TILL-1' },
+      { username: 'cashier', deviceId: 'TILL-1' },
+    ]);
   });
 
   test('the sale is stored unsent before its post starts', async () => {

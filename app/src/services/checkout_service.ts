@@ -155,7 +155,11 @@ export class CheckoutService {
     // One reading of the clock, so the reference number's time and "soldAt" agree.
     const soldAt = this.clock();
     const refNo = await this._generateRefNo(input.deviceCode, soldAt);
-    const payload = buildSalePayload(input, refNo, figures, localTimestamp(soldAt));
+    const maker = {
+      deviceId: await this.deps.prefs.getString('deviceId'),
+      username: await this.deps.prefs.getString('username'),
+    };
+    const payload = buildSalePayload(input, refNo, figures, localTimestamp(soldAt), maker);
     log(`📋 COMPLETE PAYLOAD BEFORE API: ${JSON.stringify(payload)}`);
 
     // The sale is stored before the post, so a reload or crash during the post cannot lose it.

@@ -69,12 +69,9 @@ afterEach(async () => {
 });
 
 describe('initialize', () => {
-  test('opens the five boxes and logs', () => {
+  test('opens the boxes and logs', () => {
     expect(sync.salesBox.name).toBe('offline_sales');
     expect(sync.logsBox.name).toBe('sync_logs');
-    expect(sync.auditBox.name).toBe('audit_logs');
-    expect(sync.productCacheBox.name).toBe('products_cache');
-    expect(sync.promotionCacheBox.name).toBe('promotions_cache');
     expect(logs).toContain('✅ Offline Sync Initialized');
   });
 
@@ -404,16 +401,73 @@ describe('syncPendingSales', () => {
   });
 });
 
-describe('connectivity listener', () => {
-  test('a connection starts a sales pass, then an audit pass', async () => {
+describe('an ended sign-in', () => {
+  test('a 401 stops the pass, signs out with what waits, and the next sign-in sends it', async () => {
+    const signOut = vi.spyOn(services.session, 'signOut').mockResolvedValue();
+    await services.prefs.setString('deviceId', 'dev-1');
     await sync.saveSaleOffline(sale('A'));
-    await sync.auditBox.put('a1', { action: 'CREATE' });
+    await sync.saveSaleOffline(sale('B'));
+    backend.answer = () => ({ status: 401, body: { message: 'Token expired' } });
+    expect(await sync.syncPendingSales()).toEqual({
+      ran: true,
+      sent: 0,
+      refused: 0,
+      notSent: 0,
+      signInNeeded: 2,
+    });
+    expect(orders()).toHaveLength(1);
+    expect(signOut).toHaveBeenCalledExactlyOnceWith('⚠️ 2 not sent — sign in again to send them');
+    expect(sync.getPendingSales().map((record) => record.retryCount)).toEqual([0, 0]);
+    expect(sync.getRefusedSales()).toEqual([]);
+
+    // Until someone signs in, the background triggers post nothing.
+    backend.answer = (request) =>
+      request.path.endsWith('/heartbeat') ? { status: 200, body: {} } : { status: 201, body: { id: 'o' } };
+    await sync.sendHeartbeat();
+    expect(sync.isSyncing).toBe(false);
+    expect(orders()).toHaveLength(1);
+
+    sync.syncAfterSignIn();
+    await vi.waitFor(() => expect(sync.getPendingSales()).toEqual([]));
+    expect(orders().map((request) => (request.body as JsonMap).refNo)).toEqual(['A', 'A', 'B']);
+    expect(signOut).toHaveBeenCalledOnce();
+  });
+});
+
+describe('submit', () => {
+  test.each<{ case: string; answer: Answer; outcome: string; pending: number; refused: number }>([
+    {
+      case: 'accepted',
+      answer: { status: 201, body: { id: 'o-1' } },
+      outcome: 'sent',
+      pending: 0,
+      refused: 0,
+    },
+    {
+      case: 'refused',
+      answer: { status: 422, body: { message: 'Bad' } },
+      outcome: 'refused',
+      pending: 1,
+      refused: 1,
+    },
+    { case: 'failing', answer: { status: 503 }, outcome: 'savedOffline', pending: 1, refused: 0 },
+  ])('a record whose post is $case is stored first and left $outcome', async (row) => {
+    backend.answer = () => row.answer;
+    const result = await sync.submit('sale', sale('A'));
+    expect(result.kind).toBe(row.outcome);
+    expect(await sync.salesBox.get(result.key)).toMatchObject({ synced: row.pending === 0 });
+    expect(sync.pendingCount()).toBe(row.pending);
+    expect(sync.getRefusedSales()).toHaveLength(row.refused);
+  });
+});
+
+describe('connectivity listener', () => {
+  test('a connection starts a pass', async () => {
+    await sync.saveSaleOffline(sale('A'));
     services.platform.connectivity.set(['wifi']);
-    await vi.waitFor(async () => expect(await sync.auditBox.count()).toBe(0));
+    await vi.waitFor(() => expect(sync.getPendingSales()).toEqual([]));
     expect(logs).toContain('🌐 Internet detected → syncing...');
     expect(orders()).toHaveLength(1);
-    expect(backend.to('/AuditLogs').map((r) => r.body)).toContainEqual({ action: 'CREATE' });
-    expect(sync.getPendingSales()).toEqual([]);
   });
 
   test.each([
@@ -435,29 +489,9 @@ describe('connectivity listener', () => {
   });
 });
 
-describe('syncAuditLogs', () => {
-  test('entries sent are removed; the one that fails stays for the next pass', async () => {
-    await sync.auditBox.putAll([
-      ['1', { n: 1 }],
-      ['2', { n: 2 }],
-      ['3', { n: 3 }],
-      ['4', 'not a map'],
-    ]);
-    backend.answer = (request) => ((request.body as JsonMap).n === 2 ? { status: 500 } : { status: 201 });
-    await sync.syncAuditLogs();
-    expect(backend.to('/AuditLogs').map((r) => r.body)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
-    expect((await sync.auditBox.entries()).map(([key]) => key)).toEqual(['2', '4']);
-  });
-
-  test('an empty queue sends nothing', async () => {
-    await sync.syncAuditLogs();
-    expect(backend.seen).toEqual([]);
-  });
-});
-
 describe('heartbeat', () => {
   function stubApi(send: SyncApi['sendDeviceHeartbeat']): SyncApi {
-    return { createOrder: vi.fn(), sendAuditLog: vi.fn(), sendDeviceHeartbeat: send };
+    return { createOrder: vi.fn(), sendDeviceHeartbeat: send };
   }
 
   test('without a device id ticks send and log nothing', async () => {

@@ -119,7 +119,7 @@ describe('a sale the backend refuses', () => {
     expect(sync.getRefusedSales()).toHaveLength(1);
 
     const report = await sync.syncPendingSales({ includeHeldBack: true });
-    expect(report).toEqual({ ran: true, sent: 0, refused: 1, notSent: 0 });
+    expect(report).toEqual({ ran: true, sent: 0, refused: 1, notSent: 0, signInNeeded: 0 });
     expect(orders()).toHaveLength(6);
     expect(syncReportMessage(report).text).toBe('⚠️ 1 refused — see Needs attention');
   });
@@ -156,37 +156,43 @@ describe('Sync Now reports what its pass did', () => {
   test.each<{ case: string; report: SyncReport; text: string; color: string }>([
     {
       case: 'three sent',
-      report: { ran: true, sent: 3, refused: 0, notSent: 0 },
+      report: { ran: true, sent: 3, refused: 0, notSent: 0, signInNeeded: 0 },
       text: '✅ 3 sent',
       color: 'green',
     },
     {
       case: 'one refused',
-      report: { ran: true, sent: 0, refused: 1, notSent: 0 },
+      report: { ran: true, sent: 0, refused: 1, notSent: 0, signInNeeded: 0 },
       text: '⚠️ 1 refused — see Needs attention',
       color: 'orange',
     },
     {
       case: 'sent and refused',
-      report: { ran: true, sent: 3, refused: 1, notSent: 0 },
+      report: { ran: true, sent: 3, refused: 1, notSent: 0, signInNeeded: 0 },
       text: '✅ 3 sent · ⚠️ 1 refused — see Needs attention',
       color: 'orange',
     },
     {
       case: 'backend away',
-      report: { ran: true, sent: 0, refused: 0, notSent: 2 },
+      report: { ran: true, sent: 0, refused: 0, notSent: 2, signInNeeded: 0 },
       text: '⚠️ 2 not sent — backend not reachable, will retry',
       color: 'orange',
     },
     {
+      case: 'a sign-in that has ended',
+      report: { ran: true, sent: 1, refused: 0, notSent: 0, signInNeeded: 1 },
+      text: '✅ 1 sent · ⚠️ 1 not sent — sign in again to send it',
+      color: 'orange',
+    },
+    {
       case: 'nothing waiting',
-      report: { ran: true, sent: 0, refused: 0, notSent: 0 },
+      report: { ran: true, sent: 0, refused: 0, notSent: 0, signInNeeded: 0 },
       text: '✅ Nothing to send',
       color: 'green',
     },
     {
       case: 'a pass already running',
-      report: { ran: false, sent: 0, refused: 0, notSent: 0 },
+      report: { ran: false, sent: 0, refused: 0, notSent: 0, signInNeeded: 0 },
       text: '⏳ A sync is already running',
       color: 'orange',
     },

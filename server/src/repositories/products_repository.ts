@@ -34,33 +34,44 @@ export class ProductsRepository {
 
   /**
    * The changes after `version`, in catalogue order; none when they would be more than half the catalogue,
-   * since the whole list then costs less to send and to merge.
+   * since the whole list then costs less to send and to merge. Nothing counts the whole catalogue: a till
+   * asking at the current version is answered at once, and the size check stops at twice the changes.
    */
-  async changesSince(version: number): Promise<CatalogueChanges | null> {
+  async changesSince(version: number, current: number): Promise<CatalogueChanges | null> {
+    if (version === current) return { products: [], removedIds: [] };
     const changed = await this.db.kysely
       .selectFrom('products')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where(sql.ref('catalogue_version'), '>', version)
       .executeTakeFirstOrThrow();
-    const all = await this.db.kysely
-      .selectFrom('products')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    if (Number(changed.n) * 2 > Number(all.n)) return null;
-    const rows = await this.select().where(sql.ref('products.catalogue_version'), '>', version).execute();
+    const count = Number(changed.n);
+    if (count > 0) {
+      const enough = await sql<{ n: number }>`select count(*) as n from
+        (select 1 from products limit ${count * 2 + 1}) catalogue`.execute(this.db.kysely);
+      if (count * 2 > Number(enough.rows[0].n)) return null;
+    }
+    const rows =
+      count === 0
+        ? []
+        : // Sorted here: asked to sort, SQLite walked the whole name index rather than the version index.
+          (await this.unordered().where(sql.ref('products.catalogue_version'), '>', version).execute()).sort(
+            (a, b) => codePointOrder(a.name, b.name) || codePointOrder(a.id, b.id),
+          );
     const removed = await sql<{ id: string }>`select id from product_removals
       where catalogue_version > ${version} order by id`.execute(this.db.kysely);
     return { products: rows.map(toAnswer), removedIds: removed.rows.map((row) => row.id) };
   }
 
   private select() {
+    return this.unordered().orderBy('products.name').orderBy('products.id');
+  }
+
+  private unordered() {
     return this.db.kysely
       .selectFrom('products')
       .leftJoin('categories', 'categories.id', 'products.category_id')
       .selectAll('products')
-      .select('categories.name as category_name')
-      .orderBy('products.name')
-      .orderBy('products.id');
+      .select('categories.name as category_name');
   }
 }
 
@@ -84,4 +95,8 @@ function toAnswer(row: ProductRow) {
     categoryId: row.category_id,
     category: row.category_id === null ? null : { id: row.category_id, name: row.category_name },
   };
+}
+
+function codePointOrder(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
 }

@@ -76,9 +76,10 @@ export class ReportsRepository {
   constructor(private readonly db: Db) {}
 
   async summary(range: DayRange): Promise<ReportSummary> {
-    const [devices, products, customers] = await Promise.all([
+    const [devices, products, cost, customers] = await Promise.all([
       this.salesPerDevice(range),
-      this.salesPerProduct(range),
+      this.topProducts(range),
+      this.totalCost(range),
       this.salesPerCustomer(range),
     ]);
     const branches = new Map<string, { name: string; sales: number; tax: number }>();
@@ -95,14 +96,14 @@ export class ReportsRepository {
       branch.tax += Number(row.tax);
       branches.set(name, branch);
     }
-    const cost = products.reduce((sum, row) => sum + Number(row.cost), 0);
+    const totalCost = Number(cost?.cost ?? 0);
     return {
-      ...periodMoney({ gross, discounts, tax, cost }),
-      topProducts: products
-        .filter((row) => Number(row.is_miscellaneous) === 0 && row.product_id !== '')
-        .map((row) => ({ name: row.name, quantity: quantity(row.quantity), revenue: money(row.revenue) }))
-        .sort((a, b) => b.quantity - a.quantity || b.revenue - a.revenue || compare(a.name, b.name))
-        .slice(0, TOP_COUNT),
+      ...periodMoney({ gross, discounts, tax, cost: totalCost }),
+      topProducts: products.map((row) => ({
+        name: row.name,
+        quantity: quantity(row.quantity),
+        revenue: money(row.revenue),
+      })),
       topCustomers: customers
         .map((row) => ({ name: row.name, orders: Number(row.orders), spent: money(row.spent) }))
         .sort((a, b) => b.spent - a.spent || b.orders - a.orders || compare(a.name, b.name)),
@@ -140,21 +141,38 @@ export class ReportsRepository {
       .execute();
   }
 
-  /** One row per product and kind of line. */
-  private salesPerProduct(range: DayRange) {
+  /**
+   * The best sellers by quantity, picked in the database: a big shop has a row per product, and
+   * returning them all to pick ten cost hundreds of milliseconds. Misc lines are no product.
+   */
+  private topProducts(range: DayRange) {
+    // Ties on quantity and revenue go by code-point order of the name, as the device sorts names.
+    const byName = this.db.engine === 'postgres' ? sql`min(name) collate "C"` : sql`min(name)`;
     return this.db.kysely
       .selectFrom('report_product_days')
       .where(this.inRange(range))
-      .groupBy(['report_product_days.product_id', 'report_product_days.is_miscellaneous'])
+      .where('report_product_days.is_miscellaneous', '=', 0)
+      .where('report_product_days.product_id', '<>', '')
+      .groupBy('report_product_days.product_id')
       .select([
-        'report_product_days.product_id',
-        'report_product_days.is_miscellaneous',
         sql<string>`min(report_product_days.name)`.as('name'),
         sql<number>`sum(report_product_days.quantity)`.as('quantity'),
         sql<number>`sum(report_product_days.revenue)`.as('revenue'),
-        sql<number>`sum(report_product_days.cost)`.as('cost'),
       ])
+      .orderBy(sql`sum(report_product_days.quantity)`, 'desc')
+      .orderBy(sql`sum(report_product_days.revenue)`, 'desc')
+      .orderBy(byName)
+      .limit(TOP_COUNT)
       .execute();
+  }
+
+  /** The cost of every line sold, misc lines included. */
+  private totalCost(range: DayRange) {
+    return this.db.kysely
+      .selectFrom('report_product_days')
+      .where(this.inRange(range))
+      .select(sql<number>`sum(report_product_days.cost)`.as('cost'))
+      .executeTakeFirst();
   }
 
   /** Walk-in sales (no customer) are left out; only the ten kept are looked up for their names. */

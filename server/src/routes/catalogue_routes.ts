@@ -42,7 +42,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     if (matchesEtag(request.headers['if-none-match'], etag))
       return reply.code(304).header('ETag', etag).send();
     const since = sinceVersion(request.query.since, current);
-    const changes = since === null ? null : await products.changesSince(since);
+    const changes = since === null ? null : await products.changesSince(since, current.version);
     if (changes) return changes;
     reply.header('ETag', etag);
     return products.listAll();

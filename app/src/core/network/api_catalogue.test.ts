@@ -285,6 +285,16 @@ describe('createOrder', () => {
     expect(server.received('POST /api/Orders')[0].body).toHaveProperty('deviceId', null);
   });
 
+  test('a sale that names its till and cashier keeps them whoever is signed in when it is sent', async () => {
+    server.on('POST /api/Orders', { json: { id: 'o1' } });
+    const payload: JsonObject = { refNo: 'R1', deviceId: 'TILL-1', username: 'cashier' };
+    await apiWith({ deviceId: 'TILL-2', username: 'admin' }).createOrder(payload);
+    expect(server.received('POST /api/Orders')[0].body).toMatchObject({
+      deviceId: 'TILL-1',
+      username: 'cashier',
+    });
+  });
+
   test('a failed posting is resent under the key the sale was built with', async () => {
     server.on('POST /api/Orders', { status: 503, json: { message: 'Unavailable' } });
     const payload: JsonObject = { refNo: 'R1', idempotencyKey: 'k-1' };

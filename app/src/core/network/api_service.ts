@@ -193,9 +193,12 @@ export class ApiService {
    * A duplicate answer resolves like a success: the backend already holds the sale.
    */
   async createOrder(payload: JsonObject): Promise<JsonValue> {
-    payload.deviceId = await this.options.prefs.getString('deviceId');
-    const username = await this.options.prefs.getString('username');
-    if (username !== null) payload.username = username;
+    // A sale names its till and cashier at checkout; only one stored before that did is named here.
+    if (!('deviceId' in payload)) {
+      payload.deviceId = await this.options.prefs.getString('deviceId');
+      const username = await this.options.prefs.getString('username');
+      if (username !== null) payload.username = username;
+    }
     log(`🌐 Posting order to server: ${show(payload.refNo ?? null)}`);
 
     let body: JsonValue;

@@ -6,10 +6,10 @@ export const INDEXED_FIELDS: Readonly<Record<BoxName, readonly string[]>> = {
   offline_sales: ['synced'],
   sync_logs: [],
   audit_logs: [],
-  products_cache: [],
   promotions_cache: [],
   cached_products: [],
   held_carts: [],
+  outbox: ['synced'],
 };
 
 /** Orders a box can be listed in (`entriesSortedBy`), each a number computed from the entry and indexed. */

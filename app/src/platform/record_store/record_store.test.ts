@@ -209,11 +209,11 @@ test('the web store keeps its records across reopening', async () => {
   const name = `records-test-reopen-${++dbCount}`;
   const first = new WebRecordStore(name);
   await first.open();
-  await first.box('products_cache').put('products', [{ id: 1 }]);
+  await first.box('promotions_cache').put('promotions', [{ id: 1 }]);
 
   const second = new WebRecordStore(name);
   await second.open();
-  expect(await second.box('products_cache').get('products')).toEqual([{ id: 1 }]);
+  expect(await second.box('promotions_cache').get('promotions')).toEqual([{ id: 1 }]);
 });
 
 test('opening upgrades a store of the first version in place and lists its sales by sale time; the new boxes are there', async () => {
@@ -239,6 +239,7 @@ test('opening upgrades a store of the first version in place and lists its sales
   expect(newestFirst.map(([key]) => key)).toEqual(['1', '2']);
   expect((await sales.entriesWhere('synced', false)).map(([key]) => key)).toEqual(['2']);
   expect(await store.box('cached_products').count()).toBe(0);
+  expect(await store.box('outbox').count()).toBe(0);
   await store.box('held_carts').put('HC001', { id: 'HC001' });
   expect(await store.box('held_carts').get('HC001')).toEqual({ id: 'HC001' });
 });

@@ -5,10 +5,10 @@ export const BOX_NAMES = [
   'offline_sales',
   'sync_logs',
   'audit_logs',
-  'products_cache',
   'promotions_cache',
   'cached_products',
   'held_carts',
+  'outbox',
 ] as const;
 export type BoxName = (typeof BOX_NAMES)[number];
 

@@ -177,7 +177,7 @@ export class WebRecordStore implements RecordStore {
       promotions_cache: 'k',
     });
     db.version(2)
-      .stores(schema())
+      .stores({ cached_products: 'k', held_carts: 'k', offline_sales: 'k, synced, [saleTime+k]' })
       .upgrade((tx) =>
         tx
           .table<Row, string>('offline_sales')
@@ -186,6 +186,10 @@ export class WebRecordStore implements RecordStore {
             Object.assign(row, toRow('offline_sales', row.k, row.v));
           }),
       );
+    // The records of the outbox's other kinds.
+    db.version(3).stores({ outbox: 'k, synced' });
+    // Nothing read the whole-catalogue download kept in "products_cache"; the copy is "cached_products".
+    db.version(4).stores({ ...schema(), products_cache: null });
     await db.open();
     for (const name of BOX_NAMES) this.boxes.set(name, new DexieBox(name, db.table(name), db));
     // Dexie reports mutations of this tab and of other tabs of the same origin here.

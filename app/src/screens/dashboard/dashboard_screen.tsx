@@ -18,7 +18,6 @@ import {
 } from '@mui/material';
 import { teal } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
-import { createApi } from '../../app_services';
 import type { DaySessionSummary } from '../../models/day_session_summary';
 import { useAppServices, useHolders } from '../../navigation/app_scope';
 import { type OpenDialog, useDialogHost } from '../../navigation/dialog_host';
@@ -65,7 +64,7 @@ function dashboardDialogs(open: OpenDialog, state: () => DashboardScreenState): 
   };
   return {
     ...day,
-    confirmLogout: () => confirmLogout(open),
+    confirmLogout: () => confirmLogout(open, OfflineSyncService.instance.pendingCount()),
     showEodHistory: (history) =>
       void open<void>((close) => (
         <WithCurrency
@@ -94,7 +93,6 @@ export function DashboardScreen(): ReactNode {
       daySession: DaySessionService.instance,
       offlineSync: OfflineSyncService.instance,
       printer: PrinterService.from(services),
-      api: createApi(services),
       holders,
       session: services.session,
       connectivity: services.platform.connectivity,

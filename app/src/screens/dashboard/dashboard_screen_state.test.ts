@@ -68,18 +68,14 @@ async function makeState() {
         pendingListeners.add(listener);
         return () => pendingListeners.delete(listener);
       },
-      productCacheBox: store.box('products_cache'),
-      promotionCacheBox: store.box('promotions_cache'),
     },
     printer: {
       getPaperSizeMm: vi.fn(async () => 58),
       printBytes: vi.fn(async (_bytes: readonly number[]) => {}),
     },
-    api: {
-      getProducts: vi.fn(async () => [{ id: 'p1' }]),
-      getActivePromotions: vi.fn(async () => [{ id: 'x' }]),
-    },
     holders: {
+      products: { fetchProducts: vi.fn(async () => {}), errorMessage: null as string | null },
+      promotions: { fetchPromotions: vi.fn(async () => {}), errorMessage: null as string | null },
       paymentMethods: { fetchPaymentMethods: vi.fn(async () => {}) },
       loyaltyPrograms: { fetchLoyaltyPrograms: vi.fn(async () => {}) },
       org: { fetchOrg: vi.fn(async () => {}) },
@@ -252,13 +248,13 @@ describe('DashboardScreenState', () => {
     await t.state._refreshAllCache();
     expect(t.messages.map((message) => message.text)).toEqual(['📡 No internet connection']);
     expect(seen).toEqual([]);
-    expect(t.deps.api.getProducts).not.toHaveBeenCalled();
+    expect(t.deps.holders.products.fetchProducts).not.toHaveBeenCalled();
   });
 
-  test('refresh fills both caches, runs the three holder refreshes and logs each', async () => {
+  test('refresh asks each holder to refresh its own data and logs each', async () => {
     await t.state._refreshAllCache();
-    expect(await t.store.box('products_cache').get('products')).toEqual([{ id: 'p1' }]);
-    expect(await t.store.box('promotions_cache').get('promotions')).toEqual([{ id: 'x' }]);
+    expect(t.deps.holders.products.fetchProducts).toHaveBeenCalledOnce();
+    expect(t.deps.holders.promotions.fetchPromotions).toHaveBeenCalledOnce();
     expect(t.deps.holders.org.fetchOrg).toHaveBeenCalledOnce();
     expect(t.logs).toEqual(
       expect.arrayContaining([
@@ -273,11 +269,14 @@ describe('DashboardScreenState', () => {
     expect(t.state.refreshing).toBe(false);
   });
 
-  test('one failing refresh reports the first error; the others still write', async () => {
-    t.deps.api.getActivePromotions.mockRejectedValueOnce(new Error('Server down'));
+  test('one failing refresh reports the first error; the others still run', async () => {
+    t.deps.holders.promotions.fetchPromotions.mockImplementationOnce(async () => {
+      t.deps.holders.promotions.errorMessage = 'Server down';
+    });
     await t.state._refreshAllCache();
     expect(t.logs).toContain('❌ Promotions refresh error: Server down');
-    expect(await t.store.box('products_cache').get('products')).toEqual([{ id: 'p1' }]);
+    expect(t.deps.holders.products.fetchProducts).toHaveBeenCalledOnce();
+    expect(t.logs).toContain('✅ Products cache refreshed');
     expect(t.messages.at(-1)).toEqual({
       text: '❌ Refresh failed: Server down',
       color: 'red',

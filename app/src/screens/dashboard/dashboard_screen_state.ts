@@ -1,10 +1,8 @@
 import { DaySessionSummary } from '../../models/day_session_summary';
-import type { JsonValue } from '../../models/json_reading';
 import type { Messenger } from '../../navigation/messenger_key';
 import type { RootNavigator } from '../../navigation/navigator_key';
 import type { Connectivity } from '../../platform/connectivity/connectivity';
 import { log } from '../../platform/logger/logger';
-import type { RecordBox } from '../../platform/record_store/record_store';
 import type { ShareSheet } from '../../platform/share/share_sheet';
 import type { EodFonts } from '../../services/eod/eod_summary_pdf';
 import { buildEodSummaryText, eodFileName } from '../../services/eod/eod_summary_text';
@@ -32,12 +30,11 @@ export interface DashboardDeps {
   offlineSync: {
     pendingCount(): number;
     onPendingChange(listener: () => void): Unsubscribe;
-    readonly productCacheBox: RecordBox<unknown>;
-    readonly promotionCacheBox: RecordBox<unknown>;
   };
   printer: { getPaperSizeMm(): Promise<number>; printBytes(bytes: readonly number[]): Promise<void> };
-  api: { getProducts(): Promise<JsonValue>; getActivePromotions(): Promise<JsonValue> };
   holders: {
+    products: { fetchProducts(): Promise<void>; readonly errorMessage: string | null };
+    promotions: { fetchPromotions(): Promise<void>; readonly errorMessage: string | null };
     paymentMethods: { fetchPaymentMethods(): Promise<void> };
     loyaltyPrograms: { fetchLoyaltyPrograms(): Promise<void> };
     org: { fetchOrg(): Promise<void> };
@@ -194,17 +191,20 @@ export class DashboardScreenState extends ScreenState {
     this.updateState(() => (this.refreshing = false));
   }
 
+  /** The catalogue is revalidated by its holder: only what changed since the device's copy comes down. */
   async _refreshProducts(): Promise<void> {
     await this.logged('Products', async () => {
-      const products = await this.deps.api.getProducts();
-      await this.deps.offlineSync.productCacheBox.put('products', products);
+      if (!this.mounted) return;
+      await this.deps.holders.products.fetchProducts();
+      failOn(this.deps.holders.products.errorMessage);
     });
   }
 
   async _refreshPromotions(): Promise<void> {
     await this.logged('Promotions', async () => {
-      const promotions = await this.deps.api.getActivePromotions();
-      await this.deps.offlineSync.promotionCacheBox.put('promotions', promotions);
+      if (!this.mounted) return;
+      await this.deps.holders.promotions.fetchPromotions();
+      failOn(this.deps.holders.promotions.errorMessage);
     });
   }
 
@@ -285,4 +285,9 @@ export async function buildEodPdfLazily(
   ]);
   const fonts: EodFonts = await loadEodFonts();
   return buildEodSummaryPdf(summary, currencyCode, fonts);
+}
+
+/** A holder keeps its failure as text; the refresh reports it as an error. */
+function failOn(errorMessage: string | null): void {
+  if (errorMessage !== null) throw new Error(errorMessage);
 }

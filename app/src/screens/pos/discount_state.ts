@@ -2,7 +2,6 @@ import { Customer } from '../../models/customer';
 import { isJsonObject, type JsonValue } from '../../models/json_reading';
 import { type LoyaltyProgram, loyaltyRedemption } from '../../models/loyalty_program';
 import { Promotion } from '../../models/promotion';
-import type { RecordBox } from '../../platform/record_store/record_store';
 import { cents } from '../../services/checkout/sale_figures';
 import { type PosHost, PosPart } from './pos_part';
 import { TextController } from './text_controller';
@@ -15,8 +14,8 @@ export interface DiscountStateDeps {
   customers: { readonly customers: readonly Customer[] };
   loyaltyPrograms: { readonly loyaltyPrograms: readonly LoyaltyProgram[] };
   api: { getPromotionById(id: string): Promise<JsonValue> };
-  /** The offline store's "promotions_cache" box; throws while the store is not open. */
-  promotionCacheBox(): RecordBox<unknown>;
+  /** The promotions holder: a code the backend cannot be asked about is looked up in its copy. */
+  promotions: { findByCode(code: string): Promise<Promotion | undefined> };
   now(): Date;
 }
 
@@ -76,17 +75,7 @@ export class DiscountState extends PosPart {
       if (!isJsonObject(body)) throw new Error('Not a promotion object');
       promotion = Promotion.fromJson(body);
     } catch {
-      let found: Promotion | undefined;
-      try {
-        const cached = (await this.deps.promotionCacheBox().get('promotions')) ?? [];
-        if (!Array.isArray(cached)) throw new Error('The promotions cache is not a list');
-        const wanted = code.toLowerCase();
-        found = cached
-          .map(readPromotion)
-          .find((candidate) => candidate.code != null && candidate.code.toLowerCase() === wanted);
-      } catch {
-        found = undefined;
-      }
+      const found = await this.deps.promotions.findByCode(code);
       if (!found) {
         this.host.message('Invalid promo', 'red');
         return;
@@ -160,9 +149,4 @@ export class DiscountState extends PosPart {
       this.useLoyaltyDiscount = ticked;
     });
   }
-}
-
-export function readPromotion(entry: unknown): Promotion {
-  if (!isJsonObject(entry)) throw new Error(`A promotion must be an object: ${JSON.stringify(entry)}`);
-  return Promotion.fromJson(entry);
 }

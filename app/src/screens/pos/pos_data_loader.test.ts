@@ -89,23 +89,23 @@ describe('start-up loads', () => {
   });
 
   test('promotions from the backend are written back to the promotions cache', async () => {
-    const { state, api, services } = posFixture();
+    const { state, api, services, holders } = posFixture();
     const body = [{ id: 'p1', code: 'TEN', discountRate: 10 }];
     api.getActivePromotions.mockResolvedValueOnce(body);
     await state.loader.loadData();
-    expect(state.loader.promotions.map((p) => p.code)).toEqual(['TEN']);
+    expect(holders.promotions.promotions.map((p) => p.code)).toEqual(['TEN']);
     expect(await services.platform.recordStore.box('promotions_cache').get('promotions')).toEqual(body);
     expect(logs).toContain('✅ Promotions loaded: 1');
   });
 
   test('an unreadable promotion keeps the cache as it was', async () => {
-    const { state, api, services } = posFixture();
+    const { state, api, services, holders } = posFixture();
     const box = services.platform.recordStore.box('promotions_cache');
     await box.put('promotions', [{ id: 'old', code: 'OLD' }]);
     api.getActivePromotions.mockResolvedValueOnce([{ id: 'bad', code: 5 }]);
     await state.loader.loadData();
     expect(await box.get('promotions')).toEqual([{ id: 'old', code: 'OLD' }]);
-    expect(state.loader.promotions.map((p) => p.code)).toEqual(['OLD']);
+    expect(holders.promotions.promotions.map((p) => p.code)).toEqual(['OLD']);
     expect(logs.some((line) => line.startsWith('⚠️ Promotions load error: '))).toBe(true);
   });
 });

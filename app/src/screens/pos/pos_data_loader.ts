@@ -1,21 +1,16 @@
-import type { JsonValue } from '../../models/json_reading';
 import type { Product } from '../../models/product';
-import type { Promotion } from '../../models/promotion';
 import { log } from '../../platform/logger/logger';
-import type { RecordBox } from '../../platform/record_store/record_store';
 import type { ProductProvider } from '../../providers/product_provider';
 import type { Preferences } from '../../services/preferences';
 import { errorText } from '../../utils/error_text';
-import { readPromotion } from './discount_state';
 import { type PosHost, PosPart } from './pos_part';
 import { ProductCatalog } from './product_catalog';
 
 export interface PosDataLoaderDeps {
   products: ProductProvider;
   prefs: Preferences;
-  api: { getActivePromotions(): Promise<JsonValue> };
-  /** The offline store's "promotions_cache" box; throws while the store is not open. */
-  promotionCacheBox(): RecordBox<unknown>;
+  /** Fetched at start, so a promo code is found on this till even offline. */
+  promotions: { fetchPromotions(): Promise<void> };
   deviceIdentifier(): Promise<string>;
   checkout: { readonly refNoSequence: number; _loadRefNoSequence(): void };
 }
@@ -23,7 +18,6 @@ export interface PosDataLoaderDeps {
 /** What the sales screen loads when it starts, each load with its fallback: catalogue, promotions, till. */
 export class PosDataLoader extends PosPart {
   products: Product[] = [];
-  promotions: Promotion[] = [];
   isLoading = true;
   refNoSequence = 0;
   deviceCode: string | null = null;
@@ -103,7 +97,7 @@ export class PosDataLoader extends PosPart {
         this.isLoading = false;
       });
     }
-    await this.loadPromotions();
+    await this.deps.promotions.fetchPromotions();
   }
 
   /** The holder reads the device's copy of the catalogue ("cached_products") when the fetch failed. */
@@ -117,30 +111,6 @@ export class PosDataLoader extends PosPart {
     });
     if (found)
       log(`✅ POS products loaded from the device copy (cached_products): ${provider.products.length}`);
-  }
-
-  private async loadPromotions(): Promise<void> {
-    try {
-      const cached = await this.deps.promotionCacheBox().get('promotions');
-      if (Array.isArray(cached) && cached.length > 0) {
-        const list = cached.map(readPromotion);
-        if (!this.host.mounted) return;
-        this.update(() => {
-          this.promotions = list;
-        });
-      }
-      const body = await this.deps.api.getActivePromotions();
-      if (!Array.isArray(body)) throw new Error(`Expected a list of promotions, got ${typeof body}`);
-      const list = body.map(readPromotion);
-      await this.deps.promotionCacheBox().put('promotions', body);
-      if (!this.host.mounted) return;
-      this.update(() => {
-        this.promotions = list;
-      });
-      log(`✅ Promotions loaded: ${list.length}`);
-    } catch (error) {
-      log(`⚠️ Promotions load error: ${errorText(error)}`);
-    }
   }
 
   /** Indexes the holder's list unless it is the one shown already (a revalidation that found no change). */

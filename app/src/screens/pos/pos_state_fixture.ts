@@ -19,6 +19,7 @@ import { LoyaltyProgramsProvider } from '../../providers/loyalty_programs_provid
 import { OrgProvider } from '../../providers/org_provider';
 import { PaymentMethodsProvider } from '../../providers/payment_methods_provider';
 import { ProductProvider } from '../../providers/product_provider';
+import { PromotionProvider } from '../../providers/promotion_provider';
 import type { CheckoutInput, CheckoutMessage, CheckoutResult } from '../../services/checkout/checkout_types';
 import type { SaleFigures } from '../../services/checkout/sale_figures';
 import type { SaleOutbox } from '../../services/checkout/sale_outbox';
@@ -127,6 +128,7 @@ export interface PosFixture {
     paymentMethods: PaymentMethodsProvider;
     org: OrgProvider;
     auth: AuthProvider;
+    promotions: PromotionProvider;
   };
   now: { value: Date };
   /** The real business day over the fake settings store; closed at first. */
@@ -158,6 +160,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     paymentMethods: new PaymentMethodsProvider(services),
     org: new OrgProvider(services),
     auth: new AuthProvider(services),
+    promotions: new PromotionProvider(services),
   };
   holders.products.fetchProducts = vi.fn(async () => {});
   holders.customers.fetchCustomers = vi.fn(async () => {});
@@ -176,6 +179,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
       throw new Error('Not found');
     }),
   };
+  vi.spyOn(holders.promotions.api, 'getActivePromotions').mockImplementation(() => api.getActivePromotions());
   const figures = new CheckoutService({
     prefs: services.prefs,
     api: { createOrder: async () => ({}) },
@@ -206,7 +210,6 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     ...holders,
     prefs: services.prefs,
     api,
-    promotionCacheBox: () => services.platform.recordStore.box('promotions_cache'),
     deviceIdentifier: () => services.platform.deviceInfo.deviceIdentifier(),
     display,
     checkout,

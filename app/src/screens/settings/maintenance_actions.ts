@@ -14,8 +14,11 @@ export interface MaintenanceDeps {
     pendingCount(): number;
     onPendingChange(listener: () => void): Unsubscribe;
     syncPendingSales(options: { includeHeldBack: boolean }): Promise<SyncReport>;
-    readonly productCacheBox: { clear(): Promise<void> };
-    readonly promotionCacheBox: { clear(): Promise<void> };
+  };
+  /** The holders whose device copies "Clear All Cache" removes. */
+  caches: {
+    products: { clearCache(): Promise<void> };
+    promotions: { clearCache(): Promise<void> };
   };
   session: { logout(): Promise<void> };
   messenger: { readonly current: Messenger | null };
@@ -66,8 +69,8 @@ export class MaintenanceActions extends ScreenState {
       this.clearing = true;
     });
     try {
-      await this.deps.offlineSync.productCacheBox.clear();
-      await this.deps.offlineSync.promotionCacheBox.clear();
+      await this.deps.caches.products.clearCache();
+      await this.deps.caches.promotions.clearCache();
       this.show('✅ Cache cleared', 'green', { duration: LONG_MESSAGE_MS });
     } catch (error) {
       this.show(`❌ Error: ${errorText(error)}`, 'red');

@@ -10,6 +10,7 @@ import { scaffoldMessengerKey } from '../../navigation/messenger_key';
 import { navigatorKey } from '../../navigation/navigator_key';
 import { OfflineSyncService } from '../../services/offline_sync_service';
 import { PrinterService } from '../../services/printer_service';
+import { logoutQuestion } from '../../services/sync_report_text';
 import { useListenable } from '../../state/use_listenable';
 import { NeedsAttentionTile } from '../../widgets/needs_attention/needs_attention_tile';
 import { ScreenBar } from '../../widgets/screen_bar';
@@ -24,6 +25,8 @@ import { StorageTile } from './storage_tile';
 
 /** Orange dark enough for its white label at AA contrast (4.5:1). */
 const CLEAR_CACHE_ORANGE = '#c2410c';
+const CLEAR_CACHE_QUESTION =
+  "This removes the device's copies of the product catalogue and the promotions. They download again at the next refresh; until then the sales screen has no products offline.";
 
 function settingsDialogs(open: OpenDialog): SettingsDialogs {
   const confirm = (title: string, text: string, action: string) =>
@@ -35,13 +38,9 @@ function settingsDialogs(open: OpenDialog): SettingsDialogs {
   return {
     selectBluetoothPrinter: (choices) => select('Select Printer', choices),
     selectUsbPrinter: (choices) => select('Select USB Printer', choices),
-    confirmClearCache: () =>
-      confirm(
-        'Clear Cache?',
-        "This will clear all cached data. You'll need to refresh data when online.",
-        'Clear',
-      ),
-    confirmLogout: () => confirm('Logout?', 'Are you sure you want to logout?', 'Logout'),
+    confirmClearCache: () => confirm('Clear Cache?', CLEAR_CACHE_QUESTION, 'Clear'),
+    confirmLogout: () =>
+      confirm('Logout?', logoutQuestion(OfflineSyncService.instance.pendingCount()), 'Logout'),
     showHelp: (text) =>
       void open<void>((close) => <BluetoothHelpDialog text={text} onClose={() => close()} />),
   };
@@ -60,6 +59,7 @@ export function SettingsScreen(): ReactNode {
       permissions: platform.permissions,
       usbPrinterChooser: platform.usbPrinterChooser,
       offlineSync: OfflineSyncService.instance,
+      caches: holders,
       session: services.session,
       auth: holders.auth,
       navigator: navigatorKey,

@@ -87,10 +87,12 @@ function makeState(printer = PrinterService.from(services)): SettingsScreenState
         const sent = pending.length;
         pending = [];
         pendingListener?.();
-        return { ran: true, sent, refused: 0, notSent: 0 };
+        return { ran: true, sent, refused: 0, notSent: 0, signInNeeded: 0 };
       },
-      productCacheBox: { clear: async () => void cleared.push('products_cache') },
-      promotionCacheBox: { clear: async () => void cleared.push('promotions_cache') },
+    },
+    caches: {
+      products: { clearCache: async () => void cleared.push('products') },
+      promotions: { clearCache: async () => void cleared.push('promotions') },
     },
     session: { logout: async () => void logouts.push('logout') },
     navigator: { current: navigator },
@@ -480,7 +482,7 @@ describe('sync, cache and logout', () => {
   });
 
   test.each([
-    { case: 'confirmed', answerYes: true, expected: ['products_cache', 'promotions_cache'], messageCount: 1 },
+    { case: 'confirmed', answerYes: true, expected: ['products', 'promotions'], messageCount: 1 },
     { case: 'cancelled', answerYes: false, expected: [], messageCount: 0 },
   ])('Clear All Cache $case clears $expected', async ({ answerYes, expected: boxes, messageCount }) => {
     confirm = answerYes;

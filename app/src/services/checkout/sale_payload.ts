@@ -32,9 +32,16 @@ export type SalePayload = {
   soldAt: string;
   /** Given once, when the sale is built; every store and every resend carries it unchanged. */
   idempotencyKey: string;
+  /** The till and the signed-in cashier at checkout; a resend after another sign-in keeps them. */
   deviceId?: string | null;
   username?: string;
 };
+
+/** Who made the sale and where, read at checkout. */
+export interface SaleMaker {
+  deviceId: string | null;
+  username: string | null;
+}
 
 export const MISC_CATEGORY_ID = '_misc_';
 
@@ -75,6 +82,7 @@ export function buildSalePayload(
   refNo: string,
   figures: SaleFigures,
   soldAt: string,
+  maker: SaleMaker,
 ): SalePayload {
   const payload: SalePayload = {
     refNo,
@@ -97,5 +105,7 @@ export function buildSalePayload(
   // The one place a sale gets its key: checkout stores the sale before posting it, and the backend knows a
   // resend by this key.
   payload.idempotencyKey = crypto.randomUUID();
+  payload.deviceId = maker.deviceId;
+  if (maker.username !== null) payload.username = maker.username;
   return payload;
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { DaySessionSummary } from '../../models/day_session_summary';
 import { useHolders } from '../../navigation/app_scope';
 import type { OpenDialog } from '../../navigation/dialog_host';
+import { logoutQuestion } from '../../services/sync_report_text';
 import { useListenable } from '../../state/use_listenable';
 import { ConfirmDialog } from './confirm_dialog';
 import type { DayFlowDialogs } from './day_flow';
@@ -36,8 +37,9 @@ export function confirmWith(
   )).then((yes) => yes === true);
 }
 
-export function confirmLogout(open: OpenDialog): Promise<boolean> {
-  return confirmWith(open, 'Logout', 'Are you sure you want to logout?', 'Logout');
+/** The logout question, naming the unsent sales that stay on the device. */
+export function confirmLogout(open: OpenDialog, unsent: number): Promise<boolean> {
+  return confirmWith(open, 'Logout', logoutQuestion(unsent), 'Logout');
 }
 
 /** The end-of-day question and summary, as the dashboard and the sales screen show them. */

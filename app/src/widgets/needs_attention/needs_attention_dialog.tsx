@@ -37,7 +37,10 @@ function RefusedSaleRow({ sale, state }: { sale: RefusedSale; state: NeedsAttent
   return (
     <Box data-testid="refused-sale" sx={{ py: 1.5 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
-        <Typography sx={{ fontWeight: 'bold' }}>{sale.refNo || sale.key}</Typography>
+        <Typography sx={{ fontWeight: 'bold' }}>
+          {sale.kind === 'sale' ? '' : `${sale.label} `}
+          {sale.refNo || sale.key}
+        </Typography>
         <Typography sx={{ fontWeight: 'bold' }}>
           {CurrencyUtil.formatCurrency(sale.amount, currencyCode)}
         </Typography>

@@ -9,7 +9,7 @@ export interface NeedsAttentionDeps {
   sync: {
     getRefusedSales(): RefusedSale[];
     onPendingChange(listener: () => void): () => void;
-    retrySale(key: string): Promise<RetryOutcome>;
+    retry(record: Pick<RefusedSale, 'kind' | 'key'>): Promise<RetryOutcome>;
   };
   share: ShareSheet;
   messenger: { readonly current: Messenger | null };
@@ -19,6 +19,7 @@ const RETRY_MESSAGES: Record<RetryOutcome, { text: string; color: 'green' | 'ora
   sent: { text: '✅ Sale sent', color: 'green' },
   refused: { text: '⚠️ Refused again — the sale stays listed', color: 'orange' },
   notSent: { text: '⚠️ Not sent — backend not reachable', color: 'orange' },
+  signInNeeded: { text: '⚠️ Not sent — sign in again to send it', color: 'orange' },
   busy: { text: '⏳ This sale is being sent already', color: 'orange' },
 };
 
@@ -64,7 +65,8 @@ export class NeedsAttentionState extends ChangeNotifier {
     if (this.retrying.has(key)) return;
     this.updateState(() => this.retrying.add(key));
     try {
-      this.show(RETRY_MESSAGES[await this.deps.sync.retrySale(key)]);
+      const kind = this.sales.find((sale) => sale.key === key)?.kind ?? 'sale';
+      this.show(RETRY_MESSAGES[await this.deps.sync.retry({ kind, key })]);
     } catch (error) {
       this.show({ text: `❌ Retry failed: ${errorText(error)}`, color: 'red' });
     } finally {

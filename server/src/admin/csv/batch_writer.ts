@@ -8,11 +8,12 @@ export type Write = (trx: Transaction<DatabaseSchema>) => Promise<void>;
 const WRITES_PER_TRANSACTION = 2000;
 const ROWS_PER_INSERT = 500;
 
-/** Runs the writes in order, a few thousand per transaction. */
-export async function runInBatches(db: Db, writes: Write[]): Promise<void> {
+/** Runs the writes in order, a few thousand per transaction, each transaction opened by `begin`. */
+export async function runInBatches(db: Db, writes: Write[], begin?: Write): Promise<void> {
   for (let start = 0; start < writes.length; start += WRITES_PER_TRANSACTION) {
     const batch = writes.slice(start, start + WRITES_PER_TRANSACTION);
     await db.kysely.transaction().execute(async (trx) => {
+      if (begin) await begin(trx);
       for (const write of batch) await write(trx);
     });
   }

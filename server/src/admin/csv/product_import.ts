@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { stampCatalogueWrites } from '../../db/catalogue_stamp_migration.js';
 import type { Db } from '../../db/database.js';
 import type { ProductsTable } from '../../db/schema.js';
 import { insertsOf, runInBatches } from './batch_writer.js';
@@ -263,13 +264,17 @@ export async function importProducts(db: Db, input: Buffer | string, dryRun: boo
   }
 
   if (!dryRun) {
-    await runInBatches(db, [
-      ...insertsOf(catalogue.newCategories, (trx, rows) =>
-        trx.insertInto('categories').values(rows).execute(),
-      ),
-      ...insertsOf(inserts, (trx, rows) => trx.insertInto('products').values(rows).execute()),
-      ...bulkUpdates('products', updates, COLUMN_TYPES),
-    ]);
+    await runInBatches(
+      db,
+      [
+        ...insertsOf(catalogue.newCategories, (trx, rows) =>
+          trx.insertInto('categories').values(rows).execute(),
+        ),
+        ...insertsOf(inserts, (trx, rows) => trx.insertInto('products').values(rows).execute()),
+        ...bulkUpdates('products', updates, COLUMN_TYPES),
+      ],
+      (trx) => stampCatalogueWrites(db, trx),
+    );
   }
   return summarise(results, dryRun, table.ignoredColumns);
 }
