@@ -108,7 +108,7 @@ test('a cashier, whose only screen is the sales screen, reaches Needs attention 
   await openBusinessDay(page);
   const menu = page.getByRole('button', { name: 'Menu', exact: true });
   await expect(menu).toBeVisible();
-  await expect(page.getByTestId('attention-mark').locator('.MuiBadge-invisible')).toHaveCount(1);
+  await expect(page.getByTestId('attention-mark')).toHaveCount(0);
 
   await armOrderFault(backend.url, { mode: 'status', status: 400 }, 1);
   await page.getByLabel('Search products').fill('Sliced Bread');
@@ -125,6 +125,7 @@ test('a cashier, whose only screen is the sales screen, reaches Needs attention 
   // The mark says there is something to see; the menu leads to the same list, Retry and Export.
   const marked = page.getByRole('button', { name: 'Menu, 1 refused sale needs attention' });
   await expect(marked).toBeVisible();
+  await expect(page.getByTestId('attention-mark')).toHaveText('1');
   await marked.click();
   await page.getByRole('menuitem', { name: 'Needs attention (1)' }).click();
   const dialog = page.getByRole('dialog', { name: 'Needs attention' });
@@ -136,5 +137,6 @@ test('a cashier, whose only screen is the sales screen, reaches Needs attention 
   await expect(dialog.getByText('No refused sales.')).toBeVisible();
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(menu).toBeVisible();
+  await expect(page.getByTestId('attention-mark')).toHaveCount(0);
   expect(await routeStack(page)).toEqual(['/pos']);
 });

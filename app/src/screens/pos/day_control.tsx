@@ -64,9 +64,13 @@ export function DayControl({ day, compact }: { day: PosDay; compact: boolean }):
           disabled={day.busy}
           onClick={(event) => setAnchor(event.currentTarget)}
         >
-          <Badge color="error" badgeContent={refused} invisible={refused === 0} data-testid="attention-mark">
+          {refused > 0 ? (
+            <Badge color="error" badgeContent={refused} data-testid="attention-mark">
+              <MoreVertIcon />
+            </Badge>
+          ) : (
             <MoreVertIcon />
-          </Badge>
+          )}
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
