@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../server/src/db/demo_data';
-import { openApp, registerDevice, signIn, waitForRoute } from './support/app';
+import { countDrawer, giveOpeningFloat, openApp, registerDevice, signIn, waitForRoute } from './support/app';
 import { expect, test } from './support/fixtures';
 import { openSalesScreen, salesScreen, scan } from './support/sales_screen';
 
@@ -50,9 +50,15 @@ test('dashboard, settings and the end-of-day summary have no serious accessibili
 
   const dayCard = page.getByTestId('day-card');
   await dayCard.getByRole('button', { name: 'Start Day' }).click();
+  await expect(page.getByRole('dialog', { name: 'Opening float' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await giveOpeningFloat(page);
   await expect(dayCard.getByText('Day In Progress')).toBeVisible();
   await dayCard.getByRole('button', { name: 'End Day' }).click();
   await page.getByRole('dialog', { name: 'End of Day' }).getByRole('button', { name: 'End Day' }).click();
+  await expect(page.getByRole('dialog', { name: 'Count the drawer' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await countDrawer(page, '0');
   await expect(page.getByRole('dialog', { name: 'End of Day Summary' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });

@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../server/src/db/demo_data';
-import { navigate, openApp, posTest, registerDevice, routeStack, signIn, waitForRoute } from './support/app';
+import {
+  countDrawer,
+  giveOpeningFloat,
+  navigate,
+  openApp,
+  posTest,
+  registerDevice,
+  routeStack,
+  signIn,
+  waitForRoute,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 import { salesScreen, scan } from './support/sales_screen';
 import { startAsAdmin } from './support/till';
@@ -63,6 +73,7 @@ test('a day from start to summary: sell, close, print, share as text and PDF, fi
   expect(await routeStack(page)).toEqual(['/home']);
 
   await dayCard.getByRole('button', { name: 'Start Day' }).click();
+  await giveOpeningFloat(page, '5000');
   await expect(dayCard.getByText('Day In Progress')).toBeVisible();
   const date = await localDate(page);
   await expect(dayCard.getByText(date)).toBeVisible();
@@ -87,6 +98,9 @@ test('a day from start to summary: sell, close, print, share as text and PDF, fi
     confirm.getByText('Are you sure you want to close the day? This will record the final totals.'),
   ).toBeVisible();
   await confirm.getByRole('button', { name: 'End Day' }).click();
+  // A blind count: the drawer holds 5,000 + 268.75 and 5,260 is counted.
+  await expect(page.getByText('The expected amount is shown after the count.')).toBeVisible();
+  await countDrawer(page, '5260');
 
   const summary = page.getByRole('dialog', { name: 'End of Day Summary' });
   await expect(summary).toBeVisible();
@@ -98,6 +112,12 @@ test('a day from start to summary: sell, close, print, share as text and PDF, fi
     ['Total Sales', '₦8768.75'],
     ['Cash', '₦268.75'],
     ['Card', '₦8500.00'],
+    ['Opening float', '₦5000.00'],
+    ['Cash sales', '₦268.75'],
+    ['Expected', '₦5268.75'],
+    ['Counted', '₦5260.00'],
+    ['Over/Short', 'Short ₦8.75'],
+    ['admin (2 orders)', '₦8768.75'],
   ]) {
     await expect(summary.getByText(label, { exact: true }).locator('..')).toContainText(value);
   }
@@ -111,6 +131,7 @@ test('a day from start to summary: sell, close, print, share as text and PDF, fi
   expect(text).toContain(`Total Sales${' '.repeat(32 - 11 - 7)}8768.75\n`);
   expect(text).toContain(`Cash${' '.repeat(32 - 4 - 6)}268.75\n`);
   expect(text).toContain(`Card${' '.repeat(32 - 4 - 7)}8500.00\n`);
+  expect(text).toContain(`Over/Short${' '.repeat(32 - 10 - 10)}Short 8.75\n`);
   await expect(dayCard.getByText('Day Closed')).toBeVisible();
 
   await dayCard.getByRole('button', { name: 'Summary History (Offline)' }).click();
@@ -212,8 +233,10 @@ test('with the network off a past day is still shared as a PDF (the fonts come f
   await waitForRoute(page, '/home');
   const dayCard = page.getByTestId('day-card');
   await dayCard.getByRole('button', { name: 'Start Day' }).click();
+  await giveOpeningFloat(page);
   await dayCard.getByRole('button', { name: 'End Day' }).click();
   await page.getByRole('dialog', { name: 'End of Day' }).getByRole('button', { name: 'End Day' }).click();
+  await countDrawer(page, '0');
   await page
     .getByRole('dialog', { name: 'End of Day Summary' })
     .getByRole('button', { name: 'Close' })
@@ -255,5 +278,6 @@ test('right after sign-in and registration the dashboard knows the shop: custome
   // The day's figures come in the organisation's currency.
   const dayCard = page.getByTestId('day-card');
   await dayCard.getByRole('button', { name: 'Start Day' }).click();
+  await giveOpeningFloat(page);
   await expect(dayCard.getByTestId('day-Sales Total')).toHaveText('₦0.00');
 });

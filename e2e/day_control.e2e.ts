@@ -1,5 +1,13 @@
 import { DEMO_PRODUCTS } from '../server/src/db/demo_data';
-import { openApp, registerDevice, routeStack, signIn, waitForRoute } from './support/app';
+import {
+  countDrawer,
+  giveOpeningFloat,
+  openApp,
+  registerDevice,
+  routeStack,
+  signIn,
+  waitForRoute,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 import { salesScreen } from './support/sales_screen';
 
@@ -26,6 +34,7 @@ test('a cashier on "/pos" with the day closed is asked to start it at Checkout, 
 
   const ask = page.getByRole('dialog').filter({ hasText: 'Start the day now?' });
   await ask.getByRole('button', { name: 'Start Day' }).click();
+  await giveOpeningFloat(page, '1000');
   const prompt = page.getByRole('dialog').filter({ hasText: 'Print Receipt?' });
   await expect(prompt.getByTestId('receipt-prompt-figures')).toHaveText(
     'Total: ₦268.75Paid: ₦300.00Change: ₦31.25',
@@ -42,8 +51,11 @@ test('a cashier on "/pos" with the day closed is asked to start it at Checkout, 
 
   await screen.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'End Day' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'End Day' }).click();
+  await page.getByRole('dialog', { name: 'End of Day' }).getByRole('button', { name: 'End Day' }).click();
+  // 1,000 float + 268.75 cash sale.
+  await countDrawer(page, '1268.75', '1000');
   const summary = page.getByRole('dialog').filter({ hasText: 'End of Day Summary' });
+  await expect(summary.getByText('Over/Short').locator('..')).toContainText('Balanced');
   await expect(summary.getByText('Total Orders').locator('..')).toContainText('1');
   await expect(summary.getByText('Total Sales').locator('..')).toContainText('₦268.75');
   await summary.getByRole('button', { name: 'Close' }).click();
@@ -64,6 +76,7 @@ test('the next scan or tap after a sale starts the next one; "New Sale" clears t
   await waitForRoute(page, '/pos');
   const screen = salesScreen(page);
   await screen.getByRole('button', { name: 'Start Day' }).click();
+  await giveOpeningFloat(page);
   await expect(screen.getByRole('button', { name: 'Start Day' })).toBeHidden();
 
   const sell = async () => {

@@ -81,7 +81,9 @@ async function main(): Promise<void> {
   const platform = createWebPlatform(config);
   const { services, holders } = wireApp(platform, config);
   OfflineSyncService.configure(services);
-  DaySessionService.configure(services.prefs);
+  DaySessionService.configure(services.prefs, {
+    submit: (kind, payload) => OfflineSyncService.instance.submit(kind, payload),
+  });
 
   // The offline store is opened by the router: before any route that uses it, after the login screen.
   createRoot(document.getElementById('root')!).render(<PosBootstrap services={services} holders={holders} />);

@@ -96,6 +96,24 @@ export async function registerDevice(
     .not.toBe('/device-registration');
 }
 
+/** Answers Start Day's question for the cash in the drawer: the suggested float, or `amount`. */
+export async function giveOpeningFloat(page: Page, amount?: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Opening float' });
+  if (amount !== undefined) await dialog.getByRole('textbox', { name: 'Opening float' }).fill(amount);
+  await dialog.getByRole('button', { name: 'Start Day' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Answers End Day's count of the drawer; what stays in it is the suggested float unless `left` is given. */
+export async function countDrawer(page: Page, counted: string, left?: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Count the drawer' });
+  await dialog.getByRole('textbox', { name: 'Counted cash' }).fill(counted);
+  if (left !== undefined)
+    await dialog.getByRole('textbox', { name: 'Cash to leave in the drawer' }).fill(left);
+  await dialog.getByRole('button', { name: 'End Day' }).click();
+  await expect(dialog).toBeHidden();
+}
+
 /**
  * Opens a business day the way the dashboard's "Start Day" does, for tests that reach the sales screen
  * without the dashboard (a cashier lands on "/pos"); checkout takes no sale outside a day. A day already

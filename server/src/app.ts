@@ -20,6 +20,7 @@ import { requestGuard } from './request_guard.js';
 import { auditRoutes } from './routes/audit_routes.js';
 import { catalogueRoutes } from './routes/catalogue_routes.js';
 import { customerRoutes } from './routes/customer_routes.js';
+import { dayRoutes } from './routes/day_routes.js';
 import { deviceRoutes } from './routes/device_routes.js';
 import { faultRoutes } from './routes/fault_routes.js';
 import { orderRoutes } from './routes/order_routes.js';
@@ -66,6 +67,7 @@ async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
   await app.register(deviceRoutes);
   await app.register(auditRoutes);
   await app.register(reportRoutes);
+  await app.register(dayRoutes);
   await app.register(displayRoutes);
   const faults = opts.faults ? new FaultInjector() : undefined;
   await app.register(orderRoutes, { faults, saleLimits: opts.saleLimits ?? DEFAULT_SALE_LIMITS });

@@ -2,6 +2,7 @@ import { Alert, AppBar, Box, Button, Tab, Tabs, Toolbar, Typography } from '@mui
 import { type ReactNode, useEffect, useState } from 'react';
 import { useAdmin } from './admin_context';
 import { CustomersTab } from './customers_tab';
+import { DaysTab } from './days_tab';
 import { OrdersTab } from './orders_tab';
 import { PaymentMethodsTab } from './payment_methods_tab';
 import { ProductsTab } from './products_tab';
@@ -15,6 +16,7 @@ const TABS = [
   { label: 'Payment methods', view: () => <PaymentMethodsTab /> },
   { label: 'Promotions', view: () => <PromotionsTab /> },
   { label: 'Orders', view: () => <OrdersTab /> },
+  { label: 'Days', view: () => <DaysTab /> },
 ] as const;
 
 /** The signed-in page: a bar, the demo-password warning while it holds, and the tabs. */

@@ -63,11 +63,12 @@ describe('Org', () => {
       website: null,
       currencyCode: ' &#8358; ',
       logoUrl: '',
+      blindCount: true,
     });
     expect(formatCurrency(1234.5, org.currencyCode)).toBe('₦1234.50');
   });
 
-  test('round trip keeps all ten keys in order', () => {
+  test('round trip keeps all eleven keys in order', () => {
     const json = {
       id: 'o1',
       name: 'Corner Shop',
@@ -79,6 +80,7 @@ describe('Org', () => {
       website: 'https://example.test',
       currencyCode: '$',
       logoUrl: '',
+      blindCount: false,
     };
     const written = Org.fromJson(json).toJson();
     expect(written).toEqual(json);

@@ -1,4 +1,5 @@
 import { DateTime, twoDigits } from '../utils/time';
+import { DayDrawer } from './day_drawer';
 import { isJsonObject, type JsonObject, type JsonValue, RecordFormatError, textForm } from './json_reading';
 
 export interface DaySessionSummaryFields {
@@ -13,6 +14,8 @@ export interface DaySessionSummaryFields {
   paymentTotals: ReadonlyMap<string, number>;
   loggedBy: string | null;
   userRole: string | null;
+  /** The drawer's float, movements and count; an empty drawer when not given. */
+  drawer?: DayDrawer;
 }
 
 export type DaySessionSummaryJson = {
@@ -26,6 +29,7 @@ export type DaySessionSummaryJson = {
   paymentTotals: Record<string, number>;
   loggedBy: string | null;
   userRole: string | null;
+  drawer: JsonObject;
 };
 
 /** Empty or unreadable date-time text counts as absent. */
@@ -73,6 +77,7 @@ export class DaySessionSummary implements DaySessionSummaryFields {
   readonly paymentTotals: ReadonlyMap<string, number>;
   readonly loggedBy: string | null;
   readonly userRole: string | null;
+  readonly drawer: DayDrawer;
 
   constructor(fields: DaySessionSummaryFields) {
     this.date = fields.date;
@@ -85,6 +90,7 @@ export class DaySessionSummary implements DaySessionSummaryFields {
     this.paymentTotals = new Map(fields.paymentTotals);
     this.loggedBy = fields.loggedBy;
     this.userRole = fields.userRole;
+    this.drawer = fields.drawer ?? DayDrawer.empty();
   }
 
   static empty(): DaySessionSummary {
@@ -115,6 +121,7 @@ export class DaySessionSummary implements DaySessionSummaryFields {
       paymentTotals: paymentTotalsOf(json.paymentTotals),
       loggedBy: optionalText(json.loggedBy),
       userRole: optionalText(json.userRole),
+      drawer: DayDrawer.fromJson(json.drawer),
     });
   }
 
@@ -130,6 +137,7 @@ export class DaySessionSummary implements DaySessionSummaryFields {
       paymentTotals: Object.fromEntries(this.paymentTotals),
       loggedBy: this.loggedBy,
       userRole: this.userRole,
+      drawer: this.drawer.toJson(),
     };
   }
 

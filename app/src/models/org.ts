@@ -16,6 +16,8 @@ export interface OrgFields {
   /** Symbol, letter code or HTML character reference. */
   currencyCode: string;
   logoUrl: string;
+  /** The till asks for the counted cash before it shows the expected cash; on unless the shop says no. */
+  blindCount?: boolean;
 }
 
 /** The organisation (the shop) the device belongs to. */
@@ -30,6 +32,7 @@ export class Org implements OrgFields {
   readonly website: string | null;
   readonly currencyCode: string;
   readonly logoUrl: string;
+  readonly blindCount: boolean;
 
   constructor(fields: OrgFields) {
     this.id = fields.id;
@@ -42,6 +45,7 @@ export class Org implements OrgFields {
     this.website = fields.website;
     this.currencyCode = fields.currencyCode;
     this.logoUrl = fields.logoUrl;
+    this.blindCount = fields.blindCount ?? true;
     Object.freeze(this);
   }
 
@@ -58,6 +62,7 @@ export class Org implements OrgFields {
       website: r.strictText('website') ?? null,
       currencyCode: r.strictText('currencyCode') ?? DEFAULT_CURRENCY_CODE,
       logoUrl: r.strictText('logoUrl') ?? '',
+      blindCount: json.blindCount !== false,
     });
   }
 
@@ -73,6 +78,7 @@ export class Org implements OrgFields {
       website: this.website,
       currencyCode: this.currencyCode,
       logoUrl: this.logoUrl,
+      blindCount: this.blindCount,
     };
   }
 }

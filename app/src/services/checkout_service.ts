@@ -172,7 +172,7 @@ export class CheckoutService {
 
     // A stored sale is closed whatever the post does, so it counts now: a reload or crash during a post of
     // up to a minute would otherwise leave the sale on the backend but out of the day's totals.
-    if (key !== null) await this._closeSale(input, figures);
+    if (key !== null) await this._closeSale(input, figures, payload);
 
     let posted = false;
     let postError: unknown = null;
@@ -205,7 +205,7 @@ export class CheckoutService {
       }
     }
 
-    if (key === null) await this._closeSale(input, figures);
+    if (key === null) await this._closeSale(input, figures, payload);
     const messages: CheckoutMessage[] = [{ text: SUCCESS_MESSAGE, color: 'green' }];
     // A refused sale is kept and listed, never reported as waiting for a connection.
     if (refusal)
@@ -242,13 +242,15 @@ export class CheckoutService {
   }
 
   /** The device-side closing steps that do not depend on the screen being shown. */
-  private async _closeSale(input: CheckoutInput, figures: SaleFigures): Promise<void> {
+  private async _closeSale(input: CheckoutInput, figures: SaleFigures, payload: SalePayload): Promise<void> {
     const { pointsUsed } = figures;
     if (pointsUsed > 0 && input.customerId) await this._lowerLoyaltyPoints(input.customerId, pointsUsed);
     const sale: DaySale = {
       amount: figures.invoiceTotal,
       cashAmount: figures.cashPaid,
       paymentBreakdown: this._paymentBreakdown(input, figures),
+      // The name the sale records for its cashier, so the day's figures per cashier match the stored orders.
+      cashier: payload.username ?? input.cashierName,
     };
     this.deps.daySession.recordSale(sale).catch((error) => {
       log(`❌ Failed to record sale in day session: ${errorText(error)}`);

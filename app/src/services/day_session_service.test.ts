@@ -40,6 +40,12 @@ describe('startDay', () => {
       day_total_orders: 0,
       day_total_cash: 0,
       day_payment_totals: '{}',
+      day_session_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      day_opening_float: 0,
+      day_cash_movements: '[]',
+      day_cashier_sales: '[]',
+      day_opened_by: '',
+      day_cash_refunds: 0,
     });
     expect((await day.getSession()).formattedStartTime).toBe('09:05');
     expect(logs).toContain('✅ Day started: 2025-03-07');
@@ -175,6 +181,7 @@ describe('endDay and history', () => {
       'paymentTotals',
       'loggedBy',
       'userRole',
+      'drawer',
     ]);
   });
 

@@ -1,7 +1,25 @@
+import type { CashMovement, DrawerCount } from '../models/day_drawer';
 import { DaySessionSummary, tryParseDate } from '../models/day_session_summary';
 import { isJsonObject, type JsonObject } from '../models/json_reading';
 import { log } from '../platform/logger/logger';
+import { errorText } from '../utils/error_text';
 import { DateTime, localTimestamp, twoDigits } from '../utils/time';
+import {
+  addCashMovement,
+  closeDrawer,
+  nextOpeningFloat,
+  readDrawer,
+  recordCashierSale,
+  startDrawer,
+} from './day/day_drawer_store';
+import {
+  cashMovementRecord,
+  closeRecord,
+  DAY_SESSION_KIND,
+  type DayRecordSink,
+  startRecord,
+} from './day/day_records';
+import type { StoredPayload } from './outbox/outbox_record';
 import type { Preferences } from './preferences';
 
 const HISTORY_LIMIT = 200;
@@ -14,6 +32,8 @@ export interface DaySale {
   cashAmount: number;
   /** Amount per payment method name. */
   paymentBreakdown: ReadonlyMap<string, number>;
+  /** The cashier the sale records; absent counts as "". */
+  cashier?: string;
 }
 const EPOCH_LOCAL = new Date(1970, 0, 1).getTime();
 
@@ -56,24 +76,47 @@ function sameMoment(a: DateTime | null, b: DateTime | null): boolean {
  */
 export class DaySessionService {
   private static prefs: Preferences | null = null;
+  private static records: DayRecordSink | null = null;
   private static current: DaySessionService | null = null;
 
   private queue: Promise<unknown> = Promise.resolve();
 
-  private constructor(private readonly prefs: Preferences) {}
+  private constructor(
+    private readonly prefs: Preferences,
+    private readonly records: DayRecordSink | null,
+  ) {}
 
-  /** Called once by main before anything uses `instance`; tests call it again for a fresh instance. */
-  static configure(prefs: Preferences): void {
+  /**
+   * Called once by main before anything uses `instance`, with the outbox the day's records go to; tests
+   * call it again for a fresh instance.
+   */
+  static configure(prefs: Preferences, records: DayRecordSink | null = null): void {
     DaySessionService.prefs = prefs;
+    DaySessionService.records = records;
     DaySessionService.current = null;
   }
 
   static get instance(): DaySessionService {
     if (!DaySessionService.current) {
       if (!DaySessionService.prefs) throw new Error('DaySessionService is not configured');
-      DaySessionService.current = new DaySessionService(DaySessionService.prefs);
+      DaySessionService.current = new DaySessionService(DaySessionService.prefs, DaySessionService.records);
     }
     return DaySessionService.current;
+  }
+
+  /**
+   * Hands one record of the day to the outbox, which stores it before posting it; the day does not wait
+   * for the backend, and a failure to store is only logged.
+   */
+  private async send(build: (context: { deviceId: string; summary: DaySessionSummary }) => StoredPayload) {
+    if (!this.records) return;
+    const context = {
+      deviceId: (await this.prefs.getString('deviceId')) ?? '',
+      summary: await this.getSession(),
+    };
+    this.records.submit(DAY_SESSION_KIND, build(context)).catch((error: unknown) => {
+      log(`❌ Failed to keep the day's record for the backend: ${errorText(error)}`);
+    });
   }
 
   private serialised<T>(change: () => Promise<T>): Promise<T> {
@@ -82,10 +125,11 @@ export class DaySessionService {
     return run;
   }
 
-  /** Opens a new day; totals of a day still open are discarded. */
-  startDay(): Promise<void> {
+  /** Opens a new day with the cash in the drawer; totals of a day still open are discarded. */
+  startDay(openingFloat = 0): Promise<void> {
     return this.serialised(async () => {
       const now = new Date();
+      await startDrawer(this.prefs, openingFloat);
       const date = dateText(now);
       const prefs = this.prefs;
       await prefs.setString('day_session_date', date);
@@ -96,6 +140,7 @@ export class DaySessionService {
       await prefs.setInt('day_total_orders', 0);
       await prefs.setDouble('day_total_cash', 0);
       await prefs.setString('day_payment_totals', '{}');
+      await this.send(startRecord);
       log(`✅ Day started: ${date}`);
     });
   }
@@ -126,19 +171,38 @@ export class DaySessionService {
         for (const [name, part] of paymentBreakdown) totals.set(name, (totals.get(name) ?? 0) + part);
         await prefs.setString('day_payment_totals', JSON.stringify(Object.fromEntries(totals)));
       }
+      await recordCashierSale(prefs, sale.cashier ?? '', amount);
       log(`📊 Sale recorded: +${amount} (cash: ${cashAmount}) → total ${totalSales} | orders ${totalOrders}`);
       return true;
     });
   }
 
-  /** Closes the day, keeps its summary in the history and answers it. */
-  endDay(): Promise<DaySessionSummary> {
+  /** The float suggested when the next day starts: the cash the last count left in the drawer. */
+  suggestedOpeningFloat(): number {
+    return nextOpeningFloat(this.prefs);
+  }
+
+  /** Keeps a cash in or out with the open day; refused while no day is open. */
+  recordCashMovement(kind: CashMovement['kind'], amount: number, reason: string): Promise<CashMovement> {
+    return this.serialised(async () => {
+      if (!this.isDayOpen()) throw new Error('No day is open');
+      const movement = await addCashMovement(this.prefs, kind, amount, reason);
+      await this.send((context) => cashMovementRecord(context, movement));
+      log(`💵 Cash ${kind}: ${amount} (${movement.reason})`);
+      return movement;
+    });
+  }
+
+  /** Closes the day with its drawer count, keeps its summary in the history and answers it. */
+  endDay(count?: DrawerCount): Promise<DaySessionSummary> {
     return this.serialised(async () => {
       const prefs = this.prefs;
+      if (count) await closeDrawer(prefs, count);
       await prefs.setBool('day_is_open', false);
       await prefs.setString('day_end_time', localTimestamp(new Date()));
       const summary = await this.getSession({ prefs });
       await this._appendHistory(summary, prefs);
+      if (summary.drawer.count) await this.send(closeRecord);
       log(`✅ Day ended. Sales: ${summary.totalSales}, Orders: ${summary.totalOrders}`);
       return summary;
     });
@@ -163,6 +227,7 @@ export class DaySessionService {
       paymentTotals,
       loggedBy: await prefs.getString('userName'),
       userRole: await prefs.getString('role'),
+      drawer: await readDrawer(prefs),
     });
   }
 

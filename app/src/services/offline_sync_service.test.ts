@@ -491,7 +491,7 @@ describe('connectivity listener', () => {
 
 describe('heartbeat', () => {
   function stubApi(send: SyncApi['sendDeviceHeartbeat']): SyncApi {
-    return { createOrder: vi.fn(), sendDeviceHeartbeat: send };
+    return { createOrder: vi.fn(), postDaySession: vi.fn(), sendDeviceHeartbeat: send };
   }
 
   test('without a device id ticks send and log nothing', async () => {

@@ -1,3 +1,4 @@
+import { DayDrawer } from '../../src/models/day_drawer';
 import { DaySessionSummary, type DaySessionSummaryFields } from '../../src/models/day_session_summary';
 import { DateTime } from '../../src/utils/time';
 
@@ -18,5 +19,23 @@ export function summaryOf(fields: Partial<DaySessionSummaryFields> = {}): DaySes
     loggedBy: 'Ada Admin',
     userRole: 'Admin',
     ...fields,
+  });
+}
+
+/** Float 5,000 + cash sales 1,000 − refunds 150 + in 200 − out 300.25 = 5,749.75 expected; 5,760 counted. */
+export function countedDrawer(): DayDrawer {
+  return new DayDrawer({
+    sessionId: 'day-1',
+    openingFloat: 5000,
+    cashIn: 200,
+    cashOut: 300.25,
+    cashRefunds: 150,
+    count: { counted: 5760, note: 'Float topped up', cashLeft: 4000 },
+    cashierSales: [
+      { cashier: 'Ada', orders: 1, sales: 734.5 },
+      { cashier: '', orders: 11, sales: 500 },
+    ],
+    openedBy: 'Ada',
+    closedBy: 'Ada',
   });
 }

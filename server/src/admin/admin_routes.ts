@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { requireAdmin } from '../auth/auth_plugin.js';
 import type { Db } from '../db/database.js';
 import { adminCatalogueRoutes } from './admin_catalogue_routes.js';
+import { adminDayRoutes } from './admin_day_routes.js';
 import { adminPeopleRoutes } from './admin_people_routes.js';
 import { adminSetupRoutes } from './admin_setup_routes.js';
 import { CsvFileError } from './csv/csv_file.js';
@@ -27,4 +28,5 @@ export async function adminRoutes(app: FastifyInstance, opts: { db: Db }): Promi
   await app.register(adminCatalogueRoutes, { db: opts.db });
   await app.register(adminPeopleRoutes, { db: opts.db });
   await app.register(adminSetupRoutes, { db: opts.db });
+  await app.register(adminDayRoutes);
 }

@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationResultSet, Migrator, sql } f
 import { postgresCatalogueStampPerTransaction } from './catalogue_stamp_migration.js';
 import { catalogueVersionMigration } from './catalogue_version_migration.js';
 import type { Db, Engine } from './database.js';
+import { daySessionsMigration } from './day_sessions_migration.js';
 import { displayPairings } from './display_pairings_migration.js';
 import {
   postgresHotStockUpdates,
@@ -282,6 +283,7 @@ async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationRes
         ...(db.engine === 'postgres' ? { '0011_hot_stock_updates': postgresHotStockUpdates } : {}),
         ...(db.engine === 'postgres' ? { '0012_report_stripes': postgresReportStripes } : {}),
         ...(db.engine === 'postgres' ? { '0013_catalogue_stamp': postgresCatalogueStampPerTransaction } : {}),
+        '0014_day_sessions': daySessionsMigration(db.engine),
       }),
     },
   });

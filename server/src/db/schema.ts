@@ -31,6 +31,8 @@ export interface OrgTable {
   currency_code: string;
   logo_url: string;
   default_tax: number | null;
+  /** 1 when the till asks for the counted cash before it shows the expected figure. */
+  blind_count: Generated<number>;
 }
 
 export interface PaymentMethodsTable {
@@ -188,6 +190,9 @@ export interface DatabaseSchema {
   order_payment_splits: OrderPaymentSplitsTable;
   audit_logs: AuditLogsTable;
   display_pairings: DisplayPairingsTable;
+  day_sessions: DaySessionsTable;
+  cash_movements: CashMovementsTable;
+  day_session_records: DaySessionRecordsTable;
   report_device_days: ReportDeviceDaysTable;
   report_customer_days: ReportCustomerDaysTable;
   report_product_days: ReportProductDaysTable;
@@ -235,4 +240,55 @@ export interface DisplayPairingsTable {
   created_at: string;
   expires_at: string;
   redeemed_at: string | null;
+}
+
+/** A till's business day; the start's and the close's columns stay null until that record arrives. */
+export interface DaySessionsTable {
+  id: string;
+  device_id: string;
+  /** The till's date of the day (YYYY-MM-DD): the date it was started. */
+  day: string;
+  opened_by: string | null;
+  opened_at: string | null;
+  opening_float: number | null;
+  closed_by: string | null;
+  closed_at: string | null;
+  total_sales: number | null;
+  total_orders: number | null;
+  total_cash: number | null;
+  cash_refunds: number | null;
+  refund_count: number | null;
+  refund_total: number | null;
+  counted: number | null;
+  count_note: string | null;
+  cash_left: number | null;
+  /** JSON object: amount per payment method name. */
+  payment_totals: string | null;
+  /** JSON list of { cashier, orders, sales }. */
+  cashier_sales: string | null;
+  received_at: string;
+  updated_at: string;
+}
+
+export interface CashMovementsTable {
+  id: string;
+  session_id: string;
+  device_id: string;
+  kind: 'in' | 'out';
+  amount: number;
+  reason: string;
+  cashier: string | null;
+  /** Local time stamp on the till. */
+  moved_at: string;
+  received_at: string;
+}
+
+/** Every day-session record received, by its idempotency key. */
+export interface DaySessionRecordsTable {
+  idempotency_key: string;
+  session_id: string;
+  kind: string;
+  user_id: string;
+  payload: string;
+  received_at: string;
 }

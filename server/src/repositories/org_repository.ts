@@ -18,7 +18,16 @@ export class OrgRepository {
       website: org.website,
       currencyCode: org.currency_code,
       logoUrl: org.logo_url,
+      blindCount: org.blind_count === 1,
     };
+  }
+
+  /** The shop's choice of a blind count at close. */
+  async setBlindCount(blindCount: boolean): Promise<void> {
+    await this.db.kysely
+      .updateTable('org')
+      .set({ blind_count: blindCount ? 1 : 0 })
+      .execute();
   }
 
   listPaymentMethods() {

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import type { OrderStore } from '../orders/order_store.js';
 import { AuditRepository } from './audit_repository.js';
 import { CustomersRepository } from './customers_repository.js';
+import { DaysRepository } from './days_repository.js';
 import { DevicesRepository } from './devices_repository.js';
 import { DisplayPairingsRepository } from './display_pairings_repository.js';
 import { OrdersRepository } from './orders_repository.js';
@@ -22,6 +23,7 @@ export interface Repositories {
   audit: AuditRepository;
   reports: ReportsRepository;
   displayPairings: DisplayPairingsRepository;
+  days: DaysRepository;
 }
 
 export function createRepositories(db: Db, orderStore: OrderStore): Repositories {
@@ -36,5 +38,6 @@ export function createRepositories(db: Db, orderStore: OrderStore): Repositories
     audit: new AuditRepository(db, orderStore),
     reports: new ReportsRepository(db),
     displayPairings: new DisplayPairingsRepository(db),
+    days: new DaysRepository(db),
   };
 }

@@ -41,6 +41,8 @@ export const orgAnswer = Type.Object({
   website: nullableText,
   currencyCode: Type.String(),
   logoUrl: Type.String(),
+  /** The till asks for the counted cash before it shows the expected figure. */
+  blindCount: Type.Boolean(),
 });
 
 export const loyaltyProgramAnswer = Type.Object({

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DayRange } from '../repositories/reports_repository.js';
+import { isCalendarDay } from './calendar_day.js';
 
 const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 
@@ -7,15 +8,6 @@ const summaryQuery = {
   type: 'object',
   properties: { from: day, to: day },
 } as const;
-
-/** A real calendar day: the pattern alone lets 2026-02-30 through. */
-function isCalendarDay(text: string): boolean {
-  const [year, month, date] = text.split('-').map(Number);
-  const moment = new Date(Date.UTC(year, month - 1, date));
-  return (
-    moment.getUTCFullYear() === year && moment.getUTCMonth() === month - 1 && moment.getUTCDate() === date
-  );
-}
 
 /** Sales figures for the reports screen; any signed-in user may read them. */
 export async function reportRoutes(app: FastifyInstance): Promise<void> {

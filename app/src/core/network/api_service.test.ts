@@ -246,3 +246,27 @@ describe('logout', () => {
     expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
 });
+
+describe('day session records', () => {
+  test.each([
+    ['stored', 201, { status: 'stored', idempotencyKey: 'd1:start' }],
+    [
+      'already stored: the duplicate answer counts as delivered',
+      409,
+      { status: 'duplicate', message: 'Day session record already exists' },
+    ],
+  ])('%s', async (_, status, json) => {
+    const { api } = setUp({}, { token: 'T' });
+    server.on('POST /api/DaySessions', { status, json });
+    const record = { kind: 'start', idempotencyKey: 'd1:start', sessionId: 'd1', openingFloat: 5000 };
+    expect(await api.postDaySession({ ...record })).toEqual(json);
+    expect(server.received('POST /api/DaySessions')[0].body).toEqual(record);
+  });
+
+  test('a refusal is thrown with its message', async () => {
+    const { api } = setUp({}, { token: 'T' });
+    server.on('POST /api/DaySessions', { status: 400, json: { message: 'Unknown device' } });
+    const failure = await failureOf(api.postDaySession({ kind: 'start', idempotencyKey: 'd2:start' }));
+    expect([failure.statusCode, failure.backendMessage]).toEqual([400, 'Unknown device']);
+  });
+});

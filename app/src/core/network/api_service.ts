@@ -225,6 +225,16 @@ export class ApiService {
     return body;
   }
 
+  /** Posts one record of the business day; the backend's duplicate answer means it has the record. */
+  async postDaySession(payload: JsonObject): Promise<JsonValue> {
+    try {
+      return await this._send('POST', '/DaySessions', { json: payload, timeout: ORDER_TIMEOUT_MS });
+    } catch (error) {
+      if (error instanceof RequestFailure && isDuplicateAnswer(error.body)) return error.body;
+      throw error;
+    }
+  }
+
   /** Posts a queued audit entry unchanged; a failure is reported so the entry stays queued. */
   async sendAuditLog(entry: JsonObject): Promise<void> {
     await this._send('POST', '/AuditLogs', { json: entry });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { summaryOf } from '../../../test/support/eod_summary_fixture';
+import type { CashMovement, DrawerCount } from '../../models/day_drawer';
 import { DaySessionSummary } from '../../models/day_session_summary';
 import { Product } from '../../models/product';
 import type { Message } from '../../navigation/messenger_key';
@@ -49,6 +50,15 @@ async function makeState() {
     confirmLogout: vi.fn(async () => true),
     showEndOfDaySummary: vi.fn(),
     showEodHistory: vi.fn(),
+    askOpeningFloat: vi.fn(async (suggested: number): Promise<number | null> => suggested),
+    askDrawerCount: vi.fn(
+      async (_expected: number | null, left: number): Promise<DrawerCount | null> => ({
+        counted: 1000,
+        note: null,
+        cashLeft: left,
+      }),
+    ),
+    askCashMovement: vi.fn(async (): Promise<{ amount: number; reason: string } | null> => null),
   };
   const deps = {
     daySession: {
@@ -61,6 +71,10 @@ async function makeState() {
       }),
       getSession: vi.fn(async () => session),
       getHistory: vi.fn(async () => [summaryOf()]),
+      suggestedOpeningFloat: () => 0,
+      recordCashMovement: vi.fn(async (): Promise<CashMovement> => {
+        throw new Error('not used');
+      }),
     },
     offlineSync: {
       pendingCount: () => pending.length,
@@ -78,7 +92,7 @@ async function makeState() {
       promotions: { fetchPromotions: vi.fn(async () => {}), errorMessage: null as string | null },
       paymentMethods: { fetchPaymentMethods: vi.fn(async () => {}) },
       loyaltyPrograms: { fetchLoyaltyPrograms: vi.fn(async () => {}) },
-      org: { fetchOrg: vi.fn(async () => {}) },
+      org: { fetchOrg: vi.fn(async () => {}), org: { blindCount: true } },
     },
     session: { logout: vi.fn(async () => {}) },
     connectivity,

@@ -9,7 +9,7 @@ import { buildEodSummaryText, eodFileName } from '../../services/eod/eod_summary
 import { ScreenState } from '../../state/screen_state';
 import type { Unsubscribe } from '../../state/unsubscribe';
 import { errorText } from '../../utils/error_text';
-import { DayFlow, type DayFlowDialogs } from '../../widgets/day_control/day_flow';
+import { DayFlow, type DayFlowDeps, type DayFlowDialogs } from '../../widgets/day_control/day_flow';
 
 const POS_NEEDS_DAY_MESSAGE = 'Please start the day first before opening POS.';
 
@@ -21,12 +21,7 @@ export interface DashboardDialogs extends DayFlowDialogs {
 }
 
 export interface DashboardDeps {
-  daySession: {
-    startDay(): Promise<void>;
-    endDay(): Promise<DaySessionSummary>;
-    getSession(): Promise<DaySessionSummary>;
-    getHistory(): Promise<DaySessionSummary[]>;
-  };
+  daySession: DayFlowDeps['daySession'] & { getHistory(): Promise<DaySessionSummary[]> };
   offlineSync: {
     pendingCount(): number;
     onPendingChange(listener: () => void): Unsubscribe;
@@ -37,7 +32,7 @@ export interface DashboardDeps {
     promotions: { fetchPromotions(): Promise<void>; readonly errorMessage: string | null };
     paymentMethods: { fetchPaymentMethods(): Promise<void> };
     loyaltyPrograms: { fetchLoyaltyPrograms(): Promise<void> };
-    org: { fetchOrg(): Promise<void> };
+    org: { fetchOrg(): Promise<void>; readonly org: { readonly blindCount: boolean } | null };
   };
   session: { logout(): Promise<void> };
   connectivity: Connectivity;
@@ -64,6 +59,7 @@ export class DashboardScreenState extends ScreenState {
     super();
     this.dayFlow = new DayFlow({
       daySession: deps.daySession,
+      blindCount: () => deps.holders.org.org?.blindCount ?? true,
       printer: deps.printer,
       dialogs: deps.dialogs,
       message: (text, isError) => this._showMessage(text, isError),

@@ -1,6 +1,9 @@
+import AddCardIcon from '@mui/icons-material/AddCard';
+import AssessmentIcon from '@mui/icons-material/Assessment';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import LogoutIcon from '@mui/icons-material/Logout';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PaymentsIcon from '@mui/icons-material/Payments';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import { Badge, Button, IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
@@ -13,9 +16,10 @@ import type { PosDay } from './pos_day';
 
 /**
  * The business day in the sales screen's title bar, for every role: "Start Day" while it is closed, and a
- * menu with "End Day" while it is open; "Needs attention" and "Logout" are in the menu either way, and the
- * menu button carries a mark while refused sales wait, since a cashier has no other screen to see them on.
- * A phone's bar has room for "Start Day" only as an icon beside the cart chip.
+ * menu with "Cash In", "Cash Out", "X report" and "End Day" while it is open; "Needs attention" and "Logout"
+ * are in the menu either way, and the menu button carries a mark while refused sales wait, since a cashier
+ * has no other screen to see them on. A phone's bar has room for "Start Day" only as an icon beside the
+ * cart chip.
  */
 export function DayControl({ day, compact }: { day: PosDay; compact: boolean }): ReactNode {
   useListenable(day);
@@ -74,14 +78,32 @@ export function DayControl({ day, compact }: { day: PosDay; compact: boolean }):
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {day.isOpen && (
-          <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(() => day.endDay())}>
+        {day.isOpen && [
+          <MenuItem key="in" sx={{ minHeight: 48 }} onClick={() => choose(() => day.cashIn())}>
+            <ListItemIcon>
+              <AddCardIcon fontSize="small" />
+            </ListItemIcon>
+            Cash In
+          </MenuItem>,
+          <MenuItem key="out" sx={{ minHeight: 48 }} onClick={() => choose(() => day.cashOut())}>
+            <ListItemIcon>
+              <PaymentsIcon fontSize="small" />
+            </ListItemIcon>
+            Cash Out
+          </MenuItem>,
+          <MenuItem key="x" sx={{ minHeight: 48 }} onClick={() => choose(() => day.xReport())}>
+            <ListItemIcon>
+              <AssessmentIcon fontSize="small" />
+            </ListItemIcon>
+            X report
+          </MenuItem>,
+          <MenuItem key="end" sx={{ minHeight: 48 }} onClick={() => choose(() => day.endDay())}>
             <ListItemIcon>
               <EventBusyIcon fontSize="small" />
             </ListItemIcon>
             End Day
-          </MenuItem>
-        )}
+          </MenuItem>,
+        ]}
         <MenuItem
           sx={{ minHeight: 48 }}
           onClick={() => {

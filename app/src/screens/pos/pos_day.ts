@@ -1,7 +1,6 @@
-import type { DaySessionSummary } from '../../models/day_session_summary';
 import { log } from '../../platform/logger/logger';
 import { errorText } from '../../utils/error_text';
-import { DayFlow, type DayFlowDialogs } from '../../widgets/day_control/day_flow';
+import { DayFlow, type DayFlowDeps, type DayFlowDialogs } from '../../widgets/day_control/day_flow';
 import { type PosHost, PosPart } from './pos_part';
 
 export interface PosDayDialogs extends DayFlowDialogs {
@@ -13,11 +12,9 @@ export interface PosDayDialogs extends DayFlowDialogs {
 
 export interface PosDayDeps {
   /** `DaySessionService.instance`. */
-  daySession: {
-    isDayOpen(): boolean;
-    startDay(): Promise<void>;
-    endDay(): Promise<DaySessionSummary>;
-  };
+  daySession: DayFlowDeps['daySession'] & { isDayOpen(): boolean };
+  /** The organisation, for its choice of a blind count at close. */
+  org: { readonly org: { readonly blindCount: boolean } | null };
   printer: { getPaperSizeMm(): Promise<number>; printBytes(bytes: readonly number[]): Promise<void> };
   /** The one sign-out of the app. */
   session: { logout(): Promise<void> };
@@ -25,7 +22,7 @@ export interface PosDayDeps {
   wait?: (ms: number) => Promise<void>;
 }
 
-/** The business day as the sales screen's title bar shows it: Start Day, End Day, and Logout. */
+/** The business day as the sales screen's title bar shows it: Start Day, the day menu, and Logout. */
 export class PosDay extends PosPart {
   isOpen = false;
   readonly flow: DayFlow;
@@ -37,6 +34,7 @@ export class PosDay extends PosPart {
     super(host);
     this.flow = new DayFlow({
       daySession: deps.daySession,
+      blindCount: () => deps.org.org?.blindCount ?? true,
       printer: deps.printer,
       dialogs: deps.dialogs,
       message: (text, isError) => host.message(text, isError ? 'red' : 'green', 2000),
@@ -65,6 +63,18 @@ export class PosDay extends PosPart {
 
   async endDay(): Promise<void> {
     await this.flow.endDay();
+  }
+
+  async cashIn(): Promise<void> {
+    await this.flow.cashMovement('in');
+  }
+
+  async cashOut(): Promise<void> {
+    await this.flow.cashMovement('out');
+  }
+
+  xReport(): Promise<void> {
+    return this.flow.xReport();
   }
 
   /** Checkout found the day closed: asks, and starts it on yes. True when the day is now open. */

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { createFakeServices, type FakeServices } from '../../../test/support/fake_services';
 import type { CartItem } from '../../models/cart_item';
 import { Customer, type CustomerFields } from '../../models/customer';
+import type { CashMovement, DrawerCount } from '../../models/day_drawer';
 import type { JsonValue } from '../../models/json_reading';
 import { LoyaltyProgram } from '../../models/loyalty_program';
 import { Org } from '../../models/org';
@@ -104,6 +105,17 @@ export function fakeDialogs(): PosDialogs & { [K in keyof PosDialogs]: ReturnTyp
     confirmLogout: vi.fn(async () => false),
     confirmEndDay: vi.fn(async () => false),
     showEndOfDaySummary: vi.fn((_summary: unknown) => {}),
+    askOpeningFloat: vi.fn(async (suggested: number): Promise<number | null> => suggested),
+    askDrawerCount: vi.fn(
+      async (_expected: number | null, cashLeft: number): Promise<DrawerCount | null> => ({
+        counted: 0,
+        note: null,
+        cashLeft,
+      }),
+    ),
+    askCashMovement: vi.fn(
+      async (_kind: CashMovement['kind']): Promise<{ amount: number; reason: string } | null> => null,
+    ),
   };
 }
 

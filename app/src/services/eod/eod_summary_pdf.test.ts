@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, describe, expect, test } from 'vitest';
-import { summaryOf } from '../../../test/support/eod_summary_fixture';
+import { countedDrawer, summaryOf } from '../../../test/support/eod_summary_fixture';
 import { buildEodSummaryPdf, type EodFonts } from './eod_summary_pdf';
 
 const require = createRequire(import.meta.url);
@@ -70,6 +70,35 @@ describe('buildEodSummaryPdf', () => {
       'Payment Breakdown',
       'Cash: ₦1000.00',
       'Card: ₦234.50',
+      'Cash Drawer',
+      'Opening float: ₦0.00',
+      'Cash sales: ₦1000.00',
+      'Cash refunds: ₦0.00',
+      'Cash in: ₦0.00',
+      'Cash out: ₦0.00',
+      'Expected: ₦1000.00',
+    ]);
+  });
+
+  test.skipIf(!hasTool('pdftotext'))('a counted day adds the count and the sales per cashier', async () => {
+    const pdf = writePdf(
+      'counted.pdf',
+      await buildEodSummaryPdf(summaryOf({ drawer: countedDrawer() }), NAIRA, fonts),
+    );
+    const text = execFileSync('pdftotext', ['-layout', pdf, '-']).toString();
+    const lines = text.split('\n').map((line) => line.trim());
+    const from = lines.indexOf('Expected: ₦5749.75');
+    expect(lines.slice(from, from + 5)).toEqual([
+      'Expected: ₦5749.75',
+      'Counted: ₦5760.00',
+      'Over/Short: Over ₦10.25',
+      'Left in drawer: ₦4000.00',
+      'Note: Float topped up',
+    ]);
+    expect(lines.filter((line) => line !== '').slice(-3)).toEqual([
+      'Sales by Cashier',
+      'Ada (1 order): ₦734.50',
+      'Unknown cashier (11 orders): ₦500.00',
     ]);
   });
 

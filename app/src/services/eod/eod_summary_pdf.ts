@@ -2,6 +2,8 @@ import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFFont, type PDFPage } from 'pdf-lib';
 import type { DaySessionSummary } from '../../models/day_session_summary';
 import { CurrencyUtil } from '../../utils/currency_util';
+import { cashierRows } from './cashier_rows';
+import { drawerFigures, drawerRows } from './drawer_cash';
 import { paymentRows } from './eod_summary_text';
 
 /** TrueType bytes of the regular and bold faces; a Unicode font so that the naira sign prints. */
@@ -47,7 +49,7 @@ export async function buildEodSummaryPdf(
   const money = (amount: number) => CurrencyUtil.formatCurrency(amount, currencyCode);
 
   const column = new Column(doc.addPage(A4));
-  column.line('End of Day Summary', bold, TITLE_SIZE);
+  column.line(summary.isOpen ? 'X Report (day so far)' : 'End of Day Summary', bold, TITLE_SIZE);
   column.space(12);
   column.line(`Date: ${summary.date ?? '--'}`, regular);
   column.line(`Logged By: ${summary.loggedBy ?? '--'}`, regular);
@@ -61,5 +63,17 @@ export async function buildEodSummaryPdf(
   column.line('Payment Breakdown', bold);
   column.space(6);
   for (const [method, amount] of paymentRows(summary)) column.line(`${method}: ${money(amount)}`, regular);
+  column.space(12);
+  column.line('Cash Drawer', bold);
+  column.space(6);
+  for (const [label, value] of drawerRows(drawerFigures(summary), money))
+    column.line(`${label}: ${value}`, regular);
+  const cashiers = cashierRows(summary, money);
+  if (cashiers.length > 0) {
+    column.space(12);
+    column.line('Sales by Cashier', bold);
+    column.space(6);
+    for (const [label, value] of cashiers) column.line(`${label}: ${value}`, regular);
+  }
   return doc.save();
 }

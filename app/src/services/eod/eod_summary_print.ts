@@ -1,6 +1,8 @@
 import type { DaySessionSummary } from '../../models/day_session_summary';
 import { ReceiptBuffer } from '../escpos/receipt_buffer';
 import { lineWidth, separatorLine } from '../escpos/receipt_lines';
+import { cashierRows } from './cashier_rows';
+import { drawerFigures, drawerRows } from './drawer_cash';
 
 /** Amounts on the printed summary: two decimals, no symbol, no thousands separators. */
 function fmtCurrency(amount: number): string {
@@ -23,7 +25,18 @@ export function fmtRow(label: string, value: string, width: number): string[] {
   return [shown + ' '.repeat(room - shown.length) + amount];
 }
 
-/** The end-of-day summary as one ESC/POS page for a printer of the given paper width. */
+/** A note's text in lines of at most `width` characters, the first after "Note: ". */
+function noteLines(note: string, width: number): string[] {
+  const text = `Note: ${note.trim()}`;
+  const lines: string[] = [];
+  for (let start = 0; start < text.length; start += width) lines.push(text.slice(start, start + width));
+  return lines;
+}
+
+/**
+ * The end-of-day summary as one ESC/POS page for a printer of the given paper width; a day still open
+ * prints as the X report (the day so far).
+ */
 export function buildEodSummaryBytes(summary: DaySessionSummary, paperMm: number): number[] {
   const width = lineWidth(paperMm);
   const buffer = ReceiptBuffer.job();
@@ -31,8 +44,9 @@ export function buildEodSummaryBytes(summary: DaySessionSummary, paperMm: number
     for (const line of fmtRow(label, value, width)) buffer.line(line);
   };
 
-  buffer.command('alignCentre', 'emphasisOn', 'doubleWidth').line('END OF DAY');
-  buffer.command('normalSize', 'emphasisOff').line('SUMMARY REPORT').lineFeed();
+  const [title, subtitle] = summary.isOpen ? ['X REPORT', 'DAY SO FAR'] : ['END OF DAY', 'SUMMARY REPORT'];
+  buffer.command('alignCentre', 'emphasisOn', 'doubleWidth').line(title);
+  buffer.command('normalSize', 'emphasisOff').line(subtitle).lineFeed();
   buffer.command('alignLeft').block(separatorLine(width));
   addRow('Date', summary.date ?? '--');
   addRow('Start Time', summary.formattedStartTime);
@@ -45,6 +59,20 @@ export function buildEodSummaryBytes(summary: DaySessionSummary, paperMm: number
   buffer.line('Payment Breakdown:');
   if (summary.paymentTotals.size === 0) addRow('Cash', fmtCurrency(summary.totalCash));
   for (const [method, amount] of summary.paymentTotals) addRow(method, fmtCurrency(amount));
+  buffer.block(separatorLine(width)).line('Cash Drawer:');
+  const figures = drawerFigures(summary);
+  for (const [label, value] of drawerRows({ ...figures, note: null }, fmtCurrency)) {
+    const emphasised = label === 'Expected' || label === 'Over/Short';
+    if (emphasised) buffer.command('emphasisOn');
+    addRow(label, value);
+    if (emphasised) buffer.command('emphasisOff');
+  }
+  if (figures.note) for (const text of noteLines(figures.note, width)) buffer.line(text);
+  const cashiers = cashierRows(summary, fmtCurrency);
+  if (cashiers.length > 0) {
+    buffer.block(separatorLine(width)).line('Sales by Cashier:');
+    for (const [label, value] of cashiers) addRow(label, value);
+  }
   buffer.line('='.repeat(width)).lineFeed(3).command('feedAndCut');
   return buffer.bytes;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { summaryOf } from '../../../test/support/eod_summary_fixture';
+import { countedDrawer, summaryOf } from '../../../test/support/eod_summary_fixture';
 import { buildEodSummaryText, eodFileName } from './eod_summary_text';
 
 const NAIRA = ' &#8358; ';
@@ -20,7 +20,44 @@ describe('buildEodSummaryText', () => {
         'Payment Breakdown:',
         'Cash: ₦1000.00',
         'Card: ₦234.50',
+        '',
+        'Cash Drawer:',
+        'Opening float: ₦0.00',
+        'Cash sales: ₦1000.00',
+        'Cash refunds: ₦0.00',
+        'Cash in: ₦0.00',
+        'Cash out: ₦0.00',
+        'Expected: ₦1000.00',
       ].join('\n'),
+    );
+  });
+
+  test('a counted day adds the count, the note and the sales per cashier', () => {
+    const text = buildEodSummaryText(summaryOf({ drawer: countedDrawer() }), NAIRA);
+    expect(text.slice(text.indexOf('Cash Drawer:'))).toBe(
+      [
+        'Cash Drawer:',
+        'Opening float: ₦5000.00',
+        'Cash sales: ₦1000.00',
+        'Cash refunds: ₦150.00',
+        'Cash in: ₦200.00',
+        'Cash out: ₦300.25',
+        'Expected: ₦5749.75',
+        'Counted: ₦5760.00',
+        'Over/Short: Over ₦10.25',
+        'Left in drawer: ₦4000.00',
+        'Note: Float topped up',
+        '',
+        'Sales by Cashier:',
+        'Ada (1 order): ₦734.50',
+        'Unknown cashier (11 orders): ₦500.00',
+      ].join('\n'),
+    );
+  });
+
+  test('a day still open is titled as the X report', () => {
+    expect(buildEodSummaryText(summaryOf({ isOpen: true }), NAIRA).split('\n')[0]).toBe(
+      'X REPORT (DAY SO FAR)',
     );
   });
 
@@ -30,7 +67,7 @@ describe('buildEodSummaryText', () => {
       '$',
     );
     expect(text.split('\n').slice(1, 4)).toEqual(['Date: --', 'Logged By: --', 'Role: --']);
-    expect(text.endsWith('Payment Breakdown:\nCash: $75.00')).toBe(true);
+    expect(text).toContain('Payment Breakdown:\nCash: $75.00\n\nCash Drawer:');
   });
 });
 

@@ -1,5 +1,7 @@
 import type { DaySessionSummary } from '../../models/day_session_summary';
 import { CurrencyUtil } from '../../utils/currency_util';
+import { cashierRows } from './cashier_rows';
+import { drawerFigures, drawerRows } from './drawer_cash';
 
 /** "eod_" and the date with "/" made "-" (or "summary"), then the extension: eod_2025-03-07.pdf */
 export function eodFileName(summary: DaySessionSummary, extension: 'txt' | 'pdf'): string {
@@ -12,10 +14,13 @@ export function paymentRows(summary: DaySessionSummary): Array<[string, number]>
   return summary.paymentTotals.size === 0 ? [['Cash', summary.totalCash]] : [...summary.paymentTotals];
 }
 
+const labelled = (rows: Array<[string, string]>) => rows.map(([label, value]) => `${label}: ${value}`);
+
 /** The summary as plain text, lines joined by a line feed, no final line feed. */
 export function buildEodSummaryText(summary: DaySessionSummary, currencyCode: string | null): string {
+  const money = (amount: number) => CurrencyUtil.formatCurrency(amount, currencyCode);
   const lines = [
-    'END OF DAY SUMMARY',
+    summary.isOpen ? 'X REPORT (DAY SO FAR)' : 'END OF DAY SUMMARY',
     `Date: ${summary.date ?? '--'}`,
     `Logged By: ${summary.loggedBy ?? '--'}`,
     `Role: ${summary.userRole ?? '--'}`,
@@ -33,5 +38,8 @@ export function buildEodSummaryText(summary: DaySessionSummary, currencyCode: st
     for (const [method, amount] of summary.paymentTotals)
       lines.push(`${method}: ${symbol}${amount.toFixed(2)}`);
   }
+  lines.push('', 'Cash Drawer:', ...labelled(drawerRows(drawerFigures(summary), money)));
+  const cashiers = cashierRows(summary, money);
+  if (cashiers.length > 0) lines.push('', 'Sales by Cashier:', ...labelled(cashiers));
   return lines.join('\n');
 }

@@ -28,6 +28,9 @@ class FakeBackend implements DropApi {
   createOrder(payload: JsonMap) {
     return this.take('/Orders', payload, payload.refNo);
   }
+  postDaySession(payload: JsonMap) {
+    return this.take('/DaySessions', payload, payload.idempotencyKey);
+  }
   postCashDrop(payload: JsonMap) {
     return this.take('/CashDrops', payload, payload.ref);
   }

@@ -1,3 +1,4 @@
+import { DAY_SESSION_KIND, dayRecordSummary } from '../day/day_records';
 import type { JsonMap } from './outbox_record';
 
 /**
@@ -9,6 +10,7 @@ export type OutboxBox = 'offline_sales' | 'outbox';
 /** The backend operations the kinds post with; a new kind adds its endpoint here and on `ApiService`. */
 export interface OutboxApi {
   createOrder(payload: JsonMap): Promise<unknown>;
+  postDaySession(payload: JsonMap): Promise<unknown>;
 }
 
 /** What the "Needs attention" list shows of a refused record. */
@@ -52,6 +54,13 @@ export const OUTBOX_KINDS: readonly OutboxKind[] = [
       amount: Number(payload.invoiceTotal ?? 0) || 0,
       madeAt: text(payload.soldAt) || null,
     }),
+  },
+  {
+    name: DAY_SESSION_KIND,
+    box: 'outbox',
+    label: 'Day session',
+    post: (api, payload) => api.postDaySession(payload),
+    summary: dayRecordSummary,
   },
 ];
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { DrawerCount } from '../../models/day_drawer';
 import type { DaySessionSummary } from '../../models/day_session_summary';
 import { useHolders } from '../../navigation/app_scope';
 import type { OpenDialog } from '../../navigation/dialog_host';
@@ -6,6 +7,7 @@ import { logoutQuestion } from '../../services/sync_report_text';
 import { useListenable } from '../../state/use_listenable';
 import { ConfirmDialog } from './confirm_dialog';
 import type { DayFlowDialogs } from './day_flow';
+import { CashMovementDialog, DrawerCountDialog, OpeningFloatDialog } from './drawer_dialogs';
 import { EndOfDaySummaryDialog } from './eod_summary_dialog';
 
 /** The organisation's currency code, redrawn when the organisation changes. */
@@ -42,7 +44,7 @@ export function confirmLogout(open: OpenDialog, unsent: number): Promise<boolean
   return confirmWith(open, 'Logout', logoutQuestion(unsent), 'Logout');
 }
 
-/** The end-of-day question and summary, as the dashboard and the sales screen show them. */
+/** The day's questions and summary, as the dashboard and the sales screen show them. */
 export function dayFlowDialogs(
   open: OpenDialog,
   onPrint: (summary: DaySessionSummary) => void,
@@ -68,5 +70,26 @@ export function dayFlowDialogs(
           )}
         />
       )),
+    askOpeningFloat: (suggested) =>
+      open<number | null>((close) => <OpeningFloatDialog suggested={suggested} onDone={close} />).then(
+        (amount) => amount ?? null,
+      ),
+    askDrawerCount: (expected, suggestedLeft) =>
+      open<DrawerCount | null>((close) => (
+        <WithCurrency
+          render={(currencyCode) => (
+            <DrawerCountDialog
+              expected={expected}
+              suggestedLeft={suggestedLeft}
+              currencyCode={currencyCode}
+              onDone={close}
+            />
+          )}
+        />
+      )).then((count) => count ?? null),
+    askCashMovement: (kind) =>
+      open<{ amount: number; reason: string } | null>((close) => (
+        <CashMovementDialog kind={kind} onDone={close} />
+      )).then((entry) => entry ?? null),
   };
 }

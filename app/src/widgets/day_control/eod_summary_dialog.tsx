@@ -11,6 +11,8 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { DaySessionSummary } from '../../models/day_session_summary';
+import { cashierRows } from '../../services/eod/cashier_rows';
+import { drawerFigures, drawerRows } from '../../services/eod/drawer_cash';
 import { CurrencyUtil } from '../../utils/currency_util';
 
 /** One line of the summary: the label on the left in grey, the value on the right in bold. */
@@ -39,9 +41,10 @@ export function EndOfDaySummaryDialog({
   const money = (amount: number) => CurrencyUtil.formatCurrency(amount, currencyCode);
   const payments: Array<[string, number]> =
     summary.paymentTotals.size === 0 ? [['Cash', summary.totalCash]] : [...summary.paymentTotals];
+  const cashiers = cashierRows(summary, money);
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">
-      <DialogTitle>End of Day Summary</DialogTitle>
+      <DialogTitle>{summary.isOpen ? 'X Report' : 'End of Day Summary'}</DialogTitle>
       <DialogContent>
         {_summaryRow('Date', summary.date ?? '--')}
         {_summaryRow('Logged By', summary.loggedBy ?? '--')}
@@ -53,6 +56,10 @@ export function EndOfDaySummaryDialog({
         {_summaryRow('Total Sales', money(summary.totalSales))}
         <Divider sx={{ my: 1 }} />
         {payments.map(([method, amount]) => _summaryRow(method, money(amount)))}
+        <Divider sx={{ my: 1 }} />
+        {drawerRows(drawerFigures(summary), money).map(([label, value]) => _summaryRow(label, value))}
+        {cashiers.length > 0 && <Divider sx={{ my: 1 }} />}
+        {cashiers.map(([label, value]) => _summaryRow(label, value))}
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Close</Button>
