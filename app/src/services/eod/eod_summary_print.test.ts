@@ -174,9 +174,10 @@ describe('the counted drawer and the sales per cashier', () => {
 
   test('a day still open prints as the X report, without count rows', () => {
     const text = String.fromCharCode(...buildEodSummaryBytes(summaryOf({ isOpen: true }), 58));
-    expect(text.startsWith('\x1b@\x1ba\x01\x1bE\x01\x1d!\x10X REPORT\n\x1d!\x00\x1bE\x00DAY SO FAR\n')).toBe(
-      true,
-    );
+    // ESC @, ESC t 0 (code table 0), then the heading.
+    expect(
+      text.startsWith('\x1b@\x1bt\x00\x1ba\x01\x1bE\x01\x1d!\x10X REPORT\n\x1d!\x00\x1bE\x00DAY SO FAR\n'),
+    ).toBe(true);
     expect(text).not.toContain('Counted');
     expect(text).not.toContain('END OF DAY');
   });

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { summaryOf } from '../../../test/support/eod_summary_fixture';
 import { DateTime } from '../../utils/time';
+import { buildCashMovementSlip } from '../eod/cash_movement_slip';
 import { buildEodSummaryBytes } from '../eod/eod_summary_print';
 import type { EscPosCommand } from './escpos_commands';
 import { buildOrderReceipt } from './order_receipt';
@@ -121,6 +122,21 @@ describe('every job selects the code table its text is written in', () => {
     },
     { case: 'the test page', bytes: () => buildTestPage('TEST-BT-58', new Date(2024, 2, 5, 9, 7)) },
     { case: 'the end-of-day summary', bytes: () => buildEodSummaryBytes(summaryOf(), 58) },
+    {
+      case: 'a cash movement slip',
+      bytes: () =>
+        buildCashMovementSlip(
+          {
+            id: 'm-1',
+            kind: 'out',
+            amount: 5,
+            reason: 'Float',
+            cashier: null,
+            time: '2026-04-10T12:30:45.000',
+          },
+          58,
+        ),
+    },
   ])('$case', ({ bytes }) => {
     expect(bytes().slice(0, 5)).toEqual(JOB_START);
   });
