@@ -1,4 +1,4 @@
-// Builds the sale receipt of a 100-line sale, with long names that wrap, on 58 and 80 mm paper.
+// Builds the sale receipt of a 100-line sale, with long names that wrap and the receipt's QR code, on 58 and 80 mm paper.
 import { buildSaleReceipt, type SaleReceiptLayout } from '../app/src/services/escpos/sale_receipt';
 
 const RECEIPTS = 2_000;
@@ -7,6 +7,7 @@ const TARGET_MS = 5;
 const layout = (paperMm: number): SaleReceiptLayout => ({
   paperMm,
   storeName: 'Café Corner Supermarket',
+  headerLines: ['12 Admiralty Way, Lekki, Lagos', '+234 801 234 5678'],
   refNo: 'LAG1-20240305-0042',
   printedAt: new Date(2024, 2, 5, 9, 7),
   lines: Array.from({ length: 100 }, (_, i) => ({
@@ -14,10 +15,11 @@ const layout = (paperMm: number): SaleReceiptLayout => ({
     price: 100 + i * 13.75,
     qty: i % 4 === 0 ? 1.5 : 2,
   })),
-  totals: { subtotal: 23_345.63, tax: 125.5, discount: 40, total: 23_431.13 },
+  totals: { subtotal: 23_345.63, tax: 125.5, discount: 40, total: 23_431.13, taxIncluded: false },
   methodText: 'Bank Transfer',
   billFooter: 'Thank you for shopping with us',
   cashierName: 'Ada',
+  qrCodeUrl: 'https://pos.example.com/r/00112233445566778899aabbccddeeff',
 });
 
 let failed = false;

@@ -1,4 +1,5 @@
-import { type AppServices, createApi } from './app_services';
+import { type AppServices, createApi } from './core/app_services';
+import { BackendAnswers } from './core/network/backend_answers';
 import { navigatorKey } from './navigation/navigator_key';
 import type { Platform } from './platform/platform';
 import { AppHolders } from './providers/app_holders';
@@ -21,7 +22,13 @@ export function wireApp<P extends Platform>(
     api: () => createApi(services),
     navigator: navigatorKey,
   });
-  const services: AppServices & { platform: P } = { platform, prefs, config, session };
+  const services: AppServices & { platform: P } = {
+    platform,
+    prefs,
+    config,
+    session,
+    answers: new BackendAnswers(),
+  };
   const holders: AppHolders = new AppHolders(services);
   return { services, holders };
 }

@@ -3,10 +3,13 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useAdmin } from './admin_context';
 import { CustomersTab } from './customers_tab';
 import { DaysTab } from './days_tab';
+import { DisplaysTab } from './displays_tab';
 import { OrdersTab } from './orders_tab';
 import { PaymentMethodsTab } from './payment_methods_tab';
 import { ProductsTab } from './products_tab';
 import { PromotionsTab } from './promotions_tab';
+import { ReceiptsTab } from './receipts_tab';
+import { ShopTab } from './shop_tab';
 import { UsersTab } from './users_tab';
 
 const TABS = [
@@ -16,7 +19,10 @@ const TABS = [
   { label: 'Payment methods', view: () => <PaymentMethodsTab /> },
   { label: 'Promotions', view: () => <PromotionsTab /> },
   { label: 'Orders', view: () => <OrdersTab /> },
+  { label: 'Shop', view: () => <ShopTab /> },
+  { label: 'Displays', view: () => <DisplaysTab /> },
   { label: 'Days', view: () => <DaysTab /> },
+  { label: 'Receipts', view: () => <ReceiptsTab /> },
 ] as const;
 
 /** The signed-in page: a bar, the demo-password warning while it holds, and the tabs. */

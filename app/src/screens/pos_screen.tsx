@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type AppServices, createApi } from '../app_services';
+import { type AppServices, createApi } from '../core/app_services';
 import type { Product } from '../models/product';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { type OpenDialog, useDialogHost } from '../navigation/dialog_host';
@@ -22,6 +22,7 @@ import { DaySessionService } from '../services/day_session_service';
 import { OfflineSyncService } from '../services/offline_sync_service';
 import { PrinterService } from '../services/printer_service';
 import { ReceiptPrinter, type SaleReceiptRequest } from '../services/receipt_printer';
+import { ReceiptLinks } from '../services/receipts/receipt_links';
 import { useListenable } from '../state/use_listenable';
 import { confirmLogout, confirmWith, dayFlowDialogs } from '../widgets/day_control/day_dialogs';
 import { AddPaymentMethodDialog } from './pos/add_payment_method_dialog';
@@ -116,6 +117,7 @@ function createState(
     customers: holders.customers,
     paymentMethods: holders.paymentMethods,
     loyaltyPrograms: holders.loyaltyPrograms,
+    random: services.platform.random,
   });
   const state: PosScreenState = new PosScreenState({
     products: holders.products,
@@ -142,6 +144,8 @@ function createState(
         ? { stack: navigatorKey.current, depth: routeDepth }
         : null,
     appUpdate: holders.appUpdate,
+    receiptLinks: new ReceiptLinks(holders.receiptSettings, services.platform.origin),
+    receiptSettings: holders.receiptSettings,
   });
   return state;
 }

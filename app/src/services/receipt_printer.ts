@@ -1,8 +1,10 @@
+import { unlistedMethodName } from '../models/payment_method';
 import type { Messenger } from '../navigation/messenger_key';
 import { log } from '../platform/logger/logger';
 import { errorText } from '../utils/error_text';
 import type { SaleFigures } from './checkout/sale_figures';
 import { buildOrderReceipt, type ReprintOrder } from './escpos/order_receipt';
+import { type ReceiptShop, receiptHeaderLines } from './escpos/receipt_header';
 import { stripCurrencySymbol } from './escpos/receipt_lines';
 import { buildSaleReceipt, type SaleReceiptTotals } from './escpos/sale_receipt';
 import type { PrinterService } from './printer_service';
@@ -24,6 +26,8 @@ export interface SaleReceiptRequest {
   cashierName: string;
   /** The sale's figures from checkout, printed as they are. */
   figures: SaleFigures;
+  /** The receipt page, printed as a QR code under the barcode; absent or null: no code. */
+  qrCodeUrl?: string | null;
 }
 
 function receiptTotals({ figures }: SaleReceiptRequest): SaleReceiptTotals {
@@ -32,6 +36,7 @@ function receiptTotals({ figures }: SaleReceiptRequest): SaleReceiptTotals {
     tax: figures.tax,
     discount: figures.discount,
     total: figures.invoiceTotal,
+    taxIncluded: figures.taxIncluded,
   };
 }
 
@@ -44,7 +49,7 @@ export interface ReceiptPrinterDeps {
   printer: PrinterService;
   /** `OrgProvider`. */
   orgs: {
-    readonly org: { readonly billFooter: string } | null;
+    readonly org: (ReceiptShop & { readonly billFooter: string }) | null;
     storeName(): Promise<string | null>;
   };
   /** `PaymentMethodsProvider`. */
@@ -69,12 +74,11 @@ export class ReceiptPrinter {
       const storeName = await this._resolveStoreName();
       const methodText = request.isSplitPayment
         ? 'Multiple Methods'
-        : request.paymentMethodId === ''
-          ? 'Cash'
-          : await this._resolvePaymentMethodName(request.paymentMethodId);
+        : await this._resolvePaymentMethodName(request.paymentMethodId);
       bytes = buildSaleReceipt({
         paperMm,
         storeName,
+        headerLines: receiptHeaderLines(org),
         refNo: request.refNo,
         printedAt: new Date(),
         lines: request.lines.map((line) => ({
@@ -86,6 +90,7 @@ export class ReceiptPrinter {
         methodText,
         billFooter: org?.billFooter ?? '',
         cashierName: request.cashierName,
+        qrCodeUrl: request.qrCodeUrl ?? null,
       });
     } catch (error) {
       log(`❌ Print error: ${errorText(error)}`);
@@ -116,6 +121,7 @@ export class ReceiptPrinter {
       const bytes = buildOrderReceipt({
         paperMm,
         storeName: await this._resolveStoreName(),
+        headerLines: receiptHeaderLines(org),
         order,
         methodText: await this._resolvePaymentMethodName(order.paymentMethod),
         billFooter: org?.billFooter ?? '',
@@ -132,8 +138,7 @@ export class ReceiptPrinter {
   }
 
   async _resolvePaymentMethodName(id: string): Promise<string> {
-    if (id.trim() === '') return 'Cash';
-    return (await this.deps.paymentMethods.storedName(id)) ?? id;
+    return (await this.deps.paymentMethods.storedName(id)) ?? unlistedMethodName(id);
   }
 
   _stripCurrencySymbol(text: string): string {

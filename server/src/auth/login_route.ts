@@ -1,13 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { messageAnswer } from '../routes/schemas.js';
-import { bearerToken } from './auth_plugin.js';
-import { LoginLimiter } from './login_limiter.js';
+import { messageAnswer } from '../schemas/schema_parts.js';
+import { bearerToken, sentDeviceId } from './auth_plugin.js';
 import { GateFull, PasswordGate } from './password_gate.js';
 import { verifyPassword } from './passwords.js';
 
-const LIMITS = { perUser: 5, perAddress: 20, windowMs: 15 * 60 * 1000 };
+/** Attempts per user (by name or e-mail alike) from one address, and from one address across user names. */
+const PER_USER = 5;
+const PER_ADDRESS = 20;
+const WINDOW_MS = 15 * 60 * 1000;
 // Half of libuv's four threads: file reads and gzip keep the other half.
 const CONCURRENT_PASSWORD_CHECKS = 2;
 // About a second of checks: beyond that a sign-in is asked to come back rather than queue.
@@ -36,7 +38,6 @@ const unknownUserHash = `scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$${Buffer.allo
  * POST /Auth/logout: the token of the request stops working.
  */
 export async function loginRoute(app: FastifyInstance): Promise<void> {
-  const limiter = new LoginLimiter(LIMITS);
   const gate = new PasswordGate(CONCURRENT_PASSWORD_CHECKS, WAITING_PASSWORD_CHECKS);
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -51,7 +52,11 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
       const login = body.username.trim();
       const user = await app.repos.users.findForLogin(login);
       const userKey = user?.id ?? login.toLowerCase();
-      const blocked = limiter.take(request.ip, userKey);
+      const keys = [
+        { key: `login-address|${request.ip}`, limit: PER_ADDRESS },
+        { key: `login-user|${request.ip}|${userKey}`, limit: PER_USER },
+      ];
+      const blocked = await app.rateCounters.take(keys, WINDOW_MS);
       if (blocked) {
         reply.header('retry-after', blocked.retryAfterSeconds);
         return reply.code(429).send({ message: 'Too many failed sign-in attempts. Try again later.' });
@@ -63,13 +68,16 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
         );
       } catch (error) {
         if (!(error instanceof GateFull)) throw error;
-        limiter.forgive(request.ip, userKey);
+        await app.rateCounters.giveBack(keys.map((counter) => counter.key));
         reply.header('retry-after', BUSY_RETRY_SECONDS);
         return reply.code(503).send({ message: 'Too many sign-ins at once. Try again in a moment.' });
       }
       if (!user || !passwordOk) return reply.code(401).send({ message: 'Invalid username or password' });
-      limiter.forgive(request.ip, userKey);
-      const { token, expiresAt } = await app.tokens.issue(user);
+      await app.rateCounters.giveBack(keys.map((counter) => counter.key));
+      // Signed in on a registered till: the sign-in speaks for that till alone.
+      const sent = sentDeviceId(request);
+      const deviceId = sent !== undefined && (await app.repos.devices.get(sent)) ? sent : null;
+      const { token, expiresAt } = await app.tokens.issue(user, deviceId);
       return {
         token,
         role: user.role,

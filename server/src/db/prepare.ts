@@ -1,9 +1,11 @@
 import { existsSync, statSync } from 'node:fs';
 import { sql } from 'kysely';
 import type { ServerConfig } from '../config.js';
+import { fillImpliedRates } from '../repositories/product_tax.js';
 import { type Db, openDatabase, sqliteFile } from './database.js';
 import { migrateToLatest } from './migrations.js';
 import type { DatabaseSchema } from './schema.js';
+import { withSchemaLock } from './schema_lock.js';
 import { seedDemoIfEmpty } from './seed.js';
 import { StartupError } from './startup_error.js';
 
@@ -47,22 +49,30 @@ function refuseEmptyFile(file: string): void {
   }
 }
 
+/** quick_check's findings as one line: the first problem, and how many more there are. */
+function firstProblem(result: string): string {
+  const problems = result.split('\n').filter((line) => line.trim() !== '' && !line.startsWith('***'));
+  const more = problems.length > 1 ? `, and ${problems.length - 1} more` : '';
+  return `${problems[0] ?? result}${more}`;
+}
+
 function checkSqliteFile(file: string, db: Db): void {
-  const result = db.sqlite!.pragma('quick_check', { simple: true });
+  const result = String(db.sqlite!.pragma('quick_check', { simple: true }));
   if (result !== 'ok') {
     throw new StartupError(
-      `The database ${file} is damaged (quick_check: ${String(result)}). Restore it from a backup, or move it away to start a new shop.`,
+      `The database ${file} is damaged (quick_check: ${firstProblem(result)}). Restore it from a backup, or move it away to start a new shop.`,
     );
   }
 }
 
 /**
  * Opens the configured database, checks it and brings its schema up to date. Demo data goes only
- * into a database this start created (or any, with `seed`); an existing one missing tables is an error.
+ * into a database this start created (or any, with `seed`), never with `demo: false` and never into one
+ * that holds a shop; an existing one missing tables is an error.
  */
 export async function prepareDatabase(
   config: ServerConfig,
-  options: { seed?: boolean } = {},
+  options: { seed?: boolean; demo?: boolean } = {},
 ): Promise<{ db: Db; seeded: boolean }> {
   const file = config.databaseUrl ? undefined : sqliteFile(config.dataDir);
   const fileExisted = file !== undefined && existsSync(file);
@@ -70,25 +80,40 @@ export async function prepareDatabase(
   const db = openDatabase(config);
   try {
     if (file && fileExisted) checkSqliteFile(file, db);
-    const tables = await existingTables(db);
-    const created = !tables.has(MIGRATION_TABLE) && !(file && fileExisted);
-    if (!created) {
-      const missing = TABLES.filter((table) => !tables.has(table));
-      if (missing.length > 0) {
-        const where = file ?? 'the PostgreSQL database';
-        throw new StartupError(
-          `The database ${where} is missing tables (${missing.join(', ')}): it is not a complete POS database. Restore it from a backup, or point DATA_DIR/DATABASE_URL at an empty one.`,
-        );
-      }
-    }
-    await migrateToLatest(db);
-    const seeded =
-      created || options.seed
-        ? await seedDemoIfEmpty(db, { admin: config.demoAdminPassword, cashier: config.demoCashierPassword })
-        : false;
+    // Instances started together: one creates, migrates and seeds; the others wait and find it done.
+    const seeded = await withSchemaLock(db, () =>
+      checkMigrateAndSeed(db, file, fileExisted, config, options),
+    );
     return { db, seeded };
   } catch (error) {
     await db.kysely.destroy().catch(() => {});
     throw error;
   }
+}
+
+async function checkMigrateAndSeed(
+  db: Db,
+  file: string | undefined,
+  fileExisted: boolean,
+  config: ServerConfig,
+  options: { seed?: boolean; demo?: boolean },
+): Promise<boolean> {
+  const tables = await existingTables(db);
+  const created = !tables.has(MIGRATION_TABLE) && !(file && fileExisted);
+  if (!created) {
+    const missing = TABLES.filter((table) => !tables.has(table));
+    if (missing.length > 0) {
+      const where = file ?? 'the PostgreSQL database';
+      throw new StartupError(
+        `The database ${where} is missing tables (${missing.join(', ')}): it is not a complete POS database. Restore it from a backup, or point DATA_DIR/DATABASE_URL at an empty one.`,
+      );
+    }
+  }
+  await migrateToLatest(db, { lockHeld: true });
+  const seeded =
+    options.demo !== false && (created || options.seed)
+      ? await seedDemoIfEmpty(db, { admin: config.demoAdminPassword, cashier: config.demoCashierPassword })
+      : false;
+  await fillImpliedRates(db);
+  return seeded;
 }

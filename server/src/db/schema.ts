@@ -18,6 +18,8 @@ export interface AuthTokensTable {
   user_id: string;
   expires_at: string;
   created_at: string;
+  /** The till this sign-in speaks for: where it signed in or which it registered; null until then. */
+  device_id: string | null;
 }
 
 export interface OrgTable {
@@ -31,6 +33,12 @@ export interface OrgTable {
   currency_code: string;
   logo_url: string;
   default_tax: number | null;
+  /** The ISO code of the currency whose symbol `currency_code` holds; null when the owner typed a symbol. */
+  currency: string | null;
+  /** Printed under the shop's name and address; lines separated by new lines. */
+  bill_header: Generated<string>;
+  /** 1 when shelf prices include the tax. */
+  prices_include_tax: Generated<number>;
   /** 1 when the till asks for the counted cash before it shows the expected figure. */
   blind_count: Generated<number>;
 }
@@ -39,6 +47,8 @@ export interface PaymentMethodsTable {
   id: string;
   name: string;
   position: number;
+  /** Set when archived: no longer offered, kept for the sales that name it. */
+  archived_at: string | null;
 }
 
 export interface LoyaltyProgramsTable {
@@ -47,6 +57,8 @@ export interface LoyaltyProgramsTable {
   points_per_dollar: number;
   redemption_value: number;
   redemption_threshold: number;
+  /** 0 when the shop has switched its loyalty program off. */
+  is_active: Generated<number>;
 }
 
 export interface PromotionsTable {
@@ -58,6 +70,7 @@ export interface PromotionsTable {
   discount_amount: number | null;
   expires_at: string | null;
   is_active: number;
+  archived_at: string | null;
 }
 
 export interface CategoriesTable {
@@ -79,6 +92,10 @@ export interface ProductsTable {
   expiry_date: string | null;
   is_pharmacy_item: number;
   category_id: string | null;
+  /** Percent; null only on products written without one (the demo's, an older release's): the rate their tax amount stands for is filled in before any tax is worked out. */
+  tax_rate: number | null;
+  /** Set when archived: hidden from tills and lists, kept for history and reports. */
+  archived_at: string | null;
 }
 
 export interface CustomersTable {
@@ -98,6 +115,7 @@ export interface CustomersTable {
 export interface DeviceLocationsTable {
   id: string;
   name: string;
+  is_active: Generated<number>;
 }
 
 export interface DevicesTable {
@@ -139,6 +157,11 @@ export interface OrdersTable {
   loyalty_points_earned: Generated<number>;
   /** The user name the till sent; `username` is the signed-in user's. */
   sent_username: string | null;
+  /** Points the sale earns once an Admin accepts it; 0 when it earned them at once or was accepted. */
+  loyalty_points_held: Generated<number>;
+  /** When and by whom a flagged order was accepted; null until then. */
+  accepted_at: Generated<string | null>;
+  accepted_by: Generated<string | null>;
 }
 
 export interface OrderItemsTable {
@@ -173,6 +196,15 @@ export interface AuditLogsTable {
   sent_user_name: string | null;
 }
 
+/** The one row of the shop's receipt options (id 1); absent until the back office saves them. */
+export interface ReceiptSettingsTable {
+  id: number;
+  /** The address phones and other devices reach the backend at; null: PUBLIC_URL, else the till's origin. */
+  public_url: string | null;
+  qr_on_paper: number;
+  qr_on_display: number;
+}
+
 export interface DatabaseSchema {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -190,9 +222,11 @@ export interface DatabaseSchema {
   order_payment_splits: OrderPaymentSplitsTable;
   audit_logs: AuditLogsTable;
   display_pairings: DisplayPairingsTable;
+  rate_counters: RateCountersTable;
   day_sessions: DaySessionsTable;
   cash_movements: CashMovementsTable;
   day_session_records: DaySessionRecordsTable;
+  receipt_settings: ReceiptSettingsTable;
   report_device_days: ReportDeviceDaysTable;
   report_customer_days: ReportCustomerDaysTable;
   report_product_days: ReportProductDaysTable;
@@ -240,6 +274,15 @@ export interface DisplayPairingsTable {
   created_at: string;
   expires_at: string;
   redeemed_at: string | null;
+  /** When the display last signed in with its credential; unused for long, the credential lapses. */
+  last_used_at: string | null;
+}
+
+/** Attempt counters shared by the instances on PostgreSQL; `reset_at` in milliseconds since the epoch. */
+export interface RateCountersTable {
+  key: string;
+  count: number;
+  reset_at: number;
 }
 
 /** A till's business day; the start's and the close's columns stay null until that record arrives. */

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { int32, money, shortText } from '../routes/schemas.js';
+import { int32, money, shortText } from '../schemas/schema_parts.js';
 
 const saleLine = Type.Object({
   id: shortText,
@@ -22,6 +22,8 @@ export const salePayloadSchema = Type.Object({
   invoiceTotal: money,
   discountCode: Type.Optional(shortText),
   taxtotal: money,
+  /** The shop's prices include the tax: it is part of totalAmount, not added to it. */
+  taxIncluded: Type.Optional(Type.Boolean()),
   balance: Type.Optional(money),
   customerId: Type.Optional(shortText),
   items: Type.Array(saleLine, { maxItems: 2000 }),
@@ -29,6 +31,9 @@ export const salePayloadSchema = Type.Object({
   idempotencyKey: Type.String({ minLength: 1, maxLength: 100 }),
   deviceId: Type.Optional(Type.Union([shortText, Type.Null()])),
   username: Type.Optional(shortText),
+  // 128 random bits from the till, as 32 hex digits: opens the sale's receipt page.
+  receiptToken: Type.Optional(Type.String({ pattern: '^[0-9a-f]{32}$' })),
+  change: Type.Optional(money),
   // Local ISO date-time without a zone, milliseconds and microseconds optional.
   soldAt: Type.Optional(
     Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,6})?$' }),

@@ -1,6 +1,6 @@
 import { type CatalogueAnswer, readCatalogueAnswer } from '../../models/catalogue_answer';
 import { isJsonObject, type JsonObject, type JsonValue, jsonKind, textForm } from '../../models/json_reading';
-import { log } from '../../platform/logger/logger';
+import { log, logDetail } from '../../platform/logger/logger';
 import type { Preferences } from '../../services/preferences';
 import { localTimestamp } from '../../utils/time';
 import { fetchMarkingConnectionLoss, isJsonContentType, RequestFailure, timedOut } from './request_failure';
@@ -17,6 +17,8 @@ export interface ApiServiceOptions {
    * sign-in as usual.
    */
   onSignInEnded?: () => Promise<void>;
+  /** Told of every answer the backend gives below 500: the backend is reachable and taking work. */
+  onAnswer?: () => void;
 }
 
 export interface LoginCredentials {
@@ -51,7 +53,7 @@ export class ApiService {
 
   async login(credentials: LoginCredentials): Promise<JsonObject> {
     try {
-      const body = await this._send('POST', '/Auth/login', {
+      const body = await this.send('POST', '/Auth/login', {
         json: { ...credentials },
         timeout: LOGIN_TIMEOUT_MS,
       });
@@ -70,17 +72,22 @@ export class ApiService {
 
   /** Revokes the bearer token at the backend. */
   async logout(): Promise<void> {
-    await this._send('POST', '/Auth/logout', { timeout: LOGOUT_TIMEOUT_MS });
+    await this.send('POST', '/Auth/logout', { timeout: LOGOUT_TIMEOUT_MS });
   }
 
   getOrg(): Promise<JsonValue> {
-    return this._send('GET', '/Org');
+    return this.send('GET', '/Org');
+  }
+
+  /** The shop's receipt options: public address, QR code on paper and on the display. */
+  getReceiptSettings(): Promise<JsonValue> {
+    return this.send('GET', '/Receipts/settings');
   }
 
   async getLoyaltyPrograms(): Promise<JsonValue> {
     log('🔍 Fetching: /Loyalty/programs');
     try {
-      const body = await this._send('GET', '/Loyalty/programs');
+      const body = await this.send('GET', '/Loyalty/programs');
       log(`✅ Loyalty Programs Response: ${show(body)}`);
       log(`✅ Response Type: ${jsonKind(body)}`);
       return body;
@@ -93,10 +100,10 @@ export class ApiService {
   /** Tries the documented path, then the misspelt one older backends serve, after any failure. */
   async getPaymentMethods(): Promise<JsonValue> {
     try {
-      return await this._tryPaymentMethods('/Org/GetPaymentMethods');
+      return await this.tryPaymentMethods('/Org/GetPaymentMethods');
     } catch {
       try {
-        return await this._tryPaymentMethods('/Org/GetPaymentMethords');
+        return await this.tryPaymentMethods('/Org/GetPaymentMethords');
       } catch (error) {
         log(`❌ GetPaymentMethods Error: ${error}`);
         throw error;
@@ -105,12 +112,12 @@ export class ApiService {
   }
 
   getActivePromotions(): Promise<JsonValue> {
-    return this._send('GET', '/Promotions/active');
+    return this.send('GET', '/Promotions/active');
   }
 
   async getPromotionById(id: string): Promise<JsonValue> {
     try {
-      const body = await this._send('GET', `/Promotions/${segment(id)}`);
+      const body = await this.send('GET', `/Promotions/${segment(id)}`);
       void this._logAudit('READ', 'PROMOTION', id, null);
       return body;
     } catch (error) {
@@ -124,11 +131,11 @@ export class ApiService {
   /** The sales figures of the inclusive local days, or of every sale without them. */
   getReportSummary(days: { from: string; to: string } | null): Promise<JsonValue> {
     const query = days ? `?${new URLSearchParams({ from: days.from, to: days.to })}` : '';
-    return this._send('GET', `/Reports/summary${query}`);
+    return this.send('GET', `/Reports/summary${query}`);
   }
 
   getProducts(): Promise<JsonValue> {
-    return this._send('GET', '/Products');
+    return this.send('GET', '/Products');
   }
 
   /**
@@ -137,17 +144,13 @@ export class ApiService {
    */
   async getCatalogue(version: string | null): Promise<CatalogueAnswer> {
     if (version === null) {
-      const { body, headers } = await this._exchange('GET', '/Products');
+      const { body, headers } = await this.exchange('GET', '/Products');
       return readCatalogueAnswer(body, headers.get('X-Catalogue-Version'));
     }
     try {
-      const { body, headers } = await this._exchange(
-        'GET',
-        `/Products?since=${encodeURIComponent(version)}`,
-        {
-          headers: { 'If-None-Match': `"${version}"` },
-        },
-      );
+      const { body, headers } = await this.exchange('GET', `/Products?since=${encodeURIComponent(version)}`, {
+        headers: { 'If-None-Match': `"${version}"` },
+      });
       return readCatalogueAnswer(body, headers.get('X-Catalogue-Version'));
     } catch (error) {
       if (error instanceof RequestFailure && error.statusCode === 304) return { kind: 'unchanged' };
@@ -156,35 +159,35 @@ export class ApiService {
   }
 
   getCustomers(): Promise<JsonValue> {
-    return this._send('GET', '/Customers');
+    return this.send('GET', '/Customers');
   }
 
   createCustomer(data: JsonObject): Promise<JsonValue> {
-    return this._send('POST', '/Customers', { json: data });
+    return this.send('POST', '/Customers', { json: data });
   }
 
   updateCustomer(id: string, data: JsonObject): Promise<JsonValue> {
-    return this._send('PUT', `/Customers/${segment(id)}`, { json: data });
+    return this.send('PUT', `/Customers/${segment(id)}`, { json: data });
   }
 
   deleteCustomer(id: string): Promise<JsonValue> {
-    return this._send('DELETE', `/Customers/${segment(id)}`);
+    return this.send('DELETE', `/Customers/${segment(id)}`);
   }
 
   getDevices(): Promise<JsonValue> {
-    return this._send('GET', '/Devices');
+    return this.send('GET', '/Devices');
   }
 
   createDevice(data: JsonObject): Promise<JsonValue> {
-    return this._send('POST', '/Devices', { json: data });
+    return this.send('POST', '/Devices', { json: data });
   }
 
   getDeviceLocations(): Promise<JsonValue> {
-    return this._send('GET', '/Devices/locations');
+    return this.send('GET', '/Devices/locations');
   }
 
   sendDeviceHeartbeat(deviceId: string, data: JsonObject): Promise<JsonValue> {
-    return this._send('POST', `/Devices/${segment(deviceId)}/heartbeat`, { json: data });
+    return this.send('POST', `/Devices/${segment(deviceId)}/heartbeat`, { json: data });
   }
 
   /**
@@ -199,11 +202,11 @@ export class ApiService {
       const username = await this.options.prefs.getString('username');
       if (username !== null) payload.username = username;
     }
-    log(`🌐 Posting order to server: ${show(payload.refNo ?? null)}`);
+    logDetail(() => `🌐 Posting order to server: ${show(payload.refNo ?? null)}`);
 
     let body: JsonValue;
     try {
-      body = await this._send('POST', '/Orders', { json: payload, timeout: ORDER_TIMEOUT_MS });
+      body = await this.send('POST', '/Orders', { json: payload, timeout: ORDER_TIMEOUT_MS });
     } catch (error) {
       if (!(error instanceof RequestFailure)) throw error;
       log(`❌ ORDER ERROR: ${error.statusCode} | ${show(error.body)}`);
@@ -218,7 +221,7 @@ export class ApiService {
       });
       throw error;
     }
-    log(`✅ ORDER CREATED: ${show(body)}`);
+    logDetail(() => `✅ ORDER CREATED: ${show(body)}`);
     const entityId =
       isJsonObject(body) && body.id !== undefined && body.id !== null ? textForm(body.id) : null;
     void this._logAudit('CREATE', 'ORDER', entityId, payload);
@@ -228,16 +231,11 @@ export class ApiService {
   /** Posts one record of the business day; the backend's duplicate answer means it has the record. */
   async postDaySession(payload: JsonObject): Promise<JsonValue> {
     try {
-      return await this._send('POST', '/DaySessions', { json: payload, timeout: ORDER_TIMEOUT_MS });
+      return await this.send('POST', '/DaySessions', { json: payload, timeout: ORDER_TIMEOUT_MS });
     } catch (error) {
       if (error instanceof RequestFailure && isDuplicateAnswer(error.body)) return error.body;
       throw error;
     }
-  }
-
-  /** Posts a queued audit entry unchanged; a failure is reported so the entry stays queued. */
-  async sendAuditLog(entry: JsonObject): Promise<void> {
-    await this._send('POST', '/AuditLogs', { json: entry });
   }
 
   /** Writes one audit record. Never fails and is never awaited: auditing must not change the operation. */
@@ -261,7 +259,7 @@ export class ApiService {
         deviceId: await this.options.prefs.getString('deviceId'),
         timestamp: localTimestamp(),
       };
-      await this._send('POST', '/AuditLogs', { json: record });
+      await this.send('POST', '/AuditLogs', { json: record });
     } catch {
       // An audit record that cannot be written is dropped on purpose.
     }
@@ -269,35 +267,35 @@ export class ApiService {
 
   /** A one-time offer to pair a customer display on another device with this till. */
   async createDisplayPairing(): Promise<JsonValue> {
-    return this._send('POST', '/Display/pairings');
+    return this.send('POST', '/Display/pairings');
   }
 
   async getDisplayPairings(): Promise<JsonValue> {
-    return this._send('GET', '/Display/pairings');
+    return this.send('GET', '/Display/pairings');
   }
 
   async deleteDisplayPairing(id: string): Promise<JsonValue> {
-    return this._send('DELETE', `/Display/pairings/${segment(id)}`);
+    return this.send('DELETE', `/Display/pairings/${segment(id)}`);
   }
 
-  private async _tryPaymentMethods(path: string): Promise<JsonValue> {
+  private async tryPaymentMethods(path: string): Promise<JsonValue> {
     log(`🔍 Trying: ${path}`);
-    const body = await this._send('GET', path);
+    const body = await this.send('GET', path);
     log(`✅ Success with ${path}`);
     log(`✅ Raw Response: ${show(body)}`);
     log(`✅ Response Type: ${jsonKind(body)}`);
     return body;
   }
 
-  private async _send(method: string, path: string, options: SendOptions = {}): Promise<JsonValue> {
-    return (await this._exchange(method, path, options)).body;
+  private async send(method: string, path: string, options: SendOptions = {}): Promise<JsonValue> {
+    return (await this.exchange(method, path, options)).body;
   }
 
   /**
-   * `_send`, with the answer's headers. A plain fetch: the request is sent once (a client that keeps a copy
+   * `send`, with the answer's headers. A plain fetch: the request is sent once (a client that keeps a copy
    * for retries clones every body, which showed as the costliest step of a sync pass).
    */
-  private async _exchange(
+  private async exchange(
     method: string,
     path: string,
     { json, timeout, headers }: SendOptions = {},
@@ -308,23 +306,25 @@ export class ApiService {
     try {
       const response = await fetchMarkingConnectionLoss(url, {
         method,
-        headers: await this._requestHeaders(method, path, json, headers),
+        headers: await this.requestHeaders(method, path, json, headers),
         body: json === undefined ? undefined : JSON.stringify(json),
         signal: controller.signal,
       });
       const text = await response.text();
+      // A 5xx says the backend cannot take work now: no sign that it is back.
+      if (response.status < 500) this.options.onAnswer?.();
       if (!response.ok) throw RequestFailure.ofAnswer(method, url, response, text);
       return { body: decodeBody(response, text), headers: response.headers };
     } catch (error) {
       const failure = RequestFailure.fromClientError(error) ?? error;
-      await this._onError(failure);
+      await this.onError(failure);
       throw failure;
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private async _requestHeaders(
+  private async requestHeaders(
     method: string,
     path: string,
     json: JsonValue | undefined,
@@ -338,19 +338,21 @@ export class ApiService {
     if (deviceId !== null) headers.set('X-Device-ID', deviceId);
     if (!path.includes('Orders')) return headers;
 
-    const shown: Record<string, string> = {};
-    headers.forEach((value, name) => {
-      shown[name] = name === 'authorization' ? MASK : value;
+    logDetail(() => `🌐 REQUEST URL: ${this.options.baseUrl}${path}`);
+    logDetail(() => `🌐 REQUEST METHOD: ${method}`);
+    logDetail(() => {
+      const shown: Record<string, string> = {};
+      headers.forEach((value, name) => {
+        shown[name] = name === 'authorization' ? MASK : value;
+      });
+      return `🌐 REQUEST HEADERS: ${JSON.stringify(shown)}`;
     });
-    log(`🌐 REQUEST URL: ${this.options.baseUrl}${path}`);
-    log(`🌐 REQUEST METHOD: ${method}`);
-    log(`🌐 REQUEST HEADERS: ${JSON.stringify(shown)}`);
-    log(`🌐 REQUEST DATA: ${json === undefined ? '' : JSON.stringify(json)}`);
+    logDetail(() => `🌐 REQUEST DATA: ${json === undefined ? '' : JSON.stringify(json)}`);
     return headers;
   }
 
   /** A 401 ends the sign-in, unless the client does background work; a 403 is only the request's refusal. */
-  private async _onError(failure: unknown): Promise<void> {
+  private async onError(failure: unknown): Promise<void> {
     const endsSignIn = failure instanceof RequestFailure && failure.statusCode === 401;
     if (endsSignIn) await this.options.onSignInEnded?.();
   }

@@ -45,6 +45,8 @@ export interface CheckoutInput<L extends CheckoutLine = CheckoutLine> {
   /** Sum of price × qty, before tax and discounts. */
   subtotal: number;
   taxTotal: number;
+  /** The shop's prices include tax. */
+  taxIncluded: boolean;
   promoDiscount: number;
   loyaltyDiscount: number;
   useLoyaltyDiscount: boolean;
@@ -86,6 +88,8 @@ export type CheckoutResult<L extends CheckoutLine = CheckoutLine> =
   | {
       kind: 'closed';
       refNo: string;
+      /** Opens the sale's receipt page (`receiptUrl`). */
+      receiptToken: string;
       /** True when the post failed and the sale waits in the offline store. */
       savedOffline: boolean;
       messages: CheckoutMessage[];

@@ -7,6 +7,10 @@ import { loyaltyRedemption, type Redemption, type RedemptionTerms } from '../../
  * Every amount is a two-decimal amount (whole cents): discounts are taken after tax and stop at what is left
  * to pay, the promotion first, so a discount worth more than the cart makes it free and no more. The loyalty
  * discount is whole redemption units only, each given in full (`loyaltyRedemption`).
+ *
+ * Tax is worked out per line, quantity × the product's tax per unit rounded to the cent, and added up. With
+ * tax-inclusive prices (a shop setting) the shelf prices already hold it: the tax is shown as the part of
+ * the total it is, and nothing is added.
  */
 
 /** What one payment method kept of the sale. */
@@ -17,16 +21,18 @@ export interface SalePayment {
 }
 
 export interface SaleFigures {
-  /** Sum of price × quantity, before tax and discounts. */
+  /** Sum of price × quantity, before discounts (and before tax unless prices include it). */
   readonly subtotal: number;
   readonly tax: number;
+  /** The tax is part of the subtotal, not added to it. */
+  readonly taxIncluded: boolean;
   /** The promotion's discount as applied. */
   readonly promoDiscount: number;
   /** The loyalty discount as applied, after the promotion. */
   readonly loyaltyDiscount: number;
   /** promoDiscount + loyaltyDiscount. */
   readonly discount: number;
-  /** subtotal + tax − discount, never below 0. */
+  /** subtotal + tax − discount (subtotal − discount with tax included), never below 0. */
   readonly invoiceTotal: number;
   /** What each method kept, in the order chosen; the amounts add up to invoiceTotal when nonCashExcess is 0. */
   readonly payments: readonly SalePayment[];
@@ -49,6 +55,8 @@ export interface SaleFigures {
 export interface FiguresInput {
   readonly subtotal: number;
   readonly taxTotal: number;
+  /** The shop's prices include tax. */
+  readonly taxIncluded: boolean;
   readonly promoDiscount: number;
   readonly loyaltyDiscount: number;
   readonly useLoyaltyDiscount: boolean;
@@ -73,6 +81,32 @@ export function cents(amount: number): number {
 }
 
 const amountOf = (inCents: number): number => inCents / 100;
+
+/**
+ * A line's tax in whole cents, half a cent up. The tax per unit is unrounded (1000 at 7.5 % included holds
+ * 69.767…), so the product is taken at twelve significant digits first: 99.99 at 20 % included is 16.665,
+ * which the floating-point value only just misses.
+ */
+function lineTaxCents(tax: number): number {
+  return Math.round(Number((tax * 100).toPrecision(12)));
+}
+
+/** A cart line as the sums read it. */
+export interface PricedLine {
+  readonly product: { readonly price: number; readonly taxAmount: number };
+  readonly qty: number;
+}
+
+/** The cart's sums: price × quantity added up, and each line's tax rounded to the cent, added up. */
+export function cartSums(lines: readonly PricedLine[]): { subtotal: number; taxTotal: number } {
+  let subtotal = 0;
+  let taxCents = 0;
+  for (const line of lines) {
+    subtotal += line.product.price * line.qty;
+    taxCents += lineTaxCents(line.product.taxAmount * line.qty);
+  }
+  return { subtotal, taxTotal: amountOf(taxCents) };
+}
 
 /** The loyalty discount as the points pay it: whole units of the customer's balance that fit in `limitCents`. */
 function redeemed(limitCents: number, input: FiguresInput, context: FiguresContext): Redemption {
@@ -121,7 +155,7 @@ function splitPayments(input: FiguresInput, totalCents: number, context: Figures
 function discountedTotals(input: FiguresInput, context: FiguresContext) {
   const subtotal = cents(input.subtotal);
   const tax = cents(input.taxTotal);
-  const due = Math.max(0, subtotal + tax);
+  const due = Math.max(0, subtotal + (input.taxIncluded ? 0 : tax));
   const promo = Math.min(Math.max(0, cents(input.promoDiscount)), due);
   const asked = Math.min(Math.max(0, cents(input.loyaltyDiscount)), due - promo);
   const loyalty = redeemed(asked, input, context);
@@ -156,6 +190,7 @@ export function saleFigures(input: FiguresInput, context: FiguresContext): SaleF
   return {
     subtotal: amountOf(subtotal),
     tax: amountOf(tax),
+    taxIncluded: input.taxIncluded,
     promoDiscount: amountOf(promo),
     loyaltyDiscount: amountOf(loyalty.discountCents),
     discount: amountOf(promo + loyalty.discountCents),

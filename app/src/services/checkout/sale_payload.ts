@@ -24,6 +24,8 @@ export type SalePayload = {
   invoiceTotal: string;
   discountCode?: string;
   taxtotal: string;
+  /** Present (true) only when the shop's prices include tax: the tax is part of totalAmount. */
+  taxIncluded?: true;
   balance: '0';
   customerId?: string;
   items: SaleLine[];
@@ -35,6 +37,10 @@ export type SalePayload = {
   /** The till and the signed-in cashier at checkout; a resend after another sign-in keeps them. */
   deviceId?: string | null;
   username?: string;
+  /** Opens the sale's receipt page; made once at checkout, kept for every resend. */
+  receiptToken: string;
+  /** Change handed back, two decimals; only when there was change (the receipt page shows it). */
+  change?: string;
 };
 
 /** Who made the sale and where, read at checkout. */
@@ -83,6 +89,7 @@ export function buildSalePayload(
   figures: SaleFigures,
   soldAt: string,
   maker: SaleMaker,
+  receiptToken: string,
 ): SalePayload {
   const payload: SalePayload = {
     refNo,
@@ -95,6 +102,7 @@ export function buildSalePayload(
   const code = input.appliedPromotion?.code;
   if (input.appliedPromotion && code != null) payload.discountCode = code;
   payload.taxtotal = money(figures.tax);
+  if (figures.taxIncluded) payload.taxIncluded = true;
   payload.balance = '0';
   if (input.customerId) payload.customerId = input.customerId;
   payload.items = input.lines.map(saleLine);
@@ -107,5 +115,7 @@ export function buildSalePayload(
   payload.idempotencyKey = crypto.randomUUID();
   payload.deviceId = maker.deviceId;
   if (maker.username !== null) payload.username = maker.username;
+  payload.receiptToken = receiptToken;
+  if (figures.change > 0) payload.change = money(figures.change);
   return payload;
 }

@@ -48,13 +48,15 @@ describe('texts cannot carry commands', () => {
     const layout: SaleReceiptLayout = {
       paperMm: 58,
       storeName: 'Shop\u001b@',
+      headerLines: [],
       refNo: 'R1\u001d',
       printedAt: new Date(2024, 2, 5, 9, 7),
       lines: [{ name: 'Tea\u001dV\u0041\u0003', price: 2.5, qty: 1 }],
-      totals: { subtotal: 2.5, tax: 0, discount: 0, total: 2.5 },
+      totals: { subtotal: 2.5, tax: 0, discount: 0, total: 2.5, taxIncluded: false },
       methodText: 'Cash',
       billFooter: '',
       cashierName: '',
+      qrCodeUrl: null,
     };
     const bytes = buildSaleReceipt(layout);
     const itemLine = [...ascii('Tea VA '), ...Array(16).fill(32), ...ascii('1.0x 2.50'), 10];
@@ -70,13 +72,15 @@ test('the TOTAL and Discount lines, byte for byte: commands, label, spaces and t
   const bytes = buildSaleReceipt({
     paperMm: 58,
     storeName: 'S',
+    headerLines: [],
     refNo: 'R',
     printedAt: new Date(2024, 2, 5, 9, 7),
     lines: [{ name: 'Rice', price: 250, qty: 1 }],
-    totals: { subtotal: 250, tax: 0, discount: 10, total: 240 },
+    totals: { subtotal: 250, tax: 0, discount: 10, total: 240, taxIncluded: false },
     methodText: 'Cash',
     billFooter: '',
     cashierName: '',
+    qrCodeUrl: null,
   }).join(',');
   const discount = [...ascii('Discount'), ...Array(18).fill(32), ...ascii('-10.00'), 10];
   const total = [0x1b, 0x61, 0x02, 0x1b, 0x45, 0x01, ...ascii('TOTAL: 240.00'), 10, 0x1b, 0x45, 0x00];
@@ -88,13 +92,15 @@ describe('every job selects the code table its text is written in', () => {
   const sale: SaleReceiptLayout = {
     paperMm: 58,
     storeName: 'Café Naija',
+    headerLines: [],
     refNo: 'R1',
     printedAt: new Date(2024, 2, 5, 9, 7),
     lines: [{ name: 'Crème brûlée €', price: 1500, qty: 1 }],
-    totals: { subtotal: 1500, tax: 0, discount: 0, total: 1500 },
+    totals: { subtotal: 1500, tax: 0, discount: 0, total: 1500, taxIncluded: false },
     methodText: 'Cash ₦',
     billFooter: '',
     cashierName: '',
+    qrCodeUrl: null,
   };
   // ESC @ (reset), then ESC t 0 (PC437), before any text.
   const JOB_START = [0x1b, 0x40, 0x1b, 0x74, 0x00];
@@ -106,6 +112,7 @@ describe('every job selects the code table its text is written in', () => {
         buildOrderReceipt({
           paperMm: 58,
           storeName: 'S',
+          headerLines: [],
           order: {
             orderNumber: 'R-1',
             items: [],

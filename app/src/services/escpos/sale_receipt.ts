@@ -15,12 +15,16 @@ export interface SaleReceiptTotals {
   /** Discounts as applied. */
   discount: number;
   total: number;
+  /** The tax is part of the prices, not added to them. */
+  taxIncluded: boolean;
 }
 
 /** Everything the sale receipt shows, already resolved (store name, method text). */
 export interface SaleReceiptLayout {
   paperMm: number;
   storeName: string;
+  /** Address, phone and the shop's header lines, printed under the name. */
+  headerLines: readonly string[];
   refNo: string;
   printedAt: Date;
   lines: readonly SaleReceiptLine[];
@@ -29,6 +33,8 @@ export interface SaleReceiptLayout {
   /** Empty when there is no organisation. */
   billFooter: string;
   cashierName: string;
+  /** The receipt page, printed as a QR code under the barcode; null: no code. */
+  qrCodeUrl: string | null;
 }
 
 /** The receipt printed after a sale, as one byte list. */
@@ -40,6 +46,8 @@ export function buildSaleReceipt(layout: SaleReceiptLayout): number[] {
   page.command('alignCentre', 'emphasisOn', 'doubleWidth');
   page.text(layout.storeName).lineFeed(2);
   page.command('normalSize', 'emphasisOff');
+  for (const line of layout.headerLines) page.line(line);
+  if (layout.headerLines.length > 0) page.lineFeed();
   page.text(`RefNo: ${layout.refNo}`).lineFeed(2);
   page.text(receiptDateTime(layout.printedAt)).lineFeed(2);
   page.command('alignLeft').block(separatorLine(width));
@@ -52,7 +60,8 @@ export function buildSaleReceipt(layout: SaleReceiptLayout): number[] {
   const { totals } = layout;
   page.block(separatorLine(width));
   page.line(fmtRow('Subtotal', amount(totals.subtotal), width));
-  if (totals.tax > 0) page.line(fmtRow('Tax', amount(totals.tax), width));
+  if (totals.tax > 0)
+    page.line(fmtRow(totals.taxIncluded ? 'Tax included' : 'Tax', amount(totals.tax), width));
   if (totals.discount > 0) page.line(fmtRow('Discount', `-${amount(totals.discount)}`, width));
   page.block(separatorLine(width));
 
@@ -67,6 +76,7 @@ export function buildSaleReceipt(layout: SaleReceiptLayout): number[] {
 
   page.lineFeed().command('alignCentre', 'barcodeHeight80', 'barcodeModuleWidth2', 'barcodeTextBelow');
   page.code128(layout.refNo).lineFeed();
+  if (layout.qrCodeUrl !== null) page.lineFeed().qrCode(layout.qrCodeUrl).lineFeed();
   page.command('alignLeft').lineFeed(8).command('feedAndCut');
   return page.bytes;
 }

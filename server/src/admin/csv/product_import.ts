@@ -2,11 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { stampCatalogueWrites } from '../../db/catalogue_stamp_migration.js';
 import type { Db } from '../../db/database.js';
 import type { ProductsTable } from '../../db/schema.js';
+import { refreshTaxAmounts } from '../../repositories/product_tax.js';
 import { insertsOf, runInBatches } from './batch_writer.js';
 import { bulkUpdates, type ColumnType, type RowChange } from './bulk_update.js';
 import { type Read, readAmount, readBarcode, readDate, readFlag, readText } from './cell_readers.js';
 import { CsvFileError, readCsv } from './csv_file.js';
 import { type ImportReport, type RowProblem, type RowResult, summarise } from './import_report.js';
+import { nulProblems } from './spreadsheet_cells.js';
 
 /** The product file's columns, in the order the export writes them. */
 export const PRODUCT_COLUMNS = [
@@ -39,6 +41,8 @@ const COLUMN_TYPES: Record<keyof Fields, ColumnType> = {
   expiry_date: 'text',
   is_pharmacy_item: 'integer',
   category_id: 'text',
+  tax_rate: 'double precision',
+  archived_at: 'text',
 };
 
 const DEFAULTS: Omit<Fields, 'name' | 'price'> = {
@@ -52,7 +56,20 @@ const DEFAULTS: Omit<Fields, 'name' | 'price'> = {
   expiry_date: null,
   is_pharmacy_item: 0,
   category_id: null,
+  // Filled from the file's tax amount once the rows are in.
+  tax_rate: null,
+  archived_at: null,
 };
+
+/**
+ * The rate a file's tax per unit stands for, so that later changes of price or of the shop's tax setting
+ * work the tax out from it; none for a free product, which then follows the shop's rate.
+ */
+function rateOf(taxAmount: number, price: number, inclusive: boolean): number | null {
+  const net = inclusive ? price - taxAmount : price;
+  if (net <= 0) return null;
+  return Math.round((taxAmount * 100 * 10_000) / net) / 10_000;
+}
 
 interface Catalogue {
   byId: Map<string, ProductsTable>;
@@ -122,7 +139,7 @@ interface RowFields {
  * and barcode cells: a product must not lose the code it is scanned or matched by to a blank cell.
  */
 function readFields(cells: Map<string, string>, delimiter: ',' | ';', line: number): RowFields {
-  const row: RowFields = { fields: {}, problems: [] };
+  const row: RowFields = { fields: {}, problems: nulProblems(cells, line) };
   const { fields } = row;
   const take = <T>(column: string, read: (cell: string) => Read<T>, store: (value: T) => void) => {
     const cell = cells.get(column);
@@ -182,11 +199,14 @@ export async function importProducts(db: Db, input: Buffer | string, dryRun: boo
     throw new CsvFileError('The file needs a "sku" or a "barcode" column to match its rows to products');
   }
   const catalogue = await loadCatalogue(db);
+  const org = await db.kysely.selectFrom('org').select('prices_include_tax').executeTakeFirst();
+  const inclusive = org?.prices_include_tax === 1;
   const seenSku = new Map<string, number>();
   const seenBarcode = new Map<string, number>();
   const results: RowResult[] = [];
   const inserts: ProductsTable[] = [];
   const updates: RowChange[] = [];
+  const repriced: string[] = [];
 
   for (const { line, cells } of table.rows) {
     const read = readFields(cells, table.delimiter, line);
@@ -245,6 +265,17 @@ export async function importProducts(db: Db, input: Buffer | string, dryRun: boo
     if (read.category !== undefined) {
       fields.category_id = read.category === null ? null : categoryId(catalogue, read.category);
     }
+    const before = targetId ? catalogue.byId.get(targetId) : undefined;
+    if (!before) {
+      fields.tax_rate = rateOf(fields.tax_amount ?? 0, fields.price ?? 0, inclusive);
+    } else if (
+      fields.tax_amount !== undefined &&
+      (fields.tax_amount !== before.tax_amount || (fields.price ?? before.price) !== before.price)
+    ) {
+      fields.tax_rate = rateOf(fields.tax_amount, fields.price ?? before.price, inclusive);
+    } else if (fields.price !== undefined && fields.price !== before.price) {
+      repriced.push(before.id);
+    }
     if (!targetId) {
       const product: ProductsTable = { id: randomUUID(), ...DEFAULTS, ...(fields as Fields) };
       inserts.push(product);
@@ -275,6 +306,8 @@ export async function importProducts(db: Db, input: Buffer | string, dryRun: boo
       ],
       (trx) => stampCatalogueWrites(db, trx),
     );
+    // A new price without a tax amount keeps the product's rate: its tax per unit follows.
+    await refreshTaxAmounts(db, repriced);
   }
   return summarise(results, dryRun, table.ignoredColumns);
 }
