@@ -131,7 +131,7 @@ describe('sale receipt', () => {
       cashierName: '',
     });
     expect(escposText(bytes).split('\n').slice(0, 16)).toEqual([
-      '[initialise][alignCentre][emphasisOn][doubleWidth]Ada Stores',
+      '[initialise][codeTable437][alignCentre][emphasisOn][doubleWidth]Ada Stores',
       '',
       '[normalSize][emphasisOff]3 Marina Road, Lagos',
       '0803 000 0000',
