@@ -110,7 +110,8 @@ test('a cashier, whose only screen is the sales screen, reaches Needs attention 
   await expect(menu).toBeVisible();
   await expect(page.getByTestId('attention-mark')).toHaveCount(0);
 
-  await armOrderFault(backend.url, { mode: 'status', status: 400 }, 1);
+  // Refused at every try, so the till's own retries keep it listed.
+  await armOrderFault(backend.url, { mode: 'status', status: 400 }, 100);
   await page.getByLabel('Search products').fill('Sliced Bread');
   await page.getByTestId('product-tile').filter({ hasText: 'Sliced Bread' }).first().click();
   const panel = page.getByTestId('cart-panel');
