@@ -36,6 +36,8 @@ describe('GET /Reports/summary', () => {
       totalSales: 27612.5,
       totalCost: 22500,
       profit: 5000,
+      totalRefunds: 0,
+      refundCount: 0,
       topProducts: [
         { name: water, quantity: 6, revenue: 1500 },
         { name: rice, quantity: 3, revenue: 25500 },
@@ -60,6 +62,8 @@ describe('GET /Reports/summary', () => {
       totalSales: 36362.5,
       totalCost: 29850,
       profit: 6400,
+      totalRefunds: 0,
+      refundCount: 0,
       topProducts: [
         { name: water, quantity: 7, revenue: 1750 },
         { name: rice, quantity: 4, revenue: 34000 },

@@ -40,6 +40,9 @@ export interface PeriodMoney {
 }
 
 export interface ReportFigures extends PeriodMoney {
+  /** What the period's refunds gave back (by the refunds' own days), and how many there were; not in the figures above. */
+  totalRefunds: number;
+  refundCount: number;
   topProducts: readonly TopProduct[];
   topCustomers: readonly TopCustomer[];
   branches: readonly BranchReport[];
@@ -97,6 +100,8 @@ export class ReportSummary implements ReportFigures {
   readonly totalSales: number;
   readonly totalCost: number;
   readonly profit: number;
+  readonly totalRefunds: number;
+  readonly refundCount: number;
   readonly topProducts: readonly TopProduct[];
   readonly topCustomers: readonly TopCustomer[];
   readonly branches: readonly BranchReport[];
@@ -109,6 +114,8 @@ export class ReportSummary implements ReportFigures {
     this.totalSales = figures.totalSales;
     this.totalCost = figures.totalCost;
     this.profit = figures.profit;
+    this.totalRefunds = figures.totalRefunds;
+    this.refundCount = figures.refundCount;
     this.topProducts = figures.topProducts;
     this.topCustomers = figures.topCustomers;
     this.branches = figures.branches;
@@ -125,6 +132,8 @@ export class ReportSummary implements ReportFigures {
       totalSales: r.strictNumber('totalSales') ?? 0,
       totalCost: r.strictNumber('totalCost') ?? 0,
       profit: r.strictNumber('profit') ?? 0,
+      totalRefunds: r.strictNumber('totalRefunds') ?? 0,
+      refundCount: r.strictInteger('refundCount') ?? 0,
       topProducts: readList(r, 'topProducts', (row) => ({
         name: row.strictText('name') ?? '',
         quantity: row.strictNumber('quantity') ?? 0,

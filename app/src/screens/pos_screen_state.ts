@@ -112,7 +112,7 @@ export class PosScreenState extends ScreenState implements PosHost {
     const now = () => (deps.now ? deps.now() : new Date());
     this.loader = new PosDataLoader(this, deps);
     this.barcode = new BarcodeInput(this, {
-      findByBarcode: (code) => this.loader.catalog.findByBarcode(code),
+      findByBarcode: (code) => this.loader.findByBarcode(code),
       add: (product) => this.cartTotals.add(product),
       dialogs: deps.dialogs,
     });

@@ -8,6 +8,7 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import StoreIcon from '@mui/icons-material/Store';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import UndoIcon from '@mui/icons-material/Undo';
 import {
   Box,
   Card,
@@ -21,7 +22,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { blue, brown, green, grey, indigo, orange, pink, teal } from '@mui/material/colors';
+import { blue, brown, green, grey, indigo, orange, pink, red, teal } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
 import { type PeriodMoney, REPORT_FIGURES } from '../models/report';
 import { useHolders } from '../navigation/app_scope';
@@ -94,9 +95,23 @@ export function ReportsScreen(): ReactNode {
 
   const money = (amount: number) => CurrencyUtil.formatCurrency(amount, currencyCode);
   const { summary, reports } = state;
-  const kpis =
-    summary &&
-    REPORT_FIGURES.map((figure) => ({ ...figure, ...KPI_LOOK[figure.key], value: summary[figure.key] }));
+  const kpis = summary && [
+    ...REPORT_FIGURES.map((figure) => ({ ...figure, ...KPI_LOOK[figure.key], value: summary[figure.key] })),
+    // Refunds are their own figure: the sales figures above are the sales as rung up.
+    ...(summary.refundCount > 0
+      ? [
+          {
+            key: 'refunds',
+            label: 'Refunds',
+            definition: `Given back by ${summary.refundCount} refund${summary.refundCount === 1 ? '' : 's'} on these days`,
+            value: -summary.totalRefunds,
+            icon: <UndoIcon />,
+            colour: red[800],
+            tint: red[50],
+          },
+        ]
+      : []),
+  ];
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: grey[100] }}>
@@ -120,7 +135,11 @@ export function ReportsScreen(): ReactNode {
             sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: '12px' }}
           >
             {kpis.map(({ key, ...kpi }) => (
-              <KpiCard key={key} {...kpi} value={money(kpi.value)} />
+              <KpiCard
+                key={key}
+                {...kpi}
+                value={kpi.value < 0 ? `-${money(-kpi.value)}` : money(kpi.value)}
+              />
             ))}
           </Box>
         )}

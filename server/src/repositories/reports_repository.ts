@@ -25,6 +25,10 @@ export interface PeriodMoney {
 }
 
 export interface ReportSummary extends PeriodMoney {
+  /** What refunds made on the range's days gave back, and how many there were. */
+  totalRefunds: number;
+  refundCount: number;
+
   topProducts: { name: string; quantity: number; revenue: number }[];
   topCustomers: { name: string; orders: number; spent: number }[];
   branches: { name: string; sales: number; tax: number }[];
@@ -76,11 +80,12 @@ export class ReportsRepository {
   constructor(private readonly db: Db) {}
 
   async summary(range: DayRange): Promise<ReportSummary> {
-    const [devices, products, cost, customers] = await Promise.all([
+    const [devices, products, cost, customers, refunds] = await Promise.all([
       this.salesPerDevice(range),
       this.topProducts(range),
       this.totalCost(range),
       this.salesPerCustomer(range),
+      this.refunds(range),
     ]);
     const branches = new Map<string, { name: string; sales: number; tax: number }>();
     let gross = 0;
@@ -99,6 +104,8 @@ export class ReportsRepository {
     const totalCost = Number(cost?.cost ?? 0);
     return {
       ...periodMoney({ gross, discounts, tax, cost: totalCost }),
+      totalRefunds: money(refunds.total),
+      refundCount: Number(refunds.count),
       topProducts: products.map((row) => ({
         name: row.name,
         quantity: quantity(row.quantity),
@@ -119,6 +126,16 @@ export class ReportsRepository {
     if (range.from) parts.push(sql<SqlBool>`day >= ${range.from}`);
     if (range.to) parts.push(sql<SqlBool>`day < ${nextDay(range.to)}`);
     return parts.length === 0 ? sql<SqlBool>`1 = 1` : sql<SqlBool>`${sql.join(parts, sql` and `)}`;
+  }
+
+  /** Refunds count on their own local day, not their sale's; read through the refunds' day index. */
+  private refunds(range: DayRange) {
+    let query = this.db.kysely
+      .selectFrom('refunds')
+      .select([sql<number>`count(*)`.as('count'), sql<number>`coalesce(sum(total_amount), 0)`.as('total')]);
+    if (range.from) query = query.where('refunded_at', '>=', range.from);
+    if (range.to) query = query.where('refunded_at', '<', nextDay(range.to));
+    return query.executeTakeFirstOrThrow();
   }
 
   /** Summed per till first, so the few tills, not every day, are looked up for their location. */

@@ -34,6 +34,9 @@ const LOGIN_TIMEOUT_MS = 45_000;
 const ORDER_TIMEOUT_MS = 60_000;
 /** Logout must not keep the user waiting on a backend that does not answer. */
 const LOGOUT_TIMEOUT_MS = 5_000;
+// A cashier and a customer wait on these at the till: a backend that does not answer soon counts as offline.
+const SALE_LOOKUP_TIMEOUT_MS = 8_000;
+const APPROVAL_TIMEOUT_MS = 8_000;
 const MASK = '***';
 
 interface SendOptions {
@@ -68,6 +71,11 @@ export class ApiService {
       }
       throw error;
     }
+  }
+
+  /** Checks an Admin's name and password for an approval on this till; no token is issued. */
+  async approveRefund(credentials: LoginCredentials): Promise<JsonValue> {
+    return this.send('POST', '/Auth/approval', { json: { ...credentials }, timeout: APPROVAL_TIMEOUT_MS });
   }
 
   /** Revokes the bearer token at the backend. */
@@ -228,6 +236,31 @@ export class ApiService {
     return body;
   }
 
+  /**
+   * One order with its refunds and what remains of each line; `ref` is its id, idempotency key or
+   * reference (a scanned receipt gives the reference).
+   */
+  getOrder(ref: string): Promise<JsonValue> {
+    return this.send('GET', `/Orders/${segment(ref)}`, { timeout: SALE_LOOKUP_TIMEOUT_MS });
+  }
+
+  /**
+   * Posts one refund of the sale its payload names (by the sale's id when known, else its idempotency key).
+   * The refund carries its own idempotency key: a resend is answered with the stored refund.
+   */
+  async createRefund(payload: JsonObject): Promise<JsonValue> {
+    payload.deviceId = await this.options.prefs.getString('deviceId');
+    const sale =
+      typeof payload.orderId === 'string' && payload.orderId !== '' ? payload.orderId : payload.orderKey;
+    log(`🌐 Posting refund to server: ${show(payload.refNo ?? null)}`);
+    const body = await this.send('POST', `/Orders/${segment(textForm(sale ?? ''))}/refunds`, {
+      json: payload,
+      timeout: ORDER_TIMEOUT_MS,
+    });
+    log(`✅ REFUND CREATED: ${show(payload.refNo ?? null)}`);
+    return body;
+  }
+
   /** Posts one record of the business day; the backend's duplicate answer means it has the record. */
   async postDaySession(payload: JsonObject): Promise<JsonValue> {
     try {
@@ -347,7 +380,11 @@ export class ApiService {
       });
       return `🌐 REQUEST HEADERS: ${JSON.stringify(shown)}`;
     });
-    logDetail(() => `🌐 REQUEST DATA: ${json === undefined ? '' : JSON.stringify(json)}`);
+    // A refund's approval is a one-use credential: never written to the log.
+    logDetail(
+      () =>
+        `🌐 REQUEST DATA: ${json === undefined ? '' : JSON.stringify(json, (key, value) => (key === 'approval' ? MASK : value))}`,
+    );
     return headers;
   }
 

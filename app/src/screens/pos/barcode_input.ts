@@ -10,7 +10,8 @@ import { TextController } from './text_controller';
 const BARCODE_DEBOUNCE_MS = 200;
 
 export interface BarcodeInputDeps {
-  findByBarcode(code: string): Product | undefined;
+  /** Waits while the catalogue is still being indexed. */
+  findByBarcode(code: string): Promise<Product | undefined>;
   /** Puts one unit of a found product on the cart. */
   add(product: Product): void;
   dialogs: Pick<PosDialogs, 'scanBarcode'>;
@@ -51,7 +52,7 @@ export class BarcodeInput {
       const code = stripLineBreaks(text);
       if (code === '') return;
       log(`📱 Barcode (newline terminator): ${code}`);
-      this._addProductByBarcode(code);
+      void this._addProductByBarcode(code);
       this.barcodeInput.clear();
       return;
     }
@@ -62,7 +63,7 @@ export class BarcodeInput {
       const code = stripLineBreaks(this.barcodeInput.text);
       if (code === '') return;
       log(`📱 Barcode (debounced): ${code}`);
-      this._addProductByBarcode(code);
+      void this._addProductByBarcode(code);
       this.barcodeInput.clear();
     }, BARCODE_DEBOUNCE_MS);
   }
@@ -71,14 +72,14 @@ export class BarcodeInput {
   submitBarcode(): void {
     this.cancelBarcodeDebounce();
     const code = stripLineBreaks(this.barcodeInput.text);
-    if (code !== '') this._addProductByBarcode(code);
+    if (code !== '') void this._addProductByBarcode(code);
     this.barcodeInput.clear();
   }
 
   /** A scan that went into the search box instead of the hidden field. */
   scannedInSearch(code: string): void {
     log(`📱 Barcode (search box): ${code}`);
-    this._addProductByBarcode(code);
+    void this._addProductByBarcode(code);
   }
 
   private cancelBarcodeDebounce(): void {
@@ -86,8 +87,9 @@ export class BarcodeInput {
     this.barcodeDebounce = null;
   }
 
-  _addProductByBarcode(code: string): void {
-    const product = this.deps.findByBarcode(code);
+  async _addProductByBarcode(code: string): Promise<void> {
+    const product = await this.deps.findByBarcode(code);
+    if (!this.host.mounted) return;
     if (!product) {
       this.host.scanMessage(`Product with barcode "${code}" not found`, 'red', 2000);
       return;
@@ -108,8 +110,9 @@ export class BarcodeInput {
     log(`📱 Barcode scanned: ${code}`);
     // Cameras report one printed UPC-A/EAN-13 code in either form; try the other before giving up.
     const alternate = alternateUpcEanForm(code);
-    const useAlternate = !this.deps.findByBarcode(code) && alternate && this.deps.findByBarcode(alternate);
-    this._addProductByBarcode(useAlternate ? alternate : code);
+    const useAlternate =
+      !(await this.deps.findByBarcode(code)) && alternate && (await this.deps.findByBarcode(alternate));
+    await this._addProductByBarcode(useAlternate ? alternate : code);
     this.barcodeFocus.requestFocus();
   }
 

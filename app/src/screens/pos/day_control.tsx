@@ -6,9 +6,11 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
+import UndoIcon from '@mui/icons-material/Undo';
 import { Badge, Button, IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
 import { red } from '@mui/material/colors';
 import { type ReactNode, useCallback, useState } from 'react';
+import { navigatorKey } from '../../navigation/navigator_key';
 import { useListenable } from '../../state/use_listenable';
 import { NeedsAttentionDialog } from '../../widgets/needs_attention/needs_attention_dialog';
 import { useNeedsAttention } from '../../widgets/needs_attention/use_needs_attention';
@@ -78,6 +80,15 @@ export function DayControl({ day, compact }: { day: PosDay; compact: boolean }):
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          sx={{ minHeight: 48 }}
+          onClick={() => choose(async () => navigatorKey.current?.push('/refund'))}
+        >
+          <ListItemIcon>
+            <UndoIcon fontSize="small" />
+          </ListItemIcon>
+          Refund a sale
+        </MenuItem>
         {day.isOpen && [
           <MenuItem key="in" sx={{ minHeight: 48 }} onClick={() => choose(() => day.cashIn())}>
             <ListItemIcon>
