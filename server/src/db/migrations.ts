@@ -12,6 +12,7 @@ import {
   postgresOrderFunctions,
   postgresReportStripes,
   postgresReviewedSales,
+  postgresSalesWithoutIncludedTax,
 } from './postgres_order_functions.js';
 import { receiptTokenMigration } from './receipt_token_migration.js';
 import { refundsMigration } from './refunds_migration.js';
@@ -292,6 +293,7 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '0018_receipt_token': receiptTokenMigration(engine),
     '0019_shop_settings': shopSettingsMigration(engine),
     '0020_refunds': refundsMigration(engine),
+    ...(engine === 'postgres' ? { '0021_sales_without_included_tax': postgresSalesWithoutIncludedTax } : {}),
   };
 }
 
