@@ -26,6 +26,7 @@ import { faultRoutes } from './routes/fault_routes.js';
 import { orderRoutes } from './routes/order_routes.js';
 import { orgRoutes } from './routes/org_routes.js';
 import { reportRoutes } from './routes/report_routes.js';
+import { sellingRulesRoutes } from './routes/selling_rules_routes.js';
 import { registerSecurityHeaders } from './security_headers.js';
 import { registerAppFiles } from './static_plugin.js';
 
@@ -63,6 +64,7 @@ async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
   await app.register(loginRoute);
   await app.register(orgRoutes);
   await app.register(catalogueRoutes);
+  await app.register(sellingRulesRoutes);
   await app.register(customerRoutes);
   await app.register(deviceRoutes);
   await app.register(auditRoutes);

@@ -20,7 +20,12 @@ export interface ProductInput {
   expiryDate?: string | null;
   isPharmacyItem?: boolean;
   imageUrl?: string;
+  /** The scale's item code printed in price and weight labels: 1–6 digits. */
+  itemCode?: string | null;
+  isSoldByWeight?: boolean;
 }
+
+const CODE_NAMES = { sku: 'SKU', barcode: 'barcode', item_code: 'item code' } as const;
 
 type Row = ProductsTable & { category_name: string | null };
 
@@ -39,6 +44,8 @@ function toAnswer(row: Row) {
     expiryDate: row.expiry_date,
     isPharmacyItem: row.is_pharmacy_item === 1,
     imageUrl: row.image_url,
+    itemCode: row.item_code,
+    isSoldByWeight: row.is_sold_by_weight === 1,
   };
 }
 
@@ -105,6 +112,8 @@ export class AdminProducts {
         expiry_date: null,
         is_pharmacy_item: 0,
         category_id: null,
+        item_code: null,
+        is_sold_by_weight: 0,
         name: input.name,
         price: input.price,
         ...columns,
@@ -132,9 +141,11 @@ export class AdminProducts {
       if (!read.ok) throw new Refusal(`Barcode: ${read.message}`);
       columns.barcode = read.value;
     }
+    if (input.itemCode !== undefined) columns.item_code = input.itemCode?.trim() || null;
     for (const [column, value] of [
       ['sku', columns.sku],
       ['barcode', columns.barcode],
+      ['item_code', columns.item_code],
     ] as const) {
       if (!value) continue;
       const other = await this.db.kysely
@@ -143,8 +154,7 @@ export class AdminProducts {
         .where(column, '=', value)
         .where('id', '!=', id)
         .executeTakeFirst();
-      if (other)
-        throw new Refusal(`The ${column === 'sku' ? 'SKU' : 'barcode'} ${value} is on ${other.name}`, 409);
+      if (other) throw new Refusal(`The ${CODE_NAMES[column]} ${value} is on ${other.name}`, 409);
     }
     if (input.price !== undefined) columns.price = input.price;
     if (input.costPrice !== undefined) columns.cost_price = input.costPrice;
@@ -154,6 +164,7 @@ export class AdminProducts {
     if (input.expiryDate !== undefined) columns.expiry_date = input.expiryDate || null;
     if (input.isPharmacyItem !== undefined) columns.is_pharmacy_item = input.isPharmacyItem ? 1 : 0;
     if (input.imageUrl !== undefined) columns.image_url = input.imageUrl.trim();
+    if (input.isSoldByWeight !== undefined) columns.is_sold_by_weight = input.isSoldByWeight ? 1 : 0;
     if (input.category !== undefined) columns.category_id = await this.categoryId(input.category);
     return columns;
   }

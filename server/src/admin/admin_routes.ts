@@ -4,6 +4,7 @@ import type { Db } from '../db/database.js';
 import { adminCatalogueRoutes } from './admin_catalogue_routes.js';
 import { adminDayRoutes } from './admin_day_routes.js';
 import { adminPeopleRoutes } from './admin_people_routes.js';
+import { adminSellingRulesRoutes } from './admin_selling_rules_routes.js';
 import { adminSetupRoutes } from './admin_setup_routes.js';
 import { CsvFileError } from './csv/csv_file.js';
 import { Refusal } from './refusal.js';
@@ -29,4 +30,5 @@ export async function adminRoutes(app: FastifyInstance, opts: { db: Db }): Promi
   await app.register(adminPeopleRoutes, { db: opts.db });
   await app.register(adminSetupRoutes, { db: opts.db });
   await app.register(adminDayRoutes);
+  await app.register(adminSellingRulesRoutes);
 }

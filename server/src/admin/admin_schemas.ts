@@ -31,6 +31,8 @@ const productProperties = {
   expiryDate: { anyOf: [date, { type: 'null' }] },
   isPharmacyItem: { type: 'boolean' },
   imageUrl: { type: 'string', maxLength: 2000 },
+  itemCode: { anyOf: [{ type: 'string', pattern: '^\\s*(\\d{1,6})?\\s*$' }, { type: 'null' }] },
+  isSoldByWeight: { type: 'boolean' },
 } as const;
 
 export const newProductBody = {

@@ -19,6 +19,8 @@ const loginBody = Type.Object({
   password: Type.String({ minLength: 1, maxLength: 200 }),
 });
 
+const approvalAnswer = Type.Object({ username: Type.String(), fullName: Type.String() });
+
 const loginAnswer = Type.Object({
   token: Type.String(),
   role: Type.String(),
@@ -34,11 +36,28 @@ const unknownUserHash = `scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$${Buffer.allo
  * POST /Auth/login: a fresh token for a good password. Attempts are counted per user and address
  * (the e-mail and the user name count as one user) and per address, before the password check.
  * POST /Auth/logout: the token of the request stops working.
+ * POST /Auth/approve: an Admin's name and password approving a step on a signed-in till; no token is issued.
  */
 export async function loginRoute(app: FastifyInstance): Promise<void> {
   const limiter = new LoginLimiter(LIMITS);
   const gate = new PasswordGate(CONCURRENT_PASSWORD_CHECKS, WAITING_PASSWORD_CHECKS);
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  /** The password check, behind the gate; 'busy' when the gate is full (the attempt is not counted). */
+  async function checkPassword(
+    password: string,
+    hash: string | undefined,
+    ip: string,
+    userKey: string,
+  ): Promise<boolean | 'busy'> {
+    try {
+      return await gate.run(() => verifyPassword(password, hash ?? unknownUserHash));
+    } catch (error) {
+      if (!(error instanceof GateFull)) throw error;
+      limiter.forgive(ip, userKey);
+      return 'busy';
+    }
+  }
 
   routes.post(
     '/Auth/login',
@@ -56,14 +75,8 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
         reply.header('retry-after', blocked.retryAfterSeconds);
         return reply.code(429).send({ message: 'Too many failed sign-in attempts. Try again later.' });
       }
-      let passwordOk: boolean;
-      try {
-        passwordOk = await gate.run(() =>
-          verifyPassword(body.password, user?.password_hash ?? unknownUserHash),
-        );
-      } catch (error) {
-        if (!(error instanceof GateFull)) throw error;
-        limiter.forgive(request.ip, userKey);
+      const passwordOk = await checkPassword(body.password, user?.password_hash, request.ip, userKey);
+      if (passwordOk === 'busy') {
         reply.header('retry-after', BUSY_RETRY_SECONDS);
         return reply.code(503).send({ message: 'Too many sign-ins at once. Try again in a moment.' });
       }
@@ -77,6 +90,31 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
         fullName: user.full_name,
         username: user.username,
       };
+    },
+  );
+
+  // Counted with the sign-ins: guessing an Admin's password here is no cheaper than at the sign-in.
+  routes.post(
+    '/Auth/approve',
+    { schema: { body: loginBody, response: { 200: approvalAnswer, '4xx': messageAnswer } } },
+    async (request, reply) => {
+      const login = request.body.username.trim();
+      const user = await app.repos.users.findForLogin(login);
+      const userKey = user?.id ?? login.toLowerCase();
+      const blocked = limiter.take(request.ip, userKey);
+      if (blocked) {
+        reply.header('retry-after', blocked.retryAfterSeconds);
+        return reply.code(429).send({ message: 'Too many failed sign-in attempts. Try again later.' });
+      }
+      const passwordOk = await checkPassword(request.body.password, user?.password_hash, request.ip, userKey);
+      if (passwordOk === 'busy') {
+        reply.header('retry-after', BUSY_RETRY_SECONDS);
+        return reply.code(503).send({ message: 'Too many sign-ins at once. Try again in a moment.' });
+      }
+      if (!user || !passwordOk) return reply.code(401).send({ message: 'Invalid username or password' });
+      limiter.forgive(request.ip, userKey);
+      if (user.role !== 'Admin') return reply.code(403).send({ message: 'Only an Admin can approve this' });
+      return { username: user.username, fullName: user.full_name };
     },
   );
 

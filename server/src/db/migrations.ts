@@ -11,6 +11,7 @@ import {
   postgresReportStripes,
 } from './postgres_order_functions.js';
 import { reportSummaryMigration } from './report_summary_migration.js';
+import { sellingRulesMigration } from './selling_rules_migration.js';
 
 // Real numbers as doubles on both engines; the auto-numbered order id differs per engine.
 function orderIdColumn(engine: Engine) {
@@ -284,6 +285,7 @@ async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationRes
         ...(db.engine === 'postgres' ? { '0012_report_stripes': postgresReportStripes } : {}),
         ...(db.engine === 'postgres' ? { '0013_catalogue_stamp': postgresCatalogueStampPerTransaction } : {}),
         '0014_day_sessions': daySessionsMigration(db.engine),
+        '0016_selling_rules': sellingRulesMigration,
       }),
     },
   });

@@ -7,7 +7,8 @@ export type OrderFlag =
   | 'unknown_product'
   | 'unknown_customer'
   | 'unknown_payment_method'
-  | 'points_exceed_balance';
+  | 'points_exceed_balance'
+  | 'expired_item_sold';
 
 /** What the database knows about the things a sale names, read inside the transaction that stores it. */
 export interface SaleFacts {
@@ -62,6 +63,7 @@ export function reviewSale(sale: SalePayload, facts: SaleFacts, byAdmin: boolean
     else if (!byAdmin && Math.abs(price - line.price) > 0.005) flags.add('price_changed');
   }
   if (!totalsAddUp(sale)) flags.add('totals_mismatch');
+  if (sale.items.some((line) => line.expiredSale !== undefined)) flags.add('expired_item_sold');
   const methods = sale.paymentSplits.map((split) => split.methodId);
   if (sale.paymentMethod !== 'SPLIT' || methods.length === 0) methods.push(sale.paymentMethod);
   if (methods.some((method) => !facts.methods.has(method))) flags.add('unknown_payment_method');

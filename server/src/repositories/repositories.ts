@@ -10,6 +10,7 @@ import { OrgRepository } from './org_repository.js';
 import { ProductsRepository } from './products_repository.js';
 import { PromotionsRepository } from './promotions_repository.js';
 import { ReportsRepository } from './reports_repository.js';
+import { SellingRulesRepository } from './selling_rules_repository.js';
 import { UsersRepository } from './users_repository.js';
 
 export interface Repositories {
@@ -24,6 +25,7 @@ export interface Repositories {
   reports: ReportsRepository;
   displayPairings: DisplayPairingsRepository;
   days: DaysRepository;
+  sellingRules: SellingRulesRepository;
 }
 
 export function createRepositories(db: Db, orderStore: OrderStore): Repositories {
@@ -39,5 +41,6 @@ export function createRepositories(db: Db, orderStore: OrderStore): Repositories
     reports: new ReportsRepository(db),
     displayPairings: new DisplayPairingsRepository(db),
     days: new DaysRepository(db),
+    sellingRules: new SellingRulesRepository(db),
   };
 }

@@ -22,6 +22,8 @@ export const PRODUCT_COLUMNS = [
   'expiryDate',
   'isPharmacyItem',
   'imageUrl',
+  'itemCode',
+  'isSoldByWeight',
 ] as const;
 
 type Fields = Omit<ProductsTable, 'id'>;
@@ -39,6 +41,8 @@ const COLUMN_TYPES: Record<keyof Fields, ColumnType> = {
   expiry_date: 'text',
   is_pharmacy_item: 'integer',
   category_id: 'text',
+  item_code: 'text',
+  is_sold_by_weight: 'integer',
 };
 
 const DEFAULTS: Omit<Fields, 'name' | 'price'> = {
@@ -52,6 +56,8 @@ const DEFAULTS: Omit<Fields, 'name' | 'price'> = {
   expiry_date: null,
   is_pharmacy_item: 0,
   category_id: null,
+  item_code: null,
+  is_sold_by_weight: 0,
 };
 
 interface Catalogue {
@@ -164,7 +170,17 @@ function readFields(cells: Map<string, string>, delimiter: ',' | ';', line: numb
     (cell) => readText(cell, 2000),
     (value) => (fields.image_url = value ?? ''),
   );
+  take('itemCode', readItemCode, (value) => (fields.item_code = value));
+  take('isSoldByWeight', readFlag, (value) => (fields.is_sold_by_weight = value ? 1 : 0));
   return row;
+}
+
+/** A scale's item code: up to six digits, or empty for none. */
+function readItemCode(cell: string): Read<string | null> {
+  const text = cell.trim();
+  if (text === '') return { ok: true, value: null };
+  if (!/^\d{1,6}$/.test(text)) return { ok: false, message: 'must be up to 6 digits' };
+  return { ok: true, value: text };
 }
 
 function differs(existing: ProductsTable, fields: Partial<Fields>): boolean {
