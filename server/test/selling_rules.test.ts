@@ -33,7 +33,7 @@ describe('selling rules', () => {
       '29',
     ]);
     expect(body.barcodeRules[0]).toEqual(rule('20'));
-    expect(body.barcodeRules[9]).toEqual(rule('29', { valueKind: 'price', valueDecimals: 2 }));
+    expect(body.barcodeRules[9]).toEqual(rule('29', { valueKind: 'price', valueDecimals: 0 }));
     expect(body).toMatchObject({ expiryWarningDays: 30, expiryWarningAllItems: false });
     const again = await server.call(
       {

@@ -13,6 +13,7 @@ import { PosProvider } from './pos_provider';
 import { ProductProvider } from './product_provider';
 import { PromotionProvider } from './promotion_provider';
 import { ReportProvider } from './report_provider';
+import { SellingRulesProvider } from './selling_rules_provider';
 
 /** The shared state holders, each created on first access and kept for the life of the process. */
 export class AppHolders {
@@ -58,6 +59,9 @@ export class AppHolders {
   }
   get loyaltyPrograms(): LoyaltyProgramsProvider {
     return this.once('loyaltyPrograms', () => new LoyaltyProgramsProvider(this.services));
+  }
+  get sellingRules(): SellingRulesProvider {
+    return this.once('sellingRules', () => new SellingRulesProvider(this.services));
   }
   get heldCarts(): HeldCartsProvider {
     return this.once('heldCarts', () => new HeldCartsProvider(this.services));

@@ -8,6 +8,7 @@ import {
 } from '../models/customer_display_data';
 import type { CustomerDisplayLink, DisplayLinkStatus } from '../platform/customer_display/customer_display';
 import { CurrencyUtil } from '../utils/currency_util';
+import { weighedQtyText } from '../utils/number_text';
 
 const CROSS_FADE_MS = 250;
 const DARK_GREEN = '#1b5e20';
@@ -28,6 +29,7 @@ export function quantityText(qty: number): string {
 }
 
 function lineSubtitle(data: CustomerDisplayData, entry: CartDisplayEntry): string {
+  if (entry.unit === 'kg') return weighedQtyText(entry.qty, _fmt(data, entry.price));
   return `${quantityText(entry.qty)} × ${_fmt(data, entry.price)}`;
 }
 

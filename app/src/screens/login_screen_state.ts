@@ -3,6 +3,7 @@ import type { RootNavigator } from '../navigation/navigator_key';
 import type { Connectivity } from '../platform/connectivity/connectivity';
 import { log } from '../platform/logger/logger';
 import { backendMessageOr } from '../providers/failure_text';
+import { rememberAdminVerifier } from '../services/admin_approval';
 import { hashCredentials, verifyCredentials } from '../services/offline_credential';
 import type { Preferences } from '../services/preferences';
 import { ScreenState } from '../state/screen_state';
@@ -163,10 +164,10 @@ export class LoginScreenState extends ScreenState {
     response: Record<string, unknown>,
   ): Promise<void> {
     const deviceId = (await prefs.getString('deviceId')) ?? 'default';
-    await prefs.setString(
-      'offline_credential_hash',
-      await this._hashCredentials(userName, password, deviceId),
-    );
+    const verifier = await this._hashCredentials(userName, password, deviceId);
+    await prefs.setString('offline_credential_hash', verifier);
+    // An Admin may later approve a step on this till while it is offline.
+    if (response.role === 'Admin') await rememberAdminVerifier(prefs, userName, verifier);
     await prefs.setString('saved_username', userName);
     await prefs.setString('offline_token', requireText(response, 'token'));
     await prefs.setString('offline_role', requireText(response, 'role'));

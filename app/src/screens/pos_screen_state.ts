@@ -1,4 +1,4 @@
-import type { CartItem } from '../models/cart_item';
+import type { CartItem, ExpiredSale } from '../models/cart_item';
 import {
   CartDisplayEntry,
   CustomerDisplayData,
@@ -7,6 +7,8 @@ import {
 } from '../models/customer_display_data';
 import type { HeldCart, HeldCartSnapshot } from '../models/held_cart';
 import type { JsonValue } from '../models/json_reading';
+import type { Product } from '../models/product';
+import type { SellingRules } from '../models/selling_rules';
 import type { Message, MessageColor, Messenger } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import { log } from '../platform/logger/logger';
@@ -17,9 +19,10 @@ import type { OrgProvider } from '../providers/org_provider';
 import type { PaymentMethodsProvider } from '../providers/payment_methods_provider';
 import type { ProductProvider } from '../providers/product_provider';
 import type { PromotionProvider } from '../providers/promotion_provider';
+import type { ApprovalCheck } from '../services/admin_approval';
 import type { CheckoutInput, CheckoutResult } from '../services/checkout/checkout_types';
 import { PAYMENT_VALIDATION_TITLE } from '../services/checkout/checkout_types';
-import type { SaleFigures } from '../services/checkout/sale_figures';
+import { lineAmount, type SaleFigures } from '../services/checkout/sale_figures';
 import type { Preferences } from '../services/preferences';
 import type { ChangeNotifier } from '../state/change_notifier';
 import { ScreenState } from '../state/screen_state';
@@ -36,6 +39,7 @@ import { PosDay, type PosDayDeps } from './pos/pos_day';
 import type { PosDialogs } from './pos/pos_dialogs';
 import type { PosHost } from './pos/pos_part';
 import { ProductFilter } from './pos/product_filter';
+import { ProductOffer } from './pos/product_offer';
 
 export interface PosScreenDeps {
   products: ProductProvider;
@@ -74,6 +78,12 @@ export interface PosScreenDeps {
   placement?: ScreenPlacement | null;
   /** Told while the cart holds lines, so that the app-update prompt waits. */
   appUpdate: { setSaleInProgress(flag: boolean): void };
+  /** The label barcode rules and expiry warning, kept with the reference data. */
+  sellingRules: { readonly rules: SellingRules; fetchRules(): Promise<void> };
+  /** An Admin's name and password approving a step on this till. */
+  approval: { check(username: string, password: string): Promise<ApprovalCheck> };
+  /** Records an Admin's approval to sell an expired product; never fails. */
+  auditExpiredSale(product: Product, approval: ExpiredSale): void;
   now?: () => Date;
 }
 
@@ -102,6 +112,7 @@ export class PosScreenState extends ScreenState implements PosHost {
   readonly day: PosDay;
   readonly completed: CompletedSale;
   readonly cartHolding: CartHolding;
+  readonly offer: ProductOffer;
 
   private releaseCartOverlay: (() => void) | null = null;
   /** Held while the cart has lines: leaving the screen asks first. */
@@ -113,9 +124,22 @@ export class PosScreenState extends ScreenState implements PosHost {
     super();
     const now = () => (deps.now ? deps.now() : new Date());
     this.loader = new PosDataLoader(this, deps);
+    this.offer = new ProductOffer(this, {
+      rules: () => deps.sellingRules.rules,
+      now,
+      dialogs: deps.dialogs,
+      approve: (username, password) => deps.approval.check(username, password),
+      cart: {
+        add: (product, notes) => this.cartTotals.add(product, notes),
+        addLine: (line) => this.cartTotals.addLine(line),
+      },
+      audit: (product, approval) => deps.auditExpiredSale(product, approval),
+    });
     this.barcode = new BarcodeInput(this, {
       findByBarcode: (code) => this.loader.catalog.findByBarcode(code),
-      add: (product) => this.cartTotals.add(product),
+      findByItemCode: (code) => this.loader.catalog.findByItemCode(code),
+      rules: () => deps.sellingRules.rules,
+      offer: this.offer,
       dialogs: deps.dialogs,
     });
     this.discounts = new DiscountState(this, {
@@ -217,6 +241,15 @@ export class PosScreenState extends ScreenState implements PosHost {
     void this.deps.loyaltyPrograms.fetchLoyaltyPrograms();
     void this.deps.paymentMethods.fetchPaymentMethods();
     void this.deps.org.fetchOrg();
+    void this.deps.sellingRules.fetchRules();
+    this.barcode.barcodeFocus.requestFocus();
+  }
+
+  /** A tap on a product tile: past the expiry check (and the weight keypad for goods sold by weight). */
+  async tapProduct(product: Product): Promise<void> {
+    const outcome = await this.offer.offer(product);
+    if (!this.mounted) return;
+    if (outcome.added && outcome.warning) this.message(outcome.warning, 'orange', 3000);
     this.barcode.barcodeFocus.requestFocus();
   }
 
@@ -320,7 +353,8 @@ export class PosScreenState extends ScreenState implements PosHost {
             line.product.name,
             line.qty,
             line.product.price,
-            line.product.price * line.qty,
+            lineAmount(line.product.price, line.qty),
+            line.byWeight ? 'kg' : null,
           ),
       ),
       subtotal: figures.subtotal,

@@ -10,6 +10,10 @@ export const PREF_KEYS = {
   offline_token: 'text',
   offline_role: 'text',
   offline_username: 'text',
+  // Each Admin's approval verifier, made at their last sign-in on this device (JSON: user name → verifier).
+  admin_verifiers: 'text',
+  cached_selling_rules: 'text',
+  cached_selling_rules_etag: 'text',
   deviceId: 'text',
   deviceLocked: 'flag',
   cached_org: 'text',

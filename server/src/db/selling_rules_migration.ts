@@ -14,11 +14,11 @@ export const sellingRulesMigration: Migration = {
       value_digits integer not null, value_decimals integer not null, price_check_digit integer not null)`.execute(
       db,
     );
-    // 20–24 weigh in grams, 25–29 carry the price with two decimals; each with a 5-digit item code.
+    // 20–24 weigh in grams, 25–29 carry the price in whole units; each with a 5-digit item code.
     for (let prefix = 20; prefix <= 29; prefix++) {
       const weight = prefix < 25;
       await sql`insert into barcode_rules values (${String(prefix)}, 5, ${weight ? 'weight' : 'price'}, 5,
-        ${weight ? 3 : 2}, 0)`.execute(db);
+        ${weight ? 3 : 0}, 0)`.execute(db);
     }
     await sql`create table selling_settings (
       id integer primary key, expiry_warning_days integer not null, expiry_warning_all_items integer not null)`.execute(

@@ -23,8 +23,8 @@ export interface LoginCredentials {
   password: string;
 }
 
-export type AuditAction = 'CREATE' | 'FAILED_CREATE' | 'READ' | 'FAILED_READ';
-export type AuditEntity = 'ORDER' | 'PROMOTION';
+export type AuditAction = 'CREATE' | 'FAILED_CREATE' | 'READ' | 'FAILED_READ' | 'APPROVE';
+export type AuditEntity = 'ORDER' | 'PROMOTION' | 'PRODUCT';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 const LOGIN_TIMEOUT_MS = 45_000;
@@ -148,6 +148,26 @@ export class ApiService {
         },
       );
       return readCatalogueAnswer(body, headers.get('X-Catalogue-Version'));
+    } catch (error) {
+      if (error instanceof RequestFailure && error.statusCode === 304) return { kind: 'unchanged' };
+      throw error;
+    }
+  }
+
+  /** An Admin's name and password approving a step on this till; no token is issued. */
+  approve(username: string, password: string): Promise<JsonValue> {
+    return this._send('POST', '/Auth/approve', { json: { username, password }, timeout: LOGIN_TIMEOUT_MS });
+  }
+
+  /** The shop's selling rules, revalidated against the device's copy: unchanged (304) or the new set. */
+  async getSellingRules(
+    etag: string | null,
+  ): Promise<{ kind: 'unchanged' } | { kind: 'rules'; body: JsonValue; etag: string | null }> {
+    try {
+      const { body, headers } = await this._exchange('GET', '/SellingRules', {
+        headers: etag === null ? undefined : { 'If-None-Match': etag },
+      });
+      return { kind: 'rules', body, etag: headers.get('ETag') };
     } catch (error) {
       if (error instanceof RequestFailure && error.statusCode === 304) return { kind: 'unchanged' };
       throw error;

@@ -1,4 +1,4 @@
-import { CartItem } from '../../models/cart_item';
+import { CartItem, type CartLineNotes } from '../../models/cart_item';
 import { Product } from '../../models/product';
 import { CurrencyUtil } from '../../utils/currency_util';
 import { formatQty } from '../../utils/number_text';
@@ -64,19 +64,37 @@ export class CartTotals extends PosPart {
     return this.deps.role() === 'Admin';
   }
 
-  add(product: Product): void {
-    const index = this.cart.findIndex((line) => line.product.id === product.id);
+  /** One unit of `product`: joins its line, or starts one carrying `notes` (an expiry mark). */
+  add(product: Product, notes?: CartLineNotes): void {
+    const index = this.cart.findIndex((line) => line.mergeable && line.product.id === product.id);
     this.update(() => {
-      if (index < 0) this.cart = [...this.cart, new CartItem(product, 1)];
+      if (index < 0) this.cart = [...this.cart, new CartItem(product, 1, notes)];
       else this.cart = replaceAt(this.cart, index, this.cart[index].withQty(this.cart[index].qty + 1));
       this.changed(product.id);
     });
   }
 
-  /** The line's "+": one more unit of what the line holds (its edited price included). */
+  /** A line of its own: a weighed or labelled line, or one an Admin approved; never merged. */
+  addLine(line: CartItem): void {
+    this.update(() => {
+      this.cart = [...this.cart, line];
+      this.changed(line.product.id);
+    });
+  }
+
+  /** The line's "+": one more unit of what the line holds (its edited price included); none for weights. */
   addOne(index: number): void {
     const line = this.cart[index];
-    if (line) this.add(line.product);
+    if (!line || line.byWeight) return;
+    if (line.mergeable) {
+      this.add(line.product);
+      return;
+    }
+    // A line sold under an Admin's approval grows in place: the approval covers the line.
+    this.update(() => {
+      this.cart = replaceAt(this.cart, index, line.withQty(line.qty + 1));
+      this.changed(line.product.id);
+    });
   }
 
   remove(index: number): void {
@@ -108,7 +126,9 @@ export class CartTotals extends PosPart {
     const next: CartItem[] = [];
     for (const line of this.cart) {
       if (sold.includes(line)) continue;
-      const soldQty = sold.find((item) => item.product.id === line.product.id)?.qty ?? 0;
+      const soldQty = line.mergeable
+        ? (sold.find((item) => item.mergeable && item.product.id === line.product.id)?.qty ?? 0)
+        : 0;
       const left = line.qty - soldQty;
       if (left > QTY_EPSILON) next.push(soldQty > 0 ? line.withQty(left) : line);
     }
@@ -221,7 +241,7 @@ export class CartTotals extends PosPart {
       const current = this.cart[index];
       const edited =
         Math.abs(price - current.product.price) > PRICE_EPSILON
-          ? new CartItem(this._copyProductWithPrice(current.product, price), qty)
+          ? new CartItem(this._copyProductWithPrice(current.product, price), qty, current.notes)
           : current.withQty(qty);
       this.cart = replaceAt(this.cart, index, edited);
       this.changed(edited.product.id);

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { createFakeServices, type FakeServices } from '../../../test/support/fake_services';
-import type { CartItem } from '../../models/cart_item';
+import type { CartItem, ExpiredSale } from '../../models/cart_item';
 import { Customer, type CustomerFields } from '../../models/customer';
 import type { CashMovement, DrawerCount } from '../../models/day_drawer';
 import type { JsonValue } from '../../models/json_reading';
@@ -9,6 +9,7 @@ import { Org } from '../../models/org';
 import { PaymentMethod } from '../../models/payment_method';
 import { Product, type ProductFields } from '../../models/product';
 import { Promotion, type PromotionFields } from '../../models/promotion';
+import { SellingRules } from '../../models/selling_rules';
 import type { Message } from '../../navigation/messenger_key';
 import { StackNavigator } from '../../navigation/stack_navigator';
 import { FakeCustomerDisplayService } from '../../platform/customer_display/fake_customer_display_service';
@@ -21,13 +22,14 @@ import { OrgProvider } from '../../providers/org_provider';
 import { PaymentMethodsProvider } from '../../providers/payment_methods_provider';
 import { ProductProvider } from '../../providers/product_provider';
 import { PromotionProvider } from '../../providers/promotion_provider';
+import type { ApprovalCheck } from '../../services/admin_approval';
 import type { CheckoutInput, CheckoutMessage, CheckoutResult } from '../../services/checkout/checkout_types';
 import type { SaleFigures } from '../../services/checkout/sale_figures';
 import type { SaleOutbox } from '../../services/checkout/sale_outbox';
 import { CheckoutService } from '../../services/checkout_service';
 import { DaySessionService } from '../../services/day_session_service';
 import { PosScreenState } from '../pos_screen_state';
-import type { ClearCartChoice, PosDialogs } from './pos_dialogs';
+import type { ClearCartChoice, ExpiredSaleRequest, PosDialogs } from './pos_dialogs';
 
 /** The sales screen's figures never store a sale. */
 const NO_OUTBOX = new Proxy({} as SaleOutbox, {
@@ -98,6 +100,10 @@ export function fakeDialogs(): PosDialogs & { [K in keyof PosDialogs]: ReturnTyp
     addPaymentMethod: vi.fn(async () => undefined),
     showValidationError: vi.fn(async () => {}),
     scanBarcode: vi.fn(async () => undefined),
+    enterWeight: vi.fn(async (_request: { productName: string }): Promise<number | undefined> => undefined),
+    confirmExpiredSale: vi.fn(
+      async (_request: ExpiredSaleRequest): Promise<ExpiredSale | undefined> => undefined,
+    ),
     confirmClearCart: vi.fn(async (_leaving: boolean): Promise<ClearCartChoice | undefined> => 'clear'),
     confirmPrintReceipt: vi.fn(async (_request: unknown) => {}),
     confirmHoldCurrentCart: vi.fn(async (_resumedId: string) => false),
@@ -121,6 +127,9 @@ export function fakeDialogs(): PosDialogs & { [K in keyof PosDialogs]: ReturnTyp
 
 export interface PosFixture {
   state: PosScreenState;
+  sellingRules: { rules: SellingRules; fetchRules: ReturnType<typeof vi.fn> };
+  approval: { check: ReturnType<typeof vi.fn> };
+  auditExpiredSale: ReturnType<typeof vi.fn>;
   services: FakeServices;
   messages: Message[];
   display: FakeCustomerDisplayService;
@@ -218,8 +227,21 @@ export function posFixture(options: { role?: string | null; currency?: string } 
   const session = { logout: vi.fn(async () => {}) };
   const heldCarts = new HeldCartsProvider(services);
   const appUpdate = new AppUpdateProvider(services.platform.appUpdates);
+  const sellingRules = { rules: SellingRules.defaults, fetchRules: vi.fn(async () => {}) };
+  const approval = {
+    check: vi.fn(
+      async (_username: string, _password: string): Promise<ApprovalCheck> => ({
+        ok: false,
+        message: 'Invalid username or password',
+      }),
+    ),
+  };
+  const auditExpiredSale = vi.fn((_product: Product, _approval: ExpiredSale) => {});
   const state = new PosScreenState({
     ...holders,
+    sellingRules,
+    approval,
+    auditExpiredSale,
     prefs: services.prefs,
     api,
     deviceIdentifier: () => services.platform.deviceInfo.deviceIdentifier(),
@@ -238,6 +260,9 @@ export function posFixture(options: { role?: string | null; currency?: string } 
   });
   return {
     state,
+    sellingRules,
+    approval,
+    auditExpiredSale,
     services,
     messages,
     display,

@@ -1,9 +1,12 @@
+import { itemCodeKey } from '../../utils/label_barcode';
 import { ProductList } from './product_list';
 
 /** The product fields the grid, the search and the barcode look-up read. */
 export interface CatalogProduct {
   readonly name: string;
   readonly barcode?: string | null;
+  /** The scale's item code of price and weight labels. */
+  readonly itemCode?: string | null;
   readonly categoryId?: string | null;
   readonly categoryName?: string | null;
 }
@@ -21,6 +24,7 @@ export interface PosCategory {
  */
 export class ProductCatalog<P extends CatalogProduct> {
   private readonly byBarcode = new Map<string, P>();
+  private readonly byItemCode = new Map<string, P>();
   private readonly lowerNames: string[];
   /** UTF-16 code unit of a lower-cased name → indices of the products whose name holds it. */
   private readonly byChar = new Map<number, Int32Array>();
@@ -43,6 +47,11 @@ export class ProductCatalog<P extends CatalogProduct> {
       const code = product.barcode;
       // The first product with a barcode wins, as a walk of the list would find it.
       if (code != null && !this.byBarcode.has(code)) this.byBarcode.set(code, product);
+      const itemCode = product.itemCode;
+      if (itemCode != null && itemCode !== '') {
+        const key = itemCodeKey(itemCode);
+        if (!this.byItemCode.has(key)) this.byItemCode.set(key, product);
+      }
       const name = this.lowerNames[i];
       for (let at = 0; at < name.length; at++) {
         const unit = name.charCodeAt(at);
@@ -59,6 +68,11 @@ export class ProductCatalog<P extends CatalogProduct> {
 
   findByBarcode(code: string): P | undefined {
     return this.byBarcode.get(code);
+  }
+
+  /** The product a label's item code names; leading zeros do not count. */
+  findByItemCode(code: string): P | undefined {
+    return this.byItemCode.get(itemCodeKey(code));
   }
 
   /**

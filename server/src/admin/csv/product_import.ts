@@ -170,7 +170,9 @@ function readFields(cells: Map<string, string>, delimiter: ',' | ';', line: numb
     (cell) => readText(cell, 2000),
     (value) => (fields.image_url = value ?? ''),
   );
-  take('itemCode', readItemCode, (value) => (fields.item_code = value));
+  take('itemCode', readItemCode, (value) => {
+    if (value !== null) fields.item_code = value;
+  });
   take('isSoldByWeight', readFlag, (value) => (fields.is_sold_by_weight = value ? 1 : 0));
   return row;
 }
