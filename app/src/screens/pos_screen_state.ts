@@ -497,7 +497,8 @@ export class PosScreenState extends ScreenState implements PosHost {
     }
   }
 
-  private checkoutInput(): CheckoutInput<CartItem> {
+  /** The cart, discounts and payment entry as checkout takes them. */
+  checkoutInput(): CheckoutInput<CartItem> {
     const { cartTotals, discounts, payment, loader } = this;
     return {
       lines: [...cartTotals.cart],

@@ -1,8 +1,7 @@
 import type { Product } from '../../models/product';
 import type { SellingRules } from '../../models/selling_rules';
-import { twoDigits } from '../../utils/time';
+import { dayMonthYear } from '../../utils/time';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Where a product stands against its expiry date when it is put on a sale. */
@@ -13,16 +12,11 @@ export type ExpiryStatus =
   /** Inside the shop's warning window: the line's orange mark and the cashier's message. */
   | { kind: 'soon'; mark: string; message: string };
 
-/** "12 Dec 2026", in local time. */
-export function expiryDateText(date: Date): string {
-  return `${twoDigits(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
-}
-
 /** Expired as the products screen counts it (the date is before now), else inside the warning window. */
 export function expiryStatus(product: Product, rules: SellingRules, now: Date): ExpiryStatus {
   if (!product.expiryDate) return { kind: 'fine' };
   const expiry = product.expiryDate.toDate();
-  const dateText = expiryDateText(expiry);
+  const dateText = dayMonthYear(expiry);
   if (expiry.getTime() < now.getTime())
     return { kind: 'expired', message: `Expired on ${dateText} — do not sell` };
   const warned = product.isPharmacyItem || rules.expiryWarningAllItems;
