@@ -140,6 +140,8 @@ async function login(port: number): Promise<string> {
 
 interface LoadRequest {
   port: number;
+  /** Connections posting at once (CONCURRENCY unless given; the chain bench sends more). */
+  connections?: number;
   token: string;
   keys: string[];
   first: number;
@@ -152,9 +154,15 @@ interface LoadResult {
 }
 
 /** The load generator's side: posts the sales with a fixed number of connections. */
-async function generateLoad({ port, token, keys, first }: LoadRequest): Promise<LoadResult> {
+async function generateLoad({
+  port,
+  token,
+  keys,
+  first,
+  connections = CONCURRENCY,
+}: LoadRequest): Promise<LoadResult> {
   const bodies = keys.map((key, index) => sale(key, first + index));
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const latencies: number[] = [];
   const statuses = new Map<number, number>();
   let next = 0;
@@ -168,7 +176,7 @@ async function generateLoad({ port, token, keys, first }: LoadRequest): Promise<
       statuses.set(status, (statuses.get(status) ?? 0) + 1);
     }
   };
-  await Promise.all(Array.from({ length: CONCURRENCY }, connection));
+  await Promise.all(Array.from({ length: connections }, connection));
   agent.destroy();
   return { latencies, statuses: [...statuses], seconds: (performance.now() - started) / 1000 };
 }

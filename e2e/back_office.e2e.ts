@@ -4,7 +4,7 @@ import { signIn, waitForRoute } from './support/app';
 import { listRows, openBackOffice } from './support/back_office';
 import { Backend } from './support/backend';
 import { expect, test } from './support/fixtures';
-import { ordersOnBackend, sellBread, startAsAdmin } from './support/till';
+import { adminToken, ordersOnBackend, sellBread, startAsAdmin } from './support/till';
 
 // This file changes the demo catalogue and its users, so it has a backend of its own.
 test.describe.configure({ mode: 'serial' });
@@ -137,4 +137,53 @@ test('customers imported from CSV are listed and exported; a promotion added on 
   await promotion.getByRole('button', { name: 'Remove' }).click();
   await expect(office.getByText('Removed PAGE15')).toBeVisible();
   await expect(promotion).toHaveCount(0);
+});
+
+test('a flagged order accepted on the page gives its held points to the customer', async ({ page }) => {
+  // A sale whose figures do not add up: stored, flagged, its points held.
+  const line = {
+    id: 'm',
+    sn: 1,
+    productId: '',
+    productName: 'Gift',
+    isMiscellaneous: true,
+    quantity: 1,
+    price: 40,
+    cost: 0,
+  };
+  const sale = {
+    refNo: 'FLAG - 000001 - 0001',
+    paymentMethod: '1',
+    totalAmount: '40.00',
+    discount: '0.00',
+    invoiceTotal: '400.00',
+    taxtotal: '0.00',
+    customerId: 'cust-3',
+    items: [line],
+    paymentSplits: [],
+    idempotencyKey: crypto.randomUUID(),
+  };
+  const authorization = `Bearer ${await adminToken(backend.url)}`;
+  const customer = async () =>
+    (await (await fetch(`${backend.url}/api/Customers`, { headers: { authorization } })).json()).find(
+      (entry: { id: string }) => entry.id === 'cust-3',
+    ).loyaltyPoints as number;
+  const posted = await fetch(`${backend.url}/api/Orders`, {
+    method: 'POST',
+    headers: { authorization, 'content-type': 'application/json' },
+    body: JSON.stringify(sale),
+  });
+  expect(await posted.json()).toMatchObject({ flags: ['totals_mismatch'], loyaltyPointsHeld: 40 });
+  const before = await customer();
+
+  const office = await backOfficePage(page);
+  await office.getByRole('tab', { name: 'Orders' }).click();
+  await office.getByLabel('Flagged').check();
+  const row = listRows(office).filter({ hasText: sale.refNo });
+  await row.getByRole('button', { name: 'Accept' }).click();
+  await expect(office.getByText(`Order ${sale.refNo} accepted`)).toBeVisible();
+  await expect(
+    listRows(office).filter({ hasText: sale.refNo }).getByRole('button', { name: 'Accept' }),
+  ).toHaveCount(0);
+  expect(await customer()).toBe(before + 40);
 });

@@ -90,6 +90,31 @@ test('with the backend stopped a sale closes offline, and is sent once when the 
   expect(await appLogs(page)).toContain('🌐 Internet detected → syncing...');
 });
 
+test('a sale kept while the backend was down goes out within 3 s of it answering, with no network event', async ({
+  page,
+}) => {
+  await openSalesScreen(page, 'Restart Till');
+  await backend.stop();
+  let refNo: string;
+  try {
+    refNo = await sellBread(page);
+    await expect(page.getByText('✅ Order saved offline - will sync when online')).toBeVisible();
+    await answerReceiptPrompt(page, 'Cancel');
+  } finally {
+    await backend.start();
+  }
+  // The browser stays online throughout: only the till's probe can notice the backend is back.
+  const answering = Date.now();
+  await expect
+    .poll(async () => (await storedSales(page)).map((sale) => sale.synced), {
+      timeout: 3_000,
+      intervals: [100],
+    })
+    .toEqual([true]);
+  console.log(`sale sent ${Date.now() - answering} ms after the backend answered again`);
+  expect(await ordersOnBackend(backend.url, refNo)).toHaveLength(1);
+});
+
 test('a reload while the post hangs loses nothing: the stored sale is sent once afterwards', async ({
   page,
   context,

@@ -141,3 +141,51 @@ test('the QR code address pairs at once, leaves no secret in the address, and th
   await expect(second.getByText('This pairing code is wrong or has expired')).toBeVisible();
   await expect(second.getByLabel('Pairing code')).toBeVisible();
 });
+
+test("a display paired to one till receives nothing another till's cashier sends with that till's id", async ({
+  browser,
+}) => {
+  const tillA = await device(browser);
+  await openSalesScreen(tillA);
+  const dialog = await openPairingDialog(tillA);
+  const code = (await dialog.getByTestId('pairing-code').textContent()) ?? '';
+  const display = await device(browser);
+  await display.goto('/customer-display.html');
+  await display.getByLabel('Pairing code').fill(code);
+  await display.getByRole('button', { name: 'Pair' }).click();
+  await expect(display.getByText('WELCOME')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Done' }).click();
+  const idOfA = await tillA.evaluate(
+    () => JSON.parse(localStorage.getItem('pos.deviceId') ?? 'null') as string,
+  );
+
+  const tillB = await device(browser);
+  await openSalesScreen(tillB);
+  // The cashier of till B signs in there as the app does, then speaks for till A: socket and pairings.
+  const tried = await tillB.evaluate(async (deviceId) => {
+    const ownId = JSON.parse(localStorage.getItem('pos.deviceId') ?? 'null') as string;
+    const login = await fetch('/api/Auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-device-id': ownId },
+      body: JSON.stringify({ username: 'cashier', password: 'cashier123' }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const socket = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/api/Display/ws`);
+    const closed = new Promise<number>((done) =>
+      socket.addEventListener('close', (event) => done(event.code)),
+    );
+    socket.addEventListener('open', () => {
+      socket.send(JSON.stringify({ type: 'auth', role: 'till', token, deviceId }));
+      const data = { items: [{ name: 'Forged Item', qty: 1, price: 1, total: 1 }], total: 1 };
+      socket.send(JSON.stringify({ type: 'display', data }));
+    });
+    const headers = { authorization: `Bearer ${token}`, 'x-device-id': deviceId };
+    const listed = await fetch('/api/Display/pairings', { headers });
+    return { socket: await closed, pairings: listed.status, ownId };
+  }, idOfA);
+  expect(tried).toEqual({ socket: 4401, pairings: 403, ownId: expect.not.stringMatching(idOfA) });
+
+  await scan(tillA, rice.barcode);
+  await expect(lines(display).getByText(rice.name)).toBeVisible();
+  await expect(display.getByText('Forged Item')).toHaveCount(0);
+});

@@ -1,4 +1,5 @@
 import { ApiService } from './core/network/api_service';
+import type { BackendAnswers } from './core/network/backend_answers';
 import type { Platform } from './platform/platform';
 import type { Preferences } from './services/preferences';
 
@@ -19,6 +20,8 @@ export interface AppServices {
   prefs: Preferences;
   config: { apiBaseUrl: string };
   session: Session;
+  /** Every answer of the backend to a request the user started. */
+  answers: BackendAnswers;
 }
 
 /** A fresh backend client, configured like every other; `background` for work no user started. */
@@ -27,5 +30,7 @@ export function createApi(services: AppServices, { background = false } = {}): A
     prefs: services.prefs,
     baseUrl: services.config.apiBaseUrl,
     onSignInEnded: background ? undefined : () => services.session.signOut(),
+    // The sync pass's own answers would start the pass that gave them.
+    onAnswer: background ? undefined : () => services.answers.heard(),
   });
 }

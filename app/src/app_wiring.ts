@@ -1,4 +1,5 @@
 import { type AppServices, createApi } from './app_services';
+import { BackendAnswers } from './core/network/backend_answers';
 import { scaffoldMessengerKey } from './navigation/messenger_key';
 import { navigatorKey } from './navigation/navigator_key';
 import type { Platform } from './platform/platform';
@@ -23,7 +24,13 @@ export function wireApp<P extends Platform>(
     navigator: navigatorKey,
     messenger: scaffoldMessengerKey,
   });
-  const services: AppServices & { platform: P } = { platform, prefs, config, session };
+  const services: AppServices & { platform: P } = {
+    platform,
+    prefs,
+    config,
+    session,
+    answers: new BackendAnswers(),
+  };
   const holders: AppHolders = new AppHolders(services);
   return { services, holders };
 }

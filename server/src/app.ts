@@ -8,12 +8,15 @@ import Fastify, {
 import { adminRoutes } from './admin/admin_routes.js';
 import { authPlugin } from './auth/auth_plugin.js';
 import { loginRoute } from './auth/login_route.js';
+import { PostgresRateCounters } from './auth/postgres_rate_counters.js';
+import { MemoryRateCounters, type RateCounters } from './auth/rate_counters.js';
 import { TokenService } from './auth/token_service.js';
 import { DEFAULT_SALE_LIMITS } from './config.js';
 import type { Db } from './db/database.js';
 import { classifyDatabaseError } from './db/database_errors.js';
 import { dbPlugin } from './db/db_plugin.js';
 import { displayRoutes } from './display/display_routes.js';
+import { drainPlugin } from './drain.js';
 import { FaultInjector } from './faults.js';
 import type { SaleLimits } from './orders/sale_limits.js';
 import { requestGuard } from './request_guard.js';
@@ -23,6 +26,7 @@ import { customerRoutes } from './routes/customer_routes.js';
 import { dayRoutes } from './routes/day_routes.js';
 import { deviceRoutes } from './routes/device_routes.js';
 import { faultRoutes } from './routes/fault_routes.js';
+import { healthRoutes } from './routes/health_routes.js';
 import { orderRoutes } from './routes/order_routes.js';
 import { orgRoutes } from './routes/org_routes.js';
 import { reportRoutes } from './routes/report_routes.js';
@@ -41,6 +45,8 @@ export interface AppOptions {
   appDist?: string;
   logger?: boolean;
   https?: { cert: Buffer; key: Buffer };
+  /** Addresses of the load balancers whose X-Forwarded-For names the client. */
+  trustProxy?: string;
 }
 
 const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -61,6 +67,7 @@ async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
   await app.register(authPlugin);
   // The app's reachability probe: an empty answer, open to all, telling nothing but that the backend is up.
   app.get('/', { config: { public: true } }, async (_request, reply) => reply.code(204).send());
+  await app.register(healthRoutes);
   await app.register(loginRoute);
   await app.register(orgRoutes);
   await app.register(catalogueRoutes);
@@ -105,14 +112,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ...(opts.https ? { https: opts.https } : {}),
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
+    ...(opts.trustProxy ? { trustProxy: opts.trustProxy } : {}),
     // A hung fault-injection request must not keep the server from closing.
     forceCloseConnections: true,
     // Sales are stored whole, so unknown keys must survive validation; a number sent where a
     // text belongs is an error, not something to convert.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
+  await app.register(drainPlugin);
   await app.register(dbPlugin, { db: opts.db, closeOnExit: opts.closeDbOnExit });
-  app.decorate('tokens', new TokenService(app.repos.users, opts.tokenTtlHours));
+  app.decorate('tokens', new TokenService(app.repos.users, opts.tokenTtlHours, app.bus));
+  // Instances side by side on PostgreSQL share their counters there; SQLite has one process.
+  const rateCounters: RateCounters = opts.db.pool
+    ? new PostgresRateCounters(opts.db.pool)
+    : new MemoryRateCounters();
+  app.decorate('rateCounters', rateCounters);
   app.setErrorHandler(handleError);
   registerSecurityHeaders(app, opts.https !== undefined);
 

@@ -14,6 +14,11 @@ export interface ServerConfig {
   demoCashierPassword: string;
   /** The largest quantity and amount a sale may carry: beyond them a post is no real sale. */
   saleLimits: { maxQuantity: number; maxAmount: number };
+  /**
+   * The load balancers' addresses (comma-separated addresses or CIDR ranges) whose X-Forwarded-For is
+   * believed, so the sign-in limits count the tills' addresses rather than the balancer's.
+   */
+  trustProxy: string | undefined;
   /** PEM files for HTTPS: tablets on the shop network need a secure origin for the app to work. */
   tls: { certFile: string; keyFile: string } | undefined;
 }
@@ -55,6 +60,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       ),
       maxAmount: positiveNumber('MAX_SALE_AMOUNT', env.MAX_SALE_AMOUNT, DEFAULT_SALE_LIMITS.maxAmount),
     },
+    trustProxy: env.TRUST_PROXY || undefined,
     tls: tlsFiles(env),
   };
 }

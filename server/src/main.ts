@@ -41,14 +41,24 @@ const app = await buildApp({
   appDist: config.appDist,
   logger: true,
   https: config.tls && readTls(config.tls),
+  trustProxy: config.trustProxy,
 });
 
-async function shutDown(): Promise<void> {
+/** Long enough for a batch of orders and its commit; a hung request is cut off after it. */
+const DRAIN_TIMEOUT_MS = 10_000;
+
+/**
+ * Stops taking requests, answers those in flight (their orders committed), closes the sockets with
+ * "going away" so tills and displays reconnect to another instance, then the database, and exits.
+ */
+async function shutDown(signal: string): Promise<void> {
+  console.log(`${signal}: finishing the requests in flight, then stopping.`);
+  await app.drain(DRAIN_TIMEOUT_MS);
   await app.close();
   process.exit(0);
 }
-process.once('SIGINT', shutDown);
-process.once('SIGTERM', shutDown);
+process.once('SIGINT', () => shutDown('SIGINT'));
+process.once('SIGTERM', () => shutDown('SIGTERM'));
 
 await app
   .listen({ port: config.port, host: config.host })

@@ -13,8 +13,11 @@ const TILLS = [
 ];
 const SESSION = { one: randomUUID(), two: randomUUID() };
 
-const post = (payload: Record<string, unknown>, headers: Record<string, string> = {}) =>
-  server.call({ method: 'POST', url: '/api/DaySessions', payload, headers }, 'cashier');
+/** Posted by the cashier signed in on `till` (the record's own by default), or by the admin. */
+const post = (payload: Record<string, unknown>, till: string = payload.deviceId as string) => {
+  const request = { method: 'POST' as const, url: '/api/DaySessions', payload };
+  return till === 'admin' ? server.call(request) : server.callAsTill(till, request);
+};
 const days = async (query: string) => server.call({ method: 'GET', url: `/api/Days?${query}` });
 
 function start(session: string, deviceId: string, openingFloat: number) {
@@ -228,12 +231,8 @@ describe("the shop's day", () => {
 
 describe('refusals', () => {
   test.each([
-    [
-      'a record of another device',
-      () => post(start(randomUUID(), TILLS[0].id, 0), { 'x-device-id': TILLS[1].id }),
-      403,
-    ],
-    ['an unknown device', () => post(start(randomUUID(), 'NO-SUCH-TILL', 0)), 400],
+    ['a record of another device', () => post(start(randomUUID(), TILLS[0].id, 0), TILLS[1].id), 403],
+    ['an unknown device', () => post(start(randomUUID(), 'NO-SUCH-TILL', 0), 'admin'), 400],
     ['a negative float', () => post(start(randomUUID(), TILLS[0].id, -5)), 400],
     [
       'a date that is no calendar day',

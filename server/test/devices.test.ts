@@ -66,10 +66,11 @@ describe('devices', () => {
   test('a heartbeat records last seen, the device time stamp and the status', async () => {
     await server.call({ method: 'POST', url: '/api/Devices', payload: registration('DEV-HB') });
     const beat = { timestamp: '2026-12-19T21:03:04.123456', status: 'active' };
-    const response = await server.call(
-      { method: 'POST', url: '/api/Devices/DEV-HB/heartbeat', payload: beat },
-      'cashier',
-    );
+    const response = await server.callAsTill('DEV-HB', {
+      method: 'POST',
+      url: '/api/Devices/DEV-HB/heartbeat',
+      payload: beat,
+    });
     expect(response.statusCode).toBe(200);
     const listed = (await server.call({ method: 'GET', url: '/api/Devices' })).json() as JsonObject[];
     const device = Device.fromJson(listed.find((entry) => entry.id === 'DEV-HB')!);

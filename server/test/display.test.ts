@@ -33,10 +33,7 @@ async function registerTill(id: string): Promise<string> {
 }
 
 async function offer(deviceId: string): Promise<{ id: string; secret: string; code: string }> {
-  const response = await server.call(
-    { method: 'POST', url: '/api/Display/pairings', headers: { 'x-device-id': deviceId } },
-    'cashier',
-  );
+  const response = await server.callAsTill(deviceId, { method: 'POST', url: '/api/Display/pairings' });
   expect(response.statusCode).toBe(201);
   return response.json();
 }
@@ -60,7 +57,7 @@ function socket(): TestSocket {
 
 async function connectTill(deviceId: string): Promise<TestSocket> {
   const till = socket();
-  await till.send({ type: 'auth', role: 'till', token: await server.tokenFor('cashier'), deviceId });
+  await till.send({ type: 'auth', role: 'till', token: await server.tillToken(deviceId), deviceId });
   await till.next((message) => message.type === 'authenticated');
   return till;
 }

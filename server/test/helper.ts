@@ -2,7 +2,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { afterAll, beforeAll } from 'vitest';
 import { type AppOptions, buildApp } from '../src/app.js';
 import type { Db } from '../src/db/database.js';
-import { DEMO_USERS } from '../src/db/demo_data.js';
+import { DEMO_LOCATIONS, DEMO_USERS } from '../src/db/demo_data.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 import { seedDemoIfEmpty } from '../src/db/seed.js';
 import { freshDatabase } from './fresh_database.js';
@@ -16,6 +16,10 @@ export interface TestServer {
   tokenFor(role: 'admin' | 'cashier'): Promise<string>;
   /** `inject` with the token of the role (admin by default) as bearer. */
   call(options: InjectOptions, role?: 'admin' | 'cashier'): Promise<LightMyRequestResponse>;
+  /** A cashier's fresh token signed in on that till; the admin registers the till first when it is new. */
+  tillToken(deviceId: string): Promise<string>;
+  /** `inject` as the cashier signed in on that till, sending its id as a till does. */
+  callAsTill(deviceId: string, options: InjectOptions): Promise<LightMyRequestResponse>;
 }
 
 /** One seeded server per test file, built through the real entry point. */
@@ -47,6 +51,45 @@ export function useTestServer(options: Partial<Omit<AppOptions, 'db'>> = {}): Te
     });
     if (response.statusCode !== 200) throw new Error(`login as ${role} failed: ${response.body}`);
     return response.json().token as string;
+  };
+
+  server.tillToken = async (deviceId) => {
+    const known = await server.db.kysely
+      .selectFrom('devices')
+      .select('id')
+      .where('id', '=', deviceId)
+      .executeTakeFirst();
+    const registered = known
+      ? undefined
+      : await server.call({
+          method: 'POST',
+          url: '/api/Devices',
+          payload: { id: deviceId, name: deviceId, location: DEMO_LOCATIONS[0].id, type: 'POS' },
+        });
+    if (registered && registered.statusCode >= 300) {
+      throw new Error(`registering ${deviceId} failed: ${registered.body}`);
+    }
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/Auth/login',
+      headers: { 'x-device-id': deviceId },
+      payload: { username: DEMO_USERS.cashier.username, password: PASSWORDS.cashier },
+    });
+    if (response.statusCode !== 200) throw new Error(`login on ${deviceId} failed: ${response.body}`);
+    return response.json().token as string;
+  };
+
+  const tillTokens = new Map<string, string>();
+  server.callAsTill = async (deviceId, options) => {
+    if (!tillTokens.has(deviceId)) tillTokens.set(deviceId, await server.tillToken(deviceId));
+    return server.app.inject({
+      ...options,
+      headers: {
+        ...options.headers,
+        'x-device-id': deviceId,
+        authorization: `Bearer ${tillTokens.get(deviceId)}`,
+      },
+    });
   };
 
   server.call = async (options, role = 'admin') => {

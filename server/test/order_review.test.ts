@@ -136,14 +136,14 @@ describe('sales that do not match the books are stored with flags', () => {
   });
 
   test('two tills spending the same points: both stored, the balance stops at 0, the second flagged', async () => {
-    // cust-1 holds 1050 points; each till redeems 1000 of them for a sale paying 9637.50.
+    // cust-1 holds 1050 points; each till redeems 1000 of them for a sale whose lines come to 9600.00.
     const before = await pointsOf('cust-1');
     expect(before).toBe(1050);
     const spend = () => postOrder(salePayload({ customerId: 'cust-1', loyaltyPointsUsed: '1000' }));
     const first = await spend();
     expect(first.json().flags).toEqual([]);
-    expect(first.json().loyaltyPointsEarned).toBe(9637);
-    expect(await pointsOf('cust-1')).toBe(50 + 9637);
+    expect(first.json().loyaltyPointsEarned).toBe(9600);
+    expect(await pointsOf('cust-1')).toBe(50 + 9600);
     const drained = await postOrder(
       salePayload({
         customerId: 'cust-1',
@@ -153,11 +153,11 @@ describe('sales that do not match the books are stored with flags', () => {
       }),
     );
     expect(drained.json().flags).toEqual([]);
-    expect(await pointsOf('cust-1')).toBe(687);
+    expect(await pointsOf('cust-1')).toBe(650);
     const second = await spend();
     expect(second.statusCode).toBe(201);
     expect(second.json().flags).toEqual(['points_exceed_balance']);
-    expect(await pointsOf('cust-1')).toBe(0 + 9637);
+    expect(await pointsOf('cust-1')).toBe(0 + 9600);
   });
 
   test('GET /Orders?flagged=true lists only flagged orders, for admins', async () => {

@@ -113,7 +113,7 @@ describe('POST /Orders', () => {
     expect(await ordersWithKey(payload.idempotencyKey as string)).toBe(1);
   });
 
-  test('takes sold quantities from stock, miscellaneous lines excepted, and may go below zero', async () => {
+  test('takes sold quantities from stock, true miscellaneous lines excepted, and may go below zero', async () => {
     const riceBefore = await stockOf(DEMO_PRODUCTS.rice.id);
     const breadBefore = await stockOf(DEMO_PRODUCTS.bread.id);
     const payload = salePayload();
@@ -142,24 +142,26 @@ describe('POST /Orders', () => {
         cost: 0,
       },
     ];
+    (payload.items as JsonObject[]).push({ ...(salePayload().items as JsonObject[])[2], sn: 5 });
     const soapBefore = await stockOf(DEMO_PRODUCTS.soap.id);
     expect((await postOrder(payload)).statusCode).toBe(201);
     expect(await stockOf(DEMO_PRODUCTS.rice.id)).toBeCloseTo(riceBefore - 2.5);
     expect(await stockOf(DEMO_PRODUCTS.bread.id)).toBe(breadBefore - 2);
-    expect(await stockOf(DEMO_PRODUCTS.soap.id)).toBe(soapBefore);
+    // Marked miscellaneous but naming a catalogue product: sold as that product.
+    expect(await stockOf(DEMO_PRODUCTS.soap.id)).toBe(soapBefore - 3);
   });
 
-  // The sale pays 9637.50 and earns 9637 points (1 point per dollar, rounded down) after the redemption.
+  // The sale's lines come to 9600.00 and earn 9600 points (1 point per dollar) after the redemption.
   test.each([
-    { case: 'within the balance', customerId: 'cust-2', used: '200', before: 250, after: 50 + 9637 },
-    { case: 'beyond the balance', customerId: 'cust-3', used: '1000', before: 99, after: 0 + 9637 },
+    { case: 'within the balance', customerId: 'cust-2', used: '200', before: 250, after: 50 + 9600 },
+    { case: 'beyond the balance', customerId: 'cust-3', used: '1000', before: 99, after: 0 + 9600 },
   ])('redeems points $case, never below zero, then adds the points earned', async (row) => {
     expect(await pointsOf(row.customerId)).toBe(row.before);
     const response = await postOrder(
       salePayload({ customerId: row.customerId, loyaltyPointsUsed: row.used }),
     );
     expect(response.statusCode).toBe(201);
-    expect(response.json().loyaltyPointsEarned).toBe(9637);
+    expect(response.json().loyaltyPointsEarned).toBe(9600);
     expect(await pointsOf(row.customerId)).toBe(row.after);
   });
 

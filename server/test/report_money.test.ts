@@ -11,13 +11,14 @@ const day = { soldAt: '2026-07-04T11:00:00.000' };
 const SALES = [
   {
     case: 'a promotion worth more than the cart makes it free, and no more',
-    sale: { discount: '9637.50', invoiceTotal: '0.00', paymentMethod: '1' },
+    sale: { discount: '9637.50', invoiceTotal: '0.00', paymentMethod: '1', discountCode: 'WHOLE-CART' },
     stored: { subtotal: 9600, tax: 37.5, discount: 9637.5, total: 0 },
   },
   {
     case: 'a split payment keeps each method its part',
     sale: {
       discount: '100.00',
+      discountCode: 'OFF500',
       invoiceTotal: '9537.50',
       paymentMethod: 'SPLIT',
       paymentSplits: [
@@ -38,6 +39,19 @@ const SALES = [
 const answers = new Map<string, LightMyRequestResponse>();
 
 beforeAll(async () => {
+  await server.db.kysely
+    .insertInto('promotions')
+    .values({
+      id: 'promo-whole-cart',
+      code: 'WHOLE-CART',
+      name: '10,000 off',
+      discount_type: 'amount',
+      discount_rate: 0,
+      discount_amount: 10000,
+      expires_at: null,
+      is_active: 1,
+    })
+    .execute();
   for (const { case: name, sale } of SALES) {
     const payload = salePayload({ ...day, ...sale });
     answers.set(name, await server.call({ method: 'POST', url: '/api/Orders', payload }, 'cashier'));

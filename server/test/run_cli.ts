@@ -9,11 +9,21 @@ export interface CliResult {
   stderr: string;
 }
 
-/** Runs one of the server's command-line scripts against the SQLite data folder, feeding it `input`. */
-export function runCli(script: string, args: string[], dataDir: string, input = ''): Promise<CliResult> {
+/**
+ * Runs one of the server's command-line scripts against the SQLite data folder (or `databaseUrl`), feeding
+ * it `input`.
+ */
+export function runCli(
+  script: string,
+  args: string[],
+  dataDir: string,
+  input = '',
+  databaseUrl?: string,
+): Promise<CliResult> {
   return new Promise((done, fail) => {
     const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, INIT_CWD: dataDir };
     delete env.DATABASE_URL;
+    if (databaseUrl) env.DATABASE_URL = databaseUrl;
     const child = spawn(process.execPath, ['--import', 'tsx', `src/cli/${script}`, ...args], {
       cwd: SERVER_ROOT,
       env,

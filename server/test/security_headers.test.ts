@@ -24,6 +24,8 @@ describe('security headers', () => {
     const csp = String(response.headers['content-security-policy']);
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(csp).toContain("frame-ancestors 'none'");
+    // Browsers without frame-ancestors read this one: the same answer, never framed.
+    expect(response.headers['x-frame-options']).toBe('DENY');
     expect(csp).toContain("default-src 'self'");
     expect(csp).toContain("img-src 'self' data: blob:");
     expect(csp).not.toMatch(/(?<!wasm-)unsafe-eval/);

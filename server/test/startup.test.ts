@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,6 +15,18 @@ function dataDir(name: string, fill?: (file: string) => void): string {
   mkdirSync(dir, { recursive: true });
   fill?.(join(dir, 'pos.sqlite'));
   return dir;
+}
+
+/** A database whose first table page is overwritten: quick_check finds a problem in every cell of it. */
+function damagedPages(file: string): void {
+  const sqlite = new SQLite(file);
+  sqlite.exec(`create table notes (text);
+    with recursive n(i) as (select 1 union all select i + 1 from n where i < 500)
+    insert into notes select 'note ' || i from n`);
+  sqlite.close();
+  const bytes = readFileSync(file);
+  for (let at = 4096 + 8; at < 8192; at++) bytes[at] = (at * 13) & 255;
+  writeFileSync(file, bytes);
 }
 
 interface Run {
@@ -60,6 +72,11 @@ describe('start-up failures print one line and exit', () => {
       case: 'a damaged database file',
       env: () => ({ DATA_DIR: dataDir('damaged', (file) => writeFileSync(file, 'x'.repeat(8192))) }),
       says: 'is damaged',
+    },
+    {
+      case: 'a database with damaged pages',
+      env: () => ({ DATA_DIR: dataDir('damaged-pages', damagedPages) }),
+      says: 'more). Restore it from a backup',
     },
     {
       case: 'a database missing its tables',

@@ -31,6 +31,5 @@ if [ "$(id -u)" -eq 0 ]; then export POS_PG_USER=postgres; fi
 
 export DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
 echo "PostgreSQL on 127.0.0.1:$port"
-# One test file at a time: files migrating their schemas in parallel on one server now and then lost
-# their schema mid-migration ("schema … does not exist"); the cause is not yet found.
-if [ "$#" -gt 0 ]; then "$@"; else npm test -w server -- --no-file-parallelism; fi
+# Test files run in parallel, each in a schema of its own (see test/fresh_database.ts).
+if [ "$#" -gt 0 ]; then "$@"; else npm test -w server; fi

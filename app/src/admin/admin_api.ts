@@ -106,4 +106,6 @@ export interface OrderRow {
   total: number;
   /** Present only on backends that flag orders. */
   flags?: unknown;
+  /** When an Admin accepted the flagged order; null until then (absent on backends without it). */
+  acceptedAt?: string | null;
 }

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useAdmin } from './admin_context';
 import { CustomersTab } from './customers_tab';
 import { DaysTab } from './days_tab';
+import { DisplaysTab } from './displays_tab';
 import { OrdersTab } from './orders_tab';
 import { PaymentMethodsTab } from './payment_methods_tab';
 import { ProductsTab } from './products_tab';
@@ -16,6 +17,7 @@ const TABS = [
   { label: 'Payment methods', view: () => <PaymentMethodsTab /> },
   { label: 'Promotions', view: () => <PromotionsTab /> },
   { label: 'Orders', view: () => <OrdersTab /> },
+  { label: 'Displays', view: () => <DisplaysTab /> },
   { label: 'Days', view: () => <DaysTab /> },
 ] as const;
 

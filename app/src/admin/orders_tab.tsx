@@ -40,6 +40,23 @@ const FLAGS_COLUMN: Column<OrderRow> = {
   render: (order) => flagText(order.flags),
 };
 
+/** A flagged order an Admin has looked at is accepted: the points it held go to its customer. */
+function acceptColumn(accept: (order: OrderRow) => void): Column<OrderRow> {
+  return {
+    label: 'Accepted',
+    width: '120px',
+    render: (order) => {
+      if (order.acceptedAt) return order.acceptedAt.slice(0, 10);
+      if (order.acceptedAt === undefined || flagText(order.flags) === '') return '';
+      return (
+        <Button size="small" sx={{ minHeight: 48 }} onClick={() => accept(order)}>
+          Accept
+        </Button>
+      );
+    },
+  };
+}
+
 interface Device {
   id: string;
   name: string;
@@ -54,6 +71,8 @@ export function OrdersTab(): ReactNode {
   const [flagged, setFlagged] = useState(false);
   const [devices, setDevices] = useState<Device[]>([]);
   const [hasFlags, setHasFlags] = useState(false);
+  // Bumped after an acceptance: the list starts over and shows it.
+  const [version, setVersion] = useState(0);
 
   useEffect(() => {
     api.get<Device[]>('/Devices').then(setDevices, () => setDevices([]));
@@ -78,6 +97,19 @@ export function OrdersTab(): ReactNode {
       return page;
     },
     [api, filter, flagged],
+  );
+
+  const accept = useCallback(
+    (order: OrderRow) => {
+      api.json('POST', `/Orders/${encodeURIComponent(order.id)}/accept`).then(
+        () => {
+          notify(`Order ${order.refNo} accepted`, 'success');
+          setVersion((current) => current + 1);
+        },
+        (error) => notify(errorText(error), 'error'),
+      );
+    },
+    [api, notify],
   );
 
   return (
@@ -132,9 +164,10 @@ export function OrdersTab(): ReactNode {
         </Button>
       </Box>
       <PagedList
+        key={version}
         label="Orders"
         load={load}
-        columns={hasFlags ? [...BASE_COLUMNS, FLAGS_COLUMN] : BASE_COLUMNS}
+        columns={hasFlags ? [...BASE_COLUMNS, FLAGS_COLUMN, acceptColumn(accept)] : BASE_COLUMNS}
       />
     </>
   );

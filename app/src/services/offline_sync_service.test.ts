@@ -146,16 +146,25 @@ describe('saving sales', () => {
     expect(await syncLogs()).toEqual(['Sale saved offline']);
   });
 
-  test('pending sales are copies, and the change listener hears each write', async () => {
-    const heard = vi.fn();
-    sync.onPendingChange(heard);
+  test('pending sales are copies, and the change listener hears the writes', async () => {
+    const heard: number[] = [];
+    sync.onPendingChange(() => heard.push(sync.pendingCount()));
     const key = await sync.saveSaleToHistory(sale('A'), false);
     sync.getPendingSales()[0].payload.refNo = 'changed';
     expect(sync.getPendingSales()[0].payload.refNo).toBe('A');
     await sync.markSaleSynced(key, { ...sale('A'), deviceId: 'dev-1' });
     expect(sync.getPendingSales()).toEqual([]);
-    expect(heard).toHaveBeenCalledTimes(2);
+    // Changes soon after each other are told together, at the end of the period.
+    await vi.waitFor(() => expect(heard.at(-1)).toBe(0));
     expect((await sync.salesBox.get(key))!).toMatchObject({ synced: true, payload: { deviceId: 'dev-1' } });
+  });
+
+  test('a burst of writes reaches the listener a few times, ending with the last count', async () => {
+    const counts: number[] = [];
+    sync.onPendingChange(() => counts.push(sync.pendingCount()));
+    for (let n = 0; n < 40; n += 1) await sync.saveSaleOffline(sale(`S${n}`));
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(40));
+    expect(counts.length).toBeLessThanOrEqual(4);
   });
 
   test('the pending count follows saves, sends and refusals, and survives a restart', async () => {

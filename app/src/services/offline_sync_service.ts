@@ -38,6 +38,10 @@ export type SubmitOutcome =
 
 const sale = (key: string): RecordRef => ({ box: 'offline_sales', key });
 
+// Screens hear of changes of the unsent records at most this often: a drain of a thousand sales made every
+// listening screen (the dashboard under the sales screen among them) render once per sale.
+const NOTIFY_EVERY_MS = 250;
+
 /**
  * Keeps every record the till makes for the backend (sales, and the other kinds of the outbox) and sends
  * the unsent ones; one per process and the one door the app uses. The jobs live in `outbox/`: the records
@@ -56,6 +60,8 @@ export class OfflineSyncService extends ChangeNotifier {
   private awaitingSignIn = false;
   /** A pass was asked for while one ran (a sign-in during a pass): it runs once that one is over. */
   private passAgain = false;
+  private lastNotified = Number.NEGATIVE_INFINITY;
+  private notifyTimer: ReturnType<typeof setTimeout> | null = null;
 
   private constructor(
     private readonly services: AppServices,
@@ -63,7 +69,7 @@ export class OfflineSyncService extends ChangeNotifier {
   ) {
     super();
     this.outbox = new Outbox(services.platform.recordStore);
-    this.outbox.addListener(() => this.notifyListeners());
+    this.outbox.addListener(() => this.notifySoon());
     this.pass = new SyncPass(this.outbox, api);
     this.triggers = new SyncTriggers({
       connectivity: services.platform.connectivity,
@@ -72,6 +78,23 @@ export class OfflineSyncService extends ChangeNotifier {
       startPass: () => this.syncInBackground(),
       worthAPass: () => !this.pass.isSyncing && !this.awaitingSignIn && this.outbox.hasWaiting(),
     });
+    services.answers.addListener(() => this.triggers.backendAnswered());
+  }
+
+  /** The first change at once, later ones together at the end of the period. */
+  private notifySoon(): void {
+    if (this.notifyTimer !== null) return;
+    const wait = this.lastNotified + NOTIFY_EVERY_MS - Date.now();
+    if (wait <= 0) {
+      this.lastNotified = Date.now();
+      this.notifyListeners();
+      return;
+    }
+    this.notifyTimer = setTimeout(() => {
+      this.notifyTimer = null;
+      this.lastNotified = Date.now();
+      this.notifyListeners();
+    }, wait);
   }
 
   /** Called once by main before anything uses `instance`; tests call it again for a fresh instance. */
@@ -154,16 +177,20 @@ export class OfflineSyncService extends ChangeNotifier {
   }
 
   /** Stores an unsent sale and its "Sale saved offline" log line in one transaction. */
-  saveSaleOffline(payload: Readonly<StoredSalePayload>): Promise<string> {
-    return this.outbox.add(this.outbox.kind(SALE_KIND), payload, false, 'Sale saved offline');
+  async saveSaleOffline(payload: Readonly<StoredSalePayload>): Promise<string> {
+    const key = await this.outbox.add(this.outbox.kind(SALE_KIND), payload, false, 'Sale saved offline');
+    this.triggers.leftUnsent(true);
+    return key;
   }
 
   /**
    * Notes why checkout's post of the stored sale under `key` failed. Answers the refusal when the backend
    * refused the sale (counted as its first attempt, and listed under "Needs attention"), else null.
    */
-  recordPostFailure(key: string, error: unknown): Promise<SaleRefusal | null> {
-    return this.pass.recordPostFailure(sale(key), error, 'Sale saved offline');
+  async recordPostFailure(key: string, error: unknown): Promise<SaleRefusal | null> {
+    const refusal = await this.pass.recordPostFailure(sale(key), error, 'Sale saved offline');
+    if (!refusal) this.triggers.leftUnsent(true);
+    return refusal;
   }
 
   /**
@@ -184,6 +211,7 @@ export class OfflineSyncService extends ChangeNotifier {
       const refusal = await this.pass.recordPostFailure(ref, error, `${kind.label} saved offline`);
       if (refusal) return { kind: 'refused', key, refusal };
     }
+    this.triggers.leftUnsent(true);
     return { kind: 'savedOffline', key };
   }
 
@@ -226,6 +254,7 @@ export class OfflineSyncService extends ChangeNotifier {
    */
   async syncPendingSales(options: { includeHeldBack?: boolean } = {}): Promise<SyncReport> {
     const report = await this.pass.run(options);
+    if (report.ran) this.triggers.leftUnsent(report.notSent > 0 && report.signInNeeded === 0);
     if (report.signInNeeded > 0) this.signInEnded(report.signInNeeded);
     else if (report.ran && this.passAgain) {
       this.passAgain = false;

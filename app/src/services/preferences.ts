@@ -18,20 +18,42 @@ const SECURE_KEYS: ReadonlySet<PrefKey> = new Set<PrefKey>(['token', 'offline_to
  * Absent keys read as null; callers apply their own defaults.
  */
 export class Preferences {
+  /**
+   * Secrets as this tab last read or wrote them: decrypting the token for every request cost each post a
+   * key look-up and an AES round. Every write and delete of this tab goes through here.
+   */
+  private readonly secrets = new Map<PrefKey, Promise<string | null>>();
+
   constructor(
     private readonly settings: SettingsStore,
     private readonly secure: SecureStore,
   ) {}
 
   async getString(key: TextKey): Promise<string | null> {
-    if (SECURE_KEYS.has(key)) return this.secure.read(key);
+    if (SECURE_KEYS.has(key)) return this.readSecret(key);
     const value = this.settings.get(key);
     return typeof value === 'string' ? value : null;
   }
 
   async setString(key: TextKey, value: string): Promise<void> {
-    if (SECURE_KEYS.has(key)) return this.secure.write(key, value);
+    if (SECURE_KEYS.has(key)) {
+      this.secrets.delete(key);
+      await this.secure.write(key, value);
+      this.secrets.set(key, Promise.resolve(value));
+      return;
+    }
     return this.settings.set(key, value);
+  }
+
+  private readSecret(key: PrefKey): Promise<string | null> {
+    let value = this.secrets.get(key);
+    if (!value) {
+      value = this.secure.read(key);
+      this.secrets.set(key, value);
+      // A failed read is not kept: the next request reads again.
+      value.catch(() => this.secrets.delete(key));
+    }
+    return value;
   }
 
   getBool(key: FlagKey): boolean | null {
@@ -72,7 +94,12 @@ export class Preferences {
   }
 
   async remove(key: PrefKey): Promise<void> {
-    if (SECURE_KEYS.has(key)) return this.secure.delete(key);
+    if (SECURE_KEYS.has(key)) {
+      this.secrets.delete(key);
+      await this.secure.delete(key);
+      this.secrets.set(key, Promise.resolve(null));
+      return;
+    }
     return this.settings.remove(key);
   }
 

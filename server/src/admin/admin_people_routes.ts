@@ -25,8 +25,9 @@ export async function adminPeopleRoutes(app: FastifyInstance, { db }: { db: Db }
       if (fullName !== undefined) await accounts.setFullName(id, fullName);
       if (role !== undefined) await accounts.setRole(id, role);
       if (disabled !== undefined) await accounts.setDisabled(id, disabled);
-      // The cached sign-ins carry the old role or state: the next request looks them up again.
-      app.tokens.dropUser(id);
+      // A disabled user's sign-ins end at once; otherwise cached ones carry the old role and are looked up again.
+      if (disabled === true) app.tokens.endSignIns(id);
+      else app.tokens.dropUser(id);
       return (await accounts.list()).find((user) => user.id === id);
     },
   );
@@ -36,7 +37,7 @@ export async function adminPeopleRoutes(app: FastifyInstance, { db }: { db: Db }
     { schema: { params: idParams, body: passwordBody } },
     async (request) => {
       await accounts.setPassword(request.params.id, request.body.password);
-      app.tokens.dropUser(request.params.id);
+      app.tokens.endSignIns(request.params.id);
       return { message: 'Password changed' };
     },
   );

@@ -3,6 +3,7 @@ import { requireAdmin } from '../auth/auth_plugin.js';
 import type { Db } from '../db/database.js';
 import { adminCatalogueRoutes } from './admin_catalogue_routes.js';
 import { adminDayRoutes } from './admin_day_routes.js';
+import { adminDisplayRoutes } from './admin_display_routes.js';
 import { adminPeopleRoutes } from './admin_people_routes.js';
 import { adminSellingRulesRoutes } from './admin_selling_rules_routes.js';
 import { adminSetupRoutes } from './admin_setup_routes.js';
@@ -29,6 +30,7 @@ export async function adminRoutes(app: FastifyInstance, opts: { db: Db }): Promi
   await app.register(adminCatalogueRoutes, { db: opts.db });
   await app.register(adminPeopleRoutes, { db: opts.db });
   await app.register(adminSetupRoutes, { db: opts.db });
+  await app.register(adminDisplayRoutes);
   await app.register(adminDayRoutes);
   await app.register(adminSellingRulesRoutes);
 }

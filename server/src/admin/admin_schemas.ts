@@ -1,8 +1,9 @@
+import { calendarDay as date } from '../routes/schemas.js';
+
 /** Request schemas of the back-office routes. */
 const amount = { type: 'number', minimum: 0, maximum: 1e12 } as const;
 const optionalText = (maxLength: number) =>
   ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] }) as const;
-const date = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 
 export const pageQuery = {
   type: 'object',

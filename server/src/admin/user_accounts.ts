@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { passwordProblem } from '../auth/password_rules.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { Db } from '../db/database.js';
 import { DEMO_USERS } from '../db/demo_data.js';
@@ -6,7 +7,6 @@ import { Refusal } from './refusal.js';
 
 export const ROLES = ['Admin', 'Cashier'] as const;
 export type Role = (typeof ROLES)[number];
-export const MIN_PASSWORD_LENGTH = 8;
 
 /** The passwords the README prints for the demo users: anyone may know them. */
 const DEMO_PASSWORDS: ReadonlyArray<{ id: string; username: string; password: string }> = [
@@ -32,11 +32,9 @@ export interface NewUser {
   password: string;
 }
 
-export function checkPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw new Refusal(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
-  }
-  if (password.length > 200) throw new Refusal('Password must be at most 200 characters');
+export function checkPassword(password: string, username: string): void {
+  const problem = passwordProblem(password, username);
+  if (problem) throw new Refusal(problem);
 }
 
 /** Adding, disabling and re-keying users; shared by the back-office routes and the users command. */
@@ -61,7 +59,7 @@ export class UserAccounts {
     if (!/^[A-Za-z0-9._@-]{1,100}$/.test(username)) {
       throw new Refusal('User name must be 1 to 100 letters, digits or . _ @ -');
     }
-    checkPassword(input.password);
+    checkPassword(input.password, username);
     const taken = await this.findByName(username);
     if (taken) throw new Refusal(`User name "${username}" is taken`, 409);
     const row = {
@@ -131,7 +129,7 @@ export class UserAccounts {
   /** A new password signs the user out everywhere: a reset usually follows a password that got out. */
   async setPassword(idOrName: string, password: string): Promise<void> {
     const user = await this.require(idOrName);
-    checkPassword(password);
+    checkPassword(password, user.username);
     const hash = await hashPassword(password);
     await this.db.kysely.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();

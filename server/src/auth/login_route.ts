@@ -2,12 +2,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { messageAnswer } from '../routes/schemas.js';
-import { bearerToken } from './auth_plugin.js';
-import { LoginLimiter } from './login_limiter.js';
+import { bearerToken, sentDeviceId } from './auth_plugin.js';
 import { GateFull, PasswordGate } from './password_gate.js';
 import { verifyPassword } from './passwords.js';
 
-const LIMITS = { perUser: 5, perAddress: 20, windowMs: 15 * 60 * 1000 };
+/** Attempts per user (by name or e-mail alike) from one address, and from one address across user names. */
+const PER_USER = 5;
+const PER_ADDRESS = 20;
+const WINDOW_MS = 15 * 60 * 1000;
 // Half of libuv's four threads: file reads and gzip keep the other half.
 const CONCURRENT_PASSWORD_CHECKS = 2;
 // About a second of checks: beyond that a sign-in is asked to come back rather than queue.
@@ -39,22 +41,26 @@ const unknownUserHash = `scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$${Buffer.allo
  * POST /Auth/approve: an Admin's name and password approving a step on a signed-in till; no token is issued.
  */
 export async function loginRoute(app: FastifyInstance): Promise<void> {
-  const limiter = new LoginLimiter(LIMITS);
   const gate = new PasswordGate(CONCURRENT_PASSWORD_CHECKS, WAITING_PASSWORD_CHECKS);
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  /** The counters a password attempt from this address for this user is counted under. */
+  const attemptKeys = (ip: string, userKey: string) => [
+    { key: `login-address|${ip}`, limit: PER_ADDRESS },
+    { key: `login-user|${ip}|${userKey}`, limit: PER_USER },
+  ];
 
   /** The password check, behind the gate; 'busy' when the gate is full (the attempt is not counted). */
   async function checkPassword(
     password: string,
     hash: string | undefined,
-    ip: string,
-    userKey: string,
+    keys: { key: string }[],
   ): Promise<boolean | 'busy'> {
     try {
       return await gate.run(() => verifyPassword(password, hash ?? unknownUserHash));
     } catch (error) {
       if (!(error instanceof GateFull)) throw error;
-      limiter.forgive(ip, userKey);
+      await app.rateCounters.giveBack(keys.map((counter) => counter.key));
       return 'busy';
     }
   }
@@ -70,19 +76,23 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
       const login = body.username.trim();
       const user = await app.repos.users.findForLogin(login);
       const userKey = user?.id ?? login.toLowerCase();
-      const blocked = limiter.take(request.ip, userKey);
+      const keys = attemptKeys(request.ip, userKey);
+      const blocked = await app.rateCounters.take(keys, WINDOW_MS);
       if (blocked) {
         reply.header('retry-after', blocked.retryAfterSeconds);
         return reply.code(429).send({ message: 'Too many failed sign-in attempts. Try again later.' });
       }
-      const passwordOk = await checkPassword(body.password, user?.password_hash, request.ip, userKey);
+      const passwordOk = await checkPassword(body.password, user?.password_hash, keys);
       if (passwordOk === 'busy') {
         reply.header('retry-after', BUSY_RETRY_SECONDS);
         return reply.code(503).send({ message: 'Too many sign-ins at once. Try again in a moment.' });
       }
       if (!user || !passwordOk) return reply.code(401).send({ message: 'Invalid username or password' });
-      limiter.forgive(request.ip, userKey);
-      const { token, expiresAt } = await app.tokens.issue(user);
+      await app.rateCounters.giveBack(keys.map((counter) => counter.key));
+      // Signed in on a registered till: the sign-in speaks for that till alone.
+      const sent = sentDeviceId(request);
+      const deviceId = sent !== undefined && (await app.repos.devices.get(sent)) ? sent : null;
+      const { token, expiresAt } = await app.tokens.issue(user, deviceId);
       return {
         token,
         role: user.role,
@@ -100,19 +110,19 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const login = request.body.username.trim();
       const user = await app.repos.users.findForLogin(login);
-      const userKey = user?.id ?? login.toLowerCase();
-      const blocked = limiter.take(request.ip, userKey);
+      const keys = attemptKeys(request.ip, user?.id ?? login.toLowerCase());
+      const blocked = await app.rateCounters.take(keys, WINDOW_MS);
       if (blocked) {
         reply.header('retry-after', blocked.retryAfterSeconds);
         return reply.code(429).send({ message: 'Too many failed sign-in attempts. Try again later.' });
       }
-      const passwordOk = await checkPassword(request.body.password, user?.password_hash, request.ip, userKey);
+      const passwordOk = await checkPassword(request.body.password, user?.password_hash, keys);
       if (passwordOk === 'busy') {
         reply.header('retry-after', BUSY_RETRY_SECONDS);
         return reply.code(503).send({ message: 'Too many sign-ins at once. Try again in a moment.' });
       }
       if (!user || !passwordOk) return reply.code(401).send({ message: 'Invalid username or password' });
-      limiter.forgive(request.ip, userKey);
+      await app.rateCounters.giveBack(keys.map((counter) => counter.key));
       if (user.role !== 'Admin') return reply.code(403).send({ message: 'Only an Admin can approve this' });
       return { username: user.username, fullName: user.full_name };
     },

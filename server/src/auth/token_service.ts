@@ -1,3 +1,4 @@
+import type { ClusterBus } from '../cluster/cluster_bus.js';
 import type { User, UsersRepository } from '../repositories/users_repository.js';
 import { hashToken, newToken } from './tokens.js';
 
@@ -7,17 +8,22 @@ declare module 'fastify' {
   }
 }
 
-interface CachedToken {
+/** Who a token signs in, and the till it speaks for (null until it signed in on or registered one). */
+export interface SignIn {
   user: User;
+  deviceId: string | null;
+}
+
+interface CachedToken extends SignIn {
   expiresAt: number;
   checkedAt: number;
 }
 
 const MAX_CACHED = 10000;
 /**
- * A cached token is looked up again after this long, so a change made outside this process (the
- * users command disabling someone) reaches a busy till within a second; this process's own changes
- * drop the cache at once.
+ * A cached token is looked up again after this long, so a change the bus did not carry (the users
+ * command disabling someone, a message lost to a reconnect) reaches a busy till within a second; the
+ * changes the instances make drop the cache on all of them at once.
  */
 const RECHECK_MS = 1000;
 
@@ -33,16 +39,30 @@ export class TokenService {
   constructor(
     private readonly users: UsersRepository,
     private readonly ttlHours: number,
-  ) {}
+    private readonly bus: ClusterBus,
+  ) {
+    bus.subscribe((event) => {
+      if (event.kind === 'signed-out')
+        this.forget((cached, hash) => hash === event.tokenHash || cached.user.id === event.userId);
+      if (event.kind === 'user-changed') this.forget((cached) => cached.user.id === event.userId);
+    });
+  }
 
-  async issue(user: User): Promise<{ token: string; expiresAt: Date }> {
+  async issue(user: User, deviceId: string | null): Promise<{ token: string; expiresAt: Date }> {
     const token = newToken();
     const expiresAt = new Date(Date.now() + this.ttlHours * 3600 * 1000);
-    await this.users.saveToken(hashToken(token), user.id, expiresAt);
+    await this.users.saveToken(hashToken(token), user.id, expiresAt, deviceId);
     return { token, expiresAt };
   }
 
-  async resolve(token: string): Promise<User | undefined> {
+  /** A sign-in made before its till registered now speaks for the till it registered. */
+  async bindDevice(token: string, deviceId: string): Promise<void> {
+    const hash = hashToken(token);
+    await this.users.bindTokenToDevice(hash, deviceId);
+    this.cache.delete(hash);
+  }
+
+  async resolve(token: string): Promise<SignIn | undefined> {
     const hash = hashToken(token);
     const now = Date.now();
     const cached = this.cache.get(hash);
@@ -51,25 +71,36 @@ export class TokenService {
         this.cache.delete(hash);
         return undefined;
       }
-      if (now - cached.checkedAt < RECHECK_MS) return cached.user;
+      if (now - cached.checkedAt < RECHECK_MS) return cached;
       this.cache.delete(hash);
     }
     const found = await this.users.findByToken(hash, new Date(now));
     if (!found) return undefined;
-    const { expires_at, ...user } = found;
+    const { expires_at, device_id, ...user } = found;
     if (this.cache.size >= MAX_CACHED) this.cache.clear();
-    this.cache.set(hash, { user, expiresAt: Date.parse(expires_at), checkedAt: now });
-    return user;
+    const signIn = { user, deviceId: device_id };
+    this.cache.set(hash, { ...signIn, expiresAt: Date.parse(expires_at), checkedAt: now });
+    return signIn;
   }
 
+  /** Logout: the token stops working and its sockets close, on every instance. */
   async revoke(token: string): Promise<void> {
-    const hash = hashToken(token);
-    this.cache.delete(hash);
-    await this.users.deleteToken(hash);
+    const tokenHash = hashToken(token);
+    await this.users.deleteToken(tokenHash);
+    this.bus.publish({ kind: 'signed-out', tokenHash });
   }
 
-  /** Forgets every cached token of the user (disabled, deleted or changed role); the next request looks them up again. */
+  /** The user's tokens are gone (disabled, new password): every instance forgets them and closes their sockets. */
+  endSignIns(userId: string): void {
+    this.bus.publish({ kind: 'signed-out', userId });
+  }
+
+  /** The user's role or name changed: every instance looks their tokens up again on the next request. */
   dropUser(userId: string): void {
-    for (const [hash, cached] of this.cache) if (cached.user.id === userId) this.cache.delete(hash);
+    this.bus.publish({ kind: 'user-changed', userId });
+  }
+
+  private forget(matches: (cached: CachedToken, hash: string) => boolean): void {
+    for (const [hash, cached] of this.cache) if (matches(cached, hash)) this.cache.delete(hash);
   }
 }

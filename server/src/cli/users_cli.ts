@@ -1,5 +1,7 @@
 import { parseArgs } from 'node:util';
 import { ROLES, type Role, UserAccounts } from '../admin/user_accounts.js';
+import { PostgresBus } from '../cluster/postgres_bus.js';
+import type { Db } from '../db/database.js';
 import { openConfiguredDatabase, runCommand } from './cli_database.js';
 import { readNewPassword } from './password_prompt.js';
 
@@ -9,6 +11,15 @@ const USAGE = [
   '       npm run users -- disable NAME | enable NAME | password NAME',
   'The password is asked for, or read from the standard input; never give it as an argument.',
 ].join('\n');
+
+/**
+ * The running servers close the user's till sockets at once (PostgreSQL); a SQLite server finds the sign-in
+ * gone within a minute by itself.
+ */
+async function endSignIns(db: Db, accounts: UserAccounts, name: string): Promise<void> {
+  const user = await accounts.find(name);
+  if (db.pool && user) await PostgresBus.announce(db.pool, { kind: 'signed-out', userId: user.id });
+}
 
 function role(text: string): Role {
   const match = ROLES.find((known) => known.toLowerCase() === text.toLowerCase());
@@ -53,10 +64,12 @@ await runCommand(async () => {
       case 'disable':
       case 'enable':
         await accounts.setDisabled(name, command === 'disable');
+        if (command === 'disable') await endSignIns(db, accounts, name);
         console.log(`✅ ${command === 'disable' ? 'Disabled' : 'Enabled'} ${name}`);
         break;
       case 'password':
         await accounts.setPassword(name, await readNewPassword());
+        await endSignIns(db, accounts, name);
         console.log(`✅ New password for ${name}; their sign-ins on the tills have ended`);
         break;
       default:

@@ -18,6 +18,10 @@ const UNAVAILABLE_CODES = new Set([
   '08004',
   '08006',
   'SQLITE_BUSY',
+  // A full disk: nothing can be written until room is made, so the client is asked to come back.
+  'SQLITE_FULL',
+  'ENOSPC',
+  '53100',
 ]);
 
 // NUL in a text, a number out of the column's range, a text a column cannot parse.

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { type ClusterBus, LocalBus } from '../cluster/cluster_bus.js';
+import { PostgresBus } from '../cluster/postgres_bus.js';
 import type { OrderStore } from '../orders/order_store.js';
 import { PostgresOrderStore } from '../orders/postgres_order_store.js';
 import { SqliteOrderStore } from '../orders/sqlite_order_store.js';
@@ -11,6 +13,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     repos: Repositories;
+    /** How this instance tells the others on the same database (none beside it on SQLite). */
+    bus: ClusterBus;
   }
 }
 
@@ -27,16 +31,20 @@ function orderStoreFor(db: Db): OrderStore {
 
 /**
  * Owns the open database for the app's life: its repositories, the order store, the WAL
- * checkpoints, and with `closeOnExit` the closing of the database when the app closes.
+ * checkpoints, the bus to the other instances, and with `closeOnExit` the closing of the database
+ * when the app closes.
  */
 export const dbPlugin = fp(async (app: FastifyInstance, opts: { db: Db; closeOnExit?: boolean }) => {
   const { db } = opts;
   app.decorate('db', db);
   const orderStore = orderStoreFor(db);
   app.decorate('repos', createRepositories(db, orderStore));
+  const bus: ClusterBus = db.pool ? await PostgresBus.start(db.pool) : new LocalBus();
+  app.decorate('bus', bus);
   const checkpointer = db.sqlite ? new WalCheckpointer(db.sqlite) : undefined;
   app.addHook('onClose', async () => {
     await orderStore.close();
+    await bus.close();
     checkpointer?.stop();
     if (opts.closeOnExit) await db.kysely.destroy();
   });

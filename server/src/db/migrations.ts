@@ -1,16 +1,20 @@
 import { type Kysely, type Migration, type MigrationResultSet, Migrator, sql } from 'kysely';
 import { postgresCatalogueStampPerTransaction } from './catalogue_stamp_migration.js';
 import { catalogueVersionMigration } from './catalogue_version_migration.js';
+import { clusterStateMigration } from './cluster_state_migration.js';
 import type { Db, Engine } from './database.js';
 import { daySessionsMigration } from './day_sessions_migration.js';
 import { displayPairings } from './display_pairings_migration.js';
+import { migrationKysely } from './migration_dialect.js';
 import {
   postgresHotStockUpdates,
   postgresOrderBatchEffects,
   postgresOrderFunctions,
   postgresReportStripes,
+  postgresReviewedSales,
 } from './postgres_order_functions.js';
 import { reportSummaryMigration } from './report_summary_migration.js';
+import { withSchemaLock } from './schema_lock.js';
 import { sellingRulesMigration } from './selling_rules_migration.js';
 
 // Real numbers as doubles on both engines; the auto-numbered order id differs per engine.
@@ -250,14 +254,60 @@ const orderReview: Migration = {
   },
 };
 
-/** Brings the schema up to date; run on every start. */
-export function migrateToLatest(db: Db): Promise<void> {
-  return migrate(db, (migrator) => migrator.migrateToLatest());
+// A sign-in speaks for one till; a flagged order holds its points until an Admin accepts it.
+const tokenDevicesAndOrderAcceptance: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('auth_tokens').addColumn('device_id', 'text').execute();
+    await db.schema
+      .alterTable('orders')
+      .addColumn('loyalty_points_held', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.alterTable('orders').addColumn('accepted_at', 'text').execute();
+    await db.schema.alterTable('orders').addColumn('accepted_by', 'text').execute();
+  },
+};
+
+/** Every migration of the engine, by name in the order they run. */
+function migrationsFor(engine: Engine): Record<string, Migration> {
+  return {
+    '0001_initial_schema': initialSchema(engine),
+    '0002_order_sale_time': orderSaleTime,
+    '0003_user_disabled': userDisabledAndProductSku,
+    '0004_report_indexes': reportIndexes,
+    '0005_order_review': orderReview,
+    ...(engine === 'postgres' ? { '0006_order_functions': postgresOrderFunctions } : {}),
+    '0007_display_pairings': displayPairings,
+    '0008_catalogue_version': catalogueVersionMigration(engine),
+    '0009_report_summary': reportSummaryMigration(engine),
+    ...(engine === 'postgres' ? { '0010_order_batch_effects': postgresOrderBatchEffects } : {}),
+    ...(engine === 'postgres' ? { '0011_hot_stock_updates': postgresHotStockUpdates } : {}),
+    ...(engine === 'postgres' ? { '0012_report_stripes': postgresReportStripes } : {}),
+    ...(engine === 'postgres' ? { '0013_catalogue_stamp': postgresCatalogueStampPerTransaction } : {}),
+    '0014_day_sessions': daySessionsMigration(engine),
+    '0015_token_devices_order_acceptance': tokenDevicesAndOrderAcceptance,
+    ...(engine === 'postgres' ? { '0016_reviewed_sales': postgresReviewedSales } : {}),
+    '0017_cluster_state': clusterStateMigration(engine),
+    '0018_selling_rules': sellingRulesMigration,
+  };
+}
+
+/** How many migrations a database of the engine has run once it is up to date. */
+export function migrationCount(engine: Engine): number {
+  return Object.keys(migrationsFor(engine)).length;
+}
+
+/**
+ * Brings the schema up to date; run on every start. Takes the schema's lock unless the caller holds it
+ * already (see `withSchemaLock`).
+ */
+export function migrateToLatest(db: Db, options: { lockHeld?: boolean } = {}): Promise<void> {
+  const run = () => migrate(db, (migrator) => migrator.migrateToLatest());
+  return options.lockHeld ? run() : withSchemaLock(db, run);
 }
 
 /** Brings the schema up to the named migration, as a database of an older release has it (tests). */
 export function migrateUpTo(db: Db, name: string): Promise<void> {
-  return migrate(db, (migrator) => migrator.migrateTo(name));
+  return withSchemaLock(db, () => migrate(db, (migrator) => migrator.migrateTo(name)));
 }
 
 async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationResultSet>): Promise<void> {
@@ -267,27 +317,9 @@ async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationRes
       ? (await sql<{ name: string }>`select current_schema() as name`.execute(db.kysely)).rows[0].name
       : undefined;
   const migrator = new Migrator({
-    db: db.kysely,
+    db: db.pool ? migrationKysely(db.pool) : db.kysely,
     migrationTableSchema: schema,
-    provider: {
-      getMigrations: async () => ({
-        '0001_initial_schema': initialSchema(db.engine),
-        '0002_order_sale_time': orderSaleTime,
-        '0003_user_disabled': userDisabledAndProductSku,
-        '0004_report_indexes': reportIndexes,
-        '0005_order_review': orderReview,
-        ...(db.engine === 'postgres' ? { '0006_order_functions': postgresOrderFunctions } : {}),
-        '0007_display_pairings': displayPairings,
-        '0008_catalogue_version': catalogueVersionMigration(db.engine),
-        '0009_report_summary': reportSummaryMigration(db.engine),
-        ...(db.engine === 'postgres' ? { '0010_order_batch_effects': postgresOrderBatchEffects } : {}),
-        ...(db.engine === 'postgres' ? { '0011_hot_stock_updates': postgresHotStockUpdates } : {}),
-        ...(db.engine === 'postgres' ? { '0012_report_stripes': postgresReportStripes } : {}),
-        ...(db.engine === 'postgres' ? { '0013_catalogue_stamp': postgresCatalogueStampPerTransaction } : {}),
-        '0014_day_sessions': daySessionsMigration(db.engine),
-        '0016_selling_rules': sellingRulesMigration,
-      }),
-    },
+    provider: { getMigrations: async () => migrationsFor(db.engine) },
   });
   const { error, results } = await run(migrator);
   const failed = results?.find((result) => result.status === 'Error');

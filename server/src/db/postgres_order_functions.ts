@@ -8,11 +8,11 @@ import { reportSumStatements } from './report_sums.js';
 const STORE_ORDER_ROW = `insert into orders (idempotency_key, ref_no, payment_method, customer_id, total_amount, discount,
                                 tax_total, invoice_total, loyalty_points_used, discount_code, device_id, username,
                                 user_id, status, payload, created_at, sold_at, flags, loyalty_points_earned,
-                                sent_username)
+                                sent_username, loyalty_points_held)
               select r.idempotency_key, r.ref_no, r.payment_method, r.customer_id, r.total_amount, r.discount,
                      r.tax_total, r.invoice_total, r.loyalty_points_used, r.discount_code, r.device_id, r.username,
                      r.user_id, r.status, r.payload, r.created_at, r.sold_at, r.flags, r.loyalty_points_earned,
-                     r.sent_username
+                     r.sent_username, coalesce(r.loyalty_points_held, 0)
                 from jsonb_populate_record(null::orders, sale->'order') r
               on conflict (idempotency_key) do nothing
               returning id into new_id;
@@ -230,6 +230,45 @@ export const postgresReportStripes: Migration = {
       await sql.raw(`alter table ${table} drop constraint ${table}_pkey`).execute(db);
       await sql.raw(`alter table ${table} add primary key (${key}, stripe)`).execute(db);
     }
+    await createStoreOrders(db);
+  },
+};
+
+/**
+ * What the review reads, now with the promotions the batch's codes name, the loyalty terms and only the
+ * customers not deleted. With `lock_customers` the batch's customer rows are locked first, in id order,
+ * so that two batches spending one balance see it one after the other; the caller then stores the batch
+ * in the same transaction.
+ */
+export const postgresReviewedSales: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql`drop function pos_sale_facts(text[], text[], text[])`.execute(db);
+    await sql`
+      create or replace function pos_sale_facts(product_ids text[], customer_ids text[], keys text[],
+                                                codes text[], lock_customers boolean)
+      returns json language plpgsql as $$
+      begin
+        if lock_customers then
+          perform 1 from customers where id = any(customer_ids) order by id for update;
+        end if;
+        return json_build_object(
+          'products', (select coalesce(json_object_agg(id, price), '{}') from products where id = any(product_ids)),
+          'customers', (select coalesce(json_object_agg(id, loyalty_points), '{}') from customers
+                         where id = any(customer_ids) and deleted_at is null),
+          'methods', (select coalesce(json_agg(id), '[]') from payment_methods),
+          'loyalty', (select json_build_object('pointsPerDollar', points_per_dollar,
+                                               'redemptionValue', redemption_value,
+                                               'redemptionThreshold', redemption_threshold)
+                        from loyalty_programs order by id limit 1),
+          'promotions', (select coalesce(json_agg(json_build_object(
+                            'id', id, 'code', code, 'type', discount_type, 'rate', discount_rate,
+                            'amount', discount_amount, 'expiresAt', expires_at, 'active', is_active = 1)), '[]')
+                           from promotions
+                          where id = any(codes) or lower(code) = any(select lower(c) from unnest(codes) c)),
+          'storedKeys', (select coalesce(json_agg(idempotency_key), '[]') from orders
+                          where idempotency_key = any(keys))
+        );
+      end $$`.execute(db);
     await createStoreOrders(db);
   },
 };

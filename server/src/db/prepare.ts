@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config.js';
 import { type Db, openDatabase, sqliteFile } from './database.js';
 import { migrateToLatest } from './migrations.js';
 import type { DatabaseSchema } from './schema.js';
+import { withSchemaLock } from './schema_lock.js';
 import { seedDemoIfEmpty } from './seed.js';
 import { StartupError } from './startup_error.js';
 
@@ -47,11 +48,18 @@ function refuseEmptyFile(file: string): void {
   }
 }
 
+/** quick_check's findings as one line: the first problem, and how many more there are. */
+function firstProblem(result: string): string {
+  const problems = result.split('\n').filter((line) => line.trim() !== '' && !line.startsWith('***'));
+  const more = problems.length > 1 ? `, and ${problems.length - 1} more` : '';
+  return `${problems[0] ?? result}${more}`;
+}
+
 function checkSqliteFile(file: string, db: Db): void {
-  const result = db.sqlite!.pragma('quick_check', { simple: true });
+  const result = String(db.sqlite!.pragma('quick_check', { simple: true }));
   if (result !== 'ok') {
     throw new StartupError(
-      `The database ${file} is damaged (quick_check: ${String(result)}). Restore it from a backup, or move it away to start a new shop.`,
+      `The database ${file} is damaged (quick_check: ${firstProblem(result)}). Restore it from a backup, or move it away to start a new shop.`,
     );
   }
 }
@@ -70,25 +78,37 @@ export async function prepareDatabase(
   const db = openDatabase(config);
   try {
     if (file && fileExisted) checkSqliteFile(file, db);
-    const tables = await existingTables(db);
-    const created = !tables.has(MIGRATION_TABLE) && !(file && fileExisted);
-    if (!created) {
-      const missing = TABLES.filter((table) => !tables.has(table));
-      if (missing.length > 0) {
-        const where = file ?? 'the PostgreSQL database';
-        throw new StartupError(
-          `The database ${where} is missing tables (${missing.join(', ')}): it is not a complete POS database. Restore it from a backup, or point DATA_DIR/DATABASE_URL at an empty one.`,
-        );
-      }
-    }
-    await migrateToLatest(db);
-    const seeded =
-      created || options.seed
-        ? await seedDemoIfEmpty(db, { admin: config.demoAdminPassword, cashier: config.demoCashierPassword })
-        : false;
+    // Instances started together: one creates, migrates and seeds; the others wait and find it done.
+    const seeded = await withSchemaLock(db, () =>
+      checkMigrateAndSeed(db, file, fileExisted, config, options),
+    );
     return { db, seeded };
   } catch (error) {
     await db.kysely.destroy().catch(() => {});
     throw error;
   }
+}
+
+async function checkMigrateAndSeed(
+  db: Db,
+  file: string | undefined,
+  fileExisted: boolean,
+  config: ServerConfig,
+  options: { seed?: boolean },
+): Promise<boolean> {
+  const tables = await existingTables(db);
+  const created = !tables.has(MIGRATION_TABLE) && !(file && fileExisted);
+  if (!created) {
+    const missing = TABLES.filter((table) => !tables.has(table));
+    if (missing.length > 0) {
+      const where = file ?? 'the PostgreSQL database';
+      throw new StartupError(
+        `The database ${where} is missing tables (${missing.join(', ')}): it is not a complete POS database. Restore it from a backup, or point DATA_DIR/DATABASE_URL at an empty one.`,
+      );
+    }
+  }
+  await migrateToLatest(db, { lockHeld: true });
+  return created || options.seed
+    ? seedDemoIfEmpty(db, { admin: config.demoAdminPassword, cashier: config.demoCashierPassword })
+    : false;
 }

@@ -18,6 +18,8 @@ export interface AuthTokensTable {
   user_id: string;
   expires_at: string;
   created_at: string;
+  /** The till this sign-in speaks for: where it signed in or which it registered; null until then. */
+  device_id: string | null;
 }
 
 export interface OrgTable {
@@ -160,6 +162,11 @@ export interface OrdersTable {
   loyalty_points_earned: Generated<number>;
   /** The user name the till sent; `username` is the signed-in user's. */
   sent_username: string | null;
+  /** Points the sale earns once an Admin accepts it; 0 when it earned them at once or was accepted. */
+  loyalty_points_held: Generated<number>;
+  /** When and by whom a flagged order was accepted; null until then. */
+  accepted_at: Generated<string | null>;
+  accepted_by: Generated<string | null>;
 }
 
 export interface OrderItemsTable {
@@ -213,6 +220,7 @@ export interface DatabaseSchema {
   order_payment_splits: OrderPaymentSplitsTable;
   audit_logs: AuditLogsTable;
   display_pairings: DisplayPairingsTable;
+  rate_counters: RateCountersTable;
   day_sessions: DaySessionsTable;
   cash_movements: CashMovementsTable;
   day_session_records: DaySessionRecordsTable;
@@ -263,6 +271,15 @@ export interface DisplayPairingsTable {
   created_at: string;
   expires_at: string;
   redeemed_at: string | null;
+  /** When the display last signed in with its credential; unused for long, the credential lapses. */
+  last_used_at: string | null;
+}
+
+/** Attempt counters shared by the instances on PostgreSQL; `reset_at` in milliseconds since the epoch. */
+export interface RateCountersTable {
+  key: string;
+  count: number;
+  reset_at: number;
 }
 
 /** A till's business day; the start's and the close's columns stay null until that record arrives. */

@@ -1,19 +1,34 @@
-import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import { CLOSE_NOT_PAIRED, CLOSE_POLICY, CLOSE_SIGN_IN_FAILED, DisplayRelay } from './display_relay.js';
+import { mayActFor, requireOwnDevice, sentDeviceId } from '../auth/auth_plugin.js';
+import type { SignIn } from '../auth/token_service.js';
+import { hashToken } from '../auth/tokens.js';
+import {
+  CLOSE_GOING_AWAY,
+  CLOSE_NOT_PAIRED,
+  CLOSE_POLICY,
+  CLOSE_SIGN_IN_FAILED,
+  DisplayRelay,
+} from './display_relay.js';
 import { newSecret, newShortCode, normaliseShortCode, sha256 } from './pairing_secrets.js';
 
 const PAIRING_TTL_MS = 10 * 60 * 1000;
 /** A socket that has not said who it is by then is dropped. */
 const AUTH_TIMEOUT_MS = 10_000;
-/** A till's token is checked again this often, so a signed-out till stops reaching its displays. */
+/**
+ * A till's token is checked again this often: a sign-out made where the instances' messages do not reach
+ * (the users command) still ends the till's link. Logouts and changes in the back office end it at once.
+ */
 const TOKEN_RECHECK_MS = 60_000;
+/** Once a day a connected display's credential is marked used, so one left on for a month does not lapse. */
+const CREDENTIAL_TOUCH_MS = 24 * 3600 * 1000;
 const MAX_FRAME_BYTES = 256 * 1024;
 /** Messages a till may send while its sign-in is checked (its current cart comes right after it). */
 const MAX_QUEUED_BEFORE_SIGN_IN = 16;
-const REDEEM_LIMIT = { max: 10, timeWindow: 60_000 };
+/** Pairing attempts per address and minute: a short code is guessable, slowly. */
+const REDEEM_LIMIT = 10;
+const REDEEM_WINDOW_MS = 60_000;
 
 const redeemSchema = {
   body: {
@@ -63,18 +78,26 @@ function isReady(message: unknown): boolean {
  * credential of its own, and the relay carries the till's display messages to its paired displays.
  */
 export async function displayRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-  await app.register(rateLimit, { global: false });
-  const relay = new DisplayRelay();
+  const relay = new DisplayRelay(app.bus);
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    // Before the server stops, every socket hears "going away": tills and displays reconnect elsewhere.
+    preClose(done) {
+      for (const client of this.websocketServer.clients)
+        client.close(CLOSE_GOING_AWAY, 'Server shutting down');
+      this.websocketServer.close(() => done());
+    },
+  });
   app.addHook('onClose', async () => relay.close());
 
-  /** The till a request speaks for: its registered device id. */
+  /** The till a request speaks for: its registered device id, the sign-in's own unless an Admin's. */
   async function tillOf(request: FastifyRequest, reply: FastifyReply): Promise<string | undefined> {
-    const deviceId = request.headers['x-device-id'];
-    if (typeof deviceId !== 'string' || deviceId === '') {
+    const deviceId = sentDeviceId(request);
+    if (deviceId === undefined) {
       await reply.code(400).send({ message: 'X-Device-ID header is required' });
       return undefined;
     }
+    if (!(await requireOwnDevice(request, reply, deviceId))) return undefined;
     if (!(await app.repos.devices.get(deviceId))) {
       await reply.code(400).send({ message: 'Device is not registered' });
       return undefined;
@@ -116,14 +139,22 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
     if (!(await app.repos.displayPairings.remove(request.params.id, deviceId))) {
       return reply.code(404).send({ message: 'Pairing not found' });
     }
-    relay.endPairing(deviceId, request.params.id);
+    relay.endPairing(request.params.id);
     return reply.code(204).send();
   });
 
   app.post<{ Body: RedeemBody }>(
     '/Display/redeem',
-    { schema: redeemSchema, config: { public: true, rateLimit: REDEEM_LIMIT } },
+    { schema: redeemSchema, config: { public: true } },
     async (request, reply) => {
+      const blocked = await app.rateCounters.take(
+        [{ key: `redeem-address|${request.ip}`, limit: REDEEM_LIMIT }],
+        REDEEM_WINDOW_MS,
+      );
+      if (blocked) {
+        reply.header('retry-after', blocked.retryAfterSeconds);
+        return reply.code(429).send({ message: 'Too many pairing attempts. Try again later.' });
+      }
       const { secret, code } = request.body;
       const credential = newSecret();
       const by =
@@ -140,13 +171,30 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
     return (await app.tokens.resolve(token)) !== undefined;
   }
 
+  /** A display in use keeps its credential alive; this often while it stays connected. */
+  function keepCredentialUsed(socket: WebSocket, pairingId: string): void {
+    const timer = setInterval(() => {
+      app.repos.displayPairings.touch(pairingId, new Date()).catch(() => {});
+    }, CREDENTIAL_TOUCH_MS);
+    timer.unref();
+    socket.once('close', () => clearInterval(timer));
+  }
+
+  /** The sign-in a till's socket rides on: it speaks for the till its sign-in belongs to, or any for an Admin. */
+  async function tillSignIn(token: string, deviceId: string): Promise<SignIn | undefined> {
+    const signIn = await app.tokens.resolve(token);
+    if (!signIn || !mayActFor(signIn, deviceId)) return undefined;
+    return (await app.repos.devices.get(deviceId)) ? signIn : undefined;
+  }
+
   /** The first message says who the socket is; until then nothing else is read. */
   async function authenticate(
     socket: WebSocket,
     auth: AuthMessage | null,
   ): Promise<((message: unknown) => void) | null> {
     if (auth?.role === 'till') {
-      if (!(await tokenValid(auth.token)) || !(await app.repos.devices.get(auth.deviceId))) {
+      const signIn = await tillSignIn(auth.token, auth.deviceId);
+      if (!signIn) {
         socket.close(CLOSE_SIGN_IN_FAILED, 'Sign-in required');
         return null;
       }
@@ -157,7 +205,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
       }, TOKEN_RECHECK_MS);
       socket.once('close', () => clearInterval(recheck));
       socket.send(JSON.stringify({ type: 'authenticated' }));
-      relay.addTill(auth.deviceId, socket);
+      relay.addTill(auth.deviceId, socket, { userId: signIn.user.id, tokenHash: hashToken(auth.token) });
       return (message) => {
         // Written afresh, so a display receives the documented shape and nothing else the till sent along.
         if (isObject(message) && message.type === 'display' && isObject(message.data)) {
@@ -166,7 +214,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
       };
     }
     if (auth?.role === 'display') {
-      const pairing = await app.repos.displayPairings.findByCredential(sha256(auth.credential));
+      const pairing = await app.repos.displayPairings.useCredential(sha256(auth.credential), new Date());
       if (!pairing) {
         socket.close(CLOSE_NOT_PAIRED, 'Not paired');
         return null;
@@ -175,6 +223,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
       if (socket.readyState !== socket.OPEN) return null;
       socket.send(JSON.stringify({ type: 'authenticated' }));
       relay.addDisplay(pairing.deviceId, pairing.id, socket);
+      keepCredentialUsed(socket, pairing.id);
       return (message) => {
         if (isReady(message)) relay.readyFromDisplay(pairing.deviceId);
         else socket.close(CLOSE_POLICY, 'Displays may only send ready');

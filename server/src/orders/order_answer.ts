@@ -1,7 +1,12 @@
-import type { ItemColumns, OrderRow, SplitColumns } from './order_rows.js';
+import type { ItemColumns, OrderColumns, OrderRow, SplitColumns } from './order_rows.js';
 import type { SaleLine, SalePayload } from './sale_payload.js';
 
 const roundMoney = (value: number) => Math.round(value * 100) / 100;
+
+/** The row of an order just stored: nobody has accepted it yet. */
+export function storedRow(order: OrderColumns, id: number): OrderRow {
+  return { ...order, id, accepted_at: null, accepted_by: null };
+}
 
 type LineNotes = Pick<SaleLine, 'unit' | 'batchNumber' | 'expiryDate' | 'expiredSale'>;
 
@@ -43,6 +48,7 @@ export function orderAnswer(row: OrderRow, items: ItemColumns[], splits: SplitCo
     total: row.invoice_total,
     loyaltyPointsUsed: row.loyalty_points_used,
     loyaltyPointsEarned: row.loyalty_points_earned,
+    loyaltyPointsHeld: row.loyalty_points_held,
     discountCode: row.discount_code,
     status: row.status,
     paymentMethod: row.payment_method,
@@ -50,6 +56,8 @@ export function orderAnswer(row: OrderRow, items: ItemColumns[], splits: SplitCo
     username: row.username,
     sentUsername: row.sent_username,
     flags: row.flags === null ? [] : (JSON.parse(row.flags) as string[]),
+    acceptedAt: row.accepted_at,
+    acceptedBy: row.accepted_by,
     idempotencyKey: row.idempotency_key,
     createdAt: row.created_at,
     soldAt: row.sold_at,

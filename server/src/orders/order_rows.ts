@@ -1,13 +1,20 @@
 import type { OrderItemsTable, OrderPaymentSplitsTable, OrdersTable } from '../db/schema.js';
 import type { User } from '../repositories/users_repository.js';
 import type { SalePayload } from './sale_payload.js';
-import { isMiscellaneous, type SaleReview } from './sale_review.js';
+import type { SaleReview } from './sale_review.js';
 
-export type OrderRow = Omit<OrdersTable, 'id' | 'loyalty_points_earned'> & {
+export type OrderRow = Omit<
+  OrdersTable,
+  'id' | 'loyalty_points_earned' | 'loyalty_points_held' | 'accepted_at' | 'accepted_by'
+> & {
   id: number;
   loyalty_points_earned: number;
+  loyalty_points_held: number;
+  accepted_at: string | null;
+  accepted_by: string | null;
 };
-export type OrderColumns = Omit<OrderRow, 'id'>;
+/** What storing a sale writes; acceptance comes later. */
+export type OrderColumns = Omit<OrderRow, 'id' | 'accepted_at' | 'accepted_by'>;
 export type ItemColumns = Omit<OrderItemsTable, 'order_id'>;
 export type SplitColumns = Omit<OrderPaymentSplitsTable, 'order_id'>;
 
@@ -22,18 +29,18 @@ export interface OrderRows {
 
 /** The user comes from the token; the name the till sent is kept beside it. */
 export function orderRows(sale: SalePayload, user: User, review: SaleReview, now: Date): OrderRows {
-  const items = sale.items.map((line) => ({
+  const items = sale.items.map((line, index) => ({
     sn: line.sn,
     product_id: line.productId,
     product_name: line.productName,
-    is_miscellaneous: isMiscellaneous(line) ? 1 : 0,
+    is_miscellaneous: review.productLines[index] ? 0 : 1,
     quantity: line.quantity,
     price: line.price,
     cost: line.cost,
   }));
   const sold = new Map<string, number>();
-  for (const line of sale.items) {
-    if (!isMiscellaneous(line)) sold.set(line.productId, (sold.get(line.productId) ?? 0) + line.quantity);
+  for (const [index, line] of sale.items.entries()) {
+    if (review.productLines[index]) sold.set(line.productId, (sold.get(line.productId) ?? 0) + line.quantity);
   }
   return {
     order: {
@@ -56,6 +63,7 @@ export function orderRows(sale: SalePayload, user: User, review: SaleReview, now
       sold_at: sale.soldAt ?? null,
       flags: review.flags.length > 0 ? JSON.stringify(review.flags) : null,
       loyalty_points_earned: review.pointsEarned,
+      loyalty_points_held: review.pointsHeld,
       sent_username: sale.username ?? null,
     },
     items,

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { orderAnswer } from './order_answer.js';
+import { orderAnswer, storedRow } from './order_answer.js';
 import { OrderBatcher } from './order_batcher.js';
 import { orderRows } from './order_rows.js';
 import {
@@ -9,7 +9,13 @@ import {
   type StoreResult,
   unwrap,
 } from './order_store.js';
-import { reviewSale, type SaleFacts } from './sale_review.js';
+import {
+  type LoyaltyTerms,
+  type PromotionFact,
+  pickPromotion,
+  reviewSale,
+  type SaleFacts,
+} from './sale_review.js';
 
 const MAX_BATCH = 64;
 const MAX_ATTEMPTS = 5;
@@ -20,9 +26,12 @@ interface SaleFactsAnswer {
   products: Record<string, number>;
   customers: Record<string, number>;
   methods: string[];
-  pointsPerDollar: number | null;
+  loyalty: LoyaltyTerms | null;
+  promotions: PromotionFact[];
   storedKeys: string[];
 }
+
+type Queryable = Pick<pg.PoolClient, 'query'>;
 
 type StoredResult = { id: number } | { duplicate: true } | { error: string; message: string };
 
@@ -73,22 +82,53 @@ export class PostgresOrderStore implements OrderStore {
     }
   }
 
+  /**
+   * A batch that spends points reads and stores in one transaction with its customers locked: read
+   * apart, two batches spending one balance would both see it whole. Others keep the two plain calls.
+   */
   private async writeOnce(batch: PendingOrder[]): Promise<BatchResult[]> {
+    const spends = batch.some(
+      ({ sale }) => sale.customerId !== undefined && Number(sale.loyaltyPointsUsed ?? 0) > 0,
+    );
+    if (!spends) return this.writeWith(this.pool, batch, false);
+    const client = await this.pool.connect();
+    try {
+      await client.query('begin');
+      const results = await this.writeWith(client, batch, true);
+      await client.query('commit');
+      return results;
+    } catch (error) {
+      await client.query('rollback').catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  private async writeWith(
+    db: Queryable,
+    batch: PendingOrder[],
+    lockCustomers: boolean,
+  ): Promise<BatchResult[]> {
     const keys = sortedUnique(batch.map(({ sale }) => sale.idempotencyKey));
     const productIds = sortedUnique(batch.flatMap(({ sale }) => sale.items.map((line) => line.productId)));
     const customerIds = sortedUnique(batch.flatMap(({ sale }) => (sale.customerId ? [sale.customerId] : [])));
-    const { rows } = await this.pool.query<{ facts: SaleFactsAnswer }>(
-      'select pos_sale_facts($1::text[], $2::text[], $3::text[]) as facts',
-      [productIds, customerIds, keys],
+    const codes = sortedUnique(
+      batch.flatMap(({ sale }) => (sale.discountCode === undefined ? [] : [sale.discountCode])),
     );
-    const locked = rows[0].facts;
+    const { rows } = await db.query<{ facts: SaleFactsAnswer }>(
+      'select pos_sale_facts($1::text[], $2::text[], $3::text[], $4::text[], $5) as facts',
+      [productIds, customerIds, keys, codes, lockCustomers],
+    );
+    const known = rows[0].facts;
     const facts: SaleFacts = {
-      prices: new Map(Object.entries(locked.products)),
-      balances: new Map(Object.entries(locked.customers)),
-      methods: new Set(locked.methods),
-      pointsPerDollar: locked.pointsPerDollar ?? 0,
+      prices: new Map(Object.entries(known.products)),
+      balances: new Map(Object.entries(known.customers)),
+      methods: new Set(known.methods),
+      loyalty: known.loyalty,
+      promotions: new Map(codes.map((code) => [code, pickPromotion(code, known.promotions)])),
     };
-    const storedKeys = new Set(locked.storedKeys);
+    const storedKeys = new Set(known.storedKeys);
     const seen = new Set<string>();
     const now = new Date();
     const planned = batch.map(({ sale, user }) => {
@@ -96,7 +136,7 @@ export class PostgresOrderStore implements OrderStore {
       // A repeat within the batch is still sent: it is a duplicate only if its first copy is stored.
       const repeat = seen.has(sale.idempotencyKey);
       seen.add(sale.idempotencyKey);
-      const review = reviewSale(sale, facts, user.role === 'Admin');
+      const review = reviewSale(sale, facts, user.role === 'Admin', now);
       // Later sales of the batch see the balance this one leaves.
       if (!repeat && sale.customerId !== undefined && review.balanceAfter !== null) {
         facts.balances.set(sale.customerId, review.balanceAfter);
@@ -104,7 +144,7 @@ export class PostgresOrderStore implements OrderStore {
       return { rows: orderRows(sale, user, review, now), customerId: sale.customerId, review };
     });
     const toStore = planned.filter((entry) => entry !== undefined);
-    const stored = await this.pool.query<{ results: StoredResult[] }>(
+    const stored = await db.query<{ results: StoredResult[] }>(
       'select pos_store_orders($1::jsonb) as results',
       [
         JSON.stringify(
@@ -129,7 +169,7 @@ export class PostgresOrderStore implements OrderStore {
       if ('error' in result) return { error: new StoreFailure(result.error, result.message) };
       return {
         duplicate: false,
-        order: orderAnswer({ ...entry.rows.order, id: result.id }, entry.rows.items, entry.rows.splits),
+        order: orderAnswer(storedRow(entry.rows.order, result.id), entry.rows.items, entry.rows.splits),
       };
     });
   }

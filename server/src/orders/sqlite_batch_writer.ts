@@ -1,10 +1,16 @@
 import type SQLite from 'better-sqlite3';
 import { reportSumStatements } from '../db/report_sums.js';
 import type { AuditLogsTable } from '../db/schema.js';
-import { orderAnswer } from './order_answer.js';
+import { orderAnswer, storedRow } from './order_answer.js';
 import { type OrderColumns, type OrderRows, orderRows } from './order_rows.js';
 import type { BatchResult, PendingOrder, StoreResult } from './order_store.js';
-import { reviewSale, type SaleFacts } from './sale_review.js';
+import {
+  type LoyaltyTerms,
+  type PromotionFact,
+  pickPromotion,
+  reviewSale,
+  type SaleFacts,
+} from './sale_review.js';
 
 const ORDER_COLUMNS: (keyof OrderColumns)[] = [
   'idempotency_key',
@@ -27,6 +33,7 @@ const ORDER_COLUMNS: (keyof OrderColumns)[] = [
   'flags',
   'loyalty_points_earned',
   'sent_username',
+  'loyalty_points_held',
 ];
 
 const AUDIT_COLUMNS: (keyof AuditLogsTable)[] = [
@@ -71,17 +78,31 @@ function prepareStatements(sqlite: SQLite.Database) {
     ),
     setPoints: sqlite.prepare('update customers set loyalty_points = ? where id = ?'),
     price: sqlite.prepare('select price from products where id = ?').pluck(),
-    points: sqlite.prepare('select loyalty_points from customers where id = ?').pluck(),
+    // A deleted customer earns and spends nothing.
+    points: sqlite
+      .prepare('select loyalty_points from customers where id = ? and deleted_at is null')
+      .pluck(),
     methods: sqlite.prepare('select id from payment_methods').pluck(),
+    promotions: sqlite.prepare(
+      `select id, code, discount_type as type, discount_rate as rate, discount_amount as amount,
+              expires_at as expiresAt, is_active as active
+         from promotions where id = @code or lower(code) = lower(@code)`,
+    ),
     // Prepared like the rest: parsing them anew for every order showed in profiles.
     savepoint: sqlite.prepare('savepoint sale'),
     release: sqlite.prepare('release sale'),
     rollbackTo: sqlite.prepare('rollback to sale'),
-    pointsPerDollar: sqlite
-      .prepare('select points_per_dollar from loyalty_programs order by id limit 1')
-      .pluck(),
+    loyalty: sqlite.prepare(
+      `select points_per_dollar as pointsPerDollar, redemption_value as redemptionValue,
+              redemption_threshold as redemptionThreshold
+         from loyalty_programs order by id limit 1`,
+    ),
   };
 }
+
+/** Facts every sale of a batch shares; promotions are looked up once per code and batch. */
+type SharedFacts = Pick<SaleFacts, 'methods' | 'loyalty' | 'promotions'>;
+type PromotionRow = Omit<PromotionFact, 'active'> & { active: number };
 
 /** What the stored orders of a batch change beyond their own rows. */
 interface BatchEffects {
@@ -116,9 +137,10 @@ export class SqliteBatchWriter {
     const auditErrors: unknown[] = [];
     this.sqlite.exec('begin immediate');
     try {
-      const shared = {
+      const shared: SharedFacts = {
         methods: new Set(this.statements.methods.all() as string[]),
-        pointsPerDollar: (this.statements.pointsPerDollar.get() as number | undefined) ?? 0,
+        loyalty: (this.statements.loyalty.get() as LoyaltyTerms | undefined) ?? null,
+        promotions: new Map(),
       };
       const effects: BatchEffects = { stock: new Map() };
       for (const order of batch) {
@@ -159,11 +181,16 @@ export class SqliteBatchWriter {
 
   private writeOne(
     { sale, user }: PendingOrder,
-    shared: Pick<SaleFacts, 'methods' | 'pointsPerDollar'>,
+    shared: SharedFacts,
     now: Date,
     effects: BatchEffects,
   ): StoreResult {
     const facts: SaleFacts = { ...shared, prices: new Map(), balances: new Map() };
+    if (sale.discountCode !== undefined && !shared.promotions.has(sale.discountCode)) {
+      const rows = this.statements.promotions.all({ code: sale.discountCode }) as PromotionRow[];
+      const candidates = rows.map((row) => ({ ...row, active: row.active === 1 }));
+      shared.promotions.set(sale.discountCode, pickPromotion(sale.discountCode, candidates));
+    }
     for (const line of sale.items) {
       const price = this.statements.price.get(line.productId) as number | undefined;
       if (price !== undefined) facts.prices.set(line.productId, price);
@@ -172,7 +199,7 @@ export class SqliteBatchWriter {
       const points = this.statements.points.get(sale.customerId) as number | undefined;
       if (points !== undefined) facts.balances.set(sale.customerId, points);
     }
-    const review = reviewSale(sale, facts, user.role === 'Admin');
+    const review = reviewSale(sale, facts, user.role === 'Admin', now);
     const rows = orderRows(sale, user, review, now);
     const inserted = this.statements.insertOrder.run(rows.order);
     if (inserted.changes === 0) return { duplicate: true };
@@ -184,7 +211,7 @@ export class SqliteBatchWriter {
     for (const [productId, quantity] of rows.stock) {
       effects.stock.set(productId, (effects.stock.get(productId) ?? 0) + quantity);
     }
-    return { duplicate: false, order: orderAnswer({ ...rows.order, id }, rows.items, rows.splits) };
+    return { duplicate: false, order: orderAnswer(storedRow(rows.order, id), rows.items, rows.splits) };
   }
 
   private writeLines(id: number, rows: OrderRows): void {

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { requireAdmin } from '../auth/auth_plugin.js';
+import { requireAdmin, requireOwnDevice } from '../auth/auth_plugin.js';
 import { DayRecordRefusal } from '../repositories/days_repository.js';
 import { isCalendarDay, localDate } from './calendar_day.js';
 import { daySessionRecord, daysQuery } from './day_schemas.js';
@@ -27,11 +27,8 @@ export async function dayRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const record = request.body;
-      // A till speaks for itself only: the device header, when sent, must name the record's till.
-      const sender = request.headers['x-device-id'];
-      if (typeof sender === 'string' && sender !== '' && sender !== record.deviceId) {
-        return reply.code(403).send({ message: 'Day session of another device' });
-      }
+      // A till speaks for itself only: the record must be of the till the sign-in belongs to.
+      if (!(await requireOwnDevice(request, reply, record.deviceId))) return reply;
       if (!isCalendarDay(record.date)) {
         return reply.code(400).send({ message: `date is not a calendar day: ${record.date}` });
       }

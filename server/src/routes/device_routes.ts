@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { bearerToken, requireOwnDevice } from '../auth/auth_plugin.js';
 import { deviceAnswer, idName } from './party_schemas.js';
 import { dateTimeText, idParams, messageAnswer, requiredText, shortText } from './schemas.js';
 
@@ -32,8 +33,9 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: registrationBody, response: answers } },
     async (request, reply) => {
       // A till may register itself again; taking over another registered device is for admins.
-      const other = request.headers['x-device-id'] !== request.body.id;
-      if (other && request.user!.role !== 'Admin' && (await app.repos.devices.get(request.body.id))) {
+      const { id } = request.body;
+      if (request.deviceId !== null && !(await requireOwnDevice(request, reply, id))) return reply;
+      if (request.deviceId === null && request.user!.role !== 'Admin' && (await app.repos.devices.get(id))) {
         return reply.code(403).send({ message: 'Admin role required to re-register another device' });
       }
       if (!(await app.repos.devices.locationExists(request.body.location))) {
@@ -41,6 +43,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
       }
       const org = await app.repos.org.getOrg();
       const { device, created } = await app.repos.devices.register(request.body, org?.id ?? '');
+      if (request.deviceId === null) await app.tokens.bindDevice(bearerToken(request)!, id);
       return reply.code(created ? 201 : 200).send(device);
     },
   );
@@ -49,6 +52,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
     '/Devices/:id/heartbeat',
     { schema: { params: idParams, body: heartbeatBody, response: answers } },
     async (request, reply) => {
+      if (!(await requireOwnDevice(request, reply, request.params.id))) return reply;
       const device = await app.repos.devices.heartbeat(request.params.id, request.body ?? {});
       return device ?? reply.code(404).send({ message: 'Device not found' });
     },

@@ -12,6 +12,14 @@ const DUPLICATE = { status: 'duplicate', message: 'Order already exists' };
 // Order ids are 32-bit on PostgreSQL; a larger one names no order.
 const MAX_ORDER_ID = 2147483647;
 
+const NOT_FOUND = { message: 'Order not found' };
+
+/** An order id as the path names it, or undefined when it cannot name one. */
+function orderId(text: string): number | undefined {
+  const number = /^\d{1,10}$/.test(text) ? Number(text) : undefined;
+  return number !== undefined && number <= MAX_ORDER_ID ? number : undefined;
+}
+
 /** Keeps the request open until the client gives up, as a backend that stopped answering would. */
 function hang(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   reply.hijack();
@@ -79,10 +87,31 @@ export async function orderRoutes(
       },
     },
     async (request, reply) => {
-      const number = /^\d{1,10}$/.test(request.params.id) ? Number(request.params.id) : undefined;
-      const id = number !== undefined && number <= MAX_ORDER_ID ? number : undefined;
+      const id = orderId(request.params.id);
       const order = id === undefined ? undefined : await app.repos.orders.get(id);
-      return order ?? reply.code(404).send({ message: 'Order not found' });
+      // A till reads the orders it made; others' are as good as absent, so ids cannot be counted.
+      const readable = order && (request.user!.role === 'Admin' || order.deviceId === request.deviceId);
+      return readable ? order : reply.code(404).send(NOT_FOUND);
+    },
+  );
+
+  routes.post(
+    '/Orders/:id/accept',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String() }),
+        response: { 200: orderAnswerSchema, '4xx': messageAnswer },
+      },
+      preHandler: requireAdmin,
+    },
+    async (request, reply) => {
+      const id = orderId(request.params.id);
+      const result =
+        id === undefined ? undefined : await app.repos.orders.accept(id, request.user!, new Date());
+      if (!result) return reply.code(404).send(NOT_FOUND);
+      if ('order' in result) return result.order;
+      const message = result.refused === 'accepted' ? 'Order already accepted' : 'Order is not flagged';
+      return reply.code(409).send({ message });
     },
   );
 }

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { calendarDay } from './schemas.js';
 
 const nullableText = Type.Union([Type.String(), Type.Null()]);
 
@@ -35,6 +36,8 @@ export const orderAnswerSchema = Type.Object({
   loyaltyPointsUsed: Type.Integer(),
   /** Points the customer earned with this order (none without a known customer). */
   loyaltyPointsEarned: Type.Integer(),
+  /** Points the order earns once an Admin accepts it (its figures or prices did not hold). */
+  loyaltyPointsHeld: Type.Integer(),
   discountCode: nullableText,
   status: Type.String(),
   paymentMethod: Type.String(),
@@ -44,6 +47,9 @@ export const orderAnswerSchema = Type.Object({
   /** The user name the till put in the sale, if any. */
   sentUsername: nullableText,
   flags: Type.Array(Type.String()),
+  /** When and by whom an Admin accepted the flagged order; null until then. */
+  acceptedAt: nullableText,
+  acceptedBy: nullableText,
   idempotencyKey: Type.String(),
   createdAt: Type.String(),
   soldAt: nullableText,
@@ -56,8 +62,8 @@ export const orderListQuery = Type.Object({
   pageSize: Type.Optional(Type.String({ pattern: '^([1-9]\\d?|[1-4]\\d\\d|500)$' })),
   flagged: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
   // The sale's own day, from and to inclusive, and the till.
-  from: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
-  to: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
+  from: Type.Optional(Type.String(calendarDay)),
+  to: Type.Optional(Type.String(calendarDay)),
   deviceId: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
 });
 

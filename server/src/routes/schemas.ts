@@ -12,6 +12,9 @@ export const dateTimeText = Type.String({
   pattern: '^\\d{4}-\\d\\d-\\d\\d([T ]\\d\\d:\\d\\d(:\\d\\d([.,]\\d+)?)?([Zz]|[+-]\\d\\d(:?\\d\\d)?)?)?$',
 });
 
+/** A day that exists: the pattern alone lets 2026-02-30 through, to roll over into March. */
+export const calendarDay = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$', format: 'date' } as const;
+
 export const idParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 }) });
 
 /** The failure answer of every route. */

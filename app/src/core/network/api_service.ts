@@ -1,6 +1,6 @@
 import { type CatalogueAnswer, readCatalogueAnswer } from '../../models/catalogue_answer';
 import { isJsonObject, type JsonObject, type JsonValue, jsonKind, textForm } from '../../models/json_reading';
-import { log } from '../../platform/logger/logger';
+import { log, logDetail } from '../../platform/logger/logger';
 import type { Preferences } from '../../services/preferences';
 import { localTimestamp } from '../../utils/time';
 import { fetchMarkingConnectionLoss, isJsonContentType, RequestFailure, timedOut } from './request_failure';
@@ -16,6 +16,8 @@ export interface ApiServiceOptions {
    * sign-in as usual.
    */
   onSignInEnded?: () => Promise<void>;
+  /** Told of every answer the backend gives, whatever its status: the backend is reachable. */
+  onAnswer?: () => void;
 }
 
 export interface LoginCredentials {
@@ -218,7 +220,7 @@ export class ApiService {
       const username = await this.options.prefs.getString('username');
       if (username !== null) payload.username = username;
     }
-    log(`🌐 Posting order to server: ${show(payload.refNo ?? null)}`);
+    logDetail(() => `🌐 Posting order to server: ${show(payload.refNo ?? null)}`);
 
     let body: JsonValue;
     try {
@@ -237,7 +239,7 @@ export class ApiService {
       });
       throw error;
     }
-    log(`✅ ORDER CREATED: ${show(body)}`);
+    logDetail(() => `✅ ORDER CREATED: ${show(body)}`);
     const entityId =
       isJsonObject(body) && body.id !== undefined && body.id !== null ? textForm(body.id) : null;
     void this._logAudit('CREATE', 'ORDER', entityId, payload);
@@ -332,6 +334,7 @@ export class ApiService {
         signal: controller.signal,
       });
       const text = await response.text();
+      this.options.onAnswer?.();
       if (!response.ok) throw RequestFailure.ofAnswer(method, url, response, text);
       return { body: decodeBody(response, text), headers: response.headers };
     } catch (error) {
@@ -357,14 +360,16 @@ export class ApiService {
     if (deviceId !== null) headers.set('X-Device-ID', deviceId);
     if (!path.includes('Orders')) return headers;
 
-    const shown: Record<string, string> = {};
-    headers.forEach((value, name) => {
-      shown[name] = name === 'authorization' ? MASK : value;
+    logDetail(() => `🌐 REQUEST URL: ${this.options.baseUrl}${path}`);
+    logDetail(() => `🌐 REQUEST METHOD: ${method}`);
+    logDetail(() => {
+      const shown: Record<string, string> = {};
+      headers.forEach((value, name) => {
+        shown[name] = name === 'authorization' ? MASK : value;
+      });
+      return `🌐 REQUEST HEADERS: ${JSON.stringify(shown)}`;
     });
-    log(`🌐 REQUEST URL: ${this.options.baseUrl}${path}`);
-    log(`🌐 REQUEST METHOD: ${method}`);
-    log(`🌐 REQUEST HEADERS: ${JSON.stringify(shown)}`);
-    log(`🌐 REQUEST DATA: ${json === undefined ? '' : JSON.stringify(json)}`);
+    logDetail(() => `🌐 REQUEST DATA: ${json === undefined ? '' : JSON.stringify(json)}`);
     return headers;
   }
 

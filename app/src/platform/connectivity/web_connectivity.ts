@@ -43,11 +43,18 @@ export class WebConnectivity implements Connectivity {
         if (sequence === this.probeSequence) listener(kinds);
       });
     };
+    // A page shown again (a tablet woken, the app brought back) is probed too: the browser may have
+    // missed the network coming back while it was hidden.
+    const shown = () => {
+      if (document.visibilityState === 'visible') changed();
+    };
     window.addEventListener('online', changed);
     window.addEventListener('offline', changed);
+    document.addEventListener('visibilitychange', shown);
     return () => {
       window.removeEventListener('online', changed);
       window.removeEventListener('offline', changed);
+      document.removeEventListener('visibilitychange', shown);
     };
   }
 }

@@ -2,6 +2,9 @@
 export type LogSink = (line: string) => void;
 
 let sink: LogSink = (line) => console.log(line);
+// Lines written for every request (an order's URL, headers and body): a production till draining a
+// thousand sales spent more on writing them to the console than on sending.
+let details = false;
 
 // Names whose values are secret wherever they appear as a key (JSON, headers, query strings).
 const SECRET_NAME = String.raw`\w*(?:token|password|passwd|authorization|secret|credential)\w*`;
@@ -26,7 +29,13 @@ export function log(line: string): void {
   sink(maskSecrets(line));
 }
 
-/** Redirects log lines (the test seam and unit tests collect them). */
+/** A line for each request; written only where lines are collected (test builds and tests). */
+export function logDetail(line: () => string): void {
+  if (details) log(line());
+}
+
+/** Redirects log lines (the test seam and unit tests collect them), request details included. */
 export function setLogSink(next: LogSink): void {
   sink = next;
+  details = true;
 }

@@ -6,6 +6,10 @@ import { localTimestamp } from '../../utils/time';
 import type { Preferences } from '../preferences';
 
 const HEARTBEAT_PERIOD_MS = 30_000;
+// While records wait unsent, the backend is probed: soon at first (an outage is often a restart), then each
+// wait half as long again, up to the heartbeat's period.
+const FIRST_PROBE_MS = 2_000;
+const LAST_PROBE_MS = 30_000;
 
 export interface SyncTriggerDeps {
   connectivity: Connectivity;
@@ -17,10 +21,15 @@ export interface SyncTriggerDeps {
   worthAPass(): boolean;
 }
 
-/** What starts a sync pass: a connection, the start-up, and a heartbeat that got through. */
+/**
+ * What starts a sync pass: a connection (or the page shown again), the start-up, a heartbeat that got
+ * through, any answer of the backend to the user's requests, and a probe while records wait unsent.
+ */
 export class SyncTriggers {
   heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private connectivitySubscription: Unsubscribe | null = null;
+  private probeTimer: ReturnType<typeof setTimeout> | null = null;
+  private probeDelay = FIRST_PROBE_MS;
 
   constructor(private readonly deps: SyncTriggerDeps) {}
 
@@ -43,6 +52,36 @@ export class SyncTriggers {
     if (kinds.includes('none')) return;
     log('🌐 Backend reachable at start-up → syncing...');
     this.deps.startPass();
+  }
+
+  /** The backend answered a request: whatever waited goes out now. */
+  backendAnswered(): void {
+    if (this.deps.worthAPass()) this.deps.startPass();
+  }
+
+  /**
+   * Records are left unsent (a pass or a checkout could not reach the backend): the backend is probed for
+   * them until it answers; a pass that leaves nothing unsent ends the probing.
+   */
+  leftUnsent(waiting: boolean): void {
+    if (this.probeTimer !== null) clearTimeout(this.probeTimer);
+    this.probeTimer = null;
+    if (!waiting) {
+      this.probeDelay = FIRST_PROBE_MS;
+      return;
+    }
+    const delay = this.probeDelay;
+    this.probeDelay = Math.min(Math.round(delay * 1.5), LAST_PROBE_MS);
+    this.probeTimer = setTimeout(() => {
+      this.probeTimer = null;
+      void this.probe();
+    }, delay);
+  }
+
+  private async probe(): Promise<void> {
+    const kinds = await this.deps.connectivity.checkConnectivity();
+    if (kinds.includes('none')) this.leftUnsent(true);
+    else if (this.deps.worthAPass()) this.deps.startPass();
   }
 
   /** (Re)starts the 30-second heartbeat; the first one goes out after one period. */

@@ -1,7 +1,7 @@
-import { stringify } from 'csv-stringify/sync';
 import type { Db } from '../../db/database.js';
 import { CUSTOMER_COLUMNS } from './customer_import.js';
 import { PRODUCT_COLUMNS } from './product_import.js';
+import { spreadsheetCsv } from './spreadsheet_cells.js';
 
 /** The catalogue in the import's own format, so an exported file imports back unchanged. */
 export async function exportProducts(db: Db): Promise<string> {
@@ -13,7 +13,7 @@ export async function exportProducts(db: Db): Promise<string> {
     .orderBy('products.name')
     .orderBy('products.id')
     .execute();
-  return stringify(
+  return spreadsheetCsv(
     rows.map((row) => [
       row.sku ?? '',
       row.barcode ?? '',
@@ -30,7 +30,7 @@ export async function exportProducts(db: Db): Promise<string> {
       row.item_code ?? '',
       row.is_sold_by_weight === 1 ? 'yes' : 'no',
     ]),
-    { header: true, columns: [...PRODUCT_COLUMNS] },
+    PRODUCT_COLUMNS,
   );
 }
 
@@ -43,7 +43,7 @@ export async function exportCustomers(db: Db): Promise<string> {
     .orderBy('last_name')
     .orderBy('id')
     .execute();
-  return stringify(
+  return spreadsheetCsv(
     rows.map((row) => [
       row.id,
       row.first_name,
@@ -53,6 +53,6 @@ export async function exportCustomers(db: Db): Promise<string> {
       row.address,
       row.loyalty_points,
     ]),
-    { header: true, columns: [...CUSTOMER_COLUMNS] },
+    CUSTOMER_COLUMNS,
   );
 }

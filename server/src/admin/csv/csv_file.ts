@@ -1,4 +1,5 @@
 import { parse } from 'csv-parse/sync';
+import { unescapedCell } from './spreadsheet_cells.js';
 
 export type Delimiter = ',' | ';';
 
@@ -65,7 +66,7 @@ export function readCsv(input: Buffer | string, known: readonly string[]): CsvTa
   const rows = body.map(({ record, info }) => {
     const cells = new Map<string, string>();
     positions.forEach((column, index) => {
-      if (column !== undefined) cells.set(column, (record[index] ?? '').trim());
+      if (column !== undefined) cells.set(column, unescapedCell((record[index] ?? '').trim()));
     });
     // A record's line is where it ends; records spanning lines are rare enough to accept that.
     return { line: info.lines, cells };

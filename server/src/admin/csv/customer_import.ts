@@ -6,6 +6,7 @@ import { bulkUpdates, type ColumnType, type RowChange } from './bulk_update.js';
 import { type Read, readText, readWholeNumber } from './cell_readers.js';
 import { readCsv } from './csv_file.js';
 import { type ImportReport, type RowProblem, type RowResult, summarise } from './import_report.js';
+import { nulProblems } from './spreadsheet_cells.js';
 
 /** The customer file's columns, in the order the export writes them. */
 export const CUSTOMER_COLUMNS = [
@@ -55,7 +56,7 @@ function forget(customers: Customers, row: CustomersTable): void {
 
 function readFields(cells: Map<string, string>, line: number) {
   const fields: Partial<Fields> = {};
-  const problems: RowProblem[] = [];
+  const problems: RowProblem[] = nulProblems(cells, line);
   const take = <T>(column: string, read: (cell: string) => Read<T>, store: (value: T) => void) => {
     const cell = cells.get(column);
     if (cell === undefined) return;

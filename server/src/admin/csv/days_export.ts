@@ -1,5 +1,5 @@
-import { stringify } from 'csv-stringify/sync';
 import type { ShopDay } from '../../repositories/days_repository.js';
+import { spreadsheetCsv } from './spreadsheet_cells.js';
 
 const DAY_COLUMNS = [
   'date',
@@ -77,5 +77,5 @@ export function exportDays(day: ShopDay): string {
     ]),
     [day.date, 'Shop', 'All tills', '', '', '', '', '', ...figures(day.shop), '', ''],
   ];
-  return stringify(rows, { header: true, columns: DAY_COLUMNS });
+  return spreadsheetCsv(rows, DAY_COLUMNS);
 }

@@ -1,6 +1,6 @@
-import { stringify } from 'csv-stringify/sync';
 import type { Db } from '../../db/database.js';
 import { filterOrders, type OrderFilter } from '../order_filter.js';
+import { spreadsheetCsv } from './spreadsheet_cells.js';
 
 const ORDER_COLUMNS = [
   'id',
@@ -23,7 +23,7 @@ const ORDER_COLUMNS = [
 /** One line per order, oldest first, for a spreadsheet or the accountant. */
 export async function exportOrders(db: Db, filter: OrderFilter): Promise<string> {
   const rows = await filterOrders(db.kysely.selectFrom('orders').selectAll(), filter).orderBy('id').execute();
-  return stringify(
+  return spreadsheetCsv(
     rows.map((row) => [
       row.id,
       row.ref_no,
@@ -41,6 +41,6 @@ export async function exportOrders(db: Db, filter: OrderFilter): Promise<string>
       row.discount_code ?? '',
       row.status,
     ]),
-    { header: true, columns: ORDER_COLUMNS },
+    ORDER_COLUMNS,
   );
 }

@@ -7,6 +7,7 @@ import { bulkUpdates, type ColumnType, type RowChange } from './bulk_update.js';
 import { type Read, readAmount, readBarcode, readDate, readFlag, readText } from './cell_readers.js';
 import { CsvFileError, readCsv } from './csv_file.js';
 import { type ImportReport, type RowProblem, type RowResult, summarise } from './import_report.js';
+import { nulProblems } from './spreadsheet_cells.js';
 
 /** The product file's columns, in the order the export writes them. */
 export const PRODUCT_COLUMNS = [
@@ -128,7 +129,7 @@ interface RowFields {
  * and barcode cells: a product must not lose the code it is scanned or matched by to a blank cell.
  */
 function readFields(cells: Map<string, string>, delimiter: ',' | ';', line: number): RowFields {
-  const row: RowFields = { fields: {}, problems: [] };
+  const row: RowFields = { fields: {}, problems: nulProblems(cells, line) };
   const { fields } = row;
   const take = <T>(column: string, read: (cell: string) => Read<T>, store: (value: T) => void) => {
     const cell = cells.get(column);
