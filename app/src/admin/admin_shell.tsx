@@ -8,6 +8,7 @@ import { OrdersTab } from './orders_tab';
 import { PaymentMethodsTab } from './payment_methods_tab';
 import { ProductsTab } from './products_tab';
 import { PromotionsTab } from './promotions_tab';
+import { SellingRulesTab } from './selling_rules_tab';
 import { UsersTab } from './users_tab';
 
 const TABS = [
@@ -19,6 +20,7 @@ const TABS = [
   { label: 'Orders', view: () => <OrdersTab /> },
   { label: 'Displays', view: () => <DisplaysTab /> },
   { label: 'Days', view: () => <DaysTab /> },
+  { label: 'Selling rules', view: () => <SellingRulesTab /> },
 ] as const;
 
 /** The signed-in page: a bar, the demo-password warning while it holds, and the tabs. */

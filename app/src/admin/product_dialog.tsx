@@ -25,10 +25,12 @@ type Draft = Record<
   | 'stockQuantity'
   | 'category'
   | 'batchNumber'
-  | 'expiryDate',
+  | 'expiryDate'
+  | 'itemCode',
   string
 > & {
   isPharmacyItem: boolean;
+  isSoldByWeight: boolean;
 };
 
 function draftOf(product: AdminProduct | null): Draft {
@@ -44,8 +46,12 @@ function draftOf(product: AdminProduct | null): Draft {
     batchNumber: product?.batchNumber ?? '',
     expiryDate: product?.expiryDate?.slice(0, 10) ?? '',
     isPharmacyItem: product?.isPharmacyItem ?? false,
+    itemCode: product?.itemCode ?? '',
+    isSoldByWeight: product?.isSoldByWeight ?? false,
   };
 }
+
+const isItemCode = (text: string) => /^\d{0,6}$/.test(text.trim());
 
 const AMOUNTS = ['price', 'costPrice', 'taxAmount', 'stockQuantity'] as const;
 const isAmount = (text: string) => /^\d+(\.\d+)?$/.test(text.trim());
@@ -74,7 +80,11 @@ export function ProductDialog({
   const set = (key: keyof Draft) => (event: { target: { value: string } }) =>
     setDraft((current) => ({ ...current, [key]: event.target.value }));
   const badAmount = (key: (typeof AMOUNTS)[number]) => draft[key] !== '' && !isAmount(draft[key]);
-  const valid = draft.name.trim() !== '' && isAmount(draft.price) && !AMOUNTS.some(badAmount);
+  const valid =
+    draft.name.trim() !== '' &&
+    isAmount(draft.price) &&
+    !AMOUNTS.some(badAmount) &&
+    isItemCode(draft.itemCode);
 
   const save = async () => {
     setBusy(true);
@@ -91,6 +101,8 @@ export function ProductDialog({
       batchNumber: draft.batchNumber.trim() || null,
       expiryDate: draft.expiryDate || null,
       isPharmacyItem: draft.isPharmacyItem,
+      itemCode: draft.itemCode.trim() || null,
+      isSoldByWeight: draft.isSoldByWeight,
     };
     try {
       if (product) await api.json('PUT', `/admin/products/${encodeURIComponent(product.id)}`, body);
@@ -162,6 +174,27 @@ export function ProductDialog({
               />
             }
             label="Pharmacy item"
+          />
+          <TextField
+            label="Scale item code"
+            value={draft.itemCode}
+            onChange={set('itemCode')}
+            error={!isItemCode(draft.itemCode)}
+            helperText={
+              isItemCode(draft.itemCode) ? 'The code inside price and weight labels' : 'Up to 6 digits'
+            }
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          />
+          <FormControlLabel
+            control={
+              <Switch
+                checked={draft.isSoldByWeight}
+                onChange={(event) =>
+                  setDraft((current) => ({ ...current, isSoldByWeight: event.target.checked }))
+                }
+              />
+            }
+            label="Sold by weight (price per kg)"
           />
         </Box>
         {error && (
