@@ -16,6 +16,9 @@ import {
   DialogTitle,
   IconButton,
   LinearProgress,
+  List,
+  ListItem,
+  ListItemText,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -29,6 +32,7 @@ import { PrinterService } from '../services/printer_service';
 import { ReceiptPrinter } from '../services/receipt_printer';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
+import { formatQty, weighedQtyText } from '../utils/number_text';
 import { ScreenBar } from '../widgets/screen_bar';
 import { SearchField } from '../widgets/search_field';
 import { Centred } from './back_office/centred';
@@ -161,6 +165,7 @@ export function SalesHistoryScreen(): ReactNode {
         <OrderDetailsDialog
           order={state.details}
           totalText={money(state.details.total)}
+          money={money}
           methodLabel={state._paymentMethodLabel(state.details)}
           state={state}
         />
@@ -258,11 +263,13 @@ const OrderCard = memo(function OrderCard({
 function OrderDetailsDialog({
   order,
   totalText,
+  money,
   methodLabel,
   state,
 }: {
   order: Order;
   totalText: string;
+  money: (amount: number) => string;
   methodLabel: string;
   state: SalesHistoryScreenState;
 }): ReactNode {
@@ -274,6 +281,23 @@ function OrderDetailsDialog({
         <Typography>{`Date: ${formatDateTime(order.createdAt.toDate())}`}</Typography>
         <Typography>{`Payment: ${methodLabel}`}</Typography>
         <Typography>{`Status: ${order.status}`}</Typography>
+        <List dense aria-label="Lines">
+          {order.items.map((item, index) => (
+            <ListItem key={`${index}-${item.productId}`} disableGutters data-testid="order-line">
+              <ListItemText
+                primary={`${item.productName} — ${money(item.total)}`}
+                secondary={[
+                  item.unit === 'kg'
+                    ? weighedQtyText(item.quantity, money(item.price))
+                    : `${formatQty(item.quantity)} x ${money(item.price)}`,
+                  item.batchNumber ? `Batch ${item.batchNumber}` : null,
+                ]
+                  .filter(Boolean)
+                  .join(' · ')}
+              />
+            </ListItem>
+          ))}
+        </List>
         <Typography sx={{ mt: 2, fontWeight: 700 }}>{`Total: ${totalText}`}</Typography>
       </DialogContent>
       <DialogActions>
