@@ -283,7 +283,8 @@ function OrderDetailsDialog({
         <Typography>{`Status: ${order.status}`}</Typography>
         <List dense aria-label="Lines">
           {order.items.map((item, index) => (
-            <ListItem key={`${index}-${item.productId}`} disableGutters data-testid="order-line">
+            // biome-ignore lint/suspicious/noArrayIndexKey: an order's lines are fixed, and two may name one product
+            <ListItem key={index} disableGutters data-testid="order-line">
               <ListItemText
                 primary={`${item.productName} — ${money(item.total)}`}
                 secondary={[
