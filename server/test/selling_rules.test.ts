@@ -119,15 +119,28 @@ describe('weighed goods in the catalogue', () => {
 describe('an Admin approves on a cashier till', () => {
   test.each([
     { case: 'an Admin', username: DEMO_USERS.admin.username, password: PASSWORDS.admin, status: 200 },
-    { case: 'a wrong password', username: DEMO_USERS.admin.username, password: 'nope', status: 401 },
-    { case: 'a cashier', username: DEMO_USERS.cashier.username, password: PASSWORDS.cashier, status: 403 },
-  ])('$case answers $status', async ({ username, password, status }) => {
+    {
+      case: 'a wrong password',
+      username: DEMO_USERS.admin.username,
+      password: 'nope',
+      status: 422,
+      message: 'Invalid username or password',
+    },
+    {
+      case: 'a cashier',
+      username: DEMO_USERS.cashier.username,
+      password: PASSWORDS.cashier,
+      status: 422,
+      message: 'Only an Admin can approve this',
+    },
+  ])('$case answers $status', async ({ username, password, status, message }) => {
     const response = await server.call(
       { method: 'POST', url: '/api/Auth/approve', payload: { username, password } },
       'cashier',
     );
     expect(response.statusCode).toBe(status);
     if (status === 200) expect(response.json()).toEqual({ username, fullName: DEMO_USERS.admin.fullName });
+    else expect(response.json()).toEqual({ message });
   });
 });
 

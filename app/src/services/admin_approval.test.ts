@@ -23,8 +23,9 @@ describe("an Admin's approval", () => {
   });
 
   test.each([
-    { status: 401, message: 'Invalid username or password' },
-    { status: 403, message: 'Only an Admin can approve this' },
+    { status: 422, message: 'Invalid username or password' },
+    { status: 422, message: 'Only an Admin can approve this' },
+    { status: 429, message: 'Too many failed sign-in attempts. Try again later.' },
   ])(
     "a refusal ($status) is the backend's word, never checked against the device",
     async ({ status, message }) => {

@@ -121,9 +121,10 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
         reply.header('retry-after', BUSY_RETRY_SECONDS);
         return reply.code(503).send({ message: 'Too many sign-ins at once. Try again in a moment.' });
       }
-      if (!user || !passwordOk) return reply.code(401).send({ message: 'Invalid username or password' });
+      // 422, not 401 or 403: those would tell the till its own sign-in had ended.
+      if (!user || !passwordOk) return reply.code(422).send({ message: 'Invalid username or password' });
       await app.rateCounters.giveBack(keys.map((counter) => counter.key));
-      if (user.role !== 'Admin') return reply.code(403).send({ message: 'Only an Admin can approve this' });
+      if (user.role !== 'Admin') return reply.code(422).send({ message: 'Only an Admin can approve this' });
       return { username: user.username, fullName: user.full_name };
     },
   );
