@@ -23,6 +23,8 @@ export class CartItem {
     readonly product: Product,
     readonly qty: number,
     readonly notes: CartLineNotes = NO_NOTES,
+    /** Tells the line apart in the cart: its product id, or an id of its own for a line never merged. */
+    readonly key: string = product.id,
   ) {}
 
   get byWeight(): boolean {
@@ -35,7 +37,12 @@ export class CartItem {
   }
 
   withQty(qty: number): CartItem {
-    return new CartItem(this.product, qty, this.notes);
+    return new CartItem(this.product, qty, this.notes, this.key);
+  }
+
+  /** The same line under a key of its own, for a cart that already holds a line of this product. */
+  withKey(key: string): CartItem {
+    return new CartItem(this.product, this.qty, this.notes, key);
   }
 
   toJson(): { product: Record<string, unknown>; qty: number; notes?: CartLineNotes } {

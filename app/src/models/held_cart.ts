@@ -80,7 +80,11 @@ export class HeldCart {
       const line = new JsonReader(`HeldCart.${field}`, entry);
       const product = line.strictObject('product');
       if (!product) throw new RecordFormatError('HeldCart', `${field}.product`, 'an object', undefined);
-      return new CartItem(Product.fromJson(product), line.strictNumber('quantity') ?? 0, lineNotes(line));
+      const notes = lineNotes(line);
+      const read = Product.fromJson(product);
+      // Lines that are never merged keep keys of their own, as the cart gave them.
+      const key = notes.byWeight || notes.expiredSale ? `${read.id}~held${index}` : read.id;
+      return new CartItem(read, line.strictNumber('quantity') ?? 0, notes, key);
     });
     const customer = r.strictObject('customer');
     const held = customer && new JsonReader('HeldCart.customer', customer);

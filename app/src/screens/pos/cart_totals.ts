@@ -30,8 +30,10 @@ export interface TotalRow {
  */
 export class CartTotals extends PosPart {
   cart: CartItem[] = [];
-  /** The product id of the line added or changed last, which the panel brings into view and marks. */
+  /** The key of the line added or changed last, which the panel brings into view and marks. */
   lastChangedId: string | null = null;
+  /** Numbers the keys of lines that are never merged (weighed, approved), so each keeps its own. */
+  private lineSerial = 0;
   /** Counts those changes, so a second scan of the same line marks it again. */
   changeCount = 0;
 
@@ -76,9 +78,11 @@ export class CartTotals extends PosPart {
 
   /** A line of its own: a weighed or labelled line, or one an Admin approved; never merged. */
   addLine(line: CartItem): void {
+    this.lineSerial += 1;
+    const own = line.withKey(`${line.product.id}~${this.lineSerial}`);
     this.update(() => {
-      this.cart = [...this.cart, line];
-      this.changed(line.product.id);
+      this.cart = [...this.cart, own];
+      this.changed(own.key);
     });
   }
 
@@ -93,7 +97,7 @@ export class CartTotals extends PosPart {
     // A line sold under an Admin's approval grows in place: the approval covers the line.
     this.update(() => {
       this.cart = replaceAt(this.cart, index, line.withQty(line.qty + 1));
-      this.changed(line.product.id);
+      this.changed(line.key);
     });
   }
 
@@ -103,7 +107,7 @@ export class CartTotals extends PosPart {
     this.update(() => {
       if (line.qty > 1) {
         this.cart = replaceAt(this.cart, index, line.withQty(line.qty - 1));
-        this.changed(line.product.id);
+        this.changed(line.key);
       } else {
         this.cart = this.cart.filter((_, i) => i !== index);
       }
@@ -135,8 +139,8 @@ export class CartTotals extends PosPart {
     return next;
   }
 
-  private changed(productId: string): void {
-    this.lastChangedId = productId;
+  private changed(key: string): void {
+    this.lastChangedId = key;
     this.changeCount += 1;
   }
 
@@ -241,10 +245,10 @@ export class CartTotals extends PosPart {
       const current = this.cart[index];
       const edited =
         Math.abs(price - current.product.price) > PRICE_EPSILON
-          ? new CartItem(this._copyProductWithPrice(current.product, price), qty, current.notes)
+          ? new CartItem(this._copyProductWithPrice(current.product, price), qty, current.notes, current.key)
           : current.withQty(qty);
       this.cart = replaceAt(this.cart, index, edited);
-      this.changed(edited.product.id);
+      this.changed(edited.key);
     });
   }
 

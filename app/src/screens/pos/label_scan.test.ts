@@ -99,6 +99,9 @@ describe('scanning price and weight labels', () => {
     state.barcode._addProductByBarcode('2100123007561');
     state.barcode._addProductByBarcode('2100123007561');
     expect(state.cartTotals.cart.map((line) => line.qty)).toEqual([0.756, 0.756]);
+    const [first, second] = state.cartTotals.cart;
+    expect(first.key).not.toBe(second.key);
+    expect(state.cartTotals.lastChangedId).toBe(second.key);
   });
 
   test.each([
