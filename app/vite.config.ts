@@ -60,8 +60,9 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,json,svg,png,ico,woff,woff2,ttf,wasm}'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: '/index.html',
-        // The back-office page is not the till's: it is neither precached nor answered with the till's shell.
-        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/admin(\/|$|\.html)/],
+        // The back-office page is not the till's: it is neither precached nor answered with the till's shell;
+        // nor is a customer's receipt page opened on a device that runs the till.
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/admin(\/|$|\.html)/, /^\/r\//],
         cleanupOutdatedCaches: true,
         // The first install takes over the open page at once, so the first visit already works offline.
         clientsClaim: true,

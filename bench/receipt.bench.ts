@@ -1,4 +1,4 @@
-// Builds the sale receipt of a 100-line sale, with long names that wrap, on 58 and 80 mm paper.
+// Builds the sale receipt of a 100-line sale, with long names that wrap and the receipt's QR code, on 58 and 80 mm paper.
 import { buildSaleReceipt, type SaleReceiptLayout } from '../app/src/services/escpos/sale_receipt';
 
 const RECEIPTS = 2_000;
@@ -23,6 +23,7 @@ const layout = (paperMm: number): SaleReceiptLayout => ({
   methodText: 'Bank Transfer',
   billFooter: 'Thank you for shopping with us',
   cashierName: 'Ada',
+  qrCodeUrl: 'https://pos.example.com/r/00112233445566778899aabbccddeeff',
 });
 
 let failed = false;

@@ -29,6 +29,9 @@ test('a completed sale prints one receipt on the chosen Bluetooth printer', asyn
   expect(lines).toContain('-'.repeat(32));
   expect(lines.find((line) => line.startsWith('Sliced Bread'))).toHaveLength(32);
   expect(lines).toContain(`[barcode {B${refNo}]`);
+  // The receipt page's QR code follows the barcode, on the till's own origin while no public address is set.
+  const qr = lines.findIndex((line) => /^\[qr http:\/\/127\.0\.0\.1:\d+\/r\/[0-9a-f]{32}\]$/.test(line));
+  expect(qr).toBeGreaterThan(lines.indexOf(`[barcode {B${refNo}]`));
   const logs = await appLogs(page);
   expect(logs).toContain(`🖨️ Sending ${job.length} bytes to printer...`);
   expect(logs).toContain('✅ Print cycle complete');

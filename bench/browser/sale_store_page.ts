@@ -4,8 +4,10 @@ import type { AppServices } from '../../app/src/app_services';
 import { ApiService } from '../../app/src/core/network/api_service';
 import type { JsonObject } from '../../app/src/models/json_reading';
 import { setLogSink } from '../../app/src/platform/logger/logger';
+import { WebRandomSource } from '../../app/src/platform/random/web_random_source';
 import { WebRecordStore } from '../../app/src/platform/record_store/web_record_store';
 import type { CheckoutInput } from '../../app/src/services/checkout/checkout_types';
+import { makeReceiptToken } from '../../app/src/services/checkout/receipt_token';
 import { saleFigures } from '../../app/src/services/checkout/sale_figures';
 import { buildSalePayload } from '../../app/src/services/checkout/sale_payload';
 import { OfflineSyncService, type SaleRecord } from '../../app/src/services/offline_sync_service';
@@ -59,10 +61,17 @@ function payload(n: number) {
     currencyCode: null,
   };
   const figures = saleFigures(input, { isCash: () => true, program: null, customerPoints: null });
-  return buildSalePayload(input, `BNCH - 120000 - ${String(n).padStart(6, '0')}`, figures, localTimestamp(), {
-    deviceId: 'BNCH',
-    username: 'bench',
-  });
+  return buildSalePayload(
+    input,
+    `BNCH - 120000 - ${String(n).padStart(6, '0')}`,
+    figures,
+    localTimestamp(),
+    {
+      deviceId: 'BNCH',
+      username: 'bench',
+    },
+    makeReceiptToken(new WebRandomSource()),
+  );
 }
 
 async function serviceOn(

@@ -5,8 +5,12 @@ import { navigate, openApp, openBusinessDay, signIn, waitForRoute } from './app'
  * Signs in on a fresh browser (registering the device on the way) and waits for the sales screen with its
  * products, with a business day open. A cashier lands on "/pos"; an administrator lands on "/home" and the sales screen is pushed on it.
  */
-export async function openSalesScreen(page: Page, user: 'cashier' | 'admin' = 'cashier'): Promise<void> {
-  await openApp(page);
+export async function openSalesScreen(
+  page: Page,
+  user: 'cashier' | 'admin' = 'cashier',
+  url = '/',
+): Promise<void> {
+  await openApp(page, url);
   await signIn(page, user, `${user}123`);
   await waitForRoute(page, '/device-registration');
   await page.getByLabel('Device Name').fill(`Till ${Math.random().toString(36).slice(2, 8)}`);

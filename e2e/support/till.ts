@@ -58,7 +58,10 @@ export async function answerReceiptPrompt(page: Page, button: 'Print' | 'Cancel'
   await expect(prompt).toBeHidden();
 }
 
-/** The text lines of one print job: ESC/POS commands left out, a barcode's data shown as "[barcode …]". */
+/**
+ * The text lines of one print job: ESC/POS commands left out, a barcode's data shown as "[barcode …]" and a
+ * QR code's stored data as "[qr …]".
+ */
 export function printedLines(job: number[]): string[] {
   let text = '';
   for (let at = 0; at < job.length; ) {
@@ -69,6 +72,11 @@ export function printedLines(job: number[]): string[] {
       const n = job[at + 3];
       text += `[barcode ${String.fromCharCode(...job.slice(at + 4, at + 4 + n))}]`;
       at += 4 + n;
+    } else if (byte === 29 && next === 40) {
+      // GS ( k pL pH cn fn …: function 80 stores the data after one more byte.
+      const length = job[at + 3] + job[at + 4] * 256;
+      if (job[at + 6] === 80) text += `[qr ${String.fromCharCode(...job.slice(at + 8, at + 5 + length))}]`;
+      at += 5 + length;
     } else if (byte === 29) at += 3;
     else {
       text += String.fromCharCode(byte);

@@ -19,6 +19,8 @@ import { displayRoutes } from './display/display_routes.js';
 import { drainPlugin } from './drain.js';
 import { FaultInjector } from './faults.js';
 import type { SaleLimits } from './orders/sale_limits.js';
+import { receiptPageRoute } from './receipts/receipt_page_route.js';
+import { adminReceiptRoutes, receiptSettingsRoutes } from './receipts/receipt_routes.js';
 import { requestGuard } from './request_guard.js';
 import { auditRoutes } from './routes/audit_routes.js';
 import { catalogueRoutes } from './routes/catalogue_routes.js';
@@ -44,6 +46,8 @@ export interface AppOptions {
   faults?: boolean;
   appDist?: string;
   logger?: boolean;
+  /** PUBLIC_URL, normalised: where phones and other devices reach this server. */
+  publicUrl?: string;
   https?: { cert: Buffer; key: Buffer };
   /** Addresses of the load balancers whose X-Forwarded-For names the client. */
   trustProxy?: string;
@@ -82,6 +86,22 @@ async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
   await app.register(orderRoutes, { faults, saleLimits: opts.saleLimits ?? DEFAULT_SALE_LIMITS });
   if (faults) await app.register(faultRoutes, { faults });
   await app.register(adminRoutes, { db: opts.db, prefix: '/admin' });
+  await app.register(receiptSettingsRoutes, { publicUrl: opts.publicUrl });
+  await app.register(adminReceiptRoutes, { publicUrl: opts.publicUrl, prefix: '/admin' });
+}
+
+/** Request log lines show the path of a receipt page without its token. */
+function requestLogLine(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: maskReceiptToken(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+  };
+}
+
+export function maskReceiptToken(url: string): string {
+  return url.replace(/^\/r\/[^/?#]*/, '/r/***');
 }
 
 /** One error handler: client errors keep their message, server errors never show internals. */
@@ -110,7 +130,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Router failures (a path too long, a bad URL) take the same handler, so nothing is echoed.
     frameworkErrors: handleError,
     ...(opts.https ? { https: opts.https } : {}),
-    logger: opts.logger ?? false,
+    logger: opts.logger ? { serializers: { req: requestLogLine } } : false,
     bodyLimit: BODY_LIMIT_BYTES,
     ...(opts.trustProxy ? { trustProxy: opts.trustProxy } : {}),
     // A hung fault-injection request must not keep the server from closing.
@@ -134,6 +154,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // it. Small answers (an order) are not worth the time.
   await app.register(compress, { encodings: ['gzip'], threshold: 16 * 1024 });
   await app.register(api, { ...opts, prefix: '/api' });
+  await app.register(receiptPageRoute);
   const servesApp = opts.appDist ? await registerAppFiles(app, opts.appDist) : false;
   if (!servesApp) {
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not found' }));

@@ -1,5 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { normalPublicUrl } from './receipts/receipt_settings.js';
 
 /** Everything the server reads from its environment, with the defaults a shop install needs. */
 export interface ServerConfig {
@@ -21,6 +22,8 @@ export interface ServerConfig {
   trustProxy: string | undefined;
   /** PEM files for HTTPS: tablets on the shop network need a secure origin for the app to work. */
   tls: { certFile: string; keyFile: string } | undefined;
+  /** Where phones and other devices reach this server (receipt and pairing codes); normalised. */
+  publicUrl: string | undefined;
 }
 
 /** Beyond these a posted sale cannot be a real one. */
@@ -39,6 +42,14 @@ function tlsFiles(env: NodeJS.ProcessEnv): ServerConfig['tls'] {
   if (!env.TLS_CERT && !env.TLS_KEY) return undefined;
   if (!env.TLS_CERT || !env.TLS_KEY) throw new Error('TLS_CERT and TLS_KEY must be set together');
   return { certFile: resolve(env.TLS_CERT), keyFile: resolve(env.TLS_KEY) };
+}
+
+function publicUrlOf(text: string): string {
+  try {
+    return normalPublicUrl(text);
+  } catch (error) {
+    throw new Error(`PUBLIC_URL: ${(error as Error).message}`);
+  }
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -62,5 +73,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     trustProxy: env.TRUST_PROXY || undefined,
     tls: tlsFiles(env),
+    publicUrl: env.PUBLIC_URL ? publicUrlOf(env.PUBLIC_URL) : undefined,
   };
 }

@@ -40,6 +40,7 @@ const app = await buildApp({
   faults: config.faults,
   appDist: config.appDist,
   logger: true,
+  publicUrl: config.publicUrl,
   https: config.tls && readTls(config.tls),
   trustProxy: config.trustProxy,
 });

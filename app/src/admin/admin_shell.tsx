@@ -8,6 +8,7 @@ import { OrdersTab } from './orders_tab';
 import { PaymentMethodsTab } from './payment_methods_tab';
 import { ProductsTab } from './products_tab';
 import { PromotionsTab } from './promotions_tab';
+import { ReceiptsTab } from './receipts_tab';
 import { SellingRulesTab } from './selling_rules_tab';
 import { UsersTab } from './users_tab';
 
@@ -21,6 +22,7 @@ const TABS = [
   { label: 'Displays', view: () => <DisplaysTab /> },
   { label: 'Days', view: () => <DaysTab /> },
   { label: 'Selling rules', view: () => <SellingRulesTab /> },
+  { label: 'Receipts', view: () => <ReceiptsTab /> },
 ] as const;
 
 /** The signed-in page: a bar, the demo-password warning while it holds, and the tabs. */

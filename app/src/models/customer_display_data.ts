@@ -1,5 +1,7 @@
-/** The map form that travels to the customer display (text keys; numbers, texts and lists of entry maps). */
-export type DisplayDataMap = Record<string, unknown>;
+import { asTextKeyedMap, type DisplayDataMap, numberOr, textOrNull, WrongType } from './display_map_reading';
+import { SaleEndDisplay } from './sale_end_display';
+
+export { asTextKeyedMap, type DisplayDataMap } from './display_map_reading';
 
 /** The display's only message back to the sales screen. */
 export const DISPLAY_READY_MESSAGE: Readonly<{ cmd: 'ready' }> = Object.freeze({ cmd: 'ready' });
@@ -7,41 +9,6 @@ export const DISPLAY_READY_MESSAGE: Readonly<{ cmd: 'ready' }> = Object.freeze({
 export function isDisplayReadyMessage(message: unknown): boolean {
   const map = asTextKeyedMap(message);
   return map !== null && map.cmd === 'ready';
-}
-
-class WrongType extends Error {}
-
-/**
- * A plain object or a `Map` whose keys are all texts, as a plain object; `null` for anything else.
- * Messages arrive through structured cloning, so both shapes can reach the display.
- */
-export function asTextKeyedMap(value: unknown): DisplayDataMap | null {
-  if (value instanceof Map) {
-    const copy: DisplayDataMap = {};
-    for (const [key, entry] of value) {
-      if (typeof key !== 'string') return null;
-      copy[key] = entry;
-    }
-    return copy;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const proto = Object.getPrototypeOf(value);
-  if (proto !== Object.prototype && proto !== null) return null;
-  return value as DisplayDataMap;
-}
-
-function numberOr(map: DisplayDataMap, key: string, fallback: number): number {
-  const value = map[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') throw new WrongType(key);
-  return value;
-}
-
-function textOrNull(map: DisplayDataMap, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new WrongType(key);
-  return value;
 }
 
 /** One cart line as the customer sees it. */
@@ -93,6 +60,8 @@ export interface CustomerDisplayDataFields {
   total?: number;
   currencyCode?: string | null;
   customerName?: string | null;
+  saleEnd?: SaleEndDisplay | null;
+  refund?: number | null;
 }
 
 /** What the customer display shows: the cart lines and the amounts of the sale in progress. */
@@ -107,6 +76,10 @@ export class CustomerDisplayData {
   readonly total: number;
   readonly currencyCode: string | null;
   readonly customerName: string | null;
+  /** Set for a few seconds after payment, in place of the cart: paid, change, methods, receipt code. */
+  readonly saleEnd: SaleEndDisplay | null;
+  /** Set after a refund: the amount given back. */
+  readonly refund: number | null;
 
   constructor(fields: CustomerDisplayDataFields) {
     this.items = Object.freeze([...(fields.items ?? [])]);
@@ -117,7 +90,14 @@ export class CustomerDisplayData {
     this.total = fields.total ?? 0;
     this.currencyCode = fields.currencyCode ?? null;
     this.customerName = fields.customerName ?? null;
+    this.saleEnd = fields.saleEnd ?? null;
+    this.refund = fields.refund ?? null;
     Object.freeze(this);
+  }
+
+  /** What the display shows after a refund: the amount given back, in the shop's currency. */
+  static refundOf(amount: number, currencyCode: string | null): CustomerDisplayData {
+    return new CustomerDisplayData({ refund: amount, currencyCode });
   }
 
   /** Never fails: one field of the wrong type blanks the whole display (the empty value). */
@@ -134,6 +114,8 @@ export class CustomerDisplayData {
         total: numberOr(map, 'total', 0),
         currencyCode: textOrNull(map, 'currencyCode'),
         customerName: textOrNull(map, 'customerName'),
+        saleEnd: SaleEndDisplay.fromMap(map.saleEnd),
+        refund: map.refund === undefined || map.refund === null ? null : numberOr(map, 'refund', 0),
       });
     } catch (error) {
       if (error instanceof WrongType) return CustomerDisplayData.empty;
@@ -141,8 +123,9 @@ export class CustomerDisplayData {
     }
   }
 
+  /** "saleEnd" and "refund" are left out while the cart is shown. */
   toMap(): DisplayDataMap {
-    return {
+    const map: DisplayDataMap = {
       items: this.items.map((item) => item.toMap()),
       subtotal: this.subtotal,
       discount: this.discount,
@@ -152,6 +135,9 @@ export class CustomerDisplayData {
       currencyCode: this.currencyCode,
       customerName: this.customerName,
     };
+    if (this.saleEnd !== null) map.saleEnd = this.saleEnd.toMap();
+    if (this.refund !== null) map.refund = this.refund;
+    return map;
   }
 }
 

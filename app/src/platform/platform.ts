@@ -8,6 +8,7 @@ import type { BrowserHistory } from './history/browser_history';
 import type { PermissionService } from './permissions/permission_service';
 import type { PrinterConnector } from './printer/printer_connector';
 import type { UsbPrinterChooser } from './printer/usb_printer_chooser';
+import type { RandomSource } from './random/random_source';
 import type { RecordStore } from './record_store/record_store';
 import type { SecureStore } from './secure_store/secure_store';
 import type { SettingsStore } from './settings/settings_store';
@@ -34,4 +35,8 @@ export interface Platform {
   share: ShareSheet;
   /** The service worker: new versions of the app and when they take over. */
   appUpdates: AppUpdateService;
+  /** Cryptographic random bytes (receipt tokens). */
+  random: RandomSource;
+  /** The origin the backend answers on, as this device reaches it (receipt and pairing links without a public address). */
+  origin: string;
 }

@@ -9,6 +9,7 @@ import { WebDeviceInfo } from './device_info/web_device_info';
 import { WebBrowserHistory } from './history/web_browser_history';
 import type { Platform } from './platform';
 import { createTestPrinterServices, createWebPrinterServices } from './printer/web_printer_services';
+import { WebRandomSource } from './random/web_random_source';
 import { WebRecordStore } from './record_store/web_record_store';
 import { WebSecureStore } from './secure_store/web_secure_store';
 import { WebSettingsStore } from './settings/web_settings_store';
@@ -43,5 +44,7 @@ export function createWebPlatform(config: { apiBaseUrl: string }): Platform {
     camera: new WebCameraScanner(),
     share: new WebShareSheet((record) => testHooks()?.shared.push(record)),
     appUpdates: new WebAppUpdateService(),
+    random: new WebRandomSource(),
+    origin: new URL(config.apiBaseUrl, window.location.href).origin,
   };
 }

@@ -1,7 +1,6 @@
 import type { AppServices } from '../app_services';
 import { AppUpdateProvider } from './app_update_provider';
 import { AuthProvider } from './auth_provider';
-import { CartProvider } from './cart_provider';
 import { CustomerProvider } from './customer_provider';
 import { DeviceProvider } from './device_provider';
 import { HeldCartsProvider } from './held_carts_provider';
@@ -9,16 +8,15 @@ import { LoyaltyProgramsProvider } from './loyalty_programs_provider';
 import { OrderProvider } from './order_provider';
 import { OrgProvider } from './org_provider';
 import { PaymentMethodsProvider } from './payment_methods_provider';
-import { PosProvider } from './pos_provider';
 import { ProductProvider } from './product_provider';
 import { PromotionProvider } from './promotion_provider';
+import { ReceiptSettingsProvider } from './receipt_settings_provider';
 import { ReportProvider } from './report_provider';
 import { SellingRulesProvider } from './selling_rules_provider';
 
 /** The shared state holders, each created on first access and kept for the life of the process. */
 export class AppHolders {
   private readonly made = new Map<string, unknown>();
-  private posProvider: PosProvider | null = null;
 
   constructor(private readonly services: AppServices) {}
 
@@ -48,9 +46,6 @@ export class AppHolders {
   get devices(): DeviceProvider {
     return this.once('devices', () => new DeviceProvider(this.services));
   }
-  get cart(): CartProvider {
-    return this.once('cart', () => new CartProvider(this.services));
-  }
   get org(): OrgProvider {
     return this.once('org', () => new OrgProvider(this.services));
   }
@@ -63,26 +58,14 @@ export class AppHolders {
   get sellingRules(): SellingRulesProvider {
     return this.once('sellingRules', () => new SellingRulesProvider(this.services));
   }
+  get receiptSettings(): ReceiptSettingsProvider {
+    return this.once('receiptSettings', () => new ReceiptSettingsProvider(this.services));
+  }
   get heldCarts(): HeldCartsProvider {
     return this.once('heldCarts', () => new HeldCartsProvider(this.services));
   }
 
   get appUpdate(): AppUpdateProvider {
     return this.once('appUpdate', () => new AppUpdateProvider(this.services.platform.appUpdates));
-  }
-
-  /** Rebuilt whenever the cart or product holder notifies. */
-  get pos(): PosProvider {
-    if (!this.posProvider) {
-      const cart = this.cart;
-      const products = this.products;
-      const rebuild = () => {
-        this.posProvider = new PosProvider(cart, products);
-      };
-      cart.addListener(rebuild);
-      products.addListener(rebuild);
-      rebuild();
-    }
-    return this.posProvider!;
   }
 }

@@ -10,6 +10,7 @@ export interface ReferenceHolders {
   loyaltyPrograms: { fetchLoyaltyPrograms(): Promise<void> };
   customers: { fetchCustomers(): Promise<void> };
   sellingRules: { fetchRules(): Promise<void> };
+  receiptSettings: { fetchReceiptSettings(): Promise<void> };
 }
 
 /**
@@ -26,6 +27,7 @@ export function refreshReferenceData(holders: ReferenceHolders): void {
   start('Loyalty programs', () => holders.loyaltyPrograms.fetchLoyaltyPrograms());
   start('Customers', () => holders.customers.fetchCustomers());
   start('Selling rules', () => holders.sellingRules.fetchRules());
+  start('Receipt settings', () => holders.receiptSettings.fetchReceiptSettings());
 }
 
 /** After a sign-in: the organisation (cached copy, then the backend's) and the rest as at start-up. */

@@ -7,25 +7,21 @@ import {
   DISPLAY_READY_MESSAGE,
 } from '../models/customer_display_data';
 import type { CustomerDisplayLink, DisplayLinkStatus } from '../platform/customer_display/customer_display';
-import { CurrencyUtil } from '../utils/currency_util';
 import { weighedQtyText } from '../utils/number_text';
+import { _fmt, quantityText } from './customer_display_format';
+import { RefundView, SaleEndView } from './customer_display_sale_end';
+
+export { _fmt, quantityText } from './customer_display_format';
 
 const CROSS_FADE_MS = 250;
 const DARK_GREEN = '#1b5e20';
 
-/** An amount with the display's currency symbol; the bare amount if formatting fails. */
-export function _fmt(data: CustomerDisplayData, amount: number): string {
-  try {
-    return CurrencyUtil.formatCurrency(amount, data.currencyCode);
-  } catch {
-    return amount.toFixed(2);
-  }
-}
-
-/** The shortest text that reads back as the same number, with ".0" on whole numbers (2 → "2.0"). */
-export function quantityText(qty: number): string {
-  const text = String(qty);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+/** The discounts taken off the open cart, as the customer sees them: label and amount. */
+function discountLines(data: CustomerDisplayData): [string, number][] {
+  const lines: [string, number][] = [];
+  if (data.discount > 0) lines.push(['Discount', data.discount]);
+  if (data.loyaltyDiscount > 0) lines.push(['Loyalty Discount', data.loyaltyDiscount]);
+  return lines;
 }
 
 function lineSubtitle(data: CustomerDisplayData, entry: CartDisplayEntry): string {
@@ -96,7 +92,15 @@ export function CustomerDisplayBody({ data }: { data: CustomerDisplayData }): Re
         flexDirection: 'column',
       }}
     >
-      {compact ? <_CompactDisplay data={data} /> : <_FullDisplay data={data} />}
+      {data.refund !== null ? (
+        <RefundView data={data} amount={data.refund} />
+      ) : data.saleEnd !== null ? (
+        <SaleEndView data={data} end={data.saleEnd} />
+      ) : compact ? (
+        <_CompactDisplay data={data} />
+      ) : (
+        <_FullDisplay data={data} />
+      )}
     </Box>
   );
 }
@@ -121,8 +125,20 @@ export function _CompactDisplay({ data }: { data: CustomerDisplayData }): ReactN
         <LastItemCrossFade data={data} entry={last} />
       </Box>
       <Box
-        sx={{ flex: 3, bgcolor: DARK_GREEN, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{
+          flex: 3,
+          bgcolor: DARK_GREEN,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
+        {discountLines(data).map(([label, amount]) => (
+          <Typography key={label} variant="body1" sx={{ color: 'white' }} data-testid="display-discount">
+            {label} −{_fmt(data, amount)}
+          </Typography>
+        ))}
         <Typography variant="h3" data-testid="display-total" sx={{ color: 'white', fontWeight: 'bold' }}>
           {_fmt(data, data.total)}
         </Typography>
@@ -229,6 +245,23 @@ export function _FullDisplay({ data }: { data: CustomerDisplayData }): ReactNode
           </ListItem>
         ))}
       </List>
+      {discountLines(data).map(([label, amount]) => (
+        <Box
+          key={label}
+          data-testid="display-discount"
+          sx={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            px: 2,
+            py: 1,
+            borderTop: 1,
+            borderColor: 'divider',
+          }}
+        >
+          <Typography variant="h6">{label}</Typography>
+          <Typography variant="h6">−{_fmt(data, amount)}</Typography>
+        </Box>
+      ))}
       <Box sx={{ bgcolor: 'black', py: 3, textAlign: 'center' }}>
         <Typography variant="h3" data-testid="display-total" sx={{ color: 'white' }}>
           {_fmt(data, data.total)}

@@ -54,6 +54,7 @@ async function openTill(): Promise<PosFixture> {
     customers: holders.customers,
     paymentMethods: holders.paymentMethods,
     loyaltyPrograms: holders.loyaltyPrograms,
+    random: services.platform.random,
   });
   checkout.checkout.mockImplementation((input) => real.checkout(input));
   fixture.state.initState();

@@ -24,6 +24,7 @@ import { DaySessionService } from '../services/day_session_service';
 import { OfflineSyncService } from '../services/offline_sync_service';
 import { PrinterService } from '../services/printer_service';
 import { ReceiptPrinter, type SaleReceiptRequest } from '../services/receipt_printer';
+import { ReceiptLinks } from '../services/receipts/receipt_links';
 import { useListenable } from '../state/use_listenable';
 import { confirmLogout, confirmWith, dayFlowDialogs } from '../widgets/day_control/day_dialogs';
 import { AddPaymentMethodDialog } from './pos/add_payment_method_dialog';
@@ -124,6 +125,7 @@ function createState(
     customers: holders.customers,
     paymentMethods: holders.paymentMethods,
     loyaltyPrograms: holders.loyaltyPrograms,
+    random: services.platform.random,
   });
   const state: PosScreenState = new PosScreenState({
     products: holders.products,
@@ -160,6 +162,8 @@ function createState(
         reason: approval.reason,
         approvedBy: approval.approvedBy,
       }),
+    receiptLinks: new ReceiptLinks(holders.receiptSettings, services.platform.origin),
+    receiptSettings: holders.receiptSettings,
   });
   return state;
 }

@@ -125,7 +125,7 @@ describe('checkout and cancel', () => {
     state.customerId = 'c';
     state.payment.setPaymentMethodId('m-card');
     state.openCart();
-    let receipt: unknown = null;
+    let receipt: object = {};
     checkout.checkout.mockImplementationOnce(async (input) => {
       const closed = closedResult(input, {
         savedOffline: true,
@@ -153,7 +153,11 @@ describe('checkout and cancel', () => {
       '✅ Success',
       '✅ Order saved offline - will sync when online',
     ]);
-    expect(dialogs.confirmPrintReceipt).toHaveBeenCalledWith(receipt);
+    // The receipt carries the sale's receipt page for its QR code, on the till's own origin by default.
+    expect(dialogs.confirmPrintReceipt).toHaveBeenCalledWith({
+      ...receipt,
+      qrCodeUrl: 'http://localhost:8080/r/00112233445566778899aabbccddeeff',
+    });
   });
 
   test('presses while a checkout runs are ignored', async () => {

@@ -24,6 +24,7 @@ import type { CheckoutInput, CheckoutResult } from '../services/checkout/checkou
 import { PAYMENT_VALIDATION_TITLE } from '../services/checkout/checkout_types';
 import { lineAmount, type SaleFigures } from '../services/checkout/sale_figures';
 import type { Preferences } from '../services/preferences';
+import type { ReceiptLinks } from '../services/receipts/receipt_links';
 import type { ChangeNotifier } from '../state/change_notifier';
 import { ScreenState } from '../state/screen_state';
 import type { Unsubscribe } from '../state/unsubscribe';
@@ -33,6 +34,7 @@ import { CartHolding, type HeldCartStore, type ScreenPlacement } from './pos/car
 import { CartTotals, type TotalRow } from './pos/cart_totals';
 import { CompletedSale } from './pos/completed_sale';
 import { DiscountState } from './pos/discount_state';
+import { DisplaySaleEnd, saleEndDisplay } from './pos/display_sale_end';
 import { PaymentEntry } from './pos/payment_entry';
 import { PosDataLoader } from './pos/pos_data_loader';
 import { PosDay, type PosDayDeps } from './pos/pos_day';
@@ -74,6 +76,10 @@ export interface PosScreenDeps {
   /** Takes the cart sheet as an overlay, so the back button closes the sheet rather than the screen. */
   navigator: { readonly current: RootNavigator | null };
   heldCarts: HeldCartStore;
+  /** The receipt page's address for the printed and the displayed QR code. */
+  receiptLinks: Pick<ReceiptLinks, 'paperUrl' | 'displayUrl'>;
+  /** `ReceiptSettingsProvider`, read again as the screen opens so a change on /admin reaches the next sale. */
+  receiptSettings: { fetchReceiptSettings(): Promise<void> };
   /** Where the screen stands in the navigation stack; a resumed cart goes to the shown sales screen. */
   placement?: ScreenPlacement | null;
   /** Told while the cart holds lines, so that the app-update prompt waits. */
@@ -111,6 +117,7 @@ export class PosScreenState extends ScreenState implements PosHost {
   readonly filter: ProductFilter;
   readonly day: PosDay;
   readonly completed: CompletedSale;
+  readonly saleEnd: DisplaySaleEnd;
   readonly cartHolding: CartHolding;
   readonly offer: ProductOffer;
 
@@ -171,6 +178,7 @@ export class PosScreenState extends ScreenState implements PosHost {
     });
     this.day = new PosDay(this, deps);
     this.completed = new CompletedSale(this);
+    this.saleEnd = new DisplaySaleEnd(this);
     this.cartHolding = new CartHolding(this, {
       heldCarts: deps.heldCarts,
       sale: {
@@ -242,6 +250,7 @@ export class PosScreenState extends ScreenState implements PosHost {
     void this.deps.paymentMethods.fetchPaymentMethods();
     void this.deps.org.fetchOrg();
     void this.deps.sellingRules.fetchRules();
+    void this.deps.receiptSettings.fetchReceiptSettings();
     this.barcode.barcodeFocus.requestFocus();
   }
 
@@ -256,6 +265,7 @@ export class PosScreenState extends ScreenState implements PosHost {
   override dispose(): void {
     super.dispose();
     this.barcode.dispose();
+    this.saleEnd.dispose();
     this.releaseCartOverlay?.();
     this.releaseCartOverlay = null;
     this.releaseLeaveGuard?.();
@@ -280,6 +290,7 @@ export class PosScreenState extends ScreenState implements PosHost {
   partChanged(): void {
     if (this.batching) return;
     this.completed.followCart(this.cartTotals.cart);
+    this.saleEnd.followCart(this.cartTotals.cart);
     this.deps.appUpdate.setSaleInProgress(this.cartTotals.cart.length > 0);
     const refresh = this.cartSheetRefresh;
     if (refresh) {
@@ -364,6 +375,7 @@ export class PosScreenState extends ScreenState implements PosHost {
       total: figures.invoiceTotal,
       currencyCode: totals.currencyCode,
       customerName: this.customerName,
+      saleEnd: this.saleEnd.shown,
     });
   }
 
@@ -488,10 +500,18 @@ export class PosScreenState extends ScreenState implements PosHost {
         // Lines scanned while the sale was posting are the next sale's.
         this.resetCart(this.cartTotals.linesAfterSale(result.receipt.lines));
         this.completed.show({ refNo: result.refNo, figures: result.figures }, this.cartTotals.cart);
+        const links = this.deps.receiptLinks;
+        // A next sale already being rung up keeps the display; otherwise the customer sees what they paid.
+        if (this.cartTotals.cart.length === 0) {
+          const methodName = (id: string) => this.deps.paymentMethods.nameOf(id);
+          const view = saleEndDisplay(result.figures, methodName, links.displayUrl(result.receiptToken));
+          this.saleEnd.show(view, this.cartTotals.cart);
+        }
         for (const message of result.messages) this.message(message.text, message.color);
         // Only the cart sheet closes: the sales screen stays for the next sale and the receipt messages.
         this.closeCart();
-        void this.deps.dialogs.confirmPrintReceipt(result.receipt).then(() => this.barcode.refocusSoon());
+        const receipt = { ...result.receipt, qrCodeUrl: links.paperUrl(result.receiptToken) };
+        void this.deps.dialogs.confirmPrintReceipt(receipt).then(() => this.barcode.refocusSoon());
         return;
       }
     }

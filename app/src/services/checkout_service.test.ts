@@ -9,6 +9,7 @@ import { setLogSink } from '../platform/logger/logger';
 import { CustomerProvider } from '../providers/customer_provider';
 import { PaymentMethodsProvider } from '../providers/payment_methods_provider';
 import type { CheckoutInput, CheckoutLine, SaleProduct } from './checkout/checkout_types';
+import { makeReceiptToken } from './checkout/receipt_token';
 import { buildSalePayload } from './checkout/sale_payload';
 import { type CheckoutDeps, CheckoutService } from './checkout_service';
 import { DaySessionService } from './day_session_service';
@@ -73,6 +74,7 @@ function makeCheckout(overrides: Partial<CheckoutDeps> = {}): CheckoutService {
     paymentMethods,
     loyaltyPrograms: { loyaltyPrograms: [{ redemptionThreshold: 100.9, redemptionValue: 1 }] },
     clock: () => new Date(2025, 2, 7, 9, 30, 15),
+    random: services.platform.random,
     ...overrides,
   });
 }
@@ -103,10 +105,17 @@ afterEach(async () => {
 const SOLD_AT = '2025-03-07T09:30:15.000';
 
 function payloadOf(given: CheckoutInput) {
-  return buildSalePayload(given, 'R1', makeCheckout().saleFigures(given), SOLD_AT, {
-    deviceId: 'TILL-1',
-    username: null,
-  });
+  return buildSalePayload(
+    given,
+    'R1',
+    makeCheckout().saleFigures(given),
+    SOLD_AT,
+    {
+      deviceId: 'TILL-1',
+      username: null,
+    },
+    makeReceiptToken(services.platform.random),
+  );
 }
 
 describe('sale payload', () => {
@@ -129,6 +138,7 @@ describe('sale payload', () => {
       'soldAt',
       'idempotencyKey',
       'deviceId',
+      'receiptToken',
     ]);
     expect(payload.soldAt).toBe(SOLD_AT);
     expect(payload.items).toEqual([

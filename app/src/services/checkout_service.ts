@@ -1,5 +1,6 @@
 import type { Customer } from '../models/customer';
 import { log } from '../platform/logger/logger';
+import type { RandomSource } from '../platform/random/random_source';
 import { errorText } from '../utils/error_text';
 import { localTimestamp, twoDigits } from '../utils/time';
 import {
@@ -13,6 +14,7 @@ import {
   SAVED_OFFLINE_MESSAGE,
   SUCCESS_MESSAGE,
 } from './checkout/checkout_types';
+import { makeReceiptToken } from './checkout/receipt_token';
 import { cents, type SaleFigures, saleFigures } from './checkout/sale_figures';
 import type { SaleOutbox } from './checkout/sale_outbox';
 import { buildSalePayload, type SalePayload } from './checkout/sale_payload';
@@ -46,6 +48,8 @@ export interface CheckoutDeps {
       readonly redemptionValue: number;
     }[];
   };
+  /** The platform's generator, for each sale's receipt token. */
+  random: RandomSource;
   clock?: () => Date;
 }
 
@@ -153,7 +157,14 @@ export class CheckoutService {
       deviceId: await this.deps.prefs.getString('deviceId'),
       username: await this.deps.prefs.getString('username'),
     };
-    const payload = buildSalePayload(input, refNo, figures, localTimestamp(soldAt), maker);
+    const payload = buildSalePayload(
+      input,
+      refNo,
+      figures,
+      localTimestamp(soldAt),
+      maker,
+      makeReceiptToken(this.deps.random),
+    );
     log(`📋 COMPLETE PAYLOAD BEFORE API: ${JSON.stringify(payload)}`);
 
     // The sale is stored before the post, so a reload or crash during the post cannot lose it.
@@ -208,6 +219,7 @@ export class CheckoutService {
     return {
       kind: 'closed',
       refNo,
+      receiptToken: payload.receiptToken,
       savedOffline: !posted,
       messages,
       receipt: {

@@ -63,6 +63,7 @@ function checkoutService(): CheckoutService {
     paymentMethods,
     // 100 points buy 1.00.
     loyaltyPrograms: { loyaltyPrograms: [{ redemptionThreshold: 100, redemptionValue: 1 }] },
+    random: services.platform.random,
   });
 }
 

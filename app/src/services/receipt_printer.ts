@@ -32,6 +32,8 @@ export interface SaleReceiptRequest {
   cashierName: string;
   /** The sale's figures from checkout, printed as they are. */
   figures: SaleFigures;
+  /** The receipt page, printed as a QR code under the barcode; absent or null: no code. */
+  qrCodeUrl?: string | null;
 }
 
 function receiptTotals({ figures }: SaleReceiptRequest): SaleReceiptTotals {
@@ -101,6 +103,7 @@ export class ReceiptPrinter {
         methodText,
         billFooter: org?.billFooter ?? '',
         cashierName: request.cashierName,
+        qrCodeUrl: request.qrCodeUrl ?? null,
       });
     } catch (error) {
       log(`❌ Print error: ${errorText(error)}`);

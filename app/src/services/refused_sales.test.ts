@@ -31,6 +31,7 @@ function checkout(clock: () => Date = () => new Date()): CheckoutService {
     paymentMethods: cardOnly(),
     loyaltyPrograms: { loyaltyPrograms: [] },
     clock,
+    random: services.platform.random,
   });
 }
 

@@ -20,6 +20,7 @@ export const PREF_KEYS = {
   cached_payment_methods: 'text',
   cached_loyalty_programs: 'text',
   cached_customers: 'text',
+  cached_receipt_settings: 'text',
   // Now kept in the record store (CatalogueStore); a copy an older version left here is read once, then removed.
   cached_products: 'list',
   day_session_date: 'text',

@@ -35,6 +35,10 @@ export const MANUAL_COMMANDS = {
 /** GS k m with m = 73: CODE128, followed by a length byte and the data. */
 export const MANUAL_CODE128 = [0x1d, 0x6b, 0x49] as const;
 
+/** GS ( k pL pH cn fn …: the QR code functions (cn 49); pL pH count the bytes from cn on. */
+export const MANUAL_QR = [0x1d, 0x28, 0x6b] as const;
+const QR_FUNCTIONS: Record<number, string> = { 65: 'model', 67: 'size', 69: 'level', 81: 'print' };
+
 const COMMANDS = Object.entries(MANUAL_COMMANDS)
   .filter(([name]) => name !== 'lineFeed')
   .sort(([, a], [, b]) => b.length - a.length);
@@ -44,12 +48,23 @@ const startsWith = (bytes: readonly number[], at: number, prefix: readonly numbe
 
 /**
  * A printed page as readable text for fixtures: commands as [name], LF as a new line, printable ASCII
- * as itself, any other byte as <n>, and a barcode as [code128 n "data"].
+ * as itself, any other byte as <n>, a barcode as [code128 n "data"] and a QR code function as
+ * [qr model 50 0], [qr size 6], [qr level 49], [qr store "data"], [qr print 48].
  */
 export function escposText(bytes: readonly number[]): string {
   let out = '';
   let at = 0;
   outer: while (at < bytes.length) {
+    if (startsWith(bytes, at, MANUAL_QR)) {
+      const length = bytes[at + 3] + bytes[at + 4] * 256;
+      const [, fn, ...params] = bytes.slice(at + 5, at + 5 + length);
+      out +=
+        fn === 0x50
+          ? `[qr store "${String.fromCharCode(...params.slice(1))}"]`
+          : `[qr ${QR_FUNCTIONS[fn] ?? fn} ${params.join(' ')}]`;
+      at += 5 + length;
+      continue;
+    }
     if (startsWith(bytes, at, MANUAL_CODE128)) {
       const n = bytes[at + 3];
       const data = String.fromCharCode(...bytes.slice(at + 4, at + 4 + n));

@@ -9,6 +9,7 @@ import { FakePermissionService } from '../../src/platform/permissions/fake_permi
 import type { Platform } from '../../src/platform/platform';
 import { FakeUsbPrinterChooser } from '../../src/platform/printer/fake_usb_printer_chooser';
 import { MemoryPrinterConnector } from '../../src/platform/printer/memory_connector';
+import { FakeRandomSource } from '../../src/platform/random/fake_random_source';
 import { MemoryRecordStore } from '../../src/platform/record_store/memory_record_store';
 import { MemorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
 import { MemorySettingsStore } from '../../src/platform/settings/memory_settings_store';
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   camera: FakeCameraScanner;
   share: FakeShareSheet;
   appUpdates: FakeAppUpdateService;
+  random: FakeRandomSource;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -48,5 +50,7 @@ export function createFakePlatform(): FakePlatform {
     camera: new FakeCameraScanner(),
     share: new FakeShareSheet(),
     appUpdates: new FakeAppUpdateService(),
+    random: new FakeRandomSource(),
+    origin: 'http://localhost:8080',
   };
 }

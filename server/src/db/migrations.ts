@@ -13,6 +13,7 @@ import {
   postgresReportStripes,
   postgresReviewedSales,
 } from './postgres_order_functions.js';
+import { receiptTokenMigration } from './receipt_token_migration.js';
 import { reportSummaryMigration } from './report_summary_migration.js';
 import { withSchemaLock } from './schema_lock.js';
 import { sellingRulesMigration } from './selling_rules_migration.js';
@@ -287,7 +288,8 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '0015_token_devices_order_acceptance': tokenDevicesAndOrderAcceptance,
     ...(engine === 'postgres' ? { '0016_reviewed_sales': postgresReviewedSales } : {}),
     '0017_cluster_state': clusterStateMigration(engine),
-    '0018_selling_rules': sellingRulesMigration,
+    '0018_receipt_token': receiptTokenMigration(engine),
+    '0019_selling_rules': sellingRulesMigration,
   };
 }
 

@@ -201,6 +201,15 @@ export interface AuditLogsTable {
   sent_user_name: string | null;
 }
 
+/** The one row of the shop's receipt options (id 1); absent until the back office saves them. */
+export interface ReceiptSettingsTable {
+  id: number;
+  /** The address phones and other devices reach the backend at; null: PUBLIC_URL, else the till's origin. */
+  public_url: string | null;
+  qr_on_paper: number;
+  qr_on_display: number;
+}
+
 export interface DatabaseSchema {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -224,6 +233,7 @@ export interface DatabaseSchema {
   day_sessions: DaySessionsTable;
   cash_movements: CashMovementsTable;
   day_session_records: DaySessionRecordsTable;
+  receipt_settings: ReceiptSettingsTable;
   report_device_days: ReportDeviceDaysTable;
   report_customer_days: ReportCustomerDaysTable;
   report_product_days: ReportProductDaysTable;

@@ -37,6 +37,9 @@ export const salePayloadSchema = Type.Object({
   idempotencyKey: Type.String({ minLength: 1, maxLength: 100 }),
   deviceId: Type.Optional(Type.Union([shortText, Type.Null()])),
   username: Type.Optional(shortText),
+  // 128 random bits from the till, as 32 hex digits: opens the sale's receipt page.
+  receiptToken: Type.Optional(Type.String({ pattern: '^[0-9a-f]{32}$' })),
+  change: Type.Optional(money),
   // Local ISO date-time without a zone, milliseconds and microseconds optional.
   soldAt: Type.Optional(
     Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,6})?$' }),

@@ -9,6 +9,7 @@ import { OrdersRepository } from './orders_repository.js';
 import { OrgRepository } from './org_repository.js';
 import { ProductsRepository } from './products_repository.js';
 import { PromotionsRepository } from './promotions_repository.js';
+import { ReceiptsRepository } from './receipts_repository.js';
 import { ReportsRepository } from './reports_repository.js';
 import { SellingRulesRepository } from './selling_rules_repository.js';
 import { UsersRepository } from './users_repository.js';
@@ -26,6 +27,7 @@ export interface Repositories {
   displayPairings: DisplayPairingsRepository;
   days: DaysRepository;
   sellingRules: SellingRulesRepository;
+  receipts: ReceiptsRepository;
 }
 
 export function createRepositories(db: Db, orderStore: OrderStore): Repositories {
@@ -42,5 +44,6 @@ export function createRepositories(db: Db, orderStore: OrderStore): Repositories
     displayPairings: new DisplayPairingsRepository(db),
     days: new DaysRepository(db),
     sellingRules: new SellingRulesRepository(db),
+    receipts: new ReceiptsRepository(db),
   };
 }

@@ -84,12 +84,6 @@ describe('paths, methods and bodies', () => {
       'POST /api/Devices/D%201/heartbeat',
       { timestamp: '2026-12-19T10:00:00.000', status: 'active' },
     ],
-    [
-      'sendAuditLog',
-      (api) => api.sendAuditLog({ any: ['entry', 1] }),
-      'POST /api/AuditLogs',
-      { any: ['entry', 1] },
-    ],
   ])('%s sends %s', async (_, call, route, body) => {
     server.on(route, { json: { ok: true } });
     await call(apiWith());

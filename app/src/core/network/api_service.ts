@@ -78,6 +78,11 @@ export class ApiService {
     return this._send('GET', '/Org');
   }
 
+  /** The shop's receipt options: public address, QR code on paper and on the display. */
+  getReceiptSettings(): Promise<JsonValue> {
+    return this._send('GET', '/Receipts/settings');
+  }
+
   async getLoyaltyPrograms(): Promise<JsonValue> {
     log('🔍 Fetching: /Loyalty/programs');
     try {
@@ -254,11 +259,6 @@ export class ApiService {
       if (error instanceof RequestFailure && isDuplicateAnswer(error.body)) return error.body;
       throw error;
     }
-  }
-
-  /** Posts a queued audit entry unchanged; a failure is reported so the entry stays queued. */
-  async sendAuditLog(entry: JsonObject): Promise<void> {
-    await this._send('POST', '/AuditLogs', { json: entry });
   }
 
   /** Writes one audit record. Never fails and is never awaited: auditing must not change the operation. */

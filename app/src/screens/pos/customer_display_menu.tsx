@@ -2,9 +2,10 @@ import TvIcon from '@mui/icons-material/Tv';
 import { IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { createApi } from '../../app_services';
-import { useAppServices } from '../../navigation/app_scope';
+import { useAppServices, useHolders } from '../../navigation/app_scope';
 import { useDialogHost } from '../../navigation/dialog_host';
 import { navigatorKey } from '../../navigation/navigator_key';
+import { ReceiptLinks } from '../../services/receipts/receipt_links';
 import { qrCodeDataUrl } from '../../utils/qr_code';
 import type { PosScreenState } from '../pos_screen_state';
 import { DisplayPairingDialog } from './display_pairing_dialog';
@@ -13,6 +14,7 @@ import { DisplayPairingDialogState } from './display_pairing_dialog_state';
 /** The title bar's "Customer Display" action: this device's window, or pairing another device. */
 export function CustomerDisplayMenu({ state }: { state: PosScreenState }): ReactNode {
   const services = useAppServices();
+  const holders = useHolders();
   const [openDialog, dialogs] = useDialogHost(navigatorKey);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
 
@@ -27,7 +29,12 @@ export function CustomerDisplayMenu({ state }: { state: PosScreenState }): React
     const closed = openDialog((close) => (
       <DisplayPairingDialog
         createState={() =>
-          new DisplayPairingDialogState(createApi(services), services.platform.customerDisplay, qrCodeDataUrl)
+          new DisplayPairingDialogState(
+            createApi(services),
+            services.platform.customerDisplay,
+            qrCodeDataUrl,
+            new ReceiptLinks(holders.receiptSettings, services.platform.origin),
+          )
         }
         onClose={() => close()}
       />

@@ -1,4 +1,5 @@
 import {
+  Alert,
   Box,
   Button,
   Chip,
@@ -84,6 +85,11 @@ export function DisplayPairingDialog({
               <Typography variant="body2" color="text.secondary">
                 The code works once, within 10 minutes.
               </Typography>
+              {state.warning && (
+                <Alert severity="warning" data-testid="pairing-address-warning">
+                  {state.warning}
+                </Alert>
+              )}
             </>
           )}
           {error && (

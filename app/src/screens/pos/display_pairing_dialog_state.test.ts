@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { RequestFailure } from '../../core/network/request_failure';
+import { ReceiptSettings } from '../../models/receipt_settings';
 import { FakeCustomerDisplayService } from '../../platform/customer_display/fake_customer_display_service';
+import { ReceiptLinks } from '../../services/receipts/receipt_links';
 import {
   type DisplayPairingApi,
   DisplayPairingDialogState,
   PAIRED_REFRESH_MS,
+  UNREACHABLE_ADDRESS_WARNING,
 } from './display_pairing_dialog_state';
 
 afterEach(() => {
@@ -36,9 +39,10 @@ function fakeApi(paired = [...PAIRED]) {
   } satisfies DisplayPairingApi;
 }
 
-function dialog(api: DisplayPairingApi) {
+function dialog(api: DisplayPairingApi, publicUrl: string | null = null, origin = 'https://till.test') {
   const qr = vi.fn(async (text: string) => `qr:${text}`);
-  return { state: new DisplayPairingDialogState(api, new FakeCustomerDisplayService(), qr), qr };
+  const links = new ReceiptLinks({ settings: new ReceiptSettings(publicUrl, true, true) }, origin);
+  return { state: new DisplayPairingDialogState(api, new FakeCustomerDisplayService(), qr, links), qr };
 }
 
 describe('the pairing dialog', () => {
@@ -53,6 +57,29 @@ describe('the pairing dialog', () => {
       ['p-1', true],
       ['p-2', false],
     ]);
+    state.dispose();
+  });
+
+  test("the shop's public address replaces the till's own origin in the code and the typed address", async () => {
+    const { state, qr } = dialog(fakeApi(), 'https://shop.example:8443/', 'http://localhost:8080');
+    await state.start();
+    expect(qr).toHaveBeenCalledWith('https://shop.example:8443/customer-display.html#pair=SeCrEt');
+    expect(state.pageAddress).toBe('https://shop.example:8443/customer-display.html');
+    expect(state.warning).toBeNull();
+    state.dispose();
+  });
+
+  test.each([
+    ['http://localhost:8080', true],
+    ['http://127.0.0.1:8080', true],
+    ['http://[::1]:8080', true],
+    ['http://pos.localhost', true],
+    ['http://192.168.1.20:8080', false],
+    ['https://till.test', false],
+  ])('a till opened at %s warns that other devices cannot reach it: %s', async (origin, warns) => {
+    const { state } = dialog(fakeApi(), null, origin);
+    await state.start();
+    expect(state.warning).toBe(warns ? UNREACHABLE_ADDRESS_WARNING : null);
     state.dispose();
   });
 

@@ -4,11 +4,16 @@ import { DisplayPairingOffer, PairedDisplay } from '../../models/display_pairing
 import { isJsonObject } from '../../models/json_reading';
 import type { CustomerDisplayService } from '../../platform/customer_display/customer_display';
 import { log } from '../../platform/logger/logger';
+import type { ReceiptLinks } from '../../services/receipts/receipt_links';
 import { ScreenState } from '../../state/screen_state';
 import { errorText } from '../../utils/error_text';
 
 /** The paired list is read again this often while the dialog is open, so a new display shows up. */
 export const PAIRED_REFRESH_MS = 3000;
+
+/** Shown when the pairing address starts with one only this device can open. */
+export const UNREACHABLE_ADDRESS_WARNING =
+  'Other devices cannot reach this address — set the public address on /admin';
 
 export type DisplayPairingApi = Pick<
   ApiService,
@@ -26,12 +31,16 @@ export class DisplayPairingDialogState extends ScreenState {
   pageAddress = '';
   paired: readonly PairedDisplay[] = [];
   error: string | null = null;
+  /** `UNREACHABLE_ADDRESS_WARNING` when the address is a loopback one; else null. */
+  warning: string | null = null;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly api: DisplayPairingApi,
     private readonly display: Pick<CustomerDisplayService, 'pairingPageUrl'>,
     private readonly makeQrCode: (text: string) => Promise<string>,
+    /** Puts the page on the shop's public address, which phones and tablets can reach. */
+    private readonly links: Pick<ReceiptLinks, 'rebase' | 'unreachable'>,
   ) {
     super();
   }
@@ -65,9 +74,10 @@ export class DisplayPairingDialogState extends ScreenState {
       const body = await this.api.createDisplayPairing();
       if (!isJsonObject(body)) throw new Error('The backend sent no pairing');
       const offer = DisplayPairingOffer.fromJson(body);
-      const url = this.display.pairingPageUrl(offer.secret);
+      const url = this.links.rebase(this.display.pairingPageUrl(offer.secret));
       const qrCode = await this.makeQrCode(url);
       this.updateState(() => {
+        this.warning = this.links.unreachable ? UNREACHABLE_ADDRESS_WARNING : null;
         this.offer = offer;
         this.qrCode = qrCode;
         this.pageAddress = url.split('#')[0];

@@ -166,10 +166,17 @@ describe('expiry at the scan', () => {
     await vi.waitFor(() => expect(dialogs.confirmExpiredSale).toHaveBeenCalledTimes(2));
 
     const figures = state.figures;
-    const payload = buildSalePayload(state.checkoutInput(), 'R-1', figures, '2026-06-15T12:00:00.000', {
-      deviceId: null,
-      username: null,
-    });
+    const payload = buildSalePayload(
+      state.checkoutInput(),
+      'R-1',
+      figures,
+      '2026-06-15T12:00:00.000',
+      {
+        deviceId: null,
+        username: null,
+      },
+      '0123456789abcdef0123456789abcdef',
+    );
     expect(payload.items[0]).toMatchObject({
       productId: 'x',
       batchNumber: 'AMX-1',
@@ -211,10 +218,17 @@ describe('weighed lines in the sale', () => {
     state.barcode._addProductByBarcode('2500123010002');
     const figures = state.figures;
     expect(figures.subtotal).toBe(1907.2);
-    const payload = buildSalePayload(state.checkoutInput(), 'R-1', figures, '2026-06-15T12:00:00.000', {
-      deviceId: null,
-      username: null,
-    });
+    const payload = buildSalePayload(
+      state.checkoutInput(),
+      'R-1',
+      figures,
+      '2026-06-15T12:00:00.000',
+      {
+        deviceId: null,
+        username: null,
+      },
+      '0123456789abcdef0123456789abcdef',
+    );
     expect(payload.items.map(({ quantity, price, unit }) => ({ quantity, price, unit }))).toEqual([
       { quantity: 0.756, price: 1200, unit: 'kg' },
       { quantity: 0.833333, price: 1200, unit: 'kg' },

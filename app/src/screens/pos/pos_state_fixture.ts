@@ -9,6 +9,7 @@ import { Org } from '../../models/org';
 import { PaymentMethod } from '../../models/payment_method';
 import { Product, type ProductFields } from '../../models/product';
 import { Promotion, type PromotionFields } from '../../models/promotion';
+import { ReceiptSettings } from '../../models/receipt_settings';
 import { SellingRules } from '../../models/selling_rules';
 import type { Message } from '../../navigation/messenger_key';
 import { StackNavigator } from '../../navigation/stack_navigator';
@@ -28,6 +29,7 @@ import type { SaleFigures } from '../../services/checkout/sale_figures';
 import type { SaleOutbox } from '../../services/checkout/sale_outbox';
 import { CheckoutService } from '../../services/checkout_service';
 import { DaySessionService } from '../../services/day_session_service';
+import { ReceiptLinks } from '../../services/receipts/receipt_links';
 import { PosScreenState } from '../pos_screen_state';
 import type { ClearCartChoice, ExpiredSaleRequest, PosDialogs } from './pos_dialogs';
 
@@ -162,6 +164,8 @@ export interface PosFixture {
   heldCarts: HeldCartsProvider;
   /** The real provider over the fake update service. */
   appUpdate: AppUpdateProvider;
+  /** The shop's receipt options the receipt links read; the defaults until a test sets them. */
+  receiptSettings: { settings: ReceiptSettings; fetchReceiptSettings: ReturnType<typeof vi.fn> };
   /** What checkout answers for a sale of `input` that closed, with the figures it works out. */
   closedResult(
     input: CheckoutInput<CartItem>,
@@ -209,6 +213,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     customers: holders.customers,
     paymentMethods: holders.paymentMethods,
     loyaltyPrograms: holders.loyaltyPrograms,
+    random: services.platform.random,
   });
   const checkout = {
     refNoSequence: 0,
@@ -237,6 +242,10 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     ),
   };
   const auditExpiredSale = vi.fn((_product: Product, _approval: ExpiredSale) => {});
+  const receiptSettings = {
+    settings: ReceiptSettings.defaults,
+    fetchReceiptSettings: vi.fn(async () => {}),
+  };
   const state = new PosScreenState({
     ...holders,
     sellingRules,
@@ -256,6 +265,8 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     heldCarts,
     placement: { stack: navigator, depth: 1 },
     appUpdate,
+    receiptLinks: new ReceiptLinks(receiptSettings, services.platform.origin),
+    receiptSettings,
     now: () => now.value,
   });
   return {
@@ -274,6 +285,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     navigator,
     heldCarts,
     appUpdate,
+    receiptSettings,
     daySession,
     printer,
     session,
@@ -283,6 +295,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
       return {
         kind: 'closed',
         refNo,
+        receiptToken: '00112233445566778899aabbccddeeff',
         savedOffline: fields.savedOffline ?? false,
         messages: fields.messages ?? [{ text: '✅ Success', color: 'green' }],
         receipt: {

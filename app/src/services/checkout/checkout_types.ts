@@ -92,6 +92,8 @@ export type CheckoutResult<L extends CheckoutLine = CheckoutLine> =
   | {
       kind: 'closed';
       refNo: string;
+      /** Opens the sale's receipt page (`receiptUrl`). */
+      receiptToken: string;
       /** True when the post failed and the sale waits in the offline store. */
       savedOffline: boolean;
       messages: CheckoutMessage[];

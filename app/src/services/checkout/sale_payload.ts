@@ -41,6 +41,10 @@ export type SalePayload = {
   /** The till and the signed-in cashier at checkout; a resend after another sign-in keeps them. */
   deviceId?: string | null;
   username?: string;
+  /** Opens the sale's receipt page; made once at checkout, kept for every resend. */
+  receiptToken: string;
+  /** Change handed back, two decimals; only when there was change (the receipt page shows it). */
+  change?: string;
 };
 
 /** Who made the sale and where, read at checkout. */
@@ -96,6 +100,7 @@ export function buildSalePayload(
   figures: SaleFigures,
   soldAt: string,
   maker: SaleMaker,
+  receiptToken: string,
 ): SalePayload {
   const payload: SalePayload = {
     refNo,
@@ -120,5 +125,7 @@ export function buildSalePayload(
   payload.idempotencyKey = crypto.randomUUID();
   payload.deviceId = maker.deviceId;
   if (maker.username !== null) payload.username = maker.username;
+  payload.receiptToken = receiptToken;
+  if (figures.change > 0) payload.change = money(figures.change);
   return payload;
 }

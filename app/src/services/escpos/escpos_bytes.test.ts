@@ -49,6 +49,7 @@ describe('texts cannot carry commands', () => {
       methodText: 'Cash',
       billFooter: '',
       cashierName: '',
+      qrCodeUrl: null,
     };
     const bytes = buildSaleReceipt(layout);
     const itemLine = [...ascii('Tea VA '), ...Array(16).fill(32), ...ascii('1.0x 2.50'), 10];
@@ -71,6 +72,7 @@ test('the TOTAL and Discount lines, byte for byte: commands, label, spaces and t
     methodText: 'Cash',
     billFooter: '',
     cashierName: '',
+    qrCodeUrl: null,
   }).join(',');
   const discount = [...ascii('Discount'), ...Array(18).fill(32), ...ascii('-10.00'), 10];
   const total = [0x1b, 0x61, 0x02, 0x1b, 0x45, 0x01, ...ascii('TOTAL: 240.00'), 10, 0x1b, 0x45, 0x00];

@@ -25,3 +25,21 @@ export const CODE128_PREFIX = [29, 107, 73] as const;
 export const CODE128_SET_B = '{B';
 /** The length byte counts "{B" too, so the data itself may hold at most 253 bytes. */
 export const CODE128_MAX_DATA = 253;
+
+/**
+ * GS ( k: the printer's own QR code symbol (function 165 model, 167 module size, 169 error correction,
+ * 180 store data, 181 print). Each starts with the two-byte parameter length pL pH, little-endian.
+ */
+export const QR_PREFIX = [29, 40, 107] as const;
+/** Model 2, the model every current printer and phone reads. */
+export const QR_MODEL_2 = [29, 40, 107, 4, 0, 49, 65, 50, 0] as const;
+/** Modules of 6 dots: about 2.5 cm wide for a receipt address on 58 mm and 80 mm paper. */
+export const QR_MODULE_SIZE_6 = [29, 40, 107, 3, 0, 49, 67, 6] as const;
+/** Error correction level M (about 15 % of the symbol can be damaged). */
+export const QR_ERROR_LEVEL_M = [29, 40, 107, 3, 0, 49, 69, 49] as const;
+/** Store data: followed by the data bytes; pL pH count them plus these three bytes. */
+export const QR_STORE_DATA = [49, 80, 48] as const;
+/** Prints the stored symbol. */
+export const QR_PRINT = [29, 40, 107, 3, 0, 49, 81, 48] as const;
+/** The data a model 2 symbol at level M holds at most in byte mode. */
+export const QR_MAX_DATA = 2331;

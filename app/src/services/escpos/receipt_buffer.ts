@@ -5,6 +5,13 @@ import {
   CODE128_SET_B,
   ESC_POS,
   type EscPosCommand,
+  QR_ERROR_LEVEL_M,
+  QR_MAX_DATA,
+  QR_MODEL_2,
+  QR_MODULE_SIZE_6,
+  QR_PREFIX,
+  QR_PRINT,
+  QR_STORE_DATA,
 } from './escpos_commands';
 
 /** Control characters (below 32, and 127) as spaces, so no text can carry a command to the printer. */
@@ -57,6 +64,17 @@ export class ReceiptBuffer {
     if (encoded.length > CODE128_MAX_DATA) return this;
     const payload = [...encodeCp437(CODE128_SET_B), ...encoded];
     this.bytes.push(...CODE128_PREFIX, payload.length, ...payload);
+    return this;
+  }
+
+  /** Prints a QR code (model 2, level M) of `data`, an address in ASCII; data too long for a symbol is left out. */
+  qrCode(data: string): this {
+    const encoded = encodeCp437(printable(data));
+    if (encoded.length === 0 || encoded.length > QR_MAX_DATA) return this;
+    const length = encoded.length + QR_STORE_DATA.length;
+    this.bytes.push(...QR_MODEL_2, ...QR_MODULE_SIZE_6, ...QR_ERROR_LEVEL_M);
+    this.bytes.push(...QR_PREFIX, length & 0xff, length >> 8, ...QR_STORE_DATA, ...encoded);
+    this.bytes.push(...QR_PRINT);
     return this;
   }
 }

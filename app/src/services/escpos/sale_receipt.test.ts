@@ -15,6 +15,7 @@ const base: SaleReceiptLayout = {
   methodText: 'Cash',
   billFooter: 'Thank you!',
   cashierName: 'Ada',
+  qrCodeUrl: null,
 };
 
 const page = (...lines: string[]) => lines.join('\n');

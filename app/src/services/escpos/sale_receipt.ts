@@ -37,6 +37,8 @@ export interface SaleReceiptLayout {
   /** Empty when there is no organisation. */
   billFooter: string;
   cashierName: string;
+  /** The receipt page, printed as a QR code under the barcode; null: no code. */
+  qrCodeUrl: string | null;
 }
 
 /** The receipt printed after a sale, as one byte list. */
@@ -80,6 +82,7 @@ export function buildSaleReceipt(layout: SaleReceiptLayout): number[] {
 
   page.lineFeed().command('alignCentre', 'barcodeHeight80', 'barcodeModuleWidth2', 'barcodeTextBelow');
   page.code128(layout.refNo).lineFeed();
+  if (layout.qrCodeUrl !== null) page.lineFeed().qrCode(layout.qrCodeUrl).lineFeed();
   page.command('alignLeft').lineFeed(8).command('feedAndCut');
   return page.bytes;
 }
