@@ -234,7 +234,10 @@ export class CartTotals extends PosPart {
       entered !== null && Math.abs(entered - Number(priceText)) > PRICE_EPSILON
         ? entered
         : line.product.price;
-    this._applyCartItemEdit(line, result.qty, price);
+    // Likewise the quantity: a price label's weight has more decimals than the field shows.
+    const qtyText = this._formatQty(line.qty);
+    const qty = Math.abs(result.qty - Number(qtyText)) < QTY_EPSILON ? line.qty : result.qty;
+    this._applyCartItemEdit(line, qty, price);
   }
 
   private _applyCartItemEdit(line: CartItem, qty: number, price: number): void {

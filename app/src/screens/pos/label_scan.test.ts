@@ -236,3 +236,17 @@ describe('weighed lines in the sale', () => {
     expect(payload.totalAmount).toBe('1907.20');
   });
 });
+
+describe('editing a weighed line', () => {
+  test('saving a price label line as shown keeps its exact weight and amount', async () => {
+    const { state, dialogs } = await till();
+    state.barcode._addProductByBarcode('2500123010002');
+    dialogs.editCartItem.mockResolvedValueOnce({ qty: 0.833, price: null });
+    await state.cartTotals._showEditCartItemDialog(0);
+    expect(dialogs.editCartItem.mock.calls[0][0]).toMatchObject({ qtyText: '0.833' });
+    expect(state.cartTotals.cart[0].qty).toBe(0.833333);
+    dialogs.editCartItem.mockResolvedValueOnce({ qty: 0.9, price: null });
+    await state.cartTotals._showEditCartItemDialog(0);
+    expect(lines(state.cartTotals.cart)).toEqual([{ id: 't', qty: 0.9, amount: 1080, byWeight: true }]);
+  });
+});
