@@ -7,6 +7,7 @@ const TARGET_MS = 5;
 const layout = (paperMm: number): SaleReceiptLayout => ({
   paperMm,
   storeName: 'Café Corner Supermarket',
+  headerLines: ['12 Admiralty Way, Lekki, Lagos', '+234 801 234 5678'],
   refNo: 'LAG1-20240305-0042',
   printedAt: new Date(2024, 2, 5, 9, 7),
   lines: Array.from({ length: 100 }, (_, i) => {
@@ -19,7 +20,7 @@ const layout = (paperMm: number): SaleReceiptLayout => ({
       amount: Math.round(price * qty * 100) / 100,
     };
   }),
-  totals: { subtotal: 23_345.63, tax: 125.5, discount: 40, total: 23_431.13 },
+  totals: { subtotal: 23_345.63, tax: 125.5, discount: 40, total: 23_431.13, taxIncluded: false },
   methodText: 'Bank Transfer',
   billFooter: 'Thank you for shopping with us',
   cashierName: 'Ada',

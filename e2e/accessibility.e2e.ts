@@ -7,6 +7,11 @@ import { openSalesScreen, salesScreen, scan } from './support/sales_screen';
 
 const { rice, water } = DEMO_PRODUCTS;
 
+// Colours are measured as drawn: with reduced motion no page is caught half faded in. A failure here is a
+// fault to mend, never retried away.
+test.use({ reducedMotion: 'reduce' });
+test.describe.configure({ retries: 0 });
+
 /** The serious and critical findings of axe-core on what the page shows now, as readable lines. */
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();

@@ -140,7 +140,7 @@ test('customers imported from CSV are listed and exported; a promotion added on 
 });
 
 test('a flagged order accepted on the page gives its held points to the customer', async ({ page }) => {
-  // A sale whose figures do not add up: stored, flagged, its points held.
+  // A sale whose figures do not add up: stored, flagged, its points held (4000 at 1 point per 100).
   const line = {
     id: 'm',
     sn: 1,
@@ -148,15 +148,15 @@ test('a flagged order accepted on the page gives its held points to the customer
     productName: 'Gift',
     isMiscellaneous: true,
     quantity: 1,
-    price: 40,
+    price: 4000,
     cost: 0,
   };
   const sale = {
     refNo: 'FLAG - 000001 - 0001',
     paymentMethod: '1',
-    totalAmount: '40.00',
+    totalAmount: '4000.00',
     discount: '0.00',
-    invoiceTotal: '400.00',
+    invoiceTotal: '40000.00',
     taxtotal: '0.00',
     customerId: 'cust-3',
     items: [line],

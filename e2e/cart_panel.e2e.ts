@@ -29,7 +29,8 @@ test('customer, promotion, loyalty and a split payment add up in the footer; Can
   await expect(
     panel.getByText(`💳 Points: ${chioma.loyaltyPoints} | Program: ${DEMO_LOYALTY_PROGRAM.name}`),
   ).toBeVisible();
-  await expect(panel.getByText('Available: ₦5000.00')).toBeVisible();
+  // 1050 points at 100 points = ₦50: ten whole units.
+  await expect(panel.getByText('Available: ₦500.00')).toBeVisible();
 
   // The backend knows promotions by id; the code is found in the local list, in any letter case.
   await panel.getByLabel('Promo Code').fill(DEMO_PROMOTIONS.percentage.code.toLowerCase());
@@ -39,18 +40,18 @@ test('customer, promotion, loyalty and a split payment add up in the footer; Can
   await expect(panel.getByLabel('Promo Code')).toHaveValue(code);
 
   await panel.getByRole('checkbox', { name: 'Apply Loyalty Discount' }).check();
-  await expect(panel.getByText('Loyalty Discount', { exact: true }).locator('..')).toContainText('₦-5000.00');
-  await expect(panel.getByText('Total', { exact: true }).locator('..')).toContainText('₦2650.00');
+  await expect(panel.getByText('Loyalty Discount', { exact: true }).locator('..')).toContainText('₦-500.00');
+  await expect(panel.getByText('Total', { exact: true }).locator('..')).toContainText('₦7150.00');
 
   await panel.getByRole('checkbox', { name: 'Use Split Payment' }).check();
-  await expect(panel.getByText('Total: ₦2650.00')).toBeVisible();
+  await expect(panel.getByText('Total: ₦7150.00')).toBeVisible();
   for (const method of ['Cash', 'Card']) {
     await panel.getByRole('button', { name: '+ Add Payment Method' }).click();
     await page.getByRole('dialog', { name: 'Add Payment Method' }).getByText(method, { exact: true }).click();
   }
-  await expect(panel.getByText('Remaining: ₦2650.00')).toBeVisible();
+  await expect(panel.getByText('Remaining: ₦7150.00')).toBeVisible();
   await panel.getByLabel('Cash amount').fill('1000');
-  await panel.getByLabel('Card amount').fill('1650');
+  await panel.getByLabel('Card amount').fill('6150');
   await expect(panel.getByText('Remaining: ₦0.00')).toBeVisible();
 
   await panel.getByRole('button', { name: 'Cancel' }).click();

@@ -1,3 +1,4 @@
+import { DEMO_ORG } from '../server/src/db/demo_data';
 import { appLogs, posTest } from './support/app';
 import { expect, test } from './support/fixtures';
 import { answerReceiptPrompt, choosePrinter, printedLines, sellBread, startAsAdmin } from './support/till';
@@ -26,6 +27,9 @@ test('a completed sale prints one receipt on the chosen Bluetooth printer', asyn
   expect(job.slice(-4)).toEqual([29, 86, 65, 3]);
   const lines = printedLines(job);
   expect(lines).toContain(`RefNo: ${refNo}`);
+  // The shop's details under its name, as the organisation record holds them.
+  expect(lines).toContain(DEMO_ORG.address);
+  expect(lines).toContain(DEMO_ORG.phone);
   expect(lines).toContain('-'.repeat(32));
   expect(lines.find((line) => line.startsWith('Sliced Bread'))).toHaveLength(32);
   expect(lines).toContain(`[barcode {B${refNo}]`);

@@ -3,6 +3,7 @@ import { Backend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import {
   answerReceiptPrompt,
+  clearOrderFaults,
   failNextOrders,
   ordersOnBackend,
   printedLines,
@@ -127,7 +128,8 @@ test.describe('Sync Now', () => {
 
   test('sends a sale the backend refused at checkout', async ({ page }) => {
     await startAsAdmin(page, 'Sync Till', backend.url);
-    await failNextOrders(backend.url);
+    // Refused long enough that the till's own retries in the background cannot send it first.
+    await failNextOrders(backend.url, 1000);
     const refNo = await sellBread(page);
     await answerReceiptPrompt(page, 'Cancel');
     expect(await ordersOnBackend(backend.url, refNo)).toEqual([]);
@@ -135,6 +137,7 @@ test.describe('Sync Now', () => {
     await navigate(page, 'push', '/settings');
     await waitForRoute(page, '/settings');
     await expect(page.getByText('1 offline sales')).toBeVisible();
+    await clearOrderFaults(backend.url);
     await page.getByRole('button', { name: 'Sync Now' }).click();
     await expect(page.getByText('✅ 1 sent')).toBeVisible();
     await expect(page.getByText('0 offline sales')).toBeVisible();

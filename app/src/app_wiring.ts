@@ -1,4 +1,4 @@
-import { type AppServices, createApi } from './app_services';
+import { type AppServices, createApi } from './core/app_services';
 import { BackendAnswers } from './core/network/backend_answers';
 import { scaffoldMessengerKey } from './navigation/messenger_key';
 import { navigatorKey } from './navigation/navigator_key';

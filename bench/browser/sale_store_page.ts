@@ -1,6 +1,6 @@
 // Runs inside headless Chromium, on the page the reference backend serves: the real IndexedDB store
 // through Dexie, the real backend client, the offline sale service.
-import type { AppServices } from '../../app/src/app_services';
+import type { AppServices } from '../../app/src/core/app_services';
 import { ApiService } from '../../app/src/core/network/api_service';
 import type { JsonObject } from '../../app/src/models/json_reading';
 import { setLogSink } from '../../app/src/platform/logger/logger';
@@ -47,6 +47,7 @@ function payload(n: number) {
     ],
     subtotal: 1,
     taxTotal: 0,
+    taxIncluded: false,
     promoDiscount: 0,
     loyaltyDiscount: 0,
     useLoyaltyDiscount: false,

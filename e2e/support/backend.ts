@@ -15,6 +15,8 @@ export interface BackendOptions {
   port?: number;
   /** Extra environment, e.g. { FAULTS: '1' } for fault injection, or APP_DIST for a copy of the build. */
   env?: Record<string, string>;
+  /** Arguments of the server, e.g. ['--no-demo'] for a database without a shop. */
+  args?: string[];
 }
 
 /** One reference backend process serving the test build at "/" and the API at "/api". */
@@ -28,6 +30,7 @@ export class Backend {
     readonly port: number,
     dataDir: string | undefined,
     private readonly env: Record<string, string>,
+    private readonly args: string[],
   ) {
     this.ownsDataDir = dataDir === undefined;
     this.dataDir = dataDir ?? mkdtempSync(join(tmpdir(), 'pos-e2e-data-'));
@@ -35,7 +38,12 @@ export class Backend {
 
   /** Starts a backend and waits until it answers. */
   static async start(options: BackendOptions = {}): Promise<Backend> {
-    const backend = new Backend(options.port ?? (await freePort()), options.dataDir, options.env ?? {});
+    const backend = new Backend(
+      options.port ?? (await freePort()),
+      options.dataDir,
+      options.env ?? {},
+      options.args ?? [],
+    );
     await backend.start();
     return backend;
   }
@@ -53,7 +61,7 @@ export class Backend {
   async start(): Promise<void> {
     if (this.child) return;
     this.output = '';
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...this.args], {
       cwd: REPO_ROOT,
       env: {
         ...process.env,

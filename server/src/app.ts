@@ -21,6 +21,7 @@ import { FaultInjector } from './faults.js';
 import type { SaleLimits } from './orders/sale_limits.js';
 import { receiptPageRoute } from './receipts/receipt_page_route.js';
 import { adminReceiptRoutes, receiptSettingsRoutes } from './receipts/receipt_routes.js';
+import { Refusal } from './repositories/refusal.js';
 import { requestGuard } from './request_guard.js';
 import { auditRoutes } from './routes/audit_routes.js';
 import { catalogueRoutes } from './routes/catalogue_routes.js';
@@ -33,6 +34,7 @@ import { orderRoutes } from './routes/order_routes.js';
 import { orgRoutes } from './routes/org_routes.js';
 import { reportRoutes } from './routes/report_routes.js';
 import { sellingRulesRoutes } from './routes/selling_rules_routes.js';
+import { setupRoutes } from './routes/setup_routes.js';
 import { registerSecurityHeaders } from './security_headers.js';
 import { registerAppFiles } from './static_plugin.js';
 
@@ -42,6 +44,8 @@ export interface AppOptions {
   closeDbOnExit?: boolean;
   tokenTtlHours: number;
   saleLimits?: SaleLimits;
+  /** The one-time code the first set-up on the back-office page asks for; without it that set-up is refused. */
+  setupCode?: string;
   /** Adds the test-only fault-injection route. */
   faults?: boolean;
   appDist?: string;
@@ -73,6 +77,7 @@ async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
   app.get('/', { config: { public: true } }, async (_request, reply) => reply.code(204).send());
   await app.register(healthRoutes);
   await app.register(loginRoute);
+  await app.register(setupRoutes, { setupCode: opts.setupCode });
   await app.register(orgRoutes);
   await app.register(catalogueRoutes);
   await app.register(sellingRulesRoutes);
@@ -106,6 +111,7 @@ export function maskReceiptToken(url: string): string {
 
 /** One error handler: client errors keep their message, server errors never show internals. */
 function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof Refusal) return reply.code(error.status).send({ message: error.message });
   const failure = classifyDatabaseError(error);
   if (failure === 'bad_value') {
     return reply.code(400).send({ message: 'Request holds a value the database cannot store' });

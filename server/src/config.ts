@@ -13,6 +13,8 @@ export interface ServerConfig {
   tokenTtlHours: number;
   demoAdminPassword: string;
   demoCashierPassword: string;
+  /** The code the first set-up on the back-office page asks for; a fresh random one when unset. */
+  setupCode: string | undefined;
   /** The largest quantity and amount a sale may carry: beyond them a post is no real sale. */
   saleLimits: { maxQuantity: number; maxAmount: number };
   /**
@@ -63,6 +65,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tokenTtlHours: positiveNumber('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS, 12),
     demoAdminPassword: env.DEMO_ADMIN_PASSWORD || 'admin123',
     demoCashierPassword: env.DEMO_CASHIER_PASSWORD || 'cashier123',
+    setupCode: env.SETUP_CODE || undefined,
     saleLimits: {
       maxQuantity: positiveNumber(
         'MAX_SALE_QUANTITY',

@@ -1,9 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { UserAccounts } from './admin/user_accounts.js';
 import { buildApp } from './app.js';
 import { readConfig, type ServerConfig } from './config.js';
 import { prepareDatabase } from './db/prepare.js';
+import { newSetupCode } from './db/setup_code.js';
 import { startupMessage } from './db/startup_error.js';
 
 /** A start-up failure ends the process with one line that says what to do, not a stack. */
@@ -29,11 +29,14 @@ function readTls(tls: NonNullable<ServerConfig['tls']>): { cert: Buffer; key: Bu
 }
 
 const config = configOrFail();
-const { db, seeded } = await prepareDatabase(config, { seed: process.argv.includes('--seed') }).catch(
-  (error: unknown) => fail(startupMessage(error, config)),
-);
+const { db, seeded } = await prepareDatabase(config, {
+  seed: process.argv.includes('--seed'),
+  demo: !process.argv.includes('--no-demo'),
+}).catch((error: unknown) => fail(startupMessage(error, config)));
+const setupCode = config.setupCode ?? newSetupCode();
 const app = await buildApp({
   db,
+  setupCode,
   closeDbOnExit: true,
   tokenTtlHours: config.tokenTtlHours,
   saleLimits: config.saleLimits,
@@ -81,7 +84,12 @@ if (!existsSync(join(config.appDist, 'index.html'))) {
   console.log(`No app build in ${config.appDist}: serving the API only (npm run build first).`);
 }
 if (seeded) console.log('Seeded the demo organisation.');
-const withDemoPasswords = await new UserAccounts(db).withDemoPasswords();
+if (!(await app.repos.shop.holdsShop())) {
+  console.log(
+    `🔑 No shop yet: open /admin to set it up with the code ${setupCode}, or stop the server and run npm run setup.`,
+  );
+}
+const withDemoPasswords = await app.repos.userAccounts.withDemoPasswords();
 if (withDemoPasswords.length > 0) {
   console.log(
     `⚠️ Demo passwords still in use by: ${withDemoPasswords.join(', ')} ` +

@@ -1,10 +1,11 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_PRODUCTS } from '../src/db/demo_data.js';
 import type { JsonObject } from './app_records.js';
-import { useTestServer } from './helper.js';
+import { useGenerousLoyaltyTerms, useTestServer } from './helper.js';
 import { salePayload } from './sale_payload.js';
 
 const server = useTestServer();
+beforeAll(() => useGenerousLoyaltyTerms(server));
 
 /** The sample sale (lines 9600.00, tax 37.50) with a discount taken off its invoice total. */
 function discounted(discount: string, change: Record<string, unknown> = {}): Record<string, unknown> {

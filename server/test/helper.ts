@@ -101,3 +101,22 @@ export function useTestServer(options: Partial<Omit<AppOptions, 'db'>> = {}): Te
   };
   return server;
 }
+
+/**
+ * Loyalty terms of 1 point per 1 spent and 100 points worth 500, as tables of points worked out by hand
+ * before the demo shop had a real shop's terms assume.
+ */
+export async function useGenerousLoyaltyTerms(server: TestServer): Promise<void> {
+  const response = await server.call({
+    method: 'PUT',
+    url: '/api/admin/loyalty',
+    payload: {
+      name: 'Tillora Rewards',
+      isActive: true,
+      pointsPerDollar: 1,
+      redemptionThreshold: 100,
+      redemptionValue: 500,
+    },
+  });
+  if (response.statusCode !== 200) throw new Error(`loyalty terms not set: ${response.body}`);
+}

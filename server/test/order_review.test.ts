@@ -136,28 +136,30 @@ describe('sales that do not match the books are stored with flags', () => {
   });
 
   test('two tills spending the same points: both stored, the balance stops at 0, the second flagged', async () => {
-    // cust-1 holds 1050 points; each till redeems 1000 of them for a sale whose lines come to 9600.00.
+    // cust-1 holds 1050 points; each till redeems 1000 of them for a sale whose lines come to 9600.00
+    // (96 points earned at 1 point per 100).
     const before = await pointsOf('cust-1');
     expect(before).toBe(1050);
     const spend = () => postOrder(salePayload({ customerId: 'cust-1', loyaltyPointsUsed: '1000' }));
     const first = await spend();
     expect(first.json().flags).toEqual([]);
-    expect(first.json().loyaltyPointsEarned).toBe(9600);
-    expect(await pointsOf('cust-1')).toBe(50 + 9600);
+    expect(first.json().loyaltyPointsEarned).toBe(96);
+    expect(await pointsOf('cust-1')).toBe(50 + 96);
     const drained = await postOrder(
       salePayload({
         customerId: 'cust-1',
-        loyaltyPointsUsed: '9000',
-        invoiceTotal: '0.00',
-        discount: '9637.50',
+        // 100 points are worth 50.00; the 9550.00 left of the lines earns 95 points.
+        loyaltyPointsUsed: '100',
+        invoiceTotal: '9587.50',
+        discount: '50.00',
       }),
     );
     expect(drained.json().flags).toEqual([]);
-    expect(await pointsOf('cust-1')).toBe(650);
+    expect(await pointsOf('cust-1')).toBe(141);
     const second = await spend();
     expect(second.statusCode).toBe(201);
     expect(second.json().flags).toEqual(['points_exceed_balance']);
-    expect(await pointsOf('cust-1')).toBe(0 + 9600);
+    expect(await pointsOf('cust-1')).toBe(0 + 96);
   });
 
   test('GET /Orders?flagged=true lists only flagged orders, for admins', async () => {

@@ -153,15 +153,16 @@ describe('POST /Orders', () => {
 
   // The sale's lines come to 9600.00 and earn 9600 points (1 point per dollar) after the redemption.
   test.each([
-    { case: 'within the balance', customerId: 'cust-2', used: '200', before: 250, after: 50 + 9600 },
-    { case: 'beyond the balance', customerId: 'cust-3', used: '1000', before: 99, after: 0 + 9600 },
+    // Lines of 9600.00 at 1 point per 100 earn 96 points.
+    { case: 'within the balance', customerId: 'cust-2', used: '200', before: 250, after: 50 + 96 },
+    { case: 'beyond the balance', customerId: 'cust-3', used: '1000', before: 99, after: 0 + 96 },
   ])('redeems points $case, never below zero, then adds the points earned', async (row) => {
     expect(await pointsOf(row.customerId)).toBe(row.before);
     const response = await postOrder(
       salePayload({ customerId: row.customerId, loyaltyPointsUsed: row.used }),
     );
     expect(response.statusCode).toBe(201);
-    expect(response.json().loyaltyPointsEarned).toBe(9600);
+    expect(response.json().loyaltyPointsEarned).toBe(96);
     expect(await pointsOf(row.customerId)).toBe(row.after);
   });
 

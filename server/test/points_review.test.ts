@@ -1,8 +1,9 @@
-import { describe, expect, test } from 'vitest';
-import { useTestServer } from './helper.js';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { useGenerousLoyaltyTerms, useTestServer } from './helper.js';
 import { salePayload } from './sale_payload.js';
 
 const server = useTestServer();
+beforeAll(() => useGenerousLoyaltyTerms(server));
 
 async function pointsOf(id: string): Promise<number> {
   const row = await server.db.kysely

@@ -1,5 +1,6 @@
 import { type AdminSession, adminBrowser } from './admin_browser';
 import type { ImportReport } from './admin_records';
+import type { ShopCurrency, ShopSetupForm } from './shop_records';
 
 /** A refused or failed request, with the backend's own message. */
 export class AdminApiError extends Error {
@@ -38,6 +39,26 @@ export class AdminApi {
     if (!response.ok)
       throw new AdminApiError(body.message ?? `Sign-in failed (${response.status})`, response.status);
     return body;
+  }
+
+  /** Whether the database holds no shop yet, and the currencies a new one picks from. */
+  static async setupStatus(): Promise<{ needed: boolean; currencies: ShopCurrency[] }> {
+    const response = await adminBrowser.fetch(`${BASE}/Setup`, {});
+    if (!response.ok) throw new AdminApiError(`Request failed (${response.status})`, response.status);
+    return response.json();
+  }
+
+  /** The first set-up: open to all while there is no shop, so it needs the code the server printed. */
+  static async setUp(form: ShopSetupForm): Promise<void> {
+    const response = await adminBrowser.fetch(`${BASE}/Setup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(form),
+    });
+    if (!response.ok) {
+      const body = await response.json().catch(() => ({}));
+      throw new AdminApiError(body.message ?? `Set-up failed (${response.status})`, response.status);
+    }
   }
 
   async request(

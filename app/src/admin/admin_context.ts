@@ -15,5 +15,3 @@ export function useAdmin(): AdminScope {
   if (!scope) throw new Error('useAdmin outside the back office');
   return scope;
 }
-
-export const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));

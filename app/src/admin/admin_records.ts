@@ -6,13 +6,17 @@ export interface AdminProduct {
   barcode: string | null;
   price: number;
   costPrice: number;
+  /** Tax per unit, worked out by the backend from the price and the rate. */
   taxAmount: number;
+  /** Percent. */
+  taxRate: number | null;
   stockQuantity: number;
   category: string | null;
   batchNumber: string | null;
   expiryDate: string | null;
   isPharmacyItem: boolean;
   imageUrl: string;
+  archived: boolean;
   itemCode: string | null;
   isSoldByWeight: boolean;
 }
@@ -61,11 +65,16 @@ export interface AdminPromotion {
   discountAmount: number | null;
   expiredate: string | null;
   isActive: boolean;
+  archived: boolean;
 }
 
 export interface NamedRecord {
   id: string;
   name: string;
+}
+
+export interface AdminPaymentMethod extends NamedRecord {
+  archived: boolean;
 }
 
 export interface RowProblem {

@@ -10,6 +10,7 @@ import { ProductsTab } from './products_tab';
 import { PromotionsTab } from './promotions_tab';
 import { ReceiptsTab } from './receipts_tab';
 import { SellingRulesTab } from './selling_rules_tab';
+import { ShopTab } from './shop_tab';
 import { UsersTab } from './users_tab';
 
 const TABS = [
@@ -19,6 +20,7 @@ const TABS = [
   { label: 'Payment methods', view: () => <PaymentMethodsTab /> },
   { label: 'Promotions', view: () => <PromotionsTab /> },
   { label: 'Orders', view: () => <OrdersTab /> },
+  { label: 'Shop', view: () => <ShopTab /> },
   { label: 'Displays', view: () => <DisplaysTab /> },
   { label: 'Days', view: () => <DaysTab /> },
   { label: 'Selling rules', view: () => <SellingRulesTab /> },

@@ -1,7 +1,8 @@
 import { Button } from '@mui/material';
 import { type ReactNode, useCallback, useState } from 'react';
+import { errorText } from '../utils/error_text';
 import type { Page } from './admin_api';
-import { errorText, useAdmin } from './admin_context';
+import { useAdmin } from './admin_context';
 import { ImportDialog } from './import_dialog';
 import { ListToolbar } from './list_toolbar';
 import { type Column, PagedList } from './paged_list';
@@ -14,6 +15,10 @@ interface CsvRecordListProps<T extends { id: string }> {
   columns: Column<T>[];
   /** Bumped by the tab after it saves a record, so the list reads its page again. */
   version: number;
+  /** More query keys of the list, e.g. archived=true. */
+  filter?: Record<string, string>;
+  /** Controls of the tab's own beside the search. */
+  children?: ReactNode;
   onAdd(): void;
   onOpen(item: T): void;
 }
@@ -26,6 +31,8 @@ export function CsvRecordList<T extends { id: string }>({
   addLabel,
   columns,
   version,
+  filter,
+  children,
   onAdd,
   onOpen,
 }: CsvRecordListProps<T>): ReactNode {
@@ -38,10 +45,15 @@ export function CsvRecordList<T extends { id: string }>({
     (offset: number, limit: number) => {
       void version;
       void imports;
-      const params = new URLSearchParams({ q: query, offset: String(offset), limit: String(limit) });
+      const params = new URLSearchParams({
+        q: query,
+        offset: String(offset),
+        limit: String(limit),
+        ...filter,
+      });
       return api.get<Page<T>>(`/admin/${kind}?${params}`);
     },
-    [api, kind, query, version, imports],
+    [api, kind, query, version, imports, filter],
   );
 
   return (
@@ -64,6 +76,7 @@ export function CsvRecordList<T extends { id: string }>({
         >
           Export CSV
         </Button>
+        {children}
       </ListToolbar>
       <PagedList label={listLabel} load={load} columns={columns} onOpen={onOpen} />
       <ImportDialog

@@ -15,7 +15,8 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { errorText, useAdmin } from './admin_context';
+import { errorText } from '../utils/error_text';
+import { useAdmin } from './admin_context';
 
 /** The figures a till, a location and the shop share, as `GET /Days` answers them. */
 interface DayFigures {

@@ -11,7 +11,8 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { errorText, useAdmin } from './admin_context';
+import { errorText } from '../utils/error_text';
+import { useAdmin } from './admin_context';
 import type { ImportReport } from './admin_records';
 
 const SHOWN_ROWS = 200;

@@ -1,7 +1,8 @@
 import { Box, Button, FormControlLabel, MenuItem, Switch, TextField } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { errorText } from '../utils/error_text';
 import type { OrderRow } from './admin_api';
-import { errorText, useAdmin } from './admin_context';
+import { useAdmin } from './admin_context';
 import { type Column, PagedList } from './paged_list';
 
 const BASE_COLUMNS: Column<OrderRow>[] = [

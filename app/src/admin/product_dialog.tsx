@@ -12,7 +12,8 @@ import {
   TextField,
 } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { errorText, useAdmin } from './admin_context';
+import { errorText } from '../utils/error_text';
+import { useAdmin } from './admin_context';
 import type { AdminProduct, NamedRecord } from './admin_records';
 
 type Draft = Record<
@@ -21,7 +22,7 @@ type Draft = Record<
   | 'barcode'
   | 'price'
   | 'costPrice'
-  | 'taxAmount'
+  | 'taxRate'
   | 'stockQuantity'
   | 'category'
   | 'batchNumber'
@@ -40,7 +41,8 @@ function draftOf(product: AdminProduct | null): Draft {
     barcode: product?.barcode ?? '',
     price: product ? String(product.price) : '',
     costPrice: product ? String(product.costPrice) : '0',
-    taxAmount: product ? String(product.taxAmount) : '0',
+    // Empty takes the shop's default rate.
+    taxRate: product?.taxRate == null ? '' : String(product.taxRate),
     stockQuantity: product ? String(product.stockQuantity) : '0',
     category: product?.category ?? '',
     batchNumber: product?.batchNumber ?? '',
@@ -53,8 +55,9 @@ function draftOf(product: AdminProduct | null): Draft {
 
 const isItemCode = (text: string) => /^\d{0,6}$/.test(text.trim());
 
-const AMOUNTS = ['price', 'costPrice', 'taxAmount', 'stockQuantity'] as const;
+const AMOUNTS = ['price', 'costPrice', 'stockQuantity'] as const;
 const isAmount = (text: string) => /^\d+(\.\d+)?$/.test(text.trim());
+const isRate = (text: string) => text.trim() === '' || (isAmount(text) && Number(text) <= 100);
 
 /** Adds a product or changes one: price, stock, expiry, pharmacy flag, category and codes. */
 export function ProductDialog({
@@ -84,6 +87,7 @@ export function ProductDialog({
     draft.name.trim() !== '' &&
     isAmount(draft.price) &&
     !AMOUNTS.some(badAmount) &&
+    isRate(draft.taxRate) &&
     isItemCode(draft.itemCode);
 
   const save = async () => {
@@ -95,7 +99,7 @@ export function ProductDialog({
       barcode: draft.barcode.trim() || null,
       price: Number(draft.price),
       costPrice: Number(draft.costPrice || 0),
-      taxAmount: Number(draft.taxAmount || 0),
+      taxRate: draft.taxRate.trim() === '' ? null : Number(draft.taxRate),
       stockQuantity: Number(draft.stockQuantity || 0),
       category: draft.category.trim() || null,
       batchNumber: draft.batchNumber.trim() || null,
@@ -108,6 +112,28 @@ export function ProductDialog({
       if (product) await api.json('PUT', `/admin/products/${encodeURIComponent(product.id)}`, body);
       else await api.json('POST', '/admin/products', body);
       notify(`Saved ${body.name}`);
+      onClose(true);
+    } catch (failure) {
+      setError(errorText(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  /** Archived products leave the tills and lists but stay for their sales; only unsold ones are deleted. */
+  const leave = async (how: 'archive' | 'delete') => {
+    if (!product) return;
+    setBusy(true);
+    setError(null);
+    const path = `/admin/products/${encodeURIComponent(product.id)}`;
+    try {
+      if (how === 'delete') await api.json('DELETE', path);
+      else await api.json('PUT', `${path}/archived`, { archived: !product.archived });
+      notify(
+        how === 'delete'
+          ? `Deleted ${product.name}`
+          : `${product.archived ? 'Restored' : 'Archived'} ${product.name}`,
+      );
       onClose(true);
     } catch (failure) {
       setError(errorText(failure));
@@ -134,7 +160,6 @@ export function ProductDialog({
             [
               ['price', 'Price'],
               ['costPrice', 'Cost price'],
-              ['taxAmount', 'Tax per unit'],
               ['stockQuantity', 'Stock'],
             ] as const
           ).map(([key, label]) => (
@@ -149,6 +174,20 @@ export function ProductDialog({
               slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             />
           ))}
+          <TextField
+            label="Tax rate (%)"
+            value={draft.taxRate}
+            onChange={set('taxRate')}
+            error={!isRate(draft.taxRate)}
+            helperText={
+              !isRate(draft.taxRate)
+                ? 'A rate from 0 to 100, e.g. 7.5'
+                : product
+                  ? `Empty: the shop's default rate. Tax per unit now ${product.taxAmount.toFixed(2)}`
+                  : "Empty: the shop's default rate"
+            }
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          />
           <Autocomplete
             freeSolo
             options={categories}
@@ -204,6 +243,21 @@ export function ProductDialog({
         )}
       </DialogContent>
       <DialogActions>
+        {product && (
+          <>
+            <Button onClick={() => leave('archive')} disabled={busy} sx={{ minHeight: 48 }}>
+              {product.archived ? 'Restore' : 'Archive'}
+            </Button>
+            <Button
+              color="error"
+              onClick={() => leave('delete')}
+              disabled={busy}
+              sx={{ minHeight: 48, mr: 'auto' }}
+            >
+              Delete
+            </Button>
+          </>
+        )}
         <Button onClick={() => onClose(false)} sx={{ minHeight: 48 }}>
           Cancel
         </Button>

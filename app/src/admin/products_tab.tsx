@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from 'react';
+import { FormControlLabel, Switch } from '@mui/material';
+import { type ReactNode, useMemo, useState } from 'react';
 import type { AdminProduct } from './admin_records';
 import { CsvRecordList } from './csv_record_list';
 import type { Column } from './paged_list';
@@ -35,10 +36,15 @@ const COLUMNS: Column<AdminProduct>[] = [
   },
 ];
 
-/** The catalogue: searched on the server, edited one product at a time, imported and exported as CSV. */
+/**
+ * The catalogue: searched on the server, edited one product at a time, imported and exported as CSV;
+ * archived products are listed apart.
+ */
 export function ProductsTab(): ReactNode {
   const [version, setVersion] = useState(0);
   const [editing, setEditing] = useState<AdminProduct | 'new' | null>(null);
+  const [archived, setArchived] = useState(false);
+  const filter = useMemo(() => ({ archived: String(archived) }), [archived]);
 
   return (
     <>
@@ -49,9 +55,16 @@ export function ProductsTab(): ReactNode {
         addLabel="Add product"
         columns={COLUMNS}
         version={version}
+        filter={filter}
         onAdd={() => setEditing('new')}
         onOpen={(item) => setEditing(item)}
-      />
+      >
+        <FormControlLabel
+          control={<Switch checked={archived} onChange={(event) => setArchived(event.target.checked)} />}
+          label="Archived only"
+          sx={{ minHeight: 48 }}
+        />
+      </CsvRecordList>
       {editing && (
         <ProductDialog
           product={editing === 'new' ? null : editing}

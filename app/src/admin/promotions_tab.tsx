@@ -14,7 +14,7 @@ function describe(promotion: AdminPromotion): string {
       ? `${promotion.discountAmount ?? 0} off`
       : `${promotion.discountRate}% off`;
   const until = promotion.expiredate ? `until ${promotion.expiredate.slice(0, 10)}` : 'no end date';
-  return `${off}, ${until}${promotion.isActive ? '' : ', switched off'}`;
+  return `${off}, ${until}${promotion.isActive ? '' : ', switched off'}${promotion.archived ? ', archived' : ''}`;
 }
 
 /** Promotion codes the cashier types at checkout: a percentage or a fixed amount, with a last day. */
@@ -27,6 +27,15 @@ export function PromotionsTab(): ReactNode {
     change(
       () => api.json('DELETE', `/admin/promotions/${encodeURIComponent(promotion.id)}`),
       `Removed ${promotion.code}`,
+    );
+
+  const archive = (promotion: AdminPromotion) =>
+    change(
+      () =>
+        api.json('PUT', `/admin/promotions/${encodeURIComponent(promotion.id)}/archived`, {
+          archived: !promotion.archived,
+        }),
+      `${promotion.archived ? 'Restored' : 'Archived'} ${promotion.code}`,
     );
 
   const initial = (promotion: AdminPromotion | 'new'): Record<string, string> =>
@@ -55,6 +64,9 @@ export function PromotionsTab(): ReactNode {
             <ListItemText primary={`${promotion.code} — ${promotion.name}`} secondary={describe(promotion)} />
             <Button onClick={() => setEditing(promotion)} sx={{ minHeight: 48 }}>
               Edit
+            </Button>
+            <Button onClick={() => archive(promotion)} sx={{ minHeight: 48 }}>
+              {promotion.archived ? 'Restore' : 'Archive'}
             </Button>
             <Button color="error" onClick={() => remove(promotion)} sx={{ minHeight: 48 }}>
               Remove

@@ -9,7 +9,7 @@ import {
   TextField,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { errorText } from './admin_context';
+import { errorText } from '../utils/error_text';
 
 export interface Field {
   key: string;

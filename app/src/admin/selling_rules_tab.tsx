@@ -15,7 +15,8 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { errorText, useAdmin } from './admin_context';
+import { errorText } from '../utils/error_text';
+import { useAdmin } from './admin_context';
 import type { AdminBarcodeRule, AdminSellingRules } from './admin_records';
 
 const PREFIXES = Array.from({ length: 10 }, (_, i) => `2${i}`);

@@ -1,8 +1,8 @@
 import { Alert, Box, Button, Paper, TextField, Typography } from '@mui/material';
 import { type FormEvent, type ReactNode, useState } from 'react';
+import { errorText } from '../utils/error_text';
 import { AdminApi } from './admin_api';
 import type { AdminSession } from './admin_browser';
-import { errorText } from './admin_context';
 
 /** Signs an Admin of the backend in; other roles are told this page is not for them. */
 export function SignInForm({ onSignedIn }: { onSignedIn(session: AdminSession): void }): ReactNode {

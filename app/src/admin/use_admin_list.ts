@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { errorText, useAdmin } from './admin_context';
+import { errorText } from '../utils/error_text';
+import { useAdmin } from './admin_context';
 
 export interface AdminList<T> {
   items: T[];

@@ -63,12 +63,14 @@ describe('Org', () => {
       website: null,
       currencyCode: ' &#8358; ',
       logoUrl: '',
+      billHeader: '',
+      pricesIncludeTax: false,
       blindCount: true,
     });
     expect(formatCurrency(1234.5, org.currencyCode)).toBe('₦1234.50');
   });
 
-  test('round trip keeps all eleven keys in order', () => {
+  test('round trip keeps all thirteen keys in order', () => {
     const json = {
       id: 'o1',
       name: 'Corner Shop',
@@ -80,6 +82,8 @@ describe('Org', () => {
       website: 'https://example.test',
       currencyCode: '$',
       logoUrl: '',
+      billHeader: 'RC 123456\nOpen 8am to 8pm',
+      pricesIncludeTax: true,
       blindCount: false,
     };
     const written = Org.fromJson(json).toJson();
@@ -92,6 +96,7 @@ describe('Org', () => {
     ['numeric id', { id: 1 }, 'Org.id'],
     ['tax as text', { defaultTax: '7.5' }, 'Org.defaultTax'],
     ['currency as number', { currencyCode: 566 }, 'Org.currencyCode'],
+    ['tax-inclusive prices as text', { pricesIncludeTax: 'true' }, 'Org.pricesIncludeTax'],
   ])('fails on %s', (_, json, field) => {
     expect(() => Org.fromJson(json)).toThrow(field);
   });

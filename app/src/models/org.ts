@@ -16,6 +16,10 @@ export interface OrgFields {
   /** Symbol, letter code or HTML character reference. */
   currencyCode: string;
   logoUrl: string;
+  /** Lines printed under the address on receipts. */
+  billHeader: string;
+  /** Shelf prices include the tax. */
+  pricesIncludeTax: boolean;
   /** The till asks for the counted cash before it shows the expected cash; on unless the shop says no. */
   blindCount?: boolean;
 }
@@ -32,6 +36,8 @@ export class Org implements OrgFields {
   readonly website: string | null;
   readonly currencyCode: string;
   readonly logoUrl: string;
+  readonly billHeader: string;
+  readonly pricesIncludeTax: boolean;
   readonly blindCount: boolean;
 
   constructor(fields: OrgFields) {
@@ -45,6 +51,8 @@ export class Org implements OrgFields {
     this.website = fields.website;
     this.currencyCode = fields.currencyCode;
     this.logoUrl = fields.logoUrl;
+    this.billHeader = fields.billHeader;
+    this.pricesIncludeTax = fields.pricesIncludeTax;
     this.blindCount = fields.blindCount ?? true;
     Object.freeze(this);
   }
@@ -62,6 +70,8 @@ export class Org implements OrgFields {
       website: r.strictText('website') ?? null,
       currencyCode: r.strictText('currencyCode') ?? DEFAULT_CURRENCY_CODE,
       logoUrl: r.strictText('logoUrl') ?? '',
+      billHeader: r.strictText('billHeader') ?? '',
+      pricesIncludeTax: r.strictBool('pricesIncludeTax') ?? false,
       blindCount: json.blindCount !== false,
     });
   }
@@ -78,6 +88,8 @@ export class Org implements OrgFields {
       website: this.website,
       currencyCode: this.currencyCode,
       logoUrl: this.logoUrl,
+      billHeader: this.billHeader,
+      pricesIncludeTax: this.pricesIncludeTax,
       blindCount: this.blindCount,
     };
   }

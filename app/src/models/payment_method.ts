@@ -25,3 +25,8 @@ export class PaymentMethod implements PaymentMethodFields {
     return { id: this.id, name: this.name };
   }
 }
+
+/** The name shown for a payment method id no method answers to: a sale stored without one was paid in cash. */
+export function unlistedMethodName(id: string): string {
+  return id.trim() === '' ? 'Cash' : id;
+}

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
-import type { AppServices } from '../app_services';
+import type { AppServices } from '../core/app_services';
 import type { AppHolders } from '../providers/app_holders';
 
 interface AppScope {

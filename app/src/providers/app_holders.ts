@@ -1,4 +1,4 @@
-import type { AppServices } from '../app_services';
+import type { AppServices } from '../core/app_services';
 import { AppUpdateProvider } from './app_update_provider';
 import { AuthProvider } from './auth_provider';
 import { CustomerProvider } from './customer_provider';

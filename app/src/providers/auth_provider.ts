@@ -1,4 +1,4 @@
-import type { AppServices } from '../app_services';
+import type { AppServices } from '../core/app_services';
 import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from '../state/change_notifier';
 import { errorText } from '../utils/error_text';

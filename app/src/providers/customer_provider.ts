@@ -1,4 +1,4 @@
-import { type AppServices, createApi } from '../app_services';
+import { type AppServices, createApi } from '../core/app_services';
 import { Customer } from '../models/customer';
 import { isJsonObject, type JsonObject, type JsonValue, jsonKind } from '../models/json_reading';
 import { log } from '../platform/logger/logger';

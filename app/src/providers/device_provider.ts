@@ -1,4 +1,4 @@
-import { type AppServices, createApi } from '../app_services';
+import { type AppServices, createApi } from '../core/app_services';
 import { RequestFailure } from '../core/network/request_failure';
 import { Device } from '../models/device';
 import { isJsonObject, type JsonObject, jsonKind } from '../models/json_reading';

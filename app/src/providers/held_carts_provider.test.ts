@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
-import type { AppServices } from '../app_services';
+import type { AppServices } from '../core/app_services';
 import { CartItem } from '../models/cart_item';
 import type { HeldCartSnapshot } from '../models/held_cart';
 import { Product } from '../models/product';

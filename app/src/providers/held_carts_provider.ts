@@ -1,4 +1,4 @@
-import type { AppServices } from '../app_services';
+import type { AppServices } from '../core/app_services';
 import { HeldCart, type HeldCartSnapshot, heldCartId, heldCartNumber } from '../models/held_cart';
 import type { JsonObject } from '../models/json_reading';
 import { log } from '../platform/logger/logger';

@@ -1,4 +1,4 @@
-import type { AppServices } from '../app_services';
+import type { AppServices } from '../core/app_services';
 import { isJsonObject, type JsonObject, textForm } from '../models/json_reading';
 import { Order } from '../models/order';
 import { log } from '../platform/logger/logger';

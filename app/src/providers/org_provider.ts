@@ -1,4 +1,4 @@
-import { type AppServices, createApi } from '../app_services';
+import { type AppServices, createApi } from '../core/app_services';
 import { isJsonObject, type JsonObject, jsonKind, textForm } from '../models/json_reading';
 import { Org } from '../models/org';
 import { ChangeNotifier } from '../state/change_notifier';

@@ -103,6 +103,7 @@ test.each([
 test.each([
   { case: 'a known method', id: 'pm-2', name: 'Card' },
   { case: 'an unknown id shows as itself', id: 'pm-9', name: 'pm-9' },
+  { case: 'no id is a cash sale', id: '', name: 'Cash' },
 ])('nameOf: $case', async ({ id, name }) => {
   const holder = holderAnswering(async () => METHODS);
   await holder.fetchPaymentMethods();

@@ -1,7 +1,7 @@
-import { type AppServices, createApi } from '../app_services';
+import { type AppServices, createApi } from '../core/app_services';
 import { RequestFailure } from '../core/network/request_failure';
 import { isJsonObject, type JsonValue, jsonKind, textForm } from '../models/json_reading';
-import { PaymentMethod } from '../models/payment_method';
+import { PaymentMethod, unlistedMethodName } from '../models/payment_method';
 import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from '../state/change_notifier';
 import { errorText } from '../utils/error_text';
@@ -27,9 +27,9 @@ export class PaymentMethodsProvider extends ChangeNotifier {
     return this.paymentMethods.find((method) => method.id === id) ?? null;
   }
 
-  /** The name a payment method id is shown under: its method's name, else the id itself. */
+  /** The name a payment method id is shown under: its method's name, else "Cash" for no id, else the id. */
   nameOf(id: string): string {
-    return this.findById(id)?.name ?? id;
+    return this.findById(id)?.name ?? unlistedMethodName(id);
   }
 
   /** True when the method exists and its name contains "cash" in any letter case. */

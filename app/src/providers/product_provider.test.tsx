@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createFakeServices } from '../../test/support/fake_services';
 import { RequestFailure } from '../core/network/request_failure';
@@ -18,10 +18,12 @@ function Count({ holder }: { holder: ProductProvider }): ReactNode {
   return <span data-testid="count">{products.products.length}</span>;
 }
 
-/** Publishes products while rendering, as a screen starting its data load would. */
+/** Publishes products as a screen starting its data load does: from an effect, once it has rendered. */
 function Publisher({ holder }: { holder: ProductProvider }): ReactNode {
   publisherRendering = true;
-  if (holder.products.length === 0) holder.setProducts([RICE]);
+  useEffect(() => {
+    if (holder.products.length === 0) holder.setProducts([RICE]);
+  }, [holder]);
   publisherRendering = false;
   return null;
 }
@@ -167,7 +169,7 @@ describe('_notifySafely', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  test('setProducts during a render notifies after that render, not during it', async () => {
+  test("setProducts from a screen's start notifies after its render, not during it", async () => {
     const holder = makeHolder();
     const consoleError = vi.spyOn(console, 'error');
     const heard: boolean[] = [];

@@ -1,16 +1,16 @@
-import { type AppServices, createApi } from '../app_services';
+import { type AppServices, createApi } from '../core/app_services';
 import { isJsonObject, type JsonValue, jsonKind } from '../models/json_reading';
 import { Product } from '../models/product';
 import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from '../state/change_notifier';
-import { isRendering } from '../state/render_phase';
 import { errorText } from '../utils/error_text';
 import { CatalogueStore } from './catalogue_store';
 import { backendMessageOr } from './failure_text';
 
 /**
  * The product catalogue from the backend, with the device's copy of it ("cached_products") for when the
- * backend cannot be reached; screens may start a fetch while they render.
+ * backend cannot be reached. Screens start a fetch from an effect, never while they render, so a change is
+ * told at once.
  */
 export class ProductProvider extends ChangeNotifier {
   products: Product[] = [];
@@ -18,7 +18,6 @@ export class ProductProvider extends ChangeNotifier {
   errorMessage: string | null = null;
   readonly api;
   readonly catalogue: CatalogueStore;
-  private deferred = false;
   private fetching: Promise<void> | null = null;
   private readingCopy: Promise<void> | null = null;
 
@@ -34,14 +33,14 @@ export class ProductProvider extends ChangeNotifier {
    */
   fetchProducts(): Promise<void> {
     if (!this.fetching) {
-      this.fetching = this._fetchProducts().finally(() => {
+      this.fetching = this.runFetch().finally(() => {
         this.fetching = null;
       });
     }
     return this.fetching;
   }
 
-  private async _fetchProducts(): Promise<void> {
+  private async runFetch(): Promise<void> {
     this.isLoading = true;
     this.errorMessage = null;
     this._notifySafely();
@@ -49,26 +48,26 @@ export class ProductProvider extends ChangeNotifier {
       // The device's copy first: screens sell from it while the backend is asked what changed since.
       await this.loadCachedProducts();
       const answer = await this.api.getCatalogue(this.catalogue.version);
-      if (answer.kind === 'list') await this._takeWholeList(answer.body, answer.version);
+      if (answer.kind === 'list') await this.takeWholeList(answer.body, answer.version);
       else if (answer.kind === 'changes')
-        await this._takeChanges(answer.products, answer.removedIds, answer.version);
+        await this.takeChanges(answer.products, answer.removedIds, answer.version);
     } catch (error) {
       this.errorMessage = backendMessageOr(error, 'Failed to load products');
       // Without a copy, an app started with no network would have nothing to sell.
-      if (this.products.length === 0) await this._readCachedProducts();
+      if (this.products.length === 0) await this.readCachedProducts();
     }
     this.isLoading = false;
     this._notifySafely();
   }
 
-  private async _takeWholeList(body: JsonValue, version: string | null): Promise<void> {
+  private async takeWholeList(body: JsonValue, version: string | null): Promise<void> {
     if (!Array.isArray(body)) throw new Error(`Unexpected API response type: ${jsonKind(body)}`);
-    this.products = await this._readProducts(body);
-    if (this.products.length > 0) void this._cacheProducts(this.products, version);
+    this.products = await this.readInSteps(body);
+    if (this.products.length > 0) void this.cacheProducts(this.products, version);
   }
 
   /** A copy that cannot take the changes is replaced by the whole list. */
-  private async _takeChanges(changed: JsonValue[], removedIds: string[], version: string): Promise<void> {
+  private async takeChanges(changed: JsonValue[], removedIds: string[], version: string): Promise<void> {
     const products = readProducts(changed);
     try {
       this.products = await this.catalogue.merge({ products, removedIds }, version);
@@ -76,7 +75,7 @@ export class ProductProvider extends ChangeNotifier {
       log(`⚠️ cached_products not merged: ${errorText(error)}`);
       const whole = await this.api.getCatalogue(null);
       if (whole.kind !== 'list') throw new Error(`Unexpected catalogue answer: ${whole.kind}`);
-      await this._takeWholeList(whole.body, whole.version);
+      await this.takeWholeList(whole.body, whole.version);
     }
   }
 
@@ -86,7 +85,7 @@ export class ProductProvider extends ChangeNotifier {
    * between steps.
    * A product that does not read puts the previous list back and fails the fetch.
    */
-  private async _readProducts(body: unknown[]): Promise<Product[]> {
+  private async readInSteps(body: unknown[]): Promise<Product[]> {
     if (body.length <= DECODE_STEP) return readProducts(body);
     const previous = this.products;
     const read: Product[] = [];
@@ -108,7 +107,7 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   /** After every successful fetch, whichever screen asked for it. */
-  private async _cacheProducts(list: readonly Product[], version: string | null): Promise<void> {
+  private async cacheProducts(list: readonly Product[], version: string | null): Promise<void> {
     try {
       await this.catalogue.write(list, version);
     } catch (error) {
@@ -121,14 +120,14 @@ export class ProductProvider extends ChangeNotifier {
    * whoever asks first. The error message stays. Answers whether the holder has products.
    */
   async loadCachedProducts(): Promise<boolean> {
-    this.readingCopy ??= this._readCachedProducts().then((found) => {
+    this.readingCopy ??= this.readCachedProducts().then((found) => {
       if (found) this._notifySafely();
     });
     await this.readingCopy;
     return this.products.length > 0;
   }
 
-  private async _readCachedProducts(): Promise<boolean> {
+  private async readCachedProducts(): Promise<boolean> {
     try {
       const cached = await this.catalogue.read();
       if (cached.length === 0 || this.products.length > 0) return false;
@@ -154,19 +153,9 @@ export class ProductProvider extends ChangeNotifier {
     this._notifySafely();
   }
 
-  /** During a render the notification waits until that render is over; without listeners it is skipped. */
+  /** Skipped without listeners: a fetch nothing shows yet builds no change for anyone. */
   _notifySafely(): void {
-    if (!this.hasListeners) return;
-    if (!isRendering()) {
-      this.notifyListeners();
-      return;
-    }
-    if (this.deferred) return;
-    this.deferred = true;
-    queueMicrotask(() => {
-      this.deferred = false;
-      if (this.hasListeners) this.notifyListeners();
-    });
+    if (this.hasListeners) this.notifyListeners();
   }
 }
 

@@ -1,4 +1,4 @@
-import { type AppServices, createApi } from '../app_services';
+import { type AppServices, createApi } from '../core/app_services';
 import { isJsonObject, type JsonValue, jsonKind } from '../models/json_reading';
 import { Promotion } from '../models/promotion';
 import { log } from '../platform/logger/logger';

@@ -1,4 +1,4 @@
-import { type AppServices, createApi } from '../app_services';
+import { type AppServices, createApi } from '../core/app_services';
 import { isJsonObject, jsonKind } from '../models/json_reading';
 import { ReceiptSettings } from '../models/receipt_settings';
 import { log } from '../platform/logger/logger';

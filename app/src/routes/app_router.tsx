@@ -1,4 +1,4 @@
-import { Box, Fade } from '@mui/material';
+import { Box, Fade, useMediaQuery } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { HeldCart } from '../models/held_cart';
 import type { JsonObject } from '../models/json_reading';
@@ -27,7 +27,9 @@ const SPLASH_MS = 2000;
 const ROUTES: Readonly<Record<string, () => ReactNode>> = {
   '/': () => <SplashScreen />,
   '/login': () => <LoginScreen />,
-  '/home': lazyScreen(() => import('./main_shell').then((m) => m.MainShell)),
+  '/home': lazyScreen(() =>
+    import('./main_shell').then(({ MainShell }) => () => <MainShell screenFor={screenFor} />),
+  ),
   '/pos': lazyScreen(() => import('../screens/pos_screen').then((m) => m.PosScreen)),
   '/products': lazyScreen(() => import('../screens/products_screen').then((m) => m.ProductsScreen)),
   '/customers': lazyScreen(() => import('../screens/customers_screen').then((m) => m.CustomersScreen)),
@@ -57,6 +59,17 @@ function BrokenInTests({ name, children }: { name: string; children: ReactNode }
   return children;
 }
 
+/** A pushed page fades in, unless the user asked for less motion: then it is simply there. */
+function RouteFade({ children }: { children: ReactNode }): ReactNode {
+  // Read before the first frame, so a page never starts a fade it should not have.
+  const still = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  return (
+    <Fade in appear={!still} timeout={still ? 0 : 200}>
+      <Box sx={{ minHeight: '100%' }}>{children}</Box>
+    </Fade>
+  );
+}
+
 export const AppRouter = {
   generateRoute(settings: { name: string }): { name: string; build: () => ReactNode } {
     return AppRouter._page(settings.name, () => screenFor(settings.name));
@@ -67,11 +80,9 @@ export const AppRouter = {
     return {
       name,
       build: () => (
-        <Fade in appear timeout={200}>
-          <Box sx={{ minHeight: '100%' }}>
-            <BrokenInTests name={name}>{screen()}</BrokenInTests>
-          </Box>
-        </Fade>
+        <RouteFade>
+          <BrokenInTests name={name}>{screen()}</BrokenInTests>
+        </RouteFade>
       ),
     };
   },

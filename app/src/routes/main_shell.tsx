@@ -7,7 +7,6 @@ import { type ReactNode, Suspense, useState } from 'react';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { navigatorKey } from '../navigation/navigator_key';
 import { PushedRouteContext } from '../navigation/pushed_route';
-import { screenFor } from './app_router';
 
 const TABS = [
   { label: 'Dashboard', icon: <DashboardIcon />, route: '/dashboard' },
@@ -16,8 +15,11 @@ const TABS = [
   { label: 'Customers', icon: <PeopleIcon />, route: '/customers' },
 ] as const;
 
-/** The home screen: one tab page at a time, each built fresh when selected, above a bottom bar. */
-export function MainShell(): ReactNode {
+/**
+ * The home screen: one tab page at a time, each built fresh when selected, above a bottom bar. The route
+ * table hands it the tab pages, so the shell never imports the table that loads it.
+ */
+export function MainShell({ screenFor }: { screenFor: (route: string) => ReactNode }): ReactNode {
   const [index, setIndex] = useState(0);
   const tab = TABS[index];
   return (

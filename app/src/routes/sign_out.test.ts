@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { createFakeApp } from '../../test/support/fake_services';
 import { LocalTestServer } from '../../test/support/local_test_server';
-import { createApi } from '../app_services';
+import { createApi } from '../core/app_services';
 import { navigatorKey } from '../navigation/navigator_key';
 import { StackNavigator } from '../navigation/stack_navigator';
 import { MemoryBrowserHistory } from '../platform/history/memory_browser_history';

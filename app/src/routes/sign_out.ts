@@ -1,4 +1,4 @@
-import type { Session } from '../app_services';
+import type { Session } from '../core/app_services';
 import type { Messenger } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import { log } from '../platform/logger/logger';

@@ -164,14 +164,14 @@ export class CustomersScreenState extends ChangeNotifier {
     try {
       if (form.customer) {
         await this.deps.customers.updateCustomer(form.customer.id, form.data());
-        if (stillOpen()) this._message('Customer updated successfully', 'green');
+        if (stillOpen()) this.showMessage('Customer updated successfully', 'green');
       } else {
         await this.deps.customers.createCustomer(form.data());
-        if (stillOpen()) this._message('Customer added successfully', 'green');
+        if (stillOpen()) this.showMessage('Customer added successfully', 'green');
       }
       if (stillOpen()) this.closeForm();
     } catch (error) {
-      if (stillOpen()) this._message(`Error: ${failureText(error)}`, 'red');
+      if (stillOpen()) this.showMessage(`Error: ${failureText(error)}`, 'red');
     } finally {
       form.saving = false;
       if (stillOpen()) this.notifyListeners();
@@ -194,13 +194,13 @@ export class CustomersScreenState extends ChangeNotifier {
     if (!yes || !customer) return;
     try {
       await this.deps.customers.deleteCustomer(customer.id);
-      if (this.mounted) this._message('Customer deleted', 'green');
+      if (this.mounted) this.showMessage('Customer deleted', 'green');
     } catch (error) {
-      if (this.mounted) this._message(`Error: ${failureText(error)}`, 'red');
+      if (this.mounted) this.showMessage(`Error: ${failureText(error)}`, 'red');
     }
   }
 
-  private _message(text: string, color: 'green' | 'red'): void {
+  private showMessage(text: string, color: 'green' | 'red'): void {
     this.deps.messenger.current?.show({ text, color, duration: MESSAGE_MS });
   }
 }

@@ -18,7 +18,7 @@ import {
 } from '@mui/material';
 import { teal } from '@mui/material/colors';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { createApi } from '../app_services';
+import { createApi } from '../core/app_services';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';

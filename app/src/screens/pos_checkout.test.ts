@@ -1,12 +1,5 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { TestBackend } from '../../test/support/test_backend';
-import { ApiService } from '../core/network/api_service';
-import type { JsonValue } from '../models/json_reading';
-import { setLogSink } from '../platform/logger/logger';
-import { CheckoutService } from '../services/checkout_service';
-import { DaySessionService } from '../services/day_session_service';
-import { type JsonMap, OfflineSyncService } from '../services/offline_sync_service';
 import {
   CARD,
   CASH,
@@ -15,7 +8,14 @@ import {
   type PosFixture,
   posFixture,
   product,
-} from './pos/pos_state_fixture';
+} from '../../test/support/pos_state_fixture';
+import { TestBackend } from '../../test/support/test_backend';
+import { ApiService } from '../core/network/api_service';
+import type { JsonValue } from '../models/json_reading';
+import { setLogSink } from '../platform/logger/logger';
+import { CheckoutService } from '../services/checkout_service';
+import { DaySessionService } from '../services/day_session_service';
+import { type JsonMap, OfflineSyncService } from '../services/offline_sync_service';
 
 /** A 10.00 loaf with the given unit tax. */
 const bread = (taxAmount = 0) => product({ id: 'bread', name: 'Bread', price: 10, taxAmount });
@@ -72,7 +72,7 @@ function pointsOf(id: string): number | undefined {
 async function chooseCustomer(id: string): Promise<void> {
   const chosen = till.holders.customers.customers.find((c) => c.id === id);
   till.dialogs.selectCustomer.mockResolvedValueOnce(chosen);
-  await till.state.selectCustomer();
+  await till.state.customer.selectCustomer();
 }
 
 async function applyPromo(code: string): Promise<void> {

@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type AppServices, createApi } from '../app_services';
+import { type AppServices, createApi } from '../core/app_services';
 import type { ExpiredSale } from '../models/cart_item';
 import type { Product } from '../models/product';
 import { useAppServices, useHolders } from '../navigation/app_scope';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { customer, posFixture, product, promotion } from '../../test/support/pos_state_fixture';
 import { setLogSink } from '../platform/logger/logger';
-import { customer, posFixture, product, promotion } from './pos/pos_state_fixture';
 import type { PosScreenState } from './pos_screen_state';
 
 let logs: string[] = [];
@@ -66,11 +66,11 @@ describe('state hook and customer display', () => {
   test('"Customer Display" opens the display and sends the cart; a refusal is shown in red', async () => {
     const { state, display, messages } = posFixture();
     state.cartTotals.add(product({ id: 'p', name: 'Tea' }));
-    await state.openCustomerDisplay();
+    await state.displayFeed.openCustomerDisplay();
     expect(display.openCount).toBe(1);
     expect(display.sent.at(-1)).toMatchObject({ items: [{ name: 'Tea' }] });
     display.openError = new Error('Pop-ups are blocked');
-    await state.openCustomerDisplay();
+    await state.displayFeed.openCustomerDisplay();
     expect(messages.at(-1)).toEqual({ text: 'Pop-ups are blocked', color: 'red' });
   });
 
@@ -89,14 +89,14 @@ describe('customer pick', () => {
   test('while customers load, only the loading message', async () => {
     const { state, holders, messages, dialogs } = posFixture();
     holders.customers.isLoading = true;
-    await state.selectCustomer();
+    await state.customer.selectCustomer();
     expect(messages).toEqual([{ text: 'Loading customers...', color: 'green' }]);
     expect(dialogs.selectCustomer).not.toHaveBeenCalled();
   });
 
   test('an empty list is fetched once; still empty gives "No customers available"', async () => {
     const { state, holders, messages } = posFixture();
-    await state.selectCustomer();
+    await state.customer.selectCustomer();
     expect(holders.customers.fetchCustomers).toHaveBeenCalledOnce();
     expect(messages).toEqual([{ text: 'No customers available', color: 'red' }]);
   });
@@ -105,8 +105,8 @@ describe('customer pick', () => {
     const { state, holders, dialogs, messages } = posFixture();
     holders.customers.customers = [customer({ id: 'c1', firstName: 'Ada', lastName: 'Lovelace' })];
     dialogs.selectCustomer.mockResolvedValueOnce(holders.customers.customers[0]);
-    await state.selectCustomer();
-    expect([state.customerId, state.customerName]).toEqual(['c1', 'Ada Lovelace']);
+    await state.customer.selectCustomer();
+    expect([state.customer.customerId, state.customer.customerName]).toEqual(['c1', 'Ada Lovelace']);
     expect(messages.at(-1)).toEqual({ text: '✅ Customer selected', color: 'green' });
   });
 });
@@ -122,7 +122,7 @@ describe('checkout and cancel', () => {
     const { state, checkout, messages, dialogs, closedResult } = posFixture();
     state.initState();
     state.cartTotals.add(product({ id: 'a', price: 5 }));
-    state.customerId = 'c';
+    state.customer.customerId = 'c';
     state.payment.setPaymentMethodId('m-card');
     state.openCart();
     let receipt: object = {};
@@ -145,7 +145,7 @@ describe('checkout and cancel', () => {
     });
     expect([
       state.cartTotals.cart,
-      state.customerId,
+      state.customer.customerId,
       state.payment.paymentMethodId,
       state.cartSheetOpen,
     ]).toEqual([[], null, '', false]);
@@ -214,8 +214,8 @@ describe('checkout and cancel', () => {
   test('Cancel empties customer, promotion and split entries, closes the sheet and says so', () => {
     const { state, messages } = posFixture();
     state.cartTotals.add(product({ id: 'a' }));
-    state.customerId = 'c';
-    state.customerName = 'Ada Lovelace';
+    state.customer.customerId = 'c';
+    state.customer.customerName = 'Ada Lovelace';
     state.discounts.appliedPromotion = promotion({ type: 'amount', value: 2 });
     state.discounts.promoCodeInput.text = 'TEN';
     state.payment.setSplitPayment(true);
@@ -224,8 +224,8 @@ describe('checkout and cancel', () => {
     state.cancel();
     expect({
       cart: state.cartTotals.cart,
-      customerId: state.customerId,
-      customerName: state.customerName,
+      customerId: state.customer.customerId,
+      customerName: state.customer.customerName,
       promoDiscount: state.discounts.promoDiscount,
       isSplitPayment: state.payment.isSplitPayment,
       cartSheetOpen: state.cartSheetOpen,

@@ -1,11 +1,4 @@
 import type { CartItem, ExpiredSale } from '../models/cart_item';
-import {
-  CartDisplayEntry,
-  CustomerDisplayData,
-  type DisplayDataMap,
-  isDisplayReadyMessage,
-} from '../models/customer_display_data';
-import type { HeldCart, HeldCartSnapshot } from '../models/held_cart';
 import type { JsonValue } from '../models/json_reading';
 import type { Product } from '../models/product';
 import type { SellingRules } from '../models/selling_rules';
@@ -22,19 +15,21 @@ import type { PromotionProvider } from '../providers/promotion_provider';
 import type { ApprovalCheck } from '../services/admin_approval';
 import type { CheckoutInput, CheckoutResult } from '../services/checkout/checkout_types';
 import { PAYMENT_VALIDATION_TITLE } from '../services/checkout/checkout_types';
-import { lineAmount, type SaleFigures } from '../services/checkout/sale_figures';
+import type { SaleFigures } from '../services/checkout/sale_figures';
 import type { Preferences } from '../services/preferences';
 import type { ReceiptLinks } from '../services/receipts/receipt_links';
 import type { ChangeNotifier } from '../state/change_notifier';
 import { ScreenState } from '../state/screen_state';
-import type { Unsubscribe } from '../state/unsubscribe';
 import { errorText } from '../utils/error_text';
 import { BarcodeInput } from './pos/barcode_input';
 import { CartHolding, type HeldCartStore, type ScreenPlacement } from './pos/cart_holding';
 import { CartTotals, type TotalRow } from './pos/cart_totals';
 import { CompletedSale } from './pos/completed_sale';
 import { DiscountState } from './pos/discount_state';
+import { type DisplayChannel, DisplayFeed } from './pos/display_feed';
 import { DisplaySaleEnd, saleEndDisplay } from './pos/display_sale_end';
+import { HeldCartHandOver } from './pos/held_cart_hand_over';
+import { LeaveGuard } from './pos/leave_guard';
 import { PaymentEntry } from './pos/payment_entry';
 import { PosDataLoader } from './pos/pos_data_loader';
 import { PosDay, type PosDayDeps } from './pos/pos_day';
@@ -42,6 +37,7 @@ import type { PosDialogs } from './pos/pos_dialogs';
 import type { PosHost } from './pos/pos_part';
 import { ProductFilter } from './pos/product_filter';
 import { ProductOffer } from './pos/product_offer';
+import { SaleCustomer } from './pos/sale_customer';
 
 export interface PosScreenDeps {
   products: ProductProvider;
@@ -56,11 +52,7 @@ export interface PosScreenDeps {
   };
   promotions: PromotionProvider;
   deviceIdentifier(): Promise<string>;
-  display: {
-    open(): Promise<void>;
-    send(map: DisplayDataMap): void;
-    onMessage(listener: (message: unknown) => void): Unsubscribe;
-  };
+  display: DisplayChannel;
   checkout: {
     readonly refNoSequence: number;
     _loadRefNoSequence(): void;
@@ -94,14 +86,12 @@ export interface PosScreenDeps {
 }
 
 /**
- * The sales screen: composes its parts (cart and totals, discounts, payment, barcode input, start-up loads,
- * product filter), holds who the sale is for and the cart sheet, and runs the checkout. Each part has its
- * own listeners; this state's listeners hear only what the screen's frame shows.
+ * The sales screen: composes its parts (cart and totals, customer, discounts, payment, barcode input,
+ * start-up loads, product filter, held carts, customer display, leave guard), holds the cart sheet, and runs
+ * the checkout. Each part has its own listeners; this state's listeners hear only what the screen's frame
+ * shows.
  */
 export class PosScreenState extends ScreenState implements PosHost {
-  customerId: string | null = null;
-  customerName: string | null = null;
-  displayData: CustomerDisplayData = CustomerDisplayData.empty;
   cartSheetRefresh: (() => void) | null = null;
 
   /** The cart sheet of narrow screens is shown. */
@@ -120,10 +110,11 @@ export class PosScreenState extends ScreenState implements PosHost {
   readonly saleEnd: DisplaySaleEnd;
   readonly cartHolding: CartHolding;
   readonly offer: ProductOffer;
+  readonly customer: SaleCustomer;
+  readonly displayFeed: DisplayFeed;
+  readonly leaveGuard: LeaveGuard;
 
   private releaseCartOverlay: (() => void) | null = null;
-  /** Held while the cart has lines: leaving the screen asks first. */
-  private releaseLeaveGuard: (() => void) | null = null;
   /** Set while several parts change as one step, so the sheet and the display follow once. */
   private batching = false;
 
@@ -149,9 +140,14 @@ export class PosScreenState extends ScreenState implements PosHost {
       offer: this.offer,
       dialogs: deps.dialogs,
     });
+    this.customer = new SaleCustomer(this, {
+      customers: deps.customers,
+      selectCustomer: (customers) => deps.dialogs.selectCustomer(customers),
+      changed: () => this.discounts.update(),
+    });
     this.discounts = new DiscountState(this, {
       subtotal: () => this.cartTotals.subtotal,
-      sale: this,
+      sale: this.customer,
       customers: deps.customers,
       loyaltyPrograms: deps.loyaltyPrograms,
       api: deps.api,
@@ -160,6 +156,7 @@ export class PosScreenState extends ScreenState implements PosHost {
     });
     this.cartTotals = new CartTotals(this, {
       currencyCode: () => deps.org.org?.currencyCode ?? null,
+      pricesIncludeTax: () => deps.org.org?.pricesIncludeTax ?? false,
       role: () => deps.auth.role,
       dialogs: deps.dialogs,
       barcodeFocus: this.barcode.barcodeFocus,
@@ -181,19 +178,36 @@ export class PosScreenState extends ScreenState implements PosHost {
     this.saleEnd = new DisplaySaleEnd(this);
     this.cartHolding = new CartHolding(this, {
       heldCarts: deps.heldCarts,
-      sale: {
-        lines: () => this.cartTotals.cart,
-        canHold: () => !this.checkoutRunning,
-        snapshot: () => this.heldCartSnapshot(),
-        clearHeld: (held) => {
-          this.resetCart(this.cartTotals.linesAfterSale(held));
-          this.closeCart();
-          this.barcode.refocusSoon();
-        },
-        load: (cart) => this.loadHeldCart(cart),
-      },
+      sale: new HeldCartHandOver({
+        cart: this.cartTotals,
+        customer: this.customer,
+        discounts: this.discounts,
+        checkoutRunning: () => this.checkoutRunning,
+        mounted: () => this.mounted,
+        resetCart: (keep) => this.resetCart(keep),
+        closeCart: () => this.closeCart(),
+        refocusScanner: () => this.barcode.refocusSoon(),
+      }),
       confirmHoldCurrentCart: (resumedId) => deps.dialogs.confirmHoldCurrentCart(resumedId),
       placement: deps.placement ?? null,
+    });
+    this.displayFeed = new DisplayFeed(
+      deps.display,
+      {
+        lines: () => this.cartTotals.cart,
+        figures: () => this.figures,
+        currencyCode: () => this.cartTotals.currencyCode,
+        customerName: () => this.customer.customerName,
+        saleEnd: () => this.saleEnd.shown,
+      },
+      (message, isError) => this._toast(message, isError),
+    );
+    this.leaveGuard = new LeaveGuard({
+      navigator: deps.navigator,
+      mounted: () => this.mounted,
+      confirmClearCart: (leaving) => deps.dialogs.confirmClearCart(leaving),
+      holdCart: () => this.cartHolding.holdCart(),
+      resetCart: () => this.resetCart(),
     });
   }
 
@@ -223,11 +237,7 @@ export class PosScreenState extends ScreenState implements PosHost {
     this.own(this.barcode.listen());
     this.day.reload();
     this.loader.start();
-    this.own(
-      this.deps.display.onMessage((message) => {
-        if (isDisplayReadyMessage(message)) this._sendDisplayData();
-      }),
-    );
+    this.own(this.displayFeed.listen());
     // Reference data redraws the parts that show it; the currency also shows on the product tiles.
     this.follow(this.deps.org, () => {
       this.cartTotals.update();
@@ -268,13 +278,10 @@ export class PosScreenState extends ScreenState implements PosHost {
     this.saleEnd.dispose();
     this.releaseCartOverlay?.();
     this.releaseCartOverlay = null;
-    this.releaseLeaveGuard?.();
-    this.releaseLeaveGuard = null;
+    this.leaveGuard.dispose();
     this.cartSheetRefresh = null;
     this.deps.appUpdate.setSaleInProgress(false);
-    // The cart goes with the screen; the customer should not keep seeing it.
-    this.displayData = CustomerDisplayData.empty;
-    this._sendDisplayData();
+    this.displayFeed.clear();
   }
 
   // ---- state hook ----
@@ -300,83 +307,8 @@ export class PosScreenState extends ScreenState implements PosHost {
         this.cartSheetRefresh = null;
       }
     }
-    this.displayData = this._buildDisplayData();
-    this._sendDisplayData();
-    this.guardCart();
-  }
-
-  private guardCart(): void {
-    const hasLines = this.cartTotals.cart.length > 0;
-    if (hasLines && !this.releaseLeaveGuard) {
-      this.releaseLeaveGuard =
-        this.deps.navigator.current?.guardLeave?.((leave) => void this.confirmLeave(leave)) ?? null;
-    } else if (!hasLines && this.releaseLeaveGuard) {
-      this.releaseLeaveGuard();
-      this.releaseLeaveGuard = null;
-    }
-  }
-
-  private async confirmLeave(leave: () => void): Promise<void> {
-    const choice = await this.deps.dialogs.confirmClearCart(true);
-    if (!choice || !this.mounted) return;
-    if (choice === 'hold') {
-      if (await this.holdCart()) leave();
-      return;
-    }
-    this.resetCart();
-    leave();
-  }
-
-  /** The title bar's back arrow: leaves the screen, asking first when the cart has lines. */
-  leave(): void {
-    const navigator = this.deps.navigator.current;
-    if (!navigator) return;
-    if (navigator.requestLeave) navigator.requestLeave(() => navigator.pop());
-    else navigator.pop();
-  }
-
-  /** The "Customer Display" action; must run straight from the click (browsers need the gesture). */
-  async openCustomerDisplay(): Promise<void> {
-    try {
-      await this.deps.display.open();
-    } catch (error) {
-      this._toast(errorText(error), true);
-      return;
-    }
-    this._sendDisplayData();
-  }
-
-  private _sendDisplayData(): void {
-    try {
-      this.deps.display.send(this.displayData.toMap());
-    } catch (error) {
-      log(`⚠️ Customer display send failed: ${errorText(error)}`);
-    }
-  }
-
-  _buildDisplayData(): CustomerDisplayData {
-    const totals = this.cartTotals;
-    const figures = this.figures;
-    return new CustomerDisplayData({
-      items: totals.cart.map(
-        (line) =>
-          new CartDisplayEntry(
-            line.product.name,
-            line.qty,
-            line.product.price,
-            lineAmount(line.product.price, line.qty),
-            line.byWeight ? 'kg' : null,
-          ),
-      ),
-      subtotal: figures.subtotal,
-      discount: figures.promoDiscount,
-      loyaltyDiscount: figures.loyaltyDiscount,
-      taxTotal: figures.tax,
-      total: figures.invoiceTotal,
-      currencyCode: totals.currencyCode,
-      customerName: this.customerName,
-      saleEnd: this.saleEnd.shown,
-    });
+    this.displayFeed.follow();
+    this.leaveGuard.follow(this.cartTotals.cart.length > 0);
   }
 
   _toast(message: string, isError: boolean): void {
@@ -399,15 +331,13 @@ export class PosScreenState extends ScreenState implements PosHost {
     this.batching = true;
     try {
       this.cartTotals.clear(keep);
+      this.customer.clear();
       this.discounts.clear();
       this.payment.clear();
     } finally {
       this.batching = false;
     }
-    this.updateState(() => {
-      this.customerId = null;
-      this.customerName = null;
-    });
+    this.updateState();
   }
 
   // ---- cart sheet ----
@@ -430,33 +360,6 @@ export class PosScreenState extends ScreenState implements PosHost {
       this.cartSheetOpen = false;
     });
     this.barcode.refocusSoon();
-  }
-
-  // ---- customer ----
-
-  async selectCustomer(): Promise<void> {
-    const customers = this.deps.customers;
-    if (customers.isLoading) {
-      this.message('Loading customers...', 'green');
-      return;
-    }
-    if (customers.customers.length === 0) {
-      await customers.fetchCustomers();
-      if (!this.mounted) return;
-      if (customers.customers.length === 0) {
-        this.message('No customers available', 'red');
-        return;
-      }
-    }
-    const chosen = await this.deps.dialogs.selectCustomer(customers.customers);
-    if (!chosen || !this.mounted) return;
-    this.updateState(() => {
-      this.customerId = chosen.id;
-      this.customerName = `${chosen.firstName} ${chosen.lastName}`;
-    });
-    // The loyalty discount is the new customer's now.
-    this.discounts.update();
-    this.message('✅ Customer selected', 'green');
   }
 
   // ---- checkout ----
@@ -524,11 +427,12 @@ export class PosScreenState extends ScreenState implements PosHost {
       lines: [...cartTotals.cart],
       subtotal: cartTotals.subtotal,
       taxTotal: cartTotals.taxTotal,
+      taxIncluded: cartTotals.taxIncluded,
       promoDiscount: discounts.promoDiscount,
       loyaltyDiscount: discounts.loyaltyDiscount,
       useLoyaltyDiscount: discounts.useLoyaltyDiscount,
       appliedPromotion: discounts.appliedPromotion,
-      customerId: this.customerId,
+      customerId: this.customer.customerId,
       paymentMethodId: payment.paymentMethodId,
       cashReceived: payment.cashReceived,
       isSplitPayment: payment.isSplitPayment,
@@ -545,44 +449,13 @@ export class PosScreenState extends ScreenState implements PosHost {
     this.barcode.refocusSoon();
   }
 
-  // ---- held carts ----
-
-  /** "Hold": parks the cart and empties the screen; false when nothing was held (the cart then stays). */
-  holdCart(): Promise<boolean> {
-    return this.cartHolding.holdCart();
-  }
-
-  private heldCartSnapshot(): HeldCartSnapshot {
-    const promotion = this.discounts.appliedPromotion;
-    return {
-      items: [...this.cartTotals.cart],
-      customer: this.customerId ? { id: this.customerId, name: this.customerName ?? '' } : null,
-      // The backend finds a promotion by id or code; the code is what the local list knows.
-      promoCode: promotion ? (promotion.code ?? promotion.id) : null,
-    };
-  }
-
-  /** The resumed cart's lines at their held prices, its customer, and its code applied as if typed. */
-  private async loadHeldCart(cart: HeldCart): Promise<void> {
-    this.resetCart([...cart.items]);
-    this.updateState(() => {
-      this.customerId = cart.customer?.id ?? null;
-      this.customerName = cart.customer?.name || null;
-    });
-    this.discounts.update();
-    this.barcode.refocusSoon();
-    if (cart.promoCode === null || !this.mounted) return;
-    this.discounts.promoCodeInput.text = cart.promoCode;
-    await this.discounts.applyPromo();
-  }
-
   /** The Cancel button: a cart with lines is only cleared once the cashier agrees. */
   async requestCancel(): Promise<void> {
     if (this.cartTotals.cart.length > 0) {
       const choice = await this.deps.dialogs.confirmClearCart(false);
       if (!choice || !this.mounted) return;
       if (choice === 'hold') {
-        await this.holdCart();
+        await this.cartHolding.holdCart();
         return;
       }
     }

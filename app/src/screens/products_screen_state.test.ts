@@ -6,11 +6,10 @@ import { Product } from '../models/product';
 import { ProductProvider } from '../providers/product_provider';
 import { DateTime } from '../utils/time';
 import {
-  categoriesOf,
   filterProducts,
   isExpired,
   isLowStock,
-  type ProductFilter,
+  type ProductCriteria,
   ProductSearch,
   ProductsScreenState,
 } from './products_screen_state';
@@ -47,8 +46,8 @@ const CATALOGUE = [
 ];
 
 describe('filterProducts', () => {
-  const all: ProductFilter = { query: '', quickFilter: 'All', categoryId: null };
-  test.each<{ case: string; filter: Partial<ProductFilter>; ids: string[] }>([
+  const all: ProductCriteria = { query: '', quickFilter: 'All', categoryId: null };
+  test.each<{ case: string; filter: Partial<ProductCriteria>; ids: string[] }>([
     { case: 'an empty search lists everything', filter: {}, ids: ['rice', 'para', 'amox', 'salt'] },
     { case: 'small letters match a name with capitals', filter: { query: 'golden' }, ids: ['rice'] },
     { case: 'small letters miss a barcode with capitals', filter: { query: '6001ab' }, ids: [] },
@@ -85,22 +84,6 @@ describe('badges', () => {
     const now = Date.parse('2026-12-20T10:00:00Z');
     const expiryDate = offsetMs === null ? null : DateTime.fromEpochMs(now + offsetMs, true).toIsoString();
     expect(isExpired(product({ expiryDate }), now)).toBe(expired);
-  });
-});
-
-describe('categoriesOf', () => {
-  test('one entry per id, named by its first product, sorted by character code; nameless ones left out', () => {
-    const list = [
-      product({ categoryId: 'a', categoryName: 'apples' }),
-      product({ categoryId: 'b', categoryName: 'Bananas' }),
-      product({ categoryId: 'a', categoryName: 'Apples again' }),
-      product({ categoryId: 'n' }),
-      product({ categoryName: 'No id' }),
-    ];
-    expect(categoriesOf(list)).toEqual([
-      { id: 'b', name: 'Bananas' },
-      { id: 'a', name: 'apples' },
-    ]);
   });
 });
 
@@ -199,8 +182,8 @@ describe('ProductsScreenState', () => {
 
 test('typing on narrows the previous matches; deleting or another chip searches afresh', () => {
   const search = new ProductSearch();
-  const all: ProductFilter = { query: '', quickFilter: 'All', categoryId: null };
-  const ids = (filter: Partial<ProductFilter>) =>
+  const all: ProductCriteria = { query: '', quickFilter: 'All', categoryId: null };
+  const ids = (filter: Partial<ProductCriteria>) =>
     search.filter(CATALOGUE, { ...all, ...filter }).map((p) => p.id);
   expect(ids({ query: 'a' })).toEqual(['para', 'amox', 'salt']);
   expect(ids({ query: 'am' })).toEqual(['para', 'amox']);

@@ -1,4 +1,5 @@
 import type { Product } from '../models/product';
+import { categoriesOf, type ProductCategory } from '../models/product_category';
 import type { RootNavigator } from '../navigation/navigator_key';
 import type { ProductProvider } from '../providers/product_provider';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -16,7 +17,8 @@ export function isExpired(product: Product, nowMs: number): boolean {
   return product.expiryDate !== null && product.expiryDate.epochMs < nowMs;
 }
 
-export interface ProductFilter {
+/** What the products screen narrows its list by. */
+export interface ProductCriteria {
   query: string;
   quickFilter: QuickFilter;
   categoryId: string | null;
@@ -24,7 +26,7 @@ export interface ProductFilter {
 
 interface Narrowed {
   products: readonly Product[];
-  filter: ProductFilter;
+  filter: ProductCriteria;
   positions: number[];
   result: Product[];
 }
@@ -43,7 +45,7 @@ export class ProductSearch {
    * Products passing the search, the category and the quick filter, in list order. The name and SKU are
    * compared in lower case, the barcode exactly as typed; the query is not trimmed.
    */
-  filter(products: readonly Product[], filter: ProductFilter): Product[] {
+  filter(products: readonly Product[], filter: ProductCriteria): Product[] {
     if (this.products !== products) {
       this.products = products;
       this.names = products.map((product) => product.name.toLowerCase());
@@ -85,25 +87,8 @@ export class ProductSearch {
 }
 
 /** Products passing the search, the category and the quick filter (see `ProductSearch.filter`). */
-export function filterProducts(products: readonly Product[], filter: ProductFilter): Product[] {
+export function filterProducts(products: readonly Product[], filter: ProductCriteria): Product[] {
   return new ProductSearch().filter(products, filter);
-}
-
-export interface Category {
-  id: string;
-  name: string;
-}
-
-/** One entry per category id, named after its first product; sorted by name in character-code order. */
-export function categoriesOf(products: readonly Product[]): Category[] {
-  const seen = new Map<string, string>();
-  for (const product of products) {
-    if (product.categoryId == null || product.categoryName == null) continue;
-    if (!seen.has(product.categoryId)) seen.set(product.categoryId, product.categoryName);
-  }
-  return [...seen]
-    .map(([id, name]) => ({ id, name }))
-    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
 export interface ProductsScreenDeps {
@@ -122,8 +107,9 @@ export class ProductsScreenState extends ChangeNotifier {
   /** Cleared when the screen goes away; every asynchronous step checks it. */
   mounted = true;
   private readonly search = new ProductSearch();
-  private filtered: { products: readonly Product[]; filter: ProductFilter; result: Product[] } | null = null;
-  private categories: { products: readonly Product[]; result: Category[] } | null = null;
+  private filtered: { products: readonly Product[]; filter: ProductCriteria; result: Product[] } | null =
+    null;
+  private categories: { products: readonly Product[]; result: ProductCategory[] } | null = null;
 
   constructor(private readonly deps: ProductsScreenDeps) {
     super();
@@ -203,7 +189,7 @@ export class ProductsScreenState extends ChangeNotifier {
     return result;
   }
 
-  _getCategories(provider: ProductProvider): Category[] {
+  _getCategories(provider: ProductProvider): ProductCategory[] {
     if (this.categories?.products !== provider.products) {
       this.categories = { products: provider.products, result: categoriesOf(provider.products) };
     }

@@ -15,6 +15,7 @@ const request: SaleReceiptRequest = {
   figures: {
     subtotal: 18.5,
     tax: 0,
+    taxIncluded: false,
     promoDiscount: 0,
     loyaltyDiscount: 0,
     discount: 0,

@@ -1,4 +1,5 @@
 import type { Order } from '../models/order';
+import { unlistedMethodName } from '../models/payment_method';
 import type { OrderProvider } from '../providers/order_provider';
 import type { ReceiptOrder } from '../services/receipt_printer';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -120,8 +121,7 @@ export class SalesHistoryScreenState extends ChangeNotifier {
 
   _paymentMethodLabel(order: Order): string {
     const method = this.deps.paymentMethods.findById(order.paymentMethod);
-    if (method) return method.name;
-    return order.paymentMethod === '' ? 'Cash' : order.paymentMethod;
+    return method ? method.name : unlistedMethodName(order.paymentMethod);
   }
 
   _showOrderDetails(order: Order): void {

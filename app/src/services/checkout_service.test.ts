@@ -41,6 +41,7 @@ function input(overrides: Partial<CheckoutInput> = {}): CheckoutInput {
     lines,
     subtotal,
     taxTotal,
+    taxIncluded: false,
     promoDiscount: overrides.promoDiscount ?? 0,
     loyaltyDiscount: overrides.loyaltyDiscount ?? 0,
     useLoyaltyDiscount: false,

@@ -142,13 +142,13 @@ export class CheckoutService {
     if (invalid) return { kind: 'invalid', message: invalid };
     this.running = true;
     try {
-      return await this._placeSale(input);
+      return await this.placeSale(input);
     } finally {
       this.running = false;
     }
   }
 
-  private async _placeSale<L extends CheckoutLine>(input: CheckoutInput<L>): Promise<CheckoutResult<L>> {
+  private async placeSale<L extends CheckoutLine>(input: CheckoutInput<L>): Promise<CheckoutResult<L>> {
     const figures = this.saleFigures(input);
     // One reading of the clock, so the reference number's time and "soldAt" agree.
     const soldAt = this.clock();
@@ -177,7 +177,7 @@ export class CheckoutService {
 
     // A stored sale is closed whatever the post does, so it counts now: a reload or crash during a post of
     // up to a minute would otherwise leave the sale on the backend but out of the day's totals.
-    if (key !== null) await this._closeSale(input, figures, payload);
+    if (key !== null) await this.closeSale(input, figures, payload);
 
     let posted = false;
     let postError: unknown = null;
@@ -191,7 +191,7 @@ export class CheckoutService {
 
     let refusal: { message: string } | null = null;
     if (posted) {
-      await this._recordSent(key, payload);
+      await this.recordSent(key, payload);
     } else if (key !== null) {
       refusal = await this.deps.outbox.recordPostFailure(key, postError).catch((error) => {
         log(`⚠️ Failed to note the failed post: ${errorText(error)}`);
@@ -210,7 +210,7 @@ export class CheckoutService {
       }
     }
 
-    if (key === null) await this._closeSale(input, figures, payload);
+    if (key === null) await this.closeSale(input, figures, payload);
     const messages: CheckoutMessage[] = [{ text: SUCCESS_MESSAGE, color: 'green' }];
     // A refused sale is kept and listed, never reported as waiting for a connection.
     if (refusal)
@@ -238,7 +238,7 @@ export class CheckoutService {
   }
 
   /** The backend has the sale; a record left unsent here is resent later and answered as a duplicate. */
-  private async _recordSent(key: string | null, payload: SalePayload): Promise<void> {
+  private async recordSent(key: string | null, payload: SalePayload): Promise<void> {
     try {
       if (key === null) await this.deps.outbox.saveSaleToHistory(payload, true);
       else await this.deps.outbox.markSaleSynced(key, payload);
@@ -248,13 +248,13 @@ export class CheckoutService {
   }
 
   /** The device-side closing steps that do not depend on the screen being shown. */
-  private async _closeSale(input: CheckoutInput, figures: SaleFigures, payload: SalePayload): Promise<void> {
+  private async closeSale(input: CheckoutInput, figures: SaleFigures, payload: SalePayload): Promise<void> {
     const { pointsUsed } = figures;
-    if (pointsUsed > 0 && input.customerId) await this._lowerLoyaltyPoints(input.customerId, pointsUsed);
+    if (pointsUsed > 0 && input.customerId) await this.lowerLoyaltyPoints(input.customerId, pointsUsed);
     const sale: DaySale = {
       amount: figures.invoiceTotal,
       cashAmount: figures.cashPaid,
-      paymentBreakdown: this._paymentBreakdown(input, figures),
+      paymentBreakdown: this._paymentBreakdown(figures),
       // The name the sale records for its cashier, so the day's figures per cashier match the stored orders.
       cashier: payload.username ?? input.cashierName,
     };
@@ -264,17 +264,16 @@ export class CheckoutService {
   }
 
   /** Amounts kept by each payment method, by name, for the business day's payment totals. */
-  _paymentBreakdown(input: CheckoutInput, figures: SaleFigures): Map<string, number> {
+  _paymentBreakdown(figures: SaleFigures): Map<string, number> {
     const breakdown = new Map<string, number>();
     for (const { methodId, amount } of figures.payments) {
-      const name =
-        !input.isSplitPayment && methodId === '' ? 'Cash' : this.deps.paymentMethods.nameOf(methodId);
+      const name = this.deps.paymentMethods.nameOf(methodId);
       breakdown.set(name, (cents(breakdown.get(name) ?? 0) + cents(amount)) / 100);
     }
     return breakdown;
   }
 
-  private async _lowerLoyaltyPoints(customerId: string, pointsUsed: number): Promise<void> {
+  private async lowerLoyaltyPoints(customerId: string, pointsUsed: number): Promise<void> {
     const customer = this.deps.customers.customers.find((c) => c.id === customerId);
     if (!customer) return;
     await this.deps.customers.setLoyaltyPoints(customerId, Math.max(0, customer.loyaltyPoints - pointsUsed));

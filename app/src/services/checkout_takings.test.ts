@@ -32,6 +32,7 @@ function cart(overrides: Partial<CheckoutInput>): CheckoutInput {
     lines: [bread],
     subtotal: 10,
     taxTotal: 0,
+    taxIncluded: false,
     promoDiscount: 0,
     loyaltyDiscount: 0,
     useLoyaltyDiscount: false,
@@ -76,7 +77,7 @@ function printedLines(bytes: readonly number[]): string[] {
 
 async function printReceipt(request: Parameters<ReceiptPrinter['printSaleReceipt']>[0]): Promise<string[]> {
   const printer = new ReceiptPrinter({
-    printer: PrinterService.from(services),
+    printer: new PrinterService(services.prefs, services.platform.printer),
     orgs: new OrgProvider(services),
     paymentMethods,
     messenger: { current: null },

@@ -1,4 +1,4 @@
-import { type AppServices, createApi } from '../app_services';
+import { type AppServices, createApi } from '../core/app_services';
 import { log } from '../platform/logger/logger';
 import type { RecordBox } from '../platform/record_store/record_store';
 import { ChangeNotifier } from '../state/change_notifier';

@@ -10,7 +10,11 @@ type Stored = Partial<Record<TextKey | IntKey, string | number>>;
 async function serviceWith(stored: Stored) {
   const services = createFakeServices();
   for (const [key, value] of Object.entries(stored)) await services.platform.settings.set(key, value);
-  return { service: PrinterService.from(services), services, printer: services.platform.printer };
+  return {
+    service: new PrinterService(services.prefs, services.platform.printer),
+    services,
+    printer: services.platform.printer,
+  };
 }
 
 /** A connector whose handles fail at one step and record every call. */

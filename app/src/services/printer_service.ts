@@ -1,4 +1,3 @@
-import type { AppServices } from '../app_services';
 import type { PrinterConnector, PrinterTarget } from '../platform/printer/printer_connector';
 import { PrinterError } from '../platform/printer/printer_error';
 import type { Preferences } from './preferences';
@@ -38,10 +37,6 @@ export class PrinterService {
     private readonly prefs: Preferences,
     private readonly connector: PrinterConnector,
   ) {}
-
-  static from(services: AppServices): PrinterService {
-    return new PrinterService(services.prefs, services.platform.printer);
-  }
 
   /** "usb" or "bluetooth"; anything stored other than "usb" (in any case) means Bluetooth. */
   async getActiveConnectionType(): Promise<string> {

@@ -24,6 +24,7 @@ const request: SaleReceiptRequest = {
   figures: {
     subtotal: 500,
     tax: 0,
+    taxIncluded: false,
     promoDiscount: 0,
     loyaltyDiscount: 0,
     discount: 0,
@@ -61,7 +62,7 @@ function receiptPrinter(): ReceiptPrinter {
   const paymentMethods = new PaymentMethodsProvider(services);
   paymentMethods.paymentMethods = methods.map((method) => PaymentMethod.fromJson(method));
   return new ReceiptPrinter({
-    printer: PrinterService.from(services),
+    printer: new PrinterService(services.prefs, services.platform.printer),
     orgs,
     paymentMethods,
     messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },

@@ -1,9 +1,11 @@
+import { unlistedMethodName } from '../models/payment_method';
 import type { Messenger } from '../navigation/messenger_key';
 import { log } from '../platform/logger/logger';
 import { errorText } from '../utils/error_text';
 import { dayMonthYear } from '../utils/time';
 import { lineAmount, type SaleFigures } from './checkout/sale_figures';
 import { buildOrderReceipt, type ReprintOrder } from './escpos/order_receipt';
+import { type ReceiptShop, receiptHeaderLines } from './escpos/receipt_header';
 import { stripCurrencySymbol } from './escpos/receipt_lines';
 import { buildSaleReceipt, type SaleReceiptTotals } from './escpos/sale_receipt';
 import type { PrinterService } from './printer_service';
@@ -42,6 +44,7 @@ function receiptTotals({ figures }: SaleReceiptRequest): SaleReceiptTotals {
     tax: figures.tax,
     discount: figures.discount,
     total: figures.invoiceTotal,
+    taxIncluded: figures.taxIncluded,
   };
 }
 
@@ -54,7 +57,7 @@ export interface ReceiptPrinterDeps {
   printer: PrinterService;
   /** `OrgProvider`. */
   orgs: {
-    readonly org: { readonly billFooter: string } | null;
+    readonly org: (ReceiptShop & { readonly billFooter: string }) | null;
     storeName(): Promise<string | null>;
   };
   /** `PaymentMethodsProvider`. */
@@ -79,12 +82,11 @@ export class ReceiptPrinter {
       const storeName = await this._resolveStoreName();
       const methodText = request.isSplitPayment
         ? 'Multiple Methods'
-        : request.paymentMethodId === ''
-          ? 'Cash'
-          : await this._resolvePaymentMethodName(request.paymentMethodId);
+        : await this._resolvePaymentMethodName(request.paymentMethodId);
       bytes = buildSaleReceipt({
         paperMm,
         storeName,
+        headerLines: receiptHeaderLines(org),
         refNo: request.refNo,
         printedAt: new Date(),
         lines: request.lines.map(({ product, qty, byWeight }) => {
@@ -134,6 +136,7 @@ export class ReceiptPrinter {
       const bytes = buildOrderReceipt({
         paperMm,
         storeName: await this._resolveStoreName(),
+        headerLines: receiptHeaderLines(org),
         order,
         methodText: await this._resolvePaymentMethodName(order.paymentMethod),
         billFooter: org?.billFooter ?? '',
@@ -150,8 +153,7 @@ export class ReceiptPrinter {
   }
 
   async _resolvePaymentMethodName(id: string): Promise<string> {
-    if (id.trim() === '') return 'Cash';
-    return (await this.deps.paymentMethods.storedName(id)) ?? id;
+    return (await this.deps.paymentMethods.storedName(id)) ?? unlistedMethodName(id);
   }
 
   _stripCurrencySymbol(text: string): string {

@@ -47,6 +47,7 @@ function sell(service = checkout()) {
     lines: [{ product: { id: 'p1', name: 'Tea', price: 12.5, taxAmount: 0, costPrice: 0 }, qty: 1 }],
     subtotal: 12.5,
     taxTotal: 0,
+    taxIncluded: false,
     promoDiscount: 0,
     loyaltyDiscount: 0,
     useLoyaltyDiscount: false,

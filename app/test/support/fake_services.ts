@@ -1,5 +1,5 @@
-import type { AppServices } from '../../src/app_services';
 import { wireApp } from '../../src/app_wiring';
+import type { AppServices } from '../../src/core/app_services';
 import type { AppHolders } from '../../src/providers/app_holders';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 

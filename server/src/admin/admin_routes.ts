@@ -7,8 +7,8 @@ import { adminDisplayRoutes } from './admin_display_routes.js';
 import { adminPeopleRoutes } from './admin_people_routes.js';
 import { adminSellingRulesRoutes } from './admin_selling_rules_routes.js';
 import { adminSetupRoutes } from './admin_setup_routes.js';
+import { adminShopRoutes } from './admin_shop_routes.js';
 import { CsvFileError } from './csv/csv_file.js';
-import { Refusal } from './refusal.js';
 
 /** A CSV file of 100,000 products runs to about 15 MB. */
 const CSV_BODY_LIMIT_BYTES = 64 * 1024 * 1024;
@@ -23,13 +23,13 @@ export async function adminRoutes(app: FastifyInstance, opts: { db: Db }): Promi
     (_request, body, done) => done(null, body),
   );
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.status).send({ message: error.message });
     if (error instanceof CsvFileError) return reply.code(400).send({ message: error.message });
     throw error;
   });
   await app.register(adminCatalogueRoutes, { db: opts.db });
-  await app.register(adminPeopleRoutes, { db: opts.db });
+  await app.register(adminPeopleRoutes);
   await app.register(adminSetupRoutes, { db: opts.db });
+  await app.register(adminShopRoutes);
   await app.register(adminDisplayRoutes);
   await app.register(adminDayRoutes);
   await app.register(adminSellingRulesRoutes);

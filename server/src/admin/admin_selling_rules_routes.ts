@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { ruleProblem, type SellingRules, sellingRules } from '../routes/selling_rules_schemas.js';
-import { Refusal } from './refusal.js';
+import { Refusal } from '../repositories/refusal.js';
+import { ruleProblem, type SellingRules, sellingRules } from '../schemas/selling_rules_schemas.js';
 
 /** The label barcode rules and the expiry warning, edited as one set. */
 export async function adminSellingRulesRoutes(app: FastifyInstance): Promise<void> {

@@ -1,68 +1,59 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
-import { idParams } from '../routes/schemas.js';
-import { paymentMethodBody, promotionBody } from './admin_schemas.js';
-import { AdminSetup, type PromotionInput } from './admin_setup.js';
+import { archiveBody, orderExportQuery, paymentMethodBody, promotionBody } from '../schemas/admin_schemas.js';
+import { idParams } from '../schemas/schema_parts.js';
 import { exportOrders } from './csv/order_export.js';
-import { type OrderFilter, orderFilterQuery } from './order_filter.js';
 
 /** Payment methods, promotions and the order export. */
 export async function adminSetupRoutes(app: FastifyInstance, { db }: { db: Db }): Promise<void> {
-  const setup = new AdminSetup(db);
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { paymentMethods, promotions } = app.repos;
 
-  app.get('/payment-methods', () => setup.listPaymentMethods());
+  routes.get('/payment-methods', () => paymentMethods.listAll());
 
-  app.post<{ Body: { name: string } }>(
-    '/payment-methods',
-    { schema: { body: paymentMethodBody } },
-    async (request, reply) => reply.code(201).send(await setup.addPaymentMethod(request.body.name)),
+  routes.post('/payment-methods', { schema: { body: paymentMethodBody } }, async (request, reply) =>
+    reply.code(201).send(await paymentMethods.add(request.body.name)),
   );
 
-  app.put<{ Params: { id: string }; Body: { name: string } }>(
-    '/payment-methods/:id',
-    { schema: { params: idParams, body: paymentMethodBody } },
-    (request) => setup.renamePaymentMethod(request.params.id, request.body.name),
+  routes.put('/payment-methods/:id', { schema: { params: idParams, body: paymentMethodBody } }, (request) =>
+    paymentMethods.rename(request.params.id, request.body.name),
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/payment-methods/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      await setup.deletePaymentMethod(request.params.id);
-      return { message: 'Payment method deleted' };
-    },
+  routes.put(
+    '/payment-methods/:id/archived',
+    { schema: { params: idParams, body: archiveBody } },
+    (request) => paymentMethods.setArchived(request.params.id, request.body.archived),
   );
 
-  app.get('/promotions', () => setup.listPromotions());
+  routes.delete('/payment-methods/:id', { schema: { params: idParams } }, async (request) => {
+    await paymentMethods.delete(request.params.id);
+    return { message: 'Payment method deleted' };
+  });
 
-  app.post<{ Body: PromotionInput }>(
-    '/promotions',
-    { schema: { body: promotionBody } },
-    async (request, reply) => reply.code(201).send(await setup.addPromotion(request.body)),
+  routes.get('/promotions', () => promotions.listAll());
+
+  routes.post('/promotions', { schema: { body: promotionBody } }, async (request, reply) =>
+    reply.code(201).send(await promotions.add(request.body)),
   );
 
-  app.put<{ Params: { id: string }; Body: PromotionInput }>(
-    '/promotions/:id',
-    { schema: { params: idParams, body: promotionBody } },
-    (request) => setup.updatePromotion(request.params.id, request.body),
+  routes.put('/promotions/:id', { schema: { params: idParams, body: promotionBody } }, (request) =>
+    promotions.update(request.params.id, request.body),
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/promotions/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      await setup.deletePromotion(request.params.id);
-      return { message: 'Promotion deleted' };
-    },
+  routes.put('/promotions/:id/archived', { schema: { params: idParams, body: archiveBody } }, (request) =>
+    promotions.setArchived(request.params.id, request.body.archived),
   );
 
-  app.get<{ Querystring: OrderFilter }>(
-    '/orders/export',
-    { schema: { querystring: { type: 'object', properties: orderFilterQuery } } },
-    async (request, reply) =>
-      reply
-        .header('content-type', 'text/csv; charset=utf-8')
-        .header('content-disposition', 'attachment; filename="orders.csv"')
-        .send(await exportOrders(db, request.query)),
+  routes.delete('/promotions/:id', { schema: { params: idParams } }, async (request) => {
+    await promotions.delete(request.params.id);
+    return { message: 'Promotion deleted' };
+  });
+
+  routes.get('/orders/export', { schema: { querystring: orderExportQuery } }, async (request, reply) =>
+    reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="orders.csv"')
+      .send(await exportOrders(db, request.query)),
   );
 }

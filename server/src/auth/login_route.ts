@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { messageAnswer } from '../routes/schemas.js';
+import { messageAnswer } from '../schemas/schema_parts.js';
 import { bearerToken, sentDeviceId } from './auth_plugin.js';
 import { GateFull, PasswordGate } from './password_gate.js';
 import { verifyPassword } from './passwords.js';

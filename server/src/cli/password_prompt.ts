@@ -1,7 +1,7 @@
 import { createInterface } from 'node:readline';
 
 /** Reads a typed line without showing it on the terminal. */
-function askHidden(question: string): Promise<string> {
+export function askHidden(question: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const stdin = process.stdin;
     process.stdout.write(question);

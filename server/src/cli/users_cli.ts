@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
-import { ROLES, type Role, UserAccounts } from '../admin/user_accounts.js';
 import { PostgresBus } from '../cluster/postgres_bus.js';
 import type { Db } from '../db/database.js';
+import { ROLES, type Role, UserAccountsRepository } from '../repositories/user_accounts_repository.js';
 import { openConfiguredDatabase, runCommand } from './cli_database.js';
 import { readNewPassword } from './password_prompt.js';
 
@@ -16,7 +16,7 @@ const USAGE = [
  * The running servers close the user's till sockets at once (PostgreSQL); a SQLite server finds the sign-in
  * gone within a minute by itself.
  */
-async function endSignIns(db: Db, accounts: UserAccounts, name: string): Promise<void> {
+async function endSignIns(db: Db, accounts: UserAccountsRepository, name: string): Promise<void> {
   const user = await accounts.find(name);
   if (db.pool && user) await PostgresBus.announce(db.pool, { kind: 'signed-out', userId: user.id });
 }
@@ -39,7 +39,7 @@ await runCommand(async () => {
   const [command, name] = positionals;
   if (!command || (command !== 'list' && !name)) throw new Error(USAGE);
   const db = await openConfiguredDatabase();
-  const accounts = new UserAccounts(db);
+  const accounts = new UserAccountsRepository(db);
   try {
     switch (command) {
       case 'list':

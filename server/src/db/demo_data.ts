@@ -42,11 +42,12 @@ export const DEMO_PAYMENT_METHODS = [
   { id: '3', name: 'Card' },
 ] as const;
 
+/** A real shop's terms: 1 point per ₦100 spent, 100 points give ₦50 off (0.5 % back). */
 export const DEMO_LOYALTY_PROGRAM = {
   id: 'lp-1',
   name: 'Tillora Rewards',
-  pointsPerDollar: 1,
-  redemptionValue: 500,
+  pointsPerDollar: 0.01,
+  redemptionValue: 50,
   redemptionThreshold: 100,
 } as const;
 

@@ -17,6 +17,7 @@ import { receiptTokenMigration } from './receipt_token_migration.js';
 import { reportSummaryMigration } from './report_summary_migration.js';
 import { withSchemaLock } from './schema_lock.js';
 import { sellingRulesMigration } from './selling_rules_migration.js';
+import { shopSettingsMigration } from './shop_settings_migration.js';
 
 // Real numbers as doubles on both engines; the auto-numbered order id differs per engine.
 function orderIdColumn(engine: Engine) {
@@ -289,7 +290,8 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     ...(engine === 'postgres' ? { '0016_reviewed_sales': postgresReviewedSales } : {}),
     '0017_cluster_state': clusterStateMigration(engine),
     '0018_receipt_token': receiptTokenMigration(engine),
-    '0019_selling_rules': sellingRulesMigration,
+    '0019_shop_settings': shopSettingsMigration(engine),
+    '0020_selling_rules': sellingRulesMigration,
   };
 }
 

@@ -1,6 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { sql } from 'kysely';
 import type { ServerConfig } from '../config.js';
+import { fillImpliedRates } from '../repositories/product_tax.js';
 import { type Db, openDatabase, sqliteFile } from './database.js';
 import { migrateToLatest } from './migrations.js';
 import type { DatabaseSchema } from './schema.js';
@@ -66,11 +67,12 @@ function checkSqliteFile(file: string, db: Db): void {
 
 /**
  * Opens the configured database, checks it and brings its schema up to date. Demo data goes only
- * into a database this start created (or any, with `seed`); an existing one missing tables is an error.
+ * into a database this start created (or any, with `seed`), never with `demo: false` and never into one
+ * that holds a shop; an existing one missing tables is an error.
  */
 export async function prepareDatabase(
   config: ServerConfig,
-  options: { seed?: boolean } = {},
+  options: { seed?: boolean; demo?: boolean } = {},
 ): Promise<{ db: Db; seeded: boolean }> {
   const file = config.databaseUrl ? undefined : sqliteFile(config.dataDir);
   const fileExisted = file !== undefined && existsSync(file);
@@ -94,7 +96,7 @@ async function checkMigrateAndSeed(
   file: string | undefined,
   fileExisted: boolean,
   config: ServerConfig,
-  options: { seed?: boolean },
+  options: { seed?: boolean; demo?: boolean },
 ): Promise<boolean> {
   const tables = await existingTables(db);
   const created = !tables.has(MIGRATION_TABLE) && !(file && fileExisted);
@@ -108,7 +110,10 @@ async function checkMigrateAndSeed(
     }
   }
   await migrateToLatest(db, { lockHeld: true });
-  return created || options.seed
-    ? seedDemoIfEmpty(db, { admin: config.demoAdminPassword, cashier: config.demoCashierPassword })
-    : false;
+  const seeded =
+    options.demo !== false && (created || options.seed)
+      ? await seedDemoIfEmpty(db, { admin: config.demoAdminPassword, cashier: config.demoCashierPassword })
+      : false;
+  await fillImpliedRates(db);
+  return seeded;
 }

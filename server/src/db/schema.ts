@@ -33,6 +33,12 @@ export interface OrgTable {
   currency_code: string;
   logo_url: string;
   default_tax: number | null;
+  /** The ISO code of the currency whose symbol `currency_code` holds; null when the owner typed a symbol. */
+  currency: string | null;
+  /** Printed under the shop's name and address; lines separated by new lines. */
+  bill_header: Generated<string>;
+  /** 1 when shelf prices include the tax. */
+  prices_include_tax: Generated<number>;
   /** 1 when the till asks for the counted cash before it shows the expected figure. */
   blind_count: Generated<number>;
 }
@@ -41,6 +47,8 @@ export interface PaymentMethodsTable {
   id: string;
   name: string;
   position: number;
+  /** Set when archived: no longer offered, kept for the sales that name it. */
+  archived_at: string | null;
 }
 
 export interface LoyaltyProgramsTable {
@@ -49,6 +57,8 @@ export interface LoyaltyProgramsTable {
   points_per_dollar: number;
   redemption_value: number;
   redemption_threshold: number;
+  /** 0 when the shop has switched its loyalty program off. */
+  is_active: Generated<number>;
 }
 
 export interface PromotionsTable {
@@ -60,6 +70,7 @@ export interface PromotionsTable {
   discount_amount: number | null;
   expires_at: string | null;
   is_active: number;
+  archived_at: string | null;
 }
 
 export interface CategoriesTable {
@@ -81,6 +92,10 @@ export interface ProductsTable {
   expiry_date: string | null;
   is_pharmacy_item: number;
   category_id: string | null;
+  /** Percent; null only on products written without one (the demo's, an older release's): the rate their tax amount stands for is filled in before any tax is worked out. */
+  tax_rate: number | null;
+  /** Set when archived: hidden from tills and lists, kept for history and reports. */
+  archived_at: string | null;
   /** The item code a scale prints inside its price and weight labels. */
   item_code: string | null;
   is_sold_by_weight: number;
@@ -121,6 +136,7 @@ export interface CustomersTable {
 export interface DeviceLocationsTable {
   id: string;
   name: string;
+  is_active: Generated<number>;
 }
 
 export interface DevicesTable {

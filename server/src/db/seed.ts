@@ -46,6 +46,15 @@ function productRow(product: DemoProduct, now: Date) {
   };
 }
 
+/** The first products of the demo catalogue with its categories: something to try a new shop's till on. */
+export async function insertSampleCatalogue(db: Db, count: number, now = new Date()): Promise<void> {
+  await db.kysely
+    .insertInto('categories')
+    .values([...DEMO_CATEGORIES])
+    .execute();
+  await insertProducts(db, generatedProducts(1, count), now);
+}
+
 async function insertProducts(db: Db, products: DemoProduct[], now: Date): Promise<void> {
   for (let start = 0; start < products.length; start += INSERT_BATCH) {
     const rows = products.slice(start, start + INSERT_BATCH).map((product) => productRow(product, now));

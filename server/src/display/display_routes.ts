@@ -1,9 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { RawData, WebSocket } from 'ws';
 import { mayActFor, requireOwnDevice, sentDeviceId } from '../auth/auth_plugin.js';
 import type { SignIn } from '../auth/token_service.js';
 import { hashToken } from '../auth/tokens.js';
+import { idParams } from '../schemas/schema_parts.js';
 import {
   CLOSE_GOING_AWAY,
   CLOSE_NOT_PAIRED,
@@ -30,19 +33,14 @@ const MAX_QUEUED_BEFORE_SIGN_IN = 16;
 const REDEEM_LIMIT = 10;
 const REDEEM_WINDOW_MS = 60_000;
 
-const redeemSchema = {
-  body: {
-    type: 'object',
-    minProperties: 1,
-    maxProperties: 1,
-    properties: {
-      secret: { type: 'string', minLength: 1, maxLength: 200 },
-      code: { type: 'string', minLength: 1, maxLength: 40 },
-    },
+// One of the two: the QR code's secret or the short code typed on the display.
+const redeemBody = Type.Object(
+  {
+    secret: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+    code: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
   },
-} as const;
-
-type RedeemBody = { secret?: string; code?: string };
+  { minProperties: 1, maxProperties: 1 },
+);
 
 type AuthMessage =
   { role: 'till'; token: string; deviceId: string } | { role: 'display'; credential: string };
@@ -88,6 +86,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
       this.websocketServer.close(() => done());
     },
   });
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => relay.close());
 
   /** The till a request speaks for: its registered device id, the sign-in's own unless an Admin's. */
@@ -105,7 +104,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
     return deviceId;
   }
 
-  app.post('/Display/pairings', async (request, reply) => {
+  routes.post('/Display/pairings', async (request, reply) => {
     const deviceId = await tillOf(request, reply);
     if (!deviceId) return reply;
     const secret = newSecret();
@@ -123,7 +122,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(201).send({ id, secret, code, expiresAt: expiresAt.toISOString() });
   });
 
-  app.get('/Display/pairings', async (request, reply) => {
+  routes.get('/Display/pairings', async (request, reply) => {
     const deviceId = await tillOf(request, reply);
     if (!deviceId) return reply;
     const paired = await app.repos.displayPairings.listPaired(deviceId);
@@ -133,7 +132,7 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
     }));
   });
 
-  app.delete<{ Params: { id: string } }>('/Display/pairings/:id', async (request, reply) => {
+  routes.delete('/Display/pairings/:id', { schema: { params: idParams } }, async (request, reply) => {
     const deviceId = await tillOf(request, reply);
     if (!deviceId) return reply;
     if (!(await app.repos.displayPairings.remove(request.params.id, deviceId))) {
@@ -143,9 +142,9 @@ export async function displayRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(204).send();
   });
 
-  app.post<{ Body: RedeemBody }>(
+  routes.post(
     '/Display/redeem',
-    { schema: redeemSchema, config: { public: true } },
+    { schema: { body: redeemBody }, config: { public: true } },
     async (request, reply) => {
       const blocked = await app.rateCounters.take(
         [{ key: `redeem-address|${request.ip}`, limit: REDEEM_LIMIT }],

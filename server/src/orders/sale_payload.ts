@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { int32, money, shortText } from '../routes/schemas.js';
+import { int32, money, shortText } from '../schemas/schema_parts.js';
 
 const saleLine = Type.Object({
   id: shortText,
@@ -30,6 +30,8 @@ export const salePayloadSchema = Type.Object({
   invoiceTotal: money,
   discountCode: Type.Optional(shortText),
   taxtotal: money,
+  /** The shop's prices include the tax: it is part of totalAmount, not added to it. */
+  taxIncluded: Type.Optional(Type.Boolean()),
   balance: Type.Optional(money),
   customerId: Type.Optional(shortText),
   items: Type.Array(saleLine, { maxItems: 2000 }),

@@ -75,7 +75,8 @@ function linesTotal(sale: SalePayload): number {
 
 function totalsAddUp(sale: SalePayload, lines: number): boolean {
   const subtotal = Number(sale.totalAmount);
-  const expectedInvoice = subtotal + Number(sale.taxtotal) - Number(sale.discount);
+  const addedTax = sale.taxIncluded === true ? 0 : Number(sale.taxtotal);
+  const expectedInvoice = subtotal + addedTax - Number(sale.discount);
   if (Math.abs(lines - subtotal) > CENT) return false;
   if (Math.abs(expectedInvoice - Number(sale.invoiceTotal)) > CENT) return false;
   if (sale.paymentSplits.length === 0) return true;

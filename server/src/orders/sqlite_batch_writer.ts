@@ -95,7 +95,7 @@ function prepareStatements(sqlite: SQLite.Database) {
     loyalty: sqlite.prepare(
       `select points_per_dollar as pointsPerDollar, redemption_value as redemptionValue,
               redemption_threshold as redemptionThreshold
-         from loyalty_programs order by id limit 1`,
+         from loyalty_programs where is_active = 1 order by id limit 1`,
     ),
   };
 }

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { requireAdmin } from '../auth/auth_plugin.js';
-import { messageAnswer } from '../routes/schemas.js';
+import { messageAnswer } from '../schemas/schema_parts.js';
 import { effectiveSettings, normalPublicUrl } from './receipt_settings.js';
 
 const settingsAnswer = Type.Object({

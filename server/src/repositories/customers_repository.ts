@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { CustomersTable } from '../db/schema.js';
+import { containsPattern } from './like_pattern.js';
 
 export interface CustomerInput {
   firstName: string;
@@ -92,5 +94,46 @@ export class CustomersRepository {
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
+  }
+
+  /** The back office's list: searched and paged on the server. */
+  async search(query: string, offset: number, limit: number) {
+    const text = query.trim();
+    const filtered = () => {
+      // Deleted customers stay for their orders' history but are no longer listed.
+      const all = this.db.kysely.selectFrom('customers').where('deleted_at', 'is', null);
+      if (text === '') return all;
+      const pattern = containsPattern(text);
+      return all.where((eb) =>
+        eb.or([
+          sql<SqlBool>`lower(first_name || ' ' || last_name) like ${pattern} escape '\\'`,
+          sql<SqlBool>`lower(phone) like ${pattern} escape '\\'`,
+          sql<SqlBool>`lower(email) like ${pattern} escape '\\'`,
+        ]),
+      );
+    };
+    const rows = await filtered()
+      .selectAll()
+      .orderBy('first_name')
+      .orderBy('last_name')
+      .orderBy('id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    const { total } = await filtered()
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow();
+    return {
+      items: rows.map((row) => ({
+        id: row.id,
+        firstName: row.first_name,
+        lastName: row.last_name,
+        phone: row.phone,
+        email: row.email,
+        address: row.address,
+        loyaltyPoints: row.loyalty_points,
+      })),
+      total: Number(total),
+    };
   }
 }

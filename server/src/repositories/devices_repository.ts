@@ -37,19 +37,6 @@ export class DevicesRepository {
     return rows.map(toAnswer);
   }
 
-  listLocations() {
-    return this.db.kysely.selectFrom('device_locations').select(['id', 'name']).orderBy('id').execute();
-  }
-
-  async locationExists(id: string): Promise<boolean> {
-    const row = await this.db.kysely
-      .selectFrom('device_locations')
-      .select('id')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-
   async get(id: string): Promise<DeviceAnswer | undefined> {
     const row = await this.db.kysely
       .selectFrom('devices')

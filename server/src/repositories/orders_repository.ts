@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
-import { filterOrders, type OrderFilter } from '../admin/order_filter.js';
 import type { Db } from '../db/database.js';
 import { type OrderAnswer, orderAnswer } from '../orders/order_answer.js';
 import type { OrderRow } from '../orders/order_rows.js';
 import type { OrderStore, PendingOrder, StoreResult } from '../orders/order_store.js';
+import { filterOrders, type OrderFilter } from './order_filter.js';
 import type { User } from './users_repository.js';
 
 // Points are whole numbers in a 32-bit column on both engines.

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 
-/** The organisation and its set-up: payment methods and loyalty programs. */
+/** The organisation and its loyalty programs. */
 export class OrgRepository {
   constructor(private readonly db: Db) {}
 
@@ -18,6 +18,8 @@ export class OrgRepository {
       website: org.website,
       currencyCode: org.currency_code,
       logoUrl: org.logo_url,
+      billHeader: org.bill_header,
+      pricesIncludeTax: org.prices_include_tax === 1,
       blindCount: org.blind_count === 1,
     };
   }
@@ -30,12 +32,13 @@ export class OrgRepository {
       .execute();
   }
 
-  listPaymentMethods() {
-    return this.db.kysely.selectFrom('payment_methods').select(['id', 'name']).orderBy('position').execute();
-  }
-
   async listLoyaltyPrograms() {
-    const rows = await this.db.kysely.selectFrom('loyalty_programs').selectAll().orderBy('id').execute();
+    const rows = await this.db.kysely
+      .selectFrom('loyalty_programs')
+      .selectAll()
+      .where('is_active', '=', 1)
+      .orderBy('id')
+      .execute();
     return rows.map((row) => ({
       id: row.id,
       name: row.name,

@@ -21,7 +21,7 @@ export class ProductsRepository {
 
   /** The whole catalogue, by name: the app keeps it all on the device for offline selling. */
   async listAll(): Promise<ProductAnswer[]> {
-    return (await this.select().execute()).map(toAnswer);
+    return (await this.select().where('products.archived_at', 'is', null).execute()).map(toAnswer);
   }
 
   /** Read before the products it describes: a write landing in between is sent again next time, never lost. */
@@ -59,7 +59,12 @@ export class ProductsRepository {
           );
     const removed = await sql<{ id: string }>`select id from product_removals
       where catalogue_version > ${version} order by id`.execute(this.db.kysely);
-    return { products: rows.map(toAnswer), removedIds: removed.rows.map((row) => row.id) };
+    // An archived product leaves the tills as a removed one does.
+    const archived = rows.filter((row) => row.archived_at !== null).map((row) => row.id);
+    return {
+      products: rows.filter((row) => row.archived_at === null).map(toAnswer),
+      removedIds: [...removed.rows.map((row) => row.id), ...archived].sort(),
+    };
   }
 
   private select() {

@@ -5,22 +5,32 @@ import { CustomersRepository } from './customers_repository.js';
 import { DaysRepository } from './days_repository.js';
 import { DevicesRepository } from './devices_repository.js';
 import { DisplayPairingsRepository } from './display_pairings_repository.js';
+import { LocationsRepository } from './locations_repository.js';
 import { OrdersRepository } from './orders_repository.js';
 import { OrgRepository } from './org_repository.js';
+import { PaymentMethodsRepository } from './payment_methods_repository.js';
+import { ProductEditsRepository } from './product_edits_repository.js';
 import { ProductsRepository } from './products_repository.js';
 import { PromotionsRepository } from './promotions_repository.js';
 import { ReceiptsRepository } from './receipts_repository.js';
 import { ReportsRepository } from './reports_repository.js';
 import { SellingRulesRepository } from './selling_rules_repository.js';
+import { ShopRepository } from './shop_repository.js';
+import { UserAccountsRepository } from './user_accounts_repository.js';
 import { UsersRepository } from './users_repository.js';
 
 export interface Repositories {
   users: UsersRepository;
+  userAccounts: UserAccountsRepository;
   org: OrgRepository;
+  paymentMethods: PaymentMethodsRepository;
   promotions: PromotionsRepository;
   products: ProductsRepository;
+  productEdits: ProductEditsRepository;
   customers: CustomersRepository;
   devices: DevicesRepository;
+  locations: LocationsRepository;
+  shop: ShopRepository;
   orders: OrdersRepository;
   audit: AuditRepository;
   reports: ReportsRepository;
@@ -33,11 +43,16 @@ export interface Repositories {
 export function createRepositories(db: Db, orderStore: OrderStore): Repositories {
   return {
     users: new UsersRepository(db),
+    userAccounts: new UserAccountsRepository(db),
     org: new OrgRepository(db),
+    paymentMethods: new PaymentMethodsRepository(db),
     promotions: new PromotionsRepository(db),
     products: new ProductsRepository(db),
+    productEdits: new ProductEditsRepository(db),
     customers: new CustomersRepository(db),
     devices: new DevicesRepository(db),
+    locations: new LocationsRepository(db),
+    shop: new ShopRepository(db),
     orders: new OrdersRepository(db, orderStore),
     audit: new AuditRepository(db, orderStore),
     reports: new ReportsRepository(db),

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import type { SellingRules } from '../routes/selling_rules_schemas.js';
+import type { SellingRules } from '../schemas/selling_rules_schemas.js';
 
 /** The shop's label barcode rules and expiry warning: one set, replaced as a whole from /admin. */
 export class SellingRulesRepository {

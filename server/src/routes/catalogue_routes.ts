@@ -2,8 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { CatalogueVersion } from '../repositories/products_repository.js';
+import { idParams, messageAnswer } from '../schemas/schema_parts.js';
 import { promotionAnswer } from './catalogue_schemas.js';
-import { idParams, messageAnswer } from './schemas.js';
 
 const productsQuery = Type.Object({ since: Type.Optional(Type.String({ maxLength: 64 })) });
 

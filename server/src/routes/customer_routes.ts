@@ -2,8 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { requireAdmin } from '../auth/auth_plugin.js';
+import { idParams, messageAnswer, requiredText, shortText } from '../schemas/schema_parts.js';
 import { customerAnswer } from './party_schemas.js';
-import { idParams, messageAnswer, requiredText, shortText } from './schemas.js';
 
 const customerBody = Type.Object({
   firstName: requiredText,

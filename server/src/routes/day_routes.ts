@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { requireAdmin, requireOwnDevice } from '../auth/auth_plugin.js';
 import { DayRecordRefusal } from '../repositories/days_repository.js';
+import { messageAnswer } from '../schemas/schema_parts.js';
 import { isCalendarDay, localDate } from './calendar_day.js';
 import { daySessionRecord, daysQuery } from './day_schemas.js';
-import { messageAnswer } from './schemas.js';
 
 const DUPLICATE = { status: 'duplicate', message: 'Day session record already exists' };
 

@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { int32, requiredText, shortText } from './schemas.js';
+import { int32, requiredText, shortText } from '../schemas/schema_parts.js';
 
 /** A till's local time stamp (no zone), as it stamps sales. */
 const localTime = Type.String({ pattern: '^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d(\\.\\d{1,6})?$' });

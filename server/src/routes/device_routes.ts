@@ -2,8 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { bearerToken, requireOwnDevice } from '../auth/auth_plugin.js';
+import { dateTimeText, idParams, messageAnswer, requiredText, shortText } from '../schemas/schema_parts.js';
 import { deviceAnswer, idName } from './party_schemas.js';
-import { dateTimeText, idParams, messageAnswer, requiredText, shortText } from './schemas.js';
 
 const registrationBody = Type.Object({
   id: requiredText,
@@ -25,7 +25,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   );
 
   routes.get('/Devices/locations', { schema: { response: { 200: Type.Array(idName) } } }, () =>
-    app.repos.devices.listLocations(),
+    app.repos.locations.listActive(),
   );
 
   routes.post(
@@ -38,7 +38,7 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
       if (request.deviceId === null && request.user!.role !== 'Admin' && (await app.repos.devices.get(id))) {
         return reply.code(403).send({ message: 'Admin role required to re-register another device' });
       }
-      if (!(await app.repos.devices.locationExists(request.body.location))) {
+      if (!(await app.repos.locations.isActive(request.body.location))) {
         return reply.code(400).send({ message: 'Unknown location' });
       }
       const org = await app.repos.org.getOrg();

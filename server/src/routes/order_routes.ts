@@ -5,8 +5,8 @@ import { requireAdmin } from '../auth/auth_plugin.js';
 import type { FaultInjector } from '../faults.js';
 import { type SaleLimits, saleLimitProblem } from '../orders/sale_limits.js';
 import { salePayloadSchema } from '../orders/sale_payload.js';
+import { messageAnswer } from '../schemas/schema_parts.js';
 import { duplicateAnswer, orderAnswerSchema, orderListQuery } from './order_schemas.js';
-import { messageAnswer } from './schemas.js';
 
 const DUPLICATE = { status: 'duplicate', message: 'Order already exists' };
 // Order ids are 32-bit on PostgreSQL; a larger one names no order.

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { calendarDay } from './schemas.js';
+import { calendarDay } from '../schemas/schema_parts.js';
 
 const nullableText = Type.Union([Type.String(), Type.Null()]);
 

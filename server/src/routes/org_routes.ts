@@ -1,8 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { messageAnswer } from '../schemas/schema_parts.js';
 import { idName, loyaltyProgramAnswer, orgAnswer } from './party_schemas.js';
-import { messageAnswer } from './schemas.js';
 
 /** The organisation, its payment methods and loyalty programs. */
 export async function orgRoutes(app: FastifyInstance): Promise<void> {
@@ -20,7 +20,7 @@ export async function orgRoutes(app: FastifyInstance): Promise<void> {
   // The second path is a misspelling the app falls back to; both answer the same.
   for (const path of ['/Org/GetPaymentMethods', '/Org/GetPaymentMethords']) {
     routes.get(path, { schema: { response: { 200: Type.Array(idName) } } }, () =>
-      app.repos.org.listPaymentMethods(),
+      app.repos.paymentMethods.list(),
     );
   }
 

@@ -41,6 +41,10 @@ export const orgAnswer = Type.Object({
   website: nullableText,
   currencyCode: Type.String(),
   logoUrl: Type.String(),
+  /** Lines printed under the shop's address on receipts. */
+  billHeader: Type.String(),
+  /** Shelf prices include the tax: the tax is the part of them the rate stands for. */
+  pricesIncludeTax: Type.Boolean(),
   /** The till asks for the counted cash before it shows the expected figure. */
   blindCount: Type.Boolean(),
 });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { sellingRules } from './selling_rules_schemas.js';
+import { sellingRules } from '../schemas/selling_rules_schemas.js';
 
 /** GET /SellingRules: the label barcode rules and the expiry warning, revalidated by the till (ETag/304). */
 export async function sellingRulesRoutes(app: FastifyInstance): Promise<void> {

@@ -16,7 +16,7 @@ export interface ApiServiceOptions {
    * sign-in as usual.
    */
   onSignInEnded?: () => Promise<void>;
-  /** Told of every answer the backend gives, whatever its status: the backend is reachable. */
+  /** Told of every answer the backend gives below 500: the backend is reachable and taking work. */
   onAnswer?: () => void;
 }
 
@@ -52,7 +52,7 @@ export class ApiService {
 
   async login(credentials: LoginCredentials): Promise<JsonObject> {
     try {
-      const body = await this._send('POST', '/Auth/login', {
+      const body = await this.send('POST', '/Auth/login', {
         json: { ...credentials },
         timeout: LOGIN_TIMEOUT_MS,
       });
@@ -71,22 +71,22 @@ export class ApiService {
 
   /** Revokes the bearer token at the backend. */
   async logout(): Promise<void> {
-    await this._send('POST', '/Auth/logout', { timeout: LOGOUT_TIMEOUT_MS });
+    await this.send('POST', '/Auth/logout', { timeout: LOGOUT_TIMEOUT_MS });
   }
 
   getOrg(): Promise<JsonValue> {
-    return this._send('GET', '/Org');
+    return this.send('GET', '/Org');
   }
 
   /** The shop's receipt options: public address, QR code on paper and on the display. */
   getReceiptSettings(): Promise<JsonValue> {
-    return this._send('GET', '/Receipts/settings');
+    return this.send('GET', '/Receipts/settings');
   }
 
   async getLoyaltyPrograms(): Promise<JsonValue> {
     log('🔍 Fetching: /Loyalty/programs');
     try {
-      const body = await this._send('GET', '/Loyalty/programs');
+      const body = await this.send('GET', '/Loyalty/programs');
       log(`✅ Loyalty Programs Response: ${show(body)}`);
       log(`✅ Response Type: ${jsonKind(body)}`);
       return body;
@@ -99,10 +99,10 @@ export class ApiService {
   /** Tries the documented path, then the misspelt one older backends serve, after any failure. */
   async getPaymentMethods(): Promise<JsonValue> {
     try {
-      return await this._tryPaymentMethods('/Org/GetPaymentMethods');
+      return await this.tryPaymentMethods('/Org/GetPaymentMethods');
     } catch {
       try {
-        return await this._tryPaymentMethods('/Org/GetPaymentMethords');
+        return await this.tryPaymentMethods('/Org/GetPaymentMethords');
       } catch (error) {
         log(`❌ GetPaymentMethods Error: ${error}`);
         throw error;
@@ -111,12 +111,12 @@ export class ApiService {
   }
 
   getActivePromotions(): Promise<JsonValue> {
-    return this._send('GET', '/Promotions/active');
+    return this.send('GET', '/Promotions/active');
   }
 
   async getPromotionById(id: string): Promise<JsonValue> {
     try {
-      const body = await this._send('GET', `/Promotions/${segment(id)}`);
+      const body = await this.send('GET', `/Promotions/${segment(id)}`);
       void this._logAudit('READ', 'PROMOTION', id, null);
       return body;
     } catch (error) {
@@ -130,11 +130,11 @@ export class ApiService {
   /** The sales figures of the inclusive local days, or of every sale without them. */
   getReportSummary(days: { from: string; to: string } | null): Promise<JsonValue> {
     const query = days ? `?${new URLSearchParams({ from: days.from, to: days.to })}` : '';
-    return this._send('GET', `/Reports/summary${query}`);
+    return this.send('GET', `/Reports/summary${query}`);
   }
 
   getProducts(): Promise<JsonValue> {
-    return this._send('GET', '/Products');
+    return this.send('GET', '/Products');
   }
 
   /**
@@ -143,17 +143,13 @@ export class ApiService {
    */
   async getCatalogue(version: string | null): Promise<CatalogueAnswer> {
     if (version === null) {
-      const { body, headers } = await this._exchange('GET', '/Products');
+      const { body, headers } = await this.exchange('GET', '/Products');
       return readCatalogueAnswer(body, headers.get('X-Catalogue-Version'));
     }
     try {
-      const { body, headers } = await this._exchange(
-        'GET',
-        `/Products?since=${encodeURIComponent(version)}`,
-        {
-          headers: { 'If-None-Match': `"${version}"` },
-        },
-      );
+      const { body, headers } = await this.exchange('GET', `/Products?since=${encodeURIComponent(version)}`, {
+        headers: { 'If-None-Match': `"${version}"` },
+      });
       return readCatalogueAnswer(body, headers.get('X-Catalogue-Version'));
     } catch (error) {
       if (error instanceof RequestFailure && error.statusCode === 304) return { kind: 'unchanged' };
@@ -163,7 +159,7 @@ export class ApiService {
 
   /** An Admin's name and password approving a step on this till; no token is issued. */
   approve(username: string, password: string): Promise<JsonValue> {
-    return this._send('POST', '/Auth/approve', { json: { username, password }, timeout: LOGIN_TIMEOUT_MS });
+    return this.send('POST', '/Auth/approve', { json: { username, password }, timeout: LOGIN_TIMEOUT_MS });
   }
 
   /** The shop's selling rules, revalidated against the device's copy: unchanged (304) or the new set. */
@@ -171,7 +167,7 @@ export class ApiService {
     etag: string | null,
   ): Promise<{ kind: 'unchanged' } | { kind: 'rules'; body: JsonValue; etag: string | null }> {
     try {
-      const { body, headers } = await this._exchange('GET', '/SellingRules', {
+      const { body, headers } = await this.exchange('GET', '/SellingRules', {
         headers: etag === null ? undefined : { 'If-None-Match': etag },
       });
       return { kind: 'rules', body, etag: headers.get('ETag') };
@@ -182,35 +178,35 @@ export class ApiService {
   }
 
   getCustomers(): Promise<JsonValue> {
-    return this._send('GET', '/Customers');
+    return this.send('GET', '/Customers');
   }
 
   createCustomer(data: JsonObject): Promise<JsonValue> {
-    return this._send('POST', '/Customers', { json: data });
+    return this.send('POST', '/Customers', { json: data });
   }
 
   updateCustomer(id: string, data: JsonObject): Promise<JsonValue> {
-    return this._send('PUT', `/Customers/${segment(id)}`, { json: data });
+    return this.send('PUT', `/Customers/${segment(id)}`, { json: data });
   }
 
   deleteCustomer(id: string): Promise<JsonValue> {
-    return this._send('DELETE', `/Customers/${segment(id)}`);
+    return this.send('DELETE', `/Customers/${segment(id)}`);
   }
 
   getDevices(): Promise<JsonValue> {
-    return this._send('GET', '/Devices');
+    return this.send('GET', '/Devices');
   }
 
   createDevice(data: JsonObject): Promise<JsonValue> {
-    return this._send('POST', '/Devices', { json: data });
+    return this.send('POST', '/Devices', { json: data });
   }
 
   getDeviceLocations(): Promise<JsonValue> {
-    return this._send('GET', '/Devices/locations');
+    return this.send('GET', '/Devices/locations');
   }
 
   sendDeviceHeartbeat(deviceId: string, data: JsonObject): Promise<JsonValue> {
-    return this._send('POST', `/Devices/${segment(deviceId)}/heartbeat`, { json: data });
+    return this.send('POST', `/Devices/${segment(deviceId)}/heartbeat`, { json: data });
   }
 
   /**
@@ -229,7 +225,7 @@ export class ApiService {
 
     let body: JsonValue;
     try {
-      body = await this._send('POST', '/Orders', { json: payload, timeout: ORDER_TIMEOUT_MS });
+      body = await this.send('POST', '/Orders', { json: payload, timeout: ORDER_TIMEOUT_MS });
     } catch (error) {
       if (!(error instanceof RequestFailure)) throw error;
       log(`❌ ORDER ERROR: ${error.statusCode} | ${show(error.body)}`);
@@ -254,7 +250,7 @@ export class ApiService {
   /** Posts one record of the business day; the backend's duplicate answer means it has the record. */
   async postDaySession(payload: JsonObject): Promise<JsonValue> {
     try {
-      return await this._send('POST', '/DaySessions', { json: payload, timeout: ORDER_TIMEOUT_MS });
+      return await this.send('POST', '/DaySessions', { json: payload, timeout: ORDER_TIMEOUT_MS });
     } catch (error) {
       if (error instanceof RequestFailure && isDuplicateAnswer(error.body)) return error.body;
       throw error;
@@ -282,7 +278,7 @@ export class ApiService {
         deviceId: await this.options.prefs.getString('deviceId'),
         timestamp: localTimestamp(),
       };
-      await this._send('POST', '/AuditLogs', { json: record });
+      await this.send('POST', '/AuditLogs', { json: record });
     } catch {
       // An audit record that cannot be written is dropped on purpose.
     }
@@ -290,35 +286,35 @@ export class ApiService {
 
   /** A one-time offer to pair a customer display on another device with this till. */
   async createDisplayPairing(): Promise<JsonValue> {
-    return this._send('POST', '/Display/pairings');
+    return this.send('POST', '/Display/pairings');
   }
 
   async getDisplayPairings(): Promise<JsonValue> {
-    return this._send('GET', '/Display/pairings');
+    return this.send('GET', '/Display/pairings');
   }
 
   async deleteDisplayPairing(id: string): Promise<JsonValue> {
-    return this._send('DELETE', `/Display/pairings/${segment(id)}`);
+    return this.send('DELETE', `/Display/pairings/${segment(id)}`);
   }
 
-  private async _tryPaymentMethods(path: string): Promise<JsonValue> {
+  private async tryPaymentMethods(path: string): Promise<JsonValue> {
     log(`🔍 Trying: ${path}`);
-    const body = await this._send('GET', path);
+    const body = await this.send('GET', path);
     log(`✅ Success with ${path}`);
     log(`✅ Raw Response: ${show(body)}`);
     log(`✅ Response Type: ${jsonKind(body)}`);
     return body;
   }
 
-  private async _send(method: string, path: string, options: SendOptions = {}): Promise<JsonValue> {
-    return (await this._exchange(method, path, options)).body;
+  private async send(method: string, path: string, options: SendOptions = {}): Promise<JsonValue> {
+    return (await this.exchange(method, path, options)).body;
   }
 
   /**
-   * `_send`, with the answer's headers. A plain fetch: the request is sent once (a client that keeps a copy
+   * `send`, with the answer's headers. A plain fetch: the request is sent once (a client that keeps a copy
    * for retries clones every body, which showed as the costliest step of a sync pass).
    */
-  private async _exchange(
+  private async exchange(
     method: string,
     path: string,
     { json, timeout, headers }: SendOptions = {},
@@ -329,24 +325,25 @@ export class ApiService {
     try {
       const response = await fetchMarkingConnectionLoss(url, {
         method,
-        headers: await this._requestHeaders(method, path, json, headers),
+        headers: await this.requestHeaders(method, path, json, headers),
         body: json === undefined ? undefined : JSON.stringify(json),
         signal: controller.signal,
       });
       const text = await response.text();
-      this.options.onAnswer?.();
+      // A 5xx says the backend cannot take work now: no sign that it is back.
+      if (response.status < 500) this.options.onAnswer?.();
       if (!response.ok) throw RequestFailure.ofAnswer(method, url, response, text);
       return { body: decodeBody(response, text), headers: response.headers };
     } catch (error) {
       const failure = RequestFailure.fromClientError(error) ?? error;
-      await this._onError(failure);
+      await this.onError(failure);
       throw failure;
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private async _requestHeaders(
+  private async requestHeaders(
     method: string,
     path: string,
     json: JsonValue | undefined,
@@ -374,7 +371,7 @@ export class ApiService {
   }
 
   /** 401 and 403 end the sign-in, unless the client does background work. */
-  private async _onError(failure: unknown): Promise<void> {
+  private async onError(failure: unknown): Promise<void> {
     const endsSignIn =
       failure instanceof RequestFailure && (failure.statusCode === 401 || failure.statusCode === 403);
     if (endsSignIn) await this.options.onSignInEnded?.();

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../models/json_reading';
 import { DateTime } from '../../utils/time';
 
 /**
@@ -6,16 +7,12 @@ import { DateTime } from '../../utils/time';
  * not read falls back to its key, the time of saving.
  */
 export function saleTime(value: unknown, key: string): number {
-  const record = isObject(value) ? value : {};
-  const payload = isObject(record.payload) ? record.payload : {};
+  const record = isJsonObject(value) ? value : {};
+  const payload = isJsonObject(record.payload) ? record.payload : {};
   const text = [payload.createdAt, record.createdAt, payload.date].find((part) => part != null);
   const moment =
     typeof text === 'string' || typeof text === 'number' ? DateTime.tryParse(String(text)) : null;
   if (moment) return moment.epochMs;
   const saved = Number(key);
   return Number.isFinite(saved) ? saved : 0;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -92,7 +92,7 @@ export function DashboardScreen(): ReactNode {
     const made: DashboardScreenState = new DashboardScreenState({
       daySession: DaySessionService.instance,
       offlineSync: OfflineSyncService.instance,
-      printer: PrinterService.from(services),
+      printer: new PrinterService(services.prefs, services.platform.printer),
       holders,
       session: services.session,
       connectivity: services.platform.connectivity,

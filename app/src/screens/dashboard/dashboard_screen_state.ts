@@ -4,6 +4,7 @@ import type { RootNavigator } from '../../navigation/navigator_key';
 import type { Connectivity } from '../../platform/connectivity/connectivity';
 import { log } from '../../platform/logger/logger';
 import type { ShareSheet } from '../../platform/share/share_sheet';
+import { logoutOnConfirm } from '../../services/confirmed_logout';
 import type { EodFonts } from '../../services/eod/eod_summary_pdf';
 import { buildEodSummaryText, eodFileName } from '../../services/eod/eod_summary_text';
 import { ScreenState } from '../../state/screen_state';
@@ -146,14 +147,8 @@ export class DashboardScreenState extends ScreenState {
     await this.dayFlow.endDay();
   }
 
-  async _confirmLogout(): Promise<void> {
-    const confirmed = await this.deps.dialogs.confirmLogout();
-    if (!confirmed) return;
-    try {
-      await this.deps.session.logout();
-    } catch (error) {
-      log(`❌ Logout error: ${errorText(error)}`);
-    }
+  _confirmLogout(): Promise<void> {
+    return logoutOnConfirm(() => this.deps.dialogs.confirmLogout(), this.deps.session);
   }
 
   async _refreshAllCache(): Promise<void> {

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { posFixture, product } from '../../../test/support/pos_state_fixture';
 import { setLogSink } from '../../platform/logger/logger';
 import { BarcodeField } from './barcode_field';
-import { posFixture, product } from './pos_state_fixture';
 
 beforeEach(() => setLogSink(() => {}));
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { posFixture, product } from '../../../test/support/pos_state_fixture';
 import { CartItem } from '../../models/cart_item';
 import type { HeldCartSnapshot } from '../../models/held_cart';
 import { setLogSink } from '../../platform/logger/logger';
-import { posFixture, product } from './pos_state_fixture';
 
 let logs: string[] = [];
 beforeEach(() => {
@@ -50,23 +50,23 @@ describe('Hold', () => {
     state.cartTotals.add(RICE);
     state.cartTotals.add(state.cartTotals._copyProductWithPrice(WATER, 199.5));
     state.updateState(() => {
-      state.customerId = 'cust-1';
-      state.customerName = 'Chioma Okafor';
+      state.customer.customerId = 'cust-1';
+      state.customer.customerName = 'Chioma Okafor';
     });
     state.discounts.promoCodeInput.text = 'save10';
     await state.discounts.applyPromo();
     state.openCart();
 
-    expect(await state.holdCart()).toBe(true);
+    expect(await state.cartHolding.holdCart()).toBe(true);
 
     expect(messages.at(-1)).toEqual({ text: 'Cart held as HC003', color: 'green' });
     expect(state.cartTotals.cart).toEqual([]);
     expect(state.cartSheetOpen).toBe(false);
-    expect([state.customerId, state.customerName, state.discounts.appliedPromotion]).toEqual([
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      state.customer.customerId,
+      state.customer.customerName,
+      state.discounts.appliedPromotion,
+    ]).toEqual([null, null, null]);
     expect(state.discounts.promoCodeInput.text).toBe('');
     const [held] = heldCarts.carts;
     expect(held.id).toBe('HC003');
@@ -91,13 +91,13 @@ describe('Hold', () => {
     heldCarts.hold = vi.fn(() => Promise.reject(new Error('Quota exceeded')));
     state.cartTotals.add(RICE);
     state.updateState(() => {
-      state.customerId = 'cust-1';
+      state.customer.customerId = 'cust-1';
     });
 
-    expect(await state.holdCart()).toBe(false);
+    expect(await state.cartHolding.holdCart()).toBe(false);
 
     expect(cartOf(fixture)).toEqual([['rice', 8500, 1]]);
-    expect(state.customerId).toBe('cust-1');
+    expect(state.customer.customerId).toBe('cust-1');
     expect(messages.at(-1)).toEqual({ text: 'Failed to hold cart: Quota exceeded', color: 'red' });
     expect(state.cartHolding.canHold).toBe(true);
   });
@@ -116,7 +116,7 @@ describe('Hold', () => {
     const hold = vi.spyOn(fixture.heldCarts, 'hold');
     prepare(fixture);
     expect(fixture.state.cartHolding.canHold).toBe(false);
-    expect(await fixture.state.holdCart()).toBe(false);
+    expect(await fixture.state.cartHolding.holdCart()).toBe(false);
     expect(hold).not.toHaveBeenCalled();
   });
 
@@ -130,7 +130,7 @@ describe('Hold', () => {
       new Promise((resolve, reject) => {
         store = () => real(snapshot).then(resolve, reject);
       });
-    const holding = state.holdCart();
+    const holding = state.cartHolding.holdCart();
     expect(state.cartHolding.canHold).toBe(false);
     state.cartTotals.add(WATER);
     store();
@@ -150,7 +150,7 @@ describe('Resume', () => {
     state.initState();
 
     await vi.waitFor(() => expect(cartOf(fixture)).toEqual([['rice', 8000, 2]]));
-    expect([state.customerId, state.customerName]).toEqual(['cust-1', 'Chioma Okafor']);
+    expect([state.customer.customerId, state.customer.customerName]).toEqual(['cust-1', 'Chioma Okafor']);
     expect(state.cartTotals.subtotal).toBe(16000);
     expect(heldCarts.hasCartToResume).toBe(false);
     expect(heldCarts.carts).toEqual([]);
@@ -162,7 +162,7 @@ describe('Resume', () => {
     fixture.state.initState();
     await resumedCart(fixture, { customer: null });
     await vi.waitFor(() => expect(cartOf(fixture)).toEqual([['rice', 8000, 2]]));
-    expect(fixture.state.customerId).toBeNull();
+    expect(fixture.state.customer.customerId).toBeNull();
   });
 
   test('a sales screen hidden under another screen leaves the cart until it is shown again', async () => {
@@ -278,7 +278,7 @@ describe('sale in progress', () => {
     expect(appUpdate.saleInProgress).toBe(false);
 
     state.cartTotals.add(WATER);
-    await state.holdCart();
+    await state.cartHolding.holdCart();
     expect(appUpdate.saleInProgress).toBe(false);
 
     await resumedCart(fixture);

@@ -8,22 +8,17 @@ import type { CartTotals, TotalRow } from './cart_totals';
 import { LoyaltySection } from './loyalty_section';
 import { PaymentSection } from './payment_section';
 import { PromoField } from './promo_field';
+import type { SaleCustomer } from './sale_customer';
 
-const CustomerSection = memo(function CustomerSection({
-  state,
-  customerId,
-  customerName,
-}: {
-  state: PosScreenState;
-  customerId: string | null;
-  customerName: string | null;
-}): ReactNode {
+const CustomerSection = memo(function CustomerSection({ customer }: { customer: SaleCustomer }): ReactNode {
+  useListenable(customer);
+  const { customerId, customerName } = customer;
   return (
     <>
       <Typography sx={{ fontWeight: 700 }}>
         {customerId ? `Customer: ${customerName ?? ''}` : 'No customer selected'}
       </Typography>
-      <Button startIcon={<PersonIcon />} onClick={() => void state.selectCustomer()} sx={{ my: 0.5 }}>
+      <Button startIcon={<PersonIcon />} onClick={() => void customer.selectCustomer()} sx={{ my: 0.5 }}>
         Select Customer
       </Button>
     </>
@@ -99,7 +94,9 @@ const CART_SCROLL_SX = {
  */
 export const CartPanel = memo(function CartPanel({ state }: { state: PosScreenState }): ReactNode {
   useListenable(state);
-  const { cartTotals, discounts } = state;
+  const { cartTotals, discounts, customer } = state;
+  // The loyalty section shows for a chosen customer only.
+  useListenable(customer);
   return (
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
@@ -108,12 +105,12 @@ export const CartPanel = memo(function CartPanel({ state }: { state: PosScreenSt
       {/* Its own layer, scrolled by the compositor: a scan's line, flash and scroll into view touch that layer
           alone, instead of making the browser rebuild the whole page's layers (8 ms of the scan's frame). */}
       <Box sx={CART_SCROLL_SX}>
-        <CustomerSection state={state} customerId={state.customerId} customerName={state.customerName} />
+        <CustomerSection customer={customer} />
         <Divider />
         <PromoField discounts={discounts} />
         <Divider />
-        {state.customerId && (
-          <LoyaltySection key={state.customerId} discounts={discounts} totals={cartTotals} />
+        {customer.customerId && (
+          <LoyaltySection key={customer.customerId} discounts={discounts} totals={cartTotals} />
         )}
         <Divider />
         <PaymentSection state={state} />

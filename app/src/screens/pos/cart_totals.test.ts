@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  CASH,
+  customer,
+  loyaltyProgram,
+  posFixture,
+  product,
+  promotion,
+} from '../../../test/support/pos_state_fixture';
 import { CartItem } from '../../models/cart_item';
 import { setLogSink } from '../../platform/logger/logger';
-import { CASH, customer, loyaltyProgram, posFixture, product, promotion } from './pos_state_fixture';
 
 let logs: string[] = [];
 beforeEach(() => {
@@ -21,7 +28,7 @@ describe('cart and totals', () => {
     // 200 points at 100 points per 1.00 buy 2.00.
     holders.loyaltyPrograms.loyaltyPrograms = [loyaltyProgram(100, 1)];
     holders.customers.customers = [customer({ id: 'c', loyaltyPoints: 200 })];
-    state.customerId = 'c';
+    state.customer.customerId = 'c';
     state.discounts.useLoyaltyDiscount = true;
     state.payment.paymentMethodId = CASH.id;
     state.payment.cashReceived = 30;

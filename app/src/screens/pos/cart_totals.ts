@@ -1,5 +1,6 @@
 import { CartItem, type CartLineNotes } from '../../models/cart_item';
 import { Product } from '../../models/product';
+import { cartSums } from '../../services/checkout/sale_figures';
 import { CurrencyUtil } from '../../utils/currency_util';
 import { formatQty } from '../../utils/number_text';
 import type { PosDialogs } from './pos_dialogs';
@@ -11,6 +12,7 @@ const MISC_CATEGORY_ID = '_misc_';
 
 export interface CartTotalsDeps {
   currencyCode(): string | null;
+  pricesIncludeTax(): boolean;
   role(): string | null;
   dialogs: Pick<PosDialogs, 'addMiscItem' | 'editCartItem'>;
   barcodeFocus: { requestFocus(): void };
@@ -47,15 +49,16 @@ export class CartTotals extends PosPart {
   }
 
   get subtotal(): number {
-    let sum = 0.0;
-    for (const line of this.cart) sum += line.product.price * line.qty;
-    return sum;
+    return cartSums(this.cart).subtotal;
   }
 
   get taxTotal(): number {
-    let sum = 0.0;
-    for (const line of this.cart) sum += line.product.taxAmount * line.qty;
-    return sum;
+    return cartSums(this.cart).taxTotal;
+  }
+
+  /** The shop's prices include tax. */
+  get taxIncluded(): boolean {
+    return this.deps.pricesIncludeTax();
   }
 
   get currencyCode(): string | null {
@@ -237,10 +240,10 @@ export class CartTotals extends PosPart {
     // Likewise the quantity: a price label's weight has more decimals than the field shows.
     const qtyText = this._formatQty(line.qty);
     const qty = Math.abs(result.qty - Number(qtyText)) < QTY_EPSILON ? line.qty : result.qty;
-    this._applyCartItemEdit(line, qty, price);
+    this.applyCartItemEdit(line, qty, price);
   }
 
-  private _applyCartItemEdit(line: CartItem, qty: number, price: number): void {
+  private applyCartItemEdit(line: CartItem, qty: number, price: number): void {
     this.update(() => {
       // The dialog was open while other changes could land; edit the line it was opened for.
       const index = this.cart.indexOf(line);

@@ -1,7 +1,7 @@
 import TvIcon from '@mui/icons-material/Tv';
 import { IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { createApi } from '../../app_services';
+import { createApi } from '../../core/app_services';
 import { useAppServices, useHolders } from '../../navigation/app_scope';
 import { useDialogHost } from '../../navigation/dialog_host';
 import { navigatorKey } from '../../navigation/navigator_key';
@@ -60,7 +60,7 @@ export function CustomerDisplayMenu({ state }: { state: PosScreenState }): React
           onClick={() => {
             closeMenu();
             // Opened straight from the click: browsers only allow a second window during a user gesture.
-            void state.openCustomerDisplay();
+            void state.displayFeed.openCustomerDisplay();
           }}
         >
           Open Window

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  customer,
+  loyaltyProgram,
+  posFixture,
+  product,
+  promotion,
+} from '../../../test/support/pos_state_fixture';
 import { setLogSink } from '../../platform/logger/logger';
-import { customer, loyaltyProgram, posFixture, product, promotion } from './pos_state_fixture';
 
 let logs: string[] = [];
 beforeEach(() => {
@@ -100,7 +106,7 @@ describe('loyalty', () => {
     const fixture = posFixture();
     fixture.holders.loyaltyPrograms.loyaltyPrograms = [loyaltyProgram(threshold, value)];
     fixture.holders.customers.customers = [customer({ id: 'c', loyaltyPoints: points })];
-    fixture.state.customerId = 'c';
+    fixture.state.customer.customerId = 'c';
     if (subtotal > 0) fixture.state.cartTotals.add(product({ id: 'p', price: subtotal }));
     return fixture;
   }
@@ -130,7 +136,7 @@ describe('loyalty', () => {
   test('a customer missing from the list is a stand-in with 0 points', () => {
     const { state, holders } = withCustomer(250, 100, 5, 50);
     holders.customers.customers = [];
-    state.customerName = 'Walk In';
+    state.customer.customerName = 'Walk In';
     expect(state.discounts.loyaltyCustomer).toMatchObject({
       id: 'c',
       firstName: 'Walk In',

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { posFixture, product, promotion } from '../../../test/support/pos_state_fixture';
 import { ReceiptSettings } from '../../models/receipt_settings';
 import { setLogSink } from '../../platform/logger/logger';
 import { SALE_END_SHOWN_MS } from './display_sale_end';
-import { posFixture, product, promotion } from './pos_state_fixture';
 
 const RECEIPT_PAGE = 'http://localhost:8080/r/00112233445566778899aabbccddeeff';
 
@@ -134,7 +134,7 @@ describe('a held or cancelled cart', () => {
     state.initState();
     state.cartTotals.add(product({ id: 'milk', name: 'Milk', price: 5 }));
     expect(display.sent.at(-1)).toMatchObject({ items: [{ name: 'Milk' }] });
-    if (how === 'hold') expect(await state.holdCart()).toBe(true);
+    if (how === 'hold') expect(await state.cartHolding.holdCart()).toBe(true);
     else state.cancel();
     expect(display.sent.at(-1)).toMatchObject({ items: [], total: 0 });
     expect(display.sent.at(-1)).not.toHaveProperty('saleEnd');

@@ -15,7 +15,7 @@ export function saleEndDisplay(
     figures.tendered,
     figures.change,
     figures.payments.map(({ methodId, amount }) => ({
-      name: methodId === '' ? 'Cash' : methodName(methodId),
+      name: methodName(methodId),
       amount,
     })),
     receiptUrl,

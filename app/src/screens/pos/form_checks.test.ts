@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
+import { customer } from '../../../test/support/pos_state_fixture';
 import { cents } from '../../services/checkout/sale_figures';
 import { parseDecimal, plainDecimal } from '../../utils/number_text';
 import { checkCartItemEdit } from './edit_cart_item_dialog';
 import { checkMiscItem } from './misc_item_dialog';
-import { customer } from './pos_state_fixture';
 import { matchCustomers } from './select_customer_dialog';
 
 describe('form checks', () => {

@@ -17,7 +17,7 @@ export function HoldAction({ state }: { state: PosScreenState }): ReactNode {
           color="inherit"
           aria-label="Hold Cart"
           disabled={!state.cartHolding.canHold}
-          onClick={() => void state.holdCart()}
+          onClick={() => void state.cartHolding.holdCart()}
           sx={{ width: 48, height: 48 }}
         >
           <PauseCircleIcon />

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { posFixture, product } from '../../../test/support/pos_state_fixture';
 import type { CartItem } from '../../models/cart_item';
 import { BarcodeRule, SellingRules } from '../../models/selling_rules';
 import { lineAmount } from '../../services/checkout/sale_figures';
 import { buildSalePayload } from '../../services/checkout/sale_payload';
 import { DateTime } from '../../utils/time';
 import { BAD_CHECK_DIGIT_MESSAGE } from './barcode_input';
-import { posFixture, product } from './pos_state_fixture';
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { posFixture, product } from '../../../test/support/pos_state_fixture';
 import { setLogSink } from '../../platform/logger/logger';
-import { posFixture, product } from './pos_state_fixture';
 
 let logs: string[] = [];
 beforeEach(() => {

@@ -1,5 +1,4 @@
-import { log } from '../../platform/logger/logger';
-import { errorText } from '../../utils/error_text';
+import { logoutOnConfirm } from '../../services/confirmed_logout';
 import { DayFlow, type DayFlowDeps, type DayFlowDialogs } from '../../widgets/day_control/day_flow';
 import { type PosHost, PosPart } from './pos_part';
 
@@ -84,13 +83,7 @@ export class PosDay extends PosPart {
     return this.flow.startDay();
   }
 
-  async logout(): Promise<void> {
-    const confirmed = await this.deps.dialogs.confirmLogout();
-    if (!confirmed) return;
-    try {
-      await this.deps.session.logout();
-    } catch (error) {
-      log(`❌ Logout error: ${errorText(error)}`);
-    }
+  logout(): Promise<void> {
+    return logoutOnConfirm(() => this.deps.dialogs.confirmLogout(), this.deps.session);
   }
 }

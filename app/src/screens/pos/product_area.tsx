@@ -14,9 +14,9 @@ import {
 } from '@mui/material';
 import { type KeyboardEvent, memo, type ReactNode, useEffect, useRef } from 'react';
 import type { Product } from '../../models/product';
+import type { ProductCategory } from '../../models/product_category';
 import { useListenable, useListenableValue } from '../../state/use_listenable';
 import type { PosDataLoader } from './pos_data_loader';
-import type { PosCategory } from './product_catalog';
 import type { ProductFilter } from './product_filter';
 import { ProductGrid } from './product_grid';
 
@@ -27,7 +27,7 @@ const CategoryFilter = memo(function CategoryFilter({
   selectedCategoryId,
 }: {
   filter: ProductFilter;
-  categories: readonly PosCategory[];
+  categories: readonly ProductCategory[];
   selectedCategoryId: string | null;
 }): ReactNode {
   return (

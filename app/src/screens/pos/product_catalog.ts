@@ -1,3 +1,4 @@
+import { categoriesOf, type ProductCategory } from '../../models/product_category';
 import { itemCodeKey } from '../../utils/label_barcode';
 import { ProductList } from './product_list';
 
@@ -9,11 +10,6 @@ export interface CatalogProduct {
   readonly itemCode?: string | null;
   readonly categoryId?: string | null;
   readonly categoryName?: string | null;
-}
-
-export interface PosCategory {
-  id: string;
-  name: string;
 }
 
 /**
@@ -29,7 +25,7 @@ export class ProductCatalog<P extends CatalogProduct> {
   /** UTF-16 code unit of a lower-cased name → indices of the products whose name holds it. */
   private readonly byChar = new Map<number, Int32Array>();
   private readonly byCategory = new Map<string, Int32Array>();
-  private categoryList: PosCategory[] | null = null;
+  private categoryList: ProductCategory[] | null = null;
   private lastFilter: {
     query: string;
     categoryId: string | null;
@@ -129,17 +125,8 @@ export class ProductCatalog<P extends CatalogProduct> {
   }
 
   /** One entry per category id (the first name met), sorted by name comparing character codes. */
-  categories(): readonly PosCategory[] {
-    if (this.categoryList) return this.categoryList;
-    const names = new Map<string, string>();
-    for (const product of this.products) {
-      const { categoryId, categoryName } = product;
-      if (categoryId == null || categoryName == null) continue;
-      if (!names.has(categoryId)) names.set(categoryId, categoryName);
-    }
-    this.categoryList = [...names]
-      .map(([id, name]) => ({ id, name }))
-      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  categories(): readonly ProductCategory[] {
+    this.categoryList ??= categoriesOf(this.products);
     return this.categoryList;
   }
 }

@@ -1,6 +1,7 @@
 import type { Product } from '../../models/product';
+import type { ProductCategory } from '../../models/product_category';
 import { type PosHost, PosPart } from './pos_part';
-import type { PosCategory, ProductCatalog } from './product_catalog';
+import type { ProductCatalog } from './product_catalog';
 import type { ProductList } from './product_list';
 import { ScanDetector } from './scan_detector';
 import { TextController } from './text_controller';
@@ -49,7 +50,7 @@ export class ProductFilter extends PosPart {
     return this.deps.catalog().visible(this.searchQuery, this.selectedCategoryId);
   }
 
-  _getPosCategories(): readonly PosCategory[] {
+  _getPosCategories(): readonly ProductCategory[] {
     return this.deps.catalog().categories();
   }
 

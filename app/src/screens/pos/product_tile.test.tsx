@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { product } from './pos_state_fixture';
+import { product } from '../../../test/support/pos_state_fixture';
 import { ProductTile, ProductTileStyles } from './product_tile';
 
 /** The tile with the grid's style sheet, which shows and hides its spinner. */

@@ -40,7 +40,7 @@ export const TitleBar = memo(function TitleBar({
       {/* A phone fits the five actions and the cart chip only with the bar's gaps and gutters tightened. */}
       <Toolbar sx={showCartChip ? { gap: 0, px: 0.5 } : { gap: 0.5 }}>
         {canGoBack && (
-          <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => state.leave()}>
+          <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => state.leaveGuard.leave()}>
             <ArrowBackIcon />
           </IconButton>
         )}

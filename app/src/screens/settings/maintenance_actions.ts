@@ -1,5 +1,5 @@
 import type { Messenger } from '../../navigation/messenger_key';
-import { log } from '../../platform/logger/logger';
+import { logoutOnConfirm } from '../../services/confirmed_logout';
 import type { SyncReport } from '../../services/offline_sync_service';
 import { syncReportMessage } from '../../services/sync_report_text';
 import { ScreenState } from '../../state/screen_state';
@@ -81,12 +81,7 @@ export class MaintenanceActions extends ScreenState {
     }
   }
 
-  async _logout(): Promise<void> {
-    if (!(await this.deps.dialogs.confirmLogout())) return;
-    try {
-      await this.deps.session.logout();
-    } catch (error) {
-      log(`❌ Logout error: ${errorText(error)}`);
-    }
+  _logout(): Promise<void> {
+    return logoutOnConfirm(() => this.deps.dialogs.confirmLogout(), this.deps.session);
   }
 }

@@ -53,7 +53,7 @@ export function SettingsScreen(): ReactNode {
   const [state] = useState(() => {
     const { platform } = services;
     return new SettingsScreenState({
-      printer: PrinterService.from(services),
+      printer: new PrinterService(services.prefs, services.platform.printer),
       bluetooth: platform.bluetooth,
       permissions: platform.permissions,
       usbPrinterChooser: platform.usbPrinterChooser,

@@ -63,7 +63,9 @@ const dialogs: SettingsDialogs = {
   showHelp: (text) => helps.push(text),
 };
 
-function makeState(printer = PrinterService.from(services)): SettingsScreenState {
+function makeState(
+  printer = new PrinterService(services.prefs, services.platform.printer),
+): SettingsScreenState {
   return new SettingsScreenState({
     printer,
     auth: {
@@ -433,7 +435,7 @@ describe('USB search and choice', () => {
   });
 
   test('a failing scan: logged and shown', async () => {
-    const printer = PrinterService.from(services);
+    const printer = new PrinterService(services.prefs, services.platform.printer);
     vi.spyOn(printer, 'scanUsbPrinters').mockRejectedValue(new Error('usb gone'));
     await makeState(printer).printer._searchUsbPrinters();
     expect(logs).toEqual(['❌ USB printer search error: usb gone']);

@@ -51,6 +51,8 @@ export interface CheckoutInput<L extends CheckoutLine = CheckoutLine> {
   /** Sum of price × qty, before tax and discounts. */
   subtotal: number;
   taxTotal: number;
+  /** The shop's prices include tax. */
+  taxIncluded: boolean;
   promoDiscount: number;
   loyaltyDiscount: number;
   useLoyaltyDiscount: boolean;

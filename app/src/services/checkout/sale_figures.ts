@@ -6,6 +6,10 @@ import { loyaltyUnitPoints } from '../../models/loyalty_program';
  *
  * Every amount is a two-decimal amount (whole cents): discounts are taken after tax and stop at what is left
  * to pay, the promotion first, so a discount worth more than the cart makes it free and no more.
+ *
+ * Tax is worked out per line, quantity × the product's tax per unit rounded to the cent, and added up. With
+ * tax-inclusive prices (a shop setting) the shelf prices already hold it: the tax is shown as the part of
+ * the total it is, and nothing is added.
  */
 
 /** What one payment method kept of the sale. */
@@ -16,16 +20,18 @@ export interface SalePayment {
 }
 
 export interface SaleFigures {
-  /** Sum of price × quantity, before tax and discounts. */
+  /** Sum of price × quantity, before discounts (and before tax unless prices include it). */
   readonly subtotal: number;
   readonly tax: number;
+  /** The tax is part of the subtotal, not added to it. */
+  readonly taxIncluded: boolean;
   /** The promotion's discount as applied. */
   readonly promoDiscount: number;
   /** The loyalty discount as applied, after the promotion. */
   readonly loyaltyDiscount: number;
   /** promoDiscount + loyaltyDiscount. */
   readonly discount: number;
-  /** subtotal + tax − discount, never below 0. */
+  /** subtotal + tax − discount (subtotal − discount with tax included), never below 0. */
   readonly invoiceTotal: number;
   /** What each method kept, in the order chosen; the amounts add up to invoiceTotal. */
   readonly payments: readonly SalePayment[];
@@ -49,6 +55,8 @@ export interface RedemptionTerms {
 export interface FiguresInput {
   readonly subtotal: number;
   readonly taxTotal: number;
+  /** The shop's prices include tax. */
+  readonly taxIncluded: boolean;
   readonly promoDiscount: number;
   readonly loyaltyDiscount: number;
   readonly useLoyaltyDiscount: boolean;
@@ -97,6 +105,32 @@ export function labelQuantity(amount: number, pricePerKg: number): number {
   return base;
 }
 
+/**
+ * A line's tax in whole cents, half a cent up. The tax per unit is unrounded (1000 at 7.5 % included holds
+ * 69.767…), so the product is taken at twelve significant digits first: 99.99 at 20 % included is 16.665,
+ * which the floating-point value only just misses.
+ */
+function lineTaxCents(tax: number): number {
+  return Math.round(Number((tax * 100).toPrecision(12)));
+}
+
+/** A cart line as the sums read it. */
+export interface PricedLine {
+  readonly product: { readonly price: number; readonly taxAmount: number };
+  readonly qty: number;
+}
+
+/** The cart's sums: price × quantity added up, and each line's tax rounded to the cent, added up. */
+export function cartSums(lines: readonly PricedLine[]): { subtotal: number; taxTotal: number } {
+  let subtotal = 0;
+  let taxCents = 0;
+  for (const line of lines) {
+    subtotal += line.product.price * line.qty;
+    taxCents += lineTaxCents(line.product.taxAmount * line.qty);
+  }
+  return { subtotal, taxTotal: amountOf(taxCents) };
+}
+
 /** Whole redemption units needed to pay the applied loyalty discount, never more than the balance holds. */
 function pointsFor(loyaltyCents: number, input: FiguresInput, context: FiguresContext): number {
   const { program, customerPoints } = context;
@@ -137,11 +171,11 @@ function splitPayments(input: FiguresInput, totalCents: number, context: Figures
 
 /** The sale's amounts in cents: discounts taken after tax, the promotion first, each stopping at what is left. */
 export function discountedTotals(
-  input: Pick<FiguresInput, 'subtotal' | 'taxTotal' | 'promoDiscount' | 'loyaltyDiscount'>,
+  input: Pick<FiguresInput, 'subtotal' | 'taxTotal' | 'taxIncluded' | 'promoDiscount' | 'loyaltyDiscount'>,
 ) {
   const subtotal = cents(input.subtotal);
   const tax = cents(input.taxTotal);
-  const due = Math.max(0, subtotal + tax);
+  const due = Math.max(0, subtotal + (input.taxIncluded ? 0 : tax));
   const promo = Math.min(Math.max(0, cents(input.promoDiscount)), due);
   const loyalty = Math.min(Math.max(0, cents(input.loyaltyDiscount)), due - promo);
   return { subtotal, tax, promo, loyalty, total: due - promo - loyalty };
@@ -173,6 +207,7 @@ export function saleFigures(input: FiguresInput, context: FiguresContext): SaleF
   return {
     subtotal: amountOf(subtotal),
     tax: amountOf(tax),
+    taxIncluded: input.taxIncluded,
     promoDiscount: amountOf(promo),
     loyaltyDiscount: amountOf(loyalty),
     discount: amountOf(promo + loyalty),

@@ -30,6 +30,8 @@ export type SalePayload = {
   invoiceTotal: string;
   discountCode?: string;
   taxtotal: string;
+  /** Present (true) only when the shop's prices include tax: the tax is part of totalAmount. */
+  taxIncluded?: true;
   balance: '0';
   customerId?: string;
   items: SaleLine[];
@@ -113,6 +115,7 @@ export function buildSalePayload(
   const code = input.appliedPromotion?.code;
   if (input.appliedPromotion && code != null) payload.discountCode = code;
   payload.taxtotal = money(figures.tax);
+  if (figures.taxIncluded) payload.taxIncluded = true;
   payload.balance = '0';
   if (input.customerId) payload.customerId = input.customerId;
   payload.items = input.lines.map(saleLine);

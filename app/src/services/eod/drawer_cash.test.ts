@@ -5,6 +5,7 @@ import { expectedCash, overShort, overShortText } from './drawer_cash';
 const sale = (fields: Partial<FiguresInput>): FiguresInput => ({
   subtotal: 0,
   taxTotal: 0,
+  taxIncluded: false,
   promoDiscount: 0,
   loyaltyDiscount: 0,
   useLoyaltyDiscount: false,

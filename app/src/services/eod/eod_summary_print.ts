@@ -3,6 +3,7 @@ import { ReceiptBuffer } from '../escpos/receipt_buffer';
 import { lineWidth, separatorLine } from '../escpos/receipt_lines';
 import { cashierRows } from './cashier_rows';
 import { drawerFigures, drawerRows } from './drawer_cash';
+import { paymentRows } from './eod_summary_text';
 
 /** Amounts on the printed summary: two decimals, no symbol, no thousands separators. */
 function fmtCurrency(amount: number): string {
@@ -57,8 +58,7 @@ export function buildEodSummaryBytes(summary: DaySessionSummary, paperMm: number
   addRow('Total Sales', fmtCurrency(summary.totalSales));
   buffer.command('emphasisOff').block(separatorLine(width));
   buffer.line('Payment Breakdown:');
-  if (summary.paymentTotals.size === 0) addRow('Cash', fmtCurrency(summary.totalCash));
-  for (const [method, amount] of summary.paymentTotals) addRow(method, fmtCurrency(amount));
+  for (const [method, amount] of paymentRows(summary)) addRow(method, fmtCurrency(amount));
   buffer.block(separatorLine(width)).line('Cash Drawer:');
   const figures = drawerFigures(summary);
   for (const [label, value] of drawerRows({ ...figures, note: null }, fmtCurrency)) {

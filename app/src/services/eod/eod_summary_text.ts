@@ -31,13 +31,7 @@ export function buildEodSummaryText(summary: DaySessionSummary, currencyCode: st
     '',
     'Payment Breakdown:',
   ];
-  if (summary.paymentTotals.size === 0) {
-    lines.push(`Cash: ${CurrencyUtil.formatCurrency(summary.totalCash, currencyCode)}`);
-  } else {
-    const symbol = CurrencyUtil.decodeCurrency(currencyCode);
-    for (const [method, amount] of summary.paymentTotals)
-      lines.push(`${method}: ${symbol}${amount.toFixed(2)}`);
-  }
+  for (const [method, amount] of paymentRows(summary)) lines.push(`${method}: ${money(amount)}`);
   lines.push('', 'Cash Drawer:', ...labelled(drawerRows(drawerFigures(summary), money)));
   const cashiers = cashierRows(summary, money);
   if (cashiers.length > 0) lines.push('', 'Sales by Cashier:', ...labelled(cashiers));

@@ -20,6 +20,7 @@ const order: ReprintOrder = {
 const layout: OrderReceiptLayout = {
   paperMm: 58,
   storeName: 'Corner Shop',
+  headerLines: [],
   order,
   methodText: 'Cash',
   billFooter: 'Come again',

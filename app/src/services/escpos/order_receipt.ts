@@ -26,6 +26,8 @@ export interface ReprintOrder {
 export interface OrderReceiptLayout {
   paperMm: number;
   storeName: string;
+  /** Address, phone and the shop's header lines, printed under the name. */
+  headerLines: readonly string[];
   order: ReprintOrder;
   methodText: string;
   /** Empty when there is no organisation. */
@@ -52,7 +54,9 @@ export function buildOrderReceipt(layout: OrderReceiptLayout): number[] {
     'doubleWidth',
   );
   page.line(layout.storeName);
-  page.command('normalSize', 'emphasisOff').lineFeed();
+  page.command('normalSize', 'emphasisOff');
+  for (const line of layout.headerLines) page.line(line);
+  page.lineFeed();
   page.command('emphasisOn').line('REPRINT COPY').command('emphasisOff').lineFeed();
   page.command('alignLeft').line(`RefNo: ${order.orderNumber}`);
   page.line(`Date: ${formatDateTime(order.createdAt.toDate())}`);

@@ -9,10 +9,11 @@ const URL_OF_TOKEN = 'https://pos.example.com/r/00112233445566778899aabbccddeeff
 const layout: SaleReceiptLayout = {
   paperMm: 58,
   storeName: 'Corner Shop',
+  headerLines: [],
   refNo: 'R-0001',
   printedAt: new Date(2024, 2, 5, 9, 7, 30),
   lines: [{ name: 'Bread', price: 250, qty: 2, amount: 500 }],
-  totals: { subtotal: 500, tax: 0, discount: 0, total: 500 },
+  totals: { subtotal: 500, tax: 0, discount: 0, total: 500, taxIncluded: false },
   methodText: 'Cash',
   billFooter: '',
   cashierName: '',

@@ -1,17 +1,19 @@
 import { describe, expect, test } from 'vitest';
 import { escposText } from '../../../test/support/escpos_text';
+import { receiptHeaderLines } from './receipt_header';
 import { buildSaleReceipt, type SaleReceiptLayout } from './sale_receipt';
 
 const base: SaleReceiptLayout = {
   paperMm: 58,
   storeName: 'Corner Shop',
+  headerLines: [],
   refNo: 'R-0001',
   printedAt: new Date(2024, 2, 5, 9, 7, 30),
   lines: [
     { name: 'Bread', price: 250, qty: 2, amount: 500 },
     { name: 'Eggs', price: 100, qty: 1.5, amount: 150 },
   ],
-  totals: { subtotal: 650, tax: 32.5, discount: 50, total: 632.5 },
+  totals: { subtotal: 650, tax: 32.5, discount: 50, total: 632.5, taxIncluded: false },
   methodText: 'Cash',
   billFooter: 'Thank you!',
   cashierName: 'Ada',
@@ -71,7 +73,7 @@ describe('sale receipt', () => {
       paperMm: 80,
       storeName: 'MY STORE',
       lines: [{ name: 'Extra Large Family Size Chocolate Cake', price: 1200, qty: 1, amount: 1200 }],
-      totals: { subtotal: 1200, tax: 0, discount: 0, total: 1200 },
+      totals: { subtotal: 1200, tax: 0, discount: 0, total: 1200, taxIncluded: false },
       methodText: 'Multiple Methods',
       billFooter: '',
       cashierName: '',
@@ -113,6 +115,42 @@ describe('sale receipt', () => {
     );
   });
 
+  test("the shop's address, phone and header lines under its name; tax shown as included", () => {
+    const bytes = buildSaleReceipt({
+      ...base,
+      storeName: 'Ada Stores',
+      headerLines: receiptHeaderLines({
+        address: '3 Marina Road, Lagos',
+        phone: '0803 000 0000',
+        billHeader: 'RC 123456\n\n  Open 8am to 8pm ',
+      }),
+      lines: [{ name: 'Tea', price: 1000, qty: 3, amount: 3000 }],
+      // 3 × 1000 at 7.5 % included: 3000 × 7.5 / 107.5 = 209.30 of the 3000.
+      totals: { subtotal: 3000, tax: 209.3, discount: 0, total: 3000, taxIncluded: true },
+      billFooter: '',
+      cashierName: '',
+    });
+    expect(escposText(bytes).split('\n').slice(0, 16)).toEqual([
+      '[initialise][alignCentre][emphasisOn][doubleWidth]Ada Stores',
+      '',
+      '[normalSize][emphasisOff]3 Marina Road, Lagos',
+      '0803 000 0000',
+      'RC 123456',
+      'Open 8am to 8pm',
+      '',
+      'RefNo: R-0001',
+      '',
+      '2024-03-05 09:07',
+      '',
+      '[alignLeft]--------------------------------',
+      'Tea                 3.0x 3000.00',
+      '--------------------------------',
+      'Subtotal                 3000.00',
+      'Tax included              209.30',
+    ]);
+    expect(escposText(bytes)).toContain('[alignRight][emphasisOn]TOTAL: 3000.00\n');
+  });
+
   test('a store name outside ASCII reaches the printer in code page 437', () => {
     const bytes = buildSaleReceipt({ ...base, storeName: 'Café ₦' });
     expect(escposText(bytes)).toContain('[doubleWidth]Caf<130> ?\n');
@@ -141,7 +179,7 @@ describe('sale receipt', () => {
           expiryText: '16 Jan 2027',
         },
       ],
-      totals: { subtotal: 1507.2, tax: 0, discount: 0, total: 1507.2 },
+      totals: { subtotal: 1507.2, tax: 0, discount: 0, total: 1507.2, taxIncluded: false },
     });
     const text = escposText(bytes);
     expect(text).toContain(

@@ -23,12 +23,16 @@ export interface SaleReceiptTotals {
   /** Discounts as applied. */
   discount: number;
   total: number;
+  /** The tax is part of the prices, not added to them. */
+  taxIncluded: boolean;
 }
 
 /** Everything the sale receipt shows, already resolved (store name, method text). */
 export interface SaleReceiptLayout {
   paperMm: number;
   storeName: string;
+  /** Address, phone and the shop's header lines, printed under the name. */
+  headerLines: readonly string[];
   refNo: string;
   printedAt: Date;
   lines: readonly SaleReceiptLine[];
@@ -50,6 +54,8 @@ export function buildSaleReceipt(layout: SaleReceiptLayout): number[] {
   page.command('initialise', 'alignCentre', 'emphasisOn', 'doubleWidth');
   page.text(layout.storeName).lineFeed(2);
   page.command('normalSize', 'emphasisOff');
+  for (const line of layout.headerLines) page.line(line);
+  if (layout.headerLines.length > 0) page.lineFeed();
   page.text(`RefNo: ${layout.refNo}`).lineFeed(2);
   page.text(receiptDateTime(layout.printedAt)).lineFeed(2);
   page.command('alignLeft').block(separatorLine(width));
@@ -67,7 +73,8 @@ export function buildSaleReceipt(layout: SaleReceiptLayout): number[] {
   const { totals } = layout;
   page.block(separatorLine(width));
   page.line(fmtRow('Subtotal', amount(totals.subtotal), width));
-  if (totals.tax > 0) page.line(fmtRow('Tax', amount(totals.tax), width));
+  if (totals.tax > 0)
+    page.line(fmtRow(totals.taxIncluded ? 'Tax included' : 'Tax', amount(totals.tax), width));
   if (totals.discount > 0) page.line(fmtRow('Discount', `-${amount(totals.discount)}`, width));
   page.block(separatorLine(width));
 

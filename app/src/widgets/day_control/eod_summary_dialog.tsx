@@ -13,6 +13,7 @@ import type { ReactNode } from 'react';
 import type { DaySessionSummary } from '../../models/day_session_summary';
 import { cashierRows } from '../../services/eod/cashier_rows';
 import { drawerFigures, drawerRows } from '../../services/eod/drawer_cash';
+import { paymentRows } from '../../services/eod/eod_summary_text';
 import { CurrencyUtil } from '../../utils/currency_util';
 
 /** One line of the summary: the label on the left in grey, the value on the right in bold. */
@@ -39,8 +40,7 @@ export function EndOfDaySummaryDialog({
   onPrint: (summary: DaySessionSummary) => void;
 }): ReactNode {
   const money = (amount: number) => CurrencyUtil.formatCurrency(amount, currencyCode);
-  const payments: Array<[string, number]> =
-    summary.paymentTotals.size === 0 ? [['Cash', summary.totalCash]] : [...summary.paymentTotals];
+  const payments = paymentRows(summary);
   const cashiers = cashierRows(summary, money);
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">

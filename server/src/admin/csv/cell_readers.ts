@@ -1,4 +1,4 @@
-import { ean13CheckDigit } from '../../db/ean13.js';
+import { barcodeProblem } from '../../db/ean13.js';
 import type { Delimiter } from './csv_file.js';
 
 /** A cell's value, or why it cannot be taken. */
@@ -56,14 +56,6 @@ export function readDate(cell: string): Read<string | null> {
  */
 export function readBarcode(cell: string): Read<string | null> {
   if (cell === '') return ok(null);
-  if (cell.length > 64 || /\s/.test(cell)) return refuse('must be one word of at most 64 characters');
-  const digits = cell.length === 12 && /^\d+$/.test(cell) ? `0${cell}` : cell;
-  if (/^\d{13}$/.test(digits)) {
-    const expected = ean13CheckDigit(digits.slice(0, 12));
-    if (Number(digits[12]) !== expected) {
-      const kind = cell.length === 12 ? 'UPC-A' : 'EAN-13';
-      return refuse(`${kind} check digit of ${cell} should be ${expected}`);
-    }
-  }
-  return ok(cell);
+  const problem = barcodeProblem(cell);
+  return problem ? refuse(problem) : ok(cell);
 }

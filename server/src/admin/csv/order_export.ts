@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database.js';
-import { filterOrders, type OrderFilter } from '../order_filter.js';
+import { filterOrders, type OrderFilter } from '../../repositories/order_filter.js';
 import { spreadsheetCsv } from './spreadsheet_cells.js';
 
 const ORDER_COLUMNS = [

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { stampCatalogueWrites } from '../../db/catalogue_stamp_migration.js';
 import type { Db } from '../../db/database.js';
 import type { ProductsTable } from '../../db/schema.js';
+import { refreshTaxAmounts } from '../../repositories/product_tax.js';
 import { insertsOf, runInBatches } from './batch_writer.js';
 import { bulkUpdates, type ColumnType, type RowChange } from './bulk_update.js';
 import { type Read, readAmount, readBarcode, readDate, readFlag, readText } from './cell_readers.js';
@@ -44,6 +45,8 @@ const COLUMN_TYPES: Record<keyof Fields, ColumnType> = {
   category_id: 'text',
   item_code: 'text',
   is_sold_by_weight: 'integer',
+  tax_rate: 'double precision',
+  archived_at: 'text',
 };
 
 const DEFAULTS: Omit<Fields, 'name' | 'price'> = {
@@ -59,7 +62,20 @@ const DEFAULTS: Omit<Fields, 'name' | 'price'> = {
   category_id: null,
   item_code: null,
   is_sold_by_weight: 0,
+  // Filled from the file's tax amount once the rows are in.
+  tax_rate: null,
+  archived_at: null,
 };
+
+/**
+ * The rate a file's tax per unit stands for, so that later changes of price or of the shop's tax setting
+ * work the tax out from it; none for a free product, which then follows the shop's rate.
+ */
+function rateOf(taxAmount: number, price: number, inclusive: boolean): number | null {
+  const net = inclusive ? price - taxAmount : price;
+  if (net <= 0) return null;
+  return Math.round((taxAmount * 100 * 10_000) / net) / 10_000;
+}
 
 interface Catalogue {
   byId: Map<string, ProductsTable>;
@@ -201,11 +217,14 @@ export async function importProducts(db: Db, input: Buffer | string, dryRun: boo
     throw new CsvFileError('The file needs a "sku" or a "barcode" column to match its rows to products');
   }
   const catalogue = await loadCatalogue(db);
+  const org = await db.kysely.selectFrom('org').select('prices_include_tax').executeTakeFirst();
+  const inclusive = org?.prices_include_tax === 1;
   const seenSku = new Map<string, number>();
   const seenBarcode = new Map<string, number>();
   const results: RowResult[] = [];
   const inserts: ProductsTable[] = [];
   const updates: RowChange[] = [];
+  const repriced: string[] = [];
 
   for (const { line, cells } of table.rows) {
     const read = readFields(cells, table.delimiter, line);
@@ -264,6 +283,17 @@ export async function importProducts(db: Db, input: Buffer | string, dryRun: boo
     if (read.category !== undefined) {
       fields.category_id = read.category === null ? null : categoryId(catalogue, read.category);
     }
+    const before = targetId ? catalogue.byId.get(targetId) : undefined;
+    if (!before) {
+      fields.tax_rate = rateOf(fields.tax_amount ?? 0, fields.price ?? 0, inclusive);
+    } else if (
+      fields.tax_amount !== undefined &&
+      (fields.tax_amount !== before.tax_amount || (fields.price ?? before.price) !== before.price)
+    ) {
+      fields.tax_rate = rateOf(fields.tax_amount, fields.price ?? before.price, inclusive);
+    } else if (fields.price !== undefined && fields.price !== before.price) {
+      repriced.push(before.id);
+    }
     if (!targetId) {
       const product: ProductsTable = { id: randomUUID(), ...DEFAULTS, ...(fields as Fields) };
       inserts.push(product);
@@ -294,6 +324,8 @@ export async function importProducts(db: Db, input: Buffer | string, dryRun: boo
       ],
       (trx) => stampCatalogueWrites(db, trx),
     );
+    // A new price without a tax amount keeps the product's rate: its tax per unit follows.
+    await refreshTaxAmounts(db, repriced);
   }
   return summarise(results, dryRun, table.ignoredColumns);
 }

@@ -1,13 +1,5 @@
 import { type SelectQueryBuilder, sql } from 'kysely';
 import type { DatabaseSchema } from '../db/schema.js';
-import { calendarDay } from '../routes/schemas.js';
-
-/** Query keys that narrow the order list: sale day from and to (inclusive), the till, and flagged only. */
-export const orderFilterQuery = {
-  from: calendarDay,
-  to: calendarDay,
-  deviceId: { type: 'string', minLength: 1, maxLength: 200 },
-} as const;
 
 export interface OrderFilter {
   from?: string;

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 
-/** Shared pieces of the request schemas. */
+/** Shared pieces of the request and answer schemas, below every layer that validates. */
 export const money = Type.String({ pattern: '^-?\\d+(\\.\\d+)?$', maxLength: 20 });
 
 export const shortText = Type.String({ maxLength: 200 });

@@ -1,7 +1,7 @@
-import { ApiService } from './core/network/api_service';
-import type { BackendAnswers } from './core/network/backend_answers';
-import type { Platform } from './platform/platform';
-import type { Preferences } from './services/preferences';
+import type { Platform } from '../platform/platform';
+import type { Preferences } from '../services/preferences';
+import { ApiService } from './network/api_service';
+import type { BackendAnswers } from './network/backend_answers';
 
 /** How a sign-in ends; made by the app wiring (`routes/sign_out.ts`). */
 export interface Session {

@@ -3,6 +3,7 @@ import { passwordProblem } from '../auth/password_rules.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { Db } from '../db/database.js';
 import { DEMO_USERS } from '../db/demo_data.js';
+import type { NewUser } from '../schemas/admin_schemas.js';
 import { Refusal } from './refusal.js';
 
 export const ROLES = ['Admin', 'Cashier'] as const;
@@ -24,21 +25,22 @@ export interface UserAnswer {
   createdAt: string;
 }
 
-export interface NewUser {
-  username: string;
-  fullName?: string;
-  email?: string | null;
-  role: Role;
-  password: string;
-}
-
 export function checkPassword(password: string, username: string): void {
   const problem = passwordProblem(password, username);
   if (problem) throw new Refusal(problem);
 }
 
+/** The user name as stored: trimmed, and only signs that are safe in a sign-in field and a file name. */
+export function checkedUsername(text: string): string {
+  const username = text.trim();
+  if (!/^[A-Za-z0-9._@-]{1,100}$/.test(username)) {
+    throw new Refusal('User name must be 1 to 100 letters, digits or . _ @ -');
+  }
+  return username;
+}
+
 /** Adding, disabling and re-keying users; shared by the back-office routes and the users command. */
-export class UserAccounts {
+export class UserAccountsRepository {
   constructor(private readonly db: Db) {}
 
   async list(): Promise<UserAnswer[]> {
@@ -55,10 +57,7 @@ export class UserAccounts {
   }
 
   async add(input: NewUser): Promise<UserAnswer> {
-    const username = input.username.trim();
-    if (!/^[A-Za-z0-9._@-]{1,100}$/.test(username)) {
-      throw new Refusal('User name must be 1 to 100 letters, digits or . _ @ -');
-    }
+    const username = checkedUsername(input.username);
     checkPassword(input.password, username);
     const taken = await this.findByName(username);
     if (taken) throw new Refusal(`User name "${username}" is taken`, 409);

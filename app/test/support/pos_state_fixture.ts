@@ -1,37 +1,41 @@
 import { vi } from 'vitest';
-import { createFakeServices, type FakeServices } from '../../../test/support/fake_services';
-import type { CartItem, ExpiredSale } from '../../models/cart_item';
-import { Customer, type CustomerFields } from '../../models/customer';
-import type { CashMovement, DrawerCount } from '../../models/day_drawer';
-import type { JsonValue } from '../../models/json_reading';
-import { LoyaltyProgram } from '../../models/loyalty_program';
-import { Org } from '../../models/org';
-import { PaymentMethod } from '../../models/payment_method';
-import { Product, type ProductFields } from '../../models/product';
-import { Promotion, type PromotionFields } from '../../models/promotion';
-import { ReceiptSettings } from '../../models/receipt_settings';
-import { SellingRules } from '../../models/selling_rules';
-import type { Message } from '../../navigation/messenger_key';
-import { StackNavigator } from '../../navigation/stack_navigator';
-import { FakeCustomerDisplayService } from '../../platform/customer_display/fake_customer_display_service';
-import { AppUpdateProvider } from '../../providers/app_update_provider';
-import { AuthProvider } from '../../providers/auth_provider';
-import { CustomerProvider } from '../../providers/customer_provider';
-import { HeldCartsProvider } from '../../providers/held_carts_provider';
-import { LoyaltyProgramsProvider } from '../../providers/loyalty_programs_provider';
-import { OrgProvider } from '../../providers/org_provider';
-import { PaymentMethodsProvider } from '../../providers/payment_methods_provider';
-import { ProductProvider } from '../../providers/product_provider';
-import { PromotionProvider } from '../../providers/promotion_provider';
-import type { ApprovalCheck } from '../../services/admin_approval';
-import type { CheckoutInput, CheckoutMessage, CheckoutResult } from '../../services/checkout/checkout_types';
-import type { SaleFigures } from '../../services/checkout/sale_figures';
-import type { SaleOutbox } from '../../services/checkout/sale_outbox';
-import { CheckoutService } from '../../services/checkout_service';
-import { DaySessionService } from '../../services/day_session_service';
-import { ReceiptLinks } from '../../services/receipts/receipt_links';
-import { PosScreenState } from '../pos_screen_state';
-import type { ClearCartChoice, ExpiredSaleRequest, PosDialogs } from './pos_dialogs';
+import type { CartItem, ExpiredSale } from '../../src/models/cart_item';
+import { Customer, type CustomerFields } from '../../src/models/customer';
+import type { CashMovement, DrawerCount } from '../../src/models/day_drawer';
+import type { JsonValue } from '../../src/models/json_reading';
+import { LoyaltyProgram } from '../../src/models/loyalty_program';
+import { Org } from '../../src/models/org';
+import { PaymentMethod } from '../../src/models/payment_method';
+import { Product, type ProductFields } from '../../src/models/product';
+import { Promotion, type PromotionFields } from '../../src/models/promotion';
+import { ReceiptSettings } from '../../src/models/receipt_settings';
+import { SellingRules } from '../../src/models/selling_rules';
+import type { Message } from '../../src/navigation/messenger_key';
+import { StackNavigator } from '../../src/navigation/stack_navigator';
+import { FakeCustomerDisplayService } from '../../src/platform/customer_display/fake_customer_display_service';
+import { AppUpdateProvider } from '../../src/providers/app_update_provider';
+import { AuthProvider } from '../../src/providers/auth_provider';
+import { CustomerProvider } from '../../src/providers/customer_provider';
+import { HeldCartsProvider } from '../../src/providers/held_carts_provider';
+import { LoyaltyProgramsProvider } from '../../src/providers/loyalty_programs_provider';
+import { OrgProvider } from '../../src/providers/org_provider';
+import { PaymentMethodsProvider } from '../../src/providers/payment_methods_provider';
+import { ProductProvider } from '../../src/providers/product_provider';
+import { PromotionProvider } from '../../src/providers/promotion_provider';
+import type { ClearCartChoice, ExpiredSaleRequest, PosDialogs } from '../../src/screens/pos/pos_dialogs';
+import { PosScreenState } from '../../src/screens/pos_screen_state';
+import type { ApprovalCheck } from '../../src/services/admin_approval';
+import type {
+  CheckoutInput,
+  CheckoutMessage,
+  CheckoutResult,
+} from '../../src/services/checkout/checkout_types';
+import type { SaleFigures } from '../../src/services/checkout/sale_figures';
+import type { SaleOutbox } from '../../src/services/checkout/sale_outbox';
+import { CheckoutService } from '../../src/services/checkout_service';
+import { DaySessionService } from '../../src/services/day_session_service';
+import { ReceiptLinks } from '../../src/services/receipts/receipt_links';
+import { createFakeServices, type FakeServices } from './fake_services';
 
 /** The sales screen's figures never store a sale. */
 const NO_OUTBOX = new Proxy({} as SaleOutbox, {

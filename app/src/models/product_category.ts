@@ -1,0 +1,19 @@
+/** A category the product lists can be narrowed to. */
+export interface ProductCategory {
+  id: string;
+  name: string;
+}
+
+/** One entry per category id, named after its first product; sorted by name in character-code order. */
+export function categoriesOf(
+  products: Iterable<{ readonly categoryId?: string | null; readonly categoryName?: string | null }>,
+): ProductCategory[] {
+  const seen = new Map<string, string>();
+  for (const { categoryId, categoryName } of products) {
+    if (categoryId == null || categoryName == null) continue;
+    if (!seen.has(categoryId)) seen.set(categoryId, categoryName);
+  }
+  return [...seen]
+    .map(([id, name]) => ({ id, name }))
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
