@@ -2,17 +2,24 @@
 // reference backend serving the built app, with 1,000, 100,000 and 300,000 products: on a fresh device (the
 // device registered, then the catalogue downloaded) and on a device that already holds the catalogue (the
 // login pressed, the sales screen opened from the stored copy while the backend revalidates it). Also the
-// page's JavaScript heap after a garbage collection, with the sales screen open. The catalogue is a shop's:
-// names of varied length, 45 categories, a picture per product served from the same origin.
+// page's JavaScript heap after a garbage collection, with the sales screen open (after the fresh start, and
+// after the stored start), the longest task the page ran from the login press to the scan in the cart, and how
+// many scans were answered "not found" on the way. The catalogue is a shop's: names of varied length, 45
+// categories, a picture per product served from the same origin. `POS_BENCH_BEFORE=<git revision>` measures
+// that revision's app too, printed beside; `POS_BENCH_SIZE=300000` runs one size alone.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { Db } from '../server/src/db/database';
 import { ean13 } from '../server/src/db/ean13';
-import { buildAppDist, launchChromium, removeDir, startBackend } from './support/bench_stack';
+import { buildAppDist, buildAppDistAt, launchChromium, removeDir, startBackend } from './support/bench_stack';
 
-const SIZES = [1_000, 100_000, 300_000];
+const ALL_SIZES = [1_000, 100_000, 300_000];
+const ONLY_SIZE = Number(process.env.POS_BENCH_SIZE);
+const SIZES = ONLY_SIZE ? ALL_SIZES.filter((size) => size === ONLY_SIZE) : ALL_SIZES;
+if (SIZES.length === 0) throw new Error(`POS_BENCH_SIZE: no size ${ONLY_SIZE} (${ALL_SIZES.join(', ')})`);
+const BEFORE = process.env.POS_BENCH_BEFORE;
 const CATEGORIES = 45;
 const PICTURES = 60;
 
@@ -200,27 +207,48 @@ function png(seed: number): Buffer {
   ]);
 }
 
-/** Scans `code` as soon as the sales screen shows products, again after a "not found", until it lands. */
-async function scanUntilInCart(page: Page, code: string): Promise<void> {
+// Kept across reloads: every task over 50 ms the page runs, with its start on the page's clock.
+const LONG_TASKS = `window.__longTasks = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+}).observe({ type: 'longtask', buffered: true });`;
+
+async function pageClock(page: Page): Promise<number> {
+  return page.evaluate('performance.now()') as Promise<number>;
+}
+
+/** The longest task since `from` on the page's clock; 0 when none took over 50 ms. */
+async function longestTaskSince(page: Page, from: number): Promise<number> {
+  const tasks = (await page.evaluate('window.__longTasks')) as Array<[number, number]>;
+  return Math.max(0, ...tasks.filter(([start]) => start >= from).map(([, duration]) => duration));
+}
+
+/**
+ * Scans `code` as soon as the sales screen shows products, again after a "not found", until it lands.
+ * Answers how many scans were answered "not found".
+ */
+async function scanUntilInCart(page: Page, code: string): Promise<number> {
   await page.getByTestId('product-tile').first().waitFor({ timeout: 180_000 });
+  let lost = 0;
   for (;;) {
     await page.getByTestId('barcode-input').focus();
     await page.keyboard.type(code);
     await page.keyboard.press('Enter');
-    // Whichever comes first: the line, or "not found" while the catalogue is still on its way.
+    // Whichever comes first: the line, or "not found" while the catalogue is still on its way (a scan
+    // that waits for the catalogue answers late, so both wait long).
+    const notFound = page.getByText(`"${code}" not found`).first();
     const landed = await Promise.race([
       page
         .getByTestId('cart-line')
         .first()
-        .waitFor({ timeout: 5_000 })
+        .waitFor({ timeout: 120_000 })
         .then(() => true),
-      page
-        .getByText(`"${code}" not found`)
-        .first()
-        .waitFor({ timeout: 5_000 })
-        .then(() => false),
-    ]).catch(() => false);
-    if (landed) return;
+      notFound.waitFor({ timeout: 120_000 }).then(() => false),
+    ]);
+    if (landed) return lost;
+    lost += 1;
+    // The next scan's answer, not this one's message still showing.
+    await notFound.waitFor({ state: 'hidden', timeout: 10_000 }).catch(() => undefined);
   }
 }
 
@@ -260,7 +288,13 @@ interface Figures {
   products: number;
   freshMs: number;
   storedMs: number;
+  /** With the sales screen open after the fresh start, once the copy is stored. */
+  freshHeapMb: number;
   heapMb: number;
+  freshLongestTaskMs: number;
+  storedLongestTaskMs: number;
+  /** Scans answered "not found" before the product was found, both starts together. */
+  lostScans: number;
 }
 
 async function measure(appDist: string, products: number): Promise<Figures> {
@@ -270,50 +304,82 @@ async function measure(appDist: string, products: number): Promise<Figures> {
   });
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(LONG_TASKS);
   try {
     const page = await context.newPage();
     await page.goto(`${backend.origin}/`);
+    await page.getByLabel('Email or Username').waitFor({ timeout: 30_000 });
+    const signedInAt = await pageClock(page);
     await signIn(page);
     await page.getByLabel('Device Name').fill('Bench Till', { timeout: 30_000 });
     await page.getByLabel('Location').click();
     await page.getByRole('option').first().click();
     let started = Date.now();
     await page.getByRole('button', { name: 'REGISTER DEVICE' }).click();
-    await scanUntilInCart(page, barcodes[Math.floor(products * 0.9)]);
+    let lostScans = await scanUntilInCart(page, barcodes[Math.floor(products * 0.9)]);
     const freshMs = Date.now() - started;
+    const freshLongestTaskMs = await longestTaskSince(page, signedInAt);
 
     // The copy is written behind the screen; a later sign-in starts from it.
     for (let waited = 0; (await storedVersion(page)) === null && waited < 120_000; waited += 200) {
       await page.waitForTimeout(200);
     }
+    await page.waitForLoadState('networkidle');
+    const freshHeapMb = await heapMb(page);
     await page.evaluate(() => localStorage.removeItem('pos.expiresAt'));
     await page.reload();
     await page.getByLabel('Email or Username').waitFor({ timeout: 30_000 });
+    const storedSignInAt = await pageClock(page);
     started = Date.now();
     await signIn(page);
-    await scanUntilInCart(page, barcodes[Math.floor(products * 0.7)]);
+    lostScans += await scanUntilInCart(page, barcodes[Math.floor(products * 0.7)]);
     const storedMs = Date.now() - started;
+    const storedLongestTaskMs = await longestTaskSince(page, storedSignInAt);
     await page.waitForLoadState('networkidle');
-    return { products, freshMs, storedMs, heapMb: await heapMb(page) };
+    return {
+      products,
+      freshMs,
+      storedMs,
+      freshHeapMb,
+      heapMb: await heapMb(page),
+      freshLongestTaskMs,
+      storedLongestTaskMs,
+      lostScans,
+    };
   } finally {
     await browser.close();
     await backend.close();
   }
 }
 
-const distDir = buildAppDist();
-mkdirSync(join(distDir, 'pictures'));
-for (let i = 0; i < PICTURES; i++) writeFileSync(join(distDir, 'pictures', `p${i}.png`), png(i));
+function withPictures(dist: string): string {
+  mkdirSync(join(dist, 'pictures'));
+  for (let i = 0; i < PICTURES; i++) writeFileSync(join(dist, 'pictures', `p${i}.png`), png(i));
+  return dist;
+}
+
+const mb = (value: number) => `${value.toFixed(1)} MB`;
+const builds: Array<[string, string]> = [['', withPictures(buildAppDist())]];
+if (BEFORE) builds.push([` (before, ${BEFORE})`, withPictures(buildAppDistAt(BEFORE))]);
 
 try {
   for (const size of SIZES) {
-    const figures = await measure(distDir, size);
-    console.log(
-      `${size} products: sign-in to a scan in the cart ${figures.freshMs} ms on a fresh device, ` +
-        `${figures.storedMs} ms with the stored catalogue; JS heap ${figures.heapMb.toFixed(1)} MB`,
-    );
+    for (const [label, dist] of builds) {
+      const figures = await measure(dist, size);
+      console.log(
+        `${size} products${label}: sign-in to a scan in the cart ${figures.freshMs} ms on a fresh device, ` +
+          `${figures.storedMs} ms with the stored catalogue; JS heap ${mb(figures.freshHeapMb)} after the ` +
+          `fresh start, ${mb(figures.heapMb)} after the stored start; longest task from sign-in to the scan ` +
+          `${figures.freshLongestTaskMs.toFixed(0)} ms fresh, ${figures.storedLongestTaskMs.toFixed(0)} ms ` +
+          `stored; scans answered "not found" ${figures.lostScans}`,
+      );
+    }
   }
   console.log('targets at 100000: ≤ 1,500 ms with the stored catalogue, ≤ 5,000 ms on a fresh device');
+  console.log(
+    'targets at 300000: no task over 50 ms from sign-in to the scan, heap ≤ 100 MB after the fresh start, ' +
+      'no scan answered "not found"',
+  );
 } finally {
-  removeDir(distDir);
+  for (const [, dist] of builds) removeDir(dist);
 }

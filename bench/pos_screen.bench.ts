@@ -3,7 +3,8 @@
 // 300,000 (names of varied length, 48 categories, pictures served by the same origin). Measures, inside the page,
 // a hardware scan to the cart line painted (from its Enter, and from its first keystroke with 20 lines in the
 // cart), a search keystroke to the search box repainted and to the grid showing only matching tiles, and the
-// grid's DOM size. Scans and keystrokes come at a cashier's pace, not back to back.
+// grid's DOM size, the longest task from the login press to the first scan in the cart, and the page's heap once
+// the fresh start is over. Scans and keystrokes come at a cashier's pace, not back to back.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -59,6 +60,28 @@ interface SizeFigures {
   searchGridMs: number[];
   gridElements: number;
   gridElementsScrolled: number;
+  /** From the login press to the first scan's line. */
+  longestTaskMs: number;
+  heapMb: number;
+}
+
+// Kept across navigations: every task over 50 ms the page runs, with its start on the page's clock.
+const LONG_TASKS = `window.__longTasks = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+}).observe({ type: 'longtask', buffered: true });`;
+
+async function longestTaskMs(page: Page): Promise<number> {
+  const tasks = (await page.evaluate('window.__longTasks')) as Array<[number, number]>;
+  return Math.max(0, ...tasks.map(([, duration]) => duration));
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
 }
 
 // In-page timer, as text: tsx would wrap named functions in a helper the page does not have.
@@ -164,6 +187,8 @@ async function makeRealistic(db: Db): Promise<void> {
 async function openSalesScreen(page: Page, url: string): Promise<number> {
   await page.goto(url);
   await page.getByLabel('Email or Username').fill('cashier', { timeout: 30_000 });
+  // The long tasks counted are those from the login press on.
+  await page.evaluate('window.__longTasks.length = 0');
   await page.getByLabel('Password', { exact: true }).fill('cashier123');
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.getByLabel('Device Name').fill('Bench Till', { timeout: 30_000 });
@@ -223,9 +248,16 @@ async function measureSize(appDist: string, { products, realistic }: Run): Promi
   // A fresh browser per size, so the later size gains nothing from the earlier one's warm caches.
   const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(LONG_TASKS);
   try {
     const page = await context.newPage();
     const loadMs = await openSalesScreen(page, `${backend.origin}/`);
+    // A scan at once: it waits for the catalogue if need be, and lands.
+    await page.getByTestId('barcode-input').focus();
+    await page.keyboard.type(picks[0]);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('cart-line').first().waitFor({ timeout: 120_000 });
+    const longestTask = await longestTaskMs(page);
     // The first tiles show before a large catalogue has all arrived; a scan of a later product would find
     // nothing yet. Scans start once the grid holds every product.
     await page.waitForFunction(
@@ -237,6 +269,9 @@ async function measureSize(appDist: string, { products, realistic }: Run): Promi
       catalogueSize,
       { timeout: 120_000 },
     );
+    await page.waitForLoadState('networkidle');
+    const heap = await heapMb(page);
+    await clearCart(page);
 
     const barcodeField = page.getByTestId('barcode-input');
     const lines = () => page.getByTestId('cart-line').count();
@@ -354,6 +389,8 @@ async function measureSize(appDist: string, { products, realistic }: Run): Promi
       searchGridMs,
       gridElements,
       gridElementsScrolled,
+      longestTaskMs: longestTask,
+      heapMb: heap,
     };
   } finally {
     await browser.close();
@@ -401,6 +438,10 @@ try {
       `${label}: scan from first keystroke to painted line, 20-line cart, p50 ` +
         `${ms(percentile(result.scanFirstKeyMs, 50))}, p95 ${p95(result.scanFirstKeyMs)}; search keystroke to ` +
         `matching grid p50 ${ms(percentile(result.searchGridMs, 50))}, p95 ${p95(result.searchGridMs)}`,
+    );
+    console.log(
+      `${label}: longest task from sign-in to the first scan in the cart ${ms(result.longestTaskMs, 0)} ` +
+        `(target ≤ 50 ms); JS heap after the fresh start ${result.heapMb.toFixed(1)} MB (target ≤ 100 MB)`,
     );
   }
   // The targets compare the cases with one another, so they need every case.

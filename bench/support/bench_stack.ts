@@ -1,7 +1,7 @@
 // What the browser benches share: the built app or a bundled bench page, the reference backend on loopback
 // with a fresh SQLite database, and Debian's Chromium (or CHROMIUM_PATH).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,15 +19,37 @@ export const tempDir = (name: string) => mkdtempSync(join(tmpdir(), `pos-bench-$
 export const removeDir = (dir: string) => rmSync(dir, { recursive: true, force: true });
 
 /** The production build of the app in a temporary folder. */
-export function buildAppDist(): string {
+export function buildAppDist(appDir = join(import.meta.dirname, '../../app')): string {
   const dist = tempDir('app');
   const built = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-    { cwd: join(import.meta.dirname, '../../app'), stdio: 'inherit' },
+    { cwd: appDir, stdio: 'inherit' },
   );
   if (built.status !== 0) throw new Error('App build failed');
   return dist;
+}
+
+/**
+ * The production build of the app as it was at git revision `revision` (`POS_BENCH_BEFORE`), so a bench can
+ * print the figure before a change beside the one after it, in the same run on the same machine.
+ */
+export function buildAppDistAt(revision: string): string {
+  const root = join(import.meta.dirname, '../..');
+  const tree = tempDir('before');
+  const git = (...args: string[]) => {
+    const run = spawnSync('git', args, { cwd: root, stdio: 'inherit' });
+    if (run.status !== 0) throw new Error(`git ${args.join(' ')} failed`);
+  };
+  git('worktree', 'add', '--detach', '--force', tree, revision);
+  try {
+    for (const modules of ['node_modules', 'app/node_modules']) {
+      symlinkSync(join(root, modules), join(tree, modules), 'dir');
+    }
+    return buildAppDist(join(tree, 'app'));
+  } finally {
+    git('worktree', 'remove', '--force', tree);
+  }
 }
 
 /** A bench page (a module under bench/browser) bundled into `dir`, served as the site's index. */

@@ -33,6 +33,8 @@ describe('GET /Reports/summary', () => {
       totalTax: 112.5,
       totalCost: 22500,
       totalDiscounts: 100,
+      totalRefunds: 0,
+      refundCount: 0,
       topProducts: [
         { name: water, quantity: 6, revenue: 1500 },
         { name: rice, quantity: 3, revenue: 25500 },
@@ -54,6 +56,8 @@ describe('GET /Reports/summary', () => {
       totalTax: 112.5,
       totalCost: 29850,
       totalDiscounts: 100,
+      totalRefunds: 0,
+      refundCount: 0,
       topProducts: [
         { name: water, quantity: 7, revenue: 1750 },
         { name: rice, quantity: 4, revenue: 34000 },

@@ -135,11 +135,12 @@ describe('an Admin approves on a cashier till', () => {
     },
   ])('$case answers $status', async ({ username, password, status, message }) => {
     const response = await server.call(
-      { method: 'POST', url: '/api/Auth/approve', payload: { username, password } },
+      { method: 'POST', url: '/api/Auth/approval', payload: { username, password } },
       'cashier',
     );
     expect(response.statusCode).toBe(status);
-    if (status === 200) expect(response.json()).toEqual({ username, fullName: DEMO_USERS.admin.fullName });
+    if (status === 200)
+      expect(response.json()).toMatchObject({ username, fullName: DEMO_USERS.admin.fullName });
     else expect(response.json()).toEqual({ message });
   });
 });

@@ -29,6 +29,9 @@ export interface ReportFigures {
   totalTax: number;
   totalCost: number;
   totalDiscounts: number;
+  /** What the period's refunds gave back (by the refunds' own days), and how many there were. */
+  totalRefunds: number;
+  refundCount: number;
   topProducts: readonly TopProduct[];
   topCustomers: readonly TopCustomer[];
   branches: readonly BranchReport[];
@@ -47,6 +50,8 @@ export class ReportSummary implements ReportFigures {
   readonly totalTax: number;
   readonly totalCost: number;
   readonly totalDiscounts: number;
+  readonly totalRefunds: number;
+  readonly refundCount: number;
   readonly topProducts: readonly TopProduct[];
   readonly topCustomers: readonly TopCustomer[];
   readonly branches: readonly BranchReport[];
@@ -56,15 +61,17 @@ export class ReportSummary implements ReportFigures {
     this.totalTax = figures.totalTax;
     this.totalCost = figures.totalCost;
     this.totalDiscounts = figures.totalDiscounts;
+    this.totalRefunds = figures.totalRefunds;
+    this.refundCount = figures.refundCount;
     this.topProducts = figures.topProducts;
     this.topCustomers = figures.topCustomers;
     this.branches = figures.branches;
     Object.freeze(this);
   }
 
-  /** Sales less discounts. */
+  /** Sales less discounts and what refunds gave back. */
   get netSales(): number {
-    return this.totalSales - this.totalDiscounts;
+    return this.totalSales - this.totalDiscounts - this.totalRefunds;
   }
 
   /** Sales less the cost of what was sold. */
@@ -79,6 +86,8 @@ export class ReportSummary implements ReportFigures {
       totalTax: r.strictNumber('totalTax') ?? 0,
       totalCost: r.strictNumber('totalCost') ?? 0,
       totalDiscounts: r.strictNumber('totalDiscounts') ?? 0,
+      totalRefunds: r.strictNumber('totalRefunds') ?? 0,
+      refundCount: r.strictInteger('refundCount') ?? 0,
       topProducts: readList(r, 'topProducts', (row) => ({
         name: row.strictText('name') ?? '',
         quantity: row.strictNumber('quantity') ?? 0,

@@ -11,6 +11,7 @@ import { PaymentMethodsProvider } from './payment_methods_provider';
 import { ProductProvider } from './product_provider';
 import { PromotionProvider } from './promotion_provider';
 import { ReceiptSettingsProvider } from './receipt_settings_provider';
+import { RefundsProvider } from './refunds_provider';
 import { ReportProvider } from './report_provider';
 import { SellingRulesProvider } from './selling_rules_provider';
 
@@ -63,6 +64,9 @@ export class AppHolders {
   }
   get heldCarts(): HeldCartsProvider {
     return this.once('heldCarts', () => new HeldCartsProvider(this.services));
+  }
+  get refunds(): RefundsProvider {
+    return this.once('refunds', () => new RefundsProvider(this.services));
   }
 
   get appUpdate(): AppUpdateProvider {

@@ -288,6 +288,34 @@ describe('revalidating the device copy', () => {
     expect(holder.errorMessage).toBeNull();
   });
 
+  test('a refresh right after a download asks with its version while the copy is still being written', async () => {
+    const services = createFakeServices();
+    await services.platform.recordStore.open();
+    const holder = new ProductProvider(services);
+    const box = services.platform.recordStore.box('cached_products');
+    const replaceAll = box.replaceAll.bind(box);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(box, 'replaceAll').mockImplementation(async (entries) => {
+      await held;
+      return replaceAll(entries);
+    });
+    const spy = vi
+      .spyOn(holder.api, 'getCatalogue')
+      .mockResolvedValueOnce(list([RICE.toJson()], 'e2.1'))
+      .mockResolvedValueOnce({ kind: 'changes', products: [BEANS], removedIds: [], version: 'e2.2' });
+    await holder.fetchProducts();
+    const second = holder.fetchProducts();
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(2));
+    expect(spy.mock.calls).toEqual([[null], ['e2.1']]);
+    release();
+    await second;
+    expect(holder.products.map((p) => p.name)).toEqual(['Beans', 'Rice']);
+    const later = new ProductProvider(services);
+    expect((await later.catalogue.read()).map((p) => p.name)).toEqual(['Beans', 'Rice']);
+    expect(later.catalogue.version).toBe('e2.2');
+  });
+
   test.each([
     { case: 'no connection', failure: new RequestFailure('Failed to fetch', 'connection') },
     { case: 'a server error', failure: new RequestFailure('500', 'status', 500, { message: 'Down' }) },

@@ -16,8 +16,15 @@ export class ProductProvider extends ChangeNotifier {
   products: Product[] = [];
   isLoading = false;
   errorMessage: string | null = null;
+  /** True while `products` holds only the first step of a large list still being read. */
+  isPartial = false;
   readonly api;
   readonly catalogue: CatalogueStore;
+  /**
+   * The version of `products` as the backend named it, known before the device's copy is written: a
+   * refresh asked for meanwhile (registration right after sign-in) asks only for what changed since.
+   */
+  private listVersion: string | null = null;
   private fetching: Promise<void> | null = null;
   private readingCopy: Promise<void> | null = null;
 
@@ -47,7 +54,7 @@ export class ProductProvider extends ChangeNotifier {
     try {
       // The device's copy first: screens sell from it while the backend is asked what changed since.
       await this.loadCachedProducts();
-      const answer = await this.api.getCatalogue(this.catalogue.version);
+      const answer = await this.api.getCatalogue(this.listVersion ?? this.catalogue.version);
       if (answer.kind === 'list') await this.takeWholeList(answer.body, answer.version);
       else if (answer.kind === 'changes')
         await this.takeChanges(answer.products, answer.removedIds, answer.version);
@@ -63,6 +70,7 @@ export class ProductProvider extends ChangeNotifier {
   private async takeWholeList(body: JsonValue, version: string | null): Promise<void> {
     if (!Array.isArray(body)) throw new Error(`Unexpected API response type: ${jsonKind(body)}`);
     this.products = await this.readInSteps(body);
+    this.listVersion = version;
     if (this.products.length > 0) void this.cacheProducts(this.products, version);
   }
 
@@ -71,6 +79,7 @@ export class ProductProvider extends ChangeNotifier {
     const products = readProducts(changed);
     try {
       this.products = await this.catalogue.merge({ products, removedIds }, version);
+      this.listVersion = version;
     } catch (error) {
       log(`⚠️ cached_products not merged: ${errorText(error)}`);
       const whole = await this.api.getCatalogue(null);
@@ -95,6 +104,7 @@ export class ProductProvider extends ChangeNotifier {
         // A holder already showing the device's copy keeps it until the whole list is read.
         if (start === 0 && previous.length === 0) {
           this.products = [...read];
+          this.isPartial = true;
           this._notifySafely();
         }
         await new Promise((resolve) => setTimeout(resolve, 0));
@@ -102,6 +112,8 @@ export class ProductProvider extends ChangeNotifier {
     } catch (error) {
       this.products = previous;
       throw error;
+    } finally {
+      this.isPartial = false;
     }
     return read;
   }
@@ -145,6 +157,7 @@ export class ProductProvider extends ChangeNotifier {
   async clearCache(): Promise<void> {
     await this.catalogue.clear();
     this.readingCopy = null;
+    this.listVersion = null;
     this.setProducts([]);
   }
 

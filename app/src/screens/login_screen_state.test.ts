@@ -156,6 +156,22 @@ describe('online sign-in', () => {
     },
   );
 
+  test("an Admin's sign-in keeps the verifier for approvals offline; a cashier's does not", async () => {
+    await signIn('cashier', 'cashier123');
+    expect(stored('admin_verifiers')).toBeUndefined();
+    login.mockResolvedValue({ ...CASHIER_ANSWER, role: 'Admin', fullName: 'Ada Admin' });
+    await signIn('Boss', 'boss-pass');
+    const verifiers = JSON.parse(stored('admin_verifiers') as string);
+    expect(verifiers).toEqual({
+      boss: {
+        username: 'Boss',
+        fullName: 'Ada Admin',
+        verifier: stored('offline_credential_hash'),
+        deviceId: 'default',
+      },
+    });
+  });
+
   test('an answer without fullName fails after token, role and expiry were stored', async () => {
     const { fullName: _dropped, ...answer } = CASHIER_ANSWER;
     login.mockResolvedValue(answer);

@@ -166,8 +166,11 @@ export class LoginScreenState extends ScreenState {
     const deviceId = (await prefs.getString('deviceId')) ?? 'default';
     const verifier = await this._hashCredentials(userName, password, deviceId);
     await prefs.setString('offline_credential_hash', verifier);
-    // An Admin may later approve a step on this till while it is offline.
-    if (response.role === 'Admin') await rememberAdminVerifier(prefs, userName, verifier);
+    // The same digest lets this Admin approve a cashier's refund on this till while it is offline.
+    if (response.role === 'Admin') {
+      const name = typeof response.fullName === 'string' ? response.fullName : userName;
+      await rememberAdminVerifier(prefs, { username: userName, fullName: name, verifier, deviceId });
+    }
     await prefs.setString('saved_username', userName);
     await prefs.setString('offline_token', requireText(response, 'token'));
     await prefs.setString('offline_role', requireText(response, 'role'));

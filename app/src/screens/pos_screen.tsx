@@ -26,10 +26,10 @@ import { PrinterService } from '../services/printer_service';
 import { ReceiptPrinter, type SaleReceiptRequest } from '../services/receipt_printer';
 import { ReceiptLinks } from '../services/receipts/receipt_links';
 import { useListenable } from '../state/use_listenable';
+import { _BarcodeScanner } from '../widgets/barcode_scanner';
 import { confirmLogout, confirmWith, dayFlowDialogs } from '../widgets/day_control/day_dialogs';
 import { AddPaymentMethodDialog } from './pos/add_payment_method_dialog';
 import { BarcodeField } from './pos/barcode_field';
-import { _BarcodeScanner } from './pos/barcode_scanner';
 import { CartPanel } from './pos/cart_panel';
 import { CartSheet } from './pos/cart_sheet';
 import { ClearCartDialog } from './pos/clear_cart_dialog';
@@ -153,7 +153,7 @@ function createState(
         : null,
     appUpdate: holders.appUpdate,
     sellingRules: holders.sellingRules,
-    approval: new AdminApproval({ api, prefs: services.prefs }),
+    approval: new AdminApproval(services.prefs, api),
     auditExpiredSale: (product, approval) =>
       void api._logAudit('APPROVE', 'PRODUCT', product.id, {
         kind: 'expired_item_sold',

@@ -12,7 +12,7 @@ import type { OrgProvider } from '../providers/org_provider';
 import type { PaymentMethodsProvider } from '../providers/payment_methods_provider';
 import type { ProductProvider } from '../providers/product_provider';
 import type { PromotionProvider } from '../providers/promotion_provider';
-import type { ApprovalCheck } from '../services/admin_approval';
+import type { ApprovalOutcome } from '../services/admin_approval';
 import type { CheckoutInput, CheckoutResult } from '../services/checkout/checkout_types';
 import { PAYMENT_VALIDATION_TITLE } from '../services/checkout/checkout_types';
 import type { SaleFigures } from '../services/checkout/sale_figures';
@@ -78,8 +78,8 @@ export interface PosScreenDeps {
   appUpdate: { setSaleInProgress(flag: boolean): void };
   /** The label barcode rules and expiry warning, kept with the reference data. */
   sellingRules: { readonly rules: SellingRules; fetchRules(): Promise<void> };
-  /** An Admin's name and password approving a step on this till. */
-  approval: { check(username: string, password: string): Promise<ApprovalCheck> };
+  /** An Admin's name and password approving a step on this till (online, or against the device's verifier). */
+  approval: { approve(username: string, password: string): Promise<ApprovalOutcome> };
   /** Records an Admin's approval to sell an expired product; never fails. */
   auditExpiredSale(product: Product, approval: ExpiredSale): void;
   now?: () => Date;
@@ -126,7 +126,12 @@ export class PosScreenState extends ScreenState implements PosHost {
       rules: () => deps.sellingRules.rules,
       now,
       dialogs: deps.dialogs,
-      approve: (username, password) => deps.approval.check(username, password),
+      approve: async (username, password) => {
+        const outcome = await deps.approval.approve(username, password);
+        return outcome.kind === 'approved'
+          ? { ok: true, approvedBy: outcome.approver.username }
+          : { ok: false, message: outcome.message };
+      },
       cart: {
         add: (product, notes) => this.cartTotals.add(product, notes),
         addLine: (line) => this.cartTotals.addLine(line),
@@ -134,8 +139,8 @@ export class PosScreenState extends ScreenState implements PosHost {
       audit: (product, approval) => deps.auditExpiredSale(product, approval),
     });
     this.barcode = new BarcodeInput(this, {
-      findByBarcode: (code) => this.loader.catalog.findByBarcode(code),
-      findByItemCode: (code) => this.loader.catalog.findByItemCode(code),
+      findByBarcode: (code) => this.loader.findByBarcode(code),
+      findByItemCode: (code) => this.loader.findByItemCode(code),
       rules: () => deps.sellingRules.rules,
       offer: this.offer,
       dialogs: deps.dialogs,

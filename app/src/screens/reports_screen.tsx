@@ -6,6 +6,7 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import StoreIcon from '@mui/icons-material/Store';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import UndoIcon from '@mui/icons-material/Undo';
 import {
   Box,
   Card,
@@ -19,7 +20,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { blue, green, grey, orange, teal } from '@mui/material/colors';
+import { blue, green, grey, orange, red, teal } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useHolders } from '../navigation/app_scope';
 import { navigatorKey } from '../navigation/navigator_key';
@@ -95,6 +96,17 @@ export function ReportsScreen(): ReactNode {
       colour: blue[800],
       tint: blue[50],
     },
+    ...(summary.refundCount > 0
+      ? [
+          {
+            label: 'Refunds',
+            value: -summary.totalRefunds,
+            icon: <UndoIcon />,
+            colour: red[800],
+            tint: red[50],
+          },
+        ]
+      : []),
     { label: 'Profit', value: summary.profit, icon: <TrendingUpIcon />, colour: teal[800], tint: teal[50] },
     { label: 'VAT', value: summary.totalTax, icon: <ReceiptIcon />, colour: orange[900], tint: orange[50] },
   ];
@@ -121,7 +133,11 @@ export function ReportsScreen(): ReactNode {
             sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: '12px' }}
           >
             {kpis.map((kpi) => (
-              <KpiCard key={kpi.label} {...kpi} value={money(kpi.value)} />
+              <KpiCard
+                key={kpi.label}
+                {...kpi}
+                value={kpi.value < 0 ? `-${money(-kpi.value)}` : money(kpi.value)}
+              />
             ))}
           </Box>
         )}

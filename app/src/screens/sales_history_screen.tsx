@@ -27,6 +27,8 @@ import { memo, type ReactNode, useEffect, useState } from 'react';
 import type { Order } from '../models/order';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
+import { navigatorKey } from '../navigation/navigator_key';
+import type { RefundMark } from '../providers/refunds_provider';
 import { formatDateTime } from '../services/escpos/receipt_formats';
 import { PrinterService } from '../services/printer_service';
 import { ReceiptPrinter } from '../services/receipt_printer';
@@ -60,6 +62,8 @@ export function SalesHistoryScreen(): ReactNode {
         messenger: scaffoldMessengerKey,
         isShown: () => made.mounted,
       }),
+      refunds: holders.refunds,
+      navigator: navigatorKey,
     });
     return made;
   });
@@ -67,6 +71,7 @@ export function SalesHistoryScreen(): ReactNode {
   const provider = useListenable(holders.orders);
   const currencyCode = useListenable(holders.org).org?.currencyCode ?? null;
   useListenable(holders.paymentMethods);
+  useListenable(holders.refunds);
 
   useEffect(() => {
     state.mounted = true;
@@ -110,6 +115,7 @@ export function SalesHistoryScreen(): ReactNode {
             order={order}
             totalText={money(order.total)}
             methodLabel={state._paymentMethodLabel(order)}
+            mark={state.refundMark(order)}
             state={state}
           />
         )}
@@ -165,9 +171,9 @@ export function SalesHistoryScreen(): ReactNode {
         <OrderDetailsDialog
           order={state.details}
           totalText={money(state.details.total)}
-          money={money}
           methodLabel={state._paymentMethodLabel(state.details)}
           state={state}
+          money={money}
         />
       )}
     </Box>
@@ -204,14 +210,17 @@ const OrderCard = memo(function OrderCard({
   order,
   totalText,
   methodLabel,
+  mark,
   state,
 }: {
   order: Order;
   totalText: string;
   methodLabel: string;
+  /** Passed in so the card redraws when this till's refunds are read. */
+  mark: RefundMark | null;
   state: SalesHistoryScreenState;
 }): ReactNode {
-  const refunded = isRefunded(order);
+  const refunded = isRefunded(order) || mark === 'Refunded';
   return (
     <Card data-testid="order-card" sx={{ display: 'flex', alignItems: 'center', height: CARD_HEIGHT }}>
       <CardActionArea
@@ -243,7 +252,7 @@ const OrderCard = memo(function OrderCard({
             {formatDateTime(order.createdAt.toDate())}
           </Typography>
           <Typography variant="body2" noWrap sx={{ color: refunded ? red[800] : green[800] }}>
-            {`Payment: ${methodLabel} • ${order.status}`}
+            {`Payment: ${methodLabel} • ${mark ?? order.status}`}
           </Typography>
         </Box>
       </CardActionArea>
@@ -263,15 +272,15 @@ const OrderCard = memo(function OrderCard({
 function OrderDetailsDialog({
   order,
   totalText,
-  money,
   methodLabel,
   state,
+  money,
 }: {
   order: Order;
   totalText: string;
-  money: (amount: number) => string;
   methodLabel: string;
   state: SalesHistoryScreenState;
+  money: (amount: number) => string;
 }): ReactNode {
   return (
     <Dialog open onClose={() => state.closeDetails()} aria-labelledby="order-details-title">
@@ -280,7 +289,7 @@ function OrderDetailsDialog({
         <Typography>{`Customer: ${order.customerId === '' ? 'Walk-in' : order.customerId}`}</Typography>
         <Typography>{`Date: ${formatDateTime(order.createdAt.toDate())}`}</Typography>
         <Typography>{`Payment: ${methodLabel}`}</Typography>
-        <Typography>{`Status: ${order.status}`}</Typography>
+        <Typography>{`Status: ${state.refundMark(order) ?? order.status}`}</Typography>
         <List dense aria-label="Lines">
           {order.items.map((item, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: an order's lines are fixed, and two may name one product
@@ -300,11 +309,34 @@ function OrderDetailsDialog({
           ))}
         </List>
         <Typography sx={{ mt: 2, fontWeight: 700 }}>{`Total: ${totalText}`}</Typography>
+        {state.refundsOf(order).length > 0 && (
+          <Box sx={{ mt: 2 }} data-testid="sale-refunds">
+            <Typography sx={{ fontWeight: 700 }}>Refunds</Typography>
+            {state.refundsOf(order).map((refund) => (
+              <Box key={refund.idempotencyKey} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Typography
+                  sx={{ flex: 1 }}
+                >{`${refund.refNo}: -${money(Number(refund.totalAmount))}`}</Typography>
+                <IconButton
+                  aria-label={`Reprint refund ${refund.refNo}`}
+                  onClick={() => state.reprintRefund(refund)}
+                >
+                  <PrintIcon />
+                </IconButton>
+              </Box>
+            ))}
+          </Box>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => state.closeDetails()} sx={{ minHeight: 48 }}>
           Close
         </Button>
+        {state.refundMark(order) !== 'Refunded' && (
+          <Button variant="outlined" onClick={() => state.refundFromDetails()} sx={{ minHeight: 48 }}>
+            Refund
+          </Button>
+        )}
         <Button
           variant="contained"
           startIcon={<PrintIcon />}

@@ -1,64 +1,79 @@
-import { describe, expect, test, vi } from 'vitest';
-import { createFakeServices } from '../../test/support/fake_services';
+// @vitest-environment node
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import { RequestFailure } from '../core/network/request_failure';
-import { AdminApproval, rememberAdminVerifier } from './admin_approval';
+import { setLogSink } from '../platform/logger/logger';
+import {
+  AdminApproval,
+  APPROVAL_REFUSED,
+  NO_OFFLINE_VERIFIER,
+  rememberAdminVerifier,
+} from './admin_approval';
 import { hashCredentials } from './offline_credential';
 
-const refused = (status: number, message: string) =>
-  new RequestFailure(`HTTP ${status}`, 'status', status, { message });
-const unreachable = () => new RequestFailure('no network', 'connection');
+let services: FakeServices;
+const offline = () => Promise.reject(new RequestFailure('offline', 'connection', null));
 
-async function approvalWith(answer: () => Promise<unknown>) {
-  const { prefs } = createFakeServices();
-  await prefs.setString('deviceId', 'till-1');
-  const api = { approve: vi.fn(answer) };
-  return { approval: new AdminApproval({ api, prefs }), api, prefs };
-}
+beforeEach(async () => {
+  setLogSink(() => {});
+  services = createFakeServices();
+  await services.prefs.setString('deviceId', 'TP1A');
+  // Signed in before the till was registered: made with the device id of then.
+  await rememberAdminVerifier(services.prefs, {
+    username: 'admin',
+    fullName: 'Ada Admin',
+    verifier: await hashCredentials('admin', 'right-pass', 'default'),
+    deviceId: 'default',
+  });
+});
 
-describe("an Admin's approval", () => {
-  test('the backend approves an Admin', async () => {
-    const { approval, api } = await approvalWith(async () => ({ username: 'ada' }));
-    expect(await approval.check(' ada ', 'pw')).toEqual({ ok: true, approvedBy: 'ada' });
-    expect(api.approve).toHaveBeenCalledWith('ada', 'pw');
+describe('AdminApproval', () => {
+  test('online, the backend decides and its refusal stands over a stored verifier', async () => {
+    const approveRefund = vi
+      .fn()
+      .mockResolvedValueOnce({ username: 'admin', fullName: 'Ada Admin', approval: 'one-use' })
+      .mockRejectedValueOnce(
+        new RequestFailure('no', 'status', 422, { message: 'Only an Admin can approve a refund' }),
+      );
+    const approval = new AdminApproval(services.prefs, { approveRefund });
+    expect(await approval.approve(' admin ', 'right-pass')).toEqual({
+      kind: 'approved',
+      approver: { username: 'admin', fullName: 'Ada Admin', approval: 'one-use' },
+    });
+    expect(approveRefund).toHaveBeenCalledWith({ username: 'admin', password: 'right-pass' });
+    expect(await approval.approve('admin', 'right-pass')).toEqual({
+      kind: 'refused',
+      message: 'Only an Admin can approve a refund',
+    });
   });
 
   test.each([
-    { status: 422, message: 'Invalid username or password' },
-    { status: 422, message: 'Only an Admin can approve this' },
-    { status: 429, message: 'Too many failed sign-in attempts. Try again later.' },
-  ])(
-    "a refusal ($status) is the backend's word, never checked against the device",
-    async ({ status, message }) => {
-      const { approval, prefs } = await approvalWith(async () => {
-        throw refused(status, message);
-      });
-      await rememberAdminVerifier(prefs, 'ada', await hashCredentials('ada', 'pw', 'till-1'));
-      expect(await approval.check('ada', 'pw')).toEqual({ ok: false, message });
+    { case: 'the right password', username: 'Admin', password: 'right-pass', approved: true, message: '' },
+    {
+      case: 'a wrong password',
+      username: 'admin',
+      password: 'wrong',
+      approved: false,
+      message: APPROVAL_REFUSED,
     },
-  );
-
-  test('offline, the verifier of the Admin last signed in on this till decides', async () => {
-    const { approval, prefs } = await approvalWith(async () => {
-      throw unreachable();
-    });
-    await rememberAdminVerifier(prefs, 'Ada', await hashCredentials('Ada', 'pw', 'till-1'));
-    expect(await approval.check('Ada', 'pw')).toEqual({ ok: true, approvedBy: 'Ada' });
-    expect(await approval.check('Ada', 'wrong')).toEqual({
-      ok: false,
-      message: 'Invalid username or password',
-    });
-    expect(await approval.check('bob', 'pw')).toEqual({
-      ok: false,
-      message: 'The backend cannot be reached and this Admin has not signed in on this till',
-    });
+    {
+      case: 'an Admin never signed in here',
+      username: 'boss',
+      password: 'x',
+      approved: false,
+      message: NO_OFFLINE_VERIFIER,
+    },
+  ])('offline, checks the stored verifier: $case', async ({ username, password, approved, message }) => {
+    const approval = new AdminApproval(services.prefs, { approveRefund: offline });
+    const outcome = await approval.approve(username, password);
+    if (approved)
+      expect(outcome).toEqual({ kind: 'approved', approver: { username: 'admin', fullName: 'Ada Admin' } });
+    else expect(outcome).toEqual({ kind: 'refused', message });
   });
 
-  test('a name and a password are needed', async () => {
-    const { approval, api } = await approvalWith(async () => ({}));
-    expect(await approval.check('  ', 'pw')).toEqual({
-      ok: false,
-      message: 'Enter the Admin user name and password',
-    });
-    expect(api.approve).not.toHaveBeenCalled();
+  test('the stored verifier is a salted digest, never the password', async () => {
+    const stored = (await services.prefs.getString('admin_verifiers')) ?? '';
+    expect(stored).not.toContain('right-pass');
+    expect(stored).toMatch(/pbkdf2-sha512\$210000\$/);
   });
 });

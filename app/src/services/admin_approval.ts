@@ -1,69 +1,83 @@
 import { RequestFailure } from '../core/network/request_failure';
 import { isJsonObject } from '../models/json_reading';
+import { log } from '../platform/logger/logger';
+import { errorText } from '../utils/error_text';
 import { verifyCredentials } from './offline_credential';
 import type { Preferences } from './preferences';
 
-/** The outcome of an Admin's approval: who approved, or the reason it was refused. */
-export type ApprovalCheck = { ok: true; approvedBy: string } | { ok: false; message: string };
-
-export interface AdminApprovalDeps {
-  api: { approve(username: string, password: string): Promise<unknown> };
-  prefs: Preferences;
+export interface Approver {
+  username: string;
+  fullName: string;
+  /** The backend's one-use approval when it checked the Admin; absent for a check made on this till. */
+  approval?: string;
 }
 
-const NO_VERIFIER = 'The backend cannot be reached and this Admin has not signed in on this till';
-const WRONG = 'Invalid username or password';
+export type ApprovalOutcome = { kind: 'approved'; approver: Approver } | { kind: 'refused'; message: string };
+
+export const APPROVAL_REFUSED = 'Invalid username or password';
+export const NO_OFFLINE_VERIFIER = 'This Admin has not signed in on this till yet — connect to approve';
+
+export interface StoredVerifier {
+  username: string;
+  fullName: string;
+  verifier: string;
+  /** The device id the verifier was made with: a till registered after the sign-in has another now. */
+  deviceId: string;
+}
+
+/** The backend's check; `ApiService` fits. */
+export interface ApprovalApi {
+  approveRefund(credentials: { username: string; password: string }): Promise<unknown>;
+}
 
 /**
- * An Admin's name and password approving a step on a cashier's till: checked by the backend when it answers,
- * else against the verifier kept from that Admin's last sign-in on this device.
+ * An Admin's approval typed on a cashier's till. Checked by the backend when it answers; when it cannot
+ * be reached, against the verifier this device stored at that Admin's last sign-in here (the same salted
+ * PBKDF2 digest as the offline sign-in, never the password).
  */
 export class AdminApproval {
-  constructor(private readonly deps: AdminApprovalDeps) {}
+  constructor(
+    private readonly prefs: Preferences,
+    private readonly api: ApprovalApi,
+  ) {}
 
-  async check(username: string, password: string): Promise<ApprovalCheck> {
+  async approve(username: string, password: string): Promise<ApprovalOutcome> {
     const name = username.trim();
-    if (name === '' || password === '')
-      return { ok: false, message: 'Enter the Admin user name and password' };
     try {
-      await this.deps.api.approve(name, password);
-      return { ok: true, approvedBy: name };
+      const answer = await this.api.approveRefund({ username: name, password });
+      const fullName = isJsonObject(answer) && typeof answer.fullName === 'string' ? answer.fullName : name;
+      const login = isJsonObject(answer) && typeof answer.username === 'string' ? answer.username : name;
+      const approval =
+        isJsonObject(answer) && typeof answer.approval === 'string' ? answer.approval : undefined;
+      return { kind: 'approved', approver: { username: login, fullName, ...(approval ? { approval } : {}) } };
     } catch (error) {
-      if (!(error instanceof RequestFailure)) throw error;
-      // An answer is the backend's decision; only no answer at all falls back to the device's verifier.
-      if (error.kind === 'status') return { ok: false, message: error.backendMessage ?? error.message };
-      return this.checkOffline(name, password);
+      // The backend answered and said no: its word holds, whatever this device remembers.
+      if (error instanceof RequestFailure && error.statusCode !== null && error.statusCode < 500) {
+        return { kind: 'refused', message: error.backendMessage ?? APPROVAL_REFUSED };
+      }
+      log(`⚠️ Approval checked on this device: ${errorText(error)}`);
     }
-  }
-
-  private async checkOffline(name: string, password: string): Promise<ApprovalCheck> {
-    const stored = (await readVerifiers(this.deps.prefs))[name.toLowerCase()];
-    if (!stored) return { ok: false, message: NO_VERIFIER };
-    const deviceId = (await this.deps.prefs.getString('deviceId')) ?? 'default';
-    if (!(await verifyCredentials(stored, name, password, deviceId))) return { ok: false, message: WRONG };
-    return { ok: true, approvedBy: name };
+    const entry = (await storedVerifiers(this.prefs))[name.toLowerCase()];
+    if (!entry) return { kind: 'refused', message: NO_OFFLINE_VERIFIER };
+    if (!(await verifyCredentials(entry.verifier, entry.username, password, entry.deviceId))) {
+      return { kind: 'refused', message: APPROVAL_REFUSED };
+    }
+    return { kind: 'approved', approver: { username: entry.username, fullName: entry.fullName } };
   }
 }
 
-/** Keeps an Admin's sign-in verifier for approvals offline; a later sign-in replaces it. */
-export async function rememberAdminVerifier(
-  prefs: Preferences,
-  username: string,
-  verifier: string,
-): Promise<void> {
-  const verifiers = await readVerifiers(prefs);
-  verifiers[username.trim().toLowerCase()] = verifier;
-  await prefs.setString('admin_verifiers', JSON.stringify(verifiers));
-}
-
-async function readVerifiers(prefs: Preferences): Promise<Record<string, string>> {
+async function storedVerifiers(prefs: Preferences): Promise<Record<string, StoredVerifier>> {
   try {
-    const json: unknown = JSON.parse((await prefs.getString('admin_verifiers')) ?? '{}');
-    if (!isJsonObject(json)) return {};
-    return Object.fromEntries(
-      Object.entries(json).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-    );
+    const decoded: unknown = JSON.parse((await prefs.getString('admin_verifiers')) ?? '{}');
+    return isJsonObject(decoded) ? (decoded as unknown as Record<string, StoredVerifier>) : {};
   } catch {
     return {};
   }
+}
+
+/** Keeps a signed-in Admin's verifier (the offline sign-in's digest) for approvals made offline. */
+export async function rememberAdminVerifier(prefs: Preferences, entry: StoredVerifier): Promise<void> {
+  const stored = await storedVerifiers(prefs);
+  stored[entry.username.toLowerCase()] = entry;
+  await prefs.setString('admin_verifiers', JSON.stringify(stored));
 }

@@ -3,10 +3,12 @@ import type { Messenger } from '../navigation/messenger_key';
 import { log } from '../platform/logger/logger';
 import { errorText } from '../utils/error_text';
 import { dayMonthYear } from '../utils/time';
+import type { RefundPayload } from './checkout/refund_payload';
 import { lineAmount, type SaleFigures } from './checkout/sale_figures';
 import { buildOrderReceipt, type ReprintOrder } from './escpos/order_receipt';
 import { type ReceiptShop, receiptHeaderLines } from './escpos/receipt_header';
 import { stripCurrencySymbol } from './escpos/receipt_lines';
+import { buildRefundReceipt } from './escpos/refund_receipt';
 import { buildSaleReceipt, type SaleReceiptTotals } from './escpos/sale_receipt';
 import type { PrinterService } from './printer_service';
 
@@ -145,6 +147,41 @@ export class ReceiptPrinter {
       this.show('Receipt reprinted successfully', 'green');
     } catch (error) {
       this.show(`Failed to print receipt: ${errorText(error)}`, 'red');
+    }
+  }
+
+  /** The receipt of a refund, printed from its stored record (a reprint too); reports by itself, never rejects. */
+  async printRefundReceipt(refund: RefundPayload): Promise<void> {
+    try {
+      const methods = [];
+      for (const payment of refund.payments) {
+        methods.push({
+          name: await this._resolvePaymentMethodName(payment.methodId),
+          amount: Number(payment.amount),
+        });
+      }
+      const bytes = buildRefundReceipt({
+        paperMm: await this.deps.printer.getPaperSizeMm(),
+        storeName: await this._resolveStoreName(),
+        refNo: refund.refNo,
+        saleRefNo: refund.orderRefNo,
+        printedAt: new Date(),
+        lines: refund.items.map((item) => ({
+          name: item.productName,
+          qty: item.quantity,
+          amount: Number(item.amount),
+        })),
+        total: Number(refund.totalAmount),
+        methods,
+        reason: refund.reasonText ? `${refund.reason}: ${refund.reasonText}` : refund.reason,
+        approverName: refund.approverName ?? '',
+        cashierName: refund.cashierName,
+      });
+      await this.deps.printer.printBytes(bytes);
+      this.show('✅ Refund receipt printed', 'green');
+    } catch (error) {
+      log(`❌ Print error: ${errorText(error)}`);
+      this.show(`❌ Failed to print: ${errorText(error)}`, 'red');
     }
   }
 

@@ -24,7 +24,7 @@ import { ProductProvider } from '../../src/providers/product_provider';
 import { PromotionProvider } from '../../src/providers/promotion_provider';
 import type { ClearCartChoice, ExpiredSaleRequest, PosDialogs } from '../../src/screens/pos/pos_dialogs';
 import { PosScreenState } from '../../src/screens/pos_screen_state';
-import type { ApprovalCheck } from '../../src/services/admin_approval';
+import type { ApprovalOutcome } from '../../src/services/admin_approval';
 import type {
   CheckoutInput,
   CheckoutMessage,
@@ -134,7 +134,7 @@ export function fakeDialogs(): PosDialogs & { [K in keyof PosDialogs]: ReturnTyp
 export interface PosFixture {
   state: PosScreenState;
   sellingRules: { rules: SellingRules; fetchRules: ReturnType<typeof vi.fn> };
-  approval: { check: ReturnType<typeof vi.fn> };
+  approval: { approve: ReturnType<typeof vi.fn> };
   auditExpiredSale: ReturnType<typeof vi.fn>;
   services: FakeServices;
   messages: Message[];
@@ -238,9 +238,9 @@ export function posFixture(options: { role?: string | null; currency?: string } 
   const appUpdate = new AppUpdateProvider(services.platform.appUpdates);
   const sellingRules = { rules: SellingRules.defaults, fetchRules: vi.fn(async () => {}) };
   const approval = {
-    check: vi.fn(
-      async (_username: string, _password: string): Promise<ApprovalCheck> => ({
-        ok: false,
+    approve: vi.fn(
+      async (_username: string, _password: string): Promise<ApprovalOutcome> => ({
+        kind: 'refused',
         message: 'Invalid username or password',
       }),
     ),

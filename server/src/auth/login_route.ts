@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Static, Type } from 'typebox';
 import { messageAnswer } from '../schemas/schema_parts.js';
 import { bearerToken, sentDeviceId } from './auth_plugin.js';
 import { GateFull, PasswordGate } from './password_gate.js';
@@ -21,8 +21,6 @@ const loginBody = Type.Object({
   password: Type.String({ minLength: 1, maxLength: 200 }),
 });
 
-const approvalAnswer = Type.Object({ username: Type.String(), fullName: Type.String() });
-
 const loginAnswer = Type.Object({
   token: Type.String(),
   role: Type.String(),
@@ -38,32 +36,52 @@ const unknownUserHash = `scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$${Buffer.allo
  * POST /Auth/login: a fresh token for a good password. Attempts are counted per user and address
  * (the e-mail and the user name count as one user) and per address, before the password check.
  * POST /Auth/logout: the token of the request stops working.
- * POST /Auth/approve: an Admin's name and password approving a step on a signed-in till; no token is issued.
  */
 export async function loginRoute(app: FastifyInstance): Promise<void> {
   const gate = new PasswordGate(CONCURRENT_PASSWORD_CHECKS, WAITING_PASSWORD_CHECKS);
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  /** The counters a password attempt from this address for this user is counted under. */
-  const attemptKeys = (ip: string, userKey: string) => [
-    { key: `login-address|${ip}`, limit: PER_ADDRESS },
-    { key: `login-user|${ip}|${userKey}`, limit: PER_USER },
-  ];
-
-  /** The password check, behind the gate; 'busy' when the gate is full (the attempt is not counted). */
-  async function checkPassword(
-    password: string,
-    hash: string | undefined,
-    keys: { key: string }[],
-  ): Promise<boolean | 'busy'> {
+  type Answered = { answered: true };
+  /**
+   * The user a name and password belong to, or null when they do not match; the attempt is counted before
+   * the password is checked (a good password gives it back). Answered with 429 or 503 when too many come.
+   */
+  async function passwordOwner(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: Static<typeof loginBody>,
+  ): Promise<Awaited<ReturnType<typeof app.repos.users.findForLogin>> | null | Answered> {
+    const login = body.username.trim();
+    const user = await app.repos.users.findForLogin(login);
+    const userKey = user?.id ?? login.toLowerCase();
+    const keys = [
+      { key: `login-address|${request.ip}`, limit: PER_ADDRESS },
+      { key: `login-user|${request.ip}|${userKey}`, limit: PER_USER },
+    ];
+    const blocked = await app.rateCounters.take(keys, WINDOW_MS);
+    if (blocked) {
+      reply.header('retry-after', blocked.retryAfterSeconds);
+      await reply.code(429).send({ message: 'Too many failed sign-in attempts. Try again later.' });
+      return { answered: true };
+    }
+    let passwordOk: boolean;
     try {
-      return await gate.run(() => verifyPassword(password, hash ?? unknownUserHash));
+      passwordOk = await gate.run(() =>
+        verifyPassword(body.password, user?.password_hash ?? unknownUserHash),
+      );
     } catch (error) {
       if (!(error instanceof GateFull)) throw error;
       await app.rateCounters.giveBack(keys.map((counter) => counter.key));
-      return 'busy';
+      reply.header('retry-after', BUSY_RETRY_SECONDS);
+      await reply.code(503).send({ message: 'Too many sign-ins at once. Try again in a moment.' });
+      return { answered: true };
     }
+    if (!user || !passwordOk) return null;
+    await app.rateCounters.giveBack(keys.map((counter) => counter.key));
+    return user;
   }
+  const answered = (owner: unknown): owner is Answered =>
+    typeof owner === 'object' && owner !== null && 'answered' in owner;
 
   routes.post(
     '/Auth/login',
@@ -72,23 +90,9 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
       config: { public: true },
     },
     async (request, reply) => {
-      const body = request.body;
-      const login = body.username.trim();
-      const user = await app.repos.users.findForLogin(login);
-      const userKey = user?.id ?? login.toLowerCase();
-      const keys = attemptKeys(request.ip, userKey);
-      const blocked = await app.rateCounters.take(keys, WINDOW_MS);
-      if (blocked) {
-        reply.header('retry-after', blocked.retryAfterSeconds);
-        return reply.code(429).send({ message: 'Too many failed sign-in attempts. Try again later.' });
-      }
-      const passwordOk = await checkPassword(body.password, user?.password_hash, keys);
-      if (passwordOk === 'busy') {
-        reply.header('retry-after', BUSY_RETRY_SECONDS);
-        return reply.code(503).send({ message: 'Too many sign-ins at once. Try again in a moment.' });
-      }
-      if (!user || !passwordOk) return reply.code(401).send({ message: 'Invalid username or password' });
-      await app.rateCounters.giveBack(keys.map((counter) => counter.key));
+      const user = await passwordOwner(request, reply, request.body);
+      if (answered(user)) return reply;
+      if (!user) return reply.code(401).send({ message: 'Invalid username or password' });
       // Signed in on a registered till: the sign-in speaks for that till alone.
       const sent = sentDeviceId(request);
       const deviceId = sent !== undefined && (await app.repos.devices.get(sent)) ? sent : null;
@@ -103,29 +107,32 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
     },
   );
 
-  // Counted with the sign-ins: guessing an Admin's password here is no cheaper than at the sign-in.
+  // An Admin's name and password typed on a cashier's till to approve a refund, or the sale of expired stock:
+  // checked like a sign-in (same limits), but no sign-in token is issued.
   routes.post(
-    '/Auth/approve',
-    { schema: { body: loginBody, response: { 200: approvalAnswer, '4xx': messageAnswer } } },
+    '/Auth/approval',
+    {
+      schema: {
+        body: loginBody,
+        response: {
+          200: Type.Object({
+            username: Type.String(),
+            fullName: Type.String(),
+            approval: Type.String(),
+            expiresAt: Type.String(),
+          }),
+          '4xx': messageAnswer,
+        },
+      },
+    },
     async (request, reply) => {
-      const login = request.body.username.trim();
-      const user = await app.repos.users.findForLogin(login);
-      const keys = attemptKeys(request.ip, user?.id ?? login.toLowerCase());
-      const blocked = await app.rateCounters.take(keys, WINDOW_MS);
-      if (blocked) {
-        reply.header('retry-after', blocked.retryAfterSeconds);
-        return reply.code(429).send({ message: 'Too many failed sign-in attempts. Try again later.' });
-      }
-      const passwordOk = await checkPassword(request.body.password, user?.password_hash, keys);
-      if (passwordOk === 'busy') {
-        reply.header('retry-after', BUSY_RETRY_SECONDS);
-        return reply.code(503).send({ message: 'Too many sign-ins at once. Try again in a moment.' });
-      }
-      // 422, not 401 or 403: those would tell the till its own sign-in had ended.
-      if (!user || !passwordOk) return reply.code(422).send({ message: 'Invalid username or password' });
-      await app.rateCounters.giveBack(keys.map((counter) => counter.key));
+      const user = await passwordOwner(request, reply, request.body);
+      if (answered(user)) return reply;
+      // 422 rather than 401/403: those end the cashier's own sign-in on the till.
+      if (!user) return reply.code(422).send({ message: 'Invalid username or password' });
       if (user.role !== 'Admin') return reply.code(422).send({ message: 'Only an Admin can approve this' });
-      return { username: user.username, fullName: user.full_name };
+      const { token, expiresAt } = await app.repos.refunds.giveApproval(user);
+      return { username: user.username, fullName: user.full_name, approval: token, expiresAt };
     },
   );
 

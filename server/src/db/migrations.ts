@@ -14,6 +14,7 @@ import {
   postgresReviewedSales,
 } from './postgres_order_functions.js';
 import { receiptTokenMigration } from './receipt_token_migration.js';
+import { refundsMigration } from './refunds_migration.js';
 import { reportSummaryMigration } from './report_summary_migration.js';
 import { withSchemaLock } from './schema_lock.js';
 import { sellingRulesMigration } from './selling_rules_migration.js';
@@ -291,7 +292,8 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '0017_cluster_state': clusterStateMigration(engine),
     '0018_receipt_token': receiptTokenMigration(engine),
     '0019_shop_settings': shopSettingsMigration(engine),
-    '0020_selling_rules': sellingRulesMigration,
+    '0020_refunds': refundsMigration(engine),
+    '0021_selling_rules': sellingRulesMigration,
   };
 }
 

@@ -12,6 +12,9 @@ export interface ReportSummary {
   totalTax: number;
   totalCost: number;
   totalDiscounts: number;
+  /** What refunds made on the range's days gave back, and how many there were. */
+  totalRefunds: number;
+  refundCount: number;
   topProducts: { name: string; quantity: number; revenue: number }[];
   topCustomers: { name: string; orders: number; spent: number }[];
   branches: { name: string; sales: number; tax: number }[];
@@ -38,11 +41,12 @@ export class ReportsRepository {
   constructor(private readonly db: Db) {}
 
   async summary(range: DayRange): Promise<ReportSummary> {
-    const [devices, products, cost, customers] = await Promise.all([
+    const [devices, products, cost, customers, refunds] = await Promise.all([
       this.salesPerDevice(range),
       this.topProducts(range),
       this.totalCost(range),
       this.salesPerCustomer(range),
+      this.refunds(range),
     ]);
     const branches = new Map<string, { name: string; sales: number; tax: number }>();
     let totalSales = 0;
@@ -64,6 +68,8 @@ export class ReportsRepository {
       totalTax: money(totalTax),
       totalCost: money(totalCost),
       totalDiscounts: money(totalDiscounts),
+      totalRefunds: money(refunds.total),
+      refundCount: Number(refunds.count),
       topProducts: products.map((row) => ({
         name: row.name,
         quantity: quantity(row.quantity),
@@ -84,6 +90,16 @@ export class ReportsRepository {
     if (range.from) parts.push(sql<SqlBool>`day >= ${range.from}`);
     if (range.to) parts.push(sql<SqlBool>`day < ${nextDay(range.to)}`);
     return parts.length === 0 ? sql<SqlBool>`1 = 1` : sql<SqlBool>`${sql.join(parts, sql` and `)}`;
+  }
+
+  /** Refunds count on their own local day, not their sale's; read through the refunds' day index. */
+  private refunds(range: DayRange) {
+    let query = this.db.kysely
+      .selectFrom('refunds')
+      .select([sql<number>`count(*)`.as('count'), sql<number>`coalesce(sum(total_amount), 0)`.as('total')]);
+    if (range.from) query = query.where('refunded_at', '>=', range.from);
+    if (range.to) query = query.where('refunded_at', '<', nextDay(range.to));
+    return query.executeTakeFirstOrThrow();
   }
 
   /** Summed per till first, so the few tills, not every day, are looked up for their location. */

@@ -13,6 +13,7 @@ import { ProductEditsRepository } from './product_edits_repository.js';
 import { ProductsRepository } from './products_repository.js';
 import { PromotionsRepository } from './promotions_repository.js';
 import { ReceiptsRepository } from './receipts_repository.js';
+import { RefundsRepository } from './refunds_repository.js';
 import { ReportsRepository } from './reports_repository.js';
 import { SellingRulesRepository } from './selling_rules_repository.js';
 import { ShopRepository } from './shop_repository.js';
@@ -32,6 +33,7 @@ export interface Repositories {
   locations: LocationsRepository;
   shop: ShopRepository;
   orders: OrdersRepository;
+  refunds: RefundsRepository;
   audit: AuditRepository;
   reports: ReportsRepository;
   displayPairings: DisplayPairingsRepository;
@@ -54,6 +56,7 @@ export function createRepositories(db: Db, orderStore: OrderStore): Repositories
     locations: new LocationsRepository(db),
     shop: new ShopRepository(db),
     orders: new OrdersRepository(db, orderStore),
+    refunds: new RefundsRepository(db),
     audit: new AuditRepository(db, orderStore),
     reports: new ReportsRepository(db),
     displayPairings: new DisplayPairingsRepository(db),

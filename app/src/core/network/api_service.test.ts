@@ -270,3 +270,26 @@ describe('day session records', () => {
     expect([failure.statusCode, failure.backendMessage]).toEqual([400, 'Unknown device']);
   });
 });
+
+describe('refunds', () => {
+  test('a refund goes to its sale by the id when known, else by the sale key, with the device id', async () => {
+    const { api } = setUp({ deviceId: 'DEV-1' }, { token: TOKEN });
+    server.on('POST /api/Orders/42/refunds', { status: 201, json: { id: '1' } });
+    server.on('POST /api/Orders/sale-key%2F1/refunds', { status: 201, json: { id: '2' } });
+    await api.createRefund({ refNo: 'R1', orderId: '42', orderKey: 'sale-key/1' });
+    await api.createRefund({ refNo: 'R2', orderId: '', orderKey: 'sale-key/1' });
+    expect(server.received('POST /api/Orders/42/refunds').map((r) => r.body)).toEqual([
+      { refNo: 'R1', orderId: '42', orderKey: 'sale-key/1', deviceId: 'DEV-1' },
+    ]);
+    expect(server.received('POST /api/Orders/sale-key%2F1/refunds')).toHaveLength(1);
+  });
+
+  test("a refused approval is a failure with the backend's message and keeps the cashier signed in", async () => {
+    const { api, onSignInEnded } = setUp({}, { token: TOKEN });
+    server.on('POST /api/Auth/approval', { status: 422, json: { message: 'Invalid username or password' } });
+    const failure = await failureOf(api.approveRefund({ username: 'admin', password: 'nope' }));
+    expect([failure.statusCode, failure.backendMessage]).toEqual([422, 'Invalid username or password']);
+    expect(onSignInEnded).not.toHaveBeenCalled();
+    expect(lines.join('\n')).not.toContain('nope');
+  });
+});

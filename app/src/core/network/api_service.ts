@@ -33,6 +33,9 @@ const LOGIN_TIMEOUT_MS = 45_000;
 const ORDER_TIMEOUT_MS = 60_000;
 /** Logout must not keep the user waiting on a backend that does not answer. */
 const LOGOUT_TIMEOUT_MS = 5_000;
+// A cashier and a customer wait on these at the till: a backend that does not answer soon counts as offline.
+const SALE_LOOKUP_TIMEOUT_MS = 8_000;
+const APPROVAL_TIMEOUT_MS = 8_000;
 const MASK = '***';
 
 interface SendOptions {
@@ -67,6 +70,11 @@ export class ApiService {
       }
       throw error;
     }
+  }
+
+  /** Checks an Admin's name and password for an approval on this till; no token is issued. */
+  async approveRefund(credentials: LoginCredentials): Promise<JsonValue> {
+    return this.send('POST', '/Auth/approval', { json: { ...credentials }, timeout: APPROVAL_TIMEOUT_MS });
   }
 
   /** Revokes the bearer token at the backend. */
@@ -157,11 +165,6 @@ export class ApiService {
     }
   }
 
-  /** An Admin's name and password approving a step on this till; no token is issued. */
-  approve(username: string, password: string): Promise<JsonValue> {
-    return this.send('POST', '/Auth/approve', { json: { username, password }, timeout: LOGIN_TIMEOUT_MS });
-  }
-
   /** The shop's selling rules, revalidated against the device's copy: unchanged (304) or the new set. */
   async getSellingRules(
     etag: string | null,
@@ -244,6 +247,31 @@ export class ApiService {
     const entityId =
       isJsonObject(body) && body.id !== undefined && body.id !== null ? textForm(body.id) : null;
     void this._logAudit('CREATE', 'ORDER', entityId, payload);
+    return body;
+  }
+
+  /**
+   * One order with its refunds and what remains of each line; `ref` is its id, idempotency key or
+   * reference (a scanned receipt gives the reference).
+   */
+  getOrder(ref: string): Promise<JsonValue> {
+    return this.send('GET', `/Orders/${segment(ref)}`, { timeout: SALE_LOOKUP_TIMEOUT_MS });
+  }
+
+  /**
+   * Posts one refund of the sale its payload names (by the sale's id when known, else its idempotency key).
+   * The refund carries its own idempotency key: a resend is answered with the stored refund.
+   */
+  async createRefund(payload: JsonObject): Promise<JsonValue> {
+    payload.deviceId = await this.options.prefs.getString('deviceId');
+    const sale =
+      typeof payload.orderId === 'string' && payload.orderId !== '' ? payload.orderId : payload.orderKey;
+    log(`🌐 Posting refund to server: ${show(payload.refNo ?? null)}`);
+    const body = await this.send('POST', `/Orders/${segment(textForm(sale ?? ''))}/refunds`, {
+      json: payload,
+      timeout: ORDER_TIMEOUT_MS,
+    });
+    log(`✅ REFUND CREATED: ${show(payload.refNo ?? null)}`);
     return body;
   }
 
@@ -366,7 +394,11 @@ export class ApiService {
       });
       return `🌐 REQUEST HEADERS: ${JSON.stringify(shown)}`;
     });
-    logDetail(() => `🌐 REQUEST DATA: ${json === undefined ? '' : JSON.stringify(json)}`);
+    // A refund's approval is a one-use credential: never written to the log.
+    logDetail(
+      () =>
+        `🌐 REQUEST DATA: ${json === undefined ? '' : JSON.stringify(json, (key, value) => (key === 'approval' ? MASK : value))}`,
+    );
     return headers;
   }
 

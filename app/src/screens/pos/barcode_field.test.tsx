@@ -28,8 +28,8 @@ describe('BarcodeField', () => {
     for (const key of '111') fireEvent.keyDown(input, { key });
     expect(state.barcode.barcodeInput.text).toBe('111');
     fireEvent.keyDown(input, { key: 'Enter' });
-    expect(state.cartTotals.cart.map((line) => line.product.id)).toEqual(['a']);
     expect(state.barcode.barcodeInput.text).toBe('');
+    await vi.waitFor(() => expect(state.cartTotals.cart.map((line) => line.product.id)).toEqual(['a']));
   });
 
   test.each([
@@ -56,8 +56,8 @@ describe('BarcodeField', () => {
       }
       expect(state.barcode.barcodeInput.text).toBe('111');
       fireEvent.keyDown(input, { key: 'Enter' });
-      expect(state.cartTotals.cart.map((line) => line.product.id)).toEqual(['a']);
       expect(input.value).toBe('');
+      await vi.waitFor(() => expect(state.cartTotals.cart.map((line) => line.product.id)).toEqual(['a']));
     },
   );
 });

@@ -41,8 +41,9 @@ describe('hardware barcode input', () => {
   test('a line-feed terminator adds at once, one unit, to the first product with the code', async () => {
     const { state, messages } = await loaded();
     type(state, '111\n');
-    expect(state.cartTotals.cart.map((line) => [line.product.id, line.qty])).toEqual([['a', 1]]);
     expect(state.barcode.barcodeInput.text).toBe('');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.cartTotals.cart.map((line) => [line.product.id, line.qty])).toEqual([['a', 1]]);
     expect(messages.at(-1)).toEqual({
       text: 'Apple added to cart',
       color: 'green',
@@ -91,6 +92,7 @@ describe('hardware barcode input', () => {
   ])('code %s: %s', async (code, text, color) => {
     const { state, messages } = await loaded();
     type(state, `${code}\r`);
+    await vi.advanceTimersByTimeAsync(0);
     expect(state.cartTotals.cart).toEqual([]);
     expect(messages.at(-1)).toEqual({ text, color, duration: 2000, replaceCurrent: true });
   });

@@ -14,8 +14,10 @@ import { TextController } from './text_controller';
 const BARCODE_DEBOUNCE_MS = 200;
 
 export interface BarcodeInputDeps {
-  findByBarcode(code: string): Product | undefined;
-  findByItemCode(code: string): Product | undefined;
+  /** Waits while the catalogue is still being indexed. */
+  findByBarcode(code: string): Promise<Product | undefined>;
+  /** As `findByBarcode`, by a label's item code. */
+  findByItemCode(code: string): Promise<Product | undefined>;
   /** The shop's label rules, as the device holds them. */
   rules(): SellingRules;
   /** Puts a found product on the cart (one unit, or a weighed line), past the expiry check. */
@@ -60,7 +62,7 @@ export class BarcodeInput {
       const code = stripLineBreaks(text);
       if (code === '') return;
       log(`📱 Barcode (newline terminator): ${code}`);
-      this._addProductByBarcode(code);
+      void this._addProductByBarcode(code);
       this.barcodeInput.clear();
       return;
     }
@@ -71,7 +73,7 @@ export class BarcodeInput {
       const code = stripLineBreaks(this.barcodeInput.text);
       if (code === '') return;
       log(`📱 Barcode (debounced): ${code}`);
-      this._addProductByBarcode(code);
+      void this._addProductByBarcode(code);
       this.barcodeInput.clear();
     }, BARCODE_DEBOUNCE_MS);
   }
@@ -80,14 +82,14 @@ export class BarcodeInput {
   submitBarcode(): void {
     this.cancelBarcodeDebounce();
     const code = stripLineBreaks(this.barcodeInput.text);
-    if (code !== '') this._addProductByBarcode(code);
+    if (code !== '') void this._addProductByBarcode(code);
     this.barcodeInput.clear();
   }
 
   /** A scan that went into the search box instead of the hidden field. */
   scannedInSearch(code: string): void {
     log(`📱 Barcode (search box): ${code}`);
-    this._addProductByBarcode(code);
+    void this._addProductByBarcode(code);
   }
 
   private cancelBarcodeDebounce(): void {
@@ -95,17 +97,18 @@ export class BarcodeInput {
     this.barcodeDebounce = null;
   }
 
-  _addProductByBarcode(code: string): void {
+  async _addProductByBarcode(code: string): Promise<void> {
     const label = readLabelBarcode(code, this.deps.rules());
     if (label.kind === 'badCheck') {
       this.host.scanMessage(BAD_CHECK_DIGIT_MESSAGE, 'red', 2000);
       return;
     }
     if (label.kind === 'label') {
-      this.addLabel(label.itemCode, label.valueKind, label.value);
+      await this.addLabel(label.itemCode, label.valueKind, label.value);
       return;
     }
-    const product = this.deps.findByBarcode(code);
+    const product = await this.deps.findByBarcode(code);
+    if (!this.host.mounted) return;
     if (!product) {
       this.host.scanMessage(`Product with barcode "${code}" not found`, 'red', 2000);
       return;
@@ -118,8 +121,9 @@ export class BarcodeInput {
   }
 
   /** A price or weight label: each one its own line, the weight from the label or its price ÷ price per kg. */
-  private addLabel(itemCode: string, kind: LabelValueKind, value: number): void {
-    const product = this.deps.findByItemCode(itemCode);
+  private async addLabel(itemCode: string, kind: LabelValueKind, value: number): Promise<void> {
+    const product = await this.deps.findByItemCode(itemCode);
+    if (!this.host.mounted) return;
     if (!product) {
       this.host.scanMessage(`Product with item code "${itemCode}" not found`, 'red', 2000);
       return;
@@ -150,8 +154,9 @@ export class BarcodeInput {
     log(`📱 Barcode scanned: ${code}`);
     // Cameras report one printed UPC-A/EAN-13 code in either form; try the other before giving up.
     const alternate = alternateUpcEanForm(code);
-    const useAlternate = !this.deps.findByBarcode(code) && alternate && this.deps.findByBarcode(alternate);
-    this._addProductByBarcode(useAlternate ? alternate : code);
+    const useAlternate =
+      !(await this.deps.findByBarcode(code)) && alternate && (await this.deps.findByBarcode(alternate));
+    await this._addProductByBarcode(useAlternate ? alternate : code);
     this.barcodeFocus.requestFocus();
   }
 

@@ -5,8 +5,10 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import UndoIcon from '@mui/icons-material/Undo';
 import { Button, IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+import { navigatorKey } from '../../navigation/navigator_key';
 import { useListenable } from '../../state/use_listenable';
 import type { PosDay } from './pos_day';
 
@@ -63,6 +65,15 @@ export function DayControl({ day, compact }: { day: PosDay; compact: boolean }):
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          sx={{ minHeight: 48 }}
+          onClick={() => choose(async () => navigatorKey.current?.push('/refund'))}
+        >
+          <ListItemIcon>
+            <UndoIcon fontSize="small" />
+          </ListItemIcon>
+          Refund a sale
+        </MenuItem>
         {day.isOpen && [
           <MenuItem key="in" sx={{ minHeight: 48 }} onClick={() => choose(() => day.cashIn())}>
             <ListItemIcon>

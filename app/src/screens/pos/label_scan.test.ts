@@ -80,7 +80,7 @@ describe('scanning price and weight labels', () => {
     },
   ])('$case adds a weighed line', async ({ code, line, rules }) => {
     const { state, messages } = await till(rules);
-    state.barcode._addProductByBarcode(code);
+    await state.barcode._addProductByBarcode(code);
     expect(lines(state.cartTotals.cart)).toEqual([{ ...line, byWeight: true }]);
     expect(messages.at(-1)?.text).toBe(`${line.id === 't' ? 'Tomatoes' : 'Cheese'} added to cart`);
   });
@@ -88,7 +88,7 @@ describe('scanning price and weight labels', () => {
   test('a price label whose amount does not divide evenly still comes to the printed amount', async () => {
     const { state } = await till();
     // ₦1,000 of tomatoes at ₦1,200/kg: 0.833333 kg, whose amount is ₦1,000.00 on the cart and in the sale.
-    state.barcode._addProductByBarcode('2500123010002');
+    await state.barcode._addProductByBarcode('2500123010002');
     const [line] = state.cartTotals.cart;
     expect(line.qty).toBe(0.833333);
     expect(lineAmount(line.product.price, line.qty)).toBe(1000);
@@ -96,8 +96,8 @@ describe('scanning price and weight labels', () => {
 
   test('two labels of the same product are two lines', async () => {
     const { state } = await till();
-    state.barcode._addProductByBarcode('2100123007561');
-    state.barcode._addProductByBarcode('2100123007561');
+    await state.barcode._addProductByBarcode('2100123007561');
+    await state.barcode._addProductByBarcode('2100123007561');
     expect(state.cartTotals.cart.map((line) => line.qty)).toEqual([0.756, 0.756]);
     const [first, second] = state.cartTotals.cart;
     expect(first.key).not.toBe(second.key);
@@ -113,14 +113,14 @@ describe('scanning price and weight labels', () => {
     },
   ])('$case adds nothing and says so', async ({ code, text }) => {
     const { state, messages } = await till();
-    state.barcode._addProductByBarcode(code);
+    await state.barcode._addProductByBarcode(code);
     expect(state.cartTotals.cart).toEqual([]);
     expect(messages.at(-1)).toMatchObject({ text, color: 'red' });
   });
 
   test('a 2x code that no rule covers is looked up as a plain barcode', async () => {
     const { state } = await till(shopRules);
-    state.barcode._addProductByBarcode('2000000000008');
+    await state.barcode._addProductByBarcode('2000000000008');
     expect(lines(state.cartTotals.cart)).toEqual([{ id: 'p', qty: 1, amount: 1, byWeight: false }]);
   });
 
@@ -137,7 +137,7 @@ describe('scanning price and weight labels', () => {
 describe('expiry at the scan', () => {
   test('expired stock is stopped: "Remove" adds nothing', async () => {
     const { state, dialogs, auditExpiredSale } = await till();
-    state.barcode._addProductByBarcode('111');
+    await state.barcode._addProductByBarcode('111');
     await vi.waitFor(() => expect(dialogs.confirmExpiredSale).toHaveBeenCalled());
     expect(dialogs.confirmExpiredSale.mock.calls[0][0]).toMatchObject({
       productName: 'Amoxicillin',
@@ -150,19 +150,22 @@ describe('expiry at the scan', () => {
 
   test("an Admin's approval sells it with the reason on the line, in the audit and in the sale", async () => {
     const { state, dialogs, approval, auditExpiredSale } = await till();
-    approval.check.mockResolvedValue({ ok: true, approvedBy: 'admin' });
+    approval.approve.mockResolvedValue({
+      kind: 'approved',
+      approver: { username: 'admin', fullName: 'Ada Admin' },
+    });
     dialogs.confirmExpiredSale.mockImplementationOnce(async (request) => {
       const check = await request.approve('admin', 'secret');
       return check.ok ? { reason: 'Doctor asked', approvedBy: check.approvedBy } : undefined;
     });
-    state.barcode._addProductByBarcode('111');
+    await state.barcode._addProductByBarcode('111');
     await vi.waitFor(() => expect(state.cartTotals.cart).toHaveLength(1));
-    expect(approval.check).toHaveBeenCalledWith('admin', 'secret');
+    expect(approval.approve).toHaveBeenCalledWith('admin', 'secret');
     const [line] = state.cartTotals.cart;
     expect(line.notes.expiredSale).toEqual({ reason: 'Doctor asked', approvedBy: 'admin' });
     expect(auditExpiredSale).toHaveBeenCalledWith(expired, { reason: 'Doctor asked', approvedBy: 'admin' });
     // A second scan asks again: the approval was for that line.
-    state.barcode._addProductByBarcode('111');
+    await state.barcode._addProductByBarcode('111');
     await vi.waitFor(() => expect(dialogs.confirmExpiredSale).toHaveBeenCalledTimes(2));
 
     const figures = state.figures;
@@ -196,7 +199,7 @@ describe('expiry at the scan', () => {
     { case: 'no expiry date', code: '555', mark: null, warning: null },
   ])('$case', async ({ code, mark, warning }) => {
     const { state, messages } = await till();
-    state.barcode._addProductByBarcode(code);
+    await state.barcode._addProductByBarcode(code);
     expect(state.cartTotals.cart).toHaveLength(1);
     expect(state.cartTotals.cart[0].notes.expiryMark ?? null).toBe(mark);
     const last = messages.at(-1);
@@ -206,7 +209,7 @@ describe('expiry at the scan', () => {
 
   test('with every item warned about, a grocery item inside the window is marked too', async () => {
     const { state } = await till(new SellingRules(SellingRules.defaults.barcodeRules, 30, true));
-    state.barcode._addProductByBarcode('333');
+    await state.barcode._addProductByBarcode('333');
     expect(state.cartTotals.cart[0].notes.expiryMark).toBe('Expires 25 Jun');
   });
 });
@@ -214,8 +217,8 @@ describe('expiry at the scan', () => {
 describe('weighed lines in the sale', () => {
   test('a weighed line is sent in kg with its weight; a price label with the decimals that keep its amount', async () => {
     const { state } = await till();
-    state.barcode._addProductByBarcode('2100123007561');
-    state.barcode._addProductByBarcode('2500123010002');
+    await state.barcode._addProductByBarcode('2100123007561');
+    await state.barcode._addProductByBarcode('2500123010002');
     const figures = state.figures;
     expect(figures.subtotal).toBe(1907.2);
     const payload = buildSalePayload(
@@ -240,7 +243,7 @@ describe('weighed lines in the sale', () => {
 describe('editing a weighed line', () => {
   test('saving a price label line as shown keeps its exact weight and amount', async () => {
     const { state, dialogs } = await till();
-    state.barcode._addProductByBarcode('2500123010002');
+    await state.barcode._addProductByBarcode('2500123010002');
     dialogs.editCartItem.mockResolvedValueOnce({ qty: 0.833, price: null });
     await state.cartTotals._showEditCartItemDialog(0);
     expect(dialogs.editCartItem.mock.calls[0][0]).toMatchObject({ qtyText: '0.833' });

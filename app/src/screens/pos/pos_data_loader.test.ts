@@ -70,6 +70,55 @@ describe('start-up loads', () => {
     expect(state.loader.catalog).toBe(index);
   });
 
+  test.each([
+    { case: 'before any list arrived', firstStep: false },
+    { case: 'while only the first step of a large list is shown', firstStep: true },
+  ])('scans made $case wait for the whole list and are all added, in order', async ({ firstStep }) => {
+    const { state, holders, messages } = posFixture();
+    state.mounted = true;
+    const whole = Array.from({ length: 3_000 }, (_, n) =>
+      product({ id: `p${n}`, name: `Item ${n}`, barcode: `60${n}` }),
+    );
+    let finish: () => void = () => {};
+    holders.products.fetchProducts = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            holders.products.isPartial = false;
+            holders.products.products = whole;
+            resolve();
+          };
+        }),
+    );
+    if (firstStep) {
+      holders.products.products = whole.slice(0, 2_000);
+      holders.products.isPartial = true;
+    }
+    const loading = state.loader.loadData();
+    for (const code of ['602999', '60100', '602500', '60999999']) state.barcode.scannedInSearch(code);
+    await vi.waitFor(() => expect(holders.products.fetchProducts).toHaveBeenCalled());
+    expect(state.cartTotals.cart).toEqual([]);
+    expect(messages).toEqual([]);
+    finish();
+    await loading;
+    await vi.waitFor(() => expect(messages).toHaveLength(4));
+    expect(state.cartTotals.cart.map((line) => line.product.id)).toEqual(['p2999', 'p100', 'p2500']);
+    expect(messages.map((m) => m.text)).toEqual([
+      'Item 2999 added to cart',
+      'Item 100 added to cart',
+      'Item 2500 added to cart',
+      'Product with barcode "60999999" not found',
+    ]);
+  });
+
+  test('a scan after a start-up load that brought nothing answers "not found"', async () => {
+    const { state, messages } = posFixture();
+    state.mounted = true;
+    await state.loader.loadData();
+    await state.barcode._addProductByBarcode('111');
+    expect(messages.map((m) => m.text)).toEqual(['Product with barcode "111" not found']);
+  });
+
   test('a failed fetch without a copy stops loading with no products', async () => {
     const { state, holders } = posFixture();
     holders.products.errorMessage = 'Failed to load products';

@@ -25,6 +25,13 @@ export class PosDataLoader extends PosPart {
   /** The catalogue's search and barcode index; rebuilt with each new product list. */
   catalog = new ProductCatalog<Product>([]);
   private shownList: readonly Product[] | null = null;
+  /** The last catalogue fully indexed: look-ups read it while a newer list is being indexed. */
+  private indexed: ProductCatalog<Product> | null = null;
+  private firstListSettled: () => void = () => {};
+  /** Settles once the first list is shown, or the start-up load ended without one. */
+  private readonly firstList = new Promise<void>((resolve) => {
+    this.firstListSettled = resolve;
+  });
 
   constructor(
     host: PosHost,
@@ -64,7 +71,32 @@ export class PosDataLoader extends PosPart {
     }
   }
 
+  /**
+   * The product with the code. A scan made before the first list is indexed waits for it: at the start of a
+   * shift the field takes scans while a supermarket's catalogue is still arriving.
+   */
+  async findByBarcode(code: string): Promise<Product | undefined> {
+    await this.firstList;
+    const catalog = this.catalog.isReady || this.indexed === null ? this.catalog : this.indexed;
+    return catalog.findByBarcode(code);
+  }
+
+  async findByItemCode(code: string): Promise<Product | undefined> {
+    await this.firstList;
+    const catalog = this.catalog.isReady || this.indexed === null ? this.catalog : this.indexed;
+    return catalog.findByItemCode(code);
+  }
+
   async loadData(): Promise<void> {
+    try {
+      await this.loadProducts();
+    } finally {
+      this.firstListSettled();
+    }
+    await this.deps.promotions.fetchPromotions();
+  }
+
+  private async loadProducts(): Promise<void> {
     const provider = this.deps.products;
     try {
       // The device's copy opens the screen; the fetch below only revalidates it.
@@ -97,7 +129,6 @@ export class PosDataLoader extends PosPart {
         this.isLoading = false;
       });
     }
-    await this.deps.promotions.fetchPromotions();
   }
 
   /** The holder reads the device's copy of the catalogue ("cached_products") when the fetch failed. */
@@ -118,6 +149,13 @@ export class PosDataLoader extends PosPart {
     if (list === this.shownList) return;
     this.shownList = list;
     this.products = [...list];
-    this.catalog = new ProductCatalog(this.products);
+    const catalog = new ProductCatalog(this.products);
+    this.catalog = catalog;
+    // The first step of a list still being read shows tiles, but a scan must wait for the whole list.
+    if (this.deps.products.isPartial) return;
+    this.firstListSettled();
+    void catalog.ready.then(() => {
+      if (this.catalog === catalog) this.indexed = catalog;
+    });
   }
 }

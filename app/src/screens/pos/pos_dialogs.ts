@@ -1,7 +1,6 @@
 import type { CartItem, ExpiredSale } from '../../models/cart_item';
 import type { Customer } from '../../models/customer';
 import type { PaymentMethod } from '../../models/payment_method';
-import type { ApprovalCheck } from '../../services/admin_approval';
 import type { SaleReceiptRequest } from '../../services/checkout/checkout_types';
 import type { PosDayDialogs } from './pos_day';
 
@@ -26,6 +25,9 @@ export interface EditCartItemResult {
   /** The price entered; null when the price field was read-only. */
   price: number | null;
 }
+
+/** An Admin's approval as the dialog shows it: who approved, or why not. */
+export type ApprovalCheck = { ok: true; approvedBy: string } | { ok: false; message: string };
 
 /** Stops an expired product; an Admin may let it be sold with a reason. */
 export interface ExpiredSaleRequest {

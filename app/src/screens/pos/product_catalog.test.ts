@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { CatalogIndexing } from './catalog_indexing';
 import { ProductCatalog } from './product_catalog';
 
 const products = [
@@ -9,10 +10,11 @@ const products = [
 ];
 
 describe('ProductCatalog', () => {
-  test('the first product with a barcode wins; codes match exactly', () => {
+  test('the first product with a barcode wins; codes match exactly', async () => {
     const catalog = new ProductCatalog(products);
-    expect(catalog.findByBarcode('111')?.id).toBe('1');
-    expect(catalog.findByBarcode('222 ')).toBeUndefined();
+    expect(catalog.isReady).toBe(true);
+    expect((await catalog.findByBarcode('111'))?.id).toBe('1');
+    expect(await catalog.findByBarcode('222 ')).toBeUndefined();
   });
 
   test.each([
@@ -74,5 +76,78 @@ describe('ProductCatalog', () => {
     ] as const) {
       expect(catalog.visible(query, category).map((product) => product.id)).toEqual(walk(query, category));
     }
+  });
+});
+
+describe('a catalogue larger than one step', () => {
+  // A clock that moves 1 ms each time it is read: a step reads it every 256 products, so about 2,000 fit.
+  function slowClock() {
+    let now = 0;
+    return vi.spyOn(Date, 'now').mockImplementation(() => now++);
+  }
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const big = Array.from({ length: 10_000 }, (_, n) => ({
+    id: String(n),
+    name: n % 2 === 0 ? `Rice ${n}` : `Beans ${n}`,
+    barcode: `code-${n}`,
+    categoryId: `c${n % 3}`,
+    categoryName: `C${n % 3}`,
+  }));
+
+  test('each step stops once its time is up, and the steps together index every product', () => {
+    slowClock();
+    const indexing = new CatalogIndexing(big);
+    let steps = 1;
+    while (!indexing.step()) steps++;
+    // 8 ms of the clock per step, 256 products per look at it, 10,000 products.
+    expect(steps).toBe(Math.ceil(10_000 / (8 * 256)));
+    const index = indexing.result();
+    expect(index.byBarcode.get('code-9999')?.id).toBe('9999');
+    expect(index.byCategory.get('c2')?.length).toBe(3_333);
+    expect(index.lowerNames[9_999]).toBe('beans 9999');
+  });
+
+  test('a barcode look-up made before the index is built waits for it and finds a late product', async () => {
+    slowClock();
+    const catalog = new ProductCatalog(big);
+    expect(catalog.isReady).toBe(false);
+    const found = await catalog.findByBarcode('code-9998');
+    expect(found?.id).toBe('9998');
+    expect(catalog.isReady).toBe(true);
+    expect(await catalog.findByBarcode('code-10000')).toBeUndefined();
+  });
+
+  test('a search before the index is built walks the list and gives the same products', async () => {
+    slowClock();
+    const catalog = new ProductCatalog(big);
+    const early = catalog.visible('beans 99', 'c0').map((product) => product.id);
+    expect(catalog.isReady).toBe(false);
+    expect(early).toEqual([
+      '99',
+      '993',
+      '999',
+      '9903',
+      '9909',
+      '9915',
+      '9921',
+      '9927',
+      '9933',
+      '9939',
+      '9945',
+      '9951',
+      '9957',
+      '9963',
+      '9969',
+      '9975',
+      '9981',
+      '9987',
+      '9993',
+      '9999',
+    ]);
+    await catalog.ready;
+    expect(catalog.visible('beans 999', 'c0').map((product) => product.id)).toEqual(['999', '9993', '9999']);
   });
 });

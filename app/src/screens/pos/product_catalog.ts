@@ -1,5 +1,6 @@
 import { categoriesOf, type ProductCategory } from '../../models/product_category';
 import { itemCodeKey } from '../../utils/label_barcode';
+import { type CatalogIndex, CatalogIndexing } from './catalog_indexing';
 import { ProductList } from './product_list';
 
 /** The product fields the grid, the search and the barcode look-up read. */
@@ -17,14 +18,13 @@ export interface CatalogProduct {
  * lower-cased names, and for each character and each category the products that have it, in list order.
  * A supermarket catalogue runs to hundreds of thousands of products: a scan is one look-up, a first letter
  * is its character's list, and later letters only narrow the previous result or the rarest character's list.
+ * A list larger than one step of `CatalogIndexing` is indexed over several tasks; a barcode look-up made
+ * meanwhile waits for the whole index, so a product late in the list is never reported missing.
  */
 export class ProductCatalog<P extends CatalogProduct> {
-  private readonly byBarcode = new Map<string, P>();
-  private readonly byItemCode = new Map<string, P>();
-  private readonly lowerNames: string[];
-  /** UTF-16 code unit of a lower-cased name → indices of the products whose name holds it. */
-  private readonly byChar = new Map<number, Int32Array>();
-  private readonly byCategory = new Map<string, Int32Array>();
+  private index: CatalogIndex<P> | null = null;
+  /** Settles once every product is indexed. */
+  readonly ready: Promise<void>;
   private categoryList: ProductCategory[] | null = null;
   private lastFilter: {
     query: string;
@@ -34,41 +34,36 @@ export class ProductCatalog<P extends CatalogProduct> {
   } | null = null;
 
   constructor(readonly products: readonly P[]) {
-    this.lowerNames = products.map((product) => product.name.toLowerCase());
-    const lastSeen = new Int32Array(0x10000).fill(-1);
-    const byChar = new Map<number, number[]>();
-    const byCategory = new Map<string, number[]>();
-    for (let i = 0; i < products.length; i++) {
-      const product = products[i];
-      const code = product.barcode;
-      // The first product with a barcode wins, as a walk of the list would find it.
-      if (code != null && !this.byBarcode.has(code)) this.byBarcode.set(code, product);
-      const itemCode = product.itemCode;
-      if (itemCode != null && itemCode !== '') {
-        const key = itemCodeKey(itemCode);
-        if (!this.byItemCode.has(key)) this.byItemCode.set(key, product);
-      }
-      const name = this.lowerNames[i];
-      for (let at = 0; at < name.length; at++) {
-        const unit = name.charCodeAt(at);
-        if (lastSeen[unit] === i) continue;
-        lastSeen[unit] = i;
-        listIn(byChar, unit).push(i);
-      }
-      if (product.categoryId != null) listIn(byCategory, product.categoryId).push(i);
+    const indexing = new CatalogIndexing(products);
+    // A list that fits in one step is ready at once.
+    if (indexing.step()) {
+      this.index = indexing.result();
+      this.ready = Promise.resolve();
+    } else {
+      this.ready = this.finish(indexing);
     }
-    // Typed lists: a quarter of the memory, and quick to walk.
-    for (const [unit, list] of byChar) this.byChar.set(unit, Int32Array.from(list));
-    for (const [id, list] of byCategory) this.byCategory.set(id, Int32Array.from(list));
   }
 
-  findByBarcode(code: string): P | undefined {
-    return this.byBarcode.get(code);
+  private async finish(indexing: CatalogIndexing<P>): Promise<void> {
+    do await nextTask();
+    while (!indexing.step());
+    this.index = indexing.result();
   }
 
-  /** The product a label's item code names; leading zeros do not count. */
-  findByItemCode(code: string): P | undefined {
-    return this.byItemCode.get(itemCodeKey(code));
+  get isReady(): boolean {
+    return this.index !== null;
+  }
+
+  /** The first product with the code, once the whole list is indexed. */
+  async findByBarcode(code: string): Promise<P | undefined> {
+    if (!this.index) await this.ready;
+    return (this.index as CatalogIndex<P>).byBarcode.get(code);
+  }
+
+  /** The product a label's item code names (leading zeros do not count), once the whole list is indexed. */
+  async findByItemCode(code: string): Promise<P | undefined> {
+    if (!this.index) await this.ready;
+    return (this.index as CatalogIndex<P>).byItemCode.get(itemCodeKey(code));
   }
 
   /**
@@ -79,20 +74,26 @@ export class ProductCatalog<P extends CatalogProduct> {
     const query = searchQuery.toLowerCase();
     const last = this.lastFilter;
     if (last && last.query === query && last.categoryId === categoryId) return last.result;
-    const indices = query === '' && categoryId === null ? null : this.matching(query, categoryId);
+    // Before the index is built, a walk of the list answers (the same products the index would find).
+    const indices =
+      query === '' && categoryId === null
+        ? null
+        : this.index
+          ? this.matching(this.index, query, categoryId)
+          : this.walk(query, categoryId);
     const result = new ProductList(this.products, indices);
     this.lastFilter = { query, categoryId, indices, result };
     return result;
   }
 
   /** Indices of the matching products, in list order; never changed after they are returned. */
-  private matching(query: string, categoryId: string | null): Int32Array {
-    const inCategory = categoryId === null ? null : (this.byCategory.get(categoryId) ?? NONE);
+  private matching(index: CatalogIndex<P>, query: string, categoryId: string | null): Int32Array {
+    const inCategory = categoryId === null ? null : (index.byCategory.get(categoryId) ?? NONE);
     if (query === '') return inCategory ?? NONE;
     const last = this.lastFilter;
     // Start from the shortest list that every match is on: the rarest character of the query, the
     // category, or the previous result when typing one more character only narrows it.
-    let candidates = this.rarestCharList(query);
+    let candidates = rarestCharList(index, query);
     if (inCategory && inCategory.length < candidates.length) candidates = inCategory;
     const previous =
       last?.indices && last.categoryId === categoryId && query.startsWith(last.query) ? last.indices : null;
@@ -102,7 +103,7 @@ export class ProductCatalog<P extends CatalogProduct> {
     // A long list left (two common letters): keep only the products that hold every letter of the query,
     // walking the sorted lists side by side, which costs far less than reading that many names.
     for (let at = 0; at < query.length && candidates.length > this.products.length / 16; at++) {
-      const list = this.byChar.get(query.charCodeAt(at)) ?? NONE;
+      const list = index.byChar.get(query.charCodeAt(at)) ?? NONE;
       if (list !== candidates) candidates = common(candidates, list);
     }
     const found = new Int32Array(candidates.length);
@@ -110,18 +111,19 @@ export class ProductCatalog<P extends CatalogProduct> {
     for (let n = 0; n < candidates.length; n++) {
       const i = candidates[n];
       if (categoryId !== null && this.products[i].categoryId !== categoryId) continue;
-      if (this.lowerNames[i].includes(query)) found[count++] = i;
+      if (index.lowerNames[i].includes(query)) found[count++] = i;
     }
     return found.slice(0, count);
   }
 
-  private rarestCharList(query: string): Int32Array {
-    let rarest: Int32Array | null = null;
-    for (let at = 0; at < query.length; at++) {
-      const list = this.byChar.get(query.charCodeAt(at)) ?? NONE;
-      if (rarest === null || list.length < rarest.length) rarest = list;
+  private walk(query: string, categoryId: string | null): Int32Array {
+    const found: number[] = [];
+    for (let i = 0; i < this.products.length; i++) {
+      const product = this.products[i];
+      if (categoryId !== null && product.categoryId !== categoryId) continue;
+      if (product.name.toLowerCase().includes(query)) found.push(i);
     }
-    return rarest ?? NONE;
+    return Int32Array.from(found);
   }
 
   /** One entry per category id (the first name met), sorted by name comparing character codes. */
@@ -132,6 +134,20 @@ export class ProductCatalog<P extends CatalogProduct> {
 }
 
 const NONE = new Int32Array(0);
+
+function rarestCharList(index: CatalogIndex<unknown>, query: string): Int32Array {
+  let rarest: Int32Array | null = null;
+  for (let at = 0; at < query.length; at++) {
+    const list = index.byChar.get(query.charCodeAt(at)) ?? NONE;
+    if (rarest === null || list.length < rarest.length) rarest = list;
+  }
+  return rarest ?? NONE;
+}
+
+/** A turn for the browser: input and paint come before the next step. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** The indices on both ascending lists, ascending. */
 function common(a: Int32Array, b: Int32Array): Int32Array {
@@ -149,13 +165,4 @@ function common(a: Int32Array, b: Int32Array): Int32Array {
     }
   }
   return out.slice(0, count);
-}
-
-function listIn<K>(lists: Map<K, number[]>, key: K): number[] {
-  let list = lists.get(key);
-  if (!list) {
-    list = [];
-    lists.set(key, list);
-  }
-  return list;
 }

@@ -74,7 +74,7 @@ describe('product area', () => {
     expect(typeInSearch(fixture, '6001234567890', 8)).toBe(true);
     expect(state.filter.searchQuery).toBe('app');
     expect(state.filter.searchInput.text).toBe('app');
-    expect(state.cartTotals.cart.map((line) => line.product.id)).toEqual(['6']);
+    await vi.waitFor(() => expect(state.cartTotals.cart.map((line) => line.product.id)).toEqual(['6']));
     expect(messages.at(-1)?.text).toBe('Rice added to cart');
     expect(logs).toContain('📱 Barcode (search box): 6001234567890');
   });

@@ -2,9 +2,8 @@ import { CartItem, type CartLineNotes, type ExpiredSale } from '../../models/car
 import type { Product } from '../../models/product';
 import type { SellingRules } from '../../models/selling_rules';
 import { log } from '../../platform/logger/logger';
-import type { ApprovalCheck } from '../../services/admin_approval';
 import { expiryStatus } from './expiry_check';
-import type { PosDialogs } from './pos_dialogs';
+import type { ApprovalCheck, PosDialogs } from './pos_dialogs';
 import type { PosHost } from './pos_part';
 
 export interface ProductOfferDeps {

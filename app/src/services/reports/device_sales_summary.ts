@@ -19,6 +19,21 @@ function saleDay(record: JsonObject, payload: JsonObject): string {
   return typeof time === 'string' ? time.slice(0, 10) : '';
 }
 
+/** This device's refunds ("outbox" records of the refund kind) on their own days, as the backend counts them. */
+function sumRefunds(records: readonly unknown[], days: ReportDays | null): { total: number; count: number } {
+  let cents = 0;
+  let count = 0;
+  for (const record of records) {
+    if (!isJsonObject(record) || record.kind !== 'refund' || !isJsonObject(record.payload)) continue;
+    const at = record.payload.refundedAt;
+    const day = typeof at === 'string' ? at.slice(0, 10) : '';
+    if (days && (day < days.from || day > days.to)) continue;
+    count += 1;
+    cents += Math.round(amount(record.payload.totalAmount) * 100);
+  }
+  return { total: cents / 100, count };
+}
+
 /**
  * The figures of the backend's sales summary, summed from this device's sale records ("offline_sales",
  * sent and unsent alike) with the same rules: sales are subtotals, costs count every line, products leave
@@ -28,7 +43,9 @@ export function summariseDeviceSales(
   records: readonly unknown[],
   days: ReportDays | null,
   customerNames: ReadonlyMap<string, string>,
+  refundRecords: readonly unknown[] = [],
 ): ReportSummary {
+  const refunds = sumRefunds(refundRecords, days);
   let sales = 0;
   let tax = 0;
   let cost = 0;
@@ -70,6 +87,8 @@ export function summariseDeviceSales(
     totalTax: money(tax),
     totalCost: money(cost),
     totalDiscounts: money(discounts),
+    totalRefunds: refunds.total,
+    refundCount: refunds.count,
     topProducts: [...products.values()]
       .map((product) => ({
         ...product,
