@@ -125,7 +125,7 @@ describe("tax cases through the till's figures and the backend", () => {
     const tax = TAX_CASES.reduce((sum, taxCase) => sum + Math.round(taxCase.tax * 100), 0) / 100;
     // Sales are the shelf prices added up, as the till's own summary adds them: with tax included they hold it.
     const sales = TAX_CASES.reduce((sum, taxCase) => sum + Math.round(taxCase.subtotal * 100), 0) / 100;
-    expect(report).toMatchObject({ totalTax: tax, totalSales: sales });
+    expect(report).toMatchObject({ totalTax: tax, grossSales: sales });
   });
 
   test('a tax-included sale whose total adds the tax again is flagged', async () => {

@@ -14,6 +14,7 @@ import { ReceiptSettingsProvider } from './receipt_settings_provider';
 import { RefundsProvider } from './refunds_provider';
 import { ReportProvider } from './report_provider';
 import { SellingRulesProvider } from './selling_rules_provider';
+import { StorageProvider } from './storage_provider';
 
 /** The shared state holders, each created on first access and kept for the life of the process. */
 export class AppHolders {
@@ -67,6 +68,10 @@ export class AppHolders {
   }
   get refunds(): RefundsProvider {
     return this.once('refunds', () => new RefundsProvider(this.services));
+  }
+
+  get storage(): StorageProvider {
+    return this.once('storage', () => new StorageProvider(this.services.platform.storage));
   }
 
   get appUpdate(): AppUpdateProvider {

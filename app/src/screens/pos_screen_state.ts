@@ -371,6 +371,12 @@ export class PosScreenState extends ScreenState implements PosHost {
 
   async checkout(): Promise<void> {
     if (this.checkoutRunning || this.cartHolding.holding || this.cartTotals.cart.length === 0) return;
+    // A refused amount counts as 0 in the entry; the sale waits until the field says what was paid.
+    const entryError = this.payment.entryError;
+    if (entryError) {
+      await this.deps.dialogs.showValidationError(PAYMENT_VALIDATION_TITLE, entryError);
+      return;
+    }
     this.updateState(() => {
       this.checkoutRunning = true;
     });

@@ -42,17 +42,9 @@ export function buildOrderReceipt(layout: OrderReceiptLayout): number[] {
   const subtotal =
     order.subtotal > 0 ? order.subtotal : order.items.reduce((sum, item) => sum + item.total, 0);
   const total = order.total > 0 ? order.total : subtotal + order.tax - order.discount;
-  const page = new ReceiptBuffer();
+  const page = ReceiptBuffer.job();
 
-  page.command(
-    'initialise',
-    'fontA',
-    'codeTable437',
-    'normalSize',
-    'alignCentre',
-    'emphasisOn',
-    'doubleWidth',
-  );
+  page.command('fontA', 'normalSize', 'alignCentre', 'emphasisOn', 'doubleWidth');
   page.line(layout.storeName);
   page.command('normalSize', 'emphasisOff');
   for (const line of layout.headerLines) page.line(line);

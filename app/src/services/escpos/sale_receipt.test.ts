@@ -26,7 +26,7 @@ describe('sale receipt', () => {
   test('58 mm with tax, discount, footer and cashier', () => {
     expect(escposText(buildSaleReceipt(base))).toBe(
       page(
-        '[initialise][alignCentre][emphasisOn][doubleWidth]Corner Shop',
+        '[initialise][codeTable437][alignCentre][emphasisOn][doubleWidth]Corner Shop',
         '',
         '[normalSize][emphasisOff]RefNo: R-0001',
         '',
@@ -80,7 +80,7 @@ describe('sale receipt', () => {
     });
     expect(escposText(bytes)).toBe(
       page(
-        '[initialise][alignCentre][emphasisOn][doubleWidth]MY STORE',
+        '[initialise][codeTable437][alignCentre][emphasisOn][doubleWidth]MY STORE',
         '',
         '[normalSize][emphasisOff]RefNo: R-0001',
         '',
@@ -131,7 +131,7 @@ describe('sale receipt', () => {
       cashierName: '',
     });
     expect(escposText(bytes).split('\n').slice(0, 16)).toEqual([
-      '[initialise][alignCentre][emphasisOn][doubleWidth]Ada Stores',
+      '[initialise][codeTable437][alignCentre][emphasisOn][doubleWidth]Ada Stores',
       '',
       '[normalSize][emphasisOff]3 Marina Road, Lagos',
       '0803 000 0000',
@@ -153,7 +153,7 @@ describe('sale receipt', () => {
 
   test('a store name outside ASCII reaches the printer in code page 437', () => {
     const bytes = buildSaleReceipt({ ...base, storeName: 'Café ₦' });
-    expect(escposText(bytes)).toContain('[doubleWidth]Caf<130> ?\n');
+    expect(escposText(bytes)).toContain('[doubleWidth]Caf<130> N\n');
   });
 
   test.each([

@@ -49,9 +49,9 @@ export interface SaleReceiptLayout {
 export function buildSaleReceipt(layout: SaleReceiptLayout): number[] {
   const width = lineWidth(layout.paperMm);
   const amount = (value: number) => receiptAmount(value);
-  const page = new ReceiptBuffer();
+  const page = ReceiptBuffer.job();
 
-  page.command('initialise', 'alignCentre', 'emphasisOn', 'doubleWidth');
+  page.command('alignCentre', 'emphasisOn', 'doubleWidth');
   page.text(layout.storeName).lineFeed(2);
   page.command('normalSize', 'emphasisOff');
   for (const line of layout.headerLines) page.line(line);
