@@ -49,6 +49,8 @@ async function stock(taxCase: TaxCase, tag: string): Promise<void> {
         expiry_date: null,
         is_pharmacy_item: 0,
         category_id: null,
+        item_code: null,
+        is_sold_by_weight: 0,
       })
       .execute();
   }

@@ -13,6 +13,7 @@ import { PromotionProvider } from './promotion_provider';
 import { ReceiptSettingsProvider } from './receipt_settings_provider';
 import { RefundsProvider } from './refunds_provider';
 import { ReportProvider } from './report_provider';
+import { SellingRulesProvider } from './selling_rules_provider';
 import { StorageProvider } from './storage_provider';
 
 /** The shared state holders, each created on first access and kept for the life of the process. */
@@ -55,6 +56,9 @@ export class AppHolders {
   }
   get loyaltyPrograms(): LoyaltyProgramsProvider {
     return this.once('loyaltyPrograms', () => new LoyaltyProgramsProvider(this.services));
+  }
+  get sellingRules(): SellingRulesProvider {
+    return this.once('sellingRules', () => new SellingRulesProvider(this.services));
   }
   get receiptSettings(): ReceiptSettingsProvider {
     return this.once('receiptSettings', () => new ReceiptSettingsProvider(this.services));

@@ -16,6 +16,9 @@ import {
   DialogTitle,
   IconButton,
   LinearProgress,
+  List,
+  ListItem,
+  ListItemText,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -31,6 +34,7 @@ import { PrinterService } from '../services/printer_service';
 import { ReceiptPrinter } from '../services/receipt_printer';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
+import { formatQty, weighedQtyText } from '../utils/number_text';
 import { ScreenBar } from '../widgets/screen_bar';
 import { SearchField } from '../widgets/search_field';
 import { Centred } from './back_office/centred';
@@ -286,6 +290,24 @@ function OrderDetailsDialog({
         <Typography>{`Date: ${formatDateTime(order.createdAt.toDate())}`}</Typography>
         <Typography>{`Payment: ${methodLabel}`}</Typography>
         <Typography>{`Status: ${state.refundMark(order) ?? order.status}`}</Typography>
+        <List dense aria-label="Lines">
+          {order.items.map((item, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: an order's lines are fixed, and two may name one product
+            <ListItem key={index} disableGutters data-testid="order-line">
+              <ListItemText
+                primary={`${item.productName} — ${money(item.total)}`}
+                secondary={[
+                  item.unit === 'kg'
+                    ? weighedQtyText(item.quantity, money(item.price))
+                    : `${formatQty(item.quantity)} x ${money(item.price)}`,
+                  item.batchNumber ? `Batch ${item.batchNumber}` : null,
+                ]
+                  .filter(Boolean)
+                  .join(' · ')}
+              />
+            </ListItem>
+          ))}
+        </List>
         <Typography sx={{ mt: 2, fontWeight: 700 }}>{`Total: ${totalText}`}</Typography>
         {state.refundsOf(order).length > 0 && (
           <Box sx={{ mt: 2 }} data-testid="sale-refunds">

@@ -26,8 +26,8 @@ export interface LoginCredentials {
   password: string;
 }
 
-export type AuditAction = 'CREATE' | 'FAILED_CREATE' | 'READ' | 'FAILED_READ';
-export type AuditEntity = 'ORDER' | 'PROMOTION';
+export type AuditAction = 'CREATE' | 'FAILED_CREATE' | 'READ' | 'FAILED_READ' | 'APPROVE';
+export type AuditEntity = 'ORDER' | 'PROMOTION' | 'PRODUCT';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 const LOGIN_TIMEOUT_MS = 45_000;
@@ -160,6 +160,21 @@ export class ApiService {
         headers: { 'If-None-Match': `"${version}"` },
       });
       return readCatalogueAnswer(body, headers.get('X-Catalogue-Version'));
+    } catch (error) {
+      if (error instanceof RequestFailure && error.statusCode === 304) return { kind: 'unchanged' };
+      throw error;
+    }
+  }
+
+  /** The shop's selling rules, revalidated against the device's copy: unchanged (304) or the new set. */
+  async getSellingRules(
+    etag: string | null,
+  ): Promise<{ kind: 'unchanged' } | { kind: 'rules'; body: JsonValue; etag: string | null }> {
+    try {
+      const { body, headers } = await this.exchange('GET', '/SellingRules', {
+        headers: etag === null ? undefined : { 'If-None-Match': etag },
+      });
+      return { kind: 'rules', body, etag: headers.get('ETag') };
     } catch (error) {
       if (error instanceof RequestFailure && error.statusCode === 304) return { kind: 'unchanged' };
       throw error;

@@ -31,12 +31,18 @@ export interface SaleProduct {
   readonly taxAmount: number;
   readonly costPrice: number;
   readonly categoryId?: string | null;
+  readonly isPharmacyItem?: boolean;
+  readonly batchNumber?: string | null;
+  readonly expiryDate?: { toIsoString(): string; toDate(): Date } | null;
 }
 
 /** One cart line; a `CartItem` satisfies it. */
 export interface CheckoutLine {
   readonly product: SaleProduct;
   readonly qty: number;
+  /** A weighed line: its quantity is kilograms. */
+  readonly byWeight?: boolean;
+  readonly notes?: { readonly expiredSale?: { readonly reason: string; readonly approvedBy: string } | null };
 }
 
 export interface CheckoutInput<L extends CheckoutLine = CheckoutLine> {

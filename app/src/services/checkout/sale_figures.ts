@@ -82,6 +82,29 @@ export function cents(amount: number): number {
 
 const amountOf = (inCents: number): number => inCents / 100;
 
+/** One line's amount, price × quantity to the cent: what its cart row, receipt line and display entry show. */
+export function lineAmount(price: number, qty: number): number {
+  return amountOf(cents(price * qty));
+}
+
+/** Decimals a weighed line's quantity keeps in the sale, so that a price label's amount survives the trip. */
+export const WEIGHED_QTY_DECIMALS = 6;
+
+/**
+ * The weight a price label stands for: its printed amount ÷ the price per kg, to six decimals, nudged so that
+ * `lineAmount` gives the printed amount back exactly (the sale, the receipt and the backend then agree).
+ */
+export function labelQuantity(amount: number, pricePerKg: number): number {
+  const step = 10 ** -WEIGHED_QTY_DECIMALS;
+  const target = cents(amount);
+  const base = Number((amount / pricePerKg).toFixed(WEIGHED_QTY_DECIMALS));
+  for (const offset of [0, 1, -1, 2, -2, 3, -3]) {
+    const qty = Number((base + offset * step).toFixed(WEIGHED_QTY_DECIMALS));
+    if (cents(pricePerKg * qty) === target) return qty;
+  }
+  return base;
+}
+
 /**
  * A line's tax in whole cents, half a cent up. The tax per unit is unrounded (1000 at 7.5 % included holds
  * 69.767…), so the product is taken at twelve significant digits first: 99.99 at 20 % included is 16.665,
