@@ -127,7 +127,7 @@ test('the refund screen and the Admin approval have no serious accessibility fau
   // The completion banner's last text is the sale's reference.
   const refNo = await screen.getByTestId('completed-sale').locator('p').last().textContent();
 
-  await screen.getByRole('button', { name: 'Menu' }).click();
+  await screen.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Refund a sale' }).click();
   await waitForRoute(page, '/refund');
   await fullyShown(page.getByRole('heading', { name: 'Refund a sale' }));

@@ -107,7 +107,7 @@ test('a cashier refunds part of a sale offline with an Admin approval, it reache
 
   await backend.stop();
   try {
-    await salesScreen(page).getByRole('button', { name: 'Menu' }).click();
+    await salesScreen(page).getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Refund a sale' }).click();
     await waitForRoute(page, '/refund');
     await page.getByLabel('Receipt reference').fill(refNo);
@@ -151,7 +151,7 @@ test('a cashier refunds part of a sale offline with an Admin approval, it reache
   await waitForRoute(page, '/pos');
 
   // Online, the rest: the backend checks the Admin, and the refund arrives unflagged.
-  await salesScreen(page).getByRole('button', { name: 'Menu' }).click();
+  await salesScreen(page).getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Refund a sale' }).click();
   await page.getByLabel('Receipt reference').fill(refNo);
   await page.getByLabel('Receipt reference').press('Enter');
@@ -176,7 +176,7 @@ test('a cashier refunds part of a sale offline with an Admin approval, it reache
   await page.getByRole('button', { name: 'Back' }).click();
   await waitForRoute(page, '/pos');
 
-  await salesScreen(page).getByRole('button', { name: 'Menu' }).click();
+  await salesScreen(page).getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('menuitem', { name: 'End Day' }).click();
   await page.getByRole('dialog', { name: 'End of Day' }).getByRole('button', { name: 'End Day' }).click();
   // No float + 537.50 cash sale − two cash refunds of 268.75.

@@ -79,10 +79,12 @@ test('a split sale to a customer: the card names the customer, found by name; th
   await card.getByRole('button').first().click();
   const details = page.getByRole('dialog');
   await expect(details).toContainText(`Customer: ${chioma.firstName} ${chioma.lastName}`);
-  await expect(details.getByRole('list', { name: 'Lines' }).getByRole('listitem')).toHaveText([
-    `${DEMO_PRODUCTS.rice.name}1 × ₦8500.00`,
-    `${DEMO_PRODUCTS.water.name}1 × ₦250.00`,
-  ]);
+  const lines = details.getByTestId('order-line');
+  await expect(lines).toHaveCount(2);
+  await expect(lines.nth(0)).toContainText(`${DEMO_PRODUCTS.rice.name}`);
+  await expect(lines.nth(0)).toContainText('1 x ₦8500.00');
+  await expect(lines.nth(1)).toContainText(`${DEMO_PRODUCTS.water.name}`);
+  await expect(lines.nth(1)).toContainText('1 x ₦250.00');
   await expect(details.getByRole('list', { name: 'Payments' }).getByRole('listitem')).toHaveText([
     'Cash₦5000.00',
     'Card₦3768.75',

@@ -21,6 +21,8 @@ export interface LoginScreenDeps {
   auth: { initialize(): Promise<void> };
   /** Starts loading the shop's data for the screens after the sign-in. */
   loadReferenceData(): void;
+  /** Asks the browser to keep the storage the unsent sales live in. */
+  keepStorage(): void;
   navigator: { readonly current: RootNavigator | null };
   messenger: { readonly current: Messenger | null };
 }
@@ -110,6 +112,7 @@ export class LoginScreenState extends ScreenState {
         this.busy = false;
       });
       this.deps.loadReferenceData();
+      this.deps.keepStorage();
       if (!deviceLocked && deviceId === null) {
         this.deps.navigator.current?.reset('/device-registration');
         return;
@@ -200,6 +203,7 @@ export class LoginScreenState extends ScreenState {
       this.busy = false;
     });
     this.deps.loadReferenceData();
+    this.deps.keepStorage();
     this.deps.navigator.current?.reset(routeForRole(role));
     return true;
   }

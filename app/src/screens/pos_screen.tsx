@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { type AppServices, createApi } from '../core/app_services';
+import type { ExpiredSale } from '../models/cart_item';
 import type { Product } from '../models/product';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { type OpenDialog, useDialogHost } from '../navigation/dialog_host';
@@ -17,6 +18,7 @@ import { navigatorKey } from '../navigation/navigator_key';
 import { useRouteDepth } from '../navigation/route_depth';
 import { StackNavigator } from '../navigation/stack_navigator';
 import type { AppHolders } from '../providers/app_holders';
+import { AdminApproval } from '../services/admin_approval';
 import { CheckoutService } from '../services/checkout_service';
 import { DaySessionService } from '../services/day_session_service';
 import { OfflineSyncService } from '../services/offline_sync_service';
@@ -33,6 +35,7 @@ import { CartSheet } from './pos/cart_sheet';
 import { ClearCartDialog } from './pos/clear_cart_dialog';
 import { CompletionBanner } from './pos/completion_banner';
 import { EditCartItemDialog } from './pos/edit_cart_item_dialog';
+import { ExpiredSaleDialog } from './pos/expired_sale_dialog';
 import { MiscItemDialog } from './pos/misc_item_dialog';
 import { OfflineBanner } from './pos/offline_banner';
 import type { PosDialogs } from './pos/pos_dialogs';
@@ -40,6 +43,7 @@ import { ProductArea } from './pos/product_area';
 import { SelectCustomerDialog } from './pos/select_customer_dialog';
 import { TitleBar } from './pos/title_bar';
 import { ValidationErrorDialog } from './pos/validation_error_dialog';
+import { WeightDialog } from './pos/weight_dialog';
 import { PosScreenState } from './pos_screen_state';
 import { ReceiptPromptDialog } from './receipt_prompt_dialog';
 
@@ -81,6 +85,10 @@ function posDialogs(
         <ValidationErrorDialog title={title} message={message} onClose={() => close()} />
       ));
     },
+    enterWeight: ({ productName }) =>
+      open<number>((close) => <WeightDialog productName={productName} onClose={close} />),
+    confirmExpiredSale: (request) =>
+      open<ExpiredSale>((close) => <ExpiredSaleDialog request={request} onClose={close} />),
     scanBarcode: () =>
       open<string>((close) => (
         <_BarcodeScanner scanner={services.platform.camera} onClose={(code) => close(code ?? undefined)} />
@@ -146,6 +154,16 @@ function createState(
         ? { stack: navigatorKey.current, depth: routeDepth }
         : null,
     appUpdate: holders.appUpdate,
+    sellingRules: holders.sellingRules,
+    approval: new AdminApproval(services.prefs, api),
+    auditExpiredSale: (product, approval) =>
+      void api._logAudit('APPROVE', 'PRODUCT', product.id, {
+        kind: 'expired_item_sold',
+        productName: product.name,
+        expiryDate: product.expiryDate?.toIsoString() ?? null,
+        reason: approval.reason,
+        approvedBy: approval.approvedBy,
+      }),
     receiptLinks: new ReceiptLinks(holders.receiptSettings, services.platform.origin),
     receiptSettings: holders.receiptSettings,
   });
@@ -176,12 +194,7 @@ export function PosScreen(): ReactNode {
   }, [state]);
 
   const onTap = useCallback(
-    (product: Product, byKeyboard: boolean) => {
-      state.cartTotals.add(product);
-      // Enter on a tile keeps the focus in the grid for the arrow keys; a scanner's keys still reach the
-      // scanner's field (redirectScan below). A tap gives the field the focus at once.
-      if (!byKeyboard) state.barcode.barcodeFocus.requestFocus();
-    },
+    (product: Product, byKeyboard: boolean) => void state.tapProduct(product, byKeyboard),
     [state],
   );
 

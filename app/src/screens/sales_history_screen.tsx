@@ -18,6 +18,7 @@ import {
   LinearProgress,
   List,
   ListItem,
+  ListItemText,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -33,7 +34,7 @@ import { ReceiptPrinter } from '../services/receipt_printer';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
 import { displayDate, displayDateTime } from '../utils/display_date';
-import { formatQty } from '../utils/number_text';
+import { formatQty, weighedQtyText } from '../utils/number_text';
 import { ScreenBar } from '../widgets/screen_bar';
 import { SearchField } from '../widgets/search_field';
 import { Centred } from './back_office/centred';
@@ -303,12 +304,21 @@ function OrderDetailsDialog({
           </List>
         )}
         <Typography>{`Status: ${state.refundMark(order) ?? order.status}`}</Typography>
-        <List dense aria-label="Lines" sx={{ mt: 1 }}>
+        <List dense aria-label="Lines">
           {order.items.map((item, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a sale's lines never change order, and a product may appear twice.
-            <ListItem key={index} disableGutters sx={{ justifyContent: 'space-between', gap: 2, py: 0 }}>
-              <span>{item.productName}</span>
-              <span>{`${formatQty(item.quantity)} × ${money(item.price)}`}</span>
+            // biome-ignore lint/suspicious/noArrayIndexKey: an order's lines are fixed, and two may name one product
+            <ListItem key={index} disableGutters data-testid="order-line">
+              <ListItemText
+                primary={`${item.productName} — ${money(item.total)}`}
+                secondary={[
+                  item.unit === 'kg'
+                    ? weighedQtyText(item.quantity, money(item.price))
+                    : `${formatQty(item.quantity)} x ${money(item.price)}`,
+                  item.batchNumber ? `Batch ${item.batchNumber}` : null,
+                ]
+                  .filter(Boolean)
+                  .join(' · ')}
+              />
             </ListItem>
           ))}
         </List>

@@ -2,8 +2,9 @@ import { unlistedMethodName } from '../models/payment_method';
 import type { Messenger } from '../navigation/messenger_key';
 import { log } from '../platform/logger/logger';
 import { errorText } from '../utils/error_text';
+import { dayMonthYear } from '../utils/time';
 import type { RefundPayload } from './checkout/refund_payload';
-import type { SaleFigures } from './checkout/sale_figures';
+import { lineAmount, type SaleFigures } from './checkout/sale_figures';
 import { buildOrderReceipt, type ReprintOrder } from './escpos/order_receipt';
 import { type ReceiptShop, receiptHeaderLines } from './escpos/receipt_header';
 import { stripCurrencySymbol } from './escpos/receipt_lines';
@@ -14,8 +15,15 @@ import type { PrinterService } from './printer_service';
 /** What a completed sale hands to the receipt prompt; checkout's `SaleReceiptRequest` narrows its lines. */
 export interface SaleReceiptRequest {
   lines: ReadonlyArray<{
-    readonly product: { readonly name: string; readonly price: number };
+    readonly product: {
+      readonly name: string;
+      readonly price: number;
+      readonly isPharmacyItem?: boolean;
+      readonly batchNumber?: string | null;
+      readonly expiryDate?: { toDate(): Date } | null;
+    };
     readonly qty: number;
+    readonly byWeight?: boolean;
   }>;
   currencyCode: string | null;
   refNo: string;
@@ -83,11 +91,18 @@ export class ReceiptPrinter {
         headerLines: receiptHeaderLines(org),
         refNo: request.refNo,
         printedAt: new Date(),
-        lines: request.lines.map((line) => ({
-          name: line.product.name,
-          price: line.product.price,
-          qty: line.qty,
-        })),
+        lines: request.lines.map(({ product, qty, byWeight }) => {
+          const pharmacy = product.isPharmacyItem === true;
+          return {
+            name: product.name,
+            price: product.price,
+            qty,
+            amount: lineAmount(product.price, qty),
+            byWeight: byWeight === true,
+            batchNumber: pharmacy ? (product.batchNumber ?? null) : null,
+            expiryText: pharmacy && product.expiryDate ? dayMonthYear(product.expiryDate.toDate()) : null,
+          };
+        }),
         totals: receiptTotals(request),
         methodText,
         billFooter: org?.billFooter ?? '',

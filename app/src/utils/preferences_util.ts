@@ -12,6 +12,8 @@ export const PREF_KEYS = {
   offline_username: 'text',
   // The offline approval verifiers of the Admins who signed in on this device, by lower-case user name.
   admin_verifiers: 'text',
+  cached_selling_rules: 'text',
+  cached_selling_rules_etag: 'text',
   deviceId: 'text',
   deviceLocked: 'flag',
   cached_org: 'text',

@@ -107,8 +107,8 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
     },
   );
 
-  // An Admin's name and password typed on a cashier's till to approve a refund: checked like a sign-in
-  // (same limits), but no sign-in token is issued.
+  // An Admin's name and password typed on a cashier's till to approve a refund, or the sale of expired stock:
+  // checked like a sign-in (same limits), but no sign-in token is issued.
   routes.post(
     '/Auth/approval',
     {
@@ -130,8 +130,7 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
       if (answered(user)) return reply;
       // 422 rather than 401/403: those end the cashier's own sign-in on the till.
       if (!user) return reply.code(422).send({ message: 'Invalid username or password' });
-      if (user.role !== 'Admin')
-        return reply.code(422).send({ message: 'Only an Admin can approve a refund' });
+      if (user.role !== 'Admin') return reply.code(422).send({ message: 'Only an Admin can approve this' });
       const { token, expiresAt } = await app.repos.refunds.giveApproval(user);
       return { username: user.username, fullName: user.full_name, approval: token, expiresAt };
     },

@@ -96,6 +96,27 @@ export interface ProductsTable {
   tax_rate: number | null;
   /** Set when archived: hidden from tills and lists, kept for history and reports. */
   archived_at: string | null;
+  /** The item code a scale prints inside its price and weight labels. */
+  item_code: string | null;
+  is_sold_by_weight: number;
+}
+
+export interface BarcodeRulesTable {
+  /** Two digits, 20–29. */
+  prefix: string;
+  item_code_digits: number;
+  /** 'price' or 'weight' (kilograms). */
+  value_kind: string;
+  value_digits: number;
+  value_decimals: number;
+  price_check_digit: number;
+}
+
+export interface SellingSettingsTable {
+  id: number;
+  expiry_warning_days: number;
+  /** 0: only pharmacy items are warned about. */
+  expiry_warning_all_items: number;
 }
 
 export interface CustomersTable {
@@ -214,6 +235,8 @@ export interface DatabaseSchema {
   promotions: PromotionsTable;
   categories: CategoriesTable;
   products: ProductsTable;
+  barcode_rules: BarcodeRulesTable;
+  selling_settings: SellingSettingsTable;
   customers: CustomersTable;
   device_locations: DeviceLocationsTable;
   devices: DevicesTable;

@@ -7,14 +7,28 @@ export interface DayRange {
   to?: string;
 }
 
-export interface ReportSummary {
-  totalSales: number;
-  totalTax: number;
-  totalCost: number;
+/** A period's money; each figure is defined once, in `periodMoney`. */
+export interface PeriodMoney {
+  /** Sum of the orders' subtotals: before discounts, without tax. */
+  grossSales: number;
+  /** Sum of the discounts as taken off. */
   totalDiscounts: number;
+  /** grossSales − totalDiscounts. */
+  netSales: number;
+  totalTax: number;
+  /** netSales + totalTax: the sum of the invoice totals, what the customers paid. */
+  totalSales: number;
+  /** Sum of cost × quantity over every line. */
+  totalCost: number;
+  /** netSales − totalCost. */
+  profit: number;
+}
+
+export interface ReportSummary extends PeriodMoney {
   /** What refunds made on the range's days gave back, and how many there were. */
   totalRefunds: number;
   refundCount: number;
+
   topProducts: { name: string; quantity: number; revenue: number }[];
   topCustomers: { name: string; orders: number; spent: number }[];
   branches: { name: string; sales: number; tax: number }[];
@@ -27,6 +41,31 @@ export const UNKNOWN_BRANCH = 'Unregistered devices';
 const money = (value: number | string | null) => Math.round(Number(value ?? 0) * 100) / 100;
 // Sale lines carry quantities to three decimals; sums keep that, without floating-point dust.
 const quantity = (value: number | string) => Math.round(Number(value) * 1000) / 1000;
+
+const cents = (value: number) => Math.round(value * 100);
+
+/** The derived figures from the four sums, in whole cents so they add up to the cent. */
+export function periodMoney(sums: {
+  gross: number;
+  discounts: number;
+  tax: number;
+  cost: number;
+}): PeriodMoney {
+  const gross = cents(sums.gross);
+  const discounts = cents(sums.discounts);
+  const tax = cents(sums.tax);
+  const cost = cents(sums.cost);
+  const net = gross - discounts;
+  return {
+    grossSales: gross / 100,
+    totalDiscounts: discounts / 100,
+    netSales: net / 100,
+    totalTax: tax / 100,
+    totalSales: (net + tax) / 100,
+    totalCost: cost / 100,
+    profit: (net - cost) / 100,
+  };
+}
 
 function nextDay(day: string): string {
   const [year, month, date] = day.split('-').map(Number);
@@ -49,13 +88,13 @@ export class ReportsRepository {
       this.refunds(range),
     ]);
     const branches = new Map<string, { name: string; sales: number; tax: number }>();
-    let totalSales = 0;
-    let totalTax = 0;
-    let totalDiscounts = 0;
+    let gross = 0;
+    let tax = 0;
+    let discounts = 0;
     for (const row of devices) {
-      totalSales += Number(row.sales);
-      totalTax += Number(row.tax);
-      totalDiscounts += Number(row.discounts);
+      gross += Number(row.sales);
+      tax += Number(row.tax);
+      discounts += Number(row.discounts);
       const name = row.location ?? UNKNOWN_BRANCH;
       const branch = branches.get(name) ?? { name, sales: 0, tax: 0 };
       branch.sales += Number(row.sales);
@@ -64,10 +103,7 @@ export class ReportsRepository {
     }
     const totalCost = Number(cost?.cost ?? 0);
     return {
-      totalSales: money(totalSales),
-      totalTax: money(totalTax),
-      totalCost: money(totalCost),
-      totalDiscounts: money(totalDiscounts),
+      ...periodMoney({ gross, discounts, tax, cost: totalCost }),
       totalRefunds: money(refunds.total),
       refundCount: Number(refunds.count),
       topProducts: products.map((row) => ({

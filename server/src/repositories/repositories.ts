@@ -15,6 +15,7 @@ import { PromotionsRepository } from './promotions_repository.js';
 import { ReceiptsRepository } from './receipts_repository.js';
 import { RefundsRepository } from './refunds_repository.js';
 import { ReportsRepository } from './reports_repository.js';
+import { SellingRulesRepository } from './selling_rules_repository.js';
 import { ShopRepository } from './shop_repository.js';
 import { UserAccountsRepository } from './user_accounts_repository.js';
 import { UsersRepository } from './users_repository.js';
@@ -37,6 +38,7 @@ export interface Repositories {
   reports: ReportsRepository;
   displayPairings: DisplayPairingsRepository;
   days: DaysRepository;
+  sellingRules: SellingRulesRepository;
   receipts: ReceiptsRepository;
 }
 
@@ -59,6 +61,7 @@ export function createRepositories(db: Db, orderStore: OrderStore): Repositories
     reports: new ReportsRepository(db),
     displayPairings: new DisplayPairingsRepository(db),
     days: new DaysRepository(db),
+    sellingRules: new SellingRulesRepository(db),
     receipts: new ReceiptsRepository(db),
   };
 }

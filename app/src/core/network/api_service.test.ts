@@ -200,17 +200,17 @@ describe('request failures', () => {
   });
 });
 
-describe('an ended sign-in (401 and 403)', () => {
+describe('an ended sign-in (401) and a refusal by role (403)', () => {
   test.each([
-    { case: '401', status: 401 },
-    { case: '403', status: 403 },
-  ])('$case ends the sign-in once and still fails the request', async ({ status }) => {
+    { case: '401 ends the sign-in once', status: 401, message: 'Token expired', ends: 1 },
+    { case: '403 keeps it', status: 403, message: 'Admin role required', ends: 0 },
+  ])('$case and still fails the request with its message', async ({ status, message, ends }) => {
     const { api, onSignInEnded } = setUp({}, { token: TOKEN });
-    server.on('GET /api/Products', { status, json: { message: 'Token expired' } });
+    server.on('GET /api/Products', { status, json: { message } });
     const failure = await failureOf(api.getProducts());
     expect(failure.statusCode).toBe(status);
-    expect(failure.backendMessage).toBe('Token expired');
-    expect(onSignInEnded).toHaveBeenCalledOnce();
+    expect(failure.backendMessage).toBe(message);
+    expect(onSignInEnded).toHaveBeenCalledTimes(ends);
   });
 
   test.each([

@@ -10,8 +10,9 @@ export interface ApiServiceOptions {
   /** The backend base URL, ending in /api. */
   baseUrl: string;
   /**
-   * Ends the sign-in everywhere on a 401 or 403. Absent for a client of the device's own background work
-   * (heartbeat, sync, audit queue): there a 401 or 403 only fails the request, since a timer must never take
+   * Ends the sign-in everywhere on a 401 (a 403 refuses one request for the user's role; the sign-in holds).
+   * Absent for a client of the device's own background work
+   * (heartbeat, sync, audit queue): there a 401 only fails the request, since a timer must never take
    * the screen, and a half-rung cart, away from the cashier. The next request the cashier starts ends the
    * sign-in as usual.
    */
@@ -25,8 +26,8 @@ export interface LoginCredentials {
   password: string;
 }
 
-export type AuditAction = 'CREATE' | 'FAILED_CREATE' | 'READ' | 'FAILED_READ';
-export type AuditEntity = 'ORDER' | 'PROMOTION';
+export type AuditAction = 'CREATE' | 'FAILED_CREATE' | 'READ' | 'FAILED_READ' | 'APPROVE';
+export type AuditEntity = 'ORDER' | 'PROMOTION' | 'PRODUCT';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 const LOGIN_TIMEOUT_MS = 45_000;
@@ -159,6 +160,21 @@ export class ApiService {
         headers: { 'If-None-Match': `"${version}"` },
       });
       return readCatalogueAnswer(body, headers.get('X-Catalogue-Version'));
+    } catch (error) {
+      if (error instanceof RequestFailure && error.statusCode === 304) return { kind: 'unchanged' };
+      throw error;
+    }
+  }
+
+  /** The shop's selling rules, revalidated against the device's copy: unchanged (304) or the new set. */
+  async getSellingRules(
+    etag: string | null,
+  ): Promise<{ kind: 'unchanged' } | { kind: 'rules'; body: JsonValue; etag: string | null }> {
+    try {
+      const { body, headers } = await this.exchange('GET', '/SellingRules', {
+        headers: etag === null ? undefined : { 'If-None-Match': etag },
+      });
+      return { kind: 'rules', body, etag: headers.get('ETag') };
     } catch (error) {
       if (error instanceof RequestFailure && error.statusCode === 304) return { kind: 'unchanged' };
       throw error;
@@ -387,10 +403,9 @@ export class ApiService {
     return headers;
   }
 
-  /** 401 and 403 end the sign-in, unless the client does background work. */
+  /** A 401 ends the sign-in, unless the client does background work; a 403 is only the request's refusal. */
   private async onError(failure: unknown): Promise<void> {
-    const endsSignIn =
-      failure instanceof RequestFailure && (failure.statusCode === 401 || failure.statusCode === 403);
+    const endsSignIn = failure instanceof RequestFailure && failure.statusCode === 401;
     if (endsSignIn) await this.options.onSignInEnded?.();
   }
 }

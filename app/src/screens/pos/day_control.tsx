@@ -5,11 +5,15 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import UndoIcon from '@mui/icons-material/Undo';
-import { Button, IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { Badge, Button, IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
+import { red } from '@mui/material/colors';
+import { type ReactNode, useCallback, useState } from 'react';
 import { navigatorKey } from '../../navigation/navigator_key';
 import { useListenable } from '../../state/use_listenable';
+import { NeedsAttentionDialog } from '../../widgets/needs_attention/needs_attention_dialog';
+import { useNeedsAttention } from '../../widgets/needs_attention/use_needs_attention';
 import type { PosDataLoader } from './pos_data_loader';
 import type { PosDay } from './pos_day';
 import { posMenuLinks } from './pos_menu_links';
@@ -17,8 +21,8 @@ import { posMenuLinks } from './pos_menu_links';
 /**
  * The sales screen's menu, for every role: the signed-in user and the screens a cashier needs, then the
  * business day ("Start Day" in the bar while it is closed; "Cash In", "Cash Out", "X report" and "End Day"
- * while it is open), and "Logout" either way. A phone's bar has room for "Start Day" only as an icon beside
- * the cart chip.
+ * while it is open); "Needs attention" and "Logout" are in the menu either way, and the menu button carries a
+ * mark while refused sales wait. A phone's bar has room for "Start Day" only as an icon beside the cart chip.
  */
 export function DayControl({
   day,
@@ -32,7 +36,11 @@ export function DayControl({
 }): ReactNode {
   useListenable(day);
   useListenable(loader);
+  const attention = useNeedsAttention();
+  const refused = attention.sales.length;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [listOpen, setListOpen] = useState(false);
+  const closeList = useCallback(() => setListOpen(false), []);
   const choose = (action: () => Promise<unknown>) => {
     setAnchor(null);
     void action();
@@ -68,12 +76,18 @@ export function DayControl({
       <Tooltip title="Menu">
         <IconButton
           color="inherit"
-          aria-label="Menu"
+          aria-label={refused > 0 ? `Menu, ${needAttention(refused)}` : 'Menu'}
           aria-haspopup="menu"
           disabled={day.busy}
           onClick={(event) => setAnchor(event.currentTarget)}
         >
-          <MoreVertIcon />
+          {refused > 0 ? (
+            <Badge color="error" badgeContent={refused} data-testid="attention-mark">
+              <MoreVertIcon />
+            </Badge>
+          ) : (
+            <MoreVertIcon />
+          )}
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -113,6 +127,18 @@ export function DayControl({
             End Day
           </MenuItem>,
         ]}
+        <MenuItem
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            setAnchor(null);
+            setListOpen(true);
+          }}
+        >
+          <ListItemIcon>
+            <ReportProblemIcon fontSize="small" sx={{ color: refused > 0 ? red[700] : undefined }} />
+          </ListItemIcon>
+          {refused > 0 ? `Needs attention (${refused})` : 'Needs attention'}
+        </MenuItem>
         <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(() => day.logout())}>
           <ListItemIcon>
             <LogoutIcon fontSize="small" />
@@ -120,6 +146,11 @@ export function DayControl({
           Logout
         </MenuItem>
       </Menu>
+      {listOpen && <NeedsAttentionDialog state={attention} onClose={closeList} />}
     </>
   );
+}
+
+function needAttention(count: number): string {
+  return count === 1 ? '1 refused sale needs attention' : `${count} refused sales need attention`;
 }

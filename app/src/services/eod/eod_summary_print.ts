@@ -41,13 +41,13 @@ function noteLines(note: string, width: number): string[] {
  */
 export function buildEodSummaryBytes(summary: DaySessionSummary, paperMm: number): number[] {
   const width = lineWidth(paperMm);
-  const buffer = new ReceiptBuffer();
+  const buffer = ReceiptBuffer.job();
   const addRow = (label: string, value: string) => {
     for (const line of fmtRow(label, value, width)) buffer.line(line);
   };
 
   const [title, subtitle] = summary.isOpen ? ['X REPORT', 'DAY SO FAR'] : ['END OF DAY', 'SUMMARY REPORT'];
-  buffer.command('initialise', 'alignCentre', 'emphasisOn', 'doubleWidth').line(title);
+  buffer.command('alignCentre', 'emphasisOn', 'doubleWidth').line(title);
   buffer.command('normalSize', 'emphasisOff').line(subtitle).lineFeed();
   buffer.command('alignLeft').block(separatorLine(width));
   addRow('Date', summary.date ?? '--');
