@@ -31,7 +31,8 @@ test('with Cash chosen at 1280×800, at least 4 cart lines stay in view', async 
   const panel = screen.getByTestId('cart-panel');
   for (const item of [rice, water, soap]) await scan(page, item.barcode);
   const tiles = screen.getByTestId('product-tile');
-  for (let i = 0; i < 3; i++) await tiles.nth(i).click();
+  // The demo's first tile is an expired medicine, which asks before it is sold.
+  for (let i = 1; i <= 3; i++) await tiles.nth(i).click();
   await expect(panel.getByTestId('cart-line')).toHaveCount(6);
   await expect(panel.getByLabel('Cash Received')).toBeVisible();
   await expect(panel.getByRole('group', { name: 'Quick cash' })).toBeVisible();

@@ -8,19 +8,22 @@ test('Enter on a tile adds it and keeps the focus in the grid with a visible rin
   await openSalesScreen(page);
   const screen = salesScreen(page);
   const panel = screen.getByTestId('cart-panel');
+  // The demo's first tile is an expired medicine, which asks before it is sold: the arrow moves one further.
   const tiles = screen.getByTestId('product-tile');
   await tiles.first().getByRole('button').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(tiles.nth(1).getByRole('button')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(panel.getByTestId('cart-line')).toHaveCount(1);
-  await expect(tiles.first().getByRole('button')).toBeFocused();
+  await expect(tiles.nth(1).getByRole('button')).toBeFocused();
   const outline = await tiles
-    .first()
+    .nth(1)
     .getByRole('button')
     .evaluate((button) => getComputedStyle(button).outlineStyle);
   expect(outline).toBe('solid');
 
   await page.keyboard.press('ArrowRight');
-  await expect(tiles.nth(1).getByRole('button')).toBeFocused();
+  await expect(tiles.nth(2).getByRole('button')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(panel.getByTestId('cart-line')).toHaveCount(2);
 

@@ -51,7 +51,8 @@ for (const size of [
       await choosePrinterFromMenu(page);
       const taps = new Taps();
       const tiles = salesScreen(page).getByTestId('product-tile');
-      for (let i = 0; i < 3; i++) await taps.tap(tiles.nth(i));
+      // The demo's first tile is an expired medicine, which asks before it is sold.
+      for (let i = 1; i <= 3; i++) await taps.tap(tiles.nth(i));
       await payExactCashAndPrint(page, taps, size.wide);
       console.log(`Taps for a 3-item cash sale by tiles at ${size.name} size: ${taps.count}`);
       expect(taps.count).toBeLessThanOrEqual(size.byTiles);
