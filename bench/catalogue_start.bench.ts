@@ -158,6 +158,8 @@ async function fillCatalogue(db: Db, count: number): Promise<string[]> {
         batch_number: null,
         expiry_date: null,
         is_pharmacy_item: 0,
+        item_code: null,
+        is_sold_by_weight: 0,
         category_id: categories[n % CATEGORIES].id,
       });
     }

@@ -51,6 +51,8 @@ interface SizeFigures {
   products: number;
   loadMs: number;
   scanMs: number[];
+  /** A scale's weight label (EAN-13 "21…"), read by the shop's rules into a weighed line of its own. */
+  labelScanMs: number[];
   /** From the scan's first keystroke, with a 20-line cart. */
   scanFirstKeyMs: number[];
   searchMs: number[];
@@ -290,6 +292,24 @@ async function measureSize(appDist: string, { products, realistic }: Run): Promi
       await page.waitForTimeout(PAUSE_BETWEEN_SCANS_MS);
     }
 
+    // Weight labels of the demo's tomatoes (item code 123), each a line of its own, timed as the scans above.
+    const labelScanMs: number[] = [];
+    for (let i = 0; i < WARMUP_SCANS + SCANS; i++) {
+      if ((await lines()) >= CART_LINES) await clearCart(page);
+      await barcodeField.focus();
+      const before = await lines();
+      await page.keyboard.type(weightLabel(250 + i * 7));
+      await armPaintTimer(
+        page,
+        'Enter',
+        `document.querySelectorAll('[data-testid="cart-line"]').length > ${before}`,
+      );
+      await page.keyboard.press('Enter');
+      const sample = await takeSample(page);
+      if (i >= WARMUP_SCANS) labelScanMs.push(sample);
+      await page.waitForTimeout(PAUSE_BETWEEN_SCANS_MS);
+    }
+
     // From the first keystroke, as the cashier sees it: 20 lines in the cart, each scan adding to one of them.
     if ((await lines()) > 0) await clearCart(page);
     const inCart = picks.slice(0, CART_LINES);
@@ -363,6 +383,7 @@ async function measureSize(appDist: string, { products, realistic }: Run): Promi
       products,
       loadMs,
       scanMs,
+      labelScanMs,
       scanFirstKeyMs,
       searchMs,
       searchGridMs,
@@ -375,6 +396,14 @@ async function measureSize(appDist: string, { products, realistic }: Run): Promi
     await browser.close();
     await backend.close();
   }
+}
+
+/** A weight label of the demo's tomatoes: prefix 21, item code 00123, the grams, the EAN-13 check digit. */
+function weightLabel(grams: number): string {
+  const first12 = `2100123${String(grams).padStart(5, '0')}`;
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(first12[i]) * (i % 2 === 0 ? 1 : 3);
+  return `${first12}${(10 - (sum % 10)) % 10}`;
 }
 
 /** In the page: the grid shows tiles, and every one of them matches the query. */
@@ -399,6 +428,9 @@ try {
     console.log(
       `${label}: sales screen ready ${ms(result.loadMs)} after registering; ` +
         `scan to painted line p50 ${ms(percentile(result.scanMs, 50))}, p95 ${p95(result.scanMs)}; ` +
+        `weight label scan p50 ${ms(percentile(result.labelScanMs, 50))}, p95 ${p95(result.labelScanMs)} ` +
+        `(${(percentile(result.labelScanMs, 95) / percentile(result.scanMs, 95)).toFixed(2)} × the plain scan; ` +
+        'target ≤ 1.2); ' +
         `search keystroke to repaint p50 ${ms(percentile(result.searchMs, 50))}, p95 ${p95(result.searchMs)}; ` +
         `grid DOM elements ${result.gridElements} (${result.gridElementsScrolled} scrolled half-way)`,
     );

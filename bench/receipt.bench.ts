@@ -10,11 +10,16 @@ const layout = (paperMm: number): SaleReceiptLayout => ({
   headerLines: ['12 Admiralty Way, Lekki, Lagos', '+234 801 234 5678'],
   refNo: 'LAG1-20240305-0042',
   printedAt: new Date(2024, 2, 5, 9, 7),
-  lines: Array.from({ length: 100 }, (_, i) => ({
-    name: i % 3 === 0 ? `Extra large family pack of assorted item number ${i}` : `Item ${i}`,
-    price: 100 + i * 13.75,
-    qty: i % 4 === 0 ? 1.5 : 2,
-  })),
+  lines: Array.from({ length: 100 }, (_, i) => {
+    const price = 100 + i * 13.75;
+    const qty = i % 4 === 0 ? 1.5 : 2;
+    return {
+      name: i % 3 === 0 ? `Extra large family pack of assorted item number ${i}` : `Item ${i}`,
+      price,
+      qty,
+      amount: Math.round(price * qty * 100) / 100,
+    };
+  }),
   totals: { subtotal: 23_345.63, tax: 125.5, discount: 40, total: 23_431.13, taxIncluded: false },
   methodText: 'Bank Transfer',
   billFooter: 'Thank you for shopping with us',

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../server/src/db/demo_data';
 import { countDrawer, giveOpeningFloat, openApp, registerDevice, signIn, waitForRoute } from './support/app';
 import { expect, test } from './support/fixtures';
@@ -26,6 +26,20 @@ async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
+/** Waits until a page that fades in is fully shown: contrast is judged on what the user finally sees. */
+async function fullyShown(element: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      element.evaluate((node) => {
+        let opacity = 1;
+        for (let at: Element | null = node; at; at = at.parentElement)
+          opacity *= Number(getComputedStyle(at).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
 test('login and device registration have no serious accessibility faults', async ({ page }) => {
   await openApp(page);
   await waitForRoute(page, '/login');
@@ -33,6 +47,7 @@ test('login and device registration have no serious accessibility faults', async
   await signIn(page, 'admin', 'admin123');
   await waitForRoute(page, '/device-registration');
   await expect(page.getByTestId('proposed-device-id')).not.toHaveText('Generating...');
+  await fullyShown(page.getByRole('heading', { name: 'Register Device' }));
   expect(await seriousViolations(page)).toEqual([]);
 });
 
@@ -94,3 +109,47 @@ for (const size of [
     });
   });
 }
+
+test('the refund screen and the Admin approval have no serious accessibility faults', async ({ page }) => {
+  await openSalesScreen(page);
+  await scan(page, water.barcode);
+  const screen = salesScreen(page);
+  const panel = screen.getByTestId('cart-panel');
+  await panel.getByRole('combobox').first().click();
+  await page.getByRole('option', { name: 'Cash', exact: true }).click();
+  await panel.getByLabel('Cash Received').fill('300');
+  await panel.getByRole('button', { name: 'Checkout' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Print Receipt?' })
+    .getByRole('button', { name: 'Cancel' })
+    .click();
+  // The completion banner's last text is the sale's reference.
+  const refNo = await screen.getByTestId('completed-sale').locator('p').last().textContent();
+
+  await screen.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Refund a sale' }).click();
+  await waitForRoute(page, '/refund');
+  await fullyShown(page.getByRole('heading', { name: 'Refund a sale' }));
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByLabel('Receipt reference').fill(refNo ?? '');
+  await page.getByLabel('Receipt reference').press('Enter');
+  await page.getByRole('button', { name: 'Refund all' }).click();
+  await page.getByRole('button', { name: 'Other' }).click();
+  const confirm = page.getByRole('button', { name: /^Refund ₦268\.75 in Cash$/ });
+  await expect(confirm).toBeEnabled();
+  // The button's colour eases in as it becomes enabled; contrast is judged once it has settled.
+  await expect
+    .poll(async () => {
+      const colour = () => confirm.evaluate((node) => getComputedStyle(node).backgroundColor);
+      const before = await colour();
+      await page.waitForTimeout(100);
+      return before === (await colour());
+    })
+    .toBe(true);
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByLabel('Why').fill('Box opened');
+  await page.getByRole('button', { name: /^Refund ₦268\.75 in Cash$/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Admin approval' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});

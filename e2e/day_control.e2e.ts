@@ -49,7 +49,7 @@ test('a cashier on "/pos" with the day closed is asked to start it at Checkout, 
   await expect(panel.getByTestId('cart-line')).toHaveCount(0);
   await expect(screen.getByRole('button', { name: 'Start Day' })).toBeHidden();
 
-  await screen.getByRole('button', { name: 'Day and sign-out' }).click();
+  await screen.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'End Day' }).click();
   await page.getByRole('dialog', { name: 'End of Day' }).getByRole('button', { name: 'End Day' }).click();
   // 1,000 float + 268.75 cash sale.
@@ -61,7 +61,7 @@ test('a cashier on "/pos" with the day closed is asked to start it at Checkout, 
   await summary.getByRole('button', { name: 'Close' }).click();
   await expect(screen.getByRole('button', { name: 'Start Day' })).toBeVisible();
 
-  await screen.getByRole('button', { name: 'Day and sign-out' }).click();
+  await screen.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Logout' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
   await waitForRoute(page, '/login');

@@ -46,7 +46,7 @@ async function sellWaterForCash(page: Page): Promise<void> {
 }
 
 async function dayMenu(page: Page, item: string): Promise<void> {
-  await salesScreen(page).getByRole('button', { name: 'Day and sign-out' }).click();
+  await salesScreen(page).getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('menuitem', { name: item }).click();
 }
 

@@ -1,4 +1,14 @@
-import { navigate, posTest, pressBack, waitForRoute } from './support/app';
+import {
+  navigate,
+  openApp,
+  openBusinessDay,
+  posTest,
+  pressBack,
+  registerDevice,
+  routeStack,
+  signIn,
+  waitForRoute,
+} from './support/app';
 import { Backend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import {
@@ -86,4 +96,48 @@ test('a sale the backend refuses five times waits under Needs attention until Re
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(alert).toHaveCount(0);
   expect(await ordersOnBackend(backend.url, refNo)).toHaveLength(1);
+});
+
+test('a cashier, whose only screen is the sales screen, reaches Needs attention from its menu', async ({
+  page,
+}) => {
+  await openApp(page, backend.url);
+  await signIn(page, 'cashier', 'cashier123');
+  await registerDevice(page, 'Cashier Refusal Till');
+  await waitForRoute(page, '/pos');
+  await openBusinessDay(page);
+  const menu = page.getByRole('button', { name: 'Menu', exact: true });
+  await expect(menu).toBeVisible();
+  await expect(page.getByTestId('attention-mark')).toHaveCount(0);
+
+  // Refused at every try, so the till's own retries keep it listed.
+  await armOrderFault(backend.url, { mode: 'status', status: 400 }, 100);
+  await page.getByLabel('Search products').fill('Sliced Bread');
+  await page.getByTestId('product-tile').filter({ hasText: 'Sliced Bread' }).first().click();
+  const panel = page.getByTestId('cart-panel');
+  await panel.getByRole('combobox').first().click();
+  await page.getByRole('option', { name: 'Card', exact: true }).click();
+  await panel.getByRole('button', { name: 'Checkout' }).click();
+  await expect(
+    page.getByText('⚠️ The backend refused this sale: Injected failure — kept under Needs attention'),
+  ).toBeVisible({ timeout: 15_000 });
+  await answerReceiptPrompt(page, 'Cancel');
+
+  // The mark says there is something to see; the menu leads to the same list, Retry and Export.
+  const marked = page.getByRole('button', { name: 'Menu, 1 refused sale needs attention' });
+  await expect(marked).toBeVisible();
+  await expect(page.getByTestId('attention-mark')).toHaveText('1');
+  await marked.click();
+  await page.getByRole('menuitem', { name: 'Needs attention (1)' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Needs attention' });
+  await expect(dialog.getByTestId('refused-sale')).toContainText('Injected failure');
+  await expect(dialog.getByRole('button', { name: 'Export' })).toBeVisible();
+  await clearOrderFaults(backend.url);
+  await dialog.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('✅ Sale sent')).toBeVisible();
+  await expect(dialog.getByText('No refused sales.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(menu).toBeVisible();
+  await expect(page.getByTestId('attention-mark')).toHaveCount(0);
+  expect(await routeStack(page)).toEqual(['/pos']);
 });

@@ -59,7 +59,11 @@ test('search narrows the grid by name; clearing it brings the focus back to the 
 
 test('taps on tiles, buttons and empty space leave the focus with the scanner', async ({ page }) => {
   await openSalesScreen(page);
+  // The first tile is the demo's expired medicine: stopped at the tap, and "Remove" gives the focus back.
   await page.getByTestId('product-tile').first().click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+  await expect(page.getByTestId('barcode-input')).toBeFocused();
+  await scan(page, water.barcode);
   await page.getByText('Cart Items').click();
   await page.getByRole('button', { name: 'Remove one' }).click();
   await expect(page.getByTestId('barcode-input')).toBeFocused();

@@ -38,10 +38,14 @@ test("reports show the shop's sales, of a chosen month, and this device's own wh
   await waitForRoute(page, '/reports');
   const figure = (label: string) =>
     page.getByRole('region', { name: label, exact: true }).getByTestId('kpi-value');
-  await expect(figure('Sales')).toHaveText('₦36350.00');
-  await expect(figure('Net Sales')).toHaveText('₦36250.00');
-  await expect(figure('Profit')).toHaveText('₦6500.00');
-  await expect(figure('VAT')).toHaveText('₦112.50');
+  await expect(figure('Gross sales')).toHaveText('₦36350.00');
+  await expect(figure('Discounts')).toHaveText('₦100.00');
+  await expect(figure('Net sales')).toHaveText('₦36250.00');
+  await expect(figure('Tax')).toHaveText('₦112.50');
+  await expect(figure('Total Sales')).toHaveText('₦36362.50');
+  await expect(figure('Cost')).toHaveText('₦29850.00');
+  await expect(figure('Profit')).toHaveText('₦6400.00');
+  await expect(page.getByRole('region', { name: 'Profit', exact: true })).toContainText('Net sales − cost');
   const branches = page.getByRole('region', { name: 'Branch Performance' }).getByTestId('report-row');
   await expect(branches).toHaveText([
     'Main CounterTax: ₦112.50₦34500.00',
@@ -62,7 +66,8 @@ test("reports show the shop's sales, of a chosen month, and this device's own wh
   await dialog.getByRole('button', { name: /March 31st, 2026/ }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('From 1/3/2026 → 31/3/2026')).toBeVisible();
-  await expect(figure('Sales')).toHaveText('₦27600.00');
+  await expect(figure('Gross sales')).toHaveText('₦27600.00');
+  await expect(figure('Profit')).toHaveText('₦5000.00');
   await expect(page.getByRole('region', { name: 'Top Customers' }).getByTestId('report-row')).toHaveText([
     'Emeka NwosuOrders: 1₦17075.00',
     'Chioma OkaforOrders: 1₦9037.50',
@@ -72,7 +77,7 @@ test("reports show the shop's sales, of a chosen month, and this device's own wh
   await page.getByRole('button', { name: 'Select date range' }).click();
   await page.getByRole('dialog', { name: 'Select date range' }).getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('This device only — offline')).toBeVisible();
-  await expect(figure('Sales')).toHaveText('₦0.00');
+  await expect(figure('Total Sales')).toHaveText('₦0.00');
   await expect(page.getByText('No sales in this period')).toHaveCount(3);
   await page.getByRole('button', { name: 'Back' }).click();
   await waitForRoute(page, '/home');

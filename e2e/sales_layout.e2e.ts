@@ -68,6 +68,24 @@ for (const { width, height, columns } of [
   });
 }
 
+test('the grid follows a resize: started at 800 wide, at 412 it shows 2 columns, at 1280 it shows 5', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 915 });
+  await openSalesScreen(page);
+  const before = await firstRowTiles(page);
+  expect(before).toBeGreaterThan(2);
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect.poll(() => firstRowTiles(page)).toBe(2);
+  const tileWidth = await salesScreen(page)
+    .getByTestId('product-tile')
+    .first()
+    .evaluate((tile) => tile.getBoundingClientRect().width);
+  expect(tileWidth).toBeGreaterThan(160);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(() => firstRowTiles(page)).toBe(5);
+});
+
 test.describe('tablet', () => {
   test('cart lines: line totals, + and −, named buttons, quick cash and controls of 48 px', async ({
     page,

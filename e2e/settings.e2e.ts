@@ -1,4 +1,13 @@
-import { navigate, openApp, posTest, registerDevice, routeStack, signIn, waitForRoute } from './support/app';
+import {
+  appLogs,
+  navigate,
+  openApp,
+  posTest,
+  registerDevice,
+  routeStack,
+  signIn,
+  waitForRoute,
+} from './support/app';
 import { Backend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import {
@@ -143,4 +152,21 @@ test.describe('Sync Now', () => {
     await expect(page.getByText('0 offline sales')).toBeVisible();
     expect(await ordersOnBackend(backend.url, refNo)).toHaveLength(1);
   });
+});
+
+test('Settings says whether the browser keeps the storage of unsent sales, and how much of it is used', async ({
+  page,
+}) => {
+  await startAsAdmin(page, 'Storage Till');
+  // The sign-in asked the browser to keep the storage; the tile shows the browser's own answer.
+  await expect.poll(() => appLogs(page)).toContainEqual(expect.stringMatching(/Storage kept|may clear/));
+  await navigate(page, 'push', '/settings');
+  await waitForRoute(page, '/settings');
+  const kept = await page.evaluate(() => navigator.storage.persisted());
+  const tile = page.getByTestId('storage-tile');
+  await expect(tile).toContainText('Device Storage');
+  await expect(tile).toContainText(
+    kept ? 'Kept by the browser' : 'Not kept — the browser may clear it when space runs low',
+  );
+  await expect(tile).toContainText(/\d+(\.\d)? [KMGT]?B of \d+\.\d [KMGT]B used/);
 });

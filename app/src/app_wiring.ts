@@ -1,6 +1,5 @@
 import { type AppServices, createApi } from './core/app_services';
 import { BackendAnswers } from './core/network/backend_answers';
-import { scaffoldMessengerKey } from './navigation/messenger_key';
 import { navigatorKey } from './navigation/navigator_key';
 import type { Platform } from './platform/platform';
 import { AppHolders } from './providers/app_holders';
@@ -22,7 +21,6 @@ export function wireApp<P extends Platform>(
     auth: (): AuthProvider => holders.auth,
     api: () => createApi(services),
     navigator: navigatorKey,
-    messenger: scaffoldMessengerKey,
   });
   const services: AppServices & { platform: P } = {
     platform,

@@ -6,6 +6,7 @@ import { initializeOfflineSync } from './start_up';
 
 const noApi = {
   createOrder: async () => ({}),
+  createRefund: async () => ({}),
   postDaySession: async () => ({}),
   sendDeviceHeartbeat: async () => ({}),
 };

@@ -32,7 +32,9 @@ import { faultRoutes } from './routes/fault_routes.js';
 import { healthRoutes } from './routes/health_routes.js';
 import { orderRoutes } from './routes/order_routes.js';
 import { orgRoutes } from './routes/org_routes.js';
+import { refundRoutes } from './routes/refund_routes.js';
 import { reportRoutes } from './routes/report_routes.js';
+import { sellingRulesRoutes } from './routes/selling_rules_routes.js';
 import { setupRoutes } from './routes/setup_routes.js';
 import { registerSecurityHeaders } from './security_headers.js';
 import { registerAppFiles } from './static_plugin.js';
@@ -79,6 +81,7 @@ async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
   await app.register(setupRoutes, { setupCode: opts.setupCode });
   await app.register(orgRoutes);
   await app.register(catalogueRoutes);
+  await app.register(sellingRulesRoutes);
   await app.register(customerRoutes);
   await app.register(deviceRoutes);
   await app.register(auditRoutes);
@@ -87,6 +90,7 @@ async function api(app: FastifyInstance, opts: AppOptions): Promise<void> {
   await app.register(displayRoutes);
   const faults = opts.faults ? new FaultInjector() : undefined;
   await app.register(orderRoutes, { faults, saleLimits: opts.saleLimits ?? DEFAULT_SALE_LIMITS });
+  await app.register(refundRoutes, { faults });
   if (faults) await app.register(faultRoutes, { faults });
   await app.register(adminRoutes, { db: opts.db, prefix: '/admin' });
   await app.register(receiptSettingsRoutes, { publicUrl: opts.publicUrl });

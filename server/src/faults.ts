@@ -1,3 +1,5 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 /** What the next order posts should suffer; only present when the server runs with FAULTS=1. */
 export type Fault = { mode: 'status'; status: number } | { mode: 'hang' } | { mode: 'drop' };
 
@@ -21,4 +23,10 @@ export class FaultInjector {
     this.remaining -= 1;
     return this.fault;
   }
+}
+
+/** Keeps the request open until the client gives up, as a backend that stopped answering would. */
+export function hang(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  reply.hijack();
+  return new Promise((resolve) => request.raw.socket.once('close', () => resolve()));
 }

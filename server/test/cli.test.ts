@@ -89,7 +89,7 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('command-line scripts', { tim
     ]);
     expect((await runCli('export_cli.ts', ['products', 'out.csv'], dir)).code).toBe(0);
     const exported = readFileSync(join(dir, 'out.csv'), 'utf8');
-    expect(exported).toContain('CLI-1,,Garri 2kg,1800,0,0,0,,,,no,\n');
+    expect(exported).toContain('CLI-1,,Garri 2kg,1800,0,0,0,,,,no,,,no\n');
     const again = await runCli('import_cli.ts', ['products', 'out.csv', '--dry-run'], dir);
     expect(again.stdout).toContain('dry run, nothing saved: 0 added, 0 changed, 501 unchanged, 0 refused');
   });

@@ -51,7 +51,7 @@ test.each([
   const device = summariseDeviceSales(deviceRecords(), days, names);
   const { branches: _branches, ...figures } = backend;
   expect({ ...device, branches: undefined }).toEqual({ ...figures, branches: undefined });
-  expect(device.branches.map((branch) => branch.sales)).toEqual([backend.totalSales]);
+  expect(device.branches.map((branch) => branch.sales)).toEqual([backend.grossSales]);
 });
 
 test.each(REPORT_TILLS.map((till) => ({ case: till.id, till })))(

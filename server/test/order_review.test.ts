@@ -223,7 +223,7 @@ describe('stock', () => {
       ).stock_quantity;
     // Batches written side by side add to separate stripes of the report sums; the report adds them up.
     const salesToday = async () =>
-      Number((await server.call({ method: 'GET', url: '/api/Reports/summary' }, 'admin')).json().totalSales);
+      Number((await server.call({ method: 'GET', url: '/api/Reports/summary' }, 'admin')).json().grossSales);
     const before = await stockOf();
     const salesBefore = await salesToday();
     const responses = await Promise.all(

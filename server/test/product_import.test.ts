@@ -130,7 +130,7 @@ describe('product import', () => {
     const exported = await server.call({ method: 'GET', url: '/api/admin/products/export' });
     expect(exported.headers['content-type']).toContain('text/csv');
     expect(exported.body.split('\n')[0]).toBe(
-      'sku,barcode,name,price,costPrice,taxAmount,stockQuantity,category,batchNumber,expiryDate,isPharmacyItem,imageUrl',
+      'sku,barcode,name,price,costPrice,taxAmount,stockQuantity,category,batchNumber,expiryDate,isPharmacyItem,imageUrl,itemCode,isSoldByWeight',
     );
     const report = (await importCsv('products', exported.body, true)).json();
     expect(report).toMatchObject({ added: 0, changed: 0, refused: 0 });

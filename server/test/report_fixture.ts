@@ -72,3 +72,33 @@ export const REPORT_SALES = {
   dayAfter: sale('4', 0, '2026-04-01T00:00:00.000', [riceLine(1)]),
   lateNight: sale('5', 0, '2026-03-31T23:58:04.123', [riceLine(2)], { customerId: 'cust-2', tax: 75 }),
 };
+
+const gift = (price: number): Line => ({ product: 'misc', quantity: 1, price, cost: 0 });
+const DAY = '2026-05-09';
+
+/**
+ * A shop's eight mixed sales of one day, whose ₦5,328.75 of discounts turn a margin before discounts of
+ * ₦3,670 into a loss: loyalty, an amount off, a percentage, a free sale, a split, a miscellaneous line and
+ * quarter quantities.
+ */
+export const EIGHT_SALE_DAY = [
+  sale('6', 0, `${DAY}T09:00:00.000`, [riceLine(1), waterLine(2)], {
+    customerId: 'cust-1',
+    discount: 2353.75,
+    tax: 37.5,
+  }),
+  sale('7', 1, `${DAY}T10:00:00.000`, [waterLine(4)], { discount: 100 }),
+  sale('8', 0, `${DAY}T11:00:00.000`, [riceLine(1)], { discount: 2125, tax: 37.5 }),
+  sale('9', 1, `${DAY}T12:00:00.000`, [waterLine(3)], { discount: 750 }),
+  {
+    ...sale('a', 0, `${DAY}T13:00:00.000`, [waterLine(1)]),
+    paymentMethod: 'SPLIT',
+    paymentSplits: [
+      { methodId: '3', amount: '100.00' },
+      { methodId: '1', amount: '150.00' },
+    ],
+  },
+  sale('b', 1, `${DAY}T14:00:00.000`, [gift(20)]),
+  sale('c', 0, `${DAY}T15:00:00.000`, [waterLine(0.25)]),
+  sale('d', 1, `${DAY}T23:58:00.000`, [waterLine(0.25)]),
+];

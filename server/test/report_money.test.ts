@@ -70,8 +70,10 @@ test('the day report sums the figures the tills sent: sales before discounts, ev
     url: '/api/Reports/summary?from=2026-07-04&to=2026-07-04',
   });
   expect(response.json()).toMatchObject({
-    totalSales: 19200,
+    grossSales: 19200,
     totalTax: 75,
     totalDiscounts: 9737.5,
+    netSales: 9462.5,
+    totalSales: 9537.5,
   });
 });

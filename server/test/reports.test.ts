@@ -29,10 +29,15 @@ describe('GET /Reports/summary', () => {
     const response = await summary('?from=2026-03-01&to=2026-03-31');
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({
-      totalSales: 27600,
-      totalTax: 112.5,
-      totalCost: 22500,
+      grossSales: 27600,
       totalDiscounts: 100,
+      netSales: 27500,
+      totalTax: 112.5,
+      totalSales: 27612.5,
+      totalCost: 22500,
+      profit: 5000,
+      totalRefunds: 0,
+      refundCount: 0,
       topProducts: [
         { name: water, quantity: 6, revenue: 1500 },
         { name: rice, quantity: 3, revenue: 25500 },
@@ -50,10 +55,15 @@ describe('GET /Reports/summary', () => {
 
   test('without a range sums every sale; walk-in sales stay out of the customers', async () => {
     expect((await summary()).json()).toEqual({
-      totalSales: 36350,
-      totalTax: 112.5,
-      totalCost: 29850,
+      grossSales: 36350,
       totalDiscounts: 100,
+      netSales: 36250,
+      totalTax: 112.5,
+      totalSales: 36362.5,
+      totalCost: 29850,
+      profit: 6400,
+      totalRefunds: 0,
+      refundCount: 0,
       topProducts: [
         { name: water, quantity: 7, revenue: 1750 },
         { name: rice, quantity: 4, revenue: 34000 },
@@ -76,7 +86,7 @@ describe('GET /Reports/summary', () => {
     { case: 'a range without sales', query: '?from=2025-01-01&to=2025-12-31', sales: 0 },
   ])('a range with $case counts only its days', async ({ query, sales }) => {
     const body = (await summary(query)).json();
-    expect(body.totalSales).toBe(sales);
+    expect(body.grossSales).toBe(sales);
     if (sales === 0) expect(body).toMatchObject({ topProducts: [], topCustomers: [], branches: [] });
   });
 
@@ -88,7 +98,7 @@ describe('GET /Reports/summary', () => {
     const today = new Date().toISOString().slice(0, 10);
     const body = (await summary(`?from=${today}&to=${today}`)).json();
     expect(body).toMatchObject({
-      totalSales: 9600,
+      grossSales: 9600,
       branches: [{ name: 'Unregistered devices', sales: 9600, tax: 37.5 }],
     });
   });

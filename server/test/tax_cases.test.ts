@@ -49,6 +49,8 @@ async function stock(taxCase: TaxCase, tag: string): Promise<void> {
         expiry_date: null,
         is_pharmacy_item: 0,
         category_id: null,
+        item_code: null,
+        is_sold_by_weight: 0,
       })
       .execute();
   }
@@ -116,14 +118,19 @@ describe("tax cases through the till's figures and the backend", () => {
     },
   );
 
-  test("the day's report holds each sale's tax and its shelf-price sales to the cent", async () => {
+  test("the day's report holds each sale's tax, its sales without tax and its invoice total to the cent", async () => {
     const report = (
       await server.call({ method: 'GET', url: '/api/Reports/summary?from=2027-01-02&to=2027-01-02' })
     ).json();
-    const tax = TAX_CASES.reduce((sum, taxCase) => sum + Math.round(taxCase.tax * 100), 0) / 100;
-    // Sales are the shelf prices added up, as the till's own summary adds them: with tax included they hold it.
-    const sales = TAX_CASES.reduce((sum, taxCase) => sum + Math.round(taxCase.subtotal * 100), 0) / 100;
-    expect(report).toMatchObject({ totalTax: tax, totalSales: sales });
+    const centsOf = (pick: (taxCase: TaxCase) => number) =>
+      TAX_CASES.reduce((sum, taxCase) => sum + Math.round(pick(taxCase) * 100), 0) / 100;
+    // Gross sales are without tax: a tax-inclusive shelf price holds its tax, which comes off.
+    const gross = centsOf((taxCase) => taxCase.subtotal - (taxCase.taxIncluded ? taxCase.tax : 0));
+    expect(report).toMatchObject({
+      totalTax: centsOf((taxCase) => taxCase.tax),
+      grossSales: gross,
+      totalSales: centsOf((taxCase) => taxCase.invoiceTotal),
+    });
   });
 
   test('a tax-included sale whose total adds the tax again is flagged', async () => {

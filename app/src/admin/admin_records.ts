@@ -17,6 +17,24 @@ export interface AdminProduct {
   isPharmacyItem: boolean;
   imageUrl: string;
   archived: boolean;
+  itemCode: string | null;
+  isSoldByWeight: boolean;
+}
+
+/** One in-store label rule and the shop's expiry warning, as /admin/selling-rules holds them. */
+export interface AdminBarcodeRule {
+  prefix: string;
+  itemCodeDigits: number;
+  valueKind: 'price' | 'weight';
+  valueDigits: number;
+  valueDecimals: number;
+  priceCheckDigit: boolean;
+}
+
+export interface AdminSellingRules {
+  barcodeRules: AdminBarcodeRule[];
+  expiryWarningDays: number;
+  expiryWarningAllItems: boolean;
 }
 
 export interface AdminCustomer {

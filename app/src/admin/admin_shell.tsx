@@ -9,6 +9,7 @@ import { PaymentMethodsTab } from './payment_methods_tab';
 import { ProductsTab } from './products_tab';
 import { PromotionsTab } from './promotions_tab';
 import { ReceiptsTab } from './receipts_tab';
+import { SellingRulesTab } from './selling_rules_tab';
 import { ShopTab } from './shop_tab';
 import { UsersTab } from './users_tab';
 
@@ -22,6 +23,7 @@ const TABS = [
   { label: 'Shop', view: () => <ShopTab /> },
   { label: 'Displays', view: () => <DisplaysTab /> },
   { label: 'Days', view: () => <DaysTab /> },
+  { label: 'Selling rules', view: () => <SellingRulesTab /> },
   { label: 'Receipts', view: () => <ReceiptsTab /> },
 ] as const;
 

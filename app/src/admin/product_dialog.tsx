@@ -26,10 +26,12 @@ type Draft = Record<
   | 'stockQuantity'
   | 'category'
   | 'batchNumber'
-  | 'expiryDate',
+  | 'expiryDate'
+  | 'itemCode',
   string
 > & {
   isPharmacyItem: boolean;
+  isSoldByWeight: boolean;
 };
 
 function draftOf(product: AdminProduct | null): Draft {
@@ -46,8 +48,12 @@ function draftOf(product: AdminProduct | null): Draft {
     batchNumber: product?.batchNumber ?? '',
     expiryDate: product?.expiryDate?.slice(0, 10) ?? '',
     isPharmacyItem: product?.isPharmacyItem ?? false,
+    itemCode: product?.itemCode ?? '',
+    isSoldByWeight: product?.isSoldByWeight ?? false,
   };
 }
+
+const isItemCode = (text: string) => /^\d{0,6}$/.test(text.trim());
 
 const AMOUNTS = ['price', 'costPrice', 'stockQuantity'] as const;
 const isAmount = (text: string) => /^\d+(\.\d+)?$/.test(text.trim());
@@ -78,7 +84,11 @@ export function ProductDialog({
     setDraft((current) => ({ ...current, [key]: event.target.value }));
   const badAmount = (key: (typeof AMOUNTS)[number]) => draft[key] !== '' && !isAmount(draft[key]);
   const valid =
-    draft.name.trim() !== '' && isAmount(draft.price) && !AMOUNTS.some(badAmount) && isRate(draft.taxRate);
+    draft.name.trim() !== '' &&
+    isAmount(draft.price) &&
+    !AMOUNTS.some(badAmount) &&
+    isRate(draft.taxRate) &&
+    isItemCode(draft.itemCode);
 
   const save = async () => {
     setBusy(true);
@@ -95,6 +105,8 @@ export function ProductDialog({
       batchNumber: draft.batchNumber.trim() || null,
       expiryDate: draft.expiryDate || null,
       isPharmacyItem: draft.isPharmacyItem,
+      itemCode: draft.itemCode.trim() || null,
+      isSoldByWeight: draft.isSoldByWeight,
     };
     try {
       if (product) await api.json('PUT', `/admin/products/${encodeURIComponent(product.id)}`, body);
@@ -201,6 +213,27 @@ export function ProductDialog({
               />
             }
             label="Pharmacy item"
+          />
+          <TextField
+            label="Scale item code"
+            value={draft.itemCode}
+            onChange={set('itemCode')}
+            error={!isItemCode(draft.itemCode)}
+            helperText={
+              isItemCode(draft.itemCode) ? 'The code inside price and weight labels' : 'Up to 6 digits'
+            }
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          />
+          <FormControlLabel
+            control={
+              <Switch
+                checked={draft.isSoldByWeight}
+                onChange={(event) =>
+                  setDraft((current) => ({ ...current, isSoldByWeight: event.target.checked }))
+                }
+              />
+            }
+            label="Sold by weight (price per kg)"
           />
         </Box>
         {error && (

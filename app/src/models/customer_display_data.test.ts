@@ -121,3 +121,17 @@ describe('ready message', () => {
     expect(isDisplayReadyMessage(message)).toBe(expected);
   });
 });
+
+describe('a weighed line on the display', () => {
+  test('carries its unit to the display and back; a unit line carries none', () => {
+    const weighed = new CartDisplayEntry('Tomatoes', 0.756, 1200, 907.2, 'kg');
+    expect(weighed.toMap()).toEqual({ name: 'Tomatoes', qty: 0.756, price: 1200, total: 907.2, unit: 'kg' });
+    expect(CartDisplayEntry.fromMap(weighed.toMap())).toEqual(weighed);
+    expect(new CartDisplayEntry('Rice', 1, 8500, 8500).toMap()).toEqual({
+      name: 'Rice',
+      qty: 1,
+      price: 8500,
+      total: 8500,
+    });
+  });
+});

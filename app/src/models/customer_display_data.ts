@@ -20,6 +20,8 @@ export class CartDisplayEntry {
     readonly qty: number = 1.0,
     readonly price: number = 0.0,
     readonly total: number = 0.0,
+    /** "kg" for a weighed line; its quantity is a weight and its price per kg. */
+    readonly unit: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -34,6 +36,7 @@ export class CartDisplayEntry {
         numberOr(map, 'qty', 1),
         numberOr(map, 'price', 0),
         numberOr(map, 'total', 0),
+        textOrNull(map, 'unit'),
       );
     } catch (error) {
       if (error instanceof WrongType) return CartDisplayEntry.defaultEntry;
@@ -42,7 +45,9 @@ export class CartDisplayEntry {
   }
 
   toMap(): DisplayDataMap {
-    return { name: this.name, qty: this.qty, price: this.price, total: this.total };
+    const map: DisplayDataMap = { name: this.name, qty: this.qty, price: this.price, total: this.total };
+    if (this.unit !== null) map.unit = this.unit;
+    return map;
   }
 }
 

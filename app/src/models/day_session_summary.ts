@@ -1,5 +1,6 @@
 import { DateTime, twoDigits } from '../utils/time';
 import { DayDrawer } from './day_drawer';
+import { DayRefunds } from './day_refunds';
 import { isJsonObject, type JsonObject, type JsonValue, RecordFormatError, textForm } from './json_reading';
 
 export interface DaySessionSummaryFields {
@@ -14,6 +15,8 @@ export interface DaySessionSummaryFields {
   paymentTotals: ReadonlyMap<string, number>;
   loggedBy: string | null;
   userRole: string | null;
+  /** None when absent. */
+  refunds?: DayRefunds;
   /** The drawer's float, movements and count; an empty drawer when not given. */
   drawer?: DayDrawer;
 }
@@ -29,6 +32,7 @@ export type DaySessionSummaryJson = {
   paymentTotals: Record<string, number>;
   loggedBy: string | null;
   userRole: string | null;
+  refunds?: ReturnType<DayRefunds['toJson']>;
   drawer: JsonObject;
 };
 
@@ -77,6 +81,7 @@ export class DaySessionSummary implements DaySessionSummaryFields {
   readonly paymentTotals: ReadonlyMap<string, number>;
   readonly loggedBy: string | null;
   readonly userRole: string | null;
+  readonly refunds: DayRefunds;
   readonly drawer: DayDrawer;
 
   constructor(fields: DaySessionSummaryFields) {
@@ -90,7 +95,13 @@ export class DaySessionSummary implements DaySessionSummaryFields {
     this.paymentTotals = new Map(fields.paymentTotals);
     this.loggedBy = fields.loggedBy;
     this.userRole = fields.userRole;
+    this.refunds = fields.refunds ?? DayRefunds.none();
     this.drawer = fields.drawer ?? DayDrawer.empty();
+  }
+
+  /** The day's sales less what its refunds gave back. */
+  get netSales(): number {
+    return (Math.round(this.totalSales * 100) - Math.round(this.refunds.total * 100)) / 100;
   }
 
   static empty(): DaySessionSummary {
@@ -121,6 +132,7 @@ export class DaySessionSummary implements DaySessionSummaryFields {
       paymentTotals: paymentTotalsOf(json.paymentTotals),
       loggedBy: optionalText(json.loggedBy),
       userRole: optionalText(json.userRole),
+      refunds: DayRefunds.fromJson(json.refunds),
       drawer: DayDrawer.fromJson(json.drawer),
     });
   }
@@ -137,6 +149,7 @@ export class DaySessionSummary implements DaySessionSummaryFields {
       paymentTotals: Object.fromEntries(this.paymentTotals),
       loggedBy: this.loggedBy,
       userRole: this.userRole,
+      ...(this.refunds.count > 0 ? { refunds: this.refunds.toJson() } : {}),
       drawer: this.drawer.toJson(),
     };
   }

@@ -1,5 +1,5 @@
 import type { DateTime } from '../utils/time';
-import { CartItem } from './cart_item';
+import { CartItem, type CartLineNotes } from './cart_item';
 import { isJsonObject, type JsonObject, JsonReader, RecordFormatError } from './json_reading';
 import { Product } from './product';
 
@@ -49,8 +49,9 @@ export class HeldCart {
     return this.items.reduce((sum, item) => sum + item.product.price * item.qty, 0);
   }
 
+  /** The quantities added in thousandths, the precision a sale sends them in, so 1.1 + 2.2 is 3.3. */
   get totalItems(): number {
-    return this.items.reduce((sum, item) => sum + item.qty, 0);
+    return this.items.reduce((sum, item) => sum + Math.round(item.qty * 1000), 0) / 1000;
   }
 
   /** The number after "HC", which orders carts and draws the next id. */
@@ -80,7 +81,11 @@ export class HeldCart {
       const line = new JsonReader(`HeldCart.${field}`, entry);
       const product = line.strictObject('product');
       if (!product) throw new RecordFormatError('HeldCart', `${field}.product`, 'an object', undefined);
-      return new CartItem(Product.fromJson(product), line.strictNumber('quantity') ?? 0);
+      const notes = lineNotes(line);
+      const read = Product.fromJson(product);
+      // Lines that are never merged keep keys of their own, as the cart gave them.
+      const key = notes.byWeight || notes.expiredSale ? `${read.id}~held${index}` : read.id;
+      return new CartItem(read, line.strictNumber('quantity') ?? 0, notes, key);
     });
     const customer = r.strictObject('customer');
     const held = customer && new JsonReader('HeldCart.customer', customer);
@@ -96,11 +101,30 @@ export class HeldCart {
       id: this.id,
       customerName: this.customerName,
       heldAt: this.heldAt.toIsoString(),
-      items: this.items.map((item) => ({ product: item.product.toJson(), quantity: item.qty })),
+      items: this.items.map((item) => {
+        const line: JsonObject = { product: item.product.toJson(), quantity: item.qty };
+        if (item.byWeight) line.byWeight = true;
+        if (item.notes.expiredSale) line.expiredSale = { ...item.notes.expiredSale };
+        if (item.notes.expiryMark) line.expiryMark = item.notes.expiryMark;
+        return line;
+      }),
       customer: this.customer && { ...this.customer },
       promoCode: this.promoCode,
     };
   }
+}
+
+/** A held line's weight flag, Admin approval and expiry mark, as `toJson` writes them. */
+function lineNotes(line: JsonReader): CartLineNotes {
+  const approval = line.strictObject('expiredSale');
+  const approved = approval && new JsonReader('HeldCart.expiredSale', approval);
+  return {
+    byWeight: line.strictBool('byWeight') ?? false,
+    expiredSale: approved
+      ? { reason: approved.requiredText('reason'), approvedBy: approved.requiredText('approvedBy') }
+      : null,
+    expiryMark: line.strictText('expiryMark') ?? null,
+  };
 }
 
 /** "HC001" for 1; more digits from 1000 on. */

@@ -8,6 +8,10 @@ export interface OrderItemFields {
   quantity: number;
   /** The line total as sent; never computed. */
   total: number;
+  /** "kg" on a weighed line. */
+  unit?: string | null;
+  batchNumber?: string | null;
+  expiryDate?: string | null;
 }
 
 /** One line of a sale as read back. */
@@ -17,6 +21,9 @@ export class OrderItem implements OrderItemFields {
   readonly price: number;
   readonly quantity: number;
   readonly total: number;
+  readonly unit: string | null;
+  readonly batchNumber: string | null;
+  readonly expiryDate: string | null;
 
   constructor(fields: OrderItemFields) {
     this.productId = fields.productId;
@@ -24,6 +31,9 @@ export class OrderItem implements OrderItemFields {
     this.price = fields.price;
     this.quantity = fields.quantity;
     this.total = fields.total;
+    this.unit = fields.unit ?? null;
+    this.batchNumber = fields.batchNumber ?? null;
+    this.expiryDate = fields.expiryDate ?? null;
     Object.freeze(this);
   }
 
@@ -35,17 +45,25 @@ export class OrderItem implements OrderItemFields {
       price: r.lenientNumber('price'),
       quantity: r.lenientNumber('quantity', 'qty'),
       total: r.lenientNumber('total', 'amount'),
+      unit: r.text('unit') ?? null,
+      batchNumber: r.text('batchNumber') ?? null,
+      expiryDate: r.text('expiryDate') ?? null,
     });
   }
 
   toJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       productId: this.productId,
       productName: this.productName,
       price: this.price,
       quantity: this.quantity,
       total: this.total,
     };
+    // Written only when the line has them, so a plain line keeps its five keys.
+    if (this.unit !== null) json.unit = this.unit;
+    if (this.batchNumber !== null) json.batchNumber = this.batchNumber;
+    if (this.expiryDate !== null) json.expiryDate = this.expiryDate;
+    return json;
   }
 }
 

@@ -20,6 +20,8 @@ describe('Product.fromJson', () => {
       isPharmacyItem: false,
       categoryId: null,
       categoryName: null,
+      itemCode: null,
+      isSoldByWeight: false,
     });
   });
 
@@ -80,6 +82,7 @@ describe('Product round trip', () => {
       categoryId: 'c1',
       categoryName: 'Pharmacy',
     },
+    { id: 'p4', name: 'Tomatoes', price: 1200, itemCode: '00123', isSoldByWeight: true },
     { id: 'p3', expiryDate: '2027-03-01T10:15:00.123456' },
   ])('toJson reads back as the same record (%#)', (json) => {
     const written = Product.fromJson(json).toJson();
@@ -98,6 +101,8 @@ describe('Product round trip', () => {
       'isPharmacyItem',
       'categoryId',
       'categoryName',
+      'itemCode',
+      'isSoldByWeight',
     ]);
     expect(Product.fromJson(JSON.parse(JSON.stringify(written))).toJson()).toEqual(written);
   });

@@ -18,6 +18,10 @@ export interface ProductFields {
   isPharmacyItem: boolean;
   categoryId: string | null;
   categoryName: string | null;
+  /** The scale's item code printed inside price and weight labels. */
+  itemCode?: string | null;
+  /** Sold by the kilogram: `price` is per kg and the quantity is a weight. */
+  isSoldByWeight?: boolean;
 }
 
 /** A sellable item. */
@@ -36,6 +40,8 @@ export class Product implements ProductFields {
   readonly isPharmacyItem: boolean;
   readonly categoryId: string | null;
   readonly categoryName: string | null;
+  readonly itemCode: string | null;
+  readonly isSoldByWeight: boolean;
 
   constructor(fields: ProductFields) {
     this.id = fields.id;
@@ -52,6 +58,8 @@ export class Product implements ProductFields {
     this.isPharmacyItem = fields.isPharmacyItem;
     this.categoryId = fields.categoryId;
     this.categoryName = fields.categoryName;
+    this.itemCode = fields.itemCode ?? null;
+    this.isSoldByWeight = fields.isSoldByWeight ?? false;
     Object.freeze(this);
   }
 
@@ -74,6 +82,8 @@ export class Product implements ProductFields {
       isPharmacyItem: r.strictBool('isPharmacyItem') ?? false,
       categoryId: r.text('categoryId') ?? null,
       categoryName: categoryName ?? r.text('categoryName') ?? null,
+      itemCode: r.strictText('itemCode') ?? null,
+      isSoldByWeight: r.strictBool('isSoldByWeight') ?? false,
     });
   }
 
@@ -93,6 +103,8 @@ export class Product implements ProductFields {
       isPharmacyItem: this.isPharmacyItem,
       categoryId: this.categoryId,
       categoryName: this.categoryName,
+      itemCode: this.itemCode,
+      isSoldByWeight: this.isSoldByWeight,
     };
   }
 }

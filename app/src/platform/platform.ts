@@ -13,6 +13,7 @@ import type { RecordStore } from './record_store/record_store';
 import type { SecureStore } from './secure_store/secure_store';
 import type { SettingsStore } from './settings/settings_store';
 import type { ShareSheet } from './share/share_sheet';
+import type { StorageKeeper } from './storage/storage_keeper';
 
 /** Every browser or device service the app uses; the web set is made in main, fakes in tests. */
 export interface Platform {
@@ -39,4 +40,6 @@ export interface Platform {
   random: RandomSource;
   /** The origin the backend answers on, as this device reaches it (receipt and pairing links without a public address). */
   origin: string;
+  /** Whether the browser keeps the site's storage (the unsent sales) when space runs low. */
+  storage: StorageKeeper;
 }

@@ -14,6 +14,7 @@ import { WebRecordStore } from './record_store/web_record_store';
 import { WebSecureStore } from './secure_store/web_secure_store';
 import { WebSettingsStore } from './settings/web_settings_store';
 import { WebShareSheet } from './share/web_share_sheet';
+import { WebStorageKeeper } from './storage/web_storage_keeper';
 import { TEST_HOOKS_ENABLED, testHooks } from './test_hooks';
 
 /** The browser's services; made once by main. Only this file (and tests of the web parts) import `web_*`. */
@@ -46,5 +47,6 @@ export function createWebPlatform(config: { apiBaseUrl: string }): Platform {
     appUpdates: new WebAppUpdateService(),
     random: new WebRandomSource(),
     origin: new URL(config.apiBaseUrl, window.location.href).origin,
+    storage: new WebStorageKeeper(),
   };
 }

@@ -11,7 +11,10 @@ import { PaymentMethodsProvider } from './payment_methods_provider';
 import { ProductProvider } from './product_provider';
 import { PromotionProvider } from './promotion_provider';
 import { ReceiptSettingsProvider } from './receipt_settings_provider';
+import { RefundsProvider } from './refunds_provider';
 import { ReportProvider } from './report_provider';
+import { SellingRulesProvider } from './selling_rules_provider';
+import { StorageProvider } from './storage_provider';
 
 /** The shared state holders, each created on first access and kept for the life of the process. */
 export class AppHolders {
@@ -54,11 +57,21 @@ export class AppHolders {
   get loyaltyPrograms(): LoyaltyProgramsProvider {
     return this.once('loyaltyPrograms', () => new LoyaltyProgramsProvider(this.services));
   }
+  get sellingRules(): SellingRulesProvider {
+    return this.once('sellingRules', () => new SellingRulesProvider(this.services));
+  }
   get receiptSettings(): ReceiptSettingsProvider {
     return this.once('receiptSettings', () => new ReceiptSettingsProvider(this.services));
   }
   get heldCarts(): HeldCartsProvider {
     return this.once('heldCarts', () => new HeldCartsProvider(this.services));
+  }
+  get refunds(): RefundsProvider {
+    return this.once('refunds', () => new RefundsProvider(this.services));
+  }
+
+  get storage(): StorageProvider {
+    return this.once('storage', () => new StorageProvider(this.services.platform.storage));
   }
 
   get appUpdate(): AppUpdateProvider {

@@ -6,6 +6,8 @@ import { errorText } from '../utils/error_text';
 /** The signed-in user's role, as stored by the sign-in. */
 export class AuthProvider extends ChangeNotifier {
   role: string | null = null;
+  /** Why the last sign-in ended when the user did not end it; shown on the sign-in screen until the next one. */
+  endReason: string | null = null;
 
   constructor(readonly services: AppServices) {
     super();
@@ -21,12 +23,14 @@ export class AuthProvider extends ChangeNotifier {
 
   async initialize(): Promise<void> {
     this.role = await this.services.prefs.getString('role');
+    if (this.role !== null) this.endReason = null;
     this.notifyListeners();
   }
 
   /** The stored keys are removed by the caller (`clearAuthData`). */
-  async logout(): Promise<void> {
+  async logout(reason?: string): Promise<void> {
     this.role = null;
+    this.endReason = reason ?? null;
     this.notifyListeners();
   }
 }

@@ -49,6 +49,8 @@ test('keeps one JSON text per product, in list order, in rows of 1,000', async (
     isPharmacyItem: false,
     categoryId: null,
     categoryName: null,
+    itemCode: null,
+    isSoldByWeight: false,
   });
   const read = await store.read();
   expect(read.map((p) => p.id)).toEqual(list.map((p) => p.id));

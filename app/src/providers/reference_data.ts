@@ -9,6 +9,7 @@ export interface ReferenceHolders {
   paymentMethods: { fetchPaymentMethods(): Promise<void> };
   loyaltyPrograms: { fetchLoyaltyPrograms(): Promise<void> };
   customers: { fetchCustomers(): Promise<void> };
+  sellingRules: { fetchRules(): Promise<void> };
   receiptSettings: { fetchReceiptSettings(): Promise<void> };
 }
 
@@ -25,6 +26,7 @@ export function refreshReferenceData(holders: ReferenceHolders): void {
   start('Payment methods', () => holders.paymentMethods.fetchPaymentMethods());
   start('Loyalty programs', () => holders.loyaltyPrograms.fetchLoyaltyPrograms());
   start('Customers', () => holders.customers.fetchCustomers());
+  start('Selling rules', () => holders.sellingRules.fetchRules());
   start('Receipt settings', () => holders.receiptSettings.fetchReceiptSettings());
 }
 

@@ -7,10 +7,13 @@ import { CustomerProvider } from './customer_provider';
 import { ReportProvider } from './report_provider';
 
 const ANSWER = {
-  totalSales: 25840.5,
-  totalTax: 3840.25,
-  totalCost: 14200,
+  grossSales: 25840.5,
   totalDiscounts: 1250,
+  netSales: 24590.5,
+  totalTax: 3840.25,
+  totalSales: 28430.75,
+  totalCost: 14200,
+  profit: 10390.5,
   topProducts: [{ name: 'Coca Cola', quantity: 1200, revenue: 4200 }],
   topCustomers: [{ name: 'Ada Obi', orders: 12, spent: 1800 }],
   branches: [{ name: 'Main Branch', sales: 12000, tax: 1800 }],
@@ -56,7 +59,7 @@ test("reads the backend's summary for the days asked", async () => {
   const ask = vi.spyOn(holder.api, 'getReportSummary').mockResolvedValue(ANSWER);
   await holder.fetchSummary({ from: '2025-03-01', to: '2025-03-31' });
   expect(ask).toHaveBeenCalledWith({ from: '2025-03-01', to: '2025-03-31' });
-  expect(holder.summary).toMatchObject({ ...ANSWER, netSales: 24590.5, profit: 11640.5 });
+  expect(holder.summary).toMatchObject(ANSWER);
   expect([holder.isDeviceOnly, holder.errorMessage, holder.isLoading]).toEqual([false, null, false]);
 });
 
@@ -74,11 +77,15 @@ describe('without the backend', () => {
     await holder.fetchSummary(null);
     expect(holder.isDeviceOnly).toBe(true);
     expect(holder.errorMessage).toBe(error);
+    // 100 + 20 before discounts; 10 off; 7.50 tax; 2 × 30 + 5 cost.
     expect(holder.summary).toMatchObject({
-      totalSales: 120,
-      totalTax: 7.5,
-      totalCost: 65,
+      grossSales: 120,
       totalDiscounts: 10,
+      netSales: 110,
+      totalTax: 7.5,
+      totalSales: 117.5,
+      totalCost: 65,
+      profit: 45,
       topProducts: [{ name: 'Coca Cola', quantity: 2, revenue: 100 }],
       topCustomers: [{ name: 'Ada Obi', orders: 1, spent: 97.5 }],
       branches: [{ name: 'This device', sales: 120, tax: 7.5 }],
@@ -88,7 +95,7 @@ describe('without the backend', () => {
   test('the days chosen apply to the device sales too', async () => {
     vi.spyOn(holder.api, 'getReportSummary').mockRejectedValue(new RequestFailure('down', 'connection'));
     await holder.fetchSummary({ from: '2026-03-02', to: '2026-03-31' });
-    expect(holder.summary).toMatchObject({ totalSales: 20, topProducts: [], topCustomers: [] });
+    expect(holder.summary).toMatchObject({ grossSales: 20, topProducts: [], topCustomers: [] });
   });
 });
 

@@ -63,7 +63,8 @@ export class ReportProvider extends ChangeNotifier {
   private async deviceSummary(days: ReportDays | null): Promise<ReportSummary | null> {
     try {
       const records = await this.services.platform.recordStore.box('offline_sales').values();
-      return summariseDeviceSales(records, days, await this.customerNames());
+      const refunds = await this.services.platform.recordStore.box('outbox').values();
+      return summariseDeviceSales(records, days, await this.customerNames(), refunds);
     } catch (error) {
       log(`❌ Device sales not summed: ${errorText(error)}`);
       return null;

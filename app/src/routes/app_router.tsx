@@ -37,6 +37,7 @@ const ROUTES: Readonly<Record<string, () => ReactNode>> = {
   '/sales-history': lazyScreen(() =>
     import('../screens/sales_history_screen').then((m) => m.SalesHistoryScreen),
   ),
+  '/refund': lazyScreen(() => import('../screens/refund/refund_screen').then((m) => m.RefundScreen)),
   '/held-carts': lazyScreen(() => import('../screens/held_carts_screen').then((m) => m.HeldCartsScreen)),
   '/device-registration': lazyScreen(() =>
     import('../screens/device_registration_screen').then((m) => m.DeviceRegistrationScreen),

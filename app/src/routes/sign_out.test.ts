@@ -63,21 +63,45 @@ async function expectSignedOut({ services, holders, navigator }: Awaited<ReturnT
   expect(navigator.stack).toEqual(['/login']);
 }
 
-describe('an expired sign-in (401 and 403)', () => {
-  test.each([
-    { case: '401', status: 401 },
-    { case: '403', status: 403 },
-  ])(
-    '$case clears the stored keys, the role held by the auth holder and the navigation',
-    async ({ status }) => {
-      const app = await signedIn(['/home', '/settings']);
-      server.on('GET /api/Products', { status, json: { message: 'Token expired' } });
+describe('an ended sign-in (401)', () => {
+  test('clears the stored keys, the role held by the auth holder and the navigation, and says why', async () => {
+    const app = await signedIn(['/home', '/settings']);
+    server.on('GET /api/Products', { status: 401, json: { message: 'Token expired' } });
 
-      await expect(createApi(app.services).getProducts()).rejects.toMatchObject({ statusCode: status });
+    await expect(createApi(app.services).getProducts()).rejects.toMatchObject({ statusCode: 401 });
 
-      await expectSignedOut(app);
-    },
-  );
+    await expectSignedOut(app);
+    expect(app.holders.auth.endReason).toBe('Your sign-in has ended — please sign in again');
+  });
+
+  test('the next sign-in leaves the reason behind', async () => {
+    const app = await signedIn(['/home']);
+    server.on('GET /api/Org', { status: 401, json: {} });
+    await createApi(app.services)
+      .getOrg()
+      .catch(() => {});
+    await app.services.prefs.setString('role', 'Cashier');
+    await app.holders.auth.initialize();
+    expect(app.holders.auth.endReason).toBeNull();
+  });
+
+  test('a refusal for the role (403) keeps the sign-in and carries the backend message', async () => {
+    const app = await signedIn(['/home', '/device-registration']);
+    server.on('POST /api/Devices', {
+      status: 403,
+      json: { message: 'Admin role required to re-register another device' },
+    });
+    await expect(
+      createApi(app.services).createDevice({ id: 'TILL-2', name: 'Front', location: 'L1', type: 'POS' }),
+    ).rejects.toMatchObject({
+      statusCode: 403,
+      backendMessage: 'Admin role required to re-register another device',
+    });
+    expect(app.holders.auth.role).toBe('Admin');
+    expect(app.holders.auth.endReason).toBeNull();
+    expect(await app.services.prefs.getString('token')).toBe('tok-1');
+    expect(app.navigator.stack).toEqual(['/home', '/device-registration']);
+  });
 
   test('on the login screen alone the stack is left as it is', async () => {
     const app = await signedIn(['/login']);
@@ -118,6 +142,7 @@ describe('Logout', () => {
 
     await app.services.session.logout();
 
+    expect(app.holders.auth.endReason).toBeNull();
     expect(server.received('POST /api/Auth/logout').map((r) => r.headers.authorization)).toEqual([
       'Bearer tok-1',
     ]);

@@ -1,5 +1,4 @@
 import type { Session } from '../core/app_services';
-import type { Messenger } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import { log } from '../platform/logger/logger';
 import type { Preferences } from '../services/preferences';
@@ -8,14 +7,13 @@ import { errorText } from '../utils/error_text';
 export interface SignOutDeps {
   prefs: Preferences;
   /** `AuthProvider`; read when signing out, since the holders are made after the services. */
-  auth: () => { logout(): Promise<void> };
+  auth: () => { logout(reason?: string): Promise<void> };
   /** A backend client, read at Logout. */
   api: () => { logout(): Promise<void> };
   navigator: { readonly current: RootNavigator | null };
-  messenger: { readonly current: Messenger | null };
 }
 
-/** The one way a sign-in ends: an expired token (401/403), the dashboard's and the settings' Logout. */
+/** The one way a sign-in ends: an ended token (401), the dashboard's and the settings' Logout. */
 export class SignOut implements Session {
   constructor(private readonly deps: SignOutDeps) {}
 
@@ -24,12 +22,12 @@ export class SignOut implements Session {
     try {
       await this.deps.prefs.clearAuthData();
     } finally {
-      await this.deps.auth().logout();
+      // The reason goes with the role: the sign-in screen shows it until the next sign-in.
+      await this.deps.auth().logout(reason);
       const navigator = this.deps.navigator.current;
       // Already showing only the login screen: replacing it again would wipe what is being typed.
       const onlyLogin = navigator?.stack.length === 1 && navigator.stack[0] === '/login';
       if (navigator && !onlyLogin) navigator.reset('/login');
-      if (reason) this.deps.messenger.current?.show({ text: reason, color: 'orange', duration: 8000 });
     }
   }
 

@@ -7,6 +7,7 @@ import {
   DISPLAY_READY_MESSAGE,
 } from '../models/customer_display_data';
 import type { CustomerDisplayLink, DisplayLinkStatus } from '../platform/customer_display/customer_display';
+import { weighedQtyText } from '../utils/number_text';
 import { _fmt, quantityText } from './customer_display_format';
 import { RefundView, SaleEndView } from './customer_display_sale_end';
 
@@ -24,6 +25,7 @@ function discountLines(data: CustomerDisplayData): [string, number][] {
 }
 
 function lineSubtitle(data: CustomerDisplayData, entry: CartDisplayEntry): string {
+  if (entry.unit === 'kg') return weighedQtyText(entry.qty, _fmt(data, entry.price));
   return `${quantityText(entry.qty)} × ${_fmt(data, entry.price)}`;
 }
 

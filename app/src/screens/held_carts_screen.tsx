@@ -22,6 +22,7 @@ import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
+import { formatQty } from '../utils/number_text';
 import { ScreenBar } from '../widgets/screen_bar';
 import { SearchField } from '../widgets/search_field';
 import { HeldCartsScreenState, heldCartsGrid, WIDE_SCREEN_QUERY } from './held_carts_screen_state';
@@ -159,7 +160,7 @@ function HeldCartCard({
       </Box>
       <Divider />
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
-        <Typography color="text.secondary">{cart.totalItems} items</Typography>
+        <Typography color="text.secondary">{formatQty(cart.totalItems)} items</Typography>
         <Typography variant="h6" component="p" sx={{ fontWeight: 'bold' }} data-testid="held-cart-total">
           {money(cart.total)}
         </Typography>

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { createFakeServices } from '../../test/support/fake_services';
 import { AppScopeProvider } from '../navigation/app_scope';
@@ -10,11 +10,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function renderLogin() {
+async function renderLogin(holders?: (services: ReturnType<typeof createFakeServices>) => AppHolders) {
   const services = createFakeServices();
   await services.prefs.setString('saved_username', 'cashier');
   render(
-    <AppScopeProvider services={services} holders={new AppHolders(services)}>
+    <AppScopeProvider services={services} holders={holders?.(services) ?? new AppHolders(services)}>
       <LoginScreen />
     </AppScopeProvider>,
   );
@@ -45,4 +45,17 @@ test('while a sign-in runs the overlay covers the screen and LOGIN sends nothing
   fireEvent.submit(screen.getByRole('button', { name: 'LOGIN', hidden: true }));
   await new Promise((resolve) => setTimeout(resolve, 20));
   expect(fetch).toHaveBeenCalledTimes(1);
+});
+
+test('after the backend ended the sign-in the screen says why; a Logout says nothing', async () => {
+  let holders: AppHolders | undefined;
+  await renderLogin((services) => {
+    holders = new AppHolders(services);
+    return holders;
+  });
+  expect(screen.queryByRole('status')).toBeNull();
+  await act(() => holders?.auth.logout('Your sign-in has ended — please sign in again'));
+  expect(screen.getByRole('status').textContent).toBe('Your sign-in has ended — please sign in again');
+  await act(() => holders?.auth.logout());
+  expect(screen.queryByRole('status')).toBeNull();
 });

@@ -4,6 +4,7 @@ import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import {
+  Alert,
   Backdrop,
   Box,
   Button,
@@ -24,7 +25,7 @@ import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
 import { loadAfterSignIn } from '../providers/reference_data';
 import { syncAfterSignIn } from '../start_up';
-import { useListenable } from '../state/use_listenable';
+import { useListenable, useListenableValue } from '../state/use_listenable';
 import { LoginScreenState } from './login_screen_state';
 import { OutlinedField } from './outlined_field';
 
@@ -43,11 +44,13 @@ export function LoginScreen(): ReactNode {
           loadAfterSignIn(holders);
           syncAfterSignIn();
         },
+        keepStorage: () => void holders.storage.keep(),
         navigator: navigatorKey,
         messenger: scaffoldMessengerKey,
       }),
   );
   useListenable(state);
+  const endReason = useListenableValue(holders.auth, (auth) => auth.endReason);
   const passwordInput = useRef<HTMLInputElement>(null);
   const wide = useMediaQuery('(min-width:701px)');
 
@@ -87,6 +90,11 @@ export function LoginScreen(): ReactNode {
           <Typography component="h1" sx={{ fontSize: 34, fontWeight: 'bold', textAlign: 'center' }}>
             Tillora Pos
           </Typography>
+          {endReason && (
+            <Alert severity="warning" role="status">
+              {endReason}
+            </Alert>
+          )}
           <OutlinedField
             label="Email or Username"
             name="username"

@@ -4,6 +4,7 @@ import { RequestFailure } from '../core/network/request_failure';
 import type { Message } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import { setLogSink } from '../platform/logger/logger';
+import { StorageProvider } from '../providers/storage_provider';
 import { verifyCredentials } from '../services/offline_credential';
 import { LoginScreenState, OFFLINE_REFUSED_MESSAGE, OFFLINE_SIGN_IN_MESSAGE } from './login_screen_state';
 
@@ -37,6 +38,7 @@ let navigator: ReturnType<typeof makeNavigator>;
 let login: Mock<(credentials: unknown) => Promise<Record<string, unknown>>>;
 let initialize: Mock<() => Promise<void>>;
 let loadReferenceData: Mock<() => void>;
+let storage: StorageProvider;
 let logs: string[];
 
 function makeState(): LoginScreenState {
@@ -46,6 +48,7 @@ function makeState(): LoginScreenState {
     connectivity: services.platform.connectivity,
     auth: { initialize },
     loadReferenceData,
+    keepStorage: () => void storage.keep(),
     navigator: { current: navigator },
     messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },
   });
@@ -70,6 +73,7 @@ beforeEach(() => {
   login = vi.fn(async () => ({ ...CASHIER_ANSWER }));
   initialize = vi.fn(async () => {});
   loadReferenceData = vi.fn();
+  storage = new StorageProvider(services.platform.storage);
   logs = [];
   setLogSink((line) => logs.push(line));
 });
@@ -189,6 +193,22 @@ describe('online sign-in', () => {
     expect(navigator.stack).toEqual(['/device-registration']);
   });
 
+  test("an Admin's sign-in keeps the verifier for approvals offline; a cashier's does not", async () => {
+    await signIn('cashier', 'cashier123');
+    expect(stored('admin_verifiers')).toBeUndefined();
+    login.mockResolvedValue({ ...CASHIER_ANSWER, role: 'Admin', fullName: 'Ada Admin' });
+    await signIn('Boss', 'boss-pass');
+    const verifiers = JSON.parse(stored('admin_verifiers') as string);
+    expect(verifiers).toEqual({
+      boss: {
+        username: 'Boss',
+        fullName: 'Ada Admin',
+        verifier: stored('offline_credential_hash'),
+        deviceId: 'default',
+      },
+    });
+  });
+
   test('an answer without fullName fails after token, role and expiry were stored', async () => {
     const { fullName: _dropped, ...answer } = CASHIER_ANSWER;
     login.mockResolvedValue(answer);
@@ -284,6 +304,30 @@ describe('offline sign-in', () => {
     expect(initialize).toHaveBeenCalledTimes(2);
     // Online and offline, the shop's data starts loading before the next screen shows.
     expect(loadReferenceData).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    { case: 'the browser keeps it from the first sign-in on', grants: true, asks: 1, kept: true },
+    {
+      case: 'a browser that refuses is asked again at the next sign-in',
+      grants: false,
+      asks: 2,
+      kept: false,
+    },
+  ])('the storage of unsent sales: $case', async ({ grants, asks, kept }) => {
+    services.platform.storage.grants = grants;
+    await signIn('cashier', 'cashier123');
+    await services.prefs.clearAuthData();
+    await goOffline();
+    await signIn('cashier', 'cashier123');
+    await vi.waitFor(() => expect(storage.persisted).toBe(kept));
+    expect(services.platform.storage.persistCalls).toBe(asks);
+  });
+
+  test('a refused sign-in asks nothing of the storage', async () => {
+    await goOffline();
+    await signIn('cashier', 'cashier123');
+    expect(services.platform.storage.persistCalls).toBe(0);
   });
 
   test.each([

@@ -3,6 +3,7 @@ import type { RootNavigator } from '../navigation/navigator_key';
 import type { Connectivity } from '../platform/connectivity/connectivity';
 import { log } from '../platform/logger/logger';
 import { backendMessageOr } from '../providers/failure_text';
+import { rememberAdminVerifier } from '../services/admin_approval';
 import { credentialText, hashCredentials, verifyCredentials } from '../services/offline_credential';
 import type { Preferences } from '../services/preferences';
 import { ScreenState } from '../state/screen_state';
@@ -20,6 +21,8 @@ export interface LoginScreenDeps {
   auth: { initialize(): Promise<void> };
   /** Starts loading the shop's data for the screens after the sign-in. */
   loadReferenceData(): void;
+  /** Asks the browser to keep the storage the unsent sales live in. */
+  keepStorage(): void;
   navigator: { readonly current: RootNavigator | null };
   messenger: { readonly current: Messenger | null };
 }
@@ -111,6 +114,7 @@ export class LoginScreenState extends ScreenState {
         this.busy = false;
       });
       this.deps.loadReferenceData();
+      this.deps.keepStorage();
       if (!deviceLocked && deviceId === null) {
         this.deps.navigator.current?.reset('/device-registration');
         return;
@@ -165,7 +169,13 @@ export class LoginScreenState extends ScreenState {
     response: Record<string, unknown>,
   ): Promise<void> {
     const deviceId = (await prefs.getString('deviceId')) ?? 'default';
-    await prefs.setString('offline_credential_hash', await this.verifierFor(userName, password, deviceId));
+    const verifier = await this.verifierFor(userName, password, deviceId);
+    await prefs.setString('offline_credential_hash', verifier);
+    // The same digest lets this Admin approve a cashier's refund on this till while it is offline.
+    if (response.role === 'Admin') {
+      const name = typeof response.fullName === 'string' ? response.fullName : userName;
+      await rememberAdminVerifier(prefs, { username: userName, fullName: name, verifier, deviceId });
+    }
     await prefs.setString('saved_username', userName);
     await prefs.setString('offline_token', requireText(response, 'token'));
     await prefs.setString('offline_role', requireText(response, 'role'));
@@ -220,6 +230,7 @@ export class LoginScreenState extends ScreenState {
       this.busy = false;
     });
     this.deps.loadReferenceData();
+    this.deps.keepStorage();
     this.deps.navigator.current?.reset(routeForRole(role));
     return true;
   }

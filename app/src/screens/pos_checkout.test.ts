@@ -127,12 +127,12 @@ describe('discounts worth more than the cart, through the real checkout', () => 
       promo: 'SAVE80',
       customerId: 'c1',
       payWith: { method: CASH.id, cash: '5' },
-      // 11.00 due: the promotion takes 8.00, the points the 3.00 left (two units of 2.00).
-      panel: ['Promo Discount (SAVE80) $-8.00', 'Loyalty Discount $-3.00', 'Total $0.00'],
-      change: '$5.00',
-      display: { subtotal: 10, discount: 8, loyaltyDiscount: 3, taxTotal: 1, total: 0 },
-      payload: { discount: '11.00', invoiceTotal: '0.00', loyaltyPointsUsed: '200' },
-      points: { c1: 850, c2: 300 },
+      // 11.00 due: the promotion takes 8.00; of the 3.00 left one whole unit of 2.00 is redeemed, 1.00 paid.
+      panel: ['Promo Discount (SAVE80) $-8.00', 'Loyalty Discount $-2.00', 'Total $1.00'],
+      change: '$4.00',
+      display: { subtotal: 10, discount: 8, loyaltyDiscount: 2, taxTotal: 1, total: 1 },
+      payload: { discount: '10.00', invoiceTotal: '1.00', loyaltyPointsUsed: '100' },
+      points: { c1: 950, c2: 300 },
     },
     {
       case: 'the loyalty discount alone above the subtotal',
@@ -171,8 +171,9 @@ describe('discounts worth more than the cart, through the real checkout', () => 
     if (!('loyaltyPointsUsed' in payload)) expect(posted()[0]).not.toHaveProperty('loyaltyPointsUsed');
     expect({ c1: pointsOf('c1'), c2: pointsOf('c2') }).toEqual(points);
     const prompt = dialogs.confirmPrintReceipt.mock.calls[0][0];
-    expect(prompt.figures).toMatchObject({ invoiceTotal: 0, discount: Number(payload.discount) });
-    expect(state.completed.sale?.figures.invoiceTotal).toBe(0);
+    const invoiceTotal = Number(payload.invoiceTotal);
+    expect(prompt.figures).toMatchObject({ invoiceTotal, discount: Number(payload.discount) });
+    expect(state.completed.sale?.figures.invoiceTotal).toBe(invoiceTotal);
   });
 });
 
@@ -298,5 +299,57 @@ describe('after Checkout', () => {
     expect(state.completed.sale?.figures).toMatchObject({ invoiceTotal: 10, tendered: 10, change: 0 });
     state.startNewSale();
     expect(state.completed.sale).toBeNull();
+  });
+});
+
+describe('amounts refused as they are typed', () => {
+  test.each<{ case: string; enter: (state: PosFixture['state']) => void }>([
+    {
+      case: 'a split part of −500',
+      enter: (state) => {
+        state.payment.setSplitPayment(true);
+        state.payment.splitPayments = new Map([
+          [CARD.id, 0],
+          [CASH.id, 0],
+        ]);
+        state.payment.setSplitAmountText(CARD.id, '15');
+        state.payment.setSplitAmountText(CASH.id, '-500');
+      },
+    },
+    {
+      case: 'cash received of "12,5x"',
+      enter: (state) => {
+        state.payment.setPaymentMethodId(CASH.id);
+        state.payment.setCashReceivedText('12,5x');
+      },
+    },
+  ])('$case says why at the field and stops checkout before a sale exists', async ({ enter }) => {
+    const { state, daySession, dialogs, services } = till;
+    await daySession.startDay();
+    state.cartTotals.add(bread());
+    enter(state);
+    expect(state.payment.entryError).toBe('Amounts must be numbers of 0 or more');
+    await state.checkout();
+    expect(dialogs.showValidationError).toHaveBeenCalledWith(
+      'Payment Validation Error',
+      'Amounts must be numbers of 0 or more',
+    );
+    expect(posted()).toHaveLength(0);
+    expect(await OfflineSyncService.instance.salesBox.count()).toBe(0);
+    expect(services.prefs.getInt('ref_no_sequence')).toBeNull();
+    expect(state.cartTotals.cart).toHaveLength(1);
+  });
+
+  test('a corrected amount clears the refusal and the sale goes through', async () => {
+    const { state, daySession } = till;
+    await daySession.startDay();
+    state.cartTotals.add(bread());
+    state.payment.setPaymentMethodId(CASH.id);
+    state.payment.setCashReceivedText('-10');
+    expect(state.payment.cashReceivedError).toBe('Amounts must be numbers of 0 or more');
+    state.payment.setCashReceivedText('10');
+    expect(state.payment.entryError).toBeNull();
+    await state.checkout();
+    expect(posted()).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { type AppServices, createApi } from '../core/app_services';
+import type { ExpiredSale } from '../models/cart_item';
 import type { Product } from '../models/product';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { type OpenDialog, useDialogHost } from '../navigation/dialog_host';
@@ -17,6 +18,7 @@ import { navigatorKey } from '../navigation/navigator_key';
 import { useRouteDepth } from '../navigation/route_depth';
 import { StackNavigator } from '../navigation/stack_navigator';
 import type { AppHolders } from '../providers/app_holders';
+import { AdminApproval } from '../services/admin_approval';
 import { CheckoutService } from '../services/checkout_service';
 import { DaySessionService } from '../services/day_session_service';
 import { OfflineSyncService } from '../services/offline_sync_service';
@@ -24,21 +26,23 @@ import { PrinterService } from '../services/printer_service';
 import { ReceiptPrinter, type SaleReceiptRequest } from '../services/receipt_printer';
 import { ReceiptLinks } from '../services/receipts/receipt_links';
 import { useListenable } from '../state/use_listenable';
+import { _BarcodeScanner } from '../widgets/barcode_scanner';
 import { confirmLogout, confirmWith, dayFlowDialogs } from '../widgets/day_control/day_dialogs';
 import { AddPaymentMethodDialog } from './pos/add_payment_method_dialog';
 import { BarcodeField } from './pos/barcode_field';
-import { _BarcodeScanner } from './pos/barcode_scanner';
 import { CartPanel } from './pos/cart_panel';
 import { CartSheet } from './pos/cart_sheet';
 import { ClearCartDialog } from './pos/clear_cart_dialog';
 import { CompletionBanner } from './pos/completion_banner';
 import { EditCartItemDialog } from './pos/edit_cart_item_dialog';
+import { ExpiredSaleDialog } from './pos/expired_sale_dialog';
 import { MiscItemDialog } from './pos/misc_item_dialog';
 import type { PosDialogs } from './pos/pos_dialogs';
 import { ProductArea } from './pos/product_area';
 import { SelectCustomerDialog } from './pos/select_customer_dialog';
 import { TitleBar } from './pos/title_bar';
 import { ValidationErrorDialog } from './pos/validation_error_dialog';
+import { WeightDialog } from './pos/weight_dialog';
 import { PosScreenState } from './pos_screen_state';
 import { ReceiptPromptDialog } from './receipt_prompt_dialog';
 
@@ -80,6 +84,10 @@ function posDialogs(
         <ValidationErrorDialog title={title} message={message} onClose={() => close()} />
       ));
     },
+    enterWeight: ({ productName }) =>
+      open<number>((close) => <WeightDialog productName={productName} onClose={close} />),
+    confirmExpiredSale: (request) =>
+      open<ExpiredSale>((close) => <ExpiredSaleDialog request={request} onClose={close} />),
     scanBarcode: () =>
       open<string>((close) => (
         <_BarcodeScanner scanner={services.platform.camera} onClose={(code) => close(code ?? undefined)} />
@@ -144,6 +152,16 @@ function createState(
         ? { stack: navigatorKey.current, depth: routeDepth }
         : null,
     appUpdate: holders.appUpdate,
+    sellingRules: holders.sellingRules,
+    approval: new AdminApproval(services.prefs, api),
+    auditExpiredSale: (product, approval) =>
+      void api._logAudit('APPROVE', 'PRODUCT', product.id, {
+        kind: 'expired_item_sold',
+        productName: product.name,
+        expiryDate: product.expiryDate?.toIsoString() ?? null,
+        reason: approval.reason,
+        approvedBy: approval.approvedBy,
+      }),
     receiptLinks: new ReceiptLinks(holders.receiptSettings, services.platform.origin),
     receiptSettings: holders.receiptSettings,
   });
@@ -173,13 +191,7 @@ export function PosScreen(): ReactNode {
     };
   }, [state]);
 
-  const onTap = useCallback(
-    (product: Product) => {
-      state.cartTotals.add(product);
-      state.barcode.barcodeFocus.requestFocus();
-    },
-    [state],
-  );
+  const onTap = useCallback((product: Product) => void state.tapProduct(product), [state]);
 
   // A tap anywhere but on a field gives the focus to the scanner's field, wherever it was.
   const keepFocus = (event: MouseEvent) => {

@@ -1,5 +1,7 @@
-import type { CartItem } from '../models/cart_item';
+import type { CartItem, ExpiredSale } from '../models/cart_item';
 import type { JsonValue } from '../models/json_reading';
+import type { Product } from '../models/product';
+import type { SellingRules } from '../models/selling_rules';
 import type { Message, MessageColor, Messenger } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import { log } from '../platform/logger/logger';
@@ -10,6 +12,7 @@ import type { OrgProvider } from '../providers/org_provider';
 import type { PaymentMethodsProvider } from '../providers/payment_methods_provider';
 import type { ProductProvider } from '../providers/product_provider';
 import type { PromotionProvider } from '../providers/promotion_provider';
+import type { ApprovalOutcome } from '../services/admin_approval';
 import type { CheckoutInput, CheckoutResult } from '../services/checkout/checkout_types';
 import { PAYMENT_VALIDATION_TITLE } from '../services/checkout/checkout_types';
 import type { SaleFigures } from '../services/checkout/sale_figures';
@@ -33,6 +36,7 @@ import { PosDay, type PosDayDeps } from './pos/pos_day';
 import type { PosDialogs } from './pos/pos_dialogs';
 import type { PosHost } from './pos/pos_part';
 import { ProductFilter } from './pos/product_filter';
+import { ProductOffer } from './pos/product_offer';
 import { SaleCustomer } from './pos/sale_customer';
 
 export interface PosScreenDeps {
@@ -72,6 +76,12 @@ export interface PosScreenDeps {
   placement?: ScreenPlacement | null;
   /** Told while the cart holds lines, so that the app-update prompt waits. */
   appUpdate: { setSaleInProgress(flag: boolean): void };
+  /** The label barcode rules and expiry warning, kept with the reference data. */
+  sellingRules: { readonly rules: SellingRules; fetchRules(): Promise<void> };
+  /** An Admin's name and password approving a step on this till (online, or against the device's verifier). */
+  approval: { approve(username: string, password: string): Promise<ApprovalOutcome> };
+  /** Records an Admin's approval to sell an expired product; never fails. */
+  auditExpiredSale(product: Product, approval: ExpiredSale): void;
   now?: () => Date;
 }
 
@@ -99,6 +109,7 @@ export class PosScreenState extends ScreenState implements PosHost {
   readonly completed: CompletedSale;
   readonly saleEnd: DisplaySaleEnd;
   readonly cartHolding: CartHolding;
+  readonly offer: ProductOffer;
   readonly customer: SaleCustomer;
   readonly displayFeed: DisplayFeed;
   readonly leaveGuard: LeaveGuard;
@@ -111,9 +122,27 @@ export class PosScreenState extends ScreenState implements PosHost {
     super();
     const now = () => (deps.now ? deps.now() : new Date());
     this.loader = new PosDataLoader(this, deps);
+    this.offer = new ProductOffer(this, {
+      rules: () => deps.sellingRules.rules,
+      now,
+      dialogs: deps.dialogs,
+      approve: async (username, password) => {
+        const outcome = await deps.approval.approve(username, password);
+        return outcome.kind === 'approved'
+          ? { ok: true, approvedBy: outcome.approver.username }
+          : { ok: false, message: outcome.message };
+      },
+      cart: {
+        add: (product, notes) => this.cartTotals.add(product, notes),
+        addLine: (line) => this.cartTotals.addLine(line),
+      },
+      audit: (product, approval) => deps.auditExpiredSale(product, approval),
+    });
     this.barcode = new BarcodeInput(this, {
       findByBarcode: (code) => this.loader.findByBarcode(code),
-      add: (product) => this.cartTotals.add(product),
+      findByItemCode: (code) => this.loader.findByItemCode(code),
+      rules: () => deps.sellingRules.rules,
+      offer: this.offer,
       dialogs: deps.dialogs,
     });
     this.customer = new SaleCustomer(this, {
@@ -235,7 +264,16 @@ export class PosScreenState extends ScreenState implements PosHost {
     void this.deps.loyaltyPrograms.fetchLoyaltyPrograms();
     void this.deps.paymentMethods.fetchPaymentMethods();
     void this.deps.org.fetchOrg();
+    void this.deps.sellingRules.fetchRules();
     void this.deps.receiptSettings.fetchReceiptSettings();
+    this.barcode.barcodeFocus.requestFocus();
+  }
+
+  /** A tap on a product tile: past the expiry check (and the weight keypad for goods sold by weight). */
+  async tapProduct(product: Product): Promise<void> {
+    const outcome = await this.offer.offer(product);
+    if (!this.mounted) return;
+    if (outcome.added && outcome.warning) this.message(outcome.warning, 'orange', 3000);
     this.barcode.barcodeFocus.requestFocus();
   }
 
@@ -333,6 +371,12 @@ export class PosScreenState extends ScreenState implements PosHost {
 
   async checkout(): Promise<void> {
     if (this.checkoutRunning || this.cartHolding.holding || this.cartTotals.cart.length === 0) return;
+    // A refused amount counts as 0 in the entry; the sale waits until the field says what was paid.
+    const entryError = this.payment.entryError;
+    if (entryError) {
+      await this.deps.dialogs.showValidationError(PAYMENT_VALIDATION_TITLE, entryError);
+      return;
+    }
     this.updateState(() => {
       this.checkoutRunning = true;
     });
@@ -387,7 +431,8 @@ export class PosScreenState extends ScreenState implements PosHost {
     }
   }
 
-  private checkoutInput(): CheckoutInput<CartItem> {
+  /** The cart, discounts and payment entry as checkout takes them. */
+  checkoutInput(): CheckoutInput<CartItem> {
     const { cartTotals, discounts, payment, loader } = this;
     return {
       lines: [...cartTotals.cart],

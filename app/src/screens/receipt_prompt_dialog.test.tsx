@@ -24,6 +24,7 @@ const request: SaleReceiptRequest = {
     cashPaid: 18.5,
     tendered: 20,
     change: 1.5,
+    nonCashExcess: 0,
     pointsUsed: 0,
   },
 };

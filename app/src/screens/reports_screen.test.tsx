@@ -7,10 +7,13 @@ import { AppHolders } from '../providers/app_holders';
 import { ReportsScreen } from './reports_screen';
 
 const FIGURES = {
-  totalSales: 25840.5,
-  totalTax: 3840.25,
-  totalCost: 14200,
+  grossSales: 25840.5,
   totalDiscounts: 1250,
+  netSales: 24590.5,
+  totalTax: 3840.25,
+  totalSales: 28430.75,
+  totalCost: 14200,
+  profit: 10390.5,
   topProducts: [
     { name: 'Coca Cola', quantity: 1200, revenue: 4200 },
     { name: 'Paracetamol', quantity: 900, revenue: 5400 },
@@ -56,17 +59,24 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-test('shows the four key figures and the lists, saying so where a list is empty', async () => {
+test('shows the seven key figures, each with its definition, and the lists, saying so where a list is empty', async () => {
   await showScreen(1280, async () => FIGURES);
   expect(
     screen
       .getAllByTestId('kpi-value')
-      .map((value) => [value.closest('section')?.ariaLabel, value.textContent]),
+      .map((value) => [
+        value.closest('section')?.ariaLabel,
+        value.textContent,
+        value.closest('section')?.querySelector('[data-testid="kpi-definition"]')?.textContent,
+      ]),
   ).toEqual([
-    ['Sales', '25840.50'],
-    ['Net Sales', '24590.50'],
-    ['Profit', '11640.50'],
-    ['VAT', '3840.25'],
+    ['Gross sales', '25840.50', 'Before discounts, without tax'],
+    ['Discounts', '1250.00', 'Promotions and loyalty, as taken off'],
+    ['Net sales', '24590.50', 'Gross sales − discounts'],
+    ['Tax', '3840.25', 'Tax charged on the sales'],
+    ['Total Sales', '28430.75', 'Net sales + tax: the invoice totals paid'],
+    ['Cost', '14200.00', 'Cost price × quantity of every line sold'],
+    ['Profit', '10390.50', 'Net sales − cost'],
   ]);
   const products = within(screen.getByRole('region', { name: 'Top Products' }));
   expect(products.getAllByTestId('report-row').map((row) => row.textContent)).toEqual([
@@ -93,11 +103,6 @@ test.each([
 test('without the backend the figures are those of this device, and the screen says so', async () => {
   await showScreen(412, () => Promise.reject(new RequestFailure('down', 'connection')));
   expect(screen.getByText('This device only — offline')).toBeTruthy();
-  expect(screen.getAllByTestId('kpi-value').map((value) => value.textContent)).toEqual([
-    '0.00',
-    '0.00',
-    '0.00',
-    '0.00',
-  ]);
+  expect(screen.getAllByTestId('kpi-value').map((value) => value.textContent)).toEqual(Array(7).fill('0.00'));
   expect(screen.getAllByText('No sales in this period')).toHaveLength(3);
 });

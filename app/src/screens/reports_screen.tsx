@@ -1,11 +1,14 @@
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import InventoryIcon from '@mui/icons-material/Inventory';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonIcon from '@mui/icons-material/Person';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import StoreIcon from '@mui/icons-material/Store';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import UndoIcon from '@mui/icons-material/Undo';
 import {
   Box,
   Card,
@@ -19,8 +22,9 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { blue, green, grey, orange, teal } from '@mui/material/colors';
+import { blue, brown, green, grey, indigo, orange, pink, red, teal } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
+import { type PeriodMoney, REPORT_FIGURES } from '../models/report';
 import { useHolders } from '../navigation/app_scope';
 import { navigatorKey } from '../navigation/navigator_key';
 import type { DateRange } from '../services/eod/eod_history_filter';
@@ -32,13 +36,24 @@ import { kpiColumns, ReportsScreenState, WIDE_SCREEN_QUERY } from './reports_scr
 
 const NO_SALES = 'No sales in this period';
 
+/** How each key figure looks; what it is and means comes from `REPORT_FIGURES`. */
+const KPI_LOOK: Record<keyof PeriodMoney, { icon: ReactNode; colour: string; tint: string }> = {
+  grossSales: { icon: <ShoppingCartIcon />, colour: green[800], tint: green[50] },
+  totalDiscounts: { icon: <LocalOfferIcon />, colour: pink[800], tint: pink[50] },
+  netSales: { icon: <PaymentsIcon />, colour: blue[800], tint: blue[50] },
+  totalTax: { icon: <ReceiptIcon />, colour: orange[900], tint: orange[50] },
+  totalSales: { icon: <PointOfSaleIcon />, colour: indigo[800], tint: indigo[50] },
+  totalCost: { icon: <InventoryIcon />, colour: brown[700], tint: brown[50] },
+  profit: { icon: <TrendingUpIcon />, colour: teal[800], tint: teal[50] },
+};
+
 interface Row {
   name: string;
   detail: string;
   amount: string;
 }
 
-/** Route "/reports": sales, net sales, profit and VAT of a period, with its best products, customers and branches. */
+/** Route "/reports": the money of a period, each figure with its definition, and its best products, customers and branches. */
 export function ReportsScreen(): ReactNode {
   const holders = useHolders();
   const [picking, setPicking] = useState<{
@@ -81,22 +96,21 @@ export function ReportsScreen(): ReactNode {
   const money = (amount: number) => CurrencyUtil.formatCurrency(amount, currencyCode);
   const { summary, reports } = state;
   const kpis = summary && [
-    {
-      label: 'Sales',
-      value: summary.totalSales,
-      icon: <ShoppingCartIcon />,
-      colour: green[800],
-      tint: green[50],
-    },
-    {
-      label: 'Net Sales',
-      value: summary.netSales,
-      icon: <PaymentsIcon />,
-      colour: blue[800],
-      tint: blue[50],
-    },
-    { label: 'Profit', value: summary.profit, icon: <TrendingUpIcon />, colour: teal[800], tint: teal[50] },
-    { label: 'VAT', value: summary.totalTax, icon: <ReceiptIcon />, colour: orange[900], tint: orange[50] },
+    ...REPORT_FIGURES.map((figure) => ({ ...figure, ...KPI_LOOK[figure.key], value: summary[figure.key] })),
+    // Refunds are their own figure: the sales figures above are the sales as rung up.
+    ...(summary.refundCount > 0
+      ? [
+          {
+            key: 'refunds',
+            label: 'Refunds',
+            definition: `Given back by ${summary.refundCount} refund${summary.refundCount === 1 ? '' : 's'} on these days`,
+            value: -summary.totalRefunds,
+            icon: <UndoIcon />,
+            colour: red[800],
+            tint: red[50],
+          },
+        ]
+      : []),
   ];
 
   return (
@@ -120,8 +134,12 @@ export function ReportsScreen(): ReactNode {
             data-testid="kpi-grid"
             sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: '12px' }}
           >
-            {kpis.map((kpi) => (
-              <KpiCard key={kpi.label} {...kpi} value={money(kpi.value)} />
+            {kpis.map(({ key, ...kpi }) => (
+              <KpiCard
+                key={key}
+                {...kpi}
+                value={kpi.value < 0 ? `-${money(-kpi.value)}` : money(kpi.value)}
+              />
             ))}
           </Box>
         )}
@@ -162,15 +180,17 @@ export function ReportsScreen(): ReactNode {
   );
 }
 
-/** One key figure: the value large in its colour on a tint of it, the label beneath. */
+/** One key figure: the value large in its colour on a tint of it, the label and its definition beneath. */
 function KpiCard({
   label,
+  definition,
   value,
   icon,
   colour,
   tint,
 }: {
   label: string;
+  definition: string;
   value: string;
   icon: ReactNode;
   colour: string;
@@ -182,7 +202,7 @@ function KpiCard({
       aria-label={label}
       elevation={0}
       sx={{
-        aspectRatio: 1.4,
+        minHeight: 120,
         bgcolor: tint,
         border: 1,
         borderColor: colour,
@@ -201,8 +221,11 @@ function KpiCard({
       >
         {value}
       </Typography>
-      <Typography variant="body2" sx={{ color: grey[800] }}>
+      <Typography variant="body2" sx={{ color: grey[900], fontWeight: 'bold' }}>
         {label}
+      </Typography>
+      <Typography variant="caption" data-testid="kpi-definition" sx={{ color: grey[800] }}>
+        {definition}
       </Typography>
     </Card>
   );

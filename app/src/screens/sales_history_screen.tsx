@@ -16,6 +16,9 @@ import {
   DialogTitle,
   IconButton,
   LinearProgress,
+  List,
+  ListItem,
+  ListItemText,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -24,11 +27,14 @@ import { memo, type ReactNode, useEffect, useState } from 'react';
 import type { Order } from '../models/order';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
+import { navigatorKey } from '../navigation/navigator_key';
+import type { RefundMark } from '../providers/refunds_provider';
 import { formatDateTime } from '../services/escpos/receipt_formats';
 import { PrinterService } from '../services/printer_service';
 import { ReceiptPrinter } from '../services/receipt_printer';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
+import { formatQty, weighedQtyText } from '../utils/number_text';
 import { ScreenBar } from '../widgets/screen_bar';
 import { SearchField } from '../widgets/search_field';
 import { Centred } from './back_office/centred';
@@ -56,6 +62,8 @@ export function SalesHistoryScreen(): ReactNode {
         messenger: scaffoldMessengerKey,
         isShown: () => made.mounted,
       }),
+      refunds: holders.refunds,
+      navigator: navigatorKey,
     });
     return made;
   });
@@ -63,6 +71,7 @@ export function SalesHistoryScreen(): ReactNode {
   const provider = useListenable(holders.orders);
   const currencyCode = useListenable(holders.org).org?.currencyCode ?? null;
   useListenable(holders.paymentMethods);
+  useListenable(holders.refunds);
 
   useEffect(() => {
     state.mounted = true;
@@ -106,6 +115,7 @@ export function SalesHistoryScreen(): ReactNode {
             order={order}
             totalText={money(order.total)}
             methodLabel={state._paymentMethodLabel(order)}
+            mark={state.refundMark(order)}
             state={state}
           />
         )}
@@ -163,6 +173,7 @@ export function SalesHistoryScreen(): ReactNode {
           totalText={money(state.details.total)}
           methodLabel={state._paymentMethodLabel(state.details)}
           state={state}
+          money={money}
         />
       )}
     </Box>
@@ -199,14 +210,17 @@ const OrderCard = memo(function OrderCard({
   order,
   totalText,
   methodLabel,
+  mark,
   state,
 }: {
   order: Order;
   totalText: string;
   methodLabel: string;
+  /** Passed in so the card redraws when this till's refunds are read. */
+  mark: RefundMark | null;
   state: SalesHistoryScreenState;
 }): ReactNode {
-  const refunded = isRefunded(order);
+  const refunded = isRefunded(order) || mark === 'Refunded';
   return (
     <Card data-testid="order-card" sx={{ display: 'flex', alignItems: 'center', height: CARD_HEIGHT }}>
       <CardActionArea
@@ -238,7 +252,7 @@ const OrderCard = memo(function OrderCard({
             {formatDateTime(order.createdAt.toDate())}
           </Typography>
           <Typography variant="body2" noWrap sx={{ color: refunded ? red[800] : green[800] }}>
-            {`Payment: ${methodLabel} • ${order.status}`}
+            {`Payment: ${methodLabel} • ${mark ?? order.status}`}
           </Typography>
         </Box>
       </CardActionArea>
@@ -260,11 +274,13 @@ function OrderDetailsDialog({
   totalText,
   methodLabel,
   state,
+  money,
 }: {
   order: Order;
   totalText: string;
   methodLabel: string;
   state: SalesHistoryScreenState;
+  money: (amount: number) => string;
 }): ReactNode {
   return (
     <Dialog open onClose={() => state.closeDetails()} aria-labelledby="order-details-title">
@@ -273,13 +289,54 @@ function OrderDetailsDialog({
         <Typography>{`Customer: ${order.customerId === '' ? 'Walk-in' : order.customerId}`}</Typography>
         <Typography>{`Date: ${formatDateTime(order.createdAt.toDate())}`}</Typography>
         <Typography>{`Payment: ${methodLabel}`}</Typography>
-        <Typography>{`Status: ${order.status}`}</Typography>
+        <Typography>{`Status: ${state.refundMark(order) ?? order.status}`}</Typography>
+        <List dense aria-label="Lines">
+          {order.items.map((item, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: an order's lines are fixed, and two may name one product
+            <ListItem key={index} disableGutters data-testid="order-line">
+              <ListItemText
+                primary={`${item.productName} — ${money(item.total)}`}
+                secondary={[
+                  item.unit === 'kg'
+                    ? weighedQtyText(item.quantity, money(item.price))
+                    : `${formatQty(item.quantity)} x ${money(item.price)}`,
+                  item.batchNumber ? `Batch ${item.batchNumber}` : null,
+                ]
+                  .filter(Boolean)
+                  .join(' · ')}
+              />
+            </ListItem>
+          ))}
+        </List>
         <Typography sx={{ mt: 2, fontWeight: 700 }}>{`Total: ${totalText}`}</Typography>
+        {state.refundsOf(order).length > 0 && (
+          <Box sx={{ mt: 2 }} data-testid="sale-refunds">
+            <Typography sx={{ fontWeight: 700 }}>Refunds</Typography>
+            {state.refundsOf(order).map((refund) => (
+              <Box key={refund.idempotencyKey} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Typography
+                  sx={{ flex: 1 }}
+                >{`${refund.refNo}: -${money(Number(refund.totalAmount))}`}</Typography>
+                <IconButton
+                  aria-label={`Reprint refund ${refund.refNo}`}
+                  onClick={() => state.reprintRefund(refund)}
+                >
+                  <PrintIcon />
+                </IconButton>
+              </Box>
+            ))}
+          </Box>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => state.closeDetails()} sx={{ minHeight: 48 }}>
           Close
         </Button>
+        {state.refundMark(order) !== 'Refunded' && (
+          <Button variant="outlined" onClick={() => state.refundFromDetails()} sx={{ minHeight: 48 }}>
+            Refund
+          </Button>
+        )}
         <Button
           variant="contained"
           startIcon={<PrintIcon />}

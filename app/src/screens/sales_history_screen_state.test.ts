@@ -2,7 +2,9 @@ import { describe, expect, test, vi } from 'vitest';
 import { createFakeServices } from '../../test/support/fake_services';
 import type { JsonObject } from '../models/json_reading';
 import { Order } from '../models/order';
+import type { RootNavigator } from '../navigation/navigator_key';
 import { OrderProvider } from '../providers/order_provider';
+import { RefundsProvider } from '../providers/refunds_provider';
 import {
   _totals,
   dateText,
@@ -75,12 +77,17 @@ describe('SalesHistoryScreenState', () => {
       ['pm-2', { name: '' }],
     ]);
     const printOrderReceipt = vi.fn(async () => {});
+    const services = createFakeServices();
+    const refunds = new RefundsProvider(services);
+    const push = vi.fn();
     const state = new SalesHistoryScreenState({
-      orders: new OrderProvider(createFakeServices()),
+      orders: new OrderProvider(services),
       paymentMethods: { findById: (id) => methods.get(id) ?? null },
-      printer: { printOrderReceipt },
+      printer: { printOrderReceipt, printRefundReceipt: vi.fn(async () => {}) },
+      refunds,
+      navigator: { current: { push } as unknown as RootNavigator },
     });
-    return { state, printOrderReceipt };
+    return { state, printOrderReceipt, refunds, push };
   }
 
   test.each([
@@ -121,5 +128,14 @@ describe('SalesHistoryScreenState', () => {
     expect(state.totalsOf(first)).toBe(state.totalsOf(first));
     state.setSearchQuery('till2');
     expect(state._filteredOrders(ORDERS).map((o) => o.id)).toEqual(['next']);
+  });
+
+  test('"Refund" in the details opens the refund screen on that sale', () => {
+    const { state, refunds, push } = make();
+    state._showOrderDetails(ORDERS[0]);
+    state.refundFromDetails();
+    expect(state.details).toBeNull();
+    expect(refunds.takePending()).toBe('TILL1 - 235900 - 000007');
+    expect(push).toHaveBeenCalledWith('/refund');
   });
 });

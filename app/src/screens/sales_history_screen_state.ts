@@ -1,6 +1,9 @@
 import type { Order } from '../models/order';
 import { unlistedMethodName } from '../models/payment_method';
+import type { RootNavigator } from '../navigation/navigator_key';
 import type { OrderProvider } from '../providers/order_provider';
+import type { RefundMark, RefundsProvider } from '../providers/refunds_provider';
+import type { RefundPayload } from '../services/checkout/refund_payload';
 import type { ReceiptOrder } from '../services/receipt_printer';
 import { ChangeNotifier } from '../state/change_notifier';
 import { type OrderFilter, OrderSearch } from './back_office/order_search';
@@ -42,7 +45,12 @@ export interface SalesHistoryDeps {
   /** `PaymentMethodsProvider` fits. */
   paymentMethods: { findById(id: string): { readonly name: string } | null };
   /** `ReceiptPrinter` fits; it reports the outcome itself. */
-  printer: { printOrderReceipt(order: ReceiptOrder): Promise<void> };
+  printer: {
+    printOrderReceipt(order: ReceiptOrder): Promise<void>;
+    printRefundReceipt(refund: RefundPayload): Promise<void>;
+  };
+  refunds: Pick<RefundsProvider, 'load' | 'markOf' | 'refundsOf' | 'openWith'>;
+  navigator: { readonly current: RootNavigator | null };
 }
 
 /** The sales history: search, dates, details and reprints over `OrderProvider`. */
@@ -71,7 +79,29 @@ export class SalesHistoryScreenState extends ChangeNotifier {
 
   async _loadOrders(): Promise<void> {
     if (!this.mounted) return;
-    await this.deps.orders.fetchOrders();
+    await Promise.all([this.deps.orders.fetchOrders(), this.deps.refunds.load()]);
+  }
+
+  /** "Refunded" or "Partly refunded" by this till's refunds of the sale; null when it has none. */
+  refundMark(order: Order): RefundMark | null {
+    return this.deps.refunds.markOf(order.orderNumber, order.total);
+  }
+
+  refundsOf(order: Order): readonly RefundPayload[] {
+    return this.deps.refunds.refundsOf(order.orderNumber);
+  }
+
+  /** The details dialog's "Refund": closes it and opens the refund screen on this sale. */
+  refundFromDetails(): void {
+    const order = this.details;
+    this.closeDetails();
+    if (!order || !this.mounted) return;
+    this.deps.refunds.openWith(order.orderNumber);
+    this.deps.navigator.current?.push('/refund');
+  }
+
+  reprintRefund(refund: RefundPayload): void {
+    if (this.mounted) void this.deps.printer.printRefundReceipt(refund);
   }
 
   setSearchQuery(text: string): void {

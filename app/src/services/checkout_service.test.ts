@@ -19,6 +19,7 @@ const METHODS = [
   { id: 'pm-cash', name: 'Cash' },
   { id: 'pm-card', name: 'Card' },
   { id: 'pm-petty', name: ' Petty CASH ' },
+  { id: 'pm-transfer', name: 'Bank Transfer' },
 ];
 
 const product = (id: string, price: number, extra: Partial<SaleProduct> = {}): SaleProduct => ({
@@ -383,9 +384,9 @@ describe('points spent', () => {
       expected: 1000,
     },
     {
-      case: 'a part of a unit spends the whole unit',
+      case: 'a part of a unit is not spent: 2.50 asked takes two whole units',
       given: { useLoyaltyDiscount: true, customerId: 'c1', loyaltyDiscount: 2.5 },
-      expected: 300,
+      expected: 200,
     },
     {
       case: 'a discount cut to what the cart left',
@@ -415,6 +416,96 @@ describe('points spent', () => {
       loyaltyPrograms: { loyaltyPrograms: [{ redemptionThreshold: threshold ?? 100, redemptionValue: 1 }] },
     });
     expect(checkout.saleFigures(input(given)).pointsUsed).toBe(expected);
+  });
+
+  test('1,250 of loyalty asked with 100 points = 500 gives two whole units: 200 points for 1,000, 250 to pay', () => {
+    const checkout = makeCheckout({
+      loyaltyPrograms: { loyaltyPrograms: [{ redemptionThreshold: 100, redemptionValue: 500 }] },
+    });
+    const figures = checkout.saleFigures(
+      input({
+        lines: [{ product: product('p1', 1250), qty: 1 }],
+        useLoyaltyDiscount: true,
+        customerId: 'c1',
+        loyaltyDiscount: 1250,
+      }),
+    );
+    expect(figures).toMatchObject({ loyaltyDiscount: 1000, pointsUsed: 200, invoiceTotal: 250 });
+  });
+});
+
+describe('payments the till cannot take, through the real checkout', () => {
+  const ticket = [{ product: product('p1', 1397.5), qty: 1 }];
+  const split = (...entries: [string, number][]) => ({
+    lines: ticket,
+    isSplitPayment: true,
+    splitPayments: new Map(entries),
+  });
+  test.each<{ case: string; given: Partial<CheckoutInput>; message: string }>([
+    {
+      case: 'card 1,000 + transfer 1,000 on 1,397.50: no cash to give change from',
+      given: split(['pm-card', 1000], ['pm-transfer', 1000]),
+      message: 'Change can only be given from cash: the other methods add up to more than the total',
+    },
+    {
+      case: 'cash 100 beside card 1,000 + transfer 1,000',
+      given: split(['pm-cash', 100], ['pm-card', 1000], ['pm-transfer', 1000]),
+      message: 'Change can only be given from cash: the other methods add up to more than the total',
+    },
+    {
+      case: 'a split part of −500',
+      given: split(['pm-card', 1897.5], ['pm-transfer', -500]),
+      message: 'Amounts must be numbers of 0 or more',
+    },
+    {
+      case: 'a split part that is not a number',
+      given: split(['pm-cash', 2000], ['pm-card', Number.NaN]),
+      message: 'Amounts must be numbers of 0 or more',
+    },
+    {
+      case: 'cash received of −2,000',
+      given: { lines: ticket, paymentMethodId: 'pm-cash', cashReceived: -2000 },
+      message: 'Amounts must be numbers of 0 or more',
+    },
+    {
+      case: 'cash received that is not a number',
+      given: { lines: ticket, paymentMethodId: 'pm-cash', cashReceived: Number.NaN },
+      message: 'Amounts must be numbers of 0 or more',
+    },
+  ])('$case is refused before it is numbered, stored or posted', async ({ given, message }) => {
+    expect(await makeCheckout().checkout(input(given))).toEqual({ kind: 'invalid', message });
+    expect(services.prefs.getInt('ref_no_sequence')).toBeNull();
+    expect(await sync.salesBox.count()).toBe(0);
+    expect(backend.to('/Orders')).toHaveLength(0);
+    expect(services.prefs.getInt('day_total_orders')).toBe(0);
+  });
+
+  test.each<{ case: string; given: Partial<CheckoutInput>; splits: [string, string][]; change: number }>([
+    {
+      case: 'card 1,000 + cash 1,000: the card keeps 1,000, the cash 397.50, 602.50 back',
+      given: split(['pm-card', 1000], ['pm-cash', 1000]),
+      splits: [
+        ['pm-card', '1000.00'],
+        ['pm-cash', '397.50'],
+      ],
+      change: 602.5,
+    },
+    {
+      case: 'card for the whole total and 0 cash',
+      given: split(['pm-card', 1397.5], ['pm-cash', 0]),
+      splits: [
+        ['pm-card', '1397.50'],
+        ['pm-cash', '0.00'],
+      ],
+      change: 0,
+    },
+  ])('$case', async ({ given, splits, change }) => {
+    const result = await makeCheckout().checkout(input(given));
+    expect(result.kind).toBe('closed');
+    if (result.kind !== 'closed') return;
+    const [sent] = backend.to('/Orders').map((request) => request.body as JsonMap);
+    expect(sent.paymentSplits).toEqual(splits.map(([methodId, amount]) => ({ methodId, amount })));
+    expect(result.figures.change).toBe(change);
   });
 });
 
@@ -606,7 +697,7 @@ describe('checkout', () => {
   });
 
   test('the receipt request carries the sold lines and the sale figures', async () => {
-    const given = input({ promoDiscount: 1, loyaltyDiscount: 2, customerId: 'c1' });
+    const given = input({ promoDiscount: 1, loyaltyDiscount: 2, useLoyaltyDiscount: true, customerId: 'c1' });
     const result = await makeCheckout().checkout(given);
     expect(result.kind === 'closed' && result.receipt).toEqual({
       lines: given.lines,

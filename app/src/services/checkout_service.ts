@@ -8,6 +8,8 @@ import {
   type CheckoutLine,
   type CheckoutMessage,
   type CheckoutResult,
+  INVALID_AMOUNT_MESSAGE,
+  NON_CASH_CHANGE_MESSAGE,
   REFUSED_PREFIX,
   REFUSED_SUFFIX,
   SAVE_FAILED_PREFIX,
@@ -75,11 +77,15 @@ export class CheckoutService {
 
   /** The first failing rule's message, or null when the payment entry is acceptable. Money is compared in cents. */
   validatePayment(input: CheckoutInput): string | null {
+    const amounts = input.isSplitPayment ? [...input.splitPayments.values()] : [input.cashReceived];
+    if (amounts.some((amount) => !Number.isFinite(amount) || amount < 0)) return INVALID_AMOUNT_MESSAGE;
     if (!input.isSplitPayment && input.paymentMethodId === '') return 'Please select a payment method';
-    const total = cents(this.saleFigures(input).invoiceTotal);
+    const figures = this.saleFigures(input);
+    const total = cents(figures.invoiceTotal);
     if (input.isSplitPayment) {
       const paid = [...input.splitPayments.values()].reduce((sum, amount) => sum + cents(amount), 0);
       if (total > paid) return 'Payment total does not match cart total';
+      if (figures.nonCashExcess > 0) return NON_CASH_CHANGE_MESSAGE;
     }
     if (
       !input.isSplitPayment &&

@@ -195,7 +195,7 @@ describe('takings of a sale whose discounts reach past the cart', () => {
         isSplitPayment: true,
         splitPayments: new Map([
           ['pm-cash', 5],
-          ['pm-card', 5],
+          ['pm-card', 0],
         ]),
       },
       payload: {

@@ -45,10 +45,33 @@ describe('startDay', () => {
       day_cash_movements: '[]',
       day_cashier_sales: '[]',
       day_opened_by: '',
-      day_cash_refunds: 0,
     });
     expect((await day.getSession()).formattedStartTime).toBe('09:05');
     expect(logs).toContain('✅ Day started: 2025-03-07');
+  });
+});
+
+describe('recordRefund', () => {
+  test('counts refunds apart from sales; their cash leaves the drawer; a new day starts without them', async () => {
+    await day.startDay();
+    await day.recordRefund({ amount: 12.5, cashAmount: 12.5, byMethod: new Map([['Cash', 12.5]]) });
+    await day.recordRefund({ amount: 7.25, cashAmount: 0, byMethod: new Map([['Card', 7.25]]) });
+    const session = await day.getSession();
+    expect([session.totalSales, session.totalOrders]).toEqual([0, 0]);
+    expect(session.refunds.toJson()).toEqual({
+      count: 2,
+      total: 19.75,
+      cash: 12.5,
+      byMethod: { Cash: 12.5, Card: 7.25 },
+    });
+    expect(session.drawer.cashRefunds).toBe(12.5);
+    await day.startDay();
+    expect((await day.getSession()).refunds.count).toBe(0);
+  });
+
+  test('outside a day changes nothing', async () => {
+    expect(await day.recordRefund({ amount: 1, cashAmount: 1, byMethod: new Map() })).toBe(false);
+    expect((await day.getSession()).refunds.count).toBe(0);
   });
 });
 

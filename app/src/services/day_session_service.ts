@@ -19,6 +19,7 @@ import {
   type DayRecordSink,
   startRecord,
 } from './day/day_records';
+import { addDayRefund, clearDayRefunds, type DayRefund, readDayRefunds } from './day_refunds_store';
 import type { StoredPayload } from './outbox/outbox_record';
 import type { Preferences } from './preferences';
 
@@ -140,6 +141,7 @@ export class DaySessionService {
       await prefs.setInt('day_total_orders', 0);
       await prefs.setDouble('day_total_cash', 0);
       await prefs.setString('day_payment_totals', '{}');
+      await clearDayRefunds(prefs);
       await this.send(startRecord);
       log(`✅ Day started: ${date}`);
     });
@@ -173,6 +175,22 @@ export class DaySessionService {
       }
       await recordCashierSale(prefs, sale.cashier ?? '', amount);
       log(`📊 Sale recorded: +${amount} (cash: ${cashAmount}) → total ${totalSales} | orders ${totalOrders}`);
+      return true;
+    });
+  }
+
+  /**
+   * Adds one refund to the open day, apart from its sales (its cash leaves the drawer); answers false
+   * (and changes nothing) while no day is open.
+   */
+  recordRefund(refund: DayRefund): Promise<boolean> {
+    return this.serialised(async () => {
+      if (!this.isDayOpen()) {
+        log('⚠️ Day not started — refund not recorded in session');
+        return false;
+      }
+      const refunds = await addDayRefund(this.prefs, refund);
+      log(`📊 Refund recorded: -${refund.amount} (cash: ${refund.cashAmount}) → refunds ${refunds.total}`);
       return true;
     });
   }
@@ -227,6 +245,7 @@ export class DaySessionService {
       paymentTotals,
       loggedBy: await prefs.getString('userName'),
       userRole: await prefs.getString('role'),
+      refunds: await readDayRefunds(prefs),
       drawer: await readDrawer(prefs),
     });
   }

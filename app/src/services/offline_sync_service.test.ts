@@ -500,7 +500,12 @@ describe('connectivity listener', () => {
 
 describe('heartbeat', () => {
   function stubApi(send: SyncApi['sendDeviceHeartbeat']): SyncApi {
-    return { createOrder: vi.fn(), postDaySession: vi.fn(), sendDeviceHeartbeat: send };
+    return {
+      createOrder: vi.fn(),
+      createRefund: vi.fn(),
+      postDaySession: vi.fn(),
+      sendDeviceHeartbeat: send,
+    };
   }
 
   test('without a device id ticks send and log nothing', async () => {

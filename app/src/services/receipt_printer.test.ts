@@ -33,6 +33,7 @@ const request: SaleReceiptRequest = {
     cashPaid: 0,
     tendered: 500,
     change: 0,
+    nonCashExcess: 0,
     pointsUsed: 0,
   },
 };

@@ -2,18 +2,28 @@ import { unlistedMethodName } from '../models/payment_method';
 import type { Messenger } from '../navigation/messenger_key';
 import { log } from '../platform/logger/logger';
 import { errorText } from '../utils/error_text';
-import type { SaleFigures } from './checkout/sale_figures';
+import { dayMonthYear } from '../utils/time';
+import type { RefundPayload } from './checkout/refund_payload';
+import { lineAmount, type SaleFigures } from './checkout/sale_figures';
 import { buildOrderReceipt, type ReprintOrder } from './escpos/order_receipt';
 import { type ReceiptShop, receiptHeaderLines } from './escpos/receipt_header';
 import { stripCurrencySymbol } from './escpos/receipt_lines';
+import { buildRefundReceipt } from './escpos/refund_receipt';
 import { buildSaleReceipt, type SaleReceiptTotals } from './escpos/sale_receipt';
 import type { PrinterService } from './printer_service';
 
 /** What a completed sale hands to the receipt prompt; checkout's `SaleReceiptRequest` narrows its lines. */
 export interface SaleReceiptRequest {
   lines: ReadonlyArray<{
-    readonly product: { readonly name: string; readonly price: number };
+    readonly product: {
+      readonly name: string;
+      readonly price: number;
+      readonly isPharmacyItem?: boolean;
+      readonly batchNumber?: string | null;
+      readonly expiryDate?: { toDate(): Date } | null;
+    };
     readonly qty: number;
+    readonly byWeight?: boolean;
   }>;
   currencyCode: string | null;
   refNo: string;
@@ -81,11 +91,18 @@ export class ReceiptPrinter {
         headerLines: receiptHeaderLines(org),
         refNo: request.refNo,
         printedAt: new Date(),
-        lines: request.lines.map((line) => ({
-          name: line.product.name,
-          price: line.product.price,
-          qty: line.qty,
-        })),
+        lines: request.lines.map(({ product, qty, byWeight }) => {
+          const pharmacy = product.isPharmacyItem === true;
+          return {
+            name: product.name,
+            price: product.price,
+            qty,
+            amount: lineAmount(product.price, qty),
+            byWeight: byWeight === true,
+            batchNumber: pharmacy ? (product.batchNumber ?? null) : null,
+            expiryText: pharmacy && product.expiryDate ? dayMonthYear(product.expiryDate.toDate()) : null,
+          };
+        }),
         totals: receiptTotals(request),
         methodText,
         billFooter: org?.billFooter ?? '',
@@ -130,6 +147,41 @@ export class ReceiptPrinter {
       this.show('Receipt reprinted successfully', 'green');
     } catch (error) {
       this.show(`Failed to print receipt: ${errorText(error)}`, 'red');
+    }
+  }
+
+  /** The receipt of a refund, printed from its stored record (a reprint too); reports by itself, never rejects. */
+  async printRefundReceipt(refund: RefundPayload): Promise<void> {
+    try {
+      const methods = [];
+      for (const payment of refund.payments) {
+        methods.push({
+          name: await this._resolvePaymentMethodName(payment.methodId),
+          amount: Number(payment.amount),
+        });
+      }
+      const bytes = buildRefundReceipt({
+        paperMm: await this.deps.printer.getPaperSizeMm(),
+        storeName: await this._resolveStoreName(),
+        refNo: refund.refNo,
+        saleRefNo: refund.orderRefNo,
+        printedAt: new Date(),
+        lines: refund.items.map((item) => ({
+          name: item.productName,
+          qty: item.quantity,
+          amount: Number(item.amount),
+        })),
+        total: Number(refund.totalAmount),
+        methods,
+        reason: refund.reasonText ? `${refund.reason}: ${refund.reasonText}` : refund.reason,
+        approverName: refund.approverName ?? '',
+        cashierName: refund.cashierName,
+      });
+      await this.deps.printer.printBytes(bytes);
+      this.show('✅ Refund receipt printed', 'green');
+    } catch (error) {
+      log(`❌ Print error: ${errorText(error)}`);
+      this.show(`❌ Failed to print: ${errorText(error)}`, 'red');
     }
   }
 

@@ -25,3 +25,8 @@ export function formatQty(qty: number): string {
   const fixed = qty.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
   return fixed === '-0' ? '0' : fixed;
 }
+
+/** A weighed line's quantity and price per kg: "0.756 kg × ₦1,200.00/kg" (`priceText` already formatted). */
+export function weighedQtyText(qty: number, priceText: string, times = '×'): string {
+  return `${qty.toFixed(3)} kg ${times} ${priceText}/kg`;
+}

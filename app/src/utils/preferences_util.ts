@@ -10,6 +10,10 @@ export const PREF_KEYS = {
   offline_token: 'text',
   offline_role: 'text',
   offline_username: 'text',
+  // The offline approval verifiers of the Admins who signed in on this device, by lower-case user name.
+  admin_verifiers: 'text',
+  cached_selling_rules: 'text',
+  cached_selling_rules_etag: 'text',
   deviceId: 'text',
   deviceLocked: 'flag',
   cached_org: 'text',
@@ -27,6 +31,8 @@ export const PREF_KEYS = {
   day_total_orders: 'integer',
   day_total_cash: 'real',
   day_payment_totals: 'text',
+  // The open day's refunds, counted apart from its sales (a `DayRefunds` as JSON).
+  day_refunds: 'text',
   day_session_history: 'text',
   day_session_id: 'text',
   day_opening_float: 'real',
@@ -36,7 +42,6 @@ export const PREF_KEYS = {
   day_opened_by: 'text',
   day_closed_by: 'text',
   day_next_float: 'real',
-  day_cash_refunds: 'real',
   printer_connection_type: 'text',
   connected_printer: 'text',
   printer_display_name: 'text',

@@ -139,3 +139,10 @@ export function formatDateTime(date: Date, isUtc = false): string {
 export function localTimestamp(date: Date = new Date()): string {
   return formatDateTime(date);
 }
+
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "12 Dec 2026", in local time: how expiry dates are shown and printed. */
+export function dayMonthYear(date: Date): string {
+  return `${twoDigits(date.getDate())} ${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
+}

@@ -14,6 +14,7 @@ import { MemoryRecordStore } from '../../src/platform/record_store/memory_record
 import { MemorySecureStore } from '../../src/platform/secure_store/memory_secure_store';
 import { MemorySettingsStore } from '../../src/platform/settings/memory_settings_store';
 import { FakeShareSheet } from '../../src/platform/share/fake_share_sheet';
+import { FakeStorageKeeper } from '../../src/platform/storage/fake_storage_keeper';
 
 /** The platform of unit tests, with each fake's concrete type so tests can seed and steer it. */
 export interface FakePlatform extends Platform {
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   share: FakeShareSheet;
   appUpdates: FakeAppUpdateService;
   random: FakeRandomSource;
+  storage: FakeStorageKeeper;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -52,5 +54,6 @@ export function createFakePlatform(): FakePlatform {
     appUpdates: new FakeAppUpdateService(),
     random: new FakeRandomSource(),
     origin: 'http://localhost:8080',
+    storage: new FakeStorageKeeper(),
   };
 }

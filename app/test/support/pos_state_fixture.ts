@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { CartItem } from '../../src/models/cart_item';
+import type { CartItem, ExpiredSale } from '../../src/models/cart_item';
 import { Customer, type CustomerFields } from '../../src/models/customer';
 import type { CashMovement, DrawerCount } from '../../src/models/day_drawer';
 import type { JsonValue } from '../../src/models/json_reading';
@@ -9,6 +9,7 @@ import { PaymentMethod } from '../../src/models/payment_method';
 import { Product, type ProductFields } from '../../src/models/product';
 import { Promotion, type PromotionFields } from '../../src/models/promotion';
 import { ReceiptSettings } from '../../src/models/receipt_settings';
+import { SellingRules } from '../../src/models/selling_rules';
 import type { Message } from '../../src/navigation/messenger_key';
 import { StackNavigator } from '../../src/navigation/stack_navigator';
 import { FakeCustomerDisplayService } from '../../src/platform/customer_display/fake_customer_display_service';
@@ -21,8 +22,9 @@ import { OrgProvider } from '../../src/providers/org_provider';
 import { PaymentMethodsProvider } from '../../src/providers/payment_methods_provider';
 import { ProductProvider } from '../../src/providers/product_provider';
 import { PromotionProvider } from '../../src/providers/promotion_provider';
-import type { ClearCartChoice, PosDialogs } from '../../src/screens/pos/pos_dialogs';
+import type { ClearCartChoice, ExpiredSaleRequest, PosDialogs } from '../../src/screens/pos/pos_dialogs';
 import { PosScreenState } from '../../src/screens/pos_screen_state';
+import type { ApprovalOutcome } from '../../src/services/admin_approval';
 import type {
   CheckoutInput,
   CheckoutMessage,
@@ -104,6 +106,10 @@ export function fakeDialogs(): PosDialogs & { [K in keyof PosDialogs]: ReturnTyp
     addPaymentMethod: vi.fn(async () => undefined),
     showValidationError: vi.fn(async () => {}),
     scanBarcode: vi.fn(async () => undefined),
+    enterWeight: vi.fn(async (_request: { productName: string }): Promise<number | undefined> => undefined),
+    confirmExpiredSale: vi.fn(
+      async (_request: ExpiredSaleRequest): Promise<ExpiredSale | undefined> => undefined,
+    ),
     confirmClearCart: vi.fn(async (_leaving: boolean): Promise<ClearCartChoice | undefined> => 'clear'),
     confirmPrintReceipt: vi.fn(async (_request: unknown) => {}),
     confirmHoldCurrentCart: vi.fn(async (_resumedId: string) => false),
@@ -127,6 +133,9 @@ export function fakeDialogs(): PosDialogs & { [K in keyof PosDialogs]: ReturnTyp
 
 export interface PosFixture {
   state: PosScreenState;
+  sellingRules: { rules: SellingRules; fetchRules: ReturnType<typeof vi.fn> };
+  approval: { approve: ReturnType<typeof vi.fn> };
+  auditExpiredSale: ReturnType<typeof vi.fn>;
   services: FakeServices;
   messages: Message[];
   display: FakeCustomerDisplayService;
@@ -227,12 +236,25 @@ export function posFixture(options: { role?: string | null; currency?: string } 
   const session = { logout: vi.fn(async () => {}) };
   const heldCarts = new HeldCartsProvider(services);
   const appUpdate = new AppUpdateProvider(services.platform.appUpdates);
+  const sellingRules = { rules: SellingRules.defaults, fetchRules: vi.fn(async () => {}) };
+  const approval = {
+    approve: vi.fn(
+      async (_username: string, _password: string): Promise<ApprovalOutcome> => ({
+        kind: 'refused',
+        message: 'Invalid username or password',
+      }),
+    ),
+  };
+  const auditExpiredSale = vi.fn((_product: Product, _approval: ExpiredSale) => {});
   const receiptSettings = {
     settings: ReceiptSettings.defaults,
     fetchReceiptSettings: vi.fn(async () => {}),
   };
   const state = new PosScreenState({
     ...holders,
+    sellingRules,
+    approval,
+    auditExpiredSale,
     prefs: services.prefs,
     api,
     deviceIdentifier: () => services.platform.deviceInfo.deviceIdentifier(),
@@ -253,6 +275,9 @@ export function posFixture(options: { role?: string | null; currency?: string } 
   });
   return {
     state,
+    sellingRules,
+    approval,
+    auditExpiredSale,
     services,
     messages,
     display,

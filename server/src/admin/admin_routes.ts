@@ -5,6 +5,7 @@ import { adminCatalogueRoutes } from './admin_catalogue_routes.js';
 import { adminDayRoutes } from './admin_day_routes.js';
 import { adminDisplayRoutes } from './admin_display_routes.js';
 import { adminPeopleRoutes } from './admin_people_routes.js';
+import { adminSellingRulesRoutes } from './admin_selling_rules_routes.js';
 import { adminSetupRoutes } from './admin_setup_routes.js';
 import { adminShopRoutes } from './admin_shop_routes.js';
 import { CsvFileError } from './csv/csv_file.js';
@@ -31,4 +32,5 @@ export async function adminRoutes(app: FastifyInstance, opts: { db: Db }): Promi
   await app.register(adminShopRoutes);
   await app.register(adminDisplayRoutes);
   await app.register(adminDayRoutes);
+  await app.register(adminSellingRulesRoutes);
 }

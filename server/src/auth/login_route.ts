@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Static, Type } from 'typebox';
 import { messageAnswer } from '../schemas/schema_parts.js';
 import { bearerToken, sentDeviceId } from './auth_plugin.js';
 import { GateFull, PasswordGate } from './password_gate.js';
@@ -41,6 +41,48 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
   const gate = new PasswordGate(CONCURRENT_PASSWORD_CHECKS, WAITING_PASSWORD_CHECKS);
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
+  type Answered = { answered: true };
+  /**
+   * The user a name and password belong to, or null when they do not match; the attempt is counted before
+   * the password is checked (a good password gives it back). Answered with 429 or 503 when too many come.
+   */
+  async function passwordOwner(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: Static<typeof loginBody>,
+  ): Promise<Awaited<ReturnType<typeof app.repos.users.findForLogin>> | null | Answered> {
+    const login = body.username.trim();
+    const user = await app.repos.users.findForLogin(login);
+    const userKey = user?.id ?? login.toLowerCase();
+    const keys = [
+      { key: `login-address|${request.ip}`, limit: PER_ADDRESS },
+      { key: `login-user|${request.ip}|${userKey}`, limit: PER_USER },
+    ];
+    const blocked = await app.rateCounters.take(keys, WINDOW_MS);
+    if (blocked) {
+      reply.header('retry-after', blocked.retryAfterSeconds);
+      await reply.code(429).send({ message: 'Too many failed sign-in attempts. Try again later.' });
+      return { answered: true };
+    }
+    let passwordOk: boolean;
+    try {
+      passwordOk = await gate.run(() =>
+        verifyPassword(body.password, user?.password_hash ?? unknownUserHash),
+      );
+    } catch (error) {
+      if (!(error instanceof GateFull)) throw error;
+      await app.rateCounters.giveBack(keys.map((counter) => counter.key));
+      reply.header('retry-after', BUSY_RETRY_SECONDS);
+      await reply.code(503).send({ message: 'Too many sign-ins at once. Try again in a moment.' });
+      return { answered: true };
+    }
+    if (!user || !passwordOk) return null;
+    await app.rateCounters.giveBack(keys.map((counter) => counter.key));
+    return user;
+  }
+  const answered = (owner: unknown): owner is Answered =>
+    typeof owner === 'object' && owner !== null && 'answered' in owner;
+
   routes.post(
     '/Auth/login',
     {
@@ -48,32 +90,9 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
       config: { public: true },
     },
     async (request, reply) => {
-      const body = request.body;
-      const login = body.username.trim();
-      const user = await app.repos.users.findForLogin(login);
-      const userKey = user?.id ?? login.toLowerCase();
-      const keys = [
-        { key: `login-address|${request.ip}`, limit: PER_ADDRESS },
-        { key: `login-user|${request.ip}|${userKey}`, limit: PER_USER },
-      ];
-      const blocked = await app.rateCounters.take(keys, WINDOW_MS);
-      if (blocked) {
-        reply.header('retry-after', blocked.retryAfterSeconds);
-        return reply.code(429).send({ message: 'Too many failed sign-in attempts. Try again later.' });
-      }
-      let passwordOk: boolean;
-      try {
-        passwordOk = await gate.run(() =>
-          verifyPassword(body.password, user?.password_hash ?? unknownUserHash),
-        );
-      } catch (error) {
-        if (!(error instanceof GateFull)) throw error;
-        await app.rateCounters.giveBack(keys.map((counter) => counter.key));
-        reply.header('retry-after', BUSY_RETRY_SECONDS);
-        return reply.code(503).send({ message: 'Too many sign-ins at once. Try again in a moment.' });
-      }
-      if (!user || !passwordOk) return reply.code(401).send({ message: 'Invalid username or password' });
-      await app.rateCounters.giveBack(keys.map((counter) => counter.key));
+      const user = await passwordOwner(request, reply, request.body);
+      if (answered(user)) return reply;
+      if (!user) return reply.code(401).send({ message: 'Invalid username or password' });
       // Signed in on a registered till: the sign-in speaks for that till alone.
       const sent = sentDeviceId(request);
       const deviceId = sent !== undefined && (await app.repos.devices.get(sent)) ? sent : null;
@@ -85,6 +104,35 @@ export async function loginRoute(app: FastifyInstance): Promise<void> {
         fullName: user.full_name,
         username: user.username,
       };
+    },
+  );
+
+  // An Admin's name and password typed on a cashier's till to approve a refund, or the sale of expired stock:
+  // checked like a sign-in (same limits), but no sign-in token is issued.
+  routes.post(
+    '/Auth/approval',
+    {
+      schema: {
+        body: loginBody,
+        response: {
+          200: Type.Object({
+            username: Type.String(),
+            fullName: Type.String(),
+            approval: Type.String(),
+            expiresAt: Type.String(),
+          }),
+          '4xx': messageAnswer,
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = await passwordOwner(request, reply, request.body);
+      if (answered(user)) return reply;
+      // 422 rather than 401/403: those end the cashier's own sign-in on the till.
+      if (!user) return reply.code(422).send({ message: 'Invalid username or password' });
+      if (user.role !== 'Admin') return reply.code(422).send({ message: 'Only an Admin can approve this' });
+      const { token, expiresAt } = await app.repos.refunds.giveApproval(user);
+      return { username: user.username, fullName: user.full_name, approval: token, expiresAt };
     },
   );
 

@@ -148,6 +148,9 @@ export interface DemoProduct {
   batchNumber: string | null;
   /** Days from the day of seeding; negative means already expired. */
   expiresInDays: number | null;
+  /** The scale's item code for price and weight labels. */
+  itemCode?: string;
+  isSoldByWeight?: boolean;
 }
 
 function featured(
@@ -233,6 +236,16 @@ export const DEMO_PRODUCTS = {
     isPharmacyItem: true,
     batchNumber: 'VTC-1126',
     expiresInDays: 400,
+  }),
+  tomatoes: featured(8, {
+    name: 'Fresh Tomatoes (kg)',
+    price: 1200,
+    taxAmount: 0,
+    costPrice: 800,
+    stockQuantity: 150,
+    categoryId: 'cat-groceries',
+    itemCode: '123',
+    isSoldByWeight: true,
   }),
 } as const satisfies Record<string, DemoProduct>;
 

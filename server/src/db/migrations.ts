@@ -12,10 +12,13 @@ import {
   postgresOrderFunctions,
   postgresReportStripes,
   postgresReviewedSales,
+  postgresSalesWithoutIncludedTax,
 } from './postgres_order_functions.js';
 import { receiptTokenMigration } from './receipt_token_migration.js';
+import { refundsMigration } from './refunds_migration.js';
 import { reportSummaryMigration } from './report_summary_migration.js';
 import { withSchemaLock } from './schema_lock.js';
+import { sellingRulesMigration } from './selling_rules_migration.js';
 import { shopSettingsMigration } from './shop_settings_migration.js';
 
 // Real numbers as doubles on both engines; the auto-numbered order id differs per engine.
@@ -290,6 +293,9 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '0017_cluster_state': clusterStateMigration(engine),
     '0018_receipt_token': receiptTokenMigration(engine),
     '0019_shop_settings': shopSettingsMigration(engine),
+    '0020_refunds': refundsMigration(engine),
+    '0021_selling_rules': sellingRulesMigration,
+    ...(engine === 'postgres' ? { '0022_sales_without_included_tax': postgresSalesWithoutIncludedTax } : {}),
   };
 }
 

@@ -272,3 +272,10 @@ export const postgresReviewedSales: Migration = {
     await createStoreOrders(db);
   },
 };
+
+/** The report sums count gross sales without the tax inside tax-inclusive prices (see `reportSumStatements`). */
+export const postgresSalesWithoutIncludedTax: Migration = {
+  async up(db: Kysely<unknown>) {
+    await createStoreOrders(db);
+  },
+};

@@ -4,6 +4,18 @@ import type { Engine } from './database.js';
 const SALE_DAY = 'substr(coalesce(orders.sold_at, orders.created_at), 1, 10)';
 
 /**
+ * The tax inside a sale's subtotal: with tax-inclusive prices the subtotal is what the shelf said, tax and
+ * all, and gross sales are counted without tax. The flag lives in the stored payload only.
+ */
+function includedTax(engine: Engine): string {
+  const flagged =
+    engine === 'postgres'
+      ? `(orders.payload::jsonb ->> 'taxIncluded') = 'true'`
+      : `json_extract(orders.payload, '$.taxIncluded') = 1`;
+  return `case when ${flagged} then orders.tax_total else 0 end`;
+}
+
+/**
  * Where the sums read the orders (named `orders`) and their lines (named `i`). With `stripe` (an SQL
  * expression), they go to that stripe of each key: writers on different stripes never wait on each
  * other's rows, and readers add the stripes up, as they add days up.
@@ -35,7 +47,7 @@ export function reportSumStatements(
   const value = stripe === undefined ? '' : `, ${stripe}`;
   return [
     `insert into report_device_days (day, device_id${column}, orders, sales, tax, discounts)
-       select ${SALE_DAY}, coalesce(orders.device_id, '')${value}, count(*), sum(orders.total_amount),
+       select ${SALE_DAY}, coalesce(orders.device_id, '')${value}, count(*), sum(orders.total_amount - ${includedTax(engine)}),
               sum(orders.tax_total), sum(orders.discount)
          from ${source.orders} where ${ordersWhere} group by 1, 2 order by 1, 2
        on conflict (day, device_id${column}) do update set ${add('report_device_days', ['orders', 'sales', 'tax', 'discounts'])}`,

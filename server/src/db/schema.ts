@@ -96,6 +96,27 @@ export interface ProductsTable {
   tax_rate: number | null;
   /** Set when archived: hidden from tills and lists, kept for history and reports. */
   archived_at: string | null;
+  /** The item code a scale prints inside its price and weight labels. */
+  item_code: string | null;
+  is_sold_by_weight: number;
+}
+
+export interface BarcodeRulesTable {
+  /** Two digits, 20–29. */
+  prefix: string;
+  item_code_digits: number;
+  /** 'price' or 'weight' (kilograms). */
+  value_kind: string;
+  value_digits: number;
+  value_decimals: number;
+  price_check_digit: number;
+}
+
+export interface SellingSettingsTable {
+  id: number;
+  expiry_warning_days: number;
+  /** 0: only pharmacy items are warned about. */
+  expiry_warning_all_items: number;
 }
 
 export interface CustomersTable {
@@ -214,6 +235,8 @@ export interface DatabaseSchema {
   promotions: PromotionsTable;
   categories: CategoriesTable;
   products: ProductsTable;
+  barcode_rules: BarcodeRulesTable;
+  selling_settings: SellingSettingsTable;
   customers: CustomersTable;
   device_locations: DeviceLocationsTable;
   devices: DevicesTable;
@@ -230,6 +253,10 @@ export interface DatabaseSchema {
   report_device_days: ReportDeviceDaysTable;
   report_customer_days: ReportCustomerDaysTable;
   report_product_days: ReportProductDaysTable;
+  refunds: RefundsTable;
+  refund_items: RefundItemsTable;
+  refund_payments: RefundPaymentsTable;
+  refund_approvals: RefundApprovalsTable;
 }
 
 /**
@@ -283,6 +310,61 @@ export interface RateCountersTable {
   key: string;
   count: number;
   reset_at: number;
+}
+
+/** A refund of (part of) a stored order, as the till made it. */
+export interface RefundsTable {
+  id: Generated<number>;
+  idempotency_key: string;
+  ref_no: string;
+  order_id: number;
+  total_amount: number;
+  reason: string;
+  reason_text: string | null;
+  /** 1 when the goods went back to stock. */
+  restock: number;
+  /** The user name the till sent; `username` is the signed-in user's. */
+  cashier: string | null;
+  username: string;
+  user_id: string;
+  approved_by: string | null;
+  device_id: string | null;
+  /** Local time stamp of the refund on the till (no zone). */
+  refunded_at: string;
+  created_at: string;
+  /** JSON list of what the server found wrong with the refund; null when nothing. */
+  flags: string | null;
+  points_taken: number;
+  points_given: number;
+  payload: string;
+}
+
+export interface RefundItemsTable {
+  refund_id: number;
+  /** The order line's serial number. */
+  sn: number;
+  product_id: string;
+  product_name: string;
+  quantity: number;
+  amount: number;
+}
+
+/** An Admin's approval of one refund, given online; only the hash of its token is kept. */
+export interface RefundApprovalsTable {
+  token_hash: string;
+  user_id: string;
+  username: string;
+  expires_at: string;
+  /** Set when a refund used it: an approval serves once. */
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface RefundPaymentsTable {
+  refund_id: number;
+  position: number;
+  method_id: string;
+  amount: number;
 }
 
 /** A till's business day; the start's and the close's columns stay null until that record arrives. */

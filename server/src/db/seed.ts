@@ -41,6 +41,8 @@ function productRow(product: DemoProduct, now: Date) {
     expiry_date: product.expiresInDays === null ? null : dateInDays(product.expiresInDays, now),
     is_pharmacy_item: product.isPharmacyItem ? 1 : 0,
     category_id: product.categoryId,
+    item_code: product.itemCode ?? null,
+    is_sold_by_weight: product.isSoldByWeight ? 1 : 0,
   };
 }
 

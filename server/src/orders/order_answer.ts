@@ -1,4 +1,5 @@
 import type { ItemColumns, OrderColumns, OrderRow, SplitColumns } from './order_rows.js';
+import type { SaleLine, SalePayload } from './sale_payload.js';
 
 const roundMoney = (value: number) => Math.round(value * 100) / 100;
 
@@ -7,8 +8,20 @@ export function storedRow(order: OrderColumns, id: number): OrderRow {
   return { ...order, id, accepted_at: null, accepted_by: null };
 }
 
+type LineNotes = Pick<SaleLine, 'unit' | 'batchNumber' | 'expiryDate' | 'expiredSale'>;
+
+/** What the stored sale says of each line beyond its columns, by line number. */
+function lineNotes(payload: string): Map<number, LineNotes> {
+  const notes = new Map<number, LineNotes>();
+  for (const line of (JSON.parse(payload) as SalePayload).items ?? []) {
+    if (line.unit || line.batchNumber || line.expiredSale) notes.set(line.sn, line);
+  }
+  return notes;
+}
+
 /** The order record as every order route answers it. */
 export function orderAnswer(row: OrderRow, items: ItemColumns[], splits: SplitColumns[]) {
+  const notes = lineNotes(row.payload);
   return {
     id: String(row.id),
     orderNumber: row.ref_no,
@@ -23,6 +36,10 @@ export function orderAnswer(row: OrderRow, items: ItemColumns[], splits: SplitCo
       quantity: item.quantity,
       cost: item.cost,
       total: roundMoney(item.price * item.quantity),
+      unit: notes.get(item.sn)?.unit ?? null,
+      batchNumber: notes.get(item.sn)?.batchNumber ?? null,
+      expiryDate: notes.get(item.sn)?.expiryDate ?? null,
+      expiredSale: notes.get(item.sn)?.expiredSale ?? null,
     })),
     paymentSplits: splits.map((split) => ({ methodId: split.method_id, amount: split.amount })),
     subtotal: row.total_amount,

@@ -10,6 +10,14 @@ const saleLine = Type.Object({
   quantity: Type.Number(),
   price: Type.Number(),
   cost: Type.Number(),
+  /** "kg" for goods sold by weight; absent for units. */
+  unit: Type.Optional(Type.Literal('kg')),
+  batchNumber: Type.Optional(Type.String({ maxLength: 100 })),
+  expiryDate: Type.Optional(Type.String({ maxLength: 40 })),
+  /** An Admin let an expired product be sold, with a reason. */
+  expiredSale: Type.Optional(
+    Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }), approvedBy: shortText }),
+  ),
 });
 
 /** The sale payload as the app posts it (amounts as texts with two decimals); unknown keys are kept. */

@@ -8,6 +8,7 @@ export type OrderFlag =
   | 'unknown_customer'
   | 'unknown_payment_method'
   | 'points_exceed_balance'
+  | 'expired_item_sold'
   | 'unknown_code'
   | 'expired_code'
   | 'discount_mismatch'
@@ -159,6 +160,7 @@ export function reviewSale(sale: SalePayload, facts: SaleFacts, byAdmin: boolean
   });
   const lines = linesTotal(sale);
   if (!totalsAddUp(sale, lines)) flags.add('totals_mismatch');
+  if (sale.items.some((line) => line.expiredSale !== undefined)) flags.add('expired_item_sold');
   const methods = sale.paymentSplits.map((split) => split.methodId);
   if (sale.paymentMethod !== 'SPLIT' || methods.length === 0) methods.push(sale.paymentMethod);
   if (methods.some((method) => !facts.methods.has(method))) flags.add('unknown_payment_method');

@@ -8,6 +8,8 @@ import { containsPattern } from './like_pattern.js';
 import { refreshTaxAmounts } from './product_tax.js';
 import { Refusal } from './refusal.js';
 
+const CODE_NAMES = { sku: 'SKU', barcode: 'barcode', item_code: 'item code' } as const;
+
 type Row = ProductsTable & { category_name: string | null };
 
 function toAnswer(row: Row) {
@@ -28,6 +30,8 @@ function toAnswer(row: Row) {
     isPharmacyItem: row.is_pharmacy_item === 1,
     imageUrl: row.image_url,
     archived: row.archived_at !== null,
+    itemCode: row.item_code,
+    isSoldByWeight: row.is_sold_by_weight === 1,
   };
 }
 
@@ -97,6 +101,8 @@ export class ProductEditsRepository {
         expiry_date: null,
         is_pharmacy_item: 0,
         category_id: null,
+        item_code: null,
+        is_sold_by_weight: 0,
         name: input.name,
         price: input.price,
         ...columns,
@@ -149,9 +155,11 @@ export class ProductEditsRepository {
       if (problem) throw new Refusal(`Barcode: ${problem}`);
       columns.barcode = code;
     }
+    if (input.itemCode !== undefined) columns.item_code = input.itemCode?.trim() || null;
     for (const [column, value] of [
       ['sku', columns.sku],
       ['barcode', columns.barcode],
+      ['item_code', columns.item_code],
     ] as const) {
       if (!value) continue;
       const other = await this.db.kysely
@@ -160,8 +168,7 @@ export class ProductEditsRepository {
         .where(column, '=', value)
         .where('id', '!=', id)
         .executeTakeFirst();
-      if (other)
-        throw new Refusal(`The ${column === 'sku' ? 'SKU' : 'barcode'} ${value} is on ${other.name}`, 409);
+      if (other) throw new Refusal(`The ${CODE_NAMES[column]} ${value} is on ${other.name}`, 409);
     }
     if (input.price !== undefined) columns.price = input.price;
     if (input.costPrice !== undefined) columns.cost_price = input.costPrice;
@@ -172,6 +179,7 @@ export class ProductEditsRepository {
     if (input.expiryDate !== undefined) columns.expiry_date = input.expiryDate || null;
     if (input.isPharmacyItem !== undefined) columns.is_pharmacy_item = input.isPharmacyItem ? 1 : 0;
     if (input.imageUrl !== undefined) columns.image_url = input.imageUrl.trim();
+    if (input.isSoldByWeight !== undefined) columns.is_sold_by_weight = input.isSoldByWeight ? 1 : 0;
     if (input.category !== undefined) columns.category_id = await this.categoryId(input.category);
     return columns;
   }

@@ -97,6 +97,8 @@ function toAnswer(row: ProductRow) {
     batchNumber: row.batch_number,
     expiryDate: row.expiry_date,
     isPharmacyItem: row.is_pharmacy_item === 1,
+    itemCode: row.item_code,
+    isSoldByWeight: row.is_sold_by_weight === 1,
     categoryId: row.category_id,
     category: row.category_id === null ? null : { id: row.category_id, name: row.category_name },
   };

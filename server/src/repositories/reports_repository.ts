@@ -7,11 +7,28 @@ export interface DayRange {
   to?: string;
 }
 
-export interface ReportSummary {
-  totalSales: number;
-  totalTax: number;
-  totalCost: number;
+/** A period's money; each figure is defined once, in `periodMoney`. */
+export interface PeriodMoney {
+  /** Sum of the orders' subtotals: before discounts, without tax. */
+  grossSales: number;
+  /** Sum of the discounts as taken off. */
   totalDiscounts: number;
+  /** grossSales − totalDiscounts. */
+  netSales: number;
+  totalTax: number;
+  /** netSales + totalTax: the sum of the invoice totals, what the customers paid. */
+  totalSales: number;
+  /** Sum of cost × quantity over every line. */
+  totalCost: number;
+  /** netSales − totalCost. */
+  profit: number;
+}
+
+export interface ReportSummary extends PeriodMoney {
+  /** What refunds made on the range's days gave back, and how many there were. */
+  totalRefunds: number;
+  refundCount: number;
+
   topProducts: { name: string; quantity: number; revenue: number }[];
   topCustomers: { name: string; orders: number; spent: number }[];
   branches: { name: string; sales: number; tax: number }[];
@@ -24,6 +41,31 @@ export const UNKNOWN_BRANCH = 'Unregistered devices';
 const money = (value: number | string | null) => Math.round(Number(value ?? 0) * 100) / 100;
 // Sale lines carry quantities to three decimals; sums keep that, without floating-point dust.
 const quantity = (value: number | string) => Math.round(Number(value) * 1000) / 1000;
+
+const cents = (value: number) => Math.round(value * 100);
+
+/** The derived figures from the four sums, in whole cents so they add up to the cent. */
+export function periodMoney(sums: {
+  gross: number;
+  discounts: number;
+  tax: number;
+  cost: number;
+}): PeriodMoney {
+  const gross = cents(sums.gross);
+  const discounts = cents(sums.discounts);
+  const tax = cents(sums.tax);
+  const cost = cents(sums.cost);
+  const net = gross - discounts;
+  return {
+    grossSales: gross / 100,
+    totalDiscounts: discounts / 100,
+    netSales: net / 100,
+    totalTax: tax / 100,
+    totalSales: (net + tax) / 100,
+    totalCost: cost / 100,
+    profit: (net - cost) / 100,
+  };
+}
 
 function nextDay(day: string): string {
   const [year, month, date] = day.split('-').map(Number);
@@ -38,20 +80,21 @@ export class ReportsRepository {
   constructor(private readonly db: Db) {}
 
   async summary(range: DayRange): Promise<ReportSummary> {
-    const [devices, products, cost, customers] = await Promise.all([
+    const [devices, products, cost, customers, refunds] = await Promise.all([
       this.salesPerDevice(range),
       this.topProducts(range),
       this.totalCost(range),
       this.salesPerCustomer(range),
+      this.refunds(range),
     ]);
     const branches = new Map<string, { name: string; sales: number; tax: number }>();
-    let totalSales = 0;
-    let totalTax = 0;
-    let totalDiscounts = 0;
+    let gross = 0;
+    let tax = 0;
+    let discounts = 0;
     for (const row of devices) {
-      totalSales += Number(row.sales);
-      totalTax += Number(row.tax);
-      totalDiscounts += Number(row.discounts);
+      gross += Number(row.sales);
+      tax += Number(row.tax);
+      discounts += Number(row.discounts);
       const name = row.location ?? UNKNOWN_BRANCH;
       const branch = branches.get(name) ?? { name, sales: 0, tax: 0 };
       branch.sales += Number(row.sales);
@@ -60,10 +103,9 @@ export class ReportsRepository {
     }
     const totalCost = Number(cost?.cost ?? 0);
     return {
-      totalSales: money(totalSales),
-      totalTax: money(totalTax),
-      totalCost: money(totalCost),
-      totalDiscounts: money(totalDiscounts),
+      ...periodMoney({ gross, discounts, tax, cost: totalCost }),
+      totalRefunds: money(refunds.total),
+      refundCount: Number(refunds.count),
       topProducts: products.map((row) => ({
         name: row.name,
         quantity: quantity(row.quantity),
@@ -84,6 +126,16 @@ export class ReportsRepository {
     if (range.from) parts.push(sql<SqlBool>`day >= ${range.from}`);
     if (range.to) parts.push(sql<SqlBool>`day < ${nextDay(range.to)}`);
     return parts.length === 0 ? sql<SqlBool>`1 = 1` : sql<SqlBool>`${sql.join(parts, sql` and `)}`;
+  }
+
+  /** Refunds count on their own local day, not their sale's; read through the refunds' day index. */
+  private refunds(range: DayRange) {
+    let query = this.db.kysely
+      .selectFrom('refunds')
+      .select([sql<number>`count(*)`.as('count'), sql<number>`coalesce(sum(total_amount), 0)`.as('total')]);
+    if (range.from) query = query.where('refunded_at', '>=', range.from);
+    if (range.to) query = query.where('refunded_at', '<', nextDay(range.to));
+    return query.executeTakeFirstOrThrow();
   }
 
   /** Summed per till first, so the few tills, not every day, are looked up for their location. */

@@ -13,7 +13,9 @@ import { ProductEditsRepository } from './product_edits_repository.js';
 import { ProductsRepository } from './products_repository.js';
 import { PromotionsRepository } from './promotions_repository.js';
 import { ReceiptsRepository } from './receipts_repository.js';
+import { RefundsRepository } from './refunds_repository.js';
 import { ReportsRepository } from './reports_repository.js';
+import { SellingRulesRepository } from './selling_rules_repository.js';
 import { ShopRepository } from './shop_repository.js';
 import { UserAccountsRepository } from './user_accounts_repository.js';
 import { UsersRepository } from './users_repository.js';
@@ -31,10 +33,12 @@ export interface Repositories {
   locations: LocationsRepository;
   shop: ShopRepository;
   orders: OrdersRepository;
+  refunds: RefundsRepository;
   audit: AuditRepository;
   reports: ReportsRepository;
   displayPairings: DisplayPairingsRepository;
   days: DaysRepository;
+  sellingRules: SellingRulesRepository;
   receipts: ReceiptsRepository;
 }
 
@@ -52,10 +56,12 @@ export function createRepositories(db: Db, orderStore: OrderStore): Repositories
     locations: new LocationsRepository(db),
     shop: new ShopRepository(db),
     orders: new OrdersRepository(db, orderStore),
+    refunds: new RefundsRepository(db),
     audit: new AuditRepository(db, orderStore),
     reports: new ReportsRepository(db),
     displayPairings: new DisplayPairingsRepository(db),
     days: new DaysRepository(db),
+    sellingRules: new SellingRulesRepository(db),
     receipts: new ReceiptsRepository(db),
   };
 }

@@ -1,12 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { requireAdmin } from '../auth/auth_plugin.js';
-import type { FaultInjector } from '../faults.js';
+import { type FaultInjector, hang } from '../faults.js';
 import { type SaleLimits, saleLimitProblem } from '../orders/sale_limits.js';
 import { salePayloadSchema } from '../orders/sale_payload.js';
 import { messageAnswer } from '../schemas/schema_parts.js';
 import { duplicateAnswer, orderAnswerSchema, orderListQuery } from './order_schemas.js';
+import { orderDetailSchema } from './refund_schemas.js';
 
 const DUPLICATE = { status: 'duplicate', message: 'Order already exists' };
 // Order ids are 32-bit on PostgreSQL; a larger one names no order.
@@ -18,12 +19,6 @@ const NOT_FOUND = { message: 'Order not found' };
 function orderId(text: string): number | undefined {
   const number = /^\d{1,10}$/.test(text) ? Number(text) : undefined;
   return number !== undefined && number <= MAX_ORDER_ID ? number : undefined;
-}
-
-/** Keeps the request open until the client gives up, as a backend that stopped answering would. */
-function hang(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  reply.hijack();
-  return new Promise((resolve) => request.raw.socket.once('close', () => resolve()));
 }
 
 export async function orderRoutes(
@@ -82,16 +77,20 @@ export async function orderRoutes(
     '/Orders/:id',
     {
       schema: {
-        params: Type.Object({ id: Type.String() }),
-        response: { 200: orderAnswerSchema, 404: messageAnswer },
+        params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) }),
+        response: { 200: orderDetailSchema, 404: messageAnswer },
       },
     },
     async (request, reply) => {
-      const id = orderId(request.params.id);
+      // By key or reference (the receipt in hand) any till reads the sale, to refund it; by id, only its own.
+      const byId = orderId(request.params.id);
+      const id = byId ?? (await app.repos.refunds.findOrderId(request.params.id));
       const order = id === undefined ? undefined : await app.repos.orders.get(id);
-      // A till reads the orders it made; others' are as good as absent, so ids cannot be counted.
-      const readable = order && (request.user!.role === 'Admin' || order.deviceId === request.deviceId);
-      return readable ? order : reply.code(404).send(NOT_FOUND);
+      const readable =
+        order &&
+        (byId === undefined || request.user!.role === 'Admin' || order.deviceId === request.deviceId);
+      if (!readable || id === undefined) return reply.code(404).send(NOT_FOUND);
+      return { ...order, ...(await app.repos.refunds.forOrder(id)) };
     },
   );
 

@@ -19,6 +19,13 @@ export const orderAnswerSchema = Type.Object({
       quantity: Type.Number(),
       cost: Type.Number(),
       total: Type.Number(),
+      unit: nullableText,
+      batchNumber: nullableText,
+      expiryDate: nullableText,
+      expiredSale: Type.Union([
+        Type.Object({ reason: Type.String(), approvedBy: Type.String() }),
+        Type.Null(),
+      ]),
     }),
   ),
   paymentSplits: Type.Array(Type.Object({ methodId: Type.String(), amount: Type.Number() })),

@@ -32,6 +32,9 @@ const productProperties = {
   expiryDate: Type.Optional(Type.Union([date, Type.Null()])),
   isPharmacyItem: Type.Optional(Type.Boolean()),
   imageUrl: Type.Optional(Type.String({ maxLength: 2000 })),
+  /** The scale's item code printed in price and weight labels: up to 6 digits. */
+  itemCode: Type.Optional(Type.Union([Type.String({ pattern: '^\\s*(\\d{1,6})?\\s*$' }), Type.Null()])),
+  isSoldByWeight: Type.Optional(Type.Boolean()),
 };
 
 export const productChangeBody = Type.Object(productProperties, { additionalProperties: false });

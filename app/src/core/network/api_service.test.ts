@@ -200,17 +200,17 @@ describe('request failures', () => {
   });
 });
 
-describe('an ended sign-in (401 and 403)', () => {
+describe('an ended sign-in (401) and a refusal by role (403)', () => {
   test.each([
-    { case: '401', status: 401 },
-    { case: '403', status: 403 },
-  ])('$case ends the sign-in once and still fails the request', async ({ status }) => {
+    { case: '401 ends the sign-in once', status: 401, message: 'Token expired', ends: 1 },
+    { case: '403 keeps it', status: 403, message: 'Admin role required', ends: 0 },
+  ])('$case and still fails the request with its message', async ({ status, message, ends }) => {
     const { api, onSignInEnded } = setUp({}, { token: TOKEN });
-    server.on('GET /api/Products', { status, json: { message: 'Token expired' } });
+    server.on('GET /api/Products', { status, json: { message } });
     const failure = await failureOf(api.getProducts());
     expect(failure.statusCode).toBe(status);
-    expect(failure.backendMessage).toBe('Token expired');
-    expect(onSignInEnded).toHaveBeenCalledOnce();
+    expect(failure.backendMessage).toBe(message);
+    expect(onSignInEnded).toHaveBeenCalledTimes(ends);
   });
 
   test.each([
@@ -268,5 +268,28 @@ describe('day session records', () => {
     server.on('POST /api/DaySessions', { status: 400, json: { message: 'Unknown device' } });
     const failure = await failureOf(api.postDaySession({ kind: 'start', idempotencyKey: 'd2:start' }));
     expect([failure.statusCode, failure.backendMessage]).toEqual([400, 'Unknown device']);
+  });
+});
+
+describe('refunds', () => {
+  test('a refund goes to its sale by the id when known, else by the sale key, with the device id', async () => {
+    const { api } = setUp({ deviceId: 'DEV-1' }, { token: TOKEN });
+    server.on('POST /api/Orders/42/refunds', { status: 201, json: { id: '1' } });
+    server.on('POST /api/Orders/sale-key%2F1/refunds', { status: 201, json: { id: '2' } });
+    await api.createRefund({ refNo: 'R1', orderId: '42', orderKey: 'sale-key/1' });
+    await api.createRefund({ refNo: 'R2', orderId: '', orderKey: 'sale-key/1' });
+    expect(server.received('POST /api/Orders/42/refunds').map((r) => r.body)).toEqual([
+      { refNo: 'R1', orderId: '42', orderKey: 'sale-key/1', deviceId: 'DEV-1' },
+    ]);
+    expect(server.received('POST /api/Orders/sale-key%2F1/refunds')).toHaveLength(1);
+  });
+
+  test("a refused approval is a failure with the backend's message and keeps the cashier signed in", async () => {
+    const { api, onSignInEnded } = setUp({}, { token: TOKEN });
+    server.on('POST /api/Auth/approval', { status: 422, json: { message: 'Invalid username or password' } });
+    const failure = await failureOf(api.approveRefund({ username: 'admin', password: 'nope' }));
+    expect([failure.statusCode, failure.backendMessage]).toEqual([422, 'Invalid username or password']);
+    expect(onSignInEnded).not.toHaveBeenCalled();
+    expect(lines.join('\n')).not.toContain('nope');
   });
 });

@@ -10,8 +10,9 @@ export interface ApiServiceOptions {
   /** The backend base URL, ending in /api. */
   baseUrl: string;
   /**
-   * Ends the sign-in everywhere on a 401 or 403. Absent for a client of the device's own background work
-   * (heartbeat, sync, audit queue): there a 401 or 403 only fails the request, since a timer must never take
+   * Ends the sign-in everywhere on a 401 (a 403 refuses one request for the user's role; the sign-in holds).
+   * Absent for a client of the device's own background work
+   * (heartbeat, sync, audit queue): there a 401 only fails the request, since a timer must never take
    * the screen, and a half-rung cart, away from the cashier. The next request the cashier starts ends the
    * sign-in as usual.
    */
@@ -25,14 +26,17 @@ export interface LoginCredentials {
   password: string;
 }
 
-export type AuditAction = 'CREATE' | 'FAILED_CREATE' | 'READ' | 'FAILED_READ';
-export type AuditEntity = 'ORDER' | 'PROMOTION';
+export type AuditAction = 'CREATE' | 'FAILED_CREATE' | 'READ' | 'FAILED_READ' | 'APPROVE';
+export type AuditEntity = 'ORDER' | 'PROMOTION' | 'PRODUCT';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 const LOGIN_TIMEOUT_MS = 45_000;
 const ORDER_TIMEOUT_MS = 60_000;
 /** Logout must not keep the user waiting on a backend that does not answer. */
 const LOGOUT_TIMEOUT_MS = 5_000;
+// A cashier and a customer wait on these at the till: a backend that does not answer soon counts as offline.
+const SALE_LOOKUP_TIMEOUT_MS = 8_000;
+const APPROVAL_TIMEOUT_MS = 8_000;
 const MASK = '***';
 
 interface SendOptions {
@@ -67,6 +71,11 @@ export class ApiService {
       }
       throw error;
     }
+  }
+
+  /** Checks an Admin's name and password for an approval on this till; no token is issued. */
+  async approveRefund(credentials: LoginCredentials): Promise<JsonValue> {
+    return this.send('POST', '/Auth/approval', { json: { ...credentials }, timeout: APPROVAL_TIMEOUT_MS });
   }
 
   /** Revokes the bearer token at the backend. */
@@ -157,6 +166,21 @@ export class ApiService {
     }
   }
 
+  /** The shop's selling rules, revalidated against the device's copy: unchanged (304) or the new set. */
+  async getSellingRules(
+    etag: string | null,
+  ): Promise<{ kind: 'unchanged' } | { kind: 'rules'; body: JsonValue; etag: string | null }> {
+    try {
+      const { body, headers } = await this.exchange('GET', '/SellingRules', {
+        headers: etag === null ? undefined : { 'If-None-Match': etag },
+      });
+      return { kind: 'rules', body, etag: headers.get('ETag') };
+    } catch (error) {
+      if (error instanceof RequestFailure && error.statusCode === 304) return { kind: 'unchanged' };
+      throw error;
+    }
+  }
+
   getCustomers(): Promise<JsonValue> {
     return this.send('GET', '/Customers');
   }
@@ -224,6 +248,31 @@ export class ApiService {
     const entityId =
       isJsonObject(body) && body.id !== undefined && body.id !== null ? textForm(body.id) : null;
     void this._logAudit('CREATE', 'ORDER', entityId, payload);
+    return body;
+  }
+
+  /**
+   * One order with its refunds and what remains of each line; `ref` is its id, idempotency key or
+   * reference (a scanned receipt gives the reference).
+   */
+  getOrder(ref: string): Promise<JsonValue> {
+    return this.send('GET', `/Orders/${segment(ref)}`, { timeout: SALE_LOOKUP_TIMEOUT_MS });
+  }
+
+  /**
+   * Posts one refund of the sale its payload names (by the sale's id when known, else its idempotency key).
+   * The refund carries its own idempotency key: a resend is answered with the stored refund.
+   */
+  async createRefund(payload: JsonObject): Promise<JsonValue> {
+    payload.deviceId = await this.options.prefs.getString('deviceId');
+    const sale =
+      typeof payload.orderId === 'string' && payload.orderId !== '' ? payload.orderId : payload.orderKey;
+    log(`🌐 Posting refund to server: ${show(payload.refNo ?? null)}`);
+    const body = await this.send('POST', `/Orders/${segment(textForm(sale ?? ''))}/refunds`, {
+      json: payload,
+      timeout: ORDER_TIMEOUT_MS,
+    });
+    log(`✅ REFUND CREATED: ${show(payload.refNo ?? null)}`);
     return body;
   }
 
@@ -346,14 +395,17 @@ export class ApiService {
       });
       return `🌐 REQUEST HEADERS: ${JSON.stringify(shown)}`;
     });
-    logDetail(() => `🌐 REQUEST DATA: ${json === undefined ? '' : JSON.stringify(json)}`);
+    // A refund's approval is a one-use credential: never written to the log.
+    logDetail(
+      () =>
+        `🌐 REQUEST DATA: ${json === undefined ? '' : JSON.stringify(json, (key, value) => (key === 'approval' ? MASK : value))}`,
+    );
     return headers;
   }
 
-  /** 401 and 403 end the sign-in, unless the client does background work. */
+  /** A 401 ends the sign-in, unless the client does background work; a 403 is only the request's refusal. */
   private async onError(failure: unknown): Promise<void> {
-    const endsSignIn =
-      failure instanceof RequestFailure && (failure.statusCode === 401 || failure.statusCode === 403);
+    const endsSignIn = failure instanceof RequestFailure && failure.statusCode === 401;
     if (endsSignIn) await this.options.onSignInEnded?.();
   }
 }

@@ -7,6 +7,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import StopIcon from '@mui/icons-material/Stop';
 import TimerOffIcon from '@mui/icons-material/TimerOff';
+import UndoIcon from '@mui/icons-material/Undo';
 import { Avatar, Box, Button, Card, CardContent, CircularProgress, Divider, Typography } from '@mui/material';
 import { green, grey, teal } from '@mui/material/colors';
 import type { ReactNode } from 'react';
@@ -29,6 +30,13 @@ export function DayCard({
     { label: 'Orders', value: String(session.totalOrders), icon: <ShoppingCartIcon /> },
     { label: 'Sales Total', value: money(session.totalSales), icon: <PaymentsIcon /> },
     { label: 'Cash Total', value: money(session.totalCash), icon: <MoneyIcon /> },
+    // Refunds are counted apart from the sales; the day's takings are the sales net of them.
+    ...(session.refunds.count > 0
+      ? [
+          { label: 'Refunds', value: `-${money(session.refunds.total)}`, icon: <UndoIcon /> },
+          { label: 'Net Sales', value: money(session.netSales), icon: <PaymentsIcon /> },
+        ]
+      : []),
   ];
   return (
     <Card data-testid="day-card">

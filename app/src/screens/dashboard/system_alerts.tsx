@@ -15,8 +15,9 @@ import {
   lowStockMessage,
   pendingSyncMessage,
 } from './dashboard_figures';
+import { StorageAlert } from './storage_alert';
 
-/** Expiring medicines, unsent sales and low stock. */
+/** Refused sales, unsent sales in storage the browser may clear, expiring medicines, unsent sales and low stock. */
 export function SystemAlerts({ pendingCount }: { pendingCount: number }): ReactNode {
   const products = useListenable(useHolders().products).products;
   const expiring = useMemo(() => expiringCount(products, Date.now()), [products]);
@@ -48,6 +49,7 @@ export function SystemAlerts({ pendingCount }: { pendingCount: number }): ReactN
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <NeedsAttentionAlert />
+        <StorageAlert pendingCount={pendingCount} />
         {alerts.map((alert) => (
           <Card key={alert.title} variant="outlined" data-testid={`alert-${alert.title}`}>
             <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2, '&:last-child': { pb: 2 } }}>

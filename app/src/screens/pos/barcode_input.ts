@@ -1,10 +1,14 @@
 import type { Product } from '../../models/product';
+import type { LabelValueKind, SellingRules } from '../../models/selling_rules';
 import { log } from '../../platform/logger/logger';
+import { labelQuantity } from '../../services/checkout/sale_figures';
 import type { Unsubscribe } from '../../state/unsubscribe';
 import { alternateUpcEanForm } from '../../utils/barcode_forms';
+import { readLabelBarcode } from '../../utils/label_barcode';
 import { FocusHandle } from './focus_handle';
 import type { PosDialogs } from './pos_dialogs';
 import type { PosHost } from './pos_part';
+import type { OfferOutcome, ProductOffer } from './product_offer';
 import { TextController } from './text_controller';
 
 const BARCODE_DEBOUNCE_MS = 200;
@@ -12,10 +16,16 @@ const BARCODE_DEBOUNCE_MS = 200;
 export interface BarcodeInputDeps {
   /** Waits while the catalogue is still being indexed. */
   findByBarcode(code: string): Promise<Product | undefined>;
-  /** Puts one unit of a found product on the cart. */
-  add(product: Product): void;
+  /** As `findByBarcode`, by a label's item code. */
+  findByItemCode(code: string): Promise<Product | undefined>;
+  /** The shop's label rules, as the device holds them. */
+  rules(): SellingRules;
+  /** Puts a found product on the cart (one unit, or a weighed line), past the expiry check. */
+  offer: Pick<ProductOffer, 'offer' | 'offerWeighed'>;
   dialogs: Pick<PosDialogs, 'scanBarcode'>;
 }
+
+export const BAD_CHECK_DIGIT_MESSAGE = 'Barcode check digit is wrong — scan again';
 
 /**
  * Codes from a keyboard-style scanner (typed into the hidden field, ended by a line break, Enter or a pause)
@@ -88,6 +98,15 @@ export class BarcodeInput {
   }
 
   async _addProductByBarcode(code: string): Promise<void> {
+    const label = readLabelBarcode(code, this.deps.rules());
+    if (label.kind === 'badCheck') {
+      this.host.scanMessage(BAD_CHECK_DIGIT_MESSAGE, 'red', 2000);
+      return;
+    }
+    if (label.kind === 'label') {
+      await this.addLabel(label.itemCode, label.valueKind, label.value);
+      return;
+    }
     const product = await this.deps.findByBarcode(code);
     if (!this.host.mounted) return;
     if (!product) {
@@ -95,12 +114,37 @@ export class BarcodeInput {
       return;
     }
     if (product.stockQty > 0) {
-      this.deps.add(product);
-      this.host.scanMessage(`${product.name} added to cart`, 'green', 1000);
-      this.barcodeFocus.requestFocus();
+      this.settle(product, this.deps.offer.offer(product));
     } else {
       this.host.scanMessage(`${product.name} is out of stock`, 'orange', 2000);
     }
+  }
+
+  /** A price or weight label: each one its own line, the weight from the label or its price ÷ price per kg. */
+  private async addLabel(itemCode: string, kind: LabelValueKind, value: number): Promise<void> {
+    const product = await this.deps.findByItemCode(itemCode);
+    if (!this.host.mounted) return;
+    if (!product) {
+      this.host.scanMessage(`Product with item code "${itemCode}" not found`, 'red', 2000);
+      return;
+    }
+    if (kind === 'price' && product.price <= 0) {
+      this.host.scanMessage(`${product.name} has no price per kg`, 'red', 2000);
+      return;
+    }
+    const kg = kind === 'weight' ? value : labelQuantity(value, product.price);
+    this.settle(product, this.deps.offer.offerWeighed(product, kg));
+  }
+
+  private settle(product: Product, outcome: OfferOutcome | Promise<OfferOutcome>): void {
+    if (outcome instanceof Promise) {
+      void outcome.then((settled) => this.settle(product, settled));
+      return;
+    }
+    if (!outcome.added || !this.host.mounted) return;
+    if (outcome.warning) this.host.scanMessage(outcome.warning, 'orange', 3000);
+    else this.host.scanMessage(`${product.name} added to cart`, 'green', 1000);
+    this.barcodeFocus.requestFocus();
   }
 
   async _scanBarcode(): Promise<void> {

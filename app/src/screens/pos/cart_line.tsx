@@ -5,8 +5,9 @@ import { Box, IconButton, ListItem, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { memo, type ReactNode, useEffect, useRef } from 'react';
 import type { CartItem } from '../../models/cart_item';
+import { lineAmount } from '../../services/checkout/sale_figures';
 import { CurrencyUtil } from '../../utils/currency_util';
-import { formatQty } from '../../utils/number_text';
+import { formatQty, weighedQtyText } from '../../utils/number_text';
 import { _isMiscProduct } from './cart_totals';
 
 const flash = keyframes`
@@ -33,6 +34,15 @@ const BUTTONS_SX = { display: 'flex', alignItems: 'center' } as const;
 const NAME_SX = { flex: 1, minWidth: 0, fontWeight: 500 } as const;
 const TOTAL_SX = { fontWeight: 700 } as const;
 const QTY_SX = { flex: 1, minWidth: 0 } as const;
+const NOTES_SX = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 } as const;
+// Orange 800 on white keeps the mark's text above 4.5:1.
+const EXPIRY_MARK_SX = {
+  color: '#fff',
+  bgcolor: '#E65100',
+  px: 0.75,
+  borderRadius: 1,
+  fontWeight: 700,
+} as const;
 
 /** What a line's buttons do; one object for the whole list, so lines redraw only when their own data does. */
 export interface CartLineActions {
@@ -77,12 +87,15 @@ export const CartLine = memo(function CartLine({
           {_isMiscProduct(product) ? ' (Misc)' : ''}
         </Typography>
         <Typography sx={TOTAL_SX} data-testid="line-total">
-          {CurrencyUtil.formatCurrency(product.price * qty, currencyCode)}
+          {CurrencyUtil.formatCurrency(lineAmount(product.price, qty), currencyCode)}
         </Typography>
       </Box>
+      <LineNotes line={line} />
       <Box sx={BUTTONS_SX}>
-        <Typography variant="body2" color="text.secondary" sx={QTY_SX}>
-          {`${formatQty(qty)} x ${CurrencyUtil.formatCurrency(product.price, currencyCode)}`}
+        <Typography variant="body2" color="text.secondary" sx={QTY_SX} data-testid="line-qty">
+          {line.byWeight
+            ? weighedQtyText(qty, CurrencyUtil.formatCurrency(product.price, currencyCode))
+            : `${formatQty(qty)} x ${CurrencyUtil.formatCurrency(product.price, currencyCode)}`}
         </Typography>
         <IconButton aria-label={`Edit ${name}`} title={editHint} onClick={() => actions.edit(index)}>
           <EditIcon />
@@ -90,10 +103,34 @@ export const CartLine = memo(function CartLine({
         <IconButton aria-label={`Remove one ${name}`} onClick={() => actions.remove(index)}>
           <RemoveCircleIcon />
         </IconButton>
-        <IconButton aria-label={`Add one ${name}`} onClick={() => actions.addOne(index)}>
-          <AddCircleIcon />
-        </IconButton>
+        {!line.byWeight && (
+          <IconButton aria-label={`Add one ${name}`} onClick={() => actions.addOne(index)}>
+            <AddCircleIcon />
+          </IconButton>
+        )}
       </Box>
     </ListItem>
   );
 });
+
+/** A pharmacy line's batch, the expiry mark of stock close to its date, and an Admin's approval. */
+function LineNotes({ line }: { line: CartItem }): ReactNode {
+  const { product, notes } = line;
+  const batch = product.isPharmacyItem && product.batchNumber ? product.batchNumber : null;
+  if (!batch && !notes.expiryMark && !notes.expiredSale) return null;
+  return (
+    <Box sx={NOTES_SX}>
+      {batch && <Typography variant="caption" color="text.secondary">{`Batch ${batch}`}</Typography>}
+      {notes.expiryMark && (
+        <Typography variant="caption" sx={EXPIRY_MARK_SX} data-testid="expiry-mark">
+          {notes.expiryMark}
+        </Typography>
+      )}
+      {notes.expiredSale && (
+        <Typography variant="caption" color="error">
+          {`Expired — approved by ${notes.expiredSale.approvedBy}: ${notes.expiredSale.reason}`}
+        </Typography>
+      )}
+    </Box>
+  );
+}

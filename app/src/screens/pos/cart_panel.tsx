@@ -42,10 +42,10 @@ const CartLines = memo(function CartLines({ totals }: { totals: CartTotals }): R
     <List dense disablePadding aria-label="Cart Items">
       {totals.cart.map((line, index) => (
         <CartLine
-          key={line.product.id}
+          key={line.key}
           line={line}
           index={index}
-          mark={line.product.id === lastChangedId ? changeCount : 0}
+          mark={line.key === lastChangedId ? changeCount : 0}
           editHint={editHint}
           currencyCode={currencyCode}
           actions={actions}

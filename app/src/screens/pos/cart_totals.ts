@@ -1,4 +1,4 @@
-import { CartItem } from '../../models/cart_item';
+import { CartItem, type CartLineNotes } from '../../models/cart_item';
 import { Product } from '../../models/product';
 import { cartSums } from '../../services/checkout/sale_figures';
 import { CurrencyUtil } from '../../utils/currency_util';
@@ -32,8 +32,10 @@ export interface TotalRow {
  */
 export class CartTotals extends PosPart {
   cart: CartItem[] = [];
-  /** The product id of the line added or changed last, which the panel brings into view and marks. */
+  /** The key of the line added or changed last, which the panel brings into view and marks. */
   lastChangedId: string | null = null;
+  /** Numbers the keys of lines that are never merged (weighed, approved), so each keeps its own. */
+  private lineSerial = 0;
   /** Counts those changes, so a second scan of the same line marks it again. */
   changeCount = 0;
 
@@ -67,19 +69,39 @@ export class CartTotals extends PosPart {
     return this.deps.role() === 'Admin';
   }
 
-  add(product: Product): void {
-    const index = this.cart.findIndex((line) => line.product.id === product.id);
+  /** One unit of `product`: joins its line, or starts one carrying `notes` (an expiry mark). */
+  add(product: Product, notes?: CartLineNotes): void {
+    const index = this.cart.findIndex((line) => line.mergeable && line.product.id === product.id);
     this.update(() => {
-      if (index < 0) this.cart = [...this.cart, new CartItem(product, 1)];
+      if (index < 0) this.cart = [...this.cart, new CartItem(product, 1, notes)];
       else this.cart = replaceAt(this.cart, index, this.cart[index].withQty(this.cart[index].qty + 1));
       this.changed(product.id);
     });
   }
 
-  /** The line's "+": one more unit of what the line holds (its edited price included). */
+  /** A line of its own: a weighed or labelled line, or one an Admin approved; never merged. */
+  addLine(line: CartItem): void {
+    this.lineSerial += 1;
+    const own = line.withKey(`${line.product.id}~${this.lineSerial}`);
+    this.update(() => {
+      this.cart = [...this.cart, own];
+      this.changed(own.key);
+    });
+  }
+
+  /** The line's "+": one more unit of what the line holds (its edited price included); none for weights. */
   addOne(index: number): void {
     const line = this.cart[index];
-    if (line) this.add(line.product);
+    if (!line || line.byWeight) return;
+    if (line.mergeable) {
+      this.add(line.product);
+      return;
+    }
+    // A line sold under an Admin's approval grows in place: the approval covers the line.
+    this.update(() => {
+      this.cart = replaceAt(this.cart, index, line.withQty(line.qty + 1));
+      this.changed(line.key);
+    });
   }
 
   remove(index: number): void {
@@ -88,7 +110,7 @@ export class CartTotals extends PosPart {
     this.update(() => {
       if (line.qty > 1) {
         this.cart = replaceAt(this.cart, index, line.withQty(line.qty - 1));
-        this.changed(line.product.id);
+        this.changed(line.key);
       } else {
         this.cart = this.cart.filter((_, i) => i !== index);
       }
@@ -111,15 +133,17 @@ export class CartTotals extends PosPart {
     const next: CartItem[] = [];
     for (const line of this.cart) {
       if (sold.includes(line)) continue;
-      const soldQty = sold.find((item) => item.product.id === line.product.id)?.qty ?? 0;
+      const soldQty = line.mergeable
+        ? (sold.find((item) => item.mergeable && item.product.id === line.product.id)?.qty ?? 0)
+        : 0;
       const left = line.qty - soldQty;
       if (left > QTY_EPSILON) next.push(soldQty > 0 ? line.withQty(left) : line);
     }
     return next;
   }
 
-  private changed(productId: string): void {
-    this.lastChangedId = productId;
+  private changed(key: string): void {
+    this.lastChangedId = key;
     this.changeCount += 1;
   }
 
@@ -213,7 +237,10 @@ export class CartTotals extends PosPart {
       entered !== null && Math.abs(entered - Number(priceText)) > PRICE_EPSILON
         ? entered
         : line.product.price;
-    this.applyCartItemEdit(line, result.qty, price);
+    // Likewise the quantity: a price label's weight has more decimals than the field shows.
+    const qtyText = this._formatQty(line.qty);
+    const qty = Math.abs(result.qty - Number(qtyText)) < QTY_EPSILON ? line.qty : result.qty;
+    this.applyCartItemEdit(line, qty, price);
   }
 
   private applyCartItemEdit(line: CartItem, qty: number, price: number): void {
@@ -224,10 +251,10 @@ export class CartTotals extends PosPart {
       const current = this.cart[index];
       const edited =
         Math.abs(price - current.product.price) > PRICE_EPSILON
-          ? new CartItem(this._copyProductWithPrice(current.product, price), qty)
+          ? new CartItem(this._copyProductWithPrice(current.product, price), qty, current.notes, current.key)
           : current.withQty(qty);
       this.cart = replaceAt(this.cart, index, edited);
-      this.changed(edited.product.id);
+      this.changed(edited.key);
     });
   }
 

@@ -1,8 +1,11 @@
+import { itemCodeKey } from '../../utils/label_barcode';
 import type { CatalogProduct } from './product_catalog';
 
 /** What a catalogue's look-ups read, once every product is in it. */
 export interface CatalogIndex<P> {
   byBarcode: Map<string, P>;
+  /** By item code without leading zeros. */
+  byItemCode: Map<string, P>;
   lowerNames: string[];
   /** UTF-16 code unit of a lower-cased name → indices of the products whose name holds it, ascending. */
   byChar: Map<number, Int32Array>;
@@ -22,6 +25,7 @@ const CLOCK_EVERY = 256;
 export class CatalogIndexing<P extends CatalogProduct> {
   private next = 0;
   private readonly byBarcode = new Map<string, P>();
+  private readonly byItemCode = new Map<string, P>();
   private readonly lowerNames: string[];
   private readonly lastSeen = new Int32Array(0x10000).fill(-1);
   private readonly byChar = new Map<number, GrowingList>();
@@ -45,6 +49,11 @@ export class CatalogIndexing<P extends CatalogProduct> {
         const code = product.barcode;
         // The first product with a barcode wins, as a walk of the list would find it.
         if (code != null && !this.byBarcode.has(code)) this.byBarcode.set(code, product);
+        const itemCode = product.itemCode;
+        if (itemCode != null && itemCode !== '') {
+          const key = itemCodeKey(itemCode);
+          if (!this.byItemCode.has(key)) this.byItemCode.set(key, product);
+        }
         const name = product.name.toLowerCase();
         lowerNames[i] = name;
         for (let at = 0; at < name.length; at++) {
@@ -70,6 +79,7 @@ export class CatalogIndexing<P extends CatalogProduct> {
     };
     return {
       byBarcode: this.byBarcode,
+      byItemCode: this.byItemCode,
       lowerNames: this.lowerNames,
       byChar: trimmed(this.byChar),
       byCategory: trimmed(this.byCategory),

@@ -5,20 +5,31 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { Button, IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import ReportProblemIcon from '@mui/icons-material/ReportProblem';
+import UndoIcon from '@mui/icons-material/Undo';
+import { Badge, Button, IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
+import { red } from '@mui/material/colors';
+import { type ReactNode, useCallback, useState } from 'react';
+import { navigatorKey } from '../../navigation/navigator_key';
 import { useListenable } from '../../state/use_listenable';
+import { NeedsAttentionDialog } from '../../widgets/needs_attention/needs_attention_dialog';
+import { useNeedsAttention } from '../../widgets/needs_attention/use_needs_attention';
 import type { PosDay } from './pos_day';
 
 /**
  * The business day in the sales screen's title bar, for every role: "Start Day" while it is closed, and a
- * menu with "Cash In", "Cash Out", "X report" and "End Day" while it is open; "Logout" is in the menu
- * either way. A phone's bar has room for
- * "Start Day" only as an icon beside the cart chip.
+ * menu with "Cash In", "Cash Out", "X report" and "End Day" while it is open; "Needs attention" and "Logout"
+ * are in the menu either way, and the menu button carries a mark while refused sales wait, since a cashier
+ * has no other screen to see them on. A phone's bar has room for "Start Day" only as an icon beside the
+ * cart chip.
  */
 export function DayControl({ day, compact }: { day: PosDay; compact: boolean }): ReactNode {
   useListenable(day);
+  const attention = useNeedsAttention();
+  const refused = attention.sales.length;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [listOpen, setListOpen] = useState(false);
+  const closeList = useCallback(() => setListOpen(false), []);
   const choose = (action: () => Promise<unknown>) => {
     setAnchor(null);
     void action();
@@ -51,18 +62,33 @@ export function DayControl({ day, compact }: { day: PosDay; compact: boolean }):
             Start Day
           </Button>
         ))}
-      <Tooltip title="Day and sign-out">
+      <Tooltip title="Menu">
         <IconButton
           color="inherit"
-          aria-label="Day and sign-out"
+          aria-label={refused > 0 ? `Menu, ${needAttention(refused)}` : 'Menu'}
           aria-haspopup="menu"
           disabled={day.busy}
           onClick={(event) => setAnchor(event.currentTarget)}
         >
-          <MoreVertIcon />
+          {refused > 0 ? (
+            <Badge color="error" badgeContent={refused} data-testid="attention-mark">
+              <MoreVertIcon />
+            </Badge>
+          ) : (
+            <MoreVertIcon />
+          )}
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          sx={{ minHeight: 48 }}
+          onClick={() => choose(async () => navigatorKey.current?.push('/refund'))}
+        >
+          <ListItemIcon>
+            <UndoIcon fontSize="small" />
+          </ListItemIcon>
+          Refund a sale
+        </MenuItem>
         {day.isOpen && [
           <MenuItem key="in" sx={{ minHeight: 48 }} onClick={() => choose(() => day.cashIn())}>
             <ListItemIcon>
@@ -89,6 +115,18 @@ export function DayControl({ day, compact }: { day: PosDay; compact: boolean }):
             End Day
           </MenuItem>,
         ]}
+        <MenuItem
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            setAnchor(null);
+            setListOpen(true);
+          }}
+        >
+          <ListItemIcon>
+            <ReportProblemIcon fontSize="small" sx={{ color: refused > 0 ? red[700] : undefined }} />
+          </ListItemIcon>
+          {refused > 0 ? `Needs attention (${refused})` : 'Needs attention'}
+        </MenuItem>
         <MenuItem sx={{ minHeight: 48 }} onClick={() => choose(() => day.logout())}>
           <ListItemIcon>
             <LogoutIcon fontSize="small" />
@@ -96,6 +134,11 @@ export function DayControl({ day, compact }: { day: PosDay; compact: boolean }):
           Logout
         </MenuItem>
       </Menu>
+      {listOpen && <NeedsAttentionDialog state={attention} onClose={closeList} />}
     </>
   );
+}
+
+function needAttention(count: number): string {
+  return count === 1 ? '1 refused sale needs attention' : `${count} refused sales need attention`;
 }

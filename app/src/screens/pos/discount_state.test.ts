@@ -113,7 +113,9 @@ describe('loyalty', () => {
 
   test.each([
     [250, 100, 5, 50, 10],
-    [250, 100, 5, 7, 7],
+    // One whole unit of 5 fits in 7; the second would be given only in part, so it is not spent.
+    [250, 100, 5, 7, 5],
+    [300, 100, 500, 1250, 1000],
     [99, 100, 5, 50, 0],
     [250, 100, 5, 0, 0],
     [250, 0.5, 5, 50, 0],
@@ -123,10 +125,10 @@ describe('loyalty', () => {
     expect(state.discounts._calculateLoyaltyDiscount(holders.customers.customers[0])).toBe(expected);
   });
 
-  test('the ticked discount follows the cart up to what the points are worth; unticking clears it', () => {
+  test('the ticked discount follows the cart in whole units up to what the points are worth; unticking clears it', () => {
     const { state } = withCustomer(250, 100, 5, 7);
     state.discounts.setUseLoyaltyDiscount(true);
-    expect(state.discounts.loyaltyDiscount).toBe(7);
+    expect(state.discounts.loyaltyDiscount).toBe(5);
     state.cartTotals.add(product({ id: 'q', price: 100 }));
     expect(state.discounts.loyaltyDiscount).toBe(10);
     state.discounts.setUseLoyaltyDiscount(false);

@@ -1,7 +1,8 @@
 import { Customer } from '../../models/customer';
 import { isJsonObject, type JsonValue } from '../../models/json_reading';
-import { type LoyaltyProgram, loyaltyUnitPoints } from '../../models/loyalty_program';
+import { type LoyaltyProgram, loyaltyRedemption } from '../../models/loyalty_program';
 import { Promotion } from '../../models/promotion';
+import { cents } from '../../services/checkout/sale_figures';
 import { type PosHost, PosPart } from './pos_part';
 import { TextController } from './text_controller';
 
@@ -134,21 +135,13 @@ export class DiscountState extends PosPart {
     return this.deps.loyaltyPrograms.loyaltyPrograms[0] ?? null;
   }
 
-  /** Points per redemption unit, or null when the program offers no usable unit (below 1 point). */
-  private redemptionUnit(): number | null {
-    const program = this.loyaltyProgram;
-    if (!program) return null;
-    const unit = loyaltyUnitPoints(program);
-    return unit >= 1 ? unit : null;
-  }
-
+  /** The whole redemption units of the customer's points that the subtotal takes in full. */
   _calculateLoyaltyDiscount(customer: Customer): number {
     const program = this.loyaltyProgram;
-    const unit = this.redemptionUnit();
-    if (!program || unit === null || customer.loyaltyPoints <= 0) return 0;
-    const units = Math.trunc(customer.loyaltyPoints / unit);
-    const worth = units * program.redemptionValue;
-    return Math.min(this.deps.subtotal(), worth);
+    if (!program) return 0;
+    return (
+      loyaltyRedemption(program, customer.loyaltyPoints, cents(this.deps.subtotal())).discountCents / 100
+    );
   }
 
   setUseLoyaltyDiscount(ticked: boolean): void {

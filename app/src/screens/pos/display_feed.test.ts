@@ -32,6 +32,7 @@ const FIGURES: SaleFigures = {
   cashPaid: 0,
   tendered: 6.9,
   change: 0,
+  nonCashExcess: 0,
   pointsUsed: 50,
 };
 

@@ -7,7 +7,7 @@ import {
 } from '../../models/customer_display_data';
 import type { SaleEndDisplay } from '../../models/sale_end_display';
 import { log } from '../../platform/logger/logger';
-import type { SaleFigures } from '../../services/checkout/sale_figures';
+import { lineAmount, type SaleFigures } from '../../services/checkout/sale_figures';
 import type { Unsubscribe } from '../../state/unsubscribe';
 import { errorText } from '../../utils/error_text';
 
@@ -82,7 +82,8 @@ export class DisplayFeed {
               line.product.name,
               line.qty,
               line.product.price,
-              line.product.price * line.qty,
+              lineAmount(line.product.price, line.qty),
+              line.byWeight ? 'kg' : null,
             ),
         ),
       subtotal: figures.subtotal,

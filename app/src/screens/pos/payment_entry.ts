@@ -1,4 +1,5 @@
 import type { PaymentMethod } from '../../models/payment_method';
+import { INVALID_AMOUNT_MESSAGE } from '../../services/checkout/checkout_types';
 import { cents, type SaleFigures } from '../../services/checkout/sale_figures';
 import { parseDecimal } from '../../utils/number_text';
 import type { PosDialogs } from './pos_dialogs';
@@ -24,6 +25,10 @@ export class PaymentEntry extends PosPart {
   cashReceived = 0;
   isSplitPayment = false;
   splitPayments = new Map<string, number>();
+  /** The refusal shown under the Cash Received field; null while its text is an amount. */
+  cashReceivedError: string | null = null;
+  /** Split rows whose text is refused, by payment method id; such a row counts as 0. */
+  splitAmountErrors: ReadonlyMap<string, string> = new Map();
 
   readonly cashReceivedInput = new TextController();
 
@@ -41,7 +46,15 @@ export class PaymentEntry extends PosPart {
       this.paymentMethodId = '';
       this.isSplitPayment = false;
       this.splitPayments = new Map();
+      this.cashReceivedError = null;
+      this.splitAmountErrors = new Map();
     });
+  }
+
+  /** The refusal of a field the payment now depends on, or null; checkout is refused while there is one. */
+  get entryError(): string | null {
+    if (this.isSplitPayment) return this.splitAmountErrors.values().next().value ?? null;
+    return this._isCashPayment(this.paymentMethodId) ? this.cashReceivedError : null;
   }
 
   _isCashPayment(methodId: string): boolean {
@@ -72,8 +85,10 @@ export class PaymentEntry extends PosPart {
 
   setCashReceivedText(text: string): void {
     this.cashReceivedInput.text = text;
+    const amount = enteredAmount(text);
     this.update(() => {
-      this.cashReceived = parseDecimal(text) ?? 0;
+      this.cashReceived = amount ?? 0;
+      this.cashReceivedError = amount === null ? INVALID_AMOUNT_MESSAGE : null;
     });
   }
 
@@ -86,14 +101,19 @@ export class PaymentEntry extends PosPart {
   setSplitPayment(on: boolean): void {
     this.update(() => {
       this.isSplitPayment = on;
-      if (!on) this.splitPayments = new Map();
+      if (!on) {
+        this.splitPayments = new Map();
+        this.splitAmountErrors = new Map();
+      }
     });
   }
 
   setSplitAmountText(methodId: string, text: string): void {
     if (!this.splitPayments.has(methodId)) return;
+    const amount = enteredAmount(text);
     this.update(() => {
-      this.splitPayments = new Map(this.splitPayments).set(methodId, parseDecimal(text) ?? 0);
+      this.splitPayments = new Map(this.splitPayments).set(methodId, amount ?? 0);
+      this.setSplitError(methodId, amount === null ? INVALID_AMOUNT_MESSAGE : null);
     });
   }
 
@@ -104,6 +124,7 @@ export class PaymentEntry extends PosPart {
     const filled = (cents(current) + Math.max(0, cents(this.splitRemaining))) / 100;
     this.update(() => {
       this.splitPayments = new Map(this.splitPayments).set(methodId, filled);
+      this.setSplitError(methodId, null);
     });
     return filled;
   }
@@ -113,6 +134,7 @@ export class PaymentEntry extends PosPart {
       const next = new Map(this.splitPayments);
       next.delete(methodId);
       this.splitPayments = next;
+      this.setSplitError(methodId, null);
     });
   }
 
@@ -134,4 +156,18 @@ export class PaymentEntry extends PosPart {
     const { invoiceTotal, tendered } = this.deps.figures();
     return (cents(invoiceTotal) - cents(tendered)) / 100;
   }
+
+  private setSplitError(methodId: string, error: string | null): void {
+    const next = new Map(this.splitAmountErrors);
+    if (error === null) next.delete(methodId);
+    else next.set(methodId, error);
+    this.splitAmountErrors = next;
+  }
+}
+
+/** A typed payment amount: blank is 0; below 0 or not a number is refused (null). */
+function enteredAmount(text: string): number | null {
+  if (text.trim() === '') return 0;
+  const amount = parseDecimal(text);
+  return amount !== null && amount >= 0 ? amount : null;
 }

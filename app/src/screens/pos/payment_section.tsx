@@ -11,6 +11,7 @@ import {
   Typography,
 } from '@mui/material';
 import { memo, type ReactNode, useState } from 'react';
+import { NON_CASH_CHANGE_MESSAGE } from '../../services/checkout/checkout_types';
 import { useListenable, useListenableValue } from '../../state/use_listenable';
 import { plainDecimal } from '../../utils/number_text';
 import type { PosScreenState } from '../pos_screen_state';
@@ -35,6 +36,8 @@ function CashReceived({ state }: { state: PosScreenState }): ReactNode {
         fullWidth
         label="Cash Received"
         value={text}
+        error={payment.cashReceivedError !== null}
+        helperText={payment.cashReceivedError}
         onChange={(event) => payment.setCashReceivedText(event.target.value)}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
@@ -70,35 +73,55 @@ function SplitFigure({
   );
 }
 
+/** Change comes only from cash: said while the other methods alone pass the total. */
+function NonCashExcess({ state }: { state: PosScreenState }): ReactNode {
+  useTotal(state);
+  if (state.figures.nonCashExcess <= 0) return null;
+  return (
+    <Typography color="error" role="alert" sx={{ fontWeight: 700 }}>
+      {NON_CASH_CHANGE_MESSAGE}
+    </Typography>
+  );
+}
+
 function SplitRow({ payment, methodId }: { payment: PaymentEntry; methodId: string }): ReactNode {
   const [text, setText] = useState('');
   const name = payment.paymentMethodName(methodId);
+  const error = payment.splitAmountErrors.get(methodId) ?? null;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 0.5 }}>
-      <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
-        {name}
-      </Typography>
-      <TextField
-        size="small"
-        sx={{ width: 110 }}
-        placeholder={plainDecimal(payment.splitPayments.get(methodId) ?? 0)}
-        value={text}
-        onChange={(event) => {
-          setText(event.target.value);
-          payment.setSplitAmountText(methodId, event.target.value);
-        }}
-        slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `${name} amount` } }}
-      />
-      <Button
-        size="small"
-        aria-label={`Fill remaining with ${name}`}
-        onClick={() => setText(plainDecimal(payment.fillRemaining(methodId)))}
-      >
-        Fill remaining
-      </Button>
-      <IconButton aria-label={`Remove ${name}`} onClick={() => payment.removeSplitPayment(methodId)}>
-        <DeleteIcon fontSize="small" />
-      </IconButton>
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, my: 0.5 }}>
+        <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
+          {name}
+        </Typography>
+        <TextField
+          size="small"
+          sx={{ width: 110 }}
+          placeholder={plainDecimal(payment.splitPayments.get(methodId) ?? 0)}
+          value={text}
+          error={error !== null}
+          onChange={(event) => {
+            setText(event.target.value);
+            payment.setSplitAmountText(methodId, event.target.value);
+          }}
+          slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `${name} amount` } }}
+        />
+        <Button
+          size="small"
+          aria-label={`Fill remaining with ${name}`}
+          onClick={() => setText(plainDecimal(payment.fillRemaining(methodId)))}
+        >
+          Fill remaining
+        </Button>
+        <IconButton aria-label={`Remove ${name}`} onClick={() => payment.removeSplitPayment(methodId)}>
+          <DeleteIcon fontSize="small" />
+        </IconButton>
+      </Box>
+      {error && (
+        <Typography variant="caption" color="error" role="alert">
+          {error}
+        </Typography>
+      )}
     </Box>
   );
 }
@@ -157,6 +180,7 @@ export const PaymentSection = memo(function PaymentSection({ state }: { state: P
             + Add Payment Method
           </Button>
           <SplitFigure label="Remaining" amount={() => payment.splitRemaining} state={state} />
+          <NonCashExcess state={state} />
         </Box>
       )}
     </Box>

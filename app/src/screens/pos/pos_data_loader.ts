@@ -81,6 +81,12 @@ export class PosDataLoader extends PosPart {
     return catalog.findByBarcode(code);
   }
 
+  async findByItemCode(code: string): Promise<Product | undefined> {
+    await this.firstList;
+    const catalog = this.catalog.isReady || this.indexed === null ? this.catalog : this.indexed;
+    return catalog.findByItemCode(code);
+  }
+
   async loadData(): Promise<void> {
     try {
       await this.loadProducts();

@@ -1,4 +1,4 @@
-import type { CartItem } from '../../models/cart_item';
+import type { CartItem, ExpiredSale } from '../../models/cart_item';
 import type { Customer } from '../../models/customer';
 import type { PaymentMethod } from '../../models/payment_method';
 import type { SaleReceiptRequest } from '../../services/checkout/checkout_types';
@@ -26,6 +26,18 @@ export interface EditCartItemResult {
   price: number | null;
 }
 
+/** An Admin's approval as the dialog shows it: who approved, or why not. */
+export type ApprovalCheck = { ok: true; approvedBy: string } | { ok: false; message: string };
+
+/** Stops an expired product; an Admin may let it be sold with a reason. */
+export interface ExpiredSaleRequest {
+  productName: string;
+  /** "Expired on 12 Dec 2026 — do not sell". */
+  message: string;
+  /** Checks the Admin's name and password; the dialog stays open with the refusal's message. */
+  approve(username: string, password: string): Promise<ApprovalCheck>;
+}
+
 /** What the cashier chose when a non-empty cart would be lost. */
 export type ClearCartChoice = 'clear' | 'hold';
 
@@ -39,6 +51,10 @@ export interface PosDialogs extends PosDayDialogs {
   editCartItem(request: EditCartItemRequest): Promise<EditCartItemResult | undefined>;
   addPaymentMethod(methods: readonly PaymentMethod[]): Promise<PaymentMethod | undefined>;
   showValidationError(title: string, message: string): Promise<void>;
+  /** The weight keypad (kg, three decimals); resolves with the weight above 0. */
+  enterWeight(request: { productName: string }): Promise<number | undefined>;
+  /** "Remove" (the default) resolves undefined; an Admin's approval resolves with who and why. */
+  confirmExpiredSale(request: ExpiredSaleRequest): Promise<ExpiredSale | undefined>;
   /** The camera scanner page; resolves with the first code read, or undefined when the user went back. */
   scanBarcode(): Promise<string | undefined>;
   /** "Hold the current cart?" when a resumed cart would replace a non-empty one; true for "Hold". */

@@ -1,4 +1,5 @@
 import { categoriesOf, type ProductCategory } from '../../models/product_category';
+import { itemCodeKey } from '../../utils/label_barcode';
 import { type CatalogIndex, CatalogIndexing } from './catalog_indexing';
 import { ProductList } from './product_list';
 
@@ -6,6 +7,8 @@ import { ProductList } from './product_list';
 export interface CatalogProduct {
   readonly name: string;
   readonly barcode?: string | null;
+  /** The scale's item code of price and weight labels. */
+  readonly itemCode?: string | null;
   readonly categoryId?: string | null;
   readonly categoryName?: string | null;
 }
@@ -55,6 +58,12 @@ export class ProductCatalog<P extends CatalogProduct> {
   async findByBarcode(code: string): Promise<P | undefined> {
     if (!this.index) await this.ready;
     return (this.index as CatalogIndex<P>).byBarcode.get(code);
+  }
+
+  /** The product a label's item code names (leading zeros do not count), once the whole list is indexed. */
+  async findByItemCode(code: string): Promise<P | undefined> {
+    if (!this.index) await this.ready;
+    return (this.index as CatalogIndex<P>).byItemCode.get(itemCodeKey(code));
   }
 
   /**

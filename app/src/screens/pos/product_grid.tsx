@@ -1,5 +1,10 @@
 import { GlobalStyles } from '@mui/material';
-import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  type Range,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -96,10 +101,13 @@ export const ProductGrid = memo(function ProductGrid({
     estimateSize: () => rowHeight,
     overscan: 1,
     rangeExtractor,
-    onChange: (instance) => {
-      const measured = instance.scrollRect?.width ?? 0;
-      if (measured !== width) setWidth(measured);
-    },
+    // Every new size of the grid, read where the virtualiser reads it: its change events only come when the
+    // rows in view change, so a narrower screen would keep the old column count.
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) => {
+        onRect(rect);
+        setWidth(rect.width);
+      }),
   });
 
   // Rows are sized by the width; a new width re-measures them.

@@ -163,7 +163,8 @@ interface TileFields {
 function fieldsOf(product: Product, currencyCode: string | null): TileFields {
   return {
     name: product.name,
-    price: CurrencyUtil.formatCurrency(product.price, currencyCode),
+    // Goods sold by weight are priced per kg.
+    price: `${CurrencyUtil.formatCurrency(product.price, currencyCode)}${product.isSoldByWeight ? '/kg' : ''}`,
     stock: String(Math.trunc(product.stockQty)),
     stockClass: product.stockQty < LOW_STOCK ? 'tile-stock tile-stock-low' : 'tile-stock',
     tint: product.imageUrl === '' ? tintFor(product) : '',

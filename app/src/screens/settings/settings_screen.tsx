@@ -21,6 +21,7 @@ import { SettingsConfirmDialog } from './settings_confirm_dialog';
 import type { PrinterChoice, SettingsDialogs } from './settings_dialogs';
 import { SettingsScreenState } from './settings_screen_state';
 import { InertSwitch, InertTile, Section } from './settings_tiles';
+import { StorageTile } from './storage_tile';
 
 /** Orange dark enough for its white label at AA contrast (4.5:1). */
 const CLEAR_CACHE_ORANGE = '#c2410c';
@@ -85,6 +86,7 @@ export function SettingsScreen(): ReactNode {
             />
           </ListItem>
           <NeedsAttentionTile />
+          <StorageTile />
           <Box sx={{ px: 2, pb: 2 }}>
             <Button
               variant="contained"

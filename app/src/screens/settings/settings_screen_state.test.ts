@@ -450,7 +450,7 @@ describe('test page', () => {
     await state.printer._testPrinter();
     const [job] = services.platform.printer.jobs;
     expect(escposText(job.bytes)).toMatch(
-      /^\[initialise]\[alignCentre]\[emphasisOn]\[doubleWidth]PRINTER TEST\n\[normalSize]\[emphasisOff]\n\[alignLeft]Device: TEST-BT-58\nTime: \d\d:\d\d:\d\d\n\n\n\[alignCentre]\[emphasisOn]Connection Successful\n\[emphasisOff]\n\n\n\[feedAndCut]$/,
+      /^\[initialise]\[codeTable437]\[alignCentre]\[emphasisOn]\[doubleWidth]PRINTER TEST\n\[normalSize]\[emphasisOff]\n\[alignLeft]Device: TEST-BT-58\nTime: \d\d:\d\d:\d\d\n\n\n\[alignCentre]\[emphasisOn]Connection Successful\n\[emphasisOff]\n\n\n\[feedAndCut]$/,
     );
     expect(logs).toEqual([
       `🖨️ Sending ${job.bytes.length} bytes to printer...`,

@@ -31,12 +31,18 @@ export interface SaleProduct {
   readonly taxAmount: number;
   readonly costPrice: number;
   readonly categoryId?: string | null;
+  readonly isPharmacyItem?: boolean;
+  readonly batchNumber?: string | null;
+  readonly expiryDate?: { toIsoString(): string; toDate(): Date } | null;
 }
 
 /** One cart line; a `CartItem` satisfies it. */
 export interface CheckoutLine {
   readonly product: SaleProduct;
   readonly qty: number;
+  /** A weighed line: its quantity is kilograms. */
+  readonly byWeight?: boolean;
+  readonly notes?: { readonly expiredSale?: { readonly reason: string; readonly approvedBy: string } | null };
 }
 
 export interface CheckoutInput<L extends CheckoutLine = CheckoutLine> {
@@ -97,6 +103,10 @@ export type CheckoutResult<L extends CheckoutLine = CheckoutLine> =
       figures: SaleFigures;
     };
 
+/** An amount typed as a payment that is below 0 or not a number, at entry and at checkout. */
+export const INVALID_AMOUNT_MESSAGE = 'Amounts must be numbers of 0 or more';
+export const NON_CASH_CHANGE_MESSAGE =
+  'Change can only be given from cash: the other methods add up to more than the total';
 export const PAYMENT_VALIDATION_TITLE = 'Payment Validation Error';
 export const SUCCESS_MESSAGE = '✅ Success';
 export const SAVED_OFFLINE_MESSAGE = '✅ Order saved offline - will sync when online';

@@ -1,11 +1,12 @@
-import { loyaltyUnitPoints } from '../../models/loyalty_program';
+import { loyaltyRedemption, type Redemption, type RedemptionTerms } from '../../models/loyalty_program';
 
 /**
  * The money of one sale, computed once at checkout. The payload, the business day, the receipt and the
  * checkout result read these figures; none of them works a total out of the cart again.
  *
  * Every amount is a two-decimal amount (whole cents): discounts are taken after tax and stop at what is left
- * to pay, the promotion first, so a discount worth more than the cart makes it free and no more.
+ * to pay, the promotion first, so a discount worth more than the cart makes it free and no more. The loyalty
+ * discount is whole redemption units only, each given in full (`loyaltyRedemption`).
  *
  * Tax is worked out per line, quantity × the product's tax per unit rounded to the cent, and added up. With
  * tax-inclusive prices (a shop setting) the shelf prices already hold it: the tax is shown as the part of
@@ -33,22 +34,21 @@ export interface SaleFigures {
   readonly discount: number;
   /** subtotal + tax − discount (subtotal − discount with tax included), never below 0. */
   readonly invoiceTotal: number;
-  /** What each method kept, in the order chosen; the amounts add up to invoiceTotal. */
+  /** What each method kept, in the order chosen; the amounts add up to invoiceTotal when nonCashExcess is 0. */
   readonly payments: readonly SalePayment[];
   /** The cash kept in the drawer: the cash payments, single or part of a split. */
   readonly cashPaid: number;
   /** Cash received for a single cash payment, or the sum of the split entries; else the total. */
   readonly tendered: number;
-  /** tendered − invoiceTotal when more was handed over; 0 otherwise. */
+  /** What the cash parts give back of what was handed over beyond invoiceTotal; 0 otherwise. */
   readonly change: number;
+  /**
+   * What the other methods took beyond invoiceTotal: change comes only from cash, so a payment with this
+   * above 0 cannot be taken.
+   */
+  readonly nonCashExcess: number;
   /** Points redeemed for the loyalty discount as applied. */
   readonly pointsUsed: number;
-}
-
-/** The first loyalty program's redemption terms. */
-export interface RedemptionTerms {
-  readonly redemptionThreshold: number;
-  readonly redemptionValue: number;
 }
 
 /** The cart and payment entry the figures are made from. */
@@ -82,6 +82,29 @@ export function cents(amount: number): number {
 
 const amountOf = (inCents: number): number => inCents / 100;
 
+/** One line's amount, price × quantity to the cent: what its cart row, receipt line and display entry show. */
+export function lineAmount(price: number, qty: number): number {
+  return amountOf(cents(price * qty));
+}
+
+/** Decimals a weighed line's quantity keeps in the sale, so that a price label's amount survives the trip. */
+export const WEIGHED_QTY_DECIMALS = 6;
+
+/**
+ * The weight a price label stands for: its printed amount ÷ the price per kg, to six decimals, nudged so that
+ * `lineAmount` gives the printed amount back exactly (the sale, the receipt and the backend then agree).
+ */
+export function labelQuantity(amount: number, pricePerKg: number): number {
+  const step = 10 ** -WEIGHED_QTY_DECIMALS;
+  const target = cents(amount);
+  const base = Number((amount / pricePerKg).toFixed(WEIGHED_QTY_DECIMALS));
+  for (const offset of [0, 1, -1, 2, -2, 3, -3]) {
+    const qty = Number((base + offset * step).toFixed(WEIGHED_QTY_DECIMALS));
+    if (cents(pricePerKg * qty) === target) return qty;
+  }
+  return base;
+}
+
 /**
  * A line's tax in whole cents, half a cent up. The tax per unit is unrounded (1000 at 7.5 % included holds
  * 69.767…), so the product is taken at twelve significant digits first: 99.99 at 20 % included is 16.665,
@@ -108,23 +131,25 @@ export function cartSums(lines: readonly PricedLine[]): { subtotal: number; taxT
   return { subtotal, taxTotal: amountOf(taxCents) };
 }
 
-/** Whole redemption units needed to pay the applied loyalty discount, never more than the balance holds. */
-function pointsFor(loyaltyCents: number, input: FiguresInput, context: FiguresContext): number {
+/** The loyalty discount as the points pay it: whole units of the customer's balance that fit in `limitCents`. */
+function redeemed(limitCents: number, input: FiguresInput, context: FiguresContext): Redemption {
   const { program, customerPoints } = context;
-  if (loyaltyCents <= 0 || !input.useLoyaltyDiscount || !input.customerId || !program) return 0;
-  if (customerPoints === null || customerPoints < 1) return 0;
-  const threshold = loyaltyUnitPoints(program);
-  const unitCents = cents(program.redemptionValue);
-  // A threshold below one point, or a unit worth nothing, has no units to redeem.
-  if (threshold < 1 || unitCents <= 0) return 0;
-  const available = Math.trunc(customerPoints / threshold);
-  return Math.min(available, Math.ceil(loyaltyCents / unitCents)) * threshold;
+  if (
+    limitCents <= 0 ||
+    !input.useLoyaltyDiscount ||
+    !input.customerId ||
+    !program ||
+    customerPoints === null
+  ) {
+    return { discountCents: 0, points: 0 };
+  }
+  return loyaltyRedemption(program, customerPoints, limitCents);
 }
 
 /**
  * Split entries as kept: what was handed over beyond the total is change, given back from the cash parts
- * first (last entry first); an excess beyond those is taken off the other entries from the last one back,
- * so the kept amounts always add up to the total.
+ * (last entry first). What a card or transfer took is never rewritten; when those alone pass the total the
+ * excess stays as nonCashExcess and the payment is refused.
  */
 function splitPayments(input: FiguresInput, totalCents: number, context: FiguresContext) {
   const entries = [...input.splitPayments].map(([methodId, amount]) => ({
@@ -133,37 +158,40 @@ function splitPayments(input: FiguresInput, totalCents: number, context: Figures
     isCash: context.isCash(methodId),
   }));
   const tendered = entries.reduce((sum, entry) => sum + entry.cents, 0);
+  const nonCash = entries.reduce((sum, entry) => sum + (entry.isCash ? 0 : entry.cents), 0);
   let excess = Math.max(0, tendered - totalCents);
-  const change = excess;
-  for (const cashFirst of [true, false]) {
-    for (const entry of [...entries].reverse()) {
-      if (entry.isCash !== cashFirst || excess === 0) continue;
-      const taken = Math.min(entry.cents, excess);
-      entry.cents -= taken;
-      excess -= taken;
-    }
+  let change = 0;
+  for (const entry of [...entries].reverse()) {
+    if (!entry.isCash || excess === 0) continue;
+    const taken = Math.min(entry.cents, excess);
+    entry.cents -= taken;
+    excess -= taken;
+    change += taken;
   }
-  return { entries, tendered, change };
+  return { entries, tendered, change, nonCashExcess: Math.max(0, nonCash - totalCents) };
 }
 
-/** The sale's amounts in cents: discounts taken after tax, the promotion first, each stopping at what is left. */
-export function discountedTotals(
-  input: Pick<FiguresInput, 'subtotal' | 'taxTotal' | 'taxIncluded' | 'promoDiscount' | 'loyaltyDiscount'>,
-) {
+/**
+ * The sale's amounts in cents: discounts taken after tax, the promotion first, each stopping at what is left;
+ * the loyalty discount in whole units of the customer's points.
+ */
+function discountedTotals(input: FiguresInput, context: FiguresContext) {
   const subtotal = cents(input.subtotal);
   const tax = cents(input.taxTotal);
   const due = Math.max(0, subtotal + (input.taxIncluded ? 0 : tax));
   const promo = Math.min(Math.max(0, cents(input.promoDiscount)), due);
-  const loyalty = Math.min(Math.max(0, cents(input.loyaltyDiscount)), due - promo);
-  return { subtotal, tax, promo, loyalty, total: due - promo - loyalty };
+  const asked = Math.min(Math.max(0, cents(input.loyaltyDiscount)), due - promo);
+  const loyalty = redeemed(asked, input, context);
+  return { subtotal, tax, promo, loyalty, total: due - promo - loyalty.discountCents };
 }
 
 export function saleFigures(input: FiguresInput, context: FiguresContext): SaleFigures {
-  const { subtotal, tax, promo, loyalty, total } = discountedTotals(input);
+  const { subtotal, tax, promo, loyalty, total } = discountedTotals(input, context);
 
   let payments: SalePayment[];
   let tendered: number;
   let change: number;
+  let nonCashExcess = 0;
   if (input.isSplitPayment) {
     const split = splitPayments(input, total, context);
     payments = split.entries.map((entry) => ({
@@ -173,6 +201,7 @@ export function saleFigures(input: FiguresInput, context: FiguresContext): SaleF
     }));
     tendered = split.tendered;
     change = split.change;
+    nonCashExcess = split.nonCashExcess;
   } else {
     const isCash = context.isCash(input.paymentMethodId);
     payments = [{ methodId: input.paymentMethodId, amount: amountOf(total), isCash }];
@@ -186,13 +215,14 @@ export function saleFigures(input: FiguresInput, context: FiguresContext): SaleF
     tax: amountOf(tax),
     taxIncluded: input.taxIncluded,
     promoDiscount: amountOf(promo),
-    loyaltyDiscount: amountOf(loyalty),
-    discount: amountOf(promo + loyalty),
+    loyaltyDiscount: amountOf(loyalty.discountCents),
+    discount: amountOf(promo + loyalty.discountCents),
     invoiceTotal: amountOf(total),
     payments,
     cashPaid: amountOf(cashPaid),
     tendered: amountOf(tendered),
     change: amountOf(change),
-    pointsUsed: pointsFor(loyalty, input, context),
+    nonCashExcess: amountOf(nonCashExcess),
+    pointsUsed: loyalty.points,
   };
 }

@@ -1,5 +1,5 @@
 import type { CheckoutInput, CheckoutLine, SaleProduct } from './checkout_types';
-import type { SaleFigures } from './sale_figures';
+import { type SaleFigures, WEIGHED_QTY_DECIMALS } from './sale_figures';
 
 export type SaleLine = {
   id: string;
@@ -10,6 +10,12 @@ export type SaleLine = {
   quantity: number;
   price: number;
   cost: number;
+  /** "kg" on a weighed line. */
+  unit?: 'kg';
+  batchNumber?: string;
+  expiryDate?: string;
+  /** An Admin let this expired product be sold. */
+  expiredSale?: { reason: string; approvedBy: string };
 };
 
 export type SplitEntry = { methodId: string; amount: string };
@@ -67,16 +73,23 @@ function fixed(value: number, decimals: number): number {
 function saleLine(line: CheckoutLine, index: number): SaleLine {
   const { product } = line;
   const misc = isMiscProduct(product);
-  return {
+  const sale: SaleLine = {
     id: product.id,
     sn: index + 1,
     productId: misc ? '' : product.id,
     productName: product.name,
     isMiscellaneous: misc,
-    quantity: fixed(line.qty, 3),
+    // A price label's weight keeps the decimals that make its printed amount exact.
+    quantity: fixed(line.qty, line.byWeight ? WEIGHED_QTY_DECIMALS : 3),
     price: fixed(product.price, 2),
     cost: misc ? 0 : fixed(product.costPrice, 2),
   };
+  if (line.byWeight) sale.unit = 'kg';
+  if (product.isPharmacyItem && product.batchNumber) sale.batchNumber = product.batchNumber;
+  if (product.expiryDate) sale.expiryDate = product.expiryDate.toIsoString();
+  const approval = line.notes?.expiredSale;
+  if (approval) sale.expiredSale = { reason: approval.reason, approvedBy: approval.approvedBy };
+  return sale;
 }
 
 /**

@@ -2,6 +2,7 @@ import { type CashierSales, type CashMovement, DayDrawer, type DrawerCount } fro
 import { isJsonObject } from '../../models/json_reading';
 import { localTimestamp } from '../../utils/time';
 import { cents } from '../checkout/sale_figures';
+import { readDayRefunds } from '../day_refunds_store';
 import type { Preferences } from '../preferences';
 
 /** A cash amount the drawer can hold: a finite number of at least 0 with at most two decimals. */
@@ -79,7 +80,6 @@ export async function startDrawer(prefs: Preferences, openingFloat: number): Pro
   await prefs.setString('day_cashier_sales', '[]');
   await prefs.remove('day_count');
   await prefs.remove('day_closed_by');
-  await prefs.setDouble('day_cash_refunds', 0);
   await prefs.setString('day_opened_by', (await prefs.getString('userName')) ?? '');
   return sessionId;
 }
@@ -138,7 +138,8 @@ export async function readDrawer(prefs: Preferences): Promise<DayDrawer> {
     openingFloat: prefs.getDouble('day_opening_float') ?? 0,
     cashIn: sum(movements, 'in'),
     cashOut: sum(movements, 'out'),
-    cashRefunds: prefs.getDouble('day_cash_refunds') ?? 0,
+    // The refunds' own count of the day holds the cash they took out.
+    cashRefunds: (await readDayRefunds(prefs)).cash,
     count: await readCount(prefs),
     cashierSales: await readCashierSales(prefs),
     openedBy: await prefs.getString('day_opened_by'),

@@ -74,6 +74,8 @@ describe("the day's records for the backend", () => {
       totalOrders: 1,
       totalCash: 1250,
       cashRefunds: 0,
+      refundCount: 0,
+      refundTotal: 0,
       counted: 6000,
       note: 'Short by a coin',
       cashLeft: 5000,

@@ -51,6 +51,8 @@ export function closeRecord(context: RecordContext): StoredPayload {
     totalOrders: summary.totalOrders,
     totalCash: summary.totalCash,
     cashRefunds: drawer.cashRefunds,
+    refundCount: summary.refunds.count,
+    refundTotal: summary.refunds.total,
     counted: drawer.count?.counted ?? 0,
     note: drawer.count?.note ?? null,
     cashLeft: drawer.count?.cashLeft ?? 0,

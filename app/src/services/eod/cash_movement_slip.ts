@@ -13,11 +13,11 @@ function wrapped(text: string, width: number): string[] {
 /** The slip of one cash in or out, for the drawer and the cashier's signature. */
 export function buildCashMovementSlip(movement: CashMovement, paperMm: number): number[] {
   const width = lineWidth(paperMm);
-  const buffer = new ReceiptBuffer();
+  const buffer = ReceiptBuffer.job();
   const addRow = (label: string, value: string) => {
     for (const line of fmtRow(label, value, width)) buffer.line(line);
   };
-  buffer.command('initialise', 'alignCentre', 'emphasisOn', 'doubleWidth');
+  buffer.command('alignCentre', 'emphasisOn', 'doubleWidth');
   buffer.line(movement.kind === 'in' ? 'CASH IN' : 'CASH OUT');
   buffer.command('normalSize', 'emphasisOff').lineFeed();
   buffer.command('alignLeft').block(separatorLine(width));

@@ -4,6 +4,7 @@ import type { DaySessionSummary } from '../../models/day_session_summary';
 import { CurrencyUtil } from '../../utils/currency_util';
 import { cashierRows } from './cashier_rows';
 import { drawerFigures, drawerRows } from './drawer_cash';
+import { refundRows, refundRowValue } from './eod_refund_rows';
 import { paymentRows } from './eod_summary_text';
 
 /** TrueType bytes of the regular and bold faces; a Unicode font so that the naira sign prints. */
@@ -63,6 +64,13 @@ export async function buildEodSummaryPdf(
   column.line('Payment Breakdown', bold);
   column.space(6);
   for (const [method, amount] of paymentRows(summary)) column.line(`${method}: ${money(amount)}`, regular);
+  const refunds = refundRows(summary);
+  if (refunds.length > 0) {
+    column.space(12);
+    column.line('Refunds', bold);
+    column.space(6);
+  }
+  for (const row of refunds) column.line(`${row.label}: ${refundRowValue(row, money)}`, regular);
   column.space(12);
   column.line('Cash Drawer', bold);
   column.space(6);

@@ -30,7 +30,8 @@ const row = (label: string, value: string, width = 32) =>
 describe('buildEodSummaryBytes', () => {
   test('the whole 58 mm summary, byte by byte', () => {
     const expected = [
-      ...[0x1b, 0x40, 0x1b, 0x61, 0x01, 0x1b, 0x45, 0x01, 0x1d, 0x21, 0x10],
+      // ESC @, then ESC t 0: the table the text is written in.
+      ...[0x1b, 0x40, 0x1b, 0x74, 0x00, 0x1b, 0x61, 0x01, 0x1b, 0x45, 0x01, 0x1d, 0x21, 0x10],
       ...line('END OF DAY'),
       ...[0x1d, 0x21, 0x00, 0x1b, 0x45, 0x00],
       ...line('SUMMARY REPORT'),
@@ -173,9 +174,10 @@ describe('the counted drawer and the sales per cashier', () => {
 
   test('a day still open prints as the X report, without count rows', () => {
     const text = String.fromCharCode(...buildEodSummaryBytes(summaryOf({ isOpen: true }), 58));
-    expect(text.startsWith('\x1b@\x1ba\x01\x1bE\x01\x1d!\x10X REPORT\n\x1d!\x00\x1bE\x00DAY SO FAR\n')).toBe(
-      true,
-    );
+    // ESC @, ESC t 0 (code table 0), then the heading.
+    expect(
+      text.startsWith('\x1b@\x1bt\x00\x1ba\x01\x1bE\x01\x1d!\x10X REPORT\n\x1d!\x00\x1bE\x00DAY SO FAR\n'),
+    ).toBe(true);
     expect(text).not.toContain('Counted');
     expect(text).not.toContain('END OF DAY');
   });

@@ -3,6 +3,7 @@ import { ReceiptBuffer } from '../escpos/receipt_buffer';
 import { lineWidth, separatorLine } from '../escpos/receipt_lines';
 import { cashierRows } from './cashier_rows';
 import { drawerFigures, drawerRows } from './drawer_cash';
+import { refundRows, refundRowValue } from './eod_refund_rows';
 import { paymentRows } from './eod_summary_text';
 
 /** Amounts on the printed summary: two decimals, no symbol, no thousands separators. */
@@ -40,13 +41,13 @@ function noteLines(note: string, width: number): string[] {
  */
 export function buildEodSummaryBytes(summary: DaySessionSummary, paperMm: number): number[] {
   const width = lineWidth(paperMm);
-  const buffer = new ReceiptBuffer();
+  const buffer = ReceiptBuffer.job();
   const addRow = (label: string, value: string) => {
     for (const line of fmtRow(label, value, width)) buffer.line(line);
   };
 
   const [title, subtitle] = summary.isOpen ? ['X REPORT', 'DAY SO FAR'] : ['END OF DAY', 'SUMMARY REPORT'];
-  buffer.command('initialise', 'alignCentre', 'emphasisOn', 'doubleWidth').line(title);
+  buffer.command('alignCentre', 'emphasisOn', 'doubleWidth').line(title);
   buffer.command('normalSize', 'emphasisOff').line(subtitle).lineFeed();
   buffer.command('alignLeft').block(separatorLine(width));
   addRow('Date', summary.date ?? '--');
@@ -59,6 +60,9 @@ export function buildEodSummaryBytes(summary: DaySessionSummary, paperMm: number
   buffer.command('emphasisOff').block(separatorLine(width));
   buffer.line('Payment Breakdown:');
   for (const [method, amount] of paymentRows(summary)) addRow(method, fmtCurrency(amount));
+  const refunds = refundRows(summary);
+  if (refunds.length > 0) buffer.block(separatorLine(width));
+  for (const row of refunds) addRow(row.label, refundRowValue(row, fmtCurrency));
   buffer.block(separatorLine(width)).line('Cash Drawer:');
   const figures = drawerFigures(summary);
   for (const [label, value] of drawerRows({ ...figures, note: null }, fmtCurrency)) {

@@ -2,6 +2,7 @@ import type { DaySessionSummary } from '../../models/day_session_summary';
 import { CurrencyUtil } from '../../utils/currency_util';
 import { cashierRows } from './cashier_rows';
 import { drawerFigures, drawerRows } from './drawer_cash';
+import { refundRows, refundRowValue } from './eod_refund_rows';
 
 /** "eod_" and the date with "/" made "-" (or "summary"), then the extension: eod_2025-03-07.pdf */
 export function eodFileName(summary: DaySessionSummary, extension: 'txt' | 'pdf'): string {
@@ -32,6 +33,11 @@ export function buildEodSummaryText(summary: DaySessionSummary, currencyCode: st
     'Payment Breakdown:',
   ];
   for (const [method, amount] of paymentRows(summary)) lines.push(`${method}: ${money(amount)}`);
+  const refunds = refundRows(summary);
+  if (refunds.length > 0) lines.push('');
+  for (const row of refunds) {
+    lines.push(`${row.label}: ${refundRowValue(row, money)}`);
+  }
   lines.push('', 'Cash Drawer:', ...labelled(drawerRows(drawerFigures(summary), money)));
   const cashiers = cashierRows(summary, money);
   if (cashiers.length > 0) lines.push('', 'Sales by Cashier:', ...labelled(cashiers));

@@ -28,7 +28,7 @@ const layout: OrderReceiptLayout = {
 
 const page = (...lines: string[]) => lines.join('\n');
 const head = [
-  '[initialise][fontA][codeTable437][normalSize][alignCentre][emphasisOn][doubleWidth]Corner Shop',
+  '[initialise][codeTable437][fontA][normalSize][alignCentre][emphasisOn][doubleWidth]Corner Shop',
   '[normalSize][emphasisOff]',
   '[emphasisOn]REPRINT COPY',
   '[emphasisOff]',

@@ -1,4 +1,4 @@
-import { formatQty } from '../../utils/number_text';
+import { formatQty, weighedQtyText } from '../../utils/number_text';
 import { ReceiptBuffer } from './receipt_buffer';
 import { formatDateTime } from './receipt_formats';
 import { fmtRow, itemLines, lineWidth, receiptAmount, separatorLine } from './receipt_lines';
@@ -6,7 +6,14 @@ import { fmtRow, itemLines, lineWidth, receiptAmount, separatorLine } from './re
 /** The parts of an `Order` the reprint shows. */
 export interface ReprintOrder {
   orderNumber: string;
-  items: ReadonlyArray<{ productName: string; price: number; quantity: number; total: number }>;
+  items: ReadonlyArray<{
+    productName: string;
+    price: number;
+    quantity: number;
+    total: number;
+    unit?: string | null;
+    batchNumber?: string | null;
+  }>;
   subtotal: number;
   tax: number;
   discount: number;
@@ -35,17 +42,9 @@ export function buildOrderReceipt(layout: OrderReceiptLayout): number[] {
   const subtotal =
     order.subtotal > 0 ? order.subtotal : order.items.reduce((sum, item) => sum + item.total, 0);
   const total = order.total > 0 ? order.total : subtotal + order.tax - order.discount;
-  const page = new ReceiptBuffer();
+  const page = ReceiptBuffer.job();
 
-  page.command(
-    'initialise',
-    'fontA',
-    'codeTable437',
-    'normalSize',
-    'alignCentre',
-    'emphasisOn',
-    'doubleWidth',
-  );
+  page.command('fontA', 'normalSize', 'alignCentre', 'emphasisOn', 'doubleWidth');
   page.line(layout.storeName);
   page.command('normalSize', 'emphasisOff');
   for (const line of layout.headerLines) page.line(line);
@@ -57,7 +56,13 @@ export function buildOrderReceipt(layout: OrderReceiptLayout): number[] {
   if (order.items.length === 0) page.line('No item lines available');
   for (const item of order.items) {
     const lineTotal = item.total > 0 ? item.total : item.price * item.quantity;
-    page.block(itemLines(item.productName, `${formatQty(item.quantity)}x ${amount(lineTotal)}`, width));
+    if (item.unit === 'kg') {
+      page.block(itemLines(item.productName, amount(lineTotal), width));
+      page.line(`  ${weighedQtyText(item.quantity, amount(item.price), 'x')}`);
+    } else {
+      page.block(itemLines(item.productName, `${formatQty(item.quantity)}x ${amount(lineTotal)}`, width));
+    }
+    if (item.batchNumber) page.line(`  Batch: ${item.batchNumber}`);
   }
   page.block(separatorLine(width));
   page.line(fmtRow('Subtotal', amount(subtotal), width));

@@ -28,6 +28,14 @@ export function printable(text: string): string {
 export class ReceiptBuffer {
   readonly bytes: number[] = [];
 
+  /**
+   * The start of every print job: a reset, then the code table the text is converted to, since a printer
+   * whose default is another table would print every accented letter wrong.
+   */
+  static job(): ReceiptBuffer {
+    return new ReceiptBuffer().command('initialise', 'codeTable437');
+  }
+
   command(...names: EscPosCommand[]): this {
     for (const name of names) this.bytes.push(...ESC_POS[name]);
     return this;

@@ -12,7 +12,7 @@ const layout: SaleReceiptLayout = {
   headerLines: [],
   refNo: 'R-0001',
   printedAt: new Date(2024, 2, 5, 9, 7, 30),
-  lines: [{ name: 'Bread', price: 250, qty: 2 }],
+  lines: [{ name: 'Bread', price: 250, qty: 2, amount: 500 }],
   totals: { subtotal: 500, tax: 0, discount: 0, total: 500, taxIncluded: false },
   methodText: 'Cash',
   billFooter: '',

@@ -1,3 +1,4 @@
+import { weighedQtyText } from '../../utils/number_text';
 import { ReceiptBuffer } from './receipt_buffer';
 import { receiptDateTime, saleQuantityText } from './receipt_formats';
 import { fmtRow, itemLines, lineWidth, receiptAmount, separatorLine } from './receipt_lines';
@@ -6,6 +7,13 @@ export interface SaleReceiptLine {
   name: string;
   price: number;
   qty: number;
+  /** The line's amount, from the sale's figures. */
+  amount: number;
+  /** A weighed line: quantity in kg at a price per kg. */
+  byWeight?: boolean;
+  /** A pharmacy line's batch and expiry date ("16 Jan 2027"). */
+  batchNumber?: string | null;
+  expiryText?: string | null;
 }
 
 /** The sale's figures as checkout worked them out. */
@@ -41,9 +49,9 @@ export interface SaleReceiptLayout {
 export function buildSaleReceipt(layout: SaleReceiptLayout): number[] {
   const width = lineWidth(layout.paperMm);
   const amount = (value: number) => receiptAmount(value);
-  const page = new ReceiptBuffer();
+  const page = ReceiptBuffer.job();
 
-  page.command('initialise', 'alignCentre', 'emphasisOn', 'doubleWidth');
+  page.command('alignCentre', 'emphasisOn', 'doubleWidth');
   page.text(layout.storeName).lineFeed(2);
   page.command('normalSize', 'emphasisOff');
   for (const line of layout.headerLines) page.line(line);
@@ -53,9 +61,14 @@ export function buildSaleReceipt(layout: SaleReceiptLayout): number[] {
   page.command('alignLeft').block(separatorLine(width));
 
   for (const line of layout.lines) {
-    page.block(
-      itemLines(line.name, `${saleQuantityText(line.qty)}x ${amount(line.price * line.qty)}`, width),
-    );
+    if (line.byWeight) {
+      page.block(itemLines(line.name, amount(line.amount), width));
+      page.line(`  ${weighedQtyText(line.qty, amount(line.price), 'x')}`);
+    } else {
+      page.block(itemLines(line.name, `${saleQuantityText(line.qty)}x ${amount(line.amount)}`, width));
+    }
+    if (line.batchNumber) page.line(`  Batch: ${line.batchNumber}`);
+    if (line.expiryText) page.line(`  Expiry: ${line.expiryText}`);
   }
   const { totals } = layout;
   page.block(separatorLine(width));

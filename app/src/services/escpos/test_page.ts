@@ -3,8 +3,8 @@ import { clockTime } from './receipt_formats';
 
 /** The page Settings prints to prove the chosen printer answers. */
 export function buildTestPage(printerName: string, now: Date): number[] {
-  const page = new ReceiptBuffer();
-  page.command('initialise', 'alignCentre', 'emphasisOn', 'doubleWidth').line('PRINTER TEST');
+  const page = ReceiptBuffer.job();
+  page.command('alignCentre', 'emphasisOn', 'doubleWidth').line('PRINTER TEST');
   page.command('normalSize', 'emphasisOff').lineFeed();
   page.command('alignLeft').line(`Device: ${printerName}`);
   page.line(`Time: ${clockTime(now)}`).lineFeed(2);

@@ -28,6 +28,9 @@ class FakeBackend implements DropApi {
   createOrder(payload: JsonMap) {
     return this.take('/Orders', payload, payload.refNo);
   }
+  createRefund(payload: JsonMap) {
+    return this.take('/Refunds', payload, payload.refNo);
+  }
   postDaySession(payload: JsonMap) {
     return this.take('/DaySessions', payload, payload.idempotencyKey);
   }

@@ -10,6 +10,7 @@ export type OutboxBox = 'offline_sales' | 'outbox';
 /** The backend operations the kinds post with; a new kind adds its endpoint here and on `ApiService`. */
 export interface OutboxApi {
   createOrder(payload: JsonMap): Promise<unknown>;
+  createRefund(payload: JsonMap): Promise<unknown>;
   postDaySession(payload: JsonMap): Promise<unknown>;
 }
 
@@ -56,6 +57,17 @@ export const OUTBOX_KINDS: readonly OutboxKind[] = [
     }),
   },
   {
+    name: 'refund',
+    box: 'outbox',
+    label: 'Refund',
+    post: (api, payload) => api.createRefund(payload),
+    summary: (payload) => ({
+      refNo: text(payload.refNo),
+      amount: -(Number(payload.totalAmount ?? 0) || 0),
+      madeAt: text(payload.refundedAt) || null,
+    }),
+  },
+  {
     name: DAY_SESSION_KIND,
     box: 'outbox',
     label: 'Day session',
@@ -63,6 +75,8 @@ export const OUTBOX_KINDS: readonly OutboxKind[] = [
     summary: dayRecordSummary,
   },
 ];
+
+export const REFUND_KIND = 'refund';
 
 export const SALE_KIND = 'sale';
 

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../models/json_reading';
-import { type ReportDays, ReportSummary } from '../../models/report';
+import { periodMoney, type ReportDays, ReportSummary } from '../../models/report';
 
 /** The one branch of a summary made on the device from its own sales. */
 export const THIS_DEVICE = 'This device';
@@ -19,16 +19,33 @@ function saleDay(record: JsonObject, payload: JsonObject): string {
   return typeof time === 'string' ? time.slice(0, 10) : '';
 }
 
+/** This device's refunds ("outbox" records of the refund kind) on their own days, as the backend counts them. */
+function sumRefunds(records: readonly unknown[], days: ReportDays | null): { total: number; count: number } {
+  let cents = 0;
+  let count = 0;
+  for (const record of records) {
+    if (!isJsonObject(record) || record.kind !== 'refund' || !isJsonObject(record.payload)) continue;
+    const at = record.payload.refundedAt;
+    const day = typeof at === 'string' ? at.slice(0, 10) : '';
+    if (days && (day < days.from || day > days.to)) continue;
+    count += 1;
+    cents += Math.round(amount(record.payload.totalAmount) * 100);
+  }
+  return { total: cents / 100, count };
+}
+
 /**
  * The figures of the backend's sales summary, summed from this device's sale records ("offline_sales",
- * sent and unsent alike) with the same rules: sales are subtotals, costs count every line, products leave
+ * sent and unsent alike) with the same rules: gross sales are subtotals without tax, costs count every line, products leave
  * miscellaneous lines out, customers leave walk-in sales out. `customerNames` maps ids to display names.
  */
 export function summariseDeviceSales(
   records: readonly unknown[],
   days: ReportDays | null,
   customerNames: ReadonlyMap<string, string>,
+  refundRecords: readonly unknown[] = [],
 ): ReportSummary {
+  const refunds = sumRefunds(refundRecords, days);
   let sales = 0;
   let tax = 0;
   let cost = 0;
@@ -42,7 +59,8 @@ export function summariseDeviceSales(
     const day = saleDay(record, payload);
     if (days && (day < days.from || day > days.to)) continue;
     count += 1;
-    sales += amount(payload.totalAmount);
+    // With tax-inclusive prices the subtotal holds the tax: gross sales are without it.
+    sales += amount(payload.totalAmount) - (payload.taxIncluded === true ? amount(payload.taxtotal) : 0);
     tax += amount(payload.taxtotal);
     discounts += amount(payload.discount);
     for (const line of Array.isArray(payload.items) ? payload.items : []) {
@@ -66,10 +84,9 @@ export function summariseDeviceSales(
     }
   }
   return new ReportSummary({
-    totalSales: money(sales),
-    totalTax: money(tax),
-    totalCost: money(cost),
-    totalDiscounts: money(discounts),
+    ...periodMoney({ gross: sales, discounts, tax, cost }),
+    totalRefunds: refunds.total,
+    refundCount: refunds.count,
     topProducts: [...products.values()]
       .map((product) => ({
         ...product,

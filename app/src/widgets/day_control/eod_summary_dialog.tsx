@@ -13,6 +13,7 @@ import type { ReactNode } from 'react';
 import type { DaySessionSummary } from '../../models/day_session_summary';
 import { cashierRows } from '../../services/eod/cashier_rows';
 import { drawerFigures, drawerRows } from '../../services/eod/drawer_cash';
+import { refundRows, refundRowValue } from '../../services/eod/eod_refund_rows';
 import { paymentRows } from '../../services/eod/eod_summary_text';
 import { CurrencyUtil } from '../../utils/currency_util';
 
@@ -56,6 +57,8 @@ export function EndOfDaySummaryDialog({
         {_summaryRow('Total Sales', money(summary.totalSales))}
         <Divider sx={{ my: 1 }} />
         {payments.map(([method, amount]) => _summaryRow(method, money(amount)))}
+        {summary.refunds.count > 0 && <Divider sx={{ my: 1 }} />}
+        {refundRows(summary).map((row) => _summaryRow(row.label, refundRowValue(row, money)))}
         <Divider sx={{ my: 1 }} />
         {drawerRows(drawerFigures(summary), money).map(([label, value]) => _summaryRow(label, value))}
         {cashiers.length > 0 && <Divider sx={{ my: 1 }} />}

@@ -27,6 +27,8 @@ export async function exportProducts(db: Db): Promise<string> {
       row.expiry_date ?? '',
       row.is_pharmacy_item === 1 ? 'yes' : 'no',
       row.image_url,
+      row.item_code ?? '',
+      row.is_sold_by_weight === 1 ? 'yes' : 'no',
     ]),
     PRODUCT_COLUMNS,
   );

@@ -24,6 +24,8 @@ export const PRODUCT_COLUMNS = [
   'expiryDate',
   'isPharmacyItem',
   'imageUrl',
+  'itemCode',
+  'isSoldByWeight',
 ] as const;
 
 type Fields = Omit<ProductsTable, 'id'>;
@@ -41,6 +43,8 @@ const COLUMN_TYPES: Record<keyof Fields, ColumnType> = {
   expiry_date: 'text',
   is_pharmacy_item: 'integer',
   category_id: 'text',
+  item_code: 'text',
+  is_sold_by_weight: 'integer',
   tax_rate: 'double precision',
   archived_at: 'text',
 };
@@ -56,6 +60,8 @@ const DEFAULTS: Omit<Fields, 'name' | 'price'> = {
   expiry_date: null,
   is_pharmacy_item: 0,
   category_id: null,
+  item_code: null,
+  is_sold_by_weight: 0,
   // Filled from the file's tax amount once the rows are in.
   tax_rate: null,
   archived_at: null,
@@ -181,7 +187,19 @@ function readFields(cells: Map<string, string>, delimiter: ',' | ';', line: numb
     (cell) => readText(cell, 2000),
     (value) => (fields.image_url = value ?? ''),
   );
+  take('itemCode', readItemCode, (value) => {
+    if (value !== null) fields.item_code = value;
+  });
+  take('isSoldByWeight', readFlag, (value) => (fields.is_sold_by_weight = value ? 1 : 0));
   return row;
+}
+
+/** A scale's item code: up to six digits, or empty for none. */
+function readItemCode(cell: string): Read<string | null> {
+  const text = cell.trim();
+  if (text === '') return { ok: true, value: null };
+  if (!/^\d{1,6}$/.test(text)) return { ok: false, message: 'must be up to 6 digits' };
+  return { ok: true, value: text };
 }
 
 function differs(existing: ProductsTable, fields: Partial<Fields>): boolean {

@@ -1,7 +1,7 @@
-import type { CameraScanner, CameraSession } from '../../platform/camera/camera_scanner';
-import { log } from '../../platform/logger/logger';
-import { ChangeNotifier } from '../../state/change_notifier';
-import { errorText } from '../../utils/error_text';
+import type { CameraScanner, CameraSession } from '../platform/camera/camera_scanner';
+import { log } from '../platform/logger/logger';
+import { ChangeNotifier } from '../state/change_notifier';
+import { errorText } from '../utils/error_text';
 
 /**
  * The camera scanner page: the camera runs while the page is shown; the first non-empty value closes it

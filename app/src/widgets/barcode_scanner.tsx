@@ -3,8 +3,8 @@ import FlashlightOffIcon from '@mui/icons-material/FlashlightOff';
 import FlashlightOnIcon from '@mui/icons-material/FlashlightOn';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { CameraScanner } from '../../platform/camera/camera_scanner';
-import { useListenable } from '../../state/use_listenable';
+import type { CameraScanner } from '../platform/camera/camera_scanner';
+import { useListenable } from '../state/use_listenable';
 import { BarcodeScannerState } from './barcode_scanner_state';
 
 /**

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeCameraScanner } from '../../platform/camera/fake_camera_scanner';
+import { FakeCameraScanner } from '../platform/camera/fake_camera_scanner';
 import { BarcodeScannerState } from './barcode_scanner_state';
 
 const video = {} as HTMLVideoElement;
