@@ -1,10 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, describe, expect, test } from 'vitest';
-import { DEMO_PRODUCTS } from '../src/db/demo_data.js';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrations.js';
-import { seedDemoIfEmpty } from '../src/db/seed.js';
 import { freshDatabase } from './fresh_database.js';
-import { PASSWORDS } from './helper.js';
 
 describe.skipIf(!process.env.DATABASE_URL)('stock updates on PostgreSQL', () => {
   const disposals: (() => Promise<void>)[] = [];
@@ -16,7 +13,11 @@ describe.skipIf(!process.env.DATABASE_URL)('stock updates on PostgreSQL', () => 
     const { db, dispose } = await freshDatabase();
     disposals.push(dispose);
     await migrateUpTo(db, '0010_order_batch_effects');
-    await seedDemoIfEmpty(db, PASSWORDS);
+    // A product as that release stored it: today's seed writes columns added since.
+    await sql`insert into products (id, name, price, tax_amount, cost_price, stock_quantity, image_url,
+      is_pharmacy_item) values ('OLD-1', 'Bread of an older release', 1200, 0, 900, 40, '', 0)`.execute(
+      db.kysely,
+    );
     await migrateToLatest(db);
 
     const { rows: indexes } = await sql<{ name: string }>`select indexname as name from pg_indexes
@@ -27,7 +28,7 @@ describe.skipIf(!process.env.DATABASE_URL)('stock updates on PostgreSQL', () => 
     expect(options[0].options).toEqual(['fillfactor=80']);
 
     // Written as the order batches write stock: the quantity and the batch's catalogue version.
-    const id = DEMO_PRODUCTS.bread.id;
+    const id = 'OLD-1';
     const hot = await db.kysely.transaction().execute(async (trx) => {
       await sql`update products set stock_quantity = stock_quantity - 2, catalogue_version = catalogue_version + 1
         where id = ${id}`.execute(trx);

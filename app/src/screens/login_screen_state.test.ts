@@ -160,6 +160,39 @@ describe('online sign-in', () => {
     },
   );
 
+  test('the verifier is derived once, while the sign-in request is still unanswered', async () => {
+    let answer: (value: Record<string, unknown>) => void = () => {};
+    login.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await services.prefs.setString('deviceId', 'dev-7');
+    const state = makeState();
+    const hash = vi.spyOn(state, '_hashCredentials');
+    state.setUserName('cashier');
+    state.setPassword('cashier123');
+    const signingIn = state.login();
+    await vi.waitFor(() => expect(hash).toHaveBeenCalledWith('cashier', 'cashier123', 'dev-7'));
+    expect(stored('offline_credential_hash')).toBeUndefined();
+    answer({ ...CASHIER_ANSWER });
+    await signingIn;
+    expect(hash).toHaveBeenCalledTimes(1);
+    const verifier = stored('offline_credential_hash') as string;
+    expect(await verifyCredentials(verifier, 'cashier', 'cashier123', 'dev-7')).toBe(true);
+    expect(navigator.stack).toEqual(['/pos']);
+  });
+
+  test('a verifier whose early derivation failed is derived again', async () => {
+    const state = makeState();
+    const derive = state._hashCredentials.bind(state);
+    vi.spyOn(state, '_hashCredentials')
+      .mockRejectedValueOnce(new Error('digest unavailable'))
+      .mockImplementation(derive);
+    state.setUserName('cashier');
+    state.setPassword('cashier123');
+    await state.login();
+    const verifier = stored('offline_credential_hash') as string;
+    expect(await verifyCredentials(verifier, 'cashier', 'cashier123', 'default')).toBe(true);
+    expect(navigator.stack).toEqual(['/device-registration']);
+  });
+
   test("an Admin's sign-in keeps the verifier for approvals offline; a cashier's does not", async () => {
     await signIn('cashier', 'cashier123');
     expect(stored('admin_verifiers')).toBeUndefined();

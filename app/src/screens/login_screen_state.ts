@@ -4,7 +4,7 @@ import type { Connectivity } from '../platform/connectivity/connectivity';
 import { log } from '../platform/logger/logger';
 import { backendMessageOr } from '../providers/failure_text';
 import { rememberAdminVerifier } from '../services/admin_approval';
-import { hashCredentials, verifyCredentials } from '../services/offline_credential';
+import { credentialText, hashCredentials, verifyCredentials } from '../services/offline_credential';
 import type { Preferences } from '../services/preferences';
 import { ScreenState } from '../state/screen_state';
 import { errorText } from '../utils/error_text';
@@ -36,6 +36,7 @@ export class LoginScreenState extends ScreenState {
   busy = false;
   userNameError: string | null = null;
   passwordError: string | null = null;
+  private verifierAhead: Promise<{ text: string; hash: string } | null> | null = null;
 
   constructor(private readonly deps: LoginScreenDeps) {
     super();
@@ -95,6 +96,7 @@ export class LoginScreenState extends ScreenState {
     const userName = this.userName.trim();
     const password = this.password;
     const { prefs } = this.deps;
+    this.deriveVerifierAhead(userName, password);
     try {
       const response = await this.deps.api.login({ username: userName, password });
       await prefs.setString('token', requireText(response, 'token'));
@@ -167,7 +169,7 @@ export class LoginScreenState extends ScreenState {
     response: Record<string, unknown>,
   ): Promise<void> {
     const deviceId = (await prefs.getString('deviceId')) ?? 'default';
-    const verifier = await this._hashCredentials(userName, password, deviceId);
+    const verifier = await this.verifierFor(userName, password, deviceId);
     await prefs.setString('offline_credential_hash', verifier);
     // The same digest lets this Admin approve a cashier's refund on this till while it is offline.
     if (response.role === 'Admin') {
@@ -179,6 +181,31 @@ export class LoginScreenState extends ScreenState {
     await prefs.setString('offline_role', requireText(response, 'role'));
     const fullName = response.fullName;
     await prefs.setString('offline_username', typeof fullName === 'string' ? fullName : userName);
+  }
+
+  /**
+   * The slow digest runs off the main thread while the sign-in request is on its way, so the sales screen
+   * does not wait for it after the answer; a digest that failed or no longer fits is made again.
+   */
+  private deriveVerifierAhead(userName: string, password: string): void {
+    this.verifierAhead = this.deps.prefs
+      .getString('deviceId')
+      .then(async (stored) => {
+        const deviceId = stored ?? 'default';
+        return {
+          text: credentialText(userName, password, deviceId),
+          hash: await this._hashCredentials(userName, password, deviceId),
+        };
+      })
+      .catch(() => null);
+  }
+
+  private async verifierFor(userName: string, password: string, deviceId: string): Promise<string> {
+    const ahead = await this.verifierAhead;
+    this.verifierAhead = null;
+    return ahead?.text === credentialText(userName, password, deviceId)
+      ? ahead.hash
+      : this._hashCredentials(userName, password, deviceId);
   }
 
   _hashCredentials(userName: string, password: string, deviceId: string): Promise<string> {

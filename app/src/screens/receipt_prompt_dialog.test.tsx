@@ -9,8 +9,6 @@ const request: SaleReceiptRequest = {
   refNo: 'R-1',
   paymentMethodId: '',
   isSplitPayment: false,
-  taxTotal: 0,
-  discount: 0,
   cashierName: 'Ada',
   figures: {
     subtotal: 18.5,

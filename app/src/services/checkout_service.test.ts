@@ -705,10 +705,10 @@ describe('checkout', () => {
       refNo: 'TP1A - 093015 - 0001',
       paymentMethodId: 'pm-card',
       isSplitPayment: false,
-      taxTotal: 0,
-      discount: 3,
       cashierName: 'Ada',
       figures: result.kind === 'closed' ? result.figures : null,
     });
+    // The promotion and loyalty discounts reach the receipt through the figures only.
+    expect(result.kind === 'closed' && result.figures.discount).toBe(3);
   });
 });

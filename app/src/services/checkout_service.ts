@@ -234,8 +234,6 @@ export class CheckoutService {
         refNo,
         paymentMethodId: input.paymentMethodId,
         isSplitPayment: input.isSplitPayment,
-        taxTotal: figures.tax,
-        discount: figures.discount,
         cashierName: input.cashierName,
         figures,
       },

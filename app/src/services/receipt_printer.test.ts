@@ -18,8 +18,6 @@ const request: SaleReceiptRequest = {
   refNo: 'R-0007',
   paymentMethodId: 'pm-2',
   isSplitPayment: false,
-  taxTotal: 0,
-  discount: 0,
   cashierName: 'Ada',
   figures: {
     subtotal: 500,

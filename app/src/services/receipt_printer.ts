@@ -30,9 +30,6 @@ export interface SaleReceiptRequest {
   /** "" when no method was chosen. */
   paymentMethodId: string;
   isSplitPayment: boolean;
-  taxTotal: number;
-  /** Promotion discount plus loyalty discount, as applied. */
-  discount: number;
   cashierName: string;
   /** The sale's figures from checkout, printed as they are. */
   figures: SaleFigures;
