@@ -36,11 +36,11 @@ test('customer, promotion, loyalty and a split payment add up in the footer; Can
   await panel.getByLabel('Promo Code').fill(DEMO_PROMOTIONS.percentage.code.toLowerCase());
   await panel.getByRole('button', { name: 'Apply Promo' }).click();
   const code = DEMO_PROMOTIONS.percentage.code;
-  await expect(panel.getByText(`Promo Discount (${code})`).locator('..')).toContainText('₦-850.00');
+  await expect(panel.getByText(`Promo Discount (${code})`).locator('..')).toContainText('-₦850.00');
   await expect(panel.getByLabel('Promo Code')).toHaveValue(code);
 
   await panel.getByRole('checkbox', { name: 'Apply Loyalty Discount' }).check();
-  await expect(panel.getByText('Loyalty Discount', { exact: true }).locator('..')).toContainText('₦-500.00');
+  await expect(panel.getByText('Loyalty Discount', { exact: true }).locator('..')).toContainText('-₦500.00');
   await expect(panel.getByText('Total', { exact: true }).locator('..')).toContainText('₦7150.00');
 
   await panel.getByRole('checkbox', { name: 'Use Split Payment' }).check();
@@ -123,6 +123,11 @@ test('checkout: validation dialog, cash with change, success, receipt prompt, an
   const panel = screen.getByTestId('cart-panel');
   await scan(page, water.barcode);
 
+  // A new till starts with its cash method; the drop-down's first entry chooses none.
+  await expect(panel.getByRole('combobox', { name: 'Payment Method' })).toHaveText('Cash');
+  await expect(panel.getByText('Insufficient cash')).toHaveCount(0);
+  await panel.getByRole('combobox', { name: 'Payment Method' }).click();
+  await page.getByRole('option', { name: 'Select Payment Method' }).click();
   await panel.getByRole('button', { name: 'Checkout' }).click();
   const problem = page.getByRole('dialog', { name: 'Payment Validation Error' });
   await expect(problem.getByText('Please select a payment method')).toBeVisible();
@@ -141,6 +146,8 @@ test('checkout: validation dialog, cash with change, success, receipt prompt, an
   await expect(prompt).toBeVisible();
   await prompt.getByRole('button', { name: 'Cancel' }).click();
   await expect(panel.getByTestId('cart-line')).toHaveCount(0);
-  await expect(panel.getByText('Select Payment Method')).toBeVisible();
+  // The next sale starts with the method of this one, its cash field empty.
+  await expect(panel.getByRole('combobox', { name: 'Payment Method' })).toHaveText('Cash');
+  await expect(panel.getByLabel('Cash Received')).toHaveValue('');
   expect(await routeStack(page)).toEqual(['/home', '/pos']);
 });

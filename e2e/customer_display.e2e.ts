@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../server/src/db/demo_data';
-import { navigate, openApp, waitForRoute } from './support/app';
+import { openApp, waitForRoute } from './support/app';
 import { expect, test } from './support/fixtures';
 import { openSalesScreen, scan } from './support/sales_screen';
 
@@ -36,7 +36,7 @@ test('a display opened after items were rung up shows them at once, compact belo
 
   await display.setViewportSize({ width: 800, height: 360 });
   await expect(display.getByTestId('display-last-item')).toContainText(soap.name);
-  await expect(display.getByTestId('display-last-item')).toContainText('1.0 × ₦450.00');
+  await expect(display.getByTestId('display-last-item')).toContainText('1 × ₦450.00');
   await expect(display.getByText(rice.name)).toHaveCount(0);
   await expect(display.getByTestId('display-total')).toHaveText('₦9252.50');
 
@@ -55,9 +55,8 @@ test('the display window is reused, also after the sales screen was reloaded', a
   expect(context.pages()).toHaveLength(2);
 
   // A reload starts a new cart; the window left open follows the new sales screen.
+  // A cashier's till restarts on the sales screen itself.
   await openApp(page);
-  await waitForRoute(page, '/home');
-  await navigate(page, 'push', '/pos');
   await waitForRoute(page, '/pos');
   await expect(page.getByTestId('product-tile').first()).toBeVisible();
   await openWindow(page);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../server/src/db/demo_data';
-import { navigate, openApp, waitForRoute } from './support/app';
+import { openApp, waitForRoute } from './support/app';
 import { Backend } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { openSalesScreen, scan } from './support/sales_screen';
@@ -127,8 +127,7 @@ test('the QR code address pairs at once, leaves no secret in the address, and th
 
   // A reloaded till starts a new cart and keeps its pairings: the display follows it at once.
   await openApp(till);
-  await waitForRoute(till, '/home');
-  await navigate(till, 'push', '/pos');
+  await waitForRoute(till, '/pos');
   await expect(till.getByTestId('product-tile').first()).toBeVisible();
   await expect(display.getByText('WELCOME')).toBeVisible();
   await expect(till.getByLabel('Barcode input')).toBeFocused();

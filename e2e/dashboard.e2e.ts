@@ -75,8 +75,12 @@ test('a day from start to summary: sell, close, print, share as text and PDF, fi
   await dayCard.getByRole('button', { name: 'Start Day' }).click();
   await giveOpeningFloat(page, '5000');
   await expect(dayCard.getByText('Day In Progress')).toBeVisible();
+  // The screens' one date form: the device's locale with the month named (the browser runs in en-US).
+  const shownDate = await page.evaluate(() =>
+    new Intl.DateTimeFormat('en-US', { dateStyle: 'medium' }).format(new Date()),
+  );
+  await expect(dayCard.getByText(shownDate)).toBeVisible();
   const date = await localDate(page);
-  await expect(dayCard.getByText(date)).toBeVisible();
   await expect(dayCard.getByTestId('day-End Time')).toHaveText('--');
 
   await page.getByRole('button', { name: 'Open POS' }).click();

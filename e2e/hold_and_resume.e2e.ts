@@ -63,7 +63,7 @@ test('a held cart outlives a reload, is resumed from the drawer and sold at its 
   await expect(panel.getByText(`Customer: ${chioma.firstName} ${chioma.lastName}`)).toBeVisible();
   // Applied again as if typed: the field shows the code and the discount row is back.
   await expect(panel.getByLabel('Promo Code')).toHaveValue(code);
-  await expect(panel.getByText(`Promo Discount (${code})`).locator('..')).toContainText('₦-850.00');
+  await expect(panel.getByText(`Promo Discount (${code})`).locator('..')).toContainText('-₦850.00');
 
   const before = (await appLogs(page)).length;
   await panel.getByRole('combobox', { name: 'Payment Method' }).click();

@@ -62,7 +62,8 @@ test('a sale the backend refuses five times waits under Needs attention until Re
   await expect(row).toHaveCount(1);
   await expect(row).toContainText(refNo);
   await expect(row).toContainText('Injected failure');
-  await expect(row).toContainText(/Sold \d{4}-\d\d-\d\d \d\d:\d\d/);
+  // The screens' one date form (the browser runs in en-US): "Jan 2, 2027, 9:05 AM".
+  await expect(row).toContainText(/Sold [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d\d\s[AP]M/);
   await row.getByRole('button', { name: 'Export' }).click();
   await expect
     .poll(async () => (await posTest(page, 'shared')).map((file) => file.name))

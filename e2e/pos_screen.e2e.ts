@@ -31,7 +31,7 @@ test('a keyboard scanner adds one unit per scan; unknown and out-of-stock codes 
   await page.getByRole('textbox', { name: 'Search products' }).fill(bread.name);
   await page.getByTestId('product-tile').filter({ hasText: bread.name }).click();
   await expect(lines).toHaveCount(2);
-  await expect(page.getByText('Total').locator('..')).toContainText('₦18200.00');
+  await expect(page.getByText('Total', { exact: true }).locator('..')).toContainText('₦18200.00');
 });
 
 test('search narrows the grid by name; clearing it brings the focus back to the scanner', async ({

@@ -65,7 +65,8 @@ test("reports show the shop's sales, of a chosen month, and this device's own wh
   await dialog.getByRole('button', { name: /March 1st, 2026/ }).click();
   await dialog.getByRole('button', { name: /March 31st, 2026/ }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByText('From 1/3/2026 → 31/3/2026')).toBeVisible();
+  // One date form on every screen, in the device's locale (the browser runs in en-US).
+  await expect(page.getByText('From Mar 1, 2026 → Mar 31, 2026')).toBeVisible();
   await expect(figure('Gross sales')).toHaveText('₦27600.00');
   await expect(figure('Profit')).toHaveText('₦5000.00');
   await expect(page.getByRole('region', { name: 'Top Customers' }).getByTestId('report-row')).toHaveText([

@@ -1,5 +1,7 @@
+import { DEMO_CUSTOMERS, DEMO_PRODUCTS } from '../server/src/db/demo_data';
 import { posTest, waitForRoute } from './support/app';
 import { expect, test } from './support/fixtures';
+import { openSalesScreen, salesScreen, scan } from './support/sales_screen';
 import { answerReceiptPrompt, choosePrinter, printedLines, sellBread, startAsAdmin } from './support/till';
 
 test('a sale made here is listed; its details open and Reprint sends one job holding its number', async ({
@@ -40,4 +42,51 @@ test('a sale made here is listed; its details open and Reprint sends one job hol
 
   await history.getByRole('button', { name: 'Back' }).click();
   await waitForRoute(page, '/home');
+});
+
+test('a split sale to a customer: the card names the customer, found by name; the details list lines and methods', async ({
+  page,
+}) => {
+  const chioma = DEMO_CUSTOMERS[0];
+  await openSalesScreen(page);
+  const panel = salesScreen(page).getByTestId('cart-panel');
+  await scan(page, DEMO_PRODUCTS.rice.barcode);
+  await scan(page, DEMO_PRODUCTS.water.barcode);
+  await panel.getByRole('button', { name: 'Select Customer' }).click();
+  const picker = page.getByRole('dialog', { name: 'Select Customer' });
+  await picker.getByPlaceholder('Search by name or phone...').fill(chioma.phone.slice(-4));
+  await picker.getByText(chioma.firstName).click();
+  await panel.getByRole('checkbox', { name: 'Use Split Payment' }).check();
+  for (const method of ['Cash', 'Card']) {
+    await panel.getByRole('button', { name: '+ Add Payment Method' }).click();
+    await page.getByRole('dialog', { name: 'Add Payment Method' }).getByText(method, { exact: true }).click();
+  }
+  // 8,500 + 250 + 18.75 tax = 8,768.75: 5,000 in cash, the rest by card.
+  await panel.getByLabel('Cash amount').fill('5000');
+  await panel.getByRole('button', { name: 'Fill remaining with Card' }).click();
+  await panel.getByRole('button', { name: 'Checkout' }).click();
+  await answerReceiptPrompt(page, 'Cancel');
+
+  await salesScreen(page).getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Sales History' }).click();
+  await waitForRoute(page, '/sales-history');
+  const history = page.locator('[data-route="/sales-history"]');
+  await history
+    .getByRole('textbox', { name: 'Search receipt or customer' })
+    .fill(chioma.firstName.toLowerCase());
+  const card = history.getByTestId('order-card').first();
+  await expect(card).toContainText(`${chioma.firstName} ${chioma.lastName}`);
+  await card.getByRole('button').first().click();
+  const details = page.getByRole('dialog');
+  await expect(details).toContainText(`Customer: ${chioma.firstName} ${chioma.lastName}`);
+  const lines = details.getByTestId('order-line');
+  await expect(lines).toHaveCount(2);
+  await expect(lines.nth(0)).toContainText(`${DEMO_PRODUCTS.rice.name}`);
+  await expect(lines.nth(0)).toContainText('1 x ₦8500.00');
+  await expect(lines.nth(1)).toContainText(`${DEMO_PRODUCTS.water.name}`);
+  await expect(lines.nth(1)).toContainText('1 x ₦250.00');
+  await expect(details.getByRole('list', { name: 'Payments' }).getByRole('listitem')).toHaveText([
+    'Cash₦5000.00',
+    'Card₦3768.75',
+  ]);
 });

@@ -106,10 +106,10 @@ test.describe('tablet', () => {
     await page.getByRole('option', { name: 'Cash', exact: true }).click();
     const quick = panel.getByRole('group', { name: 'Quick cash' });
     await expect(quick.getByRole('button')).toHaveText(['Exact', '9,000', '10,000']);
-    await quick.getByRole('button', { name: '9,000' }).click();
-    await expect(panel.getByLabel('Cash Received')).toHaveValue('9000');
+    // A quick-cash tap completes the sale, so the amounts are typed here.
+    await panel.getByLabel('Cash Received').fill('9000');
     await expect(panel.getByText('Change: ₦231.25')).toBeVisible();
-    await quick.getByRole('button', { name: 'Exact' }).click();
+    await panel.getByLabel('Cash Received').fill('8768.75');
     await expect(panel.getByText('Change: ₦0.00')).toBeVisible();
 
     await panel.getByRole('checkbox', { name: 'Use Split Payment' }).check();

@@ -64,13 +64,21 @@ test('an administrator chooses a Bluetooth printer, prints the test page, then s
   await expect(page.getByRole('button', { name: '58mm' })).toHaveAttribute('aria-pressed', 'true');
 });
 
-test('a cashier is sent back from Settings with the restriction message', async ({ page }) => {
+test('a cashier reaches Settings from the sales screen: the printer and Sync Now, not the caches', async ({
+  page,
+}) => {
   await openApp(page);
   await signIn(page, 'cashier', 'cashier123');
   await registerDevice(page, 'Cashier Till');
   await waitForRoute(page, '/pos');
-  await navigate(page, 'push', '/settings');
-  await expect(page.getByText('⛔ Settings are restricted to admins only.')).toBeVisible();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await waitForRoute(page, '/settings');
+  await expect(page.getByRole('button', { name: 'Sync Now' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Search Bluetooth Printers' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Clear All Cache' })).toHaveCount(0);
+  await expect(page.getByText('App Settings')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
   expect(await routeStack(page)).toEqual(['/pos']);
 });
 

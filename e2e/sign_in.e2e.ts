@@ -59,9 +59,7 @@ test('the login form checks its inputs and names a refusal', async ({ page }) =>
   expect(await routeStack(page)).toEqual(['/login']);
 });
 
-test('a fresh device signs in, registers, restarts into the home shell, and signs in offline', async ({
-  page,
-}) => {
+test('a fresh device signs in, registers, restarts into the till, and signs in offline', async ({ page }) => {
   test.setTimeout(120_000);
   await openApp(page, backend.url);
   expect(await routeStack(page)).toEqual(['/login']);
@@ -78,10 +76,10 @@ test('a fresh device signs in, registers, restarts into the home shell, and sign
   await waitForRoute(page, '/pos');
   expect(await routeStack(page)).toEqual(['/pos']);
 
-  // A restart keeps the sign-in and the registration.
+  // A restart keeps the sign-in and the registration, and a cashier's first screen.
   await page.reload();
-  await waitForRoute(page, '/home');
-  expect(await routeStack(page)).toEqual(['/home']);
+  await waitForRoute(page, '/pos');
+  expect(await routeStack(page)).toEqual(['/pos']);
 
   // The verifier stored before the registration named no device, so it no longer matches.
   await backend.stop();

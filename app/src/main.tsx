@@ -24,6 +24,12 @@ const theme = createTheme(
     palette: { primary: { main: teal[700] }, secondary: { main: teal[800] } },
     transitions: { duration: { standard: 200 } },
     components: {
+      // A visible ring on every control reached by the keyboard (buttons, Checkout, menu items).
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': { outline: '3px solid #212121', outlineOffset: 2 } },
+        },
+      },
       MuiButton: { styleOverrides: { root: { minHeight: TOUCH } } },
       MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH, minHeight: TOUCH } } },
       MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },

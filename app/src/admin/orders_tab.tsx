@@ -1,32 +1,40 @@
 import { Box, Button, FormControlLabel, MenuItem, Switch, TextField } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { errorText } from '../utils/error_text';
 import type { OrderRow } from './admin_api';
 import { useAdmin } from './admin_context';
 import { type Column, PagedList } from './paged_list';
 
-const BASE_COLUMNS: Column<OrderRow>[] = [
-  { label: 'Ref. no.', width: 'minmax(170px, 1.5fr)', render: (order) => order.refNo },
-  {
-    label: 'Sold at',
-    width: 'minmax(150px, 1fr)',
-    render: (order) => (order.soldAt ?? order.createdAt).slice(0, 19).replace('T', ' '),
-  },
-  { label: 'Till', width: 'minmax(110px, 1fr)', wideOnly: true, render: (order) => order.deviceId ?? '' },
-  {
-    label: 'Cashier',
-    width: 'minmax(90px, 1fr)',
-    wideOnly: true,
-    render: (order) => order.sentUsername ?? order.username ?? '',
-  },
-  {
-    label: 'Sent by',
-    width: 'minmax(90px, 1fr)',
-    wideOnly: true,
-    render: (order) => order.username ?? '',
-  },
-  { label: 'Total', width: '100px', render: (order) => order.total.toFixed(2) },
-];
+/** The order's columns; the till is named as it was registered, its id only when the name is not known. */
+function baseColumns(tillNames: ReadonlyMap<string, string>): Column<OrderRow>[] {
+  return [
+    { label: 'Ref. no.', width: 'minmax(170px, 1.5fr)', render: (order) => order.refNo },
+    {
+      label: 'Sold at',
+      width: 'minmax(150px, 1fr)',
+      render: (order) => (order.soldAt ?? order.createdAt).slice(0, 19).replace('T', ' '),
+    },
+    {
+      label: 'Till',
+      width: 'minmax(110px, 1fr)',
+      wideOnly: true,
+      render: (order) => (order.deviceId ? (tillNames.get(order.deviceId) ?? order.deviceId) : ''),
+    },
+    {
+      label: 'Cashier',
+      width: 'minmax(90px, 1fr)',
+      wideOnly: true,
+      render: (order) => order.sentUsername ?? order.username ?? '',
+    },
+    {
+      label: 'Sent by',
+      width: 'minmax(90px, 1fr)',
+      wideOnly: true,
+      render: (order) => order.username ?? '',
+    },
+    { label: 'Total', width: '100px', render: (order) => order.total.toFixed(2) },
+  ];
+}
 
 /** Flags come from backends that mark orders; shown as texts whatever their shape. */
 function flagText(flags: unknown): string {
@@ -71,6 +79,10 @@ export function OrdersTab(): ReactNode {
   const [deviceId, setDeviceId] = useState('');
   const [flagged, setFlagged] = useState(false);
   const [devices, setDevices] = useState<Device[]>([]);
+  const columns = useMemo(
+    () => baseColumns(new Map(devices.map((device) => [device.id, device.name]))),
+    [devices],
+  );
   const [hasFlags, setHasFlags] = useState(false);
   // Bumped after an acceptance: the list starts over and shows it.
   const [version, setVersion] = useState(0);
@@ -168,7 +180,7 @@ export function OrdersTab(): ReactNode {
         key={version}
         label="Orders"
         load={load}
-        columns={hasFlags ? [...BASE_COLUMNS, FLAGS_COLUMN, acceptColumn(accept)] : BASE_COLUMNS}
+        columns={hasFlags ? [...columns, FLAGS_COLUMN, acceptColumn(accept)] : columns}
       />
     </>
   );

@@ -44,11 +44,6 @@ export class HeldCart {
     );
   }
 
-  /** Unit price × quantity over the lines, unrounded. */
-  get total(): number {
-    return this.items.reduce((sum, item) => sum + item.product.price * item.qty, 0);
-  }
-
   /** The quantities added in thousandths, the precision a sale sends them in, so 1.1 + 2.2 is 3.3. */
   get totalItems(): number {
     return this.items.reduce((sum, item) => sum + Math.round(item.qty * 1000), 0) / 1000;

@@ -102,10 +102,27 @@ describe('Order.fromJson', () => {
       'total',
       'status',
       'paymentMethod',
+      'paymentSplits',
       'createdAt',
       'updatedAt',
     ]);
     expect(Order.fromJson(JSON.parse(JSON.stringify(written))).toJson()).toEqual(written);
+  });
+
+  test('a split keeps each method with its amount, in the order paid', () => {
+    const order = Order.fromJson({
+      ...STORED_SALE,
+      paymentMethod: 'SPLIT',
+      paymentSplits: [
+        { methodId: 'm-cash', amount: '5000.00' },
+        { methodId: 'm-card', amount: 3768.75 },
+      ],
+    });
+    expect(order.paymentSplits).toEqual([
+      { methodId: 'm-cash', amount: 5000 },
+      { methodId: 'm-card', amount: 3768.75 },
+    ]);
+    expect(Order.fromJson(STORED_SALE).paymentSplits).toEqual([]);
   });
 });
 

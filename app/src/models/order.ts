@@ -67,6 +67,12 @@ export class OrderItem implements OrderItemFields {
   }
 }
 
+/** One method's part of a split payment. */
+export interface OrderPayment {
+  readonly methodId: string;
+  readonly amount: number;
+}
+
 export interface OrderFields {
   id: string;
   /** The sale's reference. */
@@ -80,6 +86,8 @@ export interface OrderFields {
   status: string;
   /** A payment method id, "SPLIT" or a name. */
   paymentMethod: string;
+  /** Each method of a split with its amount, in the order paid; empty for a single method. */
+  paymentSplits?: readonly OrderPayment[];
   createdAt: DateTime;
   updatedAt: DateTime | null;
 }
@@ -99,6 +107,7 @@ export class Order implements OrderFields {
   readonly total: number;
   readonly status: string;
   readonly paymentMethod: string;
+  readonly paymentSplits: readonly OrderPayment[];
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime | null;
 
@@ -113,6 +122,7 @@ export class Order implements OrderFields {
     this.total = fields.total;
     this.status = fields.status;
     this.paymentMethod = fields.paymentMethod;
+    this.paymentSplits = Object.freeze([...(fields.paymentSplits ?? [])]);
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
     Object.freeze(this);
@@ -122,6 +132,7 @@ export class Order implements OrderFields {
     const r = new JsonReader('Order', json);
     const lines = r.strictList('items', 'orderItems', 'lines', 'details') ?? [];
     const status = r.text('status');
+    const splits = r.strictList('paymentSplits') ?? [];
     return new Order({
       id: r.text('id') ?? '',
       orderNumber: r.text('orderNumber', 'refNo', 'invoiceNo', 'id') ?? '',
@@ -133,6 +144,10 @@ export class Order implements OrderFields {
       total: r.lenientNumber('total', 'invoiceTotal'),
       status: status ? status : 'Completed',
       paymentMethod: r.text('paymentMethod', 'paymentMethodId', 'paymentMethodName') ?? '',
+      paymentSplits: splits.filter(isJsonObject).map((split) => {
+        const s = new JsonReader('Order.paymentSplits', split);
+        return { methodId: s.text('methodId') ?? '', amount: s.lenientNumber('amount') };
+      }),
       createdAt: r.lenientDateTime('createdAt', 'date') ?? DateTime.now(),
       updatedAt: r.lenientDateTime('updatedAt') ?? null,
     });
@@ -150,6 +165,7 @@ export class Order implements OrderFields {
       total: this.total,
       status: this.status,
       paymentMethod: this.paymentMethod,
+      paymentSplits: this.paymentSplits.map((split) => ({ methodId: split.methodId, amount: split.amount })),
       createdAt: this.createdAt.toIsoString(),
       updatedAt: this.updatedAt?.toIsoString() ?? null,
     };

@@ -13,6 +13,8 @@ interface Case {
   expiresAt?: string;
   deviceLocked?: boolean;
   deviceId?: string;
+  /** "Cashier" unless told. */
+  role?: string;
   route: string;
   orgCalls: number;
   refreshed: boolean;
@@ -59,10 +61,21 @@ const CASES: Case[] = [
     remaining: [],
   },
   {
-    name: 'valid sign-in on a registered device',
+    name: "a cashier's valid sign-in on a registered device opens the till",
     token: 'tok',
     expiresAt: FUTURE,
     deviceLocked: true,
+    route: '/pos',
+    orgCalls: 1,
+    refreshed: true,
+    remaining: ['token', 'role', 'expiresAt'],
+  },
+  {
+    name: "an administrator's valid sign-in on a registered device opens the home shell",
+    token: 'tok',
+    expiresAt: FUTURE,
+    deviceLocked: true,
+    role: 'Admin',
     route: '/home',
     orgCalls: 1,
     refreshed: true,
@@ -121,7 +134,7 @@ describe('first-route decision', () => {
     if (c.expiresAt !== undefined) await prefs.setString('expiresAt', c.expiresAt);
     if (c.deviceLocked !== undefined) await prefs.setBool('deviceLocked', c.deviceLocked);
     if (c.deviceId !== undefined) await prefs.setString('deviceId', c.deviceId);
-    await prefs.setString('role', 'Cashier');
+    await prefs.setString('role', c.role ?? 'Cashier');
     await prefs.setString('userName', 'Ada');
     const initializeOrg = vi.fn(async () => {});
     const refresh = vi.fn();
@@ -154,6 +167,7 @@ describe('first-route decision', () => {
     await prefs.setString('token', 'tok');
     await prefs.setString('expiresAt', FUTURE);
     await prefs.setBool('deviceLocked', true);
+    await prefs.setString('role', 'Admin');
 
     const route = await determineInitialRoute({
       prefs,
@@ -231,6 +245,7 @@ describe('the expiry is read as the records read date-times', () => {
     await prefs.setString('token', 'tok');
     await prefs.setString('expiresAt', expiresAt);
     await prefs.setBool('deviceLocked', true);
+    await prefs.setString('role', 'Admin');
 
     const route = await determineInitialRoute({
       prefs,

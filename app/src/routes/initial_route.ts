@@ -2,15 +2,16 @@ import { log } from '../platform/logger/logger';
 import type { Preferences } from '../services/preferences';
 import { errorText } from '../utils/error_text';
 import { PREF_DEFAULTS } from '../utils/preferences_util';
+import { type RoleRoute, routeForRole } from '../utils/route_for_role';
 import { DateTime } from '../utils/time';
 
-export type InitialRoute = '/login' | '/home' | '/device-registration';
+export type InitialRoute = '/login' | RoleRoute | '/device-registration';
 
 /** What the first-route decision touches: the stores, the organisation, and the start-up refresh. */
 export interface InitialRouteDeps {
   prefs: Preferences;
   initializeOrg: () => Promise<void>;
-  /** The reference-data refresh, started 100 ms after a decision for "/home". */
+  /** The reference-data refresh, started 100 ms after a decision for the role's first screen. */
   refreshReferenceData: () => void;
   /** False once the controller is gone; the refresh and the result are then dropped. */
   isMounted: () => boolean;
@@ -45,7 +46,8 @@ export async function determineInitialRoute(deps: InitialRouteDeps): Promise<Ini
     setTimeout(() => {
       if (deps.isMounted()) deps.refreshReferenceData();
     }, REFRESH_DELAY_MS);
-    return '/home';
+    // The same first screen as a sign-in gives the role, so a restart never changes where a cashier works.
+    return routeForRole(await deps.prefs.getString('role'));
   } catch (error) {
     log(`❌ Error determining initial route: ${errorText(error)}`);
     return '/login';

@@ -1,5 +1,6 @@
 import type { CustomerDisplayData } from '../models/customer_display_data';
 import { CurrencyUtil } from '../utils/currency_util';
+import { formatQty } from '../utils/number_text';
 
 /** An amount with the display's currency symbol; the bare amount if formatting fails. */
 export function _fmt(data: CustomerDisplayData, amount: number): string {
@@ -10,8 +11,7 @@ export function _fmt(data: CustomerDisplayData, amount: number): string {
   }
 }
 
-/** The shortest text that reads back as the same number, with ".0" on whole numbers (2 → "2.0"). */
+/** A quantity as the cart panel writes it: "1 ×", "2.5 ×", never "1.0 ×". */
 export function quantityText(qty: number): string {
-  const text = String(qty);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  return formatQty(qty);
 }

@@ -64,7 +64,7 @@ describe('CustomerDisplayApp', () => {
     const link = showDisplay(720);
     act(() => link.deliver(threeItems));
     expect(screen.getByText('Rice 5kg')).toBeTruthy();
-    expect(screen.getByText('2.0 × ₦450.50')).toBeTruthy();
+    expect(screen.getByText('2 × ₦450.50')).toBeTruthy();
     expect(screen.getByText('1.5 × ₦600.00')).toBeTruthy();
     expect(screen.getByTestId('display-total').textContent).toBe('₦5801.00');
     act(() => link.deliver({ items: [], total: 0 }));
@@ -148,12 +148,12 @@ describe('_fmt', () => {
 });
 
 test.each([
-  [2, '2.0'],
-  [1, '1.0'],
+  [2, '2'],
+  [1, '1'],
   [1.5, '1.5'],
   [0.125, '0.125'],
-  [1.0004, '1.0004'],
-  [0.1 + 0.2, '0.30000000000000004'],
+  [1.0004, '1'],
+  [0.1 + 0.2, '0.3'],
 ])('quantity %d reads %s', (qty, expected) => {
   expect(quantityText(qty)).toBe(expected);
 });

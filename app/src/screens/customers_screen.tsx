@@ -104,7 +104,7 @@ export function CustomersScreen(): ReactNode {
               columns={wide ? 2 : 1}
               ratio={wide ? 2 : 1.25}
               gap={GAP}
-              endSpace={72}
+              endSpace={GAP}
               itemKey={(customer) => customer.id}
               renderItem={(customer) => <CustomerCard customer={customer} state={state} />}
               testId="customer-grid"
@@ -114,21 +114,17 @@ export function CustomersScreen(): ReactNode {
           )}
         </>
       )}
-      <Fab
-        variant="extended"
-        onClick={() => state.showAddCustomerDialog()}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          bgcolor: teal[700],
-          color: 'white',
-          '&:hover': { bgcolor: teal[800] },
-        }}
-      >
-        <AddIcon sx={{ mr: 1 }} />
-        Add Customer
-      </Fab>
+      {/* In its own strip below the list, so it never lies over a card's Edit button. */}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, py: 1, flexShrink: 0 }}>
+        <Fab
+          variant="extended"
+          onClick={() => state.showAddCustomerDialog()}
+          sx={{ bgcolor: teal[700], color: 'white', '&:hover': { bgcolor: teal[800] } }}
+        >
+          <AddIcon sx={{ mr: 1 }} />
+          Add Customer
+        </Fab>
+      </Box>
       {state.form && <CustomerDialog form={state.form} state={state} />}
       {state.deleting && <DeleteDialog customer={state.deleting} state={state} />}
     </Box>

@@ -40,6 +40,7 @@ export function HeldCartsScreen(): ReactNode {
         navigator: navigatorKey,
         messenger: scaffoldMessengerKey,
         now: () => new Date(),
+        taxIncluded: () => holders.org.org?.pricesIncludeTax ?? false,
       }),
   );
   useListenable(state);
@@ -91,6 +92,7 @@ export function HeldCartsScreen(): ReactNode {
                 cart={cart}
                 aspectRatio={grid.aspectRatio}
                 heldText={state.formatTime(cart.heldAt)}
+                total={state.totalOf(cart)}
                 currencyCode={currencyCode}
                 onDelete={() => void state.deleteCart(cart)}
                 onResume={() => void state.resumeCart(cart)}
@@ -107,6 +109,7 @@ function HeldCartCard({
   cart,
   aspectRatio,
   heldText,
+  total,
   currencyCode,
   onDelete,
   onResume,
@@ -114,6 +117,8 @@ function HeldCartCard({
   cart: HeldCart;
   aspectRatio: number;
   heldText: string;
+  /** With tax, as the till will ask for it. */
+  total: number;
   currencyCode: string | null;
   onDelete: () => void;
   onResume: () => void;
@@ -162,7 +167,7 @@ function HeldCartCard({
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
         <Typography color="text.secondary">{formatQty(cart.totalItems)} items</Typography>
         <Typography variant="h6" component="p" sx={{ fontWeight: 'bold' }} data-testid="held-cart-total">
-          {money(cart.total)}
+          {money(total)}
         </Typography>
       </Stack>
       <Typography variant="caption" color="text.secondary">

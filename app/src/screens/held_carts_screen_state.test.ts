@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import { sampleHeldCarts } from '../../test/support/held_carts_fixture';
+import { CartItem } from '../models/cart_item';
+import { HeldCart } from '../models/held_cart';
+import { Product } from '../models/product';
 import type { Message } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import { HeldCartsProvider } from '../providers/held_carts_provider';
@@ -11,6 +14,7 @@ const OPENED = new Date(2025, 6, 4, 10, 0, 0);
 
 let services: FakeServices;
 let holder: HeldCartsProvider;
+let taxIncluded = false;
 let messages: Message[];
 let moves: string[];
 let stack: string[];
@@ -37,6 +41,7 @@ async function openScreen(): Promise<HeldCartsScreenState> {
     navigator: { current: fakeNavigator() },
     messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },
     now: () => OPENED,
+    taxIncluded: () => taxIncluded,
   });
   state.start();
   await holder.load();
@@ -50,16 +55,43 @@ beforeEach(async () => {
   messages = [];
   moves = [];
   stack = ['/home', '/held-carts'];
+  taxIncluded = false;
 });
 
 test('on opening, the sample carts show their hold times, item counts and totals', async () => {
   const state = await openScreen();
   expect(
-    state.filteredCarts.map((cart) => [cart.id, state.formatTime(cart.heldAt), cart.totalItems, cart.total]),
+    state.filteredCarts.map((cart) => [
+      cart.id,
+      state.formatTime(cart.heldAt),
+      cart.totalItems,
+      state.totalOf(cart),
+    ]),
   ).toEqual([
     ['HC001', '5 mins ago', 3, expect.closeTo(12.99, 10)],
     ['HC002', '15 mins ago', 3, expect.closeTo(8.97, 10)],
   ]);
+});
+
+describe("a card's total", () => {
+  test.each([
+    // 3 × 1,300 with 25 tax each: the till asks 3,975, not 3,900.
+    { case: 'tax added to the prices', included: false, total: 3975 },
+    { case: 'prices that hold their tax', included: true, total: 3900 },
+  ])('$case: $total', async ({ included, total }) => {
+    taxIncluded = included;
+    const state = await openScreen();
+    const cart = HeldCart.fromSnapshot(
+      'HC009',
+      {
+        items: [new CartItem(Product.fromJson({ id: 'p', name: 'Tea', price: 1300, taxAmount: 25 }), 3)],
+        customer: null,
+        promoCode: null,
+      },
+      DateTime.fromEpochMs(OPENED.getTime()),
+    );
+    expect(state.totalOf(cart)).toBe(total);
+  });
 });
 
 describe('search', () => {
@@ -83,8 +115,8 @@ describe('formatTime', () => {
     { case: '59 minutes', ago: 59 * 60, text: '59 mins ago' },
     { case: '60 minutes', ago: 60 * 60, text: '1 hrs ago' },
     { case: '23 hours 59 minutes', ago: 24 * 3600 - 60, text: '23 hrs ago' },
-    { case: '24 hours', ago: 24 * 3600, text: '3/7/2025' },
-    { case: 'months', ago: 200 * 24 * 3600, text: '16/12/2024' },
+    { case: '24 hours', ago: 24 * 3600, text: 'Jul 3, 2025' },
+    { case: 'months', ago: 200 * 24 * 3600, text: 'Dec 16, 2024' },
   ])('$case ago reads "$text"', async ({ ago, text }) => {
     const state = await openScreen();
     expect(state.formatTime(DateTime.fromEpochMs(OPENED.getTime() - ago * 1000))).toBe(text);

@@ -2,7 +2,9 @@ import type { HeldCart } from '../models/held_cart';
 import type { Messenger } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import type { HeldCartsProvider } from '../providers/held_carts_provider';
+import { cartSums, saleFigures } from '../services/checkout/sale_figures';
 import { ChangeNotifier } from '../state/change_notifier';
+import { displayDate } from '../utils/display_date';
 import { errorText } from '../utils/error_text';
 import type { DateTime } from '../utils/time';
 
@@ -23,6 +25,8 @@ export interface HeldCartsScreenDeps {
   navigator: { readonly current: RootNavigator | null };
   messenger: { readonly current: Messenger | null };
   now: () => Date;
+  /** The shop's prices already hold their tax. */
+  taxIncluded: () => boolean;
 }
 
 /** Search, delete with undo, and resume of the carts held on this device. */
@@ -64,21 +68,44 @@ export class HeldCartsScreenState extends ChangeNotifier {
     );
   }
 
+  /**
+   * What the till asks for the cart before its promotion is applied again: the lines and their tax, worked
+   * out by the sale's own figures so the card and the till agree.
+   */
+  totalOf(cart: HeldCart): number {
+    const { subtotal, taxTotal } = cartSums(cart.items);
+    return saleFigures(
+      {
+        subtotal,
+        taxTotal,
+        taxIncluded: this.deps.taxIncluded(),
+        promoDiscount: 0,
+        loyaltyDiscount: 0,
+        useLoyaltyDiscount: false,
+        customerId: null,
+        paymentMethodId: '',
+        cashReceived: 0,
+        isSplitPayment: false,
+        splitPayments: new Map(),
+      },
+      { isCash: () => false, program: null, customerPoints: null },
+    ).invoiceTotal;
+  }
+
   setSearchText(text: string): void {
     this.updateState(() => {
       this.searchText = text;
     });
   }
 
-  /** How long ago: minutes below an hour, hours below a day, else the day it was held (3/7/2025). */
+  /** How long ago: minutes below an hour, hours below a day, else the day it was held, as the screens write dates. */
   formatTime(time: DateTime): string {
     const elapsedMs = Math.max(0, this.deps.now().getTime() - time.epochMs);
     const minutes = Math.trunc(elapsedMs / 60_000);
     if (minutes < 60) return `${minutes} mins ago`;
     const hours = Math.trunc(elapsedMs / 3_600_000);
     if (hours < 24) return `${hours} hrs ago`;
-    const day = time.toDate();
-    return `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
+    return displayDate(time.toDate());
   }
 
   /** Removes the cart at once; the message offers Undo, which puts it back as it was. */

@@ -31,6 +31,14 @@ test('the eye button shows and hides the password', async () => {
   expect(password.getAttribute('type')).toBe('password');
 });
 
+test('"Forgot password?" says how to get a new one', async () => {
+  await renderLogin();
+  expect(screen.queryByText("Ask your shop's admin to set a new password")).toBeNull();
+  fireEvent.click(screen.getByRole('button', { name: 'Forgot password?' }));
+  expect(screen.getByRole('status').textContent).toBe("Ask your shop's admin to set a new password");
+  expect(screen.getByRole('button', { name: 'Forgot password?' }).getAttribute('aria-expanded')).toBe('true');
+});
+
 test('while a sign-in runs the overlay covers the screen and LOGIN sends nothing more', async () => {
   const fetch = vi.fn(() => new Promise<Response>(() => {}));
   vi.stubGlobal('fetch', fetch);

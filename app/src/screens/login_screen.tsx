@@ -29,10 +29,13 @@ import { useListenable, useListenableValue } from '../state/use_listenable';
 import { LoginScreenState } from './login_screen_state';
 import { OutlinedField } from './outlined_field';
 
+const FORGOT_PASSWORD_TEXT = "Ask your shop's admin to set a new password";
+
 /** Route "/login": signs a user in, online or with the saved credentials when the backend is out of reach. */
 export function LoginScreen(): ReactNode {
   const services = useAppServices();
   const holders = useHolders();
+  const [forgotShown, setForgotShown] = useState(false);
   const [state] = useState(
     () =>
       new LoginScreenState({
@@ -154,10 +157,22 @@ export function LoginScreen(): ReactNode {
               }
               label="Remember me"
             />
-            <Button size="small" sx={{ textTransform: 'none', whiteSpace: 'nowrap' }}>
+            <Button
+              size="small"
+              aria-expanded={forgotShown}
+              aria-controls="forgot-password-help"
+              onClick={() => setForgotShown(true)}
+              sx={{ textTransform: 'none', whiteSpace: 'nowrap', minHeight: 48 }}
+            >
               Forgot password?
             </Button>
           </Box>
+          {/* Passwords are set by the shop's admin (the back office's Users tab); the till has no reset of its own. */}
+          {forgotShown && (
+            <Typography id="forgot-password-help" role="status" color="text.secondary">
+              {FORGOT_PASSWORD_TEXT}
+            </Typography>
+          )}
           <Button
             type="submit"
             variant="contained"

@@ -115,7 +115,7 @@ describe('discounts worth more than the cart, through the real checkout', () => 
       promo: 'OFF500',
       customerId: null,
       payWith: { method: CARD.id },
-      panel: ['Promo Discount (OFF500) $-10.00', 'Total $0.00'],
+      panel: ['Subtotal $10.00', 'Tax $0.00', 'Promo Discount (OFF500) -$10.00', 'Total $0.00'],
       change: null,
       display: { subtotal: 10, discount: 10, loyaltyDiscount: 0, taxTotal: 0, total: 0 },
       payload: { discount: '10.00', invoiceTotal: '0.00', discountCode: 'OFF500' },
@@ -128,7 +128,13 @@ describe('discounts worth more than the cart, through the real checkout', () => 
       customerId: 'c1',
       payWith: { method: CASH.id, cash: '5' },
       // 11.00 due: the promotion takes 8.00; of the 3.00 left one whole unit of 2.00 is redeemed, 1.00 paid.
-      panel: ['Promo Discount (SAVE80) $-8.00', 'Loyalty Discount $-2.00', 'Total $1.00'],
+      panel: [
+        'Subtotal $10.00',
+        'Tax $1.00',
+        'Promo Discount (SAVE80) -$8.00',
+        'Loyalty Discount -$2.00',
+        'Total $1.00',
+      ],
       change: '$4.00',
       display: { subtotal: 10, discount: 8, loyaltyDiscount: 2, taxTotal: 1, total: 1 },
       payload: { discount: '10.00', invoiceTotal: '1.00', loyaltyPointsUsed: '100' },
@@ -141,7 +147,7 @@ describe('discounts worth more than the cart, through the real checkout', () => 
       customerId: 'c1',
       payWith: { method: CARD.id },
       // 1,050 points are worth 20.00; the 10.00 cart takes five units.
-      panel: ['Loyalty Discount $-10.00', 'Total $0.00'],
+      panel: ['Subtotal $10.00', 'Tax $0.00', 'Loyalty Discount -$10.00', 'Total $0.00'],
       change: null,
       display: { subtotal: 10, discount: 0, loyaltyDiscount: 10, taxTotal: 0, total: 0 },
       payload: { discount: '10.00', invoiceTotal: '0.00', loyaltyPointsUsed: '500' },
@@ -170,6 +176,7 @@ describe('discounts worth more than the cart, through the real checkout', () => 
     expect(posted()[0]).toMatchObject(payload);
     if (!('loyaltyPointsUsed' in payload)) expect(posted()[0]).not.toHaveProperty('loyaltyPointsUsed');
     expect({ c1: pointsOf('c1'), c2: pointsOf('c2') }).toEqual(points);
+    await vi.waitFor(() => expect(dialogs.confirmPrintReceipt).toHaveBeenCalled());
     const prompt = dialogs.confirmPrintReceipt.mock.calls[0][0];
     const invoiceTotal = Number(payload.invoiceTotal);
     expect(prompt.figures).toMatchObject({ invoiceTotal, discount: Number(payload.discount) });
@@ -182,15 +189,30 @@ describe('discounts follow the cart', () => {
     const { state, display } = till;
     state.cartTotals.add(bread());
     await applyPromo('SAVE80');
-    expect(panelRows()).toEqual(['Promo Discount (SAVE80) $-8.00', 'Total $2.00']);
+    expect(panelRows()).toEqual([
+      'Subtotal $10.00',
+      'Tax $0.00',
+      'Promo Discount (SAVE80) -$8.00',
+      'Total $2.00',
+    ]);
     state.cartTotals.add(product({ id: 'jam', price: 5 }));
-    expect(panelRows()).toEqual(['Promo Discount (SAVE80) $-12.00', 'Total $3.00']);
+    expect(panelRows()).toEqual([
+      'Subtotal $15.00',
+      'Tax $0.00',
+      'Promo Discount (SAVE80) -$12.00',
+      'Total $3.00',
+    ]);
     expect(display.sent.at(-1)).toMatchObject({ discount: 12, total: 3 });
     state.cartTotals.remove(0);
-    expect(panelRows()).toEqual(['Promo Discount (SAVE80) $-4.00', 'Total $1.00']);
+    expect(panelRows()).toEqual([
+      'Subtotal $5.00',
+      'Tax $0.00',
+      'Promo Discount (SAVE80) -$4.00',
+      'Total $1.00',
+    ]);
     expect(display.sent.at(-1)).toMatchObject({ discount: 4, total: 1 });
     state.discounts.removePromo();
-    expect(panelRows()).toEqual(['Total $5.00']);
+    expect(panelRows()).toEqual(['Subtotal $5.00', 'Tax $0.00', 'Total $5.00']);
   });
 
   test('switching the customer with the loyalty box ticked spends the new customer’s points only', async () => {
@@ -199,10 +221,10 @@ describe('discounts follow the cart', () => {
     state.cartTotals.add(bread());
     await chooseCustomer('c1');
     state.discounts.setUseLoyaltyDiscount(true);
-    expect(panelRows()).toEqual(['Loyalty Discount $-10.00', 'Total $0.00']);
+    expect(panelRows()).toEqual(['Subtotal $10.00', 'Tax $0.00', 'Loyalty Discount -$10.00', 'Total $0.00']);
     await chooseCustomer('c2');
     // 300 points buy three units of 2.00.
-    expect(panelRows()).toEqual(['Loyalty Discount $-6.00', 'Total $4.00']);
+    expect(panelRows()).toEqual(['Subtotal $10.00', 'Tax $0.00', 'Loyalty Discount -$6.00', 'Total $4.00']);
     state.payment.setPaymentMethodId(CARD.id);
     await state.checkout();
     expect(posted()[0]).toMatchObject({ customerId: 'c2', discount: '6.00', loyaltyPointsUsed: '300' });
@@ -277,7 +299,8 @@ describe('after Checkout', () => {
       ['bread', 1],
       ['milk', 1],
     ]);
-    expect(state.payment.paymentMethodId).toBe('');
+    // The next sale starts with the method of this one.
+    expect(state.payment.paymentMethodId).toBe(CARD.id);
     expect(display.sent.at(-1)).toMatchObject({ total: 13 });
   });
 

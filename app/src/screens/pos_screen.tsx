@@ -37,6 +37,7 @@ import { CompletionBanner } from './pos/completion_banner';
 import { EditCartItemDialog } from './pos/edit_cart_item_dialog';
 import { ExpiredSaleDialog } from './pos/expired_sale_dialog';
 import { MiscItemDialog } from './pos/misc_item_dialog';
+import { OfflineBanner } from './pos/offline_banner';
 import type { PosDialogs } from './pos/pos_dialogs';
 import { ProductArea } from './pos/product_area';
 import { SelectCustomerDialog } from './pos/select_customer_dialog';
@@ -93,6 +94,7 @@ function posDialogs(
         <_BarcodeScanner scanner={services.platform.camera} onClose={(code) => close(code ?? undefined)} />
       )),
     confirmClearCart: (leaving) => open((close) => <ClearCartDialog leaving={leaving} onClose={close} />),
+    printReceipt: (request: SaleReceiptRequest) => receiptPrinter.printSaleReceipt(request),
     confirmPrintReceipt: async (request: SaleReceiptRequest) => {
       await open<void>((close) => (
         <ReceiptPromptDialog request={request} receiptPrinter={receiptPrinter} onClose={() => close()} />
@@ -191,7 +193,10 @@ export function PosScreen(): ReactNode {
     };
   }, [state]);
 
-  const onTap = useCallback((product: Product) => void state.tapProduct(product), [state]);
+  const onTap = useCallback(
+    (product: Product, byKeyboard: boolean) => void state.tapProduct(product, byKeyboard),
+    [state],
+  );
 
   // A tap anywhere but on a field gives the focus to the scanner's field, wherever it was.
   const keepFocus = (event: MouseEvent) => {
@@ -225,6 +230,7 @@ export function PosScreen(): ReactNode {
       }}
     >
       <TitleBar state={state} showCartChip={!wide} canGoBack={navigatorKey.current?.canPop() ?? false} />
+      <OfflineBanner />
       <CompletionBanner
         completed={state.completed}
         formatMoney={(amount) => state.cartTotals.formatMoney(amount)}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { customer, posFixture, product, promotion } from '../../test/support/pos_state_fixture';
+import { Org } from '../models/org';
 import { setLogSink } from '../platform/logger/logger';
 import type { PosScreenState } from './pos_screen_state';
 
@@ -148,16 +149,19 @@ describe('checkout and cancel', () => {
       state.customer.customerId,
       state.payment.paymentMethodId,
       state.cartSheetOpen,
-    ]).toEqual([[], null, '', false]);
+      // The method stays chosen for the next sale.
+    ]).toEqual([[], null, 'm-card', false]);
     expect(messages.map((m) => m.text)).toEqual([
       '✅ Success',
       '✅ Order saved offline - will sync when online',
     ]);
     // The receipt carries the sale's receipt page for its QR code, on the till's own origin by default.
-    expect(dialogs.confirmPrintReceipt).toHaveBeenCalledWith({
-      ...receipt,
-      qrCodeUrl: 'http://localhost:8080/r/00112233445566778899aabbccddeeff',
-    });
+    await vi.waitFor(() =>
+      expect(dialogs.confirmPrintReceipt).toHaveBeenCalledWith({
+        ...receipt,
+        qrCodeUrl: 'http://localhost:8080/r/00112233445566778899aabbccddeeff',
+      }),
+    );
   });
 
   test('presses while a checkout runs are ignored', async () => {
@@ -241,6 +245,68 @@ describe('checkout and cancel', () => {
     expect(state.discounts.promoCodeInput.text).toBe('');
     expect(messages.at(-1)).toEqual({ text: 'Cart cleared', color: 'green' });
   });
+});
+
+describe('the totals rows', () => {
+  test.each([
+    {
+      case: 'three lines: the tax explains the step from the subtotal to the total',
+      lines: [
+        { id: 'a', price: 1800, taxAmount: 36 },
+        { id: 'b', price: 1850, taxAmount: 37 },
+        { id: 'c', price: 1300, taxAmount: 24.5 },
+      ],
+      rows: ['Subtotal ₦4950.00', 'Tax ₦97.50', 'Total ₦5047.50'],
+    },
+    {
+      case: 'two units of one line',
+      lines: [
+        { id: 'a', price: 2.5, taxAmount: 0.25 },
+        { id: 'a', price: 2.5, taxAmount: 0.25 },
+      ],
+      rows: ['Subtotal ₦5.00', 'Tax ₦0.50', 'Total ₦5.50'],
+    },
+    { case: 'an empty cart', lines: [], rows: ['Subtotal ₦0.00', 'Tax ₦0.00', 'Total ₦0.00'] },
+  ])('$case', ({ lines, rows }) => {
+    const { state } = posFixture({ currency: '₦' });
+    for (const line of lines) state.cartTotals.add(product(line));
+    expect(state.totalRows.map((row) => `${row.label} ${row.amountText}`)).toEqual(rows);
+    expect(state.totalRows.map((row) => row.bold)).toEqual([false, false, true]);
+  });
+
+  test('prices that hold their tax: the tax row says so and the total stays the subtotal', () => {
+    const { state, holders } = posFixture({ currency: '₦' });
+    holders.org.org = Org.fromJson({ id: 'o1', currencyCode: '₦', pricesIncludeTax: true });
+    state.cartTotals.add(product({ id: 'a', price: 1300, taxAmount: 25 }));
+    expect(state.totalRows.map((row) => `${row.label} ${row.amountText}`)).toEqual([
+      'Subtotal ₦1300.00',
+      'Tax included ₦25.00',
+      'Total ₦1300.00',
+    ]);
+  });
+});
+
+describe('the receipt after a sale', () => {
+  test.each([
+    { stored: null, asked: 1, printed: 0 },
+    { stored: 'ask', asked: 1, printed: 0 },
+    { stored: 'always', asked: 0, printed: 1 },
+    { stored: 'never', asked: 0, printed: 0 },
+    { stored: 'sometimes', asked: 1, printed: 0 },
+  ])(
+    '"Print receipt" stored as $stored: asked $asked, printed $printed',
+    async ({ stored, asked, printed }) => {
+      const { state, checkout, dialogs, closedResult, services } = posFixture();
+      if (stored !== null) await services.prefs.setString('receipt_printing', stored);
+      state.mounted = true;
+      state.cartTotals.add(product({ id: 'a' }));
+      checkout.checkout.mockImplementationOnce(async (input) => closedResult(input, { messages: [] }));
+      await state.checkout();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(dialogs.confirmPrintReceipt).toHaveBeenCalledTimes(asked);
+      expect(dialogs.printReceipt).toHaveBeenCalledTimes(printed);
+    },
+  );
 });
 
 describe('cart sheet and the back button', () => {
@@ -343,12 +409,25 @@ describe('focus back to the scanner', () => {
     );
     checkout.checkout.mockImplementationOnce(async (input) => closedResult(input, { messages: [] }));
     await state.checkout();
+    await vi.waitFor(() => expect(dialogs.confirmPrintReceipt).toHaveBeenCalled());
     vi.runAllTimers();
     expect(focus).not.toHaveBeenCalled();
 
     closePrompt();
     await vi.runAllTimersAsync();
     expect(focus).toHaveBeenCalledOnce();
+  });
+
+  test('back on top after a screen pushed over it, the scanner gets the focus; not while covered', () => {
+    const { state, focus, navigator } = focusFixture();
+    state.initState();
+    navigator.push('/settings');
+    vi.runAllTimers();
+    expect(focus).not.toHaveBeenCalled();
+    navigator.pop();
+    vi.runAllTimers();
+    expect(focus).toHaveBeenCalledOnce();
+    state.dispose();
   });
 
   test('a focus request still pending when the screen goes focuses nothing', async () => {

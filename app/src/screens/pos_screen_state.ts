@@ -13,10 +13,11 @@ import type { PaymentMethodsProvider } from '../providers/payment_methods_provid
 import type { ProductProvider } from '../providers/product_provider';
 import type { PromotionProvider } from '../providers/promotion_provider';
 import type { ApprovalOutcome } from '../services/admin_approval';
-import type { CheckoutInput, CheckoutResult } from '../services/checkout/checkout_types';
+import type { CheckoutInput, CheckoutResult, SaleReceiptRequest } from '../services/checkout/checkout_types';
 import { PAYMENT_VALIDATION_TITLE } from '../services/checkout/checkout_types';
 import type { SaleFigures } from '../services/checkout/sale_figures';
 import type { Preferences } from '../services/preferences';
+import { readReceiptPrinting } from '../services/receipt_printing';
 import type { ReceiptLinks } from '../services/receipts/receipt_links';
 import type { ChangeNotifier } from '../state/change_notifier';
 import { ScreenState } from '../state/screen_state';
@@ -172,6 +173,7 @@ export class PosScreenState extends ScreenState implements PosHost {
       figures: () => this.figures,
       dialogs: deps.dialogs,
       barcode: this.barcode,
+      prefs: deps.prefs,
     });
     this.filter = new ProductFilter(this, {
       catalog: () => this.loader.catalog,
@@ -221,12 +223,18 @@ export class PosScreenState extends ScreenState implements PosHost {
     return this.deps.checkout.saleFigures(this.checkoutInput());
   }
 
-  /** The cart panel's totals: each discount as the figures apply it, then the total. */
+  /**
+   * The cart panel's totals, all read from the sale's figures: subtotal and tax, so the total can be
+   * checked by eye, then each discount as applied, then the total.
+   */
   get totalRows(): TotalRow[] {
     const { cartTotals: totals, discounts } = this;
     const figures = this.figures;
     const code = totals.currencyCode;
-    const rows: TotalRow[] = [];
+    const rows: TotalRow[] = [
+      totals._row('Subtotal', false, code, figures.subtotal),
+      totals._row(figures.taxIncluded ? 'Tax included' : 'Tax', false, code, figures.tax),
+    ];
     if (figures.promoDiscount > 0)
       rows.push(totals._row(discounts.promoLabel, false, code, -figures.promoDiscount));
     if (figures.loyaltyDiscount > 0)
@@ -248,10 +256,35 @@ export class PosScreenState extends ScreenState implements PosHost {
       this.cartTotals.update();
       this.updateState();
     });
-    this.follow(this.deps.paymentMethods, () => this.payment.update());
+    this.follow(this.deps.paymentMethods, () => {
+      this.payment.chooseDefaultMethod();
+      this.payment.update();
+    });
+    void this.payment.loadLastMethod();
     this.follow(this.deps.loyaltyPrograms, () => this.discounts.update());
     this.follow(this.deps.customers, () => this.discounts.update());
     this.own(this.cartHolding.listen());
+    this.followPlacement();
+  }
+
+  /** Back on top after a screen pushed over it (Settings, Held Carts, ...): the scanner's field takes the keys again. */
+  private followPlacement(): void {
+    const placement = this.deps.placement;
+    if (!placement || placement.depth === null) return;
+    let shown = true;
+    this.own(
+      placement.stack.addListener(() => {
+        const now = placement.stack.stack.length === placement.depth;
+        if (now && !shown) this.shownAgain();
+        shown = now;
+      }),
+    );
+  }
+
+  private shownAgain(): void {
+    // The day may have been started or ended on the screen that was on top.
+    this.day.reload();
+    this.barcode.refocusSoon();
   }
 
   private follow(holder: ChangeNotifier, onChange: () => void): void {
@@ -270,11 +303,12 @@ export class PosScreenState extends ScreenState implements PosHost {
   }
 
   /** A tap on a product tile: past the expiry check (and the weight keypad for goods sold by weight). */
-  async tapProduct(product: Product): Promise<void> {
+  /** `byKeyboard`: Enter on a tile keeps the focus in the grid for the arrow keys (scanner keys still reach the scanner's field); a tap gives that field the focus. */
+  async tapProduct(product: Product, byKeyboard = false): Promise<void> {
     const outcome = await this.offer.offer(product);
     if (!this.mounted) return;
     if (outcome.added && outcome.warning) this.message(outcome.warning, 'orange', 3000);
-    this.barcode.barcodeFocus.requestFocus();
+    if (!byKeyboard) this.barcode.barcodeFocus.requestFocus();
   }
 
   override dispose(): void {
@@ -424,11 +458,19 @@ export class PosScreenState extends ScreenState implements PosHost {
         for (const message of result.messages) this.message(message.text, message.color);
         // Only the cart sheet closes: the sales screen stays for the next sale and the receipt messages.
         this.closeCart();
-        const receipt = { ...result.receipt, qrCodeUrl: links.paperUrl(result.receiptToken) };
-        void this.deps.dialogs.confirmPrintReceipt(receipt).then(() => this.barcode.refocusSoon());
+        void this.offerReceipt({ ...result.receipt, qrCodeUrl: links.paperUrl(result.receiptToken) });
         return;
       }
     }
+  }
+
+  /** The receipt as the till is set to: printed at once, asked about (default), or not printed. */
+  private async offerReceipt(receipt: SaleReceiptRequest<CartItem>): Promise<void> {
+    const choice = await readReceiptPrinting(this.deps.prefs);
+    if (!this.mounted) return;
+    if (choice === 'always') await this.deps.dialogs.printReceipt(receipt);
+    else if (choice === 'ask') await this.deps.dialogs.confirmPrintReceipt(receipt);
+    this.barcode.refocusSoon();
   }
 
   /** The cart, discounts and payment entry as checkout takes them. */

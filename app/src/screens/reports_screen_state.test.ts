@@ -3,7 +3,8 @@ import { createFakeServices } from '../../test/support/fake_services';
 import { CustomerProvider } from '../providers/customer_provider';
 import { ReportProvider } from '../providers/report_provider';
 import type { DateRange } from '../services/eod/eod_history_filter';
-import { formatDate, ReportsScreenState } from './reports_screen_state';
+import { displayDate } from '../utils/display_date';
+import { ReportsScreenState } from './reports_screen_state';
 
 const MARCH = { from: new Date(2025, 2, 1), to: new Date(2025, 2, 31) };
 
@@ -36,7 +37,10 @@ test('picking 1 to 31 March 2025 names the range and loads its days', async () =
   const state = openScreen();
   answer = MARCH;
   await state.pickDateRange();
-  expect(state.caption).toBe('From 1/3/2025 → 31/3/2025');
+  // The screens' one date form (its cases are the date formatter's own table).
+  expect(state.caption).toBe(
+    `From ${displayDate(new Date(2025, 2, 1))} → ${displayDate(new Date(2025, 2, 31))}`,
+  );
   expect(reports.fetchSummary).toHaveBeenLastCalledWith({ from: '2025-03-01', to: '2025-03-31' });
 });
 
@@ -48,11 +52,4 @@ test('cancelling the picker changes nothing', async () => {
   await state.pickDateRange();
   expect(state.range).toBe(MARCH);
   expect(reports.fetchSummary).toHaveBeenCalledTimes(2);
-});
-
-test.each([
-  { date: new Date(2025, 2, 7), text: '7/3/2025' },
-  { date: new Date(2026, 11, 31), text: '31/12/2026' },
-])('formatDate writes $text without padding', ({ date, text }) => {
-  expect(formatDate(date)).toBe(text);
 });

@@ -2,6 +2,7 @@ import type { ReportDays, ReportSummary } from '../models/report';
 import type { ReportProvider } from '../providers/report_provider';
 import type { DateRange } from '../services/eod/eod_history_filter';
 import { ChangeNotifier } from '../state/change_notifier';
+import { displayDate } from '../utils/display_date';
 import { localTimestamp } from '../utils/time';
 
 /** Matches screens wider than 900 pixels. */
@@ -10,11 +11,6 @@ export const WIDE_SCREEN_QUERY = '(min-width: 900.02px)';
 /** Key figures four across on a wide screen, else two. */
 export function kpiColumns(wide: boolean): number {
   return wide ? 4 : 2;
-}
-
-/** 7/3/2025: day, month and year without padding. */
-export function formatDate(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
 }
 
 function reportDays(range: DateRange): ReportDays {
@@ -62,9 +58,9 @@ export class ReportsScreenState extends ChangeNotifier {
     return this.deps.reports;
   }
 
-  /** "From 1/3/2025 → 31/3/2025" once a range is chosen. */
+  /** "From Mar 1, 2025 → Mar 31, 2025" (in the device's locale) once a range is chosen. */
   get caption(): string | null {
-    return this.range && `From ${formatDate(this.range.from)} → ${formatDate(this.range.to)}`;
+    return this.range && `From ${displayDate(this.range.from)} → ${displayDate(this.range.to)}`;
   }
 
   async pickDateRange(): Promise<void> {

@@ -29,11 +29,11 @@ import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
 import type { RefundMark } from '../providers/refunds_provider';
-import { formatDateTime } from '../services/escpos/receipt_formats';
 import { PrinterService } from '../services/printer_service';
 import { ReceiptPrinter } from '../services/receipt_printer';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
+import { displayDate, displayDateTime } from '../utils/display_date';
 import { formatQty, weighedQtyText } from '../utils/number_text';
 import { ScreenBar } from '../widgets/screen_bar';
 import { SearchField } from '../widgets/search_field';
@@ -42,7 +42,7 @@ import { DateDialog } from './back_office/date_dialog';
 import { PullToRefresh } from './back_office/pull_to_refresh';
 import { SCREEN_FRAME_SX } from './back_office/screen_frame';
 import { VirtualList } from './back_office/virtual_list';
-import { dateText, isRefunded, SalesHistoryScreenState } from './sales_history_screen_state';
+import { isRefunded, SalesHistoryScreenState } from './sales_history_screen_state';
 
 const GAP = 8;
 const CARD_HEIGHT = 104;
@@ -54,6 +54,7 @@ export function SalesHistoryScreen(): ReactNode {
   const [state] = useState(() => {
     const made: SalesHistoryScreenState = new SalesHistoryScreenState({
       orders: holders.orders,
+      customers: holders.customers,
       paymentMethods: { findById: (id) => holders.paymentMethods.findById(id) ?? null },
       printer: new ReceiptPrinter({
         printer: new PrinterService(services.prefs, services.platform.printer),
@@ -71,6 +72,8 @@ export function SalesHistoryScreen(): ReactNode {
   const provider = useListenable(holders.orders);
   const currencyCode = useListenable(holders.org).org?.currencyCode ?? null;
   useListenable(holders.paymentMethods);
+  // Cards name their customers once the customer list is known.
+  useListenable(holders.customers);
   useListenable(holders.refunds);
 
   useEffect(() => {
@@ -143,11 +146,11 @@ export function SalesHistoryScreen(): ReactNode {
         />
         <Box sx={{ display: 'flex', gap: 1 }}>
           <DateButton
-            label={state.fromDate ? dateText(state.fromDate) : 'From Date'}
+            label={state.fromDate ? displayDate(state.fromDate) : 'From Date'}
             onClick={() => state._pickDate(true)}
           />
           <DateButton
-            label={state.toDate ? dateText(state.toDate) : 'To Date'}
+            label={state.toDate ? displayDate(state.toDate) : 'To Date'}
             onClick={() => state._pickDate(false)}
           />
         </Box>
@@ -246,10 +249,10 @@ const OrderCard = memo(function OrderCard({
             <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>{totalText}</Typography>
           </Box>
           <Typography variant="body2" noWrap sx={{ color: grey[800] }}>
-            {order.customerId === '' ? 'Walk-in Customer' : order.customerId}
+            {state.customerName(order)}
           </Typography>
           <Typography variant="body2" noWrap sx={{ color: grey[700] }}>
-            {formatDateTime(order.createdAt.toDate())}
+            {displayDateTime(order.createdAt.toDate())}
           </Typography>
           <Typography variant="body2" noWrap sx={{ color: refunded ? red[800] : green[800] }}>
             {`Payment: ${methodLabel} • ${mark ?? order.status}`}
@@ -286,9 +289,20 @@ function OrderDetailsDialog({
     <Dialog open onClose={() => state.closeDetails()} aria-labelledby="order-details-title">
       <DialogTitle id="order-details-title">{order.orderNumber}</DialogTitle>
       <DialogContent>
-        <Typography>{`Customer: ${order.customerId === '' ? 'Walk-in' : order.customerId}`}</Typography>
-        <Typography>{`Date: ${formatDateTime(order.createdAt.toDate())}`}</Typography>
+        <Typography>{`Customer: ${order.customerId === '' ? 'Walk-in' : state.customerName(order)}`}</Typography>
+        <Typography>{`Date: ${displayDateTime(order.createdAt.toDate())}`}</Typography>
         <Typography>{`Payment: ${methodLabel}`}</Typography>
+        {order.paymentSplits.length > 0 && (
+          <List dense disablePadding aria-label="Payments" sx={{ pl: 2 }}>
+            {order.paymentSplits.map((split, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a sale's splits never change order.
+              <ListItem key={index} disableGutters sx={{ justifyContent: 'space-between', py: 0 }}>
+                <span>{state.methodName(split.methodId)}</span>
+                <span>{money(split.amount)}</span>
+              </ListItem>
+            ))}
+          </List>
+        )}
         <Typography>{`Status: ${state.refundMark(order) ?? order.status}`}</Typography>
         <List dense aria-label="Lines">
           {order.items.map((item, index) => (
@@ -308,6 +322,7 @@ function OrderDetailsDialog({
             </ListItem>
           ))}
         </List>
+        {order.discount > 0 && <Typography>{`Discount: ${money(-order.discount)}`}</Typography>}
         <Typography sx={{ mt: 2, fontWeight: 700 }}>{`Total: ${totalText}`}</Typography>
         {state.refundsOf(order).length > 0 && (
           <Box sx={{ mt: 2 }} data-testid="sale-refunds">

@@ -5,13 +5,7 @@ import { Order } from '../models/order';
 import type { RootNavigator } from '../navigation/navigator_key';
 import { OrderProvider } from '../providers/order_provider';
 import { RefundsProvider } from '../providers/refunds_provider';
-import {
-  _totals,
-  dateText,
-  filterOrders,
-  isRefunded,
-  SalesHistoryScreenState,
-} from './sales_history_screen_state';
+import { _totals, filterOrders, isRefunded, SalesHistoryScreenState } from './sales_history_screen_state';
 
 function order(fields: JsonObject): Order {
   return Order.fromJson({ id: '1', orderNumber: 'REF-1', createdAt: '2026-03-05T12:00:00.000', ...fields });
@@ -66,10 +60,6 @@ test('totals add up the listed orders; none gives zeros', () => {
   ).toEqual({ sales: 15, tax: 1.25, discount: 0.5 });
 });
 
-test('date buttons read day/month/year without leading zeros', () => {
-  expect(dateText(new Date(2024, 2, 5))).toBe('5/3/2024');
-});
-
 describe('SalesHistoryScreenState', () => {
   function make() {
     const methods = new Map([
@@ -82,6 +72,7 @@ describe('SalesHistoryScreenState', () => {
     const push = vi.fn();
     const state = new SalesHistoryScreenState({
       orders: new OrderProvider(services),
+      customers: { customers: [{ id: 'cust-1', fullName: 'Chioma Okafor' }] },
       paymentMethods: { findById: (id) => methods.get(id) ?? null },
       printer: { printOrderReceipt, printRefundReceipt: vi.fn(async () => {}) },
       refunds,
@@ -89,6 +80,25 @@ describe('SalesHistoryScreenState', () => {
     });
     return { state, printOrderReceipt, refunds, push };
   }
+
+  test.each([
+    { case: 'a walk-in sale', customerId: '', name: 'Walk-in Customer' },
+    { case: 'a known customer by name', customerId: 'cust-1', name: 'Chioma Okafor' },
+    { case: 'a customer the till does not know keeps the id', customerId: 'cust-9', name: 'cust-9' },
+  ])('$case reads "$name"', ({ customerId, name }) => {
+    const { state } = make();
+    expect(state.customerName(Order.fromJson({ id: 'o', customerId }))).toBe(name);
+  });
+
+  test("a sale is found by its customer's name, in any letter case", () => {
+    const { state } = make();
+    const orders = [
+      Order.fromJson({ id: 'o1', orderNumber: 'A-1', customerId: 'cust-1' }),
+      Order.fromJson({ id: 'o2', orderNumber: 'A-2', customerId: '' }),
+    ];
+    state.setSearchQuery('chioma');
+    expect(state._filteredOrders(orders).map((order) => order.id)).toEqual(['o1']);
+  });
 
   test.each([
     { case: 'a known method shows its name', method: 'pm-1', label: 'Card' },

@@ -1,3 +1,4 @@
+import { WALK_IN_CUSTOMER } from '../models/held_cart';
 import type { Order } from '../models/order';
 import { unlistedMethodName } from '../models/payment_method';
 import type { RootNavigator } from '../navigation/navigator_key';
@@ -35,13 +36,10 @@ export function _totals(orders: readonly Order[]): OrderTotals {
   return { sales, tax, discount };
 }
 
-/** "5/3/2024": the date buttons' text. */
-export function dateText(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-}
-
 export interface SalesHistoryDeps {
   orders: OrderProvider;
+  /** The customers the till knows, to show and search sales by name. */
+  customers: { readonly customers: readonly { readonly id: string; readonly fullName: string }[] };
   /** `PaymentMethodsProvider` fits. */
   paymentMethods: { findById(id: string): { readonly name: string } | null };
   /** `ReceiptPrinter` fits; it reports the outcome itself. */
@@ -64,7 +62,8 @@ export class SalesHistoryScreenState extends ChangeNotifier {
   details: Order | null = null;
   /** Cleared when the screen goes away; every asynchronous step checks it. */
   mounted = true;
-  private readonly search = new OrderSearch();
+  private readonly search = new OrderSearch((id) => this.knownCustomerName(id) ?? '');
+  private names: { list: readonly unknown[]; byId: Map<string, string> } | null = null;
   private filtered: { orders: readonly Order[]; filter: OrderFilter; result: Order[] } | null = null;
   private totals: { orders: readonly Order[]; result: OrderTotals } | null = null;
 
@@ -147,6 +146,26 @@ export class SalesHistoryScreenState extends ChangeNotifier {
   totalsOf(orders: readonly Order[]): OrderTotals {
     if (this.totals?.orders !== orders) this.totals = { orders, result: _totals(orders) };
     return this.totals.result;
+  }
+
+  /** "Walk-in Customer" without a customer; else the customer's name, or the id of one the till does not know. */
+  customerName(order: Order): string {
+    if (order.customerId === '') return WALK_IN_CUSTOMER;
+    return this.knownCustomerName(order.customerId) ?? order.customerId;
+  }
+
+  private knownCustomerName(id: string): string | null {
+    if (id === '') return null;
+    const list = this.deps.customers.customers;
+    // Made once per customer list: every card and every search text looks a name up.
+    if (this.names?.list !== list)
+      this.names = { list, byId: new Map(list.map((customer) => [customer.id, customer.fullName.trim()])) };
+    return this.names.byId.get(id) || null;
+  }
+
+  /** The name a split's method is shown under. */
+  methodName(methodId: string): string {
+    return this.deps.paymentMethods.findById(methodId)?.name ?? unlistedMethodName(methodId);
   }
 
   _paymentMethodLabel(order: Order): string {

@@ -17,11 +17,14 @@ export function decodeCurrency(code: string | null | undefined): string {
 }
 
 /**
- * The symbol followed directly by the amount with two decimals. `toFixed` rounds the exact binary
- * value half away from zero, which is the rounding wanted here.
+ * The symbol followed directly by the amount with two decimals, a minus sign in front of both.
+ * `toFixed` rounds the exact binary value half away from zero, which is the rounding wanted here.
  */
 export function formatCurrency(amount: number, code: string | null | undefined): string {
-  return decodeCurrency(code) + amount.toFixed(2);
+  const digits = Math.abs(amount).toFixed(2);
+  // The sign leads, as shops write it ("-₦585.00"); an amount that rounds to zero carries none.
+  const sign = amount < 0 && Number(digits) !== 0 ? '-' : '';
+  return sign + decodeCurrency(code) + digits;
 }
 
 export const CurrencyUtil = { decodeCurrency, formatCurrency } as const;

@@ -51,6 +51,8 @@ export const PREF_KEYS = {
   paper_size_mm: 'integer',
   paper_size_mm_bluetooth: 'integer',
   paper_size_mm_usb: 'integer',
+  receipt_printing: 'text',
+  last_payment_method: 'text',
   ref_no_sequence: 'integer',
   held_cart_sequence: 'integer',
 } as const;

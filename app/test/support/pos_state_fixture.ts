@@ -112,6 +112,7 @@ export function fakeDialogs(): PosDialogs & { [K in keyof PosDialogs]: ReturnTyp
     ),
     confirmClearCart: vi.fn(async (_leaving: boolean): Promise<ClearCartChoice | undefined> => 'clear'),
     confirmPrintReceipt: vi.fn(async (_request: unknown) => {}),
+    printReceipt: vi.fn(async (_request: unknown) => {}),
     confirmHoldCurrentCart: vi.fn(async (_resumedId: string) => false),
     confirmStartDay: vi.fn(async () => false),
     confirmLogout: vi.fn(async () => false),

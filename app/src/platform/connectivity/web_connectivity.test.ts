@@ -80,3 +80,18 @@ test('online and offline events are reported after their probe, the newest only'
   await new Promise((done) => setTimeout(done, 10));
   expect(heard).toHaveLength(2);
 });
+
+test('two listeners each hear every change: one listener never supersedes the other', async () => {
+  setOnline(false);
+  const connectivity = new WebConnectivity('/api');
+  const first: ConnectionKind[][] = [];
+  const second: ConnectionKind[][] = [];
+  const stops = [
+    connectivity.onChange((kinds) => first.push(kinds)),
+    connectivity.onChange((kinds) => second.push(kinds)),
+  ];
+
+  window.dispatchEvent(new Event('offline'));
+  await vi.waitFor(() => expect([first, second]).toEqual([[['none']], [['none']]]));
+  for (const stop of stops) stop();
+});

@@ -12,8 +12,6 @@ interface NetworkInformationLike {
  * backend base URL (not through ApiService, so no headers or failure hooks): any HTTP answer means reachable.
  */
 export class WebConnectivity implements Connectivity {
-  private probeSequence = 0;
-
   constructor(private readonly probeUrl: string) {}
 
   async checkConnectivity(): Promise<ConnectionKind[]> {
@@ -36,11 +34,13 @@ export class WebConnectivity implements Connectivity {
   }
 
   onChange(listener: (kinds: ConnectionKind[]) => void): Unsubscribe {
+    // Each listener counts its own probes: a second listener's probe must not supersede the first's.
+    let probeSequence = 0;
     const changed = () => {
-      const sequence = ++this.probeSequence;
+      const sequence = ++probeSequence;
       void this.checkConnectivity().then((kinds) => {
         // A later event has superseded this probe; report only the newest state.
-        if (sequence === this.probeSequence) listener(kinds);
+        if (sequence === probeSequence) listener(kinds);
       });
     };
     // A page shown again (a tablet woken, the app brought back) is probed too: the browser may have

@@ -22,12 +22,15 @@ interface Narrowed {
  * grows page by page), and a search that extends the previous one looks only at the previous matches.
  */
 export class OrderSearch {
+  /** `customerName` gives the name a customer id is shown under, so a sale is found by its customer's name. */
+  constructor(private readonly customerName: (customerId: string) => string = () => '') {}
+
   private list: readonly Order[] = [];
   private texts: string[] = [];
   private last: Narrowed | null = null;
 
   /**
-   * Orders whose number, customer or id contains the trimmed search in any letter case, created on or
+   * Orders whose number, customer (id or name) or id contains the trimmed search in any letter case, created on or
    * after the from date and before the end of the to date's day, in list order.
    */
   filter(list: readonly Order[], filter: OrderFilter): Order[] {
@@ -70,7 +73,10 @@ export class OrderSearch {
     for (let i = this.texts.length; i < list.length; i++) {
       const order = list[i];
       // NUL never comes out of a trimmed search, so a match never spans two fields.
-      this.texts.push(`${order.orderNumber}\u0000${order.customerId}\u0000${order.id}`.toLowerCase());
+      const name = this.customerName(order.customerId);
+      this.texts.push(
+        `${order.orderNumber}\u0000${order.customerId}\u0000${name}\u0000${order.id}`.toLowerCase(),
+      );
     }
     this.list = list;
   }

@@ -5,7 +5,6 @@ import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import {
   AppBar,
-  Avatar,
   Box,
   Button,
   CircularProgress,
@@ -16,7 +15,6 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { teal } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { DaySessionSummary } from '../../models/day_session_summary';
 import { useAppServices, useHolders } from '../../navigation/app_scope';
@@ -35,6 +33,7 @@ import {
   useCurrencyCode,
   WithCurrency,
 } from '../../widgets/day_control/day_dialogs';
+import { UserAvatar } from '../../widgets/user_avatar';
 import { DashboardDrawer } from './dashboard_drawer';
 import { buildEodPdfLazily, type DashboardDialogs, DashboardScreenState } from './dashboard_screen_state';
 import { DayCard } from './day_card';
@@ -185,7 +184,7 @@ export function DashboardScreen(): ReactNode {
                 <LogoutIcon />
               </IconButton>
             </Tooltip>
-            <Avatar sx={{ ml: 1, width: 32, height: 32, bgcolor: 'white', color: teal[700] }}>A</Avatar>
+            <UserAvatar />
           </Toolbar>
         </AppBar>
         <Box component="main" sx={{ p: { xs: 2, md: 3 }, display: 'flex', flexDirection: 'column', gap: 3 }}>

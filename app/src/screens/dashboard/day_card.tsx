@@ -12,6 +12,7 @@ import { Avatar, Box, Button, Card, CardContent, CircularProgress, Divider, Typo
 import { green, grey, teal } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { CurrencyUtil } from '../../utils/currency_util';
+import { displayDay } from '../../utils/display_date';
 import type { DashboardScreenState } from './dashboard_screen_state';
 
 /** The business day: its state, Start Day / End Day, the summary history and the day's figures. */
@@ -52,7 +53,9 @@ export function DayCard({
             >
               {session.isOpen ? 'Day In Progress' : 'Day Closed'}
             </Typography>
-            {session.date !== null && <Typography color="text.secondary">{session.date}</Typography>}
+            {session.date !== null && (
+              <Typography color="text.secondary">{displayDay(session.date)}</Typography>
+            )}
           </Box>
           {state.sessionBusy ? (
             <CircularProgress size={28} />

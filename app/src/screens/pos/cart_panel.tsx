@@ -57,14 +57,17 @@ const CartLines = memo(function CartLines({ totals }: { totals: CartTotals }): R
 
 function Row({ row }: { row: TotalRow }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', fontWeight: row.bold ? 700 : 400 }}>
+    <Box
+      data-testid="total-row"
+      sx={{ display: 'flex', justifyContent: 'space-between', fontWeight: row.bold ? 700 : 400 }}
+    >
       <span>{row.label}</span>
       <span>{row.amountText}</span>
     </Box>
   );
 }
 
-/** The discount and total rows, as the sale's figures apply them; redraw when the cart or the discounts change. */
+/** Subtotal, tax, each discount and the total, as the sale's figures have them; redraw when the cart or the discounts change. */
 const TotalRows = memo(function TotalRows({ state }: { state: PosScreenState }): ReactNode {
   const { cartTotals: totals, discounts } = state;
   useListenable(totals);
@@ -78,6 +81,8 @@ const TotalRows = memo(function TotalRows({ state }: { state: PosScreenState }):
   );
 });
 
+const PAYMENT_SX = { maxHeight: '40vh', overflowY: 'auto' } as const;
+
 const CART_SCROLL_SX = {
   flex: 1,
   minHeight: 0,
@@ -89,7 +94,8 @@ const CART_SCROLL_SX = {
 } as const;
 
 /**
- * `cartUI`: who the sale is for, discounts, payment, the lines, and the totals with Cancel and Checkout.
+ * `cartUI`: the lines, then who the sale is for and the discounts, scrolling; under them the payment, the
+ * totals, Cancel and Checkout, always in view.
  * Each section listens to the part it shows, so a search keystroke or a scan redraws only what changed.
  */
 export const CartPanel = memo(function CartPanel({ state }: { state: PosScreenState }): ReactNode {
@@ -105,20 +111,30 @@ export const CartPanel = memo(function CartPanel({ state }: { state: PosScreenSt
       {/* Its own layer, scrolled by the compositor: a scan's line, flash and scroll into view touch that layer
           alone, instead of making the browser rebuild the whole page's layers (8 ms of the scan's frame). */}
       <Box sx={CART_SCROLL_SX}>
+        {/* The lines lead, so what was rung up stays in view while the cashier takes the payment. */}
+        <Typography sx={{ fontWeight: 700 }}>Cart Items</Typography>
+        <CartLines totals={cartTotals} />
+        <Divider sx={{ mt: 1 }} />
         <CustomerSection customer={customer} />
         <Divider />
         <PromoField discounts={discounts} />
-        <Divider />
         {customer.customerId && (
-          <LoyaltySection key={customer.customerId} discounts={discounts} totals={cartTotals} />
+          <>
+            <Divider />
+            <LoyaltySection key={customer.customerId} discounts={discounts} totals={cartTotals} />
+          </>
         )}
-        <Divider />
-        <PaymentSection state={state} />
-        <Divider />
-        <Typography sx={{ fontWeight: 700, mt: 1 }}>Cart Items</Typography>
-        <CartLines totals={cartTotals} />
       </Box>
-      <Paper square elevation={0} sx={{ p: 2, bgcolor: 'white', boxShadow: '0 -2px 6px rgba(0,0,0,0.12)' }}>
+      <Paper
+        square
+        elevation={0}
+        sx={{ p: 2, pt: 0, bgcolor: 'white', boxShadow: '0 -2px 6px rgba(0,0,0,0.12)' }}
+      >
+        {/* A split's rows scroll here rather than push the lines out of view. */}
+        <Box sx={PAYMENT_SX}>
+          <PaymentSection state={state} />
+        </Box>
+        <Divider sx={{ mb: 1 }} />
         <TotalRows state={state} />
         <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
           <Button variant="outlined" sx={{ flex: 1 }} onClick={() => void state.requestCancel()}>

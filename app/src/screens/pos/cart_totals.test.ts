@@ -100,7 +100,7 @@ describe('cart and totals', () => {
     expect(state.cartTotals._row('Total', true, '$', -3)).toEqual({
       label: 'Total',
       bold: true,
-      amountText: '$-3.00',
+      amountText: '-$3.00',
     });
   });
 });

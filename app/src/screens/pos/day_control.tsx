@@ -14,17 +14,28 @@ import { navigatorKey } from '../../navigation/navigator_key';
 import { useListenable } from '../../state/use_listenable';
 import { NeedsAttentionDialog } from '../../widgets/needs_attention/needs_attention_dialog';
 import { useNeedsAttention } from '../../widgets/needs_attention/use_needs_attention';
+import type { PosDataLoader } from './pos_data_loader';
 import type { PosDay } from './pos_day';
+import { posMenuLinks } from './pos_menu_links';
 
 /**
- * The business day in the sales screen's title bar, for every role: "Start Day" while it is closed, and a
- * menu with "Cash In", "Cash Out", "X report" and "End Day" while it is open; "Needs attention" and "Logout"
- * are in the menu either way, and the menu button carries a mark while refused sales wait, since a cashier
- * has no other screen to see them on. A phone's bar has room for "Start Day" only as an icon beside the
- * cart chip.
+ * The sales screen's menu, for every role: the signed-in user and the screens a cashier needs, then the
+ * business day ("Start Day" in the bar while it is closed; "Cash In", "Cash Out", "X report" and "End Day"
+ * while it is open); "Needs attention" and "Logout" are in the menu either way, and the menu button carries a
+ * mark while refused sales wait. A phone's bar has room for "Start Day" only as an icon beside the cart chip.
  */
-export function DayControl({ day, compact }: { day: PosDay; compact: boolean }): ReactNode {
+export function DayControl({
+  day,
+  loader,
+  compact,
+}: {
+  day: PosDay;
+  /** Holds the signed-in user's name. */
+  loader: PosDataLoader;
+  compact: boolean;
+}): ReactNode {
   useListenable(day);
+  useListenable(loader);
   const attention = useNeedsAttention();
   const refused = attention.sales.length;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -80,6 +91,7 @@ export function DayControl({ day, compact }: { day: PosDay; compact: boolean }):
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {posMenuLinks(loader.cashierName, () => setAnchor(null))}
         <MenuItem
           sx={{ minHeight: 48 }}
           onClick={() => choose(async () => navigatorKey.current?.push('/refund'))}

@@ -12,6 +12,44 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('the method a sale starts with', () => {
+  test.each([
+    { case: 'a new till starts with its cash method', stored: null, methods: [CARD, CASH], chosen: CASH.id },
+    { case: 'the method chosen last', stored: CARD.id, methods: [CASH, CARD], chosen: CARD.id },
+    { case: 'a stored method no longer offered', stored: 'm-gone', methods: [CARD, CASH], chosen: CASH.id },
+    { case: 'no cash method and none stored', stored: null, methods: [CARD], chosen: '' },
+  ])('$case', async ({ stored, methods, chosen }) => {
+    const { state, holders, services } = posFixture();
+    holders.paymentMethods.paymentMethods = methods;
+    if (stored !== null) await services.prefs.setString('last_payment_method', stored);
+    state.mounted = true;
+    await state.payment.loadLastMethod();
+    expect(state.payment.paymentMethodId).toBe(chosen);
+  });
+
+  test('the method chosen stays for the next sale and for the next start of the till', async () => {
+    const first = posFixture();
+    first.state.mounted = true;
+    await first.state.payment.loadLastMethod();
+    first.state.payment.setPaymentMethodId(CARD.id);
+    first.state.resetCart();
+    expect(first.state.payment.paymentMethodId).toBe(CARD.id);
+    expect(await first.services.prefs.getString('last_payment_method')).toBe(CARD.id);
+  });
+
+  test('methods that arrive after the screen opened choose the cash method then', async () => {
+    const { state, holders } = posFixture();
+    holders.paymentMethods.paymentMethods = [];
+    state.mounted = true;
+    state.initState();
+    await vi.waitFor(() => expect(state.payment.paymentMethodId).toBe(''));
+    holders.paymentMethods.paymentMethods = [CARD, CASH];
+    holders.paymentMethods.notifyListeners();
+    expect(state.payment.paymentMethodId).toBe(CASH.id);
+    state.dispose();
+  });
+});
+
 describe('payment controls', () => {
   test.each([
     ['Cash', true],

@@ -1,6 +1,7 @@
 import type { PaymentMethod } from '../../models/payment_method';
 import { INVALID_AMOUNT_MESSAGE } from '../../services/checkout/checkout_types';
 import { cents, type SaleFigures } from '../../services/checkout/sale_figures';
+import type { Preferences } from '../../services/preferences';
 import { parseDecimal } from '../../utils/number_text';
 import type { PosDialogs } from './pos_dialogs';
 import { type PosHost, PosPart } from './pos_part';
@@ -17,9 +18,15 @@ export interface PaymentEntryDeps {
   dialogs: Pick<PosDialogs, 'addPaymentMethod'>;
   /** The scanner's field, which takes the focus back after a drop-down closes. */
   barcode: { refocusSoon(): void };
+  /** Keeps the method chosen last, for the next sale and the next start of the till. */
+  prefs: Pick<Preferences, 'getString' | 'setString'>;
 }
 
-/** How the customer pays: one method with the cash received, or a split over several methods. */
+/**
+ * How the customer pays: one method with the cash received, or a split over several methods. The method
+ * chosen last stays chosen for the next sale (a till that never chose starts with its cash method), so a
+ * shop whose customers mostly pay one way never picks it again.
+ */
 export class PaymentEntry extends PosPart {
   paymentMethodId = '';
   cashReceived = 0;
@@ -31,6 +38,8 @@ export class PaymentEntry extends PosPart {
   splitAmountErrors: ReadonlyMap<string, string> = new Map();
 
   readonly cashReceivedInput = new TextController();
+  /** The method stored as chosen last; null until read, or when none was ever chosen. */
+  private lastMethodId: string | null = null;
 
   constructor(
     host: PosHost,
@@ -43,11 +52,29 @@ export class PaymentEntry extends PosPart {
     this.update(() => {
       this.cashReceivedInput.clear();
       this.cashReceived = 0;
-      this.paymentMethodId = '';
       this.isSplitPayment = false;
       this.splitPayments = new Map();
       this.cashReceivedError = null;
       this.splitAmountErrors = new Map();
+    });
+  }
+
+  /** Reads the method chosen last on this till, then chooses it if nothing is chosen yet. */
+  async loadLastMethod(): Promise<void> {
+    this.lastMethodId = await this.deps.prefs.getString('last_payment_method');
+    if (this.host.mounted) this.chooseDefaultMethod();
+  }
+
+  /** Nothing chosen and the methods known: the method chosen last, else the first cash method. */
+  chooseDefaultMethod(): void {
+    if (this.paymentMethodId !== '') return;
+    const methods = this.paymentMethodList;
+    const chosen =
+      methods.find((method) => method.id === this.lastMethodId) ??
+      methods.find((method) => this._isCashPayment(method.id));
+    if (!chosen) return;
+    this.update(() => {
+      this.paymentMethodId = chosen.id;
     });
   }
 
@@ -75,6 +102,10 @@ export class PaymentEntry extends PosPart {
     this.update(() => {
       this.paymentMethodId = id;
     });
+    if (id !== '') {
+      this.lastMethodId = id;
+      void this.deps.prefs.setString('last_payment_method', id);
+    }
     this.deps.barcode.refocusSoon();
   }
 

@@ -44,11 +44,18 @@ function CashReceived({ state }: { state: PosScreenState }): ReactNode {
       <QuickCashButtons
         total={state.figures.invoiceTotal}
         currencyCode={totals.currencyCode}
-        onPick={(amount) => payment.setCashReceivedText(String(amount))}
+        onPick={(amount) => {
+          // The amount handed over is the last thing a cash sale needs: the tap completes it.
+          payment.setCashReceivedText(String(amount));
+          void state.checkout();
+        }}
       />
-      <Typography sx={{ fontWeight: 700, mt: 0.5, color: change !== null ? 'success.main' : 'error.main' }}>
-        {change !== null ? `Change: ${totals.formatMoney(change)}` : 'Insufficient cash'}
-      </Typography>
+      {/* Nothing typed yet is not a shortfall: the line waits for an amount. */}
+      {text.trim() !== '' && (
+        <Typography sx={{ fontWeight: 700, mt: 0.5, color: change !== null ? 'success.main' : 'error.main' }}>
+          {change !== null ? `Change: ${totals.formatMoney(change)}` : 'Insufficient cash'}
+        </Typography>
+      )}
     </Box>
   );
 }

@@ -63,4 +63,6 @@ export interface PosDialogs extends PosDayDialogs {
   confirmClearCart(leaving: boolean): Promise<ClearCartChoice | undefined>;
   /** The receipt prompt after a sale; resolves when it closes (the sale does not wait for it). */
   confirmPrintReceipt(request: SaleReceiptRequest<CartItem>): Promise<void>;
+  /** Prints the receipt without asking ("Print receipt: Always"); failures reach the cashier as messages. */
+  printReceipt(request: SaleReceiptRequest<CartItem>): Promise<void>;
 }

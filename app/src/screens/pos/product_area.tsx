@@ -133,7 +133,7 @@ export const ProductArea = memo(function ProductArea({
   filter: ProductFilter;
   loader: PosDataLoader;
   currencyCode: string | null;
-  onTap: (product: Product) => void;
+  onTap: (product: Product, byKeyboard: boolean) => void;
 }): ReactNode {
   useListenable(filter);
   useListenable(loader);

@@ -72,7 +72,7 @@ export const ProductGrid = memo(function ProductGrid({
 }: {
   products: ProductList<Product>;
   currencyCode: string | null;
-  onTap: (product: Product) => void;
+  onTap: (product: Product, byKeyboard: boolean) => void;
 }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);

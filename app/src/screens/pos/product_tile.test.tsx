@@ -108,15 +108,18 @@ describe('ProductTile', () => {
     const { rerender } = render(<ProductTile product={first} currencyCode={null} onTap={onTap} />);
     const now = product({ id: 'q', name: 'Bread' });
     rerender(<ProductTile product={now} currencyCode={null} onTap={onTap} />);
-    fireEvent.click(screen.getByRole('button'));
-    expect(onTap).toHaveBeenCalledWith(now);
+    fireEvent.click(screen.getByRole('button'), { detail: 1 });
+    expect(onTap).toHaveBeenCalledWith(now, false);
   });
 
   test('a tap adds the product, whatever its stock', () => {
     const onTap = vi.fn();
     const out = product({ id: 'p', name: 'Bread', stockQty: 0 });
     render(<ProductTile product={out} currencyCode={null} onTap={onTap} />);
-    fireEvent.click(screen.getByRole('button'));
-    expect(onTap).toHaveBeenCalledWith(out);
+    fireEvent.click(screen.getByRole('button'), { detail: 1 });
+    expect(onTap).toHaveBeenCalledWith(out, false);
+    // Enter or Space on the button: a click with no pointer count.
+    fireEvent.click(screen.getByRole('button'), { detail: 0 });
+    expect(onTap).toHaveBeenLastCalledWith(out, true);
   });
 });

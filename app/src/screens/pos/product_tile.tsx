@@ -4,6 +4,9 @@ import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from
 import type { Product } from '../../models/product';
 import { CurrencyUtil } from '../../utils/currency_util';
 
+/** Dark enough on white tiles and on the teal bar alike (3:1 or more). */
+const FOCUS_RING = '#212121';
+
 const LOW_STOCK = 10;
 /** Light grounds for tiles without a picture, picked by category so a shelf's products look alike. */
 const TINTS = ['#e0f2f1', '#e3f2fd', '#fff3e0', '#f3e5f5', '#e8f5e9', '#fce4ec', '#ede7f6', '#fff8e1'];
@@ -68,6 +71,8 @@ export const ProductTileStyles = memo(function ProductTileStyles(): ReactNode {
         '@media (hover: hover)': {
           '.tile-action:hover::after': { opacity: palette.action.hoverOpacity },
         },
+        // A ring a keyboard user can see from across the counter, not only a faint darkening.
+        '.tile-action:focus-visible': { outline: `3px solid ${FOCUS_RING}`, outlineOffset: 2 },
         '.tile-action:focus-visible::after': { opacity: palette.action.focusOpacity },
         '.tile-action:active::after': { opacity: palette.action.activatedOpacity },
         '.tile-picture': {
@@ -226,7 +231,8 @@ export const ProductTile = memo(function ProductTile({
 }: {
   product: Product;
   currencyCode: string | null;
-  onTap: (product: Product) => void;
+  /** `byKeyboard` when Enter or Space chose the tile, so the focus can stay in the grid. */
+  onTap: (product: Product, byKeyboard: boolean) => void;
   tabIndex?: number;
 }): ReactNode {
   const pictured = product.imageUrl !== '';
@@ -281,7 +287,8 @@ export const ProductTile = memo(function ProductTile({
         <button
           type="button"
           className="tile-action"
-          onClick={() => current.current.onTap(current.current.product)}
+          // A click made by a key carries no pointer position count (detail 0).
+          onClick={(event) => current.current.onTap(current.current.product, event.detail === 0)}
           tabIndex={tabIndex}
         >
           {picture}

@@ -2,7 +2,7 @@ import { Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
 import { quickCashAmounts } from './quick_cash';
 
-/** "Exact" and the next round sums; a tap puts the amount into "Cash Received". */
+/** "Exact" and the next round sums; a tap is the amount handed over, and completes the sale. */
 export function QuickCashButtons({
   total,
   currencyCode,

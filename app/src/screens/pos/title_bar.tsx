@@ -61,7 +61,7 @@ export const TitleBar = memo(function TitleBar({
         </Tooltip>
         <HoldAction state={state} />
         <CustomerDisplayMenu state={state} />
-        <DayControl day={state.day} compact={showCartChip} />
+        <DayControl day={state.day} loader={state.loader} compact={showCartChip} />
         {showCartChip && <LiveCartChip state={state} />}
       </Toolbar>
     </AppBar>

@@ -17,6 +17,7 @@ import { ScreenBar } from '../../widgets/screen_bar';
 import { BluetoothHelpDialog } from './bluetooth_help_dialog';
 import { PrinterChoiceDialog } from './printer_choice_dialog';
 import { PrinterSetupSection } from './printer_setup_section';
+import { ReceiptPrintingSection } from './receipt_printing_section';
 import { SettingsConfirmDialog } from './settings_confirm_dialog';
 import type { PrinterChoice, SettingsDialogs } from './settings_dialogs';
 import { SettingsScreenState } from './settings_screen_state';
@@ -46,7 +47,7 @@ function settingsDialogs(open: OpenDialog): SettingsDialogs {
   };
 }
 
-/** Route "/settings": printer setup and test, Sync Now, cache clearing and logout, for administrators. */
+/** Route "/settings": Sync Now, printer setup and test and logout; cache clearing for administrators. */
 export function SettingsScreen(): ReactNode {
   const services = useAppServices();
   const holders = useHolders();
@@ -62,7 +63,6 @@ export function SettingsScreen(): ReactNode {
       caches: holders,
       session: services.session,
       auth: holders.auth,
-      navigator: navigatorKey,
       messenger: scaffoldMessengerKey,
       dialogs: settingsDialogs(openDialog),
     });
@@ -99,35 +99,41 @@ export function SettingsScreen(): ReactNode {
           </Box>
         </Section>
 
-        <Section title="Cache Management">
-          <InertTile primary="Cached Products" secondary="Clear product cache" />
-          <InertTile primary="Cached Promotions" secondary="Clear promotion cache" />
-          <Box sx={{ px: 2, pb: 2 }}>
-            <Button
-              variant="contained"
-              disabled={maintenance.clearing}
-              sx={{ bgcolor: CLEAR_CACHE_ORANGE, '&:hover': { bgcolor: '#9a3412' } }}
-              startIcon={
-                maintenance.clearing ? (
-                  <CircularProgress size={16} sx={{ color: '#fff' }} />
-                ) : (
-                  <CleaningServicesIcon />
-                )
-              }
-              onClick={() => void maintenance._clearAllCache()}
-            >
-              {maintenance.clearing ? 'Clearing...' : 'Clear All Cache'}
-            </Button>
-          </Box>
-        </Section>
+        {state.showsAdminSections && (
+          <Section title="Cache Management">
+            <InertTile primary="Cached Products" secondary="Clear product cache" />
+            <InertTile primary="Cached Promotions" secondary="Clear promotion cache" />
+            <Box sx={{ px: 2, pb: 2 }}>
+              <Button
+                variant="contained"
+                disabled={maintenance.clearing}
+                sx={{ bgcolor: CLEAR_CACHE_ORANGE, '&:hover': { bgcolor: '#9a3412' } }}
+                startIcon={
+                  maintenance.clearing ? (
+                    <CircularProgress size={16} sx={{ color: '#fff' }} />
+                  ) : (
+                    <CleaningServicesIcon />
+                  )
+                }
+                onClick={() => void maintenance._clearAllCache()}
+              >
+                {maintenance.clearing ? 'Clearing...' : 'Clear All Cache'}
+              </Button>
+            </Box>
+          </Section>
+        )}
 
         <PrinterSetupSection printer={state.printer} />
 
-        <Section title="App Settings">
-          <InertSwitch primary="Offline Mode" secondary="Enable offline operations" />
-          <InertSwitch primary="Auto Sync" secondary="Automatically sync when online" />
-          <InertTile primary="Theme" secondary="Light" />
-        </Section>
+        <ReceiptPrintingSection />
+
+        {state.showsAdminSections && (
+          <Section title="App Settings">
+            <InertSwitch primary="Offline Mode" secondary="Enable offline operations" />
+            <InertSwitch primary="Auto Sync" secondary="Automatically sync when online" />
+            <InertTile primary="Theme" secondary="Light" />
+          </Section>
+        )}
 
         <Section title="Account">
           <Box sx={{ p: 2 }}>

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { escposText } from '../../../test/support/escpos_text';
 import { createFakeServices, type FakeServices } from '../../../test/support/fake_services';
 import type { Message } from '../../navigation/messenger_key';
-import type { RootNavigator } from '../../navigation/navigator_key';
 import { setLogSink } from '../../platform/logger/logger';
 import { MemoryPrinterConnector } from '../../platform/printer/memory_connector';
 import {
@@ -13,7 +12,7 @@ import {
 } from '../../services/printer_service';
 import { NO_BLUETOOTH_API_MESSAGE } from './printer_setup';
 import type { PrinterChoice, SettingsDialogs } from './settings_dialogs';
-import { ADMIN_ONLY_MESSAGE, SettingsScreenState } from './settings_screen_state';
+import { SettingsScreenState } from './settings_screen_state';
 
 const TEST_USB = {
   kind: 'usb' as const,
@@ -27,7 +26,6 @@ let services: FakeServices;
 let role: string | null;
 let messages: Message[];
 let logs: string[];
-let stack: string[];
 let offered: PrinterChoice[][];
 let answer: (choices: PrinterChoice[]) => PrinterChoice | undefined;
 let confirm: boolean;
@@ -37,17 +35,6 @@ let pendingListener: (() => void) | null;
 let syncError: Error | null;
 const cleared: string[] = [];
 const logouts: string[] = [];
-
-const navigator: RootNavigator = {
-  get stack() {
-    return stack;
-  },
-  push: (route) => stack.push(route),
-  replace: (route) => stack.splice(-1, 1, route),
-  reset: (route) => stack.splice(0, stack.length, route),
-  pop: () => stack.pop(),
-  canPop: () => stack.length > 1,
-};
 
 const dialogs: SettingsDialogs = {
   selectBluetoothPrinter: async (choices) => {
@@ -97,7 +84,6 @@ function makeState(
       promotions: { clearCache: async () => void cleared.push('promotions') },
     },
     session: { logout: async () => void logouts.push('logout') },
-    navigator: { current: navigator },
     messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },
     dialogs,
   });
@@ -121,7 +107,6 @@ beforeEach(async () => {
   services.platform.bluetooth.devices = [{ name: 'TEST-BT-58', address: '00:11:22:33:44:55' }];
   messages = [];
   logs = [];
-  stack = ['/home', '/settings'];
   offered = [];
   answer = () => undefined;
   confirm = true;
@@ -139,30 +124,19 @@ afterEach(() => {
   setLogSink((line) => console.log(line));
 });
 
-describe('admin check', () => {
+describe('who sees what', () => {
   test.each([
-    { case: 'lower-case admin', held: 'admin' },
-    { case: 'cashier', held: 'Cashier' },
-    { case: 'no role', held: null },
-  ])('$case: the screen closes with the restriction message', ({ held }) => {
+    { case: 'administrator', held: 'Admin', adminSections: true },
+    { case: 'lower-case admin', held: 'admin', adminSections: false },
+    { case: 'cashier', held: 'Cashier', adminSections: false },
+    { case: 'no role', held: null, adminSections: false },
+  ])('$case: admin sections: $adminSections', ({ held, adminSections }) => {
     role = held;
-    makeState()._checkAdminAccess();
-    expect(stack).toEqual(['/home']);
-    expect(messages).toEqual([{ text: ADMIN_ONLY_MESSAGE, color: 'red', duration: 4000 }]);
-  });
-
-  test('an administrator stays', () => {
-    makeState()._checkAdminAccess();
-    expect(stack).toEqual(['/home', '/settings']);
-    expect(messages).toEqual([]);
-  });
-
-  test('the screen already closed: nothing happens', () => {
-    role = 'admin';
     const state = makeState();
+    state.start();
+    expect(messages).toEqual([]);
+    expect(state.showsAdminSections).toBe(adminSections);
     state.dispose();
-    state._checkAdminAccess();
-    expect(stack).toEqual(['/home', '/settings']);
   });
 });
 
@@ -502,6 +476,5 @@ describe('sync, cache and logout', () => {
     confirm = false;
     await makeState().maintenance._logout();
     expect(logouts).toEqual([]);
-    expect(stack).toEqual(['/home', '/settings']);
   });
 });

@@ -1,22 +1,18 @@
-import type { Messenger } from '../../navigation/messenger_key';
-import type { RootNavigator } from '../../navigation/navigator_key';
 import { ScreenState } from '../../state/screen_state';
 import { MaintenanceActions, type MaintenanceDeps } from './maintenance_actions';
 import { PrinterSetup, type PrinterSetupDeps } from './printer_setup';
 import type { SettingsDialogs } from './settings_dialogs';
-import { LONG_MESSAGE_MS } from './settings_messages';
-
-export const ADMIN_ONLY_MESSAGE = '⛔ Settings are restricted to admins only.';
 
 export interface SettingsScreenDeps extends PrinterSetupDeps, MaintenanceDeps {
-  /** `AuthProvider`: only an administrator stays on the screen. */
+  /** `AuthProvider`: the cache and app sections are an administrator's. */
   auth: { readonly isAdmin: boolean };
-  navigator: { readonly current: RootNavigator | null };
-  messenger: { readonly current: Messenger | null };
   dialogs: SettingsDialogs;
 }
 
-/** Settings for administrators: the printer section and the maintenance actions, each with its own state. */
+/**
+ * Settings: the printer section and Sync Now for every role (a cashier sets up the till's printer), the
+ * cache and app sections for administrators; each section with its own state.
+ */
 export class SettingsScreenState extends ScreenState {
   readonly printer: PrinterSetup;
   readonly maintenance: MaintenanceActions;
@@ -29,7 +25,6 @@ export class SettingsScreenState extends ScreenState {
 
   /** Runs the start-up loads; `dispose` stops what they started. */
   start(): void {
-    this._checkAdminAccess();
     void this.printer._loadSavedDevices();
     this.maintenance.start();
   }
@@ -40,11 +35,7 @@ export class SettingsScreenState extends ScreenState {
     this.maintenance.dispose();
   }
 
-  _checkAdminAccess(): void {
-    if (this.deps.auth.isAdmin || !this.mounted) return;
-    const navigator = this.deps.navigator.current;
-    if (navigator?.canPop()) navigator.pop();
-    else navigator?.replace('/home');
-    this.deps.messenger.current?.show({ text: ADMIN_ONLY_MESSAGE, color: 'red', duration: LONG_MESSAGE_MS });
+  get showsAdminSections(): boolean {
+    return this.deps.auth.isAdmin;
   }
 }

@@ -20,15 +20,15 @@ import { navigatorKey } from '../../navigation/navigator_key';
 import type { RefusedSale } from '../../services/offline_sync_service';
 import { useListenable } from '../../state/use_listenable';
 import { CurrencyUtil } from '../../utils/currency_util';
-import { DateTime, twoDigits } from '../../utils/time';
+import { displayDateTime } from '../../utils/display_date';
+import { DateTime } from '../../utils/time';
 import type { NeedsAttentionState } from './needs_attention_state';
 
-/** "2026-12-19 23:58" for a local time stamp; the text itself when it does not read. */
+/** The screens' date and time for a local time stamp; the text itself when it does not read. */
 function shownTime(text: string): string {
   const moment = DateTime.tryParse(text);
   if (!moment) return text;
-  const d = moment.toDate();
-  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+  return displayDateTime(moment.toDate());
 }
 
 function RefusedSaleRow({ sale, state }: { sale: RefusedSale; state: NeedsAttentionState }): ReactNode {
