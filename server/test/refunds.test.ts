@@ -371,7 +371,8 @@ test('the report summary counts refunds on their own day', async () => {
   expect((await postRefund(id, payload)).statusCode).toBe(201);
   const summary = async (from: string, to: string) =>
     (await server.call({ method: 'GET', url: `/api/Reports/summary?from=${from}&to=${to}` })).json();
-  expect(await summary('2031-07-09', '2031-07-09')).toMatchObject({ totalRefunds: 500, refundCount: 1 });
+  const day = await summary('2031-07-09', '2031-07-09');
+  expect(day).toMatchObject({ totalRefunds: 500, refundCount: 1, salesAfterRefunds: day.totalSales - 500 });
   expect(await summary('2031-07-10', '2031-07-10')).toMatchObject({ totalRefunds: 0, refundCount: 0 });
 });
 

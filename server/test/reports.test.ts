@@ -38,6 +38,7 @@ describe('GET /Reports/summary', () => {
       profit: 5000,
       totalRefunds: 0,
       refundCount: 0,
+      salesAfterRefunds: 27612.5,
       topProducts: [
         { name: water, quantity: 6, revenue: 1500 },
         { name: rice, quantity: 3, revenue: 25500 },
@@ -64,6 +65,7 @@ describe('GET /Reports/summary', () => {
       profit: 6400,
       totalRefunds: 0,
       refundCount: 0,
+      salesAfterRefunds: 36362.5,
       topProducts: [
         { name: water, quantity: 7, revenue: 1750 },
         { name: rice, quantity: 4, revenue: 34000 },

@@ -102,6 +102,8 @@ export class ReportSummary implements ReportFigures {
   readonly profit: number;
   readonly totalRefunds: number;
   readonly refundCount: number;
+  /** totalSales − totalRefunds: what the period's sales kept after its refunds. */
+  readonly salesAfterRefunds: number;
   readonly topProducts: readonly TopProduct[];
   readonly topCustomers: readonly TopCustomer[];
   readonly branches: readonly BranchReport[];
@@ -116,6 +118,7 @@ export class ReportSummary implements ReportFigures {
     this.profit = figures.profit;
     this.totalRefunds = figures.totalRefunds;
     this.refundCount = figures.refundCount;
+    this.salesAfterRefunds = (cents(figures.totalSales) - cents(figures.totalRefunds)) / 100;
     this.topProducts = figures.topProducts;
     this.topCustomers = figures.topCustomers;
     this.branches = figures.branches;

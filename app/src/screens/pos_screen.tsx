@@ -23,6 +23,7 @@ import { CheckoutService } from '../services/checkout_service';
 import { DaySessionService } from '../services/day_session_service';
 import { OfflineSyncService } from '../services/offline_sync_service';
 import { PrinterService } from '../services/printer_service';
+import { buildReceiptPdfLazily } from '../services/receipt_pdf_lazily';
 import { ReceiptPrinter, type SaleReceiptRequest } from '../services/receipt_printer';
 import { ReceiptLinks } from '../services/receipts/receipt_links';
 import { useListenable } from '../state/use_listenable';
@@ -118,6 +119,8 @@ function createState(
     paymentMethods: holders.paymentMethods,
     messenger: scaffoldMessengerKey,
     isShown: () => state.mounted,
+    share: services.platform.share,
+    buildPdf: buildReceiptPdfLazily,
   });
   const checkout = new CheckoutService({
     prefs: services.prefs,

@@ -17,7 +17,7 @@ export interface ReceiptPromptDialogProps {
   /** The sale to offer a receipt for; the dialog is open while this is set. */
   request: SaleReceiptRequest | null;
   receiptPrinter: ReceiptPrinter;
-  /** Called on Cancel, on Print and when the dialog is dismissed; the caller clears `request`. */
+  /** Called on Cancel, on Print, on Share and when the dialog is dismissed; the caller clears `request`. */
   onClose: () => void;
 }
 
@@ -46,6 +46,10 @@ export function ReceiptPromptDialog({
     onClose();
     if (request) void receiptPrinter.printSaleReceipt(request);
   };
+  const share = () => {
+    onClose();
+    if (request) void receiptPrinter.shareSaleReceipt(request);
+  };
   return (
     // The sales screen gives the focus to its scanner field afterwards, not back to the last control used.
     <Dialog open={request !== null} onClose={onClose} disableRestoreFocus>
@@ -56,6 +60,9 @@ export function ReceiptPromptDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Cancel</Button>
+        <Button onClick={share} sx={{ color: blue[700] }}>
+          Share
+        </Button>
         <Button onClick={print} sx={{ color: blue[700] }}>
           Print
         </Button>

@@ -109,6 +109,15 @@ export function ReportsScreen(): ReactNode {
             colour: red[800],
             tint: red[50],
           },
+          {
+            key: 'afterRefunds',
+            label: 'Total Sales after refunds',
+            definition: 'Total Sales − refunds',
+            value: summary.salesAfterRefunds,
+            icon: <UndoIcon />,
+            colour: red[800],
+            tint: red[50],
+          },
         ]
       : []),
   ];

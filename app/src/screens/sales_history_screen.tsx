@@ -3,6 +3,7 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PrintIcon from '@mui/icons-material/Print';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import ShareIcon from '@mui/icons-material/Share';
 import {
   Avatar,
   Box,
@@ -30,6 +31,7 @@ import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
 import type { RefundMark } from '../providers/refunds_provider';
 import { PrinterService } from '../services/printer_service';
+import { buildReceiptPdfLazily } from '../services/receipt_pdf_lazily';
 import { ReceiptPrinter } from '../services/receipt_printer';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
@@ -62,6 +64,8 @@ export function SalesHistoryScreen(): ReactNode {
         paymentMethods: holders.paymentMethods,
         messenger: scaffoldMessengerKey,
         isShown: () => made.mounted,
+        share: services.platform.share,
+        buildPdf: buildReceiptPdfLazily,
       }),
       refunds: holders.refunds,
       navigator: navigatorKey,
@@ -266,6 +270,15 @@ const OrderCard = memo(function OrderCard({
           sx={{ mx: 0.5 }}
         >
           <PrintIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Share receipt">
+        <IconButton
+          aria-label="Share receipt"
+          onClick={() => void state._shareOrderReceipt(order)}
+          sx={{ mr: 0.5 }}
+        >
+          <ShareIcon />
         </IconButton>
       </Tooltip>
     </Card>

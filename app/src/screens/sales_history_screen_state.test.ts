@@ -74,7 +74,11 @@ describe('SalesHistoryScreenState', () => {
       orders: new OrderProvider(services),
       customers: { customers: [{ id: 'cust-1', fullName: 'Chioma Okafor' }] },
       paymentMethods: { findById: (id) => methods.get(id) ?? null },
-      printer: { printOrderReceipt, printRefundReceipt: vi.fn(async () => {}) },
+      printer: {
+        printOrderReceipt,
+        shareOrderReceipt: vi.fn(async () => {}),
+        printRefundReceipt: vi.fn(async () => {}),
+      },
       refunds,
       navigator: { current: { push } as unknown as RootNavigator },
     });

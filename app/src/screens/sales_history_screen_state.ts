@@ -45,6 +45,7 @@ export interface SalesHistoryDeps {
   /** `ReceiptPrinter` fits; it reports the outcome itself. */
   printer: {
     printOrderReceipt(order: ReceiptOrder): Promise<void>;
+    shareOrderReceipt(order: ReceiptOrder): Promise<void>;
     printRefundReceipt(refund: RefundPayload): Promise<void>;
   };
   refunds: Pick<RefundsProvider, 'load' | 'markOf' | 'refundsOf' | 'openWith'>;
@@ -194,5 +195,9 @@ export class SalesHistoryScreenState extends ChangeNotifier {
 
   _printOrderReceipt(order: Order): Promise<void> {
     return this.deps.printer.printOrderReceipt(order);
+  }
+
+  _shareOrderReceipt(order: Order): Promise<void> {
+    return this.deps.printer.shareOrderReceipt(order);
   }
 }

@@ -82,6 +82,8 @@ async function printReceipt(request: Parameters<ReceiptPrinter['printSaleReceipt
     paymentMethods,
     messenger: { current: null },
     isShown: () => true,
+    share: services.platform.share,
+    buildPdf: async () => new Uint8Array(),
   });
   void printer.printSaleReceipt(request);
   await vi.waitFor(() => expect(services.platform.printer.jobs).toHaveLength(1));

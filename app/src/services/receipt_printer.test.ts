@@ -54,6 +54,7 @@ let messages: Message[];
 let shown: boolean;
 let org: { name: string; billFooter: string } | null;
 let methods: Array<{ id: string; name: string }>;
+let pdfLines: Array<{ lines: string[]; paperMm: number; title: string }>;
 
 function receiptPrinter(): ReceiptPrinter {
   const orgs = new OrgProvider(services);
@@ -66,6 +67,11 @@ function receiptPrinter(): ReceiptPrinter {
     paymentMethods,
     messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },
     isShown: () => shown,
+    share: services.platform.share,
+    buildPdf: async (lines, paperMm, title) => {
+      pdfLines.push({ lines: lines.map((line) => line.text), paperMm, title });
+      return new Uint8Array([37, 80, 68, 70]);
+    },
   });
 }
 
@@ -76,6 +82,7 @@ beforeEach(async () => {
   services = createFakeServices();
   logs = [];
   messages = [];
+  pdfLines = [];
   shown = true;
   org = { name: 'Corner Shop', billFooter: '' };
   methods = [{ id: 'pm-2', name: ' Bank Transfer ' }];
@@ -108,12 +115,21 @@ describe('sale receipt', () => {
     expect(printedText()[0]).toContain('[alignRight]Method: Bank Transfer\n');
   });
 
-  test('no printer chosen: red "Failed to print" with the no-printer error', async () => {
+  test('no printer chosen: says so and offers Share, which shares the receipt as a PDF', async () => {
     await services.prefs.remove('connected_printer');
     await receiptPrinter().printSaleReceipt(request);
-    const text = `❌ Failed to print: Exception: ${NO_PRINTER_MESSAGE}`;
-    expect(messages).toEqual([{ text, color: 'red' }]);
+    expect(messages).toMatchObject([
+      { text: 'No printer is set up — share the receipt instead', action: { label: 'Share' } },
+    ]);
     expect(logs.at(-1)).toBe(`❌ Print failed: Exception: ${NO_PRINTER_MESSAGE}`);
+    messages[0].action?.onPress();
+    await vi.waitFor(() => expect(services.platform.share.shared).toHaveLength(1));
+    expect(services.platform.share.shared[0].file).toMatchObject({
+      name: `receipt_${request.refNo}.pdf`,
+      type: 'application/pdf',
+    });
+    expect(pdfLines[0].title).toBe(`Receipt ${request.refNo}`);
+    expect(pdfLines[0].lines).toContain(`RefNo: ${request.refNo}`);
   });
 
   test('a failure while building: "Print error", nothing sent', async () => {
@@ -221,13 +237,20 @@ describe('reprint', () => {
     expect(text).toContain('Status: Refunded\n');
   });
 
-  test('a failure shows "Failed to print receipt" and logs nothing', async () => {
+  test('no printer chosen: the reprint says so, offers Share and logs nothing', async () => {
     await services.prefs.remove('connected_printer');
     await receiptPrinter().printOrderReceipt(order);
-    expect(messages).toEqual([
-      { text: `Failed to print receipt: Exception: ${NO_PRINTER_MESSAGE}`, color: 'red' },
+    expect(messages).toMatchObject([
+      { text: 'No printer is set up — share the receipt instead', action: { label: 'Share' } },
     ]);
     expect(logs).toEqual([]);
+  });
+
+  test('Share on a reprint shares the reprint copy as a PDF', async () => {
+    await receiptPrinter().shareOrderReceipt(order);
+    expect(services.platform.share.shared[0].file.type).toBe('application/pdf');
+    expect(pdfLines[0].lines).toContain('REPRINT COPY');
+    expect(services.platform.printer.jobs).toEqual([]);
   });
 
   test('the screen already closed: nothing printed or shown', async () => {

@@ -1,16 +1,29 @@
 import { unlistedMethodName } from '../models/payment_method';
 import type { Messenger } from '../navigation/messenger_key';
 import { log } from '../platform/logger/logger';
+import { PrinterError } from '../platform/printer/printer_error';
+import type { ShareSheet } from '../platform/share/share_sheet';
 import { errorText } from '../utils/error_text';
 import { dayMonthYear } from '../utils/time';
 import type { RefundPayload } from './checkout/refund_payload';
 import { lineAmount, type SaleFigures } from './checkout/sale_figures';
-import { buildOrderReceipt, type ReprintOrder } from './escpos/order_receipt';
+import {
+  buildOrderReceipt,
+  type OrderReceiptLayout,
+  orderReceiptPage,
+  type ReprintOrder,
+} from './escpos/order_receipt';
+import type { ReceiptTextLine } from './escpos/receipt_buffer';
 import { type ReceiptShop, receiptHeaderLines } from './escpos/receipt_header';
 import { stripCurrencySymbol } from './escpos/receipt_lines';
 import { buildRefundReceipt } from './escpos/refund_receipt';
-import { buildSaleReceipt, type SaleReceiptTotals } from './escpos/sale_receipt';
-import type { PrinterService } from './printer_service';
+import {
+  buildSaleReceipt,
+  type SaleReceiptLayout,
+  type SaleReceiptTotals,
+  saleReceiptPage,
+} from './escpos/sale_receipt';
+import { NO_PRINTER_MESSAGE, type PrinterService } from './printer_service';
 
 /** What a completed sale hands to the receipt prompt; checkout's `SaleReceiptRequest` narrows its lines. */
 export interface SaleReceiptRequest {
@@ -64,7 +77,12 @@ export interface ReceiptPrinterDeps {
   messenger: { readonly current: Messenger | null };
   /** False once the printing screen has closed: no messages then, and a reprint not started yet stops. */
   isShown: () => boolean;
+  share: ShareSheet;
+  /** The receipt's lines as a PDF; `buildReceiptPdfLazily` in the app. */
+  buildPdf: (lines: readonly ReceiptTextLine[], paperMm: number, title: string) => Promise<Uint8Array>;
 }
+
+export const NO_PRINTER_SHARE_MESSAGE = 'No printer is set up — share the receipt instead';
 
 const RECEIPT_PRINT_WAIT_MS = 2000;
 
@@ -76,36 +94,7 @@ export class ReceiptPrinter {
   async printSaleReceipt(request: SaleReceiptRequest): Promise<void> {
     let bytes: number[];
     try {
-      const paperMm = await this.deps.printer.getPaperSizeMm();
-      const org = this.deps.orgs.org;
-      const storeName = await this._resolveStoreName();
-      const methodText = request.isSplitPayment
-        ? 'Multiple Methods'
-        : await this._resolvePaymentMethodName(request.paymentMethodId);
-      bytes = buildSaleReceipt({
-        paperMm,
-        storeName,
-        headerLines: receiptHeaderLines(org),
-        refNo: request.refNo,
-        printedAt: new Date(),
-        lines: request.lines.map(({ product, qty, byWeight }) => {
-          const pharmacy = product.isPharmacyItem === true;
-          return {
-            name: product.name,
-            price: product.price,
-            qty,
-            amount: lineAmount(product.price, qty),
-            byWeight: byWeight === true,
-            batchNumber: pharmacy ? (product.batchNumber ?? null) : null,
-            expiryText: pharmacy && product.expiryDate ? dayMonthYear(product.expiryDate.toDate()) : null,
-          };
-        }),
-        totals: receiptTotals(request),
-        methodText,
-        billFooter: org?.billFooter ?? '',
-        cashierName: request.cashierName,
-        qrCodeUrl: request.qrCodeUrl ?? null,
-      });
+      bytes = buildSaleReceipt(await this._saleLayout(request));
     } catch (error) {
       log(`❌ Print error: ${errorText(error)}`);
       this.show(`❌ Print error: ${errorText(error)}`, 'red');
@@ -122,7 +111,18 @@ export class ReceiptPrinter {
       this.show('✅ Receipt printed successfully', 'green');
     } catch (error) {
       log(`❌ Print failed: ${errorText(error)}`);
+      if (this.offerShare(error, () => this.shareSaleReceipt(request))) return;
       this.show(`❌ Failed to print: ${errorText(error)}`, 'red');
+    }
+  }
+
+  /** The sale receipt as a PDF through the share sheet; reports by itself and never rejects. */
+  async shareSaleReceipt(request: SaleReceiptRequest): Promise<void> {
+    try {
+      const page = saleReceiptPage(await this._saleLayout(request));
+      await this.sharePdf(page.textLines, await this.deps.printer.getPaperSizeMm(), request.refNo);
+    } catch (error) {
+      this.show(`❌ Failed to share receipt: ${errorText(error)}`, 'red');
     }
   }
 
@@ -130,21 +130,89 @@ export class ReceiptPrinter {
   async printOrderReceipt(order: ReceiptOrder): Promise<void> {
     try {
       if (!this.deps.isShown()) return;
-      const paperMm = await this.deps.printer.getPaperSizeMm();
-      const org = this.deps.orgs.org;
-      const bytes = buildOrderReceipt({
-        paperMm,
-        storeName: await this._resolveStoreName(),
-        headerLines: receiptHeaderLines(org),
-        order,
-        methodText: await this._resolvePaymentMethodName(order.paymentMethod),
-        billFooter: org?.billFooter ?? '',
-      });
-      await this.deps.printer.printBytes(bytes);
+      await this.deps.printer.printBytes(buildOrderReceipt(await this._orderLayout(order)));
       this.show('Receipt reprinted successfully', 'green');
     } catch (error) {
+      if (this.offerShare(error, () => this.shareOrderReceipt(order))) return;
       this.show(`Failed to print receipt: ${errorText(error)}`, 'red');
     }
+  }
+
+  /** The reprint as a PDF through the share sheet; reports by itself and never rejects. */
+  async shareOrderReceipt(order: ReceiptOrder): Promise<void> {
+    try {
+      const page = orderReceiptPage(await this._orderLayout(order));
+      await this.sharePdf(page.textLines, await this.deps.printer.getPaperSizeMm(), order.orderNumber);
+    } catch (error) {
+      this.show(`❌ Failed to share receipt: ${errorText(error)}`, 'red');
+    }
+  }
+
+  private async _saleLayout(request: SaleReceiptRequest): Promise<SaleReceiptLayout> {
+    const paperMm = await this.deps.printer.getPaperSizeMm();
+    const org = this.deps.orgs.org;
+    const storeName = await this._resolveStoreName();
+    const methodText = request.isSplitPayment
+      ? 'Multiple Methods'
+      : await this._resolvePaymentMethodName(request.paymentMethodId);
+    return {
+      paperMm,
+      storeName,
+      headerLines: receiptHeaderLines(org),
+      refNo: request.refNo,
+      printedAt: new Date(),
+      lines: request.lines.map(({ product, qty, byWeight }) => {
+        const pharmacy = product.isPharmacyItem === true;
+        return {
+          name: product.name,
+          price: product.price,
+          qty,
+          amount: lineAmount(product.price, qty),
+          byWeight: byWeight === true,
+          batchNumber: pharmacy ? (product.batchNumber ?? null) : null,
+          expiryText: pharmacy && product.expiryDate ? dayMonthYear(product.expiryDate.toDate()) : null,
+        };
+      }),
+      totals: receiptTotals(request),
+      methodText,
+      billFooter: org?.billFooter ?? '',
+      cashierName: request.cashierName,
+      qrCodeUrl: request.qrCodeUrl ?? null,
+    };
+  }
+
+  private async _orderLayout(order: ReceiptOrder): Promise<OrderReceiptLayout> {
+    const org = this.deps.orgs.org;
+    return {
+      paperMm: await this.deps.printer.getPaperSizeMm(),
+      storeName: await this._resolveStoreName(),
+      headerLines: receiptHeaderLines(org),
+      order,
+      methodText: await this._resolvePaymentMethodName(order.paymentMethod),
+      billFooter: org?.billFooter ?? '',
+    };
+  }
+
+  private async sharePdf(lines: readonly ReceiptTextLine[], paperMm: number, refNo: string): Promise<void> {
+    const title = `Receipt ${refNo}`;
+    const bytes = await this.deps.buildPdf(lines, paperMm, title);
+    await this.deps.share.shareFile(
+      { name: `receipt_${refNo.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`, type: 'application/pdf', data: bytes },
+      { subject: title, text: `Attached: ${title}` },
+    );
+  }
+
+  /** With no printer set up, says so and offers the shared copy instead of a bare failure. */
+  private offerShare(error: unknown, share: () => Promise<void>): boolean {
+    if (!(error instanceof PrinterError) || error.message !== NO_PRINTER_MESSAGE) return false;
+    if (this.deps.isShown())
+      this.deps.messenger.current?.show({
+        text: NO_PRINTER_SHARE_MESSAGE,
+        color: 'orange',
+        duration: 8000,
+        action: { label: 'Share', onPress: () => void share() },
+      });
+    return true;
   }
 
   /** The receipt of a refund, printed from its stored record (a reprint too); reports by itself, never rejects. */

@@ -28,6 +28,8 @@ export interface ReportSummary extends PeriodMoney {
   /** What refunds made on the range's days gave back, and how many there were. */
   totalRefunds: number;
   refundCount: number;
+  /** totalSales − totalRefunds. */
+  salesAfterRefunds: number;
 
   topProducts: { name: string; quantity: number; revenue: number }[];
   topCustomers: { name: string; orders: number; spent: number }[];
@@ -102,10 +104,13 @@ export class ReportsRepository {
       branches.set(name, branch);
     }
     const totalCost = Number(cost?.cost ?? 0);
+    const figures = periodMoney({ gross, discounts, tax, cost: totalCost });
+    const refunded = money(refunds.total);
     return {
-      ...periodMoney({ gross, discounts, tax, cost: totalCost }),
-      totalRefunds: money(refunds.total),
+      ...figures,
+      totalRefunds: refunded,
       refundCount: Number(refunds.count),
+      salesAfterRefunds: (Math.round(figures.totalSales * 100) - Math.round(refunded * 100)) / 100,
       topProducts: products.map((row) => ({
         name: row.name,
         quantity: quantity(row.quantity),

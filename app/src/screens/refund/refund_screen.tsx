@@ -32,6 +32,7 @@ import { REFUND_REASONS, type RefundReason } from '../../services/checkout/refun
 import { DaySessionService } from '../../services/day_session_service';
 import { OfflineSyncService } from '../../services/offline_sync_service';
 import { PrinterService } from '../../services/printer_service';
+import { buildReceiptPdfLazily } from '../../services/receipt_pdf_lazily';
 import { ReceiptPrinter } from '../../services/receipt_printer';
 import { RefundService } from '../../services/refund_service';
 import { useListenable } from '../../state/use_listenable';
@@ -74,6 +75,8 @@ export function RefundScreen(): ReactNode {
         paymentMethods: holders.paymentMethods,
         messenger: scaffoldMessengerKey,
         isShown: () => made.mounted,
+        share: services.platform.share,
+        buildPdf: buildReceiptPdfLazily,
       }),
       showOnDisplay: (refund) =>
         services.platform.customerDisplay.send(

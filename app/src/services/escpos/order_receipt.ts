@@ -36,6 +36,11 @@ export interface OrderReceiptLayout {
 
 /** The reprint of a stored order, as one byte list. */
 export function buildOrderReceipt(layout: OrderReceiptLayout): number[] {
+  return orderReceiptPage(layout).bytes;
+}
+
+/** The page, with its text lines for a copy that is shared instead of printed. */
+export function orderReceiptPage(layout: OrderReceiptLayout): ReceiptBuffer {
   const { order } = layout;
   const width = lineWidth(layout.paperMm);
   const amount = (value: number) => receiptAmount(value);
@@ -77,5 +82,5 @@ export function buildOrderReceipt(layout: OrderReceiptLayout): number[] {
   if (layout.billFooter !== '') page.command('alignCentre').text(layout.billFooter).lineFeed(2);
   page.command('alignCentre').line(`Status: ${order.status}`);
   page.command('alignLeft').lineFeed(3).command('feedAndCut');
-  return page.bytes;
+  return page;
 }

@@ -24,9 +24,27 @@ export function printable(text: string): string {
   return out;
 }
 
+/** One line of the page as it reads on paper, for a copy of the receipt that is not printed. */
+export interface ReceiptTextLine {
+  text: string;
+  align: 'left' | 'centre' | 'right';
+  bold: boolean;
+}
+
+const ALIGNMENTS: Partial<Record<EscPosCommand, ReceiptTextLine['align']>> = {
+  alignLeft: 'left',
+  alignCentre: 'centre',
+  alignRight: 'right',
+};
+
 /** One printed page being built: commands and text appended in print order. */
 export class ReceiptBuffer {
   readonly bytes: number[] = [];
+  /** The same page as lines of text; barcodes and QR codes are left out. */
+  readonly textLines: ReceiptTextLine[] = [];
+  private pending: ReceiptTextLine | null = null;
+  private align: ReceiptTextLine['align'] = 'left';
+  private bold = false;
 
   /**
    * The start of every print job: a reset, then the code table the text is converted to, since a printer
@@ -37,13 +55,21 @@ export class ReceiptBuffer {
   }
 
   command(...names: EscPosCommand[]): this {
-    for (const name of names) this.bytes.push(...ESC_POS[name]);
+    for (const name of names) {
+      this.bytes.push(...ESC_POS[name]);
+      this.align = ALIGNMENTS[name] ?? (name === 'initialise' ? 'left' : this.align);
+      if (name === 'emphasisOn' || name === 'emphasisOff') this.bold = name === 'emphasisOn';
+      if (name === 'initialise') this.bold = false;
+    }
     return this;
   }
 
   /** Text of one line; a control character in it (a line feed too) prints as a space. */
   text(text: string): this {
-    this.bytes.push(...encodeCp437(printable(text)));
+    const clean = printable(text);
+    this.bytes.push(...encodeCp437(clean));
+    this.pending ??= { text: '', align: this.align, bold: this.bold };
+    this.pending.text += clean;
     return this;
   }
 
@@ -57,7 +83,11 @@ export class ReceiptBuffer {
   }
 
   lineFeed(count = 1): this {
-    for (let i = 0; i < count; i++) this.bytes.push(...ESC_POS.lineFeed);
+    for (let i = 0; i < count; i++) {
+      this.bytes.push(...ESC_POS.lineFeed);
+      this.textLines.push(this.pending ?? { text: '', align: this.align, bold: this.bold });
+      this.pending = null;
+    }
     return this;
   }
 

@@ -47,6 +47,11 @@ export interface SaleReceiptLayout {
 
 /** The receipt printed after a sale, as one byte list. */
 export function buildSaleReceipt(layout: SaleReceiptLayout): number[] {
+  return saleReceiptPage(layout).bytes;
+}
+
+/** The page, with its text lines for a copy that is shared instead of printed. */
+export function saleReceiptPage(layout: SaleReceiptLayout): ReceiptBuffer {
   const width = lineWidth(layout.paperMm);
   const amount = (value: number) => receiptAmount(value);
   const page = ReceiptBuffer.job();
@@ -91,5 +96,5 @@ export function buildSaleReceipt(layout: SaleReceiptLayout): number[] {
   page.code128(layout.refNo).lineFeed();
   if (layout.qrCodeUrl !== null) page.lineFeed().qrCode(layout.qrCodeUrl).lineFeed();
   page.command('alignLeft').lineFeed(8).command('feedAndCut');
-  return page.bytes;
+  return page;
 }

@@ -31,3 +31,21 @@ test('gross sales leave out the tax inside tax-inclusive prices, so Total Sales 
     totalSales: 2050,
   });
 });
+
+test("the period's refunds, on their own days, come off Total Sales in the figure after refunds", () => {
+  const summary = summariseDeviceSales(
+    [sale({ totalAmount: '1000.00', taxtotal: '75.00', discount: '0.00', invoiceTotal: '1075.00' })],
+    { from: '2027-01-02', to: '2027-01-02' },
+    new Map(),
+    [
+      { kind: 'refund', payload: { refundedAt: '2027-01-02T11:00:00.000', totalAmount: '268.75' } },
+      { kind: 'refund', payload: { refundedAt: '2027-01-03T09:00:00.000', totalAmount: '100.00' } },
+    ],
+  );
+  expect(summary).toMatchObject({
+    totalSales: 1075,
+    totalRefunds: 268.75,
+    refundCount: 1,
+    salesAfterRefunds: 806.25,
+  });
+});
