@@ -1,9 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PRODUCTS } from '../server/src/db/demo_data';
-import { countDrawer, giveOpeningFloat, openApp, registerDevice, signIn, waitForRoute } from './support/app';
+import {
+  countDrawer,
+  giveOpeningFloat,
+  navigate,
+  openApp,
+  registerDevice,
+  signIn,
+  waitForRoute,
+} from './support/app';
+import { listRows, openBackOffice } from './support/back_office';
 import { expect, test } from './support/fixtures';
 import { openSalesScreen, salesScreen, scan } from './support/sales_screen';
+import { startAsAdmin } from './support/till';
 
 const { rice, water } = DEMO_PRODUCTS;
 
@@ -153,3 +163,53 @@ test('the refund screen and the Admin approval have no serious accessibility fau
   await expect(page.getByRole('dialog', { name: 'Admin approval' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+test('the products screen has no serious accessibility faults', async ({ page }) => {
+  await startAsAdmin(page, 'Axe Products Till');
+  await page.locator('.MuiBottomNavigationAction-root', { hasText: 'Products' }).click();
+  await expect(page.getByRole('textbox', { name: 'Search product or barcode' })).toBeVisible();
+  await expect(page.getByTestId('product-card').first()).toBeVisible();
+  // The demo catalogue holds expired stock, whose badge is judged too.
+  await page.getByRole('textbox', { name: 'Search product or barcode' }).fill(DEMO_PRODUCTS.amoxicillin.name);
+  await expect(page.getByTestId('product-card').getByText('Expired').first()).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test.describe('phone (412 wide) reports', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('the reports screen has no serious accessibility faults', async ({ page }) => {
+    await startAsAdmin(page, 'Axe Reports Till');
+    await navigate(page, 'push', '/reports');
+    await waitForRoute(page, '/reports');
+    await expect(page.getByRole('region', { name: 'Total Sales', exact: true })).toBeVisible();
+    await fullyShown(page.getByRole('region', { name: 'Total Sales', exact: true }));
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
+
+for (const size of [
+  { name: 'tablet', viewport: { width: 1280, height: 800 }, phone: false },
+  { name: 'phone', viewport: { width: 412, height: 915 }, phone: true },
+]) {
+  test.describe(`back office at ${size.name} size`, () => {
+    test.use({ viewport: size.viewport });
+
+    test('the back-office Products and Orders tables have no serious accessibility faults', async ({
+      page,
+      baseURL,
+    }) => {
+      await openBackOffice(page, baseURL ?? '');
+      await expect(listRows(page).first()).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      if (size.phone) {
+        // Not every tab fits a phone's width: the tab bar shows buttons that scroll it.
+        await expect(page.locator('.MuiTabs-root .MuiTabs-scrollButtons').last()).toBeVisible();
+      }
+      await page.getByRole('tab', { name: 'Orders' }).click();
+      await expect(page.getByRole('tab', { name: 'Orders' })).toHaveAttribute('aria-selected', 'true');
+      await page.waitForLoadState('networkidle');
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  });
+}

@@ -65,6 +65,8 @@ export function AdminShell({ fullName, onSignOut }: { fullName: string; onSignOu
         onChange={(_event, next: number) => setTab(next)}
         variant="scrollable"
         scrollButtons="auto"
+        // On a phone too the arrows show that more tabs lie beyond the edge.
+        allowScrollButtonsMobile
       >
         {TABS.map((entry) => (
           <Tab key={entry.label} label={entry.label} sx={{ minHeight: 48 }} />

@@ -89,24 +89,6 @@ export function PagedList<T extends { id: string }>({
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <Box
-        role="row"
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: tracks,
-          gap: 1,
-          px: 2,
-          py: 1,
-          borderBottom: 1,
-          borderColor: 'divider',
-        }}
-      >
-        {columns.map((column) => (
-          <Typography key={column.label} role="columnheader" variant="subtitle2" noWrap>
-            {column.label}
-          </Typography>
-        ))}
-      </Box>
       {error && (
         <Typography color="error" sx={{ p: 2 }} role="alert">
           {error}
@@ -114,59 +96,85 @@ export function PagedList<T extends { id: string }>({
       )}
       {total === 0 && <Typography sx={{ p: 2 }}>Nothing found</Typography>}
       <Box
-        ref={scroller}
         role="table"
         aria-label={label}
-        aria-rowcount={total ?? 0}
-        sx={{ flex: 1, overflow: 'auto', minHeight: 200 }}
+        aria-rowcount={(total ?? 0) + 1}
+        sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
       >
-        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-          {items.map((virtual) => {
-            const item = rowAt(virtual.index);
-            return (
-              <Box
-                key={virtual.key}
-                role="row"
-                data-testid={item ? 'admin-row' : 'admin-row-loading'}
-                tabIndex={item && onOpen ? 0 : undefined}
-                onClick={() => item && onOpen?.(item)}
-                onKeyDown={(event) => {
-                  if (item && onOpen && (event.key === 'Enter' || event.key === ' ')) onOpen(item);
-                }}
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  height: ROW_HEIGHT,
-                  transform: `translateY(${virtual.start}px)`,
-                  display: 'grid',
-                  gridTemplateColumns: tracks,
-                  gap: 1,
-                  alignItems: 'center',
-                  px: 2,
-                  borderBottom: 1,
-                  borderColor: 'divider',
-                  cursor: onOpen ? 'pointer' : 'default',
-                  '&:hover': onOpen ? { bgcolor: 'action.hover' } : undefined,
-                }}
-              >
-                {item ? (
-                  columns.map((column) => (
-                    <Box
-                      key={column.label}
-                      role="cell"
-                      sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-                    >
-                      {column.render(item)}
-                    </Box>
-                  ))
-                ) : (
-                  <Typography color="text.secondary">Loading…</Typography>
-                )}
-              </Box>
-            );
-          })}
+        <Box
+          role="row"
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: tracks,
+            gap: 1,
+            px: 2,
+            py: 1,
+            borderBottom: 1,
+            borderColor: 'divider',
+          }}
+        >
+          {columns.map((column) => (
+            <Typography key={column.label} role="columnheader" variant="subtitle2" noWrap>
+              {column.label}
+            </Typography>
+          ))}
+        </Box>
+        <Box
+          ref={scroller}
+          role="rowgroup"
+          aria-label={`${label} rows`}
+          // Focusable so that a keyboard can scroll it.
+          tabIndex={0}
+          sx={{ flex: 1, overflow: 'auto', minHeight: 200 }}
+        >
+          <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+            {items.map((virtual) => {
+              const item = rowAt(virtual.index);
+              return (
+                <Box
+                  key={virtual.key}
+                  role="row"
+                  data-testid={item ? 'admin-row' : 'admin-row-loading'}
+                  tabIndex={item && onOpen ? 0 : undefined}
+                  onClick={() => item && onOpen?.(item)}
+                  onKeyDown={(event) => {
+                    if (item && onOpen && (event.key === 'Enter' || event.key === ' ')) onOpen(item);
+                  }}
+                  sx={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    right: 0,
+                    height: ROW_HEIGHT,
+                    transform: `translateY(${virtual.start}px)`,
+                    display: 'grid',
+                    gridTemplateColumns: tracks,
+                    gap: 1,
+                    alignItems: 'center',
+                    px: 2,
+                    borderBottom: 1,
+                    borderColor: 'divider',
+                    cursor: onOpen ? 'pointer' : 'default',
+                    '&:hover': onOpen ? { bgcolor: 'action.hover' } : undefined,
+                  }}
+                >
+                  {item ? (
+                    columns.map((column) => (
+                      <Box
+                        key={column.label}
+                        role="cell"
+                        sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                      >
+                        {column.render(item)}
+                      </Box>
+                    ))
+                  ) : (
+                    <Typography color="text.secondary">Loading…</Typography>
+                  )}
+                </Box>
+              );
+            })}
+          </Box>
         </Box>
       </Box>
     </Box>

@@ -18,7 +18,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { blue, green, grey, orange, red, teal } from '@mui/material/colors';
+import { blue, deepOrange, green, grey, red, teal } from '@mui/material/colors';
 import { memo, type ReactNode, useEffect, useState } from 'react';
 import type { Product } from '../models/product';
 import { useHolders } from '../navigation/app_scope';
@@ -194,7 +194,7 @@ function StatusPill({ online }: { online: boolean }): ReactNode {
           px: 1.5,
           py: 0.5,
           borderRadius: 4,
-          bgcolor: online ? green[800] : orange[900],
+          bgcolor: online ? green[800] : deepOrange[900],
           color: 'white',
           fontSize: 14,
           fontWeight: 600,
@@ -310,7 +310,7 @@ export const ProductCard = memo(function ProductCard({
         {isExpired(product, Date.now()) && (
           <Badge
             text="Expired"
-            colour={orange[900]}
+            colour={deepOrange[900]}
             sx={{ bottom: 8, left: 8, right: 8, textAlign: 'center' }}
           />
         )}

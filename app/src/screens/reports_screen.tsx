@@ -22,7 +22,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { blue, brown, green, grey, indigo, orange, pink, red, teal } from '@mui/material/colors';
+import { blue, brown, deepOrange, green, grey, indigo, orange, pink, red, teal } from '@mui/material/colors';
 import { type ReactNode, useEffect, useState } from 'react';
 import { type PeriodMoney, REPORT_FIGURES } from '../models/report';
 import { useHolders } from '../navigation/app_scope';
@@ -41,7 +41,7 @@ const KPI_LOOK: Record<keyof PeriodMoney, { icon: ReactNode; colour: string; tin
   grossSales: { icon: <ShoppingCartIcon />, colour: green[800], tint: green[50] },
   totalDiscounts: { icon: <LocalOfferIcon />, colour: pink[800], tint: pink[50] },
   netSales: { icon: <PaymentsIcon />, colour: blue[800], tint: blue[50] },
-  totalTax: { icon: <ReceiptIcon />, colour: orange[900], tint: orange[50] },
+  totalTax: { icon: <ReceiptIcon />, colour: deepOrange[900], tint: orange[50] },
   totalSales: { icon: <PointOfSaleIcon />, colour: indigo[800], tint: indigo[50] },
   totalCost: { icon: <InventoryIcon />, colour: brown[700], tint: brown[50] },
   profit: { icon: <TrendingUpIcon />, colour: teal[800], tint: teal[50] },
@@ -135,7 +135,9 @@ export function ReportsScreen(): ReactNode {
       <Stack spacing={2} sx={{ p: 2, maxWidth: 1200, mx: 'auto' }}>
         {state.caption && <Typography sx={{ fontWeight: 'bold' }}>{state.caption}</Typography>}
         {reports.isDeviceOnly && (
-          <Typography sx={{ color: orange[900], fontWeight: 'bold' }}>This device only — offline</Typography>
+          <Typography sx={{ color: deepOrange[900], fontWeight: 'bold' }}>
+            This device only — offline
+          </Typography>
         )}
         {reports.errorMessage && <Typography color="error">{reports.errorMessage}</Typography>}
         {kpis && (

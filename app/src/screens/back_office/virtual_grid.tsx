@@ -63,6 +63,8 @@ export function VirtualGrid<T>({
       }}
       role="list"
       aria-label={label}
+      // Focusable so that a keyboard can scroll it.
+      tabIndex={0}
       data-testid={testId}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
     >

@@ -41,6 +41,8 @@ export function VirtualList<T>({
       ref={scrollRef}
       role="list"
       aria-label={label}
+      // Focusable so that a keyboard can scroll it.
+      tabIndex={0}
       data-testid={testId}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
     >
