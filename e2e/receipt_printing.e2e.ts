@@ -3,13 +3,29 @@ import { appLogs, posTest } from './support/app';
 import { expect, test } from './support/fixtures';
 import { answerReceiptPrompt, choosePrinter, printedLines, sellBread, startAsAdmin } from './support/till';
 
-const NO_PRINTER = '❌ Failed to print: Exception: No printer configured. Connect one in Settings.';
+const NO_PRINTER = 'No printer is set up — share the receipt instead';
 
-test('without a printer chosen, printing the receipt reports the missing printer', async ({ page }) => {
+test('without a printer chosen, Print says so and offers Share, which shares the receipt as a PDF', async ({
+  page,
+}) => {
   await startAsAdmin(page, 'No Printer Till');
-  await sellBread(page);
+  const refNo = await sellBread(page);
   await answerReceiptPrompt(page, 'Print');
   await expect(page.getByText(NO_PRINTER)).toBeVisible();
+  expect(await posTest(page, 'printed')).toEqual([]);
+  await page.getByRole('button', { name: 'Share' }).click();
+  await expect
+    .poll(async () => (await posTest(page, 'shared')).map((file) => [file.name, file.type]))
+    .toEqual([[`receipt_${refNo.replaceAll(' ', '_')}.pdf`, 'application/pdf']]);
+});
+
+test('the receipt prompt shares the receipt as a PDF without printing', async ({ page }) => {
+  await startAsAdmin(page, 'Share Till');
+  await sellBread(page);
+  await answerReceiptPrompt(page, 'Share');
+  await expect
+    .poll(async () => (await posTest(page, 'shared')).map((file) => file.type))
+    .toEqual(['application/pdf']);
   expect(await posTest(page, 'printed')).toEqual([]);
 });
 

@@ -51,7 +51,7 @@ export async function sellBread(page: Page): Promise<string> {
 }
 
 /** Answers the "Print Receipt?" prompt that follows a sale. */
-export async function answerReceiptPrompt(page: Page, button: 'Print' | 'Cancel'): Promise<void> {
+export async function answerReceiptPrompt(page: Page, button: 'Print' | 'Share' | 'Cancel'): Promise<void> {
   const prompt = page.getByRole('dialog').filter({ hasText: 'Print Receipt?' });
   await expect(prompt.getByText('Do you want to print the receipt now?')).toBeVisible();
   await prompt.getByRole('button', { name: button }).click();
