@@ -5,6 +5,7 @@ import { barcodeProblem } from '../db/ean13.js';
 import type { ProductsTable } from '../db/schema.js';
 import type { NewProduct, ProductInput } from '../schemas/admin_schemas.js';
 import { containsPattern } from './like_pattern.js';
+import { NEW_PRODUCT_DEFAULTS } from './product_defaults.js';
 import { refreshTaxAmounts } from './product_tax.js';
 import { Refusal } from './refusal.js';
 
@@ -91,18 +92,7 @@ export class ProductEditsRepository {
       .insertInto('products')
       .values({
         id,
-        sku: null,
-        barcode: null,
-        tax_amount: 0,
-        cost_price: 0,
-        stock_quantity: 0,
-        image_url: '',
-        batch_number: null,
-        expiry_date: null,
-        is_pharmacy_item: 0,
-        category_id: null,
-        item_code: null,
-        is_sold_by_weight: 0,
+        ...NEW_PRODUCT_DEFAULTS,
         name: input.name,
         price: input.price,
         ...columns,

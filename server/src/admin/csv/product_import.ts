@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { stampCatalogueWrites } from '../../db/catalogue_stamp_migration.js';
 import type { Db } from '../../db/database.js';
 import type { ProductsTable } from '../../db/schema.js';
+import { NEW_PRODUCT_DEFAULTS } from '../../repositories/product_defaults.js';
 import { refreshTaxAmounts } from '../../repositories/product_tax.js';
 import { insertsOf, runInBatches } from './batch_writer.js';
 import { bulkUpdates, type ColumnType, type RowChange } from './bulk_update.js';
@@ -47,24 +48,6 @@ const COLUMN_TYPES: Record<keyof Fields, ColumnType> = {
   is_sold_by_weight: 'integer',
   tax_rate: 'double precision',
   archived_at: 'text',
-};
-
-const DEFAULTS: Omit<Fields, 'name' | 'price'> = {
-  sku: null,
-  barcode: null,
-  tax_amount: 0,
-  cost_price: 0,
-  stock_quantity: 0,
-  image_url: '',
-  batch_number: null,
-  expiry_date: null,
-  is_pharmacy_item: 0,
-  category_id: null,
-  item_code: null,
-  is_sold_by_weight: 0,
-  // Filled from the file's tax amount once the rows are in.
-  tax_rate: null,
-  archived_at: null,
 };
 
 /**
@@ -295,7 +278,7 @@ export async function importProducts(db: Db, input: Buffer | string, dryRun: boo
       repriced.push(before.id);
     }
     if (!targetId) {
-      const product: ProductsTable = { id: randomUUID(), ...DEFAULTS, ...(fields as Fields) };
+      const product: ProductsTable = { id: randomUUID(), ...NEW_PRODUCT_DEFAULTS, ...(fields as Fields) };
       inserts.push(product);
       remember(catalogue, product);
       results.push({ line, action: 'added', key, id: product.id });
