@@ -20,9 +20,10 @@ import type { HeldCart } from '../models/held_cart';
 import { useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
+import { lineAmount } from '../services/checkout/sale_figures';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
-import { formatQty } from '../utils/number_text';
+import { formatQty, lineQtyText } from '../utils/number_text';
 import { ScreenBar } from '../widgets/screen_bar';
 import { SearchField } from '../widgets/search_field';
 import { HeldCartsScreenState, heldCartsGrid, WIDE_SCREEN_QUERY } from './held_carts_screen_state';
@@ -198,7 +199,7 @@ function HeldCartCard({
 }
 
 function HeldLine({ item, money }: { item: CartItem; money: (amount: number) => string }): ReactNode {
-  const { product, qty } = item;
+  const { product, qty, byWeight } = item;
   return (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', py: 0.5 }} data-testid="held-cart-line">
       <LineImage url={product.imageUrl} />
@@ -207,10 +208,10 @@ function HeldLine({ item, money }: { item: CartItem; money: (amount: number) => 
           {product.name}
         </Typography>
         <Typography variant="body2" color="text.secondary">
-          {qty} × {money(product.price)}
+          {lineQtyText(qty, money(product.price), byWeight, '×')}
         </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 'bold' }}>{money(product.price * qty)}</Typography>
+      <Typography sx={{ fontWeight: 'bold' }}>{money(lineAmount(product.price, qty))}</Typography>
     </Stack>
   );
 }

@@ -36,7 +36,7 @@ import { ReceiptPrinter } from '../services/receipt_printer';
 import { useListenable } from '../state/use_listenable';
 import { CurrencyUtil } from '../utils/currency_util';
 import { displayDate, displayDateTime } from '../utils/display_date';
-import { formatQty, weighedQtyText } from '../utils/number_text';
+import { lineQtyText } from '../utils/number_text';
 import { ScreenBar } from '../widgets/screen_bar';
 import { SearchField } from '../widgets/search_field';
 import { Centred } from './back_office/centred';
@@ -324,9 +324,7 @@ function OrderDetailsDialog({
               <ListItemText
                 primary={`${item.productName} — ${money(item.total)}`}
                 secondary={[
-                  item.unit === 'kg'
-                    ? weighedQtyText(item.quantity, money(item.price))
-                    : `${formatQty(item.quantity)} x ${money(item.price)}`,
+                  lineQtyText(item.quantity, money(item.price), item.unit === 'kg'),
                   item.batchNumber ? `Batch ${item.batchNumber}` : null,
                 ]
                   .filter(Boolean)

@@ -30,3 +30,8 @@ export function formatQty(qty: number): string {
 export function weighedQtyText(qty: number, priceText: string, times = '×'): string {
   return `${qty.toFixed(3)} kg ${times} ${priceText}/kg`;
 }
+
+/** A line's quantity and unit price as the screens show it: "2 x ₦500.00", or the weighed form. */
+export function lineQtyText(qty: number, priceText: string, byWeight: boolean, times = 'x'): string {
+  return byWeight ? weighedQtyText(qty, priceText) : `${formatQty(qty)} ${times} ${priceText}`;
+}

@@ -7,7 +7,7 @@ import { memo, type ReactNode, useEffect, useRef } from 'react';
 import type { CartItem } from '../../models/cart_item';
 import { lineAmount } from '../../services/checkout/sale_figures';
 import { CurrencyUtil } from '../../utils/currency_util';
-import { formatQty, weighedQtyText } from '../../utils/number_text';
+import { lineQtyText } from '../../utils/number_text';
 import { _isMiscProduct } from './cart_totals';
 
 const flash = keyframes`
@@ -93,9 +93,7 @@ export const CartLine = memo(function CartLine({
       <LineNotes line={line} />
       <Box sx={BUTTONS_SX}>
         <Typography variant="body2" color="text.secondary" sx={QTY_SX} data-testid="line-qty">
-          {line.byWeight
-            ? weighedQtyText(qty, CurrencyUtil.formatCurrency(product.price, currencyCode))
-            : `${formatQty(qty)} x ${CurrencyUtil.formatCurrency(product.price, currencyCode)}`}
+          {lineQtyText(qty, CurrencyUtil.formatCurrency(product.price, currencyCode), line.byWeight)}
         </Typography>
         <IconButton aria-label={`Edit ${name}`} title={editHint} onClick={() => actions.edit(index)}>
           <EditIcon />
