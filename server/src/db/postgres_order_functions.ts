@@ -176,10 +176,18 @@ async function createStoreOrders(db: Kysely<unknown>): Promise<void> {
 
         for sale in select e.value from jsonb_array_elements(stored) with ordinality e(value, n)
                       where e.value->>'customerId' is not null order by e.value->>'customerId', e.n loop
+          -- Reviewed without a lock: the sale stands only on the balance the review saw (enough for its
+          -- points, or exactly that short one), else the caller reviews the batch again.
           update customers
             set loyalty_points = least(2147483647,
               greatest(0, loyalty_points - (sale->>'pointsSpent')::integer) + (sale->>'pointsEarned')::bigint)
-            where id = sale->>'customerId';
+            where id = sale->>'customerId' and deleted_at is null
+              and loyalty_points >= coalesce((sale->>'balanceAtLeast')::integer, loyalty_points)
+              and loyalty_points = coalesce((sale->>'balanceExactly')::integer, loyalty_points);
+          if not found then
+            raise exception 'points of customer % changed during the review', sale->>'customerId'
+              using errcode = '40001';
+          end if;
         end loop;
         ${addToReports}
         select array_agg(t.id order by t.id), array_agg(t.sold order by t.id) into stock_ids, stock_sold
@@ -275,6 +283,17 @@ export const postgresReviewedSales: Migration = {
 
 /** The report sums count gross sales without the tax inside tax-inclusive prices (see `reportSumStatements`). */
 export const postgresSalesWithoutIncludedTax: Migration = {
+  async up(db: Kysely<unknown>) {
+    await createStoreOrders(db);
+  },
+};
+
+/**
+ * A batch's sales are reviewed against balances read without a lock; the store then changes each
+ * customer's points only if the balance still holds what the review relied on (see `pos_store_orders`),
+ * so batches hold their customers only from that update to their commit.
+ */
+export const postgresPointsCheckedOnStore: Migration = {
   async up(db: Kysely<unknown>) {
     await createStoreOrders(db);
   },

@@ -39,6 +39,17 @@ function sortedUnique(values: Iterable<string>): string[] {
   return [...new Set(values)].sort();
 }
 
+/**
+ * What the review of a sale took from the customer's balance: enough for the points used, or, short of
+ * them, exactly the balance it saw (what it spent and flagged depends on that figure).
+ */
+function balanceRelied(
+  balance: number,
+  used: number,
+): { balanceAtLeast: number } | { balanceExactly: number } {
+  return used <= balance ? { balanceAtLeast: used } : { balanceExactly: balance };
+}
+
 class StoreFailure extends Error {
   constructor(
     readonly code: string,
@@ -73,7 +84,7 @@ export class PostgresOrderStore implements OrderStore {
   private async write(batch: PendingOrder[]): Promise<BatchResult[]> {
     for (let attempt = 1; ; attempt += 1) {
       try {
-        return await this.writeOnce(batch);
+        return await this.writeOnce(batch, attempt > 1);
       } catch (error) {
         const code = (error as { code?: string }).code;
         if (attempt >= MAX_ATTEMPTS || !code || !RETRYABLE.has(code)) throw error;
@@ -83,14 +94,15 @@ export class PostgresOrderStore implements OrderStore {
   }
 
   /**
-   * A batch that spends points reads and stores in one transaction with its customers locked: read
-   * apart, two batches spending one balance would both see it whole. Others keep the two plain calls.
+   * First two plain calls: the store refuses the batch if a balance its review relied on changed in
+   * between. Run again, a batch that spends points reads and stores in one transaction with its
+   * customers locked, so a balance many tills spend at once still gets through.
    */
-  private async writeOnce(batch: PendingOrder[]): Promise<BatchResult[]> {
+  private async writeOnce(batch: PendingOrder[], again: boolean): Promise<BatchResult[]> {
     const spends = batch.some(
       ({ sale }) => sale.customerId !== undefined && Number(sale.loyaltyPointsUsed ?? 0) > 0,
     );
-    if (!spends) return this.writeWith(this.pool, batch, false);
+    if (!spends || !again) return this.writeWith(this.pool, batch, false);
     const client = await this.pool.connect();
     try {
       await client.query('begin');
@@ -136,19 +148,25 @@ export class PostgresOrderStore implements OrderStore {
       // A repeat within the batch is still sent: it is a duplicate only if its first copy is stored.
       const repeat = seen.has(sale.idempotencyKey);
       seen.add(sale.idempotencyKey);
+      const balance = sale.customerId === undefined ? undefined : facts.balances.get(sale.customerId);
       const review = reviewSale(sale, facts, user.role === 'Admin', now);
       // Later sales of the batch see the balance this one leaves.
       if (!repeat && sale.customerId !== undefined && review.balanceAfter !== null) {
         facts.balances.set(sale.customerId, review.balanceAfter);
       }
-      return { rows: orderRows(sale, user, review, now), customerId: sale.customerId, review };
+      return {
+        rows: orderRows(sale, user, review, now),
+        customerId: sale.customerId,
+        review,
+        balance: balance === undefined ? {} : balanceRelied(balance, Number(sale.loyaltyPointsUsed ?? 0)),
+      };
     });
     const toStore = planned.filter((entry) => entry !== undefined);
     const stored = await db.query<{ results: StoredResult[] }>(
       'select pos_store_orders($1::jsonb) as results',
       [
         JSON.stringify(
-          toStore.map(({ rows, customerId, review }) => ({
+          toStore.map(({ rows, customerId, review, balance }) => ({
             order: rows.order,
             items: rows.items,
             splits: rows.splits,
@@ -156,6 +174,7 @@ export class PostgresOrderStore implements OrderStore {
             customerId: review.balanceAfter === null ? null : customerId,
             pointsSpent: review.pointsSpent,
             pointsEarned: review.pointsEarned,
+            ...balance,
           })),
         ),
       ],
