@@ -50,6 +50,25 @@ function balanceRelied(
   return used <= balance ? { balanceAtLeast: used } : { balanceExactly: balance };
 }
 
+interface WrittenBatch {
+  results: BatchResult[];
+  /** The stock the stored orders queued for `pos_apply_stock`, by its queue id; null when none. */
+  pendingStock: number | null;
+}
+
+/** Runs `step` again after a deadlock or serialization failure, a bounded number of times. */
+async function retrying<T>(step: (attempt: number) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await step(attempt);
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (attempt >= MAX_ATTEMPTS || !code || !RETRYABLE.has(code)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+    }
+  }
+}
+
 class StoreFailure extends Error {
   constructor(
     readonly code: string,
@@ -81,16 +100,13 @@ export class PostgresOrderStore implements OrderStore {
   /** The pool belongs to the database, which closes it. */
   async close(): Promise<void> {}
 
+  /** Answered once the batch's stock is applied too, so a till asking next sees the new version. */
   private async write(batch: PendingOrder[]): Promise<BatchResult[]> {
-    for (let attempt = 1; ; attempt += 1) {
-      try {
-        return await this.writeOnce(batch, attempt > 1);
-      } catch (error) {
-        const code = (error as { code?: string }).code;
-        if (attempt >= MAX_ATTEMPTS || !code || !RETRYABLE.has(code)) throw error;
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
-      }
+    const { results, pendingStock } = await retrying((attempt) => this.writeOnce(batch, attempt > 1));
+    if (pendingStock !== null) {
+      await retrying(() => this.pool.query('select pos_apply_stock($1)', [pendingStock]));
     }
+    return results;
   }
 
   /**
@@ -98,7 +114,7 @@ export class PostgresOrderStore implements OrderStore {
    * between. Run again, a batch that spends points reads and stores in one transaction with its
    * customers locked, so a balance many tills spend at once still gets through.
    */
-  private async writeOnce(batch: PendingOrder[], again: boolean): Promise<BatchResult[]> {
+  private async writeOnce(batch: PendingOrder[], again: boolean): Promise<WrittenBatch> {
     const spends = batch.some(
       ({ sale }) => sale.customerId !== undefined && Number(sale.loyaltyPointsUsed ?? 0) > 0,
     );
@@ -121,7 +137,7 @@ export class PostgresOrderStore implements OrderStore {
     db: Queryable,
     batch: PendingOrder[],
     lockCustomers: boolean,
-  ): Promise<BatchResult[]> {
+  ): Promise<WrittenBatch> {
     const keys = sortedUnique(batch.map(({ sale }) => sale.idempotencyKey));
     const productIds = sortedUnique(batch.flatMap(({ sale }) => sale.items.map((line) => line.productId)));
     const customerIds = sortedUnique(batch.flatMap(({ sale }) => (sale.customerId ? [sale.customerId] : [])));
@@ -162,7 +178,7 @@ export class PostgresOrderStore implements OrderStore {
       };
     });
     const toStore = planned.filter((entry) => entry !== undefined);
-    const stored = await db.query<{ results: StoredResult[] }>(
+    const stored = await db.query<{ results: { orders: StoredResult[]; pendingStock?: number | null } }>(
       'select pos_store_orders($1::jsonb) as results',
       [
         JSON.stringify(
@@ -179,11 +195,11 @@ export class PostgresOrderStore implements OrderStore {
         ),
       ],
     );
-    const results = stored.rows[0].results;
+    const { orders: answers, pendingStock } = stored.rows[0].results;
     let next = 0;
-    return planned.map((entry): BatchResult => {
+    const results = planned.map((entry): BatchResult => {
       if (!entry) return { duplicate: true };
-      const result = results[next++];
+      const result = answers[next++];
       if ('duplicate' in result) return { duplicate: true };
       if ('error' in result) return { error: new StoreFailure(result.error, result.message) };
       return {
@@ -191,5 +207,6 @@ export class PostgresOrderStore implements OrderStore {
         order: orderAnswer(storedRow(entry.rows.order, result.id), entry.rows.items, entry.rows.splits),
       };
     });
+    return { results, pendingStock: pendingStock ?? null };
   }
 }
