@@ -153,7 +153,13 @@ async function fillOrders(db: Db): Promise<void> {
       );
       await trx.insertInto('order_items').values(items).execute();
     }
-    for (const statement of reportSumStatements(db.engine, () => 'true'))
+    // PostgreSQL keeps its sums in stripes; these go to the first, as the migration left the sums before them.
+    const source = {
+      orders: 'orders',
+      items: 'order_items i',
+      stripe: db.engine === 'postgres' ? '0' : undefined,
+    };
+    for (const statement of reportSumStatements(db.engine, () => 'true', source))
       await sql.raw(statement).execute(trx);
   });
   await sql.raw(db.engine === 'postgres' ? 'analyze' : 'pragma optimize').execute(db.kysely);
