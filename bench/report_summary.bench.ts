@@ -191,6 +191,11 @@ async function main(): Promise<boolean> {
       `🔧 ${db.engine}: ${ORDERS} orders over ${PRODUCTS} products written in ${((performance.now() - filling) / 1000).toFixed(1)} s`,
     );
     const app = await buildApp({ db, tokenTtlHours: 1 });
+    const starting = performance.now();
+    await app.ready();
+    console.log(
+      `🔧 ${db.engine}: the start, reading the product sums in, took ${(performance.now() - starting).toFixed(0)} ms`,
+    );
     const login = await app.inject({
       method: 'POST',
       url: '/api/Auth/login',

@@ -1,0 +1,185 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
+
+/** A product's sums over a range of days, as the reports show a best seller. */
+export interface ProductSums {
+  name: string;
+  quantity: number;
+  revenue: number;
+}
+
+/** One sale day's rows of report_product_days, with the day's order count they were read at. */
+interface DaySums {
+  orders: number;
+  /** Per row: the product's index in `ReportProductSums.products`. */
+  products: Int32Array;
+  names: string[];
+  quantity: Float64Array;
+  revenue: Float64Array;
+  cost: Float64Array;
+}
+
+/** Days read per query when the sums are read in. */
+const DAYS_PER_READ = 31;
+
+/**
+ * The per-day product sums the order writers keep (report_product_days), held in memory and added up here
+ * for a range of days. Adding them up per product in the database sorted or hashed every product-day row
+ * of the range (hundreds of milliseconds at a year of a big shop); here it is one pass over plain arrays.
+ * Each call first compares every day's order count (report_device_days, written in the same transaction
+ * as the product rows) with the count the held day was read at, and reads again the days that changed:
+ * orders only ever add to a day, so an equal count means the same rows. Counts are read before the rows,
+ * so a day held is never newer than the count it is checked against.
+ */
+export class ReportProductSums {
+  private readonly days = new Map<string, DaySums>();
+  /** The days held, in order. */
+  private order: string[] = [];
+  private readonly index = new Map<string, number>();
+  /** Per product index: its id and whether it is a misc line's. */
+  private readonly products: { id: string; miscellaneous: boolean }[] = [];
+  private readonly names = new Map<string, string>();
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly db: Db) {}
+
+  /** Brings the held days up to date; calls are taken one after another. */
+  refresh(): Promise<void> {
+    const next = this.queue.then(() => this.read());
+    this.queue = next.catch(() => {});
+    return next;
+  }
+
+  /**
+   * The cost of every line sold on the days from `from` up to before `before` (either end open), misc
+   * lines included, and the `count` best sellers of those days.
+   */
+  async sums(
+    from: string | undefined,
+    before: string | undefined,
+    count: number,
+  ): Promise<{ cost: number; top: ProductSums[] }> {
+    await this.refresh();
+    const size = this.products.length;
+    const quantity = new Float64Array(size);
+    const revenue = new Float64Array(size);
+    const name: (string | undefined)[] = new Array(size);
+    let cost = 0;
+    for (const day of this.order) {
+      if ((from && day < from) || (before && day >= before)) continue;
+      const sums = this.days.get(day)!;
+      for (let row = 0; row < sums.products.length; row += 1) {
+        const product = sums.products[row];
+        quantity[product] += sums.quantity[row];
+        revenue[product] += sums.revenue[row];
+        cost += sums.cost[row];
+        const held = name[product];
+        if (held === undefined || sums.names[row] < held) name[product] = sums.names[row];
+      }
+    }
+    const top: ProductSums[] = [];
+    for (let product = 0; product < size; product += 1) {
+      const productName = name[product];
+      const { id, miscellaneous } = this.products[product];
+      if (productName === undefined || miscellaneous || id === '') continue;
+      const candidate = { name: productName, quantity: quantity[product], revenue: revenue[product] };
+      if (top.length === count && !outsells(candidate, top[count - 1])) continue;
+      let at = top.length;
+      while (at > 0 && outsells(candidate, top[at - 1])) at -= 1;
+      top.splice(at, 0, candidate);
+      if (top.length > count) top.pop();
+    }
+    return { cost, top };
+  }
+
+  private async read(): Promise<void> {
+    const counts = await this.db.kysely
+      .selectFrom('report_device_days')
+      .groupBy('day')
+      .select(['day', sql<number>`sum(orders)`.as('orders')])
+      .execute();
+    const current = new Map(counts.map((row) => [row.day, Number(row.orders)]));
+    const changed = [...current].filter(([day, orders]) => this.days.get(day)?.orders !== orders);
+    for (const day of this.days.keys()) if (!current.has(day)) this.days.delete(day);
+    for (let start = 0; start < changed.length; start += DAYS_PER_READ) {
+      const chunk = changed.slice(start, start + DAYS_PER_READ);
+      await this.readDays(new Map(chunk));
+    }
+    if (changed.length > 0 || this.order.length !== this.days.size) this.order = [...this.days.keys()].sort();
+  }
+
+  /** Reads the named days' rows, the stripes of a key added up, and holds them with their order counts. */
+  private async readDays(orders: Map<string, number>): Promise<void> {
+    const rows = await this.db.kysely
+      .selectFrom('report_product_days')
+      .where('day', 'in', [...orders.keys()])
+      .groupBy(['day', 'product_id', 'is_miscellaneous'])
+      .select([
+        'day',
+        'product_id',
+        'is_miscellaneous',
+        // Code-point order, as the device sorts names, whatever the database's collation.
+        this.db.engine === 'postgres'
+          ? sql<string>`min(name collate "C")`.as('name')
+          : sql<string>`min(name)`.as('name'),
+        sql<number>`sum(quantity)`.as('quantity'),
+        sql<number>`sum(revenue)`.as('revenue'),
+        sql<number>`sum(cost)`.as('cost'),
+      ])
+      .orderBy('day')
+      .orderBy('product_id')
+      .orderBy('is_miscellaneous')
+      .execute();
+    const perDay = new Map<string, typeof rows>();
+    for (const day of orders.keys()) perDay.set(day, []);
+    for (const row of rows) perDay.get(row.day)?.push(row);
+    for (const [day, dayRows] of perDay) {
+      const size = dayRows.length;
+      const sums: DaySums = {
+        orders: orders.get(day)!,
+        products: new Int32Array(size),
+        names: new Array(size),
+        quantity: new Float64Array(size),
+        revenue: new Float64Array(size),
+        cost: new Float64Array(size),
+      };
+      dayRows.forEach((row, at) => {
+        sums.products[at] = this.productIndex(row.product_id, Number(row.is_miscellaneous) !== 0);
+        sums.names[at] = this.intern(row.name);
+        sums.quantity[at] = Number(row.quantity);
+        sums.revenue[at] = Number(row.revenue);
+        sums.cost[at] = Number(row.cost);
+      });
+      this.days.set(day, sums);
+    }
+  }
+
+  private productIndex(id: string, miscellaneous: boolean): number {
+    const key = `${miscellaneous ? 1 : 0}${id}`;
+    let at = this.index.get(key);
+    if (at === undefined) {
+      at = this.products.length;
+      this.products.push({ id, miscellaneous });
+      this.index.set(key, at);
+    }
+    return at;
+  }
+
+  /** One string per name, however many days carry it. */
+  private intern(name: string): string {
+    const held = this.names.get(name);
+    if (held !== undefined) return held;
+    this.names.set(name, name);
+    return name;
+  }
+}
+
+/**
+ * Whether `a` ranks above `b` among the best sellers: more sold, then more revenue, then the name in
+ * code-point order, as the device sorts names.
+ */
+function outsells(a: ProductSums, b: ProductSums): boolean {
+  if (a.quantity !== b.quantity) return a.quantity > b.quantity;
+  if (a.revenue !== b.revenue) return a.revenue > b.revenue;
+  return a.name < b.name;
+}
