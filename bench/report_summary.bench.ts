@@ -1,8 +1,8 @@
 // The reports summary over 250,000 orders on SQLite, or on PostgreSQL with DATABASE_URL: the answer time of
-// GET /Reports/summary for all sales and narrower ranges down to one day, through the real route. Orders have one to five lines over a 100,000-product
-// catalogue, 40% of them a customer of 2,000, six tills at two locations, sale times over a year, some
-// without a sale time. Beside each figure: the same sums returned per product, as the summary once read
-// them to pick the ten best sellers in JavaScript.
+// GET /Reports/summary for all sales and narrower ranges down to one day, through the real route. Orders
+// have one to five lines over a 100,000-product catalogue, 40% of them a customer of 2,000, six tills at
+// two locations, sale times over a year, some without a sale time. Beside each figure, the best sellers and the cost as they were added up before:
+// in the database over the range's product-day rows, and first, every product returned and sorted in JavaScript.
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import { buildApp } from '../server/src/app.js';
@@ -165,9 +165,8 @@ async function fillOrders(db: Db): Promise<void> {
   await sql.raw(db.engine === 'postgres' ? 'analyze' : 'pragma optimize').execute(db.kysely);
 }
 
-/** The summary's best sellers as they were once picked: every product's sums returned, sorted in JavaScript. */
-async function topTenInJavaScript(db: Db, from: string | null, to: string | null): Promise<number> {
-  const started = performance.now();
+/** The summary's best sellers as they were first picked: every product's sums returned, sorted in JavaScript. */
+async function topTenInJavaScript(db: Db, from: string | null, to: string | null): Promise<void> {
   const { rows } = await sql<{ name: string; quantity: number; revenue: number; is_miscellaneous: number }>`
     select product_id, is_miscellaneous, min(name) as name, sum(quantity) as quantity, sum(revenue) as revenue,
       sum(cost) as cost from report_product_days
@@ -177,7 +176,29 @@ async function topTenInJavaScript(db: Db, from: string | null, to: string | null
     .filter((row) => Number(row.is_miscellaneous) === 0)
     .sort((a, b) => b.quantity - a.quantity || b.revenue - a.revenue || (a.name < b.name ? -1 : 1))
     .slice(0, 10);
-  return performance.now() - started;
+}
+
+/** The best sellers and the cost as the summary last added them up: in the database, over the range's product-day rows. */
+async function topTenInTheDatabase(db: Db, from: string | null, to: string | null): Promise<void> {
+  const range = sql`(cast(${from} as text) is null or day >= ${from}) and (cast(${to} as text) is null or day <= ${to})`;
+  const byName = db.engine === 'postgres' ? sql`min(name) collate "C"` : sql`min(name)`;
+  await Promise.all([
+    sql`select min(name) as name, sum(quantity) as quantity, sum(revenue) as revenue from report_product_days
+      where ${range} and is_miscellaneous = 0 and product_id <> '' group by product_id
+      order by sum(quantity) desc, sum(revenue) desc, ${byName} limit 10`.execute(db.kysely),
+    sql`select sum(cost) as cost from report_product_days where ${range}`.execute(db.kysely),
+  ]);
+}
+
+/** The middle of three runs, in milliseconds. */
+async function middleOfThree(run: () => Promise<void>): Promise<number> {
+  const times: number[] = [];
+  for (let n = 0; n < 3; n += 1) {
+    const started = performance.now();
+    await run();
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b)[1];
 }
 
 async function main(): Promise<boolean> {
@@ -216,9 +237,8 @@ async function main(): Promise<boolean> {
       ['one day', today, today],
     ] as const) {
       const query = from === null ? '' : `?from=${from}&to=${to}`;
-      const before: number[] = [];
-      for (let run = 0; run < 3; run += 1) before.push(await topTenInJavaScript(db, from, to));
-      before.sort((a, b) => a - b);
+      const inTheDatabase = await middleOfThree(() => topTenInTheDatabase(db, from, to));
+      const inJavaScript = await middleOfThree(() => topTenInJavaScript(db, from, to));
       const times: number[] = [];
       let sales = 0;
       for (let run = 0; run < RUNS; run += 1) {
@@ -233,7 +253,7 @@ async function main(): Promise<boolean> {
       const worst = times[RUNS - 1];
       met &&= worst <= TARGET_MS;
       console.log(
-        `📊 ${db.engine} report summary, ${label}: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms of ${RUNS} (sales ${sales.toFixed(2)}); before, every product returned and sorted in JavaScript: ${before[1].toFixed(1)} ms for that part alone`,
+        `📊 ${db.engine} report summary, ${label}: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms of ${RUNS} (sales ${sales.toFixed(2)}); before, for the best sellers and the cost alone: ${inTheDatabase.toFixed(1)} ms added up in the database, ${inJavaScript.toFixed(1)} ms with every product sorted in JavaScript`,
       );
     }
     console.log(

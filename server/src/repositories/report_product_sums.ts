@@ -36,8 +36,10 @@ export class ReportProductSums {
   /** The days held, in order. */
   private order: string[] = [];
   private readonly index = new Map<string, number>();
-  /** Per product index: its id and whether it is a misc line's. */
-  private readonly products: { id: string; miscellaneous: boolean }[] = [];
+  /** Per product index: its id, whether it is a misc line's, and the name it was first read with. */
+  private readonly products: { id: string; miscellaneous: boolean; name: string }[] = [];
+  /** Per product index: 1 once the product was read under another name too. */
+  private renamed = new Uint8Array(1024);
   private readonly names = new Map<string, string>();
   private queue: Promise<void> = Promise.resolve();
 
@@ -63,7 +65,9 @@ export class ReportProductSums {
     const size = this.products.length;
     const quantity = new Float64Array(size);
     const revenue = new Float64Array(size);
-    const name: (string | undefined)[] = new Array(size);
+    const sold = new Uint8Array(size);
+    // The first name in code-point order, kept only for the few products sold under more than one name.
+    const renamedAs = new Map<number, string>();
     let cost = 0;
     for (const day of this.order) {
       if ((from && day < from) || (before && day >= before)) continue;
@@ -73,15 +77,18 @@ export class ReportProductSums {
         quantity[product] += sums.quantity[row];
         revenue[product] += sums.revenue[row];
         cost += sums.cost[row];
-        const held = name[product];
-        if (held === undefined || sums.names[row] < held) name[product] = sums.names[row];
+        sold[product] = 1;
+        if (this.renamed[product] === 1) {
+          const held = renamedAs.get(product);
+          if (held === undefined || sums.names[row] < held) renamedAs.set(product, sums.names[row]);
+        }
       }
     }
     const top: ProductSums[] = [];
     for (let product = 0; product < size; product += 1) {
-      const productName = name[product];
-      const { id, miscellaneous } = this.products[product];
-      if (productName === undefined || miscellaneous || id === '') continue;
+      const { id, miscellaneous, name } = this.products[product];
+      if (sold[product] === 0 || miscellaneous || id === '') continue;
+      const productName = renamedAs.get(product) ?? name;
       const candidate = { name: productName, quantity: quantity[product], revenue: revenue[product] };
       if (top.length === count && !outsells(candidate, top[count - 1])) continue;
       let at = top.length;
@@ -144,8 +151,9 @@ export class ReportProductSums {
         cost: new Float64Array(size),
       };
       dayRows.forEach((row, at) => {
-        sums.products[at] = this.productIndex(row.product_id, Number(row.is_miscellaneous) !== 0);
-        sums.names[at] = this.intern(row.name);
+        const name = this.intern(row.name);
+        sums.products[at] = this.productIndex(row.product_id, Number(row.is_miscellaneous) !== 0, name);
+        sums.names[at] = name;
         sums.quantity[at] = Number(row.quantity);
         sums.revenue[at] = Number(row.revenue);
         sums.cost[at] = Number(row.cost);
@@ -154,13 +162,20 @@ export class ReportProductSums {
     }
   }
 
-  private productIndex(id: string, miscellaneous: boolean): number {
+  private productIndex(id: string, miscellaneous: boolean, name: string): number {
     const key = `${miscellaneous ? 1 : 0}${id}`;
     let at = this.index.get(key);
     if (at === undefined) {
       at = this.products.length;
-      this.products.push({ id, miscellaneous });
+      this.products.push({ id, miscellaneous, name });
       this.index.set(key, at);
+      if (at === this.renamed.length) {
+        const grown = new Uint8Array(at * 2);
+        grown.set(this.renamed);
+        this.renamed = grown;
+      }
+    } else if (this.products[at].name !== name) {
+      this.renamed[at] = 1;
     }
     return at;
   }
