@@ -71,7 +71,8 @@ export class ReportProductSums {
     let cost = 0;
     for (const day of this.order) {
       if ((from && day < from) || (before && day >= before)) continue;
-      const sums = this.days.get(day)!;
+      const sums = this.days.get(day);
+      if (!sums) continue;
       for (let row = 0; row < sums.products.length; row += 1) {
         const product = sums.products[row];
         quantity[product] += sums.quantity[row];
@@ -108,11 +109,14 @@ export class ReportProductSums {
     const current = new Map(counts.map((row) => [row.day, Number(row.orders)]));
     const changed = [...current].filter(([day, orders]) => this.days.get(day)?.orders !== orders);
     for (const day of this.days.keys()) if (!current.has(day)) this.days.delete(day);
-    for (let start = 0; start < changed.length; start += DAYS_PER_READ) {
-      const chunk = changed.slice(start, start + DAYS_PER_READ);
-      await this.readDays(new Map(chunk));
+    // The order is rebuilt even when a read fails part way, so the days read before the failure count.
+    try {
+      for (let start = 0; start < changed.length; start += DAYS_PER_READ) {
+        await this.readDays(new Map(changed.slice(start, start + DAYS_PER_READ)));
+      }
+    } finally {
+      this.order = [...this.days.keys()].sort();
     }
-    if (changed.length > 0 || this.order.length !== this.days.size) this.order = [...this.days.keys()].sort();
   }
 
   /** Reads the named days' rows, the stripes of a key added up, and holds them with their order counts. */
