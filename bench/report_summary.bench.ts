@@ -165,13 +165,17 @@ async function fillOrders(db: Db): Promise<void> {
   await sql.raw(db.engine === 'postgres' ? 'analyze' : 'pragma optimize').execute(db.kysely);
 }
 
+/** The range's days as a condition the day index serves. */
+function daysOf(from: string | null, to: string | null) {
+  return from === null || to === null ? sql`true` : sql`day >= ${from} and day <= ${to}`;
+}
+
 /** The summary's best sellers as they were first picked: every product's sums returned, sorted in JavaScript. */
 async function topTenInJavaScript(db: Db, from: string | null, to: string | null): Promise<void> {
   const { rows } = await sql<{ name: string; quantity: number; revenue: number; is_miscellaneous: number }>`
     select product_id, is_miscellaneous, min(name) as name, sum(quantity) as quantity, sum(revenue) as revenue,
       sum(cost) as cost from report_product_days
-    where (cast(${from} as text) is null or day >= ${from}) and (cast(${to} as text) is null or day <= ${to})
-    group by product_id, is_miscellaneous`.execute(db.kysely);
+    where ${daysOf(from, to)} group by product_id, is_miscellaneous`.execute(db.kysely);
   rows
     .filter((row) => Number(row.is_miscellaneous) === 0)
     .sort((a, b) => b.quantity - a.quantity || b.revenue - a.revenue || (a.name < b.name ? -1 : 1))
@@ -180,7 +184,7 @@ async function topTenInJavaScript(db: Db, from: string | null, to: string | null
 
 /** The best sellers and the cost as the summary last added them up: in the database, over the range's product-day rows. */
 async function topTenInTheDatabase(db: Db, from: string | null, to: string | null): Promise<void> {
-  const range = sql`(cast(${from} as text) is null or day >= ${from}) and (cast(${to} as text) is null or day <= ${to})`;
+  const range = daysOf(from, to);
   const byName = db.engine === 'postgres' ? sql`min(name) collate "C"` : sql`min(name)`;
   await Promise.all([
     sql`select min(name) as name, sum(quantity) as quantity, sum(revenue) as revenue from report_product_days

@@ -66,6 +66,8 @@ export class ReportProductSums {
     const quantity = new Float64Array(size);
     const revenue = new Float64Array(size);
     const sold = new Uint8Array(size);
+    // The products sold in the range, so a short range ranks its few, not the whole catalogue.
+    const touched: number[] = [];
     // The first name in code-point order, kept only for the few products sold under more than one name.
     const renamedAs = new Map<number, string>();
     let cost = 0;
@@ -78,7 +80,10 @@ export class ReportProductSums {
         quantity[product] += sums.quantity[row];
         revenue[product] += sums.revenue[row];
         cost += sums.cost[row];
-        sold[product] = 1;
+        if (sold[product] === 0) {
+          sold[product] = 1;
+          touched.push(product);
+        }
         if (this.renamed[product] === 1) {
           const held = renamedAs.get(product);
           if (held === undefined || sums.names[row] < held) renamedAs.set(product, sums.names[row]);
@@ -86,9 +91,9 @@ export class ReportProductSums {
       }
     }
     const top: ProductSums[] = [];
-    for (let product = 0; product < size; product += 1) {
+    for (const product of touched) {
       const { id, miscellaneous, name } = this.products[product];
-      if (sold[product] === 0 || miscellaneous || id === '') continue;
+      if (miscellaneous || id === '') continue;
       const productName = renamedAs.get(product) ?? name;
       const candidate = { name: productName, quantity: quantity[product], revenue: revenue[product] };
       if (top.length === count && !outsells(candidate, top[count - 1])) continue;
