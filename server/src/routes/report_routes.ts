@@ -9,6 +9,13 @@ const summaryQuery = Type.Object({ from: Type.Optional(day), to: Type.Optional(d
 
 /** Sales figures for the reports screen; any signed-in user may read them. */
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
+  // At a big shop the product sums take a second or two to read; read at start, not on the first report.
+  // A failure here is not the start's: the first report reads them again.
+  app.addHook('onReady', async () => {
+    await app.repos.reports
+      .warm()
+      .catch((error: Error) => console.error(`⚠️ Report sums not read at start: ${error.message}`));
+  });
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   routes.get('/Reports/summary', { schema: { querystring: summaryQuery } }, async (request, reply) => {
     const { from, to } = request.query;
