@@ -79,22 +79,49 @@ describe.skipIf(!process.env.DATABASE_URL)('order batches on PostgreSQL', () => 
     },
   );
 
+  const stockOf = async (id: string) =>
+    (
+      await server.db.kysely
+        .selectFrom('products')
+        .select('stock_quantity')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).stock_quantity;
+  const queued = async () =>
+    (await sql<{ n: number }>`select count(*)::int as n from pending_stock`.execute(server.db.kysely)).rows[0]
+      .n;
+
+  test('with an applier at work, a batch commits, queues its stock and is answered once its stock is applied', async () => {
+    const rice = await stockOf(DEMO_PRODUCTS.rice.id);
+    const applier = await server.db.pool!.connect();
+    try {
+      await applier.query('select pg_advisory_lock(7341027)');
+      let answered = false;
+      const answer = server
+        .call({ method: 'POST', url: '/api/Orders', payload: salePayload() }, 'cashier')
+        .finally(() => {
+          answered = true;
+        });
+      while ((await queued()) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(answered).toBe(false);
+      expect(await stockOf(DEMO_PRODUCTS.rice.id)).toBe(rice);
+      await applier.query('select pg_advisory_unlock(7341027)');
+      expect((await answer).statusCode).toBe(201);
+    } finally {
+      applier.release();
+    }
+    expect(await stockOf(DEMO_PRODUCTS.rice.id)).toBe(rice - 1);
+    expect(await queued()).toBe(0);
+  });
+
   test('stock left queued by a batch whose instance died after its commit goes with the next batch, once', async () => {
-    const stock = async (id: string) =>
-      (
-        await server.db.kysely
-          .selectFrom('products')
-          .select('stock_quantity')
-          .where('id', '=', id)
-          .executeTakeFirstOrThrow()
-      ).stock_quantity;
     const version = async () =>
       Number(
         (await sql<{ version: number }>`select version from catalogue_state`.execute(server.db.kysely))
           .rows[0].version,
       );
-    const rice = await stock(DEMO_PRODUCTS.rice.id);
-    const water = await stock(DEMO_PRODUCTS.water.id);
+    const rice = await stockOf(DEMO_PRODUCTS.rice.id);
+    const water = await stockOf(DEMO_PRODUCTS.water.id);
     const before = await version();
     await sql`insert into pending_stock (sold) values (${JSON.stringify({ [DEMO_PRODUCTS.rice.id]: 4 })}::jsonb)`.execute(
       server.db.kysely,
@@ -106,17 +133,14 @@ describe.skipIf(!process.env.DATABASE_URL)('order batches on PostgreSQL', () => 
       'cashier',
     );
     expect(answer.statusCode).toBe(201);
-    expect(await stock(DEMO_PRODUCTS.rice.id)).toBe(rice - 5);
-    expect(await stock(DEMO_PRODUCTS.water.id)).toBe(water - 2);
+    expect(await stockOf(DEMO_PRODUCTS.rice.id)).toBe(rice - 5);
+    expect(await stockOf(DEMO_PRODUCTS.water.id)).toBe(water - 2);
     expect(await version()).toBe(before + 1);
-    const { rows } = await sql<{ n: number }>`select count(*)::int as n from pending_stock`.execute(
-      server.db.kysely,
-    );
-    expect(rows[0].n).toBe(0);
+    expect(await queued()).toBe(0);
 
     // Applying again finds nothing left: nothing is taken twice.
     await server.db.pool!.query('select pos_apply_stock(0)');
-    expect(await stock(DEMO_PRODUCTS.rice.id)).toBe(rice - 5);
+    expect(await stockOf(DEMO_PRODUCTS.rice.id)).toBe(rice - 5);
     expect(await version()).toBe(before + 1);
   });
 });

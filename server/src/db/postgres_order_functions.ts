@@ -126,7 +126,8 @@ export const postgresOrderBatchEffects: Migration = {
  * `pos_store_orders` as the order store calls it now: stores the batch's orders, then changes the rows
  * they share with other batches once for the batch, table by table in key order, so batches wait on each
  * other's rows instead of deadlocking: report sums, then customers (the hottest rows, held least long).
- * The stock sold is queued in `pending_stock` with the orders, for `pos_apply_stock`.
+ * The stock sold is queued in `pending_stock` with the orders, and applied at once unless an applier is at
+ * work (see `postgresParallelOrderBatches`).
  */
 async function createStoreOrders(db: Kysely<unknown>): Promise<void> {
   // Summed from the batch's own rows: a plan cached while the orders table was small would scan it all.
@@ -195,6 +196,11 @@ async function createStoreOrders(db: Kysely<unknown>): Promise<void> {
                     from jsonb_array_elements(stored) e, jsonb_each_text(e.value->'stock') s group by s.key) t
           having count(*) > 0
           returning id into pending;
+        -- With no applier at work, the batch applies the stock itself, in its own transaction.
+        if pending is not null and pg_try_advisory_xact_lock(${SHARED_ROWS_LOCK}) then
+          perform pos_take_pending_stock();
+          pending := null;
+        end if;
         return jsonb_build_object('orders', results, 'pendingStock', pending);
       end $$`)
     .execute(db);
@@ -284,9 +290,9 @@ export const postgresSalesWithoutIncludedTax: Migration = {
 
 /**
  * Order batches side by side: each stores its orders, report sums and points with row locks by key only,
- * and queues the stock it sold. The stock and the catalogue version change after the batch commits, in
- * `pos_apply_stock`: one applier at a time takes all the stock queued so far (often that of several
- * batches) and stamps it with one new version, so versions still become visible in their order, and stock
+ * and queues the stock it sold. One applier at a time takes all the stock queued so far (often that of
+ * several batches) and stamps it with one new version, so versions still become visible in their order:
+ * the batch itself when no applier is at work, else `pos_apply_stock` once the batch has committed. Stock
  * a crash left queued goes with the next batch. The batch's sales are reviewed against balances read without
  * a lock; the store changes each customer's points only if the balance still holds what the review
  * relied on.
@@ -296,22 +302,14 @@ export const postgresParallelOrderBatches: Migration = {
     await sql`create table pending_stock (id bigint generated always as identity primary key, sold jsonb not null)`.execute(
       db,
     );
+    // Run by the holder of the applier's lock only.
     await sql
-      .raw(`create or replace function pos_apply_stock(queued bigint) returns void language plpgsql as $$
+      .raw(`create or replace function pos_take_pending_stock() returns void language plpgsql as $$
       declare
         stamp integer;
         stock_ids text[];
         stock_sold double precision[];
       begin
-        -- Gone from the queue: an applier that took it has committed. Checked again once this one's turn
-        -- comes, so the batches waiting behind one applier mostly find their stock applied.
-        if not exists (select 1 from pending_stock where id = queued) then
-          return;
-        end if;
-        perform pg_advisory_xact_lock(${SHARED_ROWS_LOCK});
-        if not exists (select 1 from pending_stock where id = queued) then
-          return;
-        end if;
         with taken as (delete from pending_stock returning sold)
         select array_agg(t.id order by t.id), array_agg(t.sold order by t.id) into stock_ids, stock_sold
           from (select s.key as id, sum(s.value::double precision) as sold
@@ -322,6 +320,20 @@ export const postgresParallelOrderBatches: Migration = {
         update catalogue_state set version = version + 1 returning version into stamp;
         update products p set stock_quantity = p.stock_quantity - t.sold, catalogue_version = stamp
           from unnest(stock_ids, stock_sold) t(id, sold) where p.id = t.id;
+      end $$`)
+      .execute(db);
+    await sql
+      .raw(`create or replace function pos_apply_stock(queued bigint) returns void language plpgsql as $$
+      begin
+        -- Gone from the queue: an applier that took it has committed. Checked again once this one's turn
+        -- comes, so the batches waiting behind one applier mostly find their stock applied.
+        if not exists (select 1 from pending_stock where id = queued) then
+          return;
+        end if;
+        perform pg_advisory_xact_lock(${SHARED_ROWS_LOCK});
+        if exists (select 1 from pending_stock where id = queued) then
+          perform pos_take_pending_stock();
+        end if;
       end $$`)
       .execute(db);
     await createStoreOrders(db);
