@@ -168,7 +168,7 @@ function createState(
         approvedBy: approval.approvedBy,
       }),
     receiptLinks: new ReceiptLinks(holders.receiptSettings, services.platform.origin),
-    receiptSettings: holders.receiptSettings,
+    referenceData: holders.referenceData,
   });
   return state;
 }
