@@ -128,6 +128,7 @@ function createState(
     outbox: sync,
     daySession: DaySessionService.instance,
     customers: holders.customers,
+    products: holders.products,
     paymentMethods: holders.paymentMethods,
     loyaltyPrograms: holders.loyaltyPrograms,
     random: services.platform.random,

@@ -215,6 +215,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     api: { createOrder: async () => ({}) },
     outbox: NO_OUTBOX,
     daySession: { isDayOpen: () => true, recordSale: async () => true },
+    products: holders.products,
     customers: holders.customers,
     paymentMethods: holders.paymentMethods,
     loyaltyPrograms: holders.loyaltyPrograms,

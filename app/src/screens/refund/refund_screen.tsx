@@ -57,6 +57,7 @@ export function RefundScreen(): ReactNode {
         outbox: OfflineSyncService.instance,
         day: DaySessionService.instance,
         paymentMethods: holders.paymentMethods,
+        products: holders.products,
         signedIn: async () => ({
           username: (await services.prefs.getString('username')) ?? '',
           fullName: (await services.prefs.getString('userName')) ?? '',
