@@ -135,3 +135,48 @@ test("a cashier's sign-in loads each kind of reference data once, the sales scre
     expect.soft(count(path), path).toBe(1);
   }
 });
+
+for (const { choice, price } of [
+  { choice: 'Use new prices', price: '₦900.00' },
+  { choice: 'Keep held prices', price: '₦800.00' },
+] as const) {
+  test(`a held cart whose price changed on /admin says so on resume: "${choice}"`, async ({
+    page,
+    baseURL,
+  }) => {
+    const origin = new URL(baseURL!).origin;
+    const name = `Held Jam ${unique()}`;
+    const barcode = eightDigits();
+    const id = await addProduct(origin, { name, barcode, price: 800, stock: 10 });
+    await openSalesScreen(page);
+    const screen = salesScreen(page);
+    await screen.getByTestId('barcode-input').focus();
+    await scan(page, barcode);
+    await expect(screen.getByTestId('cart-line')).toContainText('1 x ₦800.00');
+    await screen.getByRole('button', { name: 'Hold Cart' }).click();
+    await expect(page.getByText('Cart held as HC001')).toBeVisible();
+
+    await setPrice(origin, id, 900);
+    await bringTillBack(page);
+    await screen.getByLabel('Search products').fill(name);
+    await expect(tileOf(page, name)).toContainText('₦900.00');
+
+    await screen.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Held Carts' }).click();
+    await waitForRoute(page, '/held-carts');
+    await page
+      .getByRole('region', { name: 'Held cart HC001' })
+      .getByRole('button', { name: 'Resume' })
+      .click();
+    const question = page.getByRole('dialog', { name: 'Prices changed' });
+    await expect(question.getByTestId('held-price-changes')).toContainText(
+      `${name}₦800.00 held → ₦900.00 now`,
+    );
+    await expect(question.getByTestId('held-price-totals')).toHaveText(
+      'Total ₦800.00 at held prices, ₦900.00 at new prices',
+    );
+    await question.getByRole('button', { name: choice }).click();
+    await waitForRoute(page, '/pos');
+    await expect(screen.getByTestId('cart-line')).toContainText(`1 x ${price}`);
+  });
+}
