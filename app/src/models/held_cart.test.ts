@@ -50,7 +50,9 @@ test('a line priced by hand keeps its price through storing and is never reprice
     ['rice', Product.fromJson({ id: 'rice', name: 'Rice', price: 8500 })],
     ['water', Product.fromJson({ id: 'water', name: 'Water', price: 300 })],
   ]);
-  expect(stored.priceChanges(catalogue)).toEqual([{ name: 'Water', heldPrice: 250, newPrice: 300 }]);
+  expect(stored.priceChanges(catalogue)).toEqual([
+    { key: 'water', name: 'Water', heldPrice: 250, newPrice: 300 },
+  ]);
   expect(stored.repriced(catalogue).items.map((line) => [line.product.price, line.qty])).toEqual([
     [8000, 1],
     [300, 2],

@@ -21,6 +21,8 @@ export interface HeldCartSnapshot {
 
 /** A held line the catalogue now sells at another price or tax. */
 export interface HeldPriceChange {
+  /** The line's key in the cart. */
+  readonly key: string;
   readonly name: string;
   readonly heldPrice: number;
   readonly newPrice: number;
@@ -75,7 +77,9 @@ export class HeldCart {
   priceChanges(current: ReadonlyMap<string, Product>): HeldPriceChange[] {
     return this.items.flatMap((line) => {
       const now = repricedProduct(line, current);
-      return now ? [{ name: line.product.name, heldPrice: line.product.price, newPrice: now.price }] : [];
+      return now
+        ? [{ key: line.key, name: line.product.name, heldPrice: line.product.price, newPrice: now.price }]
+        : [];
     });
   }
 

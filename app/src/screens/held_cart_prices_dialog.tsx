@@ -31,8 +31,8 @@ export function HeldCartPricesDialog({
       <DialogContent>
         <DialogContentText>Prices changed since cart {request.cartId} was held.</DialogContentText>
         <List dense data-testid="held-price-changes">
-          {request.changes.map((change, index) => (
-            <ListItem key={`${change.name}-${index}`} disableGutters>
+          {request.changes.map((change) => (
+            <ListItem key={change.key} disableGutters>
               <ListItemText
                 primary={change.name}
                 secondary={`${money(change.heldPrice)} held → ${money(change.newPrice)} now`}

@@ -8,7 +8,11 @@ import type { Message } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import { HeldCartsProvider } from '../providers/held_carts_provider';
 import { DateTime } from '../utils/time';
-import { HeldCartsScreenState, type HeldPricesChoice, type HeldPricesRequest } from './held_carts_screen_state';
+import {
+  HeldCartsScreenState,
+  type HeldPricesChoice,
+  type HeldPricesRequest,
+} from './held_carts_screen_state';
 
 const OPENED = new Date(2025, 6, 4, 10, 0, 0);
 
@@ -220,7 +224,7 @@ describe('resuming a cart the catalogue now prices otherwise', () => {
     expect(priceQuestions).toEqual([
       {
         cartId: 'HC001',
-        changes: [{ name: 'Coca Cola', heldPrice: 3.5, newPrice: 4 }],
+        changes: [{ key: 'p-coke', name: 'Coca Cola', heldPrice: 3.5, newPrice: 4 }],
         heldTotal: 12.99,
         newTotal: 13.99,
       },
@@ -240,7 +244,7 @@ describe('resuming a cart the catalogue now prices otherwise', () => {
     const state = await openScreen();
     await state.resumeCart(state.carts[0]);
     expect(priceQuestions[0]).toMatchObject({
-      changes: [{ name: 'Paracetamol', heldPrice: 5.99, newPrice: 5.99 }],
+      changes: [{ key: 'p-para', name: 'Paracetamol', heldPrice: 5.99, newPrice: 5.99 }],
       heldTotal: 12.99,
       newTotal: 13.49,
     });
