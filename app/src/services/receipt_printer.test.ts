@@ -8,9 +8,13 @@ import type { Message } from '../navigation/messenger_key';
 import { setLogSink } from '../platform/logger/logger';
 import { OrgProvider } from '../providers/org_provider';
 import { PaymentMethodsProvider } from '../providers/payment_methods_provider';
+import { displayDateTime } from '../utils/display_date';
 import { DateTime } from '../utils/time';
 import { NO_PRINTER_MESSAGE, PrinterService } from './printer_service';
 import { type ReceiptOrder, ReceiptPrinter, type SaleReceiptRequest } from './receipt_printer';
+
+/** The screens' date form, which receipts print (its own tests pin it per locale). */
+const PRINTED = displayDateTime(new Date(2024, 2, 5, 14, 30)).replace(/\u202f/g, ' ');
 
 const request: SaleReceiptRequest = {
   lines: [{ product: { name: 'Bread', price: 250 }, qty: 2 }],
@@ -111,7 +115,7 @@ describe('sale receipt', () => {
       '✅ Receipt printed successfully',
     ]);
     expect(messages).toEqual([{ text: '✅ Receipt printed successfully', color: 'green' }]);
-    expect(printedText()[0]).toContain('2024-03-05 14:30\n');
+    expect(printedText()[0]).toContain(`${PRINTED}\n`);
     expect(printedText()[0]).toContain('[alignRight]Method: Bank Transfer\n');
   });
 
@@ -230,7 +234,9 @@ describe('reprint', () => {
     });
     await receiptPrinter().printOrderReceipt(read);
     const text = printedText()[0];
-    expect(text).toContain('RefNo: R-0099\nDate: 5/3/2024 09:07\n');
+    expect(text).toContain(
+      `RefNo: R-0099\nDate: ${displayDateTime(new Date(2024, 2, 5, 9, 7)).replace(/\u202f/g, ' ')}\n`,
+    );
     expect(text).toContain('\nSalt                 0.25x 12.50\n');
     expect(text).toContain('\nSubtotal                    0.00\n');
     expect(text).toContain('Method: SPLIT\n');

@@ -1,5 +1,6 @@
+import { displayDateTime } from '../../utils/display_date';
 import { ReceiptBuffer } from './receipt_buffer';
-import { receiptDateTime, saleQuantityText } from './receipt_formats';
+import { saleQuantityText } from './receipt_formats';
 import { fmtRow, itemLines, lineWidth, receiptAmount, separatorLine } from './receipt_lines';
 
 /** Everything the refund receipt shows, already resolved (store name, method names). */
@@ -33,7 +34,7 @@ export function buildRefundReceipt(layout: RefundReceiptLayout): number[] {
   page.command('normalSize', 'emphasisOff');
   page.text(`RefNo: ${layout.refNo}`).lineFeed();
   page.text(`Sale: ${layout.saleRefNo}`).lineFeed(2);
-  page.text(receiptDateTime(layout.printedAt)).lineFeed(2);
+  page.text(displayDateTime(layout.printedAt)).lineFeed(2);
   page.command('alignLeft').block(separatorLine(width));
 
   for (const line of layout.lines) {
