@@ -109,7 +109,7 @@ test('a day from start to summary: sell, close, print, share as text and PDF, fi
   const summary = page.getByRole('dialog', { name: 'End of Day Summary' });
   await expect(summary).toBeVisible();
   for (const [label, value] of [
-    ['Date', date],
+    ['Date', shownDate],
     ['Logged By', 'Ada Admin'],
     ['Role', 'Admin'],
     ['Total Orders', '2'],
@@ -141,7 +141,7 @@ test('a day from start to summary: sell, close, print, share as text and PDF, fi
   await dayCard.getByRole('button', { name: 'Summary History (Offline)' }).click();
   const history = page.getByRole('dialog', { name: 'End of Day History' });
   await expect(history.getByText('1 result')).toBeVisible();
-  await expect(history.getByText(date, { exact: true })).toBeVisible();
+  await expect(history.getByText(shownDate, { exact: true })).toBeVisible();
   await expect(history.getByText('Orders: 2  |  Sales: ₦8768.75', { exact: false })).toBeVisible();
   await history.getByPlaceholder('Search date, orders, sales...').fill('cashier');
   await expect(history.getByText('0 results')).toBeVisible();
