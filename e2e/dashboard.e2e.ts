@@ -175,7 +175,7 @@ test('a day from start to summary: sell, close, print, share as text and PDF, fi
   );
   await expect(history).toBeVisible();
 
-  await history.getByText(date, { exact: true }).click();
+  await history.getByText(shownDate, { exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'End of Day Summary' })).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();
 

@@ -10,6 +10,7 @@ import { OrgProvider } from '../providers/org_provider';
 import { PaymentMethodsProvider } from '../providers/payment_methods_provider';
 import { displayDateTime } from '../utils/display_date';
 import { DateTime } from '../utils/time';
+import type { RefundPayload } from './checkout/refund_payload';
 import { NO_PRINTER_MESSAGE, PrinterService } from './printer_service';
 import { type ReceiptOrder, ReceiptPrinter, type SaleReceiptRequest } from './receipt_printer';
 
@@ -264,5 +265,56 @@ describe('reprint', () => {
     await receiptPrinter().printOrderReceipt(order);
     expect(services.platform.printer.jobs).toEqual([]);
     expect(messages).toEqual([]);
+  });
+});
+
+describe('refund receipt', () => {
+  const refund: RefundPayload = {
+    refNo: 'RR-0007-1',
+    idempotencyKey: 'rk-1',
+    orderId: 'o-7',
+    orderKey: 'k-7',
+    orderRefNo: 'R-0007',
+    items: [{ sn: 1, productId: 'p1', productName: 'Bread', quantity: 2, amount: '3.60' }],
+    payments: [{ methodId: 'pm-2', amount: '3.60' }],
+    totalAmount: '3.60',
+    reason: 'Damaged',
+    restock: true,
+    knownRefunds: [],
+    username: 'cashier',
+    cashierName: 'Chidi Cashier',
+    approverName: 'Ada Admin',
+    refundedAt: '2024-03-05T14:30:00.000',
+  };
+
+  test('Share shares the refund receipt, in its printed layout, as a PDF named by the refund', async () => {
+    await receiptPrinter().shareRefundReceipt(refund);
+    expect(services.platform.share.shared[0].file).toMatchObject({
+      name: 'receipt_RR-0007-1.pdf',
+      type: 'application/pdf',
+    });
+    expect(pdfLines[0].title).toBe('Receipt RR-0007-1');
+    expect(pdfLines[0].lines).toEqual(
+      expect.arrayContaining([
+        'REFUND',
+        'RefNo: RR-0007-1',
+        'Sale: R-0007',
+        'REFUND TOTAL: -3.60',
+        'Reason: Damaged',
+        'Approved by: Ada Admin',
+      ]),
+    );
+    expect(services.platform.printer.jobs).toEqual([]);
+  });
+
+  test('no printer chosen: Print says so and offers Share, which shares the refund receipt', async () => {
+    await services.prefs.remove('connected_printer');
+    await receiptPrinter().printRefundReceipt(refund);
+    expect(messages).toMatchObject([
+      { text: 'No printer is set up — share the receipt instead', action: { label: 'Share' } },
+    ]);
+    messages[0].action?.onPress();
+    await vi.waitFor(() => expect(services.platform.share.shared).toHaveLength(1));
+    expect(services.platform.share.shared[0].file.name).toBe('receipt_RR-0007-1.pdf');
   });
 });

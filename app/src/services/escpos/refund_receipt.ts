@@ -24,6 +24,11 @@ export interface RefundReceiptLayout {
 
 /** The receipt of a refund: the sale receipt's style, every amount going back as a negative. */
 export function buildRefundReceipt(layout: RefundReceiptLayout): number[] {
+  return refundReceiptPage(layout).bytes;
+}
+
+/** The page, with its text lines for a copy that is shared instead of printed. */
+export function refundReceiptPage(layout: RefundReceiptLayout): ReceiptBuffer {
   const width = lineWidth(layout.paperMm);
   const negative = (value: number) => `-${receiptAmount(value)}`;
   const page = new ReceiptBuffer();
@@ -53,5 +58,5 @@ export function buildRefundReceipt(layout: RefundReceiptLayout): number[] {
   page.lineFeed().command('alignCentre', 'barcodeHeight80', 'barcodeModuleWidth2', 'barcodeTextBelow');
   page.code128(layout.refNo).lineFeed();
   page.command('alignLeft').lineFeed(8).command('feedAndCut');
-  return page.bytes;
+  return page;
 }
