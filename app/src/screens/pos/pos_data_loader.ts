@@ -52,7 +52,8 @@ export class PosDataLoader extends PosPart {
     void this.loadData();
     const provider = this.deps.products;
     return provider.addListener(() => {
-      if (this.isLoading || provider.products.length === 0) return;
+      // A fetch starting, or a revalidation that found no change, leaves the shown list as it is.
+      if (this.isLoading || provider.products.length === 0 || provider.products === this.shownList) return;
       this.update(() => this.setProductList(provider.products));
     });
   }
