@@ -8,7 +8,7 @@ import { ReferenceData, type ReferenceHolders } from './reference_data';
 const PERIOD = 150_000;
 
 /** Holders that count their fetches; the catalogue's fetch waits until the test lets it end. */
-function setUp({ signedIn = true } = {}) {
+function setUp({ signedIn = true as boolean | 'unreadable' } = {}) {
   const ends: (() => void)[] = [];
   const holders = {
     org: { initialize: vi.fn(async () => {}) },
@@ -31,7 +31,10 @@ function setUp({ signedIn = true } = {}) {
     pageShown,
     connectivity,
     answers,
-    signedIn: async () => signedIn,
+    signedIn: async () => {
+      if (signedIn === 'unreadable') throw new Error('store closed');
+      return signedIn;
+    },
     periodMs: PERIOD,
   });
   data.start();
@@ -124,6 +127,17 @@ describe('what starts a revalidation', () => {
     t.pageShown.show();
     vi.advanceTimersByTime(PERIOD);
     expect(await t.started()).toBe(0);
+    t.data.stop();
+  });
+
+  test('a sign-in that cannot be read asks nothing and fails nothing; a later load still runs', async () => {
+    const t = setUp({ signedIn: 'unreadable' });
+    await expect(t.data.revalidate('shown again')).resolves.toBeUndefined();
+    expect(await t.started()).toBe(0);
+    const load = t.data.loadAll({ withOrg: false });
+    expect(await t.started()).toBe(1);
+    await t.finish();
+    await load;
     t.data.stop();
   });
 

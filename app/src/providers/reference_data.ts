@@ -75,7 +75,8 @@ export class ReferenceData {
   revalidate(reason: string): Promise<void> {
     if (this.running) return this.running;
     return this.inTurn(async () => {
-      if (!(await this.deps.signedIn())) return;
+      // A store that cannot be read counts as nobody signed in: the next trigger asks again.
+      if (!(await this.deps.signedIn().catch(() => false))) return;
       log(`🌐 Revalidating reference data: ${reason}`);
       await this.revalidationSteps();
     });
@@ -120,9 +121,12 @@ export class ReferenceData {
   /** Runs after whatever runs now, and is what later triggers join until it ends. */
   private inTurn(step: () => Promise<void>): Promise<void> {
     const previous = this.running ?? Promise.resolve();
-    const next: Promise<void> = previous.then(step).finally(() => {
-      if (this.running === next) this.running = null;
-    });
+    const next: Promise<void> = previous
+      .catch(() => undefined)
+      .then(step)
+      .finally(() => {
+        if (this.running === next) this.running = null;
+      });
     this.running = next;
     return next;
   }
