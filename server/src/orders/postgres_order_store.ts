@@ -1,4 +1,6 @@
 import type pg from 'pg';
+import { PG_POOL_MAX } from '../db/database.js';
+import { classifyDatabaseError } from '../db/database_errors.js';
 import { orderAnswer, storedRow } from './order_answer.js';
 import { OrderBatcher } from './order_batcher.js';
 import { orderRows } from './order_rows.js';
@@ -56,15 +58,29 @@ interface WrittenBatch {
   pendingStock: number | null;
 }
 
-/** Runs `step` again after a deadlock or serialization failure, a bounded number of times. */
+/**
+ * After a restart of PostgreSQL every idle pooled connection may be dead before the pool hears of it; each
+ * fails one call and is dropped. So many tries let a batch through them while a server that is really down
+ * still fails fast (connecting is refused at once). A retried batch is safe: its idempotency keys answer
+ * orders already stored as duplicates.
+ */
+const LOST_CONNECTION_ATTEMPTS = PG_POOL_MAX + 1;
+
+/**
+ * Runs `step` again after a deadlock or serialization failure, or on a connection that turned out dead, a
+ * bounded number of times.
+ */
 async function retrying<T>(step: (attempt: number) => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await step(attempt);
     } catch (error) {
       const code = (error as { code?: string }).code;
-      if (attempt >= MAX_ATTEMPTS || !code || !RETRYABLE.has(code)) throw error;
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+      if (code && RETRYABLE.has(code) && attempt < MAX_ATTEMPTS) {
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+      } else if (classifyDatabaseError(error) !== 'unavailable' || attempt >= LOST_CONNECTION_ATTEMPTS) {
+        throw error;
+      }
     }
   }
 }
