@@ -444,6 +444,30 @@ describe('getCatalogue', () => {
     expect(request.headers['if-none-match']).toBe(version === null ? undefined : `"${version}"`);
   });
 
+  test('a large list arrives in several batches, every product once and in order', async () => {
+    const products = Array.from({ length: 12_000 }, (_, n) => ({ id: `p${n}`, name: `Rice [${n}], "bag"` }));
+    server.on('GET /api/Products', { json: products, headers: { 'X-Catalogue-Version': 'e1.5' } });
+    const answer = await apiWith().getCatalogue(null);
+    if (answer.kind !== 'list') throw new Error(answer.kind);
+    const batches: JsonValue[][] = [];
+    for await (const batch of answer.batches) batches.push(batch);
+    expect(batches.length).toBeGreaterThan(1);
+    expect(batches.flat()).toEqual(products);
+    expect(answer.version).toBe('e1.5');
+  });
+
+  test.each([
+    ['a list cut short', '[{"id":"p-1"},{"id"', 'is not valid JSON'],
+    ['a list with a broken product', '[{"id":"p-1"},{"id":}]', 'is not valid JSON'],
+    ['an answer that is no list', '"closed"', 'Unexpected API response type: text'],
+  ])('%s fails the fetch', async (_case, text, message) => {
+    server.on('GET /api/Products', { text, contentType: 'application/json' });
+    const read = apiWith()
+      .getCatalogue(null)
+      .then((answer) => readAnswer(answer));
+    await expect(read).rejects.toThrow(message);
+  });
+
   test('a failure is reported as for any request', async () => {
     server.on('GET /api/Products', { status: 500, json: { message: 'Down' } });
     await expect(apiWith().getCatalogue('e1.5')).rejects.toMatchObject({ statusCode: 500 });

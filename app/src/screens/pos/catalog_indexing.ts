@@ -10,6 +10,8 @@ export interface CatalogIndex<P> {
   /** UTF-16 code unit of a lower-cased name → indices of the products whose name holds it, ascending. */
   byChar: Map<number, Int32Array>;
   byCategory: Map<string, Int32Array>;
+  /** Each category id's name, as its first product with a name gives it. */
+  categoryNames: ReadonlyMap<string, string>;
 }
 
 /** Time one step may take: well inside a frame, so a scan or a paint waits for one step at most. */
@@ -30,6 +32,7 @@ export class CatalogIndexing<P extends CatalogProduct> {
   private readonly lastSeen = new Int32Array(0x10000).fill(-1);
   private readonly byChar = new Map<number, GrowingList>();
   private readonly byCategory = new Map<string, GrowingList>();
+  private readonly names = new Map<string, string>();
 
   constructor(
     private readonly products: readonly P[],
@@ -62,12 +65,21 @@ export class CatalogIndexing<P extends CatalogProduct> {
           lastSeen[unit] = i;
           listIn(this.byChar, unit).push(i);
         }
-        if (product.categoryId != null) listIn(this.byCategory, product.categoryId).push(i);
+        const { categoryId, categoryName } = product;
+        if (categoryId != null) {
+          listIn(this.byCategory, categoryId).push(i);
+          if (categoryName != null && !this.names.has(categoryId)) this.names.set(categoryId, categoryName);
+        }
       }
       this.next = stop;
       if (this.now() >= until) break;
     }
     return this.next >= products.length;
+  }
+
+  /** The category names of the products indexed so far. */
+  get categoryNames(): ReadonlyMap<string, string> {
+    return this.names;
   }
 
   /** The finished index; only after `step` answered true. */
@@ -83,6 +95,7 @@ export class CatalogIndexing<P extends CatalogProduct> {
       lowerNames: this.lowerNames,
       byChar: trimmed(this.byChar),
       byCategory: trimmed(this.byCategory),
+      categoryNames: this.names,
     };
   }
 }

@@ -155,7 +155,10 @@ export class PosDataLoader extends PosPart {
     if (this.deps.products.isPartial) return;
     this.firstListSettled();
     void catalog.ready.then(() => {
-      if (this.catalog === catalog) this.indexed = catalog;
+      if (this.catalog !== catalog) return;
+      this.indexed = catalog;
+      // The category chips were of the products indexed so far.
+      if (this.host.mounted) this.notifyListeners();
     });
   }
 }

@@ -1,5 +1,6 @@
-import { categoriesOf, type ProductCategory } from '../../models/product_category';
+import { type ProductCategory, sortedCategories } from '../../models/product_category';
 import { itemCodeKey } from '../../utils/label_barcode';
+import { nextTurn } from '../../utils/next_turn';
 import { type CatalogIndex, CatalogIndexing } from './catalog_indexing';
 import { ProductList } from './product_list';
 
@@ -23,6 +24,8 @@ export interface CatalogProduct {
  */
 export class ProductCatalog<P extends CatalogProduct> {
   private index: CatalogIndex<P> | null = null;
+  /** Until the index is built: the categories are those of the products indexed so far. */
+  private indexing: CatalogIndexing<P> | null = null;
   /** Settles once every product is indexed. */
   readonly ready: Promise<void>;
   private categoryList: ProductCategory[] | null = null;
@@ -40,14 +43,16 @@ export class ProductCatalog<P extends CatalogProduct> {
       this.index = indexing.result();
       this.ready = Promise.resolve();
     } else {
+      this.indexing = indexing;
       this.ready = this.finish(indexing);
     }
   }
 
   private async finish(indexing: CatalogIndexing<P>): Promise<void> {
-    do await nextTask();
+    do await nextTurn();
     while (!indexing.step());
     this.index = indexing.result();
+    this.indexing = null;
   }
 
   get isReady(): boolean {
@@ -126,10 +131,17 @@ export class ProductCatalog<P extends CatalogProduct> {
     return Int32Array.from(found);
   }
 
-  /** One entry per category id (the first name met), sorted by name comparing character codes. */
+  /**
+   * One entry per category id (the first name met), sorted by name comparing character codes. While a large
+   * list is being indexed, those of the products indexed so far: walking the whole list here would hold the
+   * render that asks.
+   */
   categories(): readonly ProductCategory[] {
-    this.categoryList ??= categoriesOf(this.products);
-    return this.categoryList;
+    if (this.index) {
+      this.categoryList ??= sortedCategories(this.index.categoryNames);
+      return this.categoryList;
+    }
+    return sortedCategories((this.indexing as CatalogIndexing<P>).categoryNames);
   }
 }
 
@@ -142,11 +154,6 @@ function rarestCharList(index: CatalogIndex<unknown>, query: string): Int32Array
     if (rarest === null || list.length < rarest.length) rarest = list;
   }
   return rarest ?? NONE;
-}
-
-/** A turn for the browser: input and paint come before the next step. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The indices on both ascending lists, ascending. */
