@@ -1,4 +1,5 @@
 import { itemCodeKey } from '../../utils/label_barcode';
+import { PositionSet } from './position_set';
 import type { CatalogProduct } from './product_catalog';
 
 /** What a catalogue's look-ups read, once every product is in it. */
@@ -7,8 +8,8 @@ export interface CatalogIndex<P> {
   /** By item code without leading zeros. */
   byItemCode: Map<string, P>;
   lowerNames: string[];
-  /** UTF-16 code unit of a lower-cased name → indices of the products whose name holds it, ascending. */
-  byChar: Map<number, Int32Array>;
+  /** UTF-16 code unit of a lower-cased name → the products whose name holds it. */
+  byChar: Map<number, PositionSet>;
   byCategory: Map<string, Int32Array>;
   /** Each category id's name, as its first product with a name gives it. */
   categoryNames: ReadonlyMap<string, string>;
@@ -26,6 +27,9 @@ const CLOCK_EVERY = 256;
  */
 export class CatalogIndexing<P extends CatalogProduct> {
   private next = 0;
+  /** Once every product is read: the character lists turned into sets, a few per step. */
+  private readonly lists: Array<[number, GrowingList]> = [];
+  private readonly sets = new Map<number, PositionSet>();
   private readonly byBarcode = new Map<string, P>();
   private readonly byItemCode = new Map<string, P>();
   private readonly lowerNames: string[];
@@ -43,8 +47,25 @@ export class CatalogIndexing<P extends CatalogProduct> {
 
   /** Indexes products until the step's time is up; true once every product is indexed. */
   step(): boolean {
-    const { products, lowerNames, lastSeen } = this;
     const until = this.now() + INDEX_STEP_MS;
+    let timeLeft = true;
+    if (this.next < this.products.length) {
+      timeLeft = this.readProducts(until);
+      if (this.next < this.products.length) return false;
+      this.lists.push(...this.byChar);
+      this.byChar.clear();
+    }
+    while (timeLeft && this.lists.length > 0) {
+      const [unit, list] = this.lists.pop() as [number, GrowingList];
+      this.sets.set(unit, list.toSet(this.products.length));
+      timeLeft = this.now() < until;
+    }
+    return this.lists.length === 0;
+  }
+
+  /** Reads products until the time is up or none is left; answers whether time is left. */
+  private readProducts(until: number): boolean {
+    const { products, lowerNames, lastSeen } = this;
     while (this.next < products.length) {
       const stop = Math.min(products.length, this.next + CLOCK_EVERY);
       for (let i = this.next; i < stop; i++) {
@@ -72,9 +93,9 @@ export class CatalogIndexing<P extends CatalogProduct> {
         }
       }
       this.next = stop;
-      if (this.now() >= until) break;
+      if (this.now() >= until) return false;
     }
-    return this.next >= products.length;
+    return true;
   }
 
   /** The category names of the products indexed so far. */
@@ -84,17 +105,14 @@ export class CatalogIndexing<P extends CatalogProduct> {
 
   /** The finished index; only after `step` answered true. */
   result(): CatalogIndex<P> {
-    const trimmed = <K>(lists: Map<K, GrowingList>) => {
-      const out = new Map<K, Int32Array>();
-      for (const [key, list] of lists) out.set(key, list.trimmed());
-      return out;
-    };
+    const byCategory = new Map<string, Int32Array>();
+    for (const [key, list] of this.byCategory) byCategory.set(key, list.trimmed());
     return {
       byBarcode: this.byBarcode,
       byItemCode: this.byItemCode,
       lowerNames: this.lowerNames,
-      byChar: trimmed(this.byChar),
-      byCategory: trimmed(this.byCategory),
+      byChar: this.sets,
+      byCategory,
       categoryNames: this.names,
     };
   }
@@ -116,6 +134,10 @@ class GrowingList {
 
   trimmed(): Int32Array {
     return this.items.slice(0, this.length);
+  }
+
+  toSet(size: number): PositionSet {
+    return PositionSet.of(this.items, this.length, size);
   }
 }
 

@@ -2,6 +2,7 @@ import { type ProductCategory, sortedCategories } from '../../models/product_cat
 import { itemCodeKey } from '../../utils/label_barcode';
 import { nextTurn } from '../../utils/next_turn';
 import { type CatalogIndex, CatalogIndexing } from './catalog_indexing';
+import { PositionSet } from './position_set';
 import { ProductList } from './product_list';
 
 /** The product fields the grid, the search and the barcode look-up read. */
@@ -95,21 +96,33 @@ export class ProductCatalog<P extends CatalogProduct> {
   private matching(index: CatalogIndex<P>, query: string, categoryId: string | null): Int32Array {
     const inCategory = categoryId === null ? null : (index.byCategory.get(categoryId) ?? NONE);
     if (query === '') return inCategory ?? NONE;
+    const sets = charSets(index, query);
+    const rarest = sets.reduce((a, b) => (b.count < a.count ? b : a));
     const last = this.lastFilter;
     // Start from the shortest list that every match is on: the rarest character of the query, the
     // category, or the previous result when typing one more character only narrows it.
-    let candidates = rarestCharList(index, query);
-    if (inCategory && inCategory.length < candidates.length) candidates = inCategory;
     const previous =
       last?.indices && last.categoryId === categoryId && query.startsWith(last.query) ? last.indices : null;
-    if (previous && previous.length < candidates.length) candidates = previous;
+    let candidates: Int32Array;
+    let narrowed = false;
+    if (previous && previous.length < rarest.count && (!inCategory || previous.length <= inCategory.length)) {
+      candidates = previous;
+    } else if (inCategory && inCategory.length < rarest.count) {
+      candidates = inCategory;
+    } else if (rarest.isBitmap) {
+      // Every letter of the query is a common one: their bitmaps together hold exactly the products that
+      // have all of them.
+      candidates = PositionSet.common(sets);
+      narrowed = true;
+    } else {
+      candidates = rarest.positions();
+    }
     // Read only from here on, so the index's own list serves as the result's indices.
-    else if (query.length === 1 && !inCategory) return candidates;
-    // A long list left (two common letters): keep only the products that hold every letter of the query,
-    // walking the sorted lists side by side, which costs far less than reading that many names.
-    for (let at = 0; at < query.length && candidates.length > this.products.length / 16; at++) {
-      const list = index.byChar.get(query.charCodeAt(at)) ?? NONE;
-      if (list !== candidates) candidates = common(candidates, list);
+    if (query.length === 1 && candidates !== previous && !inCategory) return candidates;
+    // A long list left: keep only the products that hold every letter of the query, which costs far less
+    // than reading that many names.
+    for (let at = 0; at < sets.length && !narrowed && candidates.length > this.products.length / 16; at++) {
+      candidates = sets[at].keep(candidates);
     }
     const found = new Int32Array(candidates.length);
     let count = 0;
@@ -147,29 +160,12 @@ export class ProductCatalog<P extends CatalogProduct> {
 
 const NONE = new Int32Array(0);
 
-function rarestCharList(index: CatalogIndex<unknown>, query: string): Int32Array {
-  let rarest: Int32Array | null = null;
+/** The set of each distinct character of the query. */
+function charSets(index: CatalogIndex<unknown>, query: string): PositionSet[] {
+  const sets: PositionSet[] = [];
   for (let at = 0; at < query.length; at++) {
-    const list = index.byChar.get(query.charCodeAt(at)) ?? NONE;
-    if (rarest === null || list.length < rarest.length) rarest = list;
+    const set = index.byChar.get(query.charCodeAt(at)) ?? PositionSet.EMPTY;
+    if (!sets.includes(set)) sets.push(set);
   }
-  return rarest ?? NONE;
-}
-
-/** The indices on both ascending lists, ascending. */
-function common(a: Int32Array, b: Int32Array): Int32Array {
-  const out = new Int32Array(Math.min(a.length, b.length));
-  let count = 0;
-  let i = 0;
-  let j = 0;
-  while (i < a.length && j < b.length) {
-    if (a[i] < b[j]) i++;
-    else if (a[i] > b[j]) j++;
-    else {
-      out[count++] = a[i];
-      i++;
-      j++;
-    }
-  }
-  return out.slice(0, count);
+  return sets;
 }
