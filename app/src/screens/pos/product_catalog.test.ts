@@ -124,14 +124,17 @@ describe('a catalogue larger than one step', () => {
     expect(index.lowerNames[9_999]).toBe('beans 9999');
   });
 
-  test('a barcode look-up made before the index is built waits for it and finds a late product', async () => {
+  test('a barcode look-up made before the codes are indexed waits for them and finds a late product', async () => {
     slowClock();
     const catalog = new ProductCatalog(big);
-    expect(catalog.isReady).toBe(false);
+    expect(catalog.hasCodes).toBe(false);
     const found = await catalog.findByBarcode('code-9998');
     expect(found?.id).toBe('9998');
-    expect(catalog.isReady).toBe(true);
+    // Answered once the codes are in, before the search index is done.
+    expect(catalog.isReady).toBe(false);
     expect(await catalog.findByBarcode('code-10000')).toBeUndefined();
+    await catalog.ready;
+    expect(catalog.visible('beans 9999', null).map((product) => product.id)).toEqual(['9999']);
   });
 
   test('a search before the index is built walks the list and gives the same products', async () => {

@@ -1,7 +1,7 @@
 import { type ProductCategory, sortedCategories } from '../../models/product_category';
 import { itemCodeKey } from '../../utils/label_barcode';
 import { nextTurn } from '../../utils/next_turn';
-import { type CatalogIndex, CatalogIndexing } from './catalog_indexing';
+import { type CatalogIndex, CatalogIndexing, type CodeIndex } from './catalog_indexing';
 import { PositionSet } from './position_set';
 import { ProductList } from './product_list';
 
@@ -21,14 +21,19 @@ export interface CatalogProduct {
  * A supermarket catalogue runs to hundreds of thousands of products: a scan is one look-up, a first letter
  * is its character's list, and later letters only narrow the previous result or the rarest character's list.
  * A list larger than one step of `CatalogIndexing` is indexed over several tasks; a barcode look-up made
- * meanwhile waits for the whole index, so a product late in the list is never reported missing.
+ * meanwhile waits for every product's codes (indexed first), so a product late in the list is never reported
+ * missing.
  */
 export class ProductCatalog<P extends CatalogProduct> {
   private index: CatalogIndex<P> | null = null;
+  private codeIndex: CodeIndex<P> | null = null;
   /** Until the index is built: the categories are those of the products indexed so far. */
   private indexing: CatalogIndexing<P> | null = null;
   /** Settles once every product is indexed. */
   readonly ready: Promise<void>;
+  /** Settles once every product's codes are indexed: a scan is answered from then on. */
+  readonly codesReady: Promise<void>;
+  private codesSettled: () => void = () => {};
   private categoryList: ProductCategory[] | null = null;
   private lastFilter: {
     query: string;
@@ -38,9 +43,14 @@ export class ProductCatalog<P extends CatalogProduct> {
   } | null = null;
 
   constructor(readonly products: readonly P[]) {
+    this.codesReady = new Promise((resolve) => {
+      this.codesSettled = resolve;
+    });
     const indexing = new CatalogIndexing(products);
     // A list that fits in one step is ready at once.
-    if (indexing.step()) {
+    const done = indexing.step();
+    this.takeCodes(indexing);
+    if (done) {
       this.index = indexing.result();
       this.ready = Promise.resolve();
     } else {
@@ -50,26 +60,41 @@ export class ProductCatalog<P extends CatalogProduct> {
   }
 
   private async finish(indexing: CatalogIndexing<P>): Promise<void> {
-    do await nextTurn();
-    while (!indexing.step());
+    for (;;) {
+      await nextTurn();
+      const done = indexing.step();
+      this.takeCodes(indexing);
+      if (done) break;
+    }
     this.index = indexing.result();
     this.indexing = null;
+  }
+
+  private takeCodes(indexing: CatalogIndexing<P>): void {
+    if (this.codeIndex !== null || !indexing.hasCodes) return;
+    this.codeIndex = indexing.codes();
+    this.codesSettled();
   }
 
   get isReady(): boolean {
     return this.index !== null;
   }
 
-  /** The first product with the code, once the whole list is indexed. */
-  async findByBarcode(code: string): Promise<P | undefined> {
-    if (!this.index) await this.ready;
-    return (this.index as CatalogIndex<P>).byBarcode.get(code);
+  /** Whether a scan is answered at once: every product's codes are indexed. */
+  get hasCodes(): boolean {
+    return this.codeIndex !== null;
   }
 
-  /** The product a label's item code names (leading zeros do not count), once the whole list is indexed. */
+  /** The first product with the code, once every product's codes are indexed. */
+  async findByBarcode(code: string): Promise<P | undefined> {
+    if (!this.codeIndex) await this.codesReady;
+    return (this.codeIndex as CodeIndex<P>).byBarcode.get(code);
+  }
+
+  /** The product a label's item code names (leading zeros do not count), once every code is indexed. */
   async findByItemCode(code: string): Promise<P | undefined> {
-    if (!this.index) await this.ready;
-    return (this.index as CatalogIndex<P>).byItemCode.get(itemCodeKey(code));
+    if (!this.codeIndex) await this.codesReady;
+    return (this.codeIndex as CodeIndex<P>).byItemCode.get(itemCodeKey(code));
   }
 
   /**
