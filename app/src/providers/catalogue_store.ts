@@ -4,6 +4,7 @@ import { TextPool } from '../models/text_pool';
 import type { RecordStore } from '../platform/record_store/record_store';
 import type { Preferences } from '../services/preferences';
 import { nextTurn } from '../utils/next_turn';
+import { columnsOf, isProductColumns, type ProductColumns, productsOf } from './catalogue_columns';
 
 /** Products per stored row: small enough that making and copying one row stays far below a frame's budget. */
 export const CATALOGUE_CHUNK = 1_000;
@@ -23,7 +24,8 @@ interface VersionRow {
   /** The row keys in catalogue order, so the copy is read a row at a time. */
   keys: string[];
 }
-type StoredValue = string[] | VersionRow;
+/** A row of products: its lists of fields, or (written by older versions) one JSON text per product. */
+type StoredValue = ProductColumns | string[] | VersionRow;
 
 interface Row {
   key: string;
@@ -40,8 +42,10 @@ function rowKey(position: number): string {
   return String(position).padStart(KEY_DIGITS, '0');
 }
 
-function textsOf(products: readonly Product[]): string[] {
-  return products.map((product) => JSON.stringify(product.toJson()));
+function rowProducts(key: string, stored: StoredValue | undefined, pool: TextPool): Product[] {
+  if (Array.isArray(stored)) return stored.map((text) => readProductText(text, pool));
+  if (isProductColumns(stored)) return productsOf(stored, pool);
+  throw new Error(`Cached products row ${key} is missing`);
 }
 
 function readProductText(text: string, pool?: TextPool): Product {
@@ -94,9 +98,9 @@ function isVersionRow(value: StoredValue | undefined): value is VersionRow {
 }
 
 /**
- * The device's copy of the catalogue ("cached_products"): one JSON text per product, in the holder's order,
- * kept in the record store in rows of about `CATALOGUE_CHUNK` texts, with the version the backend named it
- * by. The backend's changes are merged into the rows they touch, so a few changed products rewrite a few
+ * The device's copy of the catalogue ("cached_products"): the products in the holder's order, kept in the
+ * record store in rows of about `CATALOGUE_CHUNK` products (a list per field), with the version the backend
+ * named it by. Rows of one JSON text per product, as older versions wrote them, are read as well. The backend's changes are merged into the rows they touch, so a few changed products rewrite a few
  * rows. The settings store cannot hold a supermarket's catalogue; a copy an older version left there is
  * read once and removed by the next write.
  */
@@ -129,7 +133,7 @@ export class CatalogueStore {
     return this.inTurn(async () => {
       const rows = chunked(list).map((part, index) => ({ key: rowKey(index * KEY_STRIDE), products: part }));
       function* stored(): Generator<[string, StoredValue]> {
-        for (const row of rows) yield [row.key, textsOf(row.products)];
+        for (const row of rows) yield [row.key, columnsOf(row.products)];
         yield [VERSION_KEY, { version, keys: rows.map((row) => row.key) }];
       }
       await this.box.replaceAll(stored());
@@ -163,10 +167,9 @@ export class CatalogueStore {
         let since = Date.now();
         try {
           for (const [index, key] of keys.entries()) {
-            const texts = await reads[index];
+            const stored = await reads[index];
             if (index + ROWS_AHEAD < keys.length) reads.push(this.box.get(keys[index + ROWS_AHEAD]));
-            if (!Array.isArray(texts)) throw new Error(`Cached products row ${key} is missing`);
-            rows.push({ key, products: texts.map((text) => readProductText(text, pool)) });
+            rows.push({ key, products: rowProducts(key, stored, pool) });
             if (Date.now() - since >= STEP_MS) {
               await nextTurn();
               since = Date.now();
@@ -211,7 +214,7 @@ export class CatalogueStore {
       const removed = this.rows.map((row) => row.key).filter((key) => !kept.has(key));
       const put = rows
         .filter((row) => written.has(row))
-        .map((row): [string, StoredValue] => [row.key, textsOf(row.products)]);
+        .map((row): [string, StoredValue] => [row.key, columnsOf(row.products)]);
       await this.box.update([...put, [VERSION_KEY, { version, keys: [...kept] }]], removed);
       this.rows = rows;
       this.version = version;

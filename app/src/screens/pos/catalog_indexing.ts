@@ -77,7 +77,8 @@ export class CatalogIndexing<P extends CatalogProduct> {
     while (timeLeft && this.lists.length > 0) {
       const [unit, list] = this.lists.pop() as [number, GrowingList];
       this.sets.set(unit, list.toSet(count));
-      timeLeft = this.now() < until;
+      // A list of at most one look's worth of products is indexed in one step, whatever the clock says.
+      timeLeft = count <= CLOCK_EVERY || this.now() < until;
     }
     return this.namesDone && this.lists.length === 0;
   }
@@ -99,7 +100,7 @@ export class CatalogIndexing<P extends CatalogProduct> {
       const stop = Math.min(count, this.next + CLOCK_EVERY);
       for (let i = this.next; i < stop; i++) read(i);
       this.next = stop;
-      if (this.now() >= until) return false;
+      if (this.next < count && this.now() >= until) return false;
     }
     return true;
   }
