@@ -5,6 +5,9 @@ import { type CatalogIndex, CatalogIndexing, type CodeIndex } from './catalog_in
 import { PositionSet } from './position_set';
 import { ProductList } from './product_list';
 
+/** A list this short is indexed as it is made: a few milliseconds at most, and ready for the first scan. */
+const INDEXED_AT_ONCE = 2_000;
+
 /** The product fields the grid, the search and the barcode look-up read. */
 export interface CatalogProduct {
   readonly name: string;
@@ -47,24 +50,24 @@ export class ProductCatalog<P extends CatalogProduct> {
       this.codesSettled = resolve;
     });
     const indexing = new CatalogIndexing(products);
-    // A list that fits in one step is ready at once.
-    const done = indexing.step();
-    this.takeCodes(indexing);
-    if (done) {
+    if (products.length <= INDEXED_AT_ONCE) {
+      while (!indexing.step());
+      this.takeCodes(indexing);
       this.index = indexing.result();
       this.ready = Promise.resolve();
     } else {
+      // Begun on the browser's next turn: the list was made by a change whose render comes first.
       this.indexing = indexing;
       this.ready = this.finish(indexing);
     }
   }
 
   private async finish(indexing: CatalogIndexing<P>): Promise<void> {
-    for (;;) {
+    let done = false;
+    while (!done) {
       await nextTurn();
-      const done = indexing.step();
+      done = indexing.step();
       this.takeCodes(indexing);
-      if (done) break;
     }
     this.index = indexing.result();
     this.indexing = null;
