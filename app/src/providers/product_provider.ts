@@ -99,6 +99,7 @@ export class ProductProvider extends ChangeNotifier {
     const previous = this.products;
     const read: Product[] = [];
     const pool = new TextPool();
+    let since = Date.now();
     try {
       for await (const batch of batches) {
         for (let start = 0; start < batch.length; start += DECODE_STEP) {
@@ -106,12 +107,15 @@ export class ProductProvider extends ChangeNotifier {
             read.push(product);
           if (read.length < DECODE_STEP) continue;
           // A holder already showing the device's copy keeps it until the whole list is read.
-          if (!this.isPartial && previous.length === 0) {
+          const showFirst = !this.isPartial && previous.length === 0;
+          if (!showFirst && Date.now() - since < STEP_MS) continue;
+          if (showFirst) {
             this.products = [...read];
             this.isPartial = true;
             this._notifySafely();
           }
           await nextTurn();
+          since = Date.now();
         }
       }
     } catch (error) {
@@ -177,8 +181,10 @@ export class ProductProvider extends ChangeNotifier {
   }
 }
 
-/** Products read per step of a large catalogue. */
+/** Products read between two looks at the clock; a list no longer than this is read at once. */
 const DECODE_STEP = 2_000;
+/** Reading time between two turns for the browser. */
+const STEP_MS = 8;
 
 function readProducts(list: unknown[], pool?: TextPool): Product[] {
   return list.map((entry) => {

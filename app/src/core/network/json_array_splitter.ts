@@ -1,7 +1,10 @@
 import type { JsonValue } from '../../models/json_reading';
 
-/** Bytes of elements parsed at once: one parse of this much stays well inside a frame. */
-export const BATCH_BYTES = 512 * 1024;
+/**
+ * Bytes of elements parsed at once: one parse of this much stays well inside a frame, and its text stays
+ * below the size V8 allocates among long-lived objects (128 KiB), so it is collected young and cheaply.
+ */
+export const BATCH_BYTES = 96 * 1024;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
