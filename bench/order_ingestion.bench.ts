@@ -1,16 +1,21 @@
 // Order ingestion over loopback HTTP: orders per second, p50/p95 latency, duplicate rows and errors.
-// Realistic sales: 8 lines from the whole catalogue, a customer redeeming points on a third, split
-// payments on a fifth, a repeated idempotency key on a tenth. The load comes from a separate process.
+// Realistic sales: 8 lines from a 100,000-product catalogue, sale days over a year, a customer redeeming
+// points on a third, split payments on a fifth, a repeated idempotency key on a tenth. The load comes from
+// a separate process. Beside it, on SQLite, the raw ceiling: the same rows the server stored, inserted
+// straight into a copy of the database taken before the run, as many per transaction as there are
+// connections, on a connection with the server's settings.
 // SQLite always (synchronous=FULL); PostgreSQL with DATABASE_URL, or on a throwaway local server with
 // its default durable settings when Debian's PostgreSQL is installed.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../server/src/app.js';
-import type { Db } from '../server/src/db/database.js';
+import { type Db, openSqliteConnection } from '../server/src/db/database.js';
 import {
   DEMO_CUSTOMERS,
   DEMO_LOYALTY_PROGRAM,
@@ -20,26 +25,46 @@ import {
   generatedProducts,
 } from '../server/src/db/demo_data.js';
 import { migrateToLatest } from '../server/src/db/migrations.js';
-import { seedDemoIfEmpty } from '../server/src/db/seed.js';
+import { reportSumStatements } from '../server/src/db/report_sums.js';
+import { addCatalogue, seedDemoIfEmpty } from '../server/src/db/seed.js';
 import { freshDatabase } from '../server/test/fresh_database.js';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 20000);
 const WARM_UP = 1000;
 const CONCURRENCY = 16;
 const LINES = 8;
-const TARGET = { ordersPerSecond: 2000 };
+/** Products in the catalogue the sales pick from (the demo seed's first ones included). */
+const CATALOGUE = 100_000;
+const YEAR_DAYS = 365;
+const LAST_SALE_DAY = Date.UTC(2026, 11, 19);
+const TARGET = {
+  sqlite: { ordersPerSecond: 5000, shareOfCeiling: 0.7 },
+  postgres: { ordersPerSecond: 2000 },
+};
 const PASSWORDS = { admin: 'bench-admin', cashier: 'bench-cashier' };
 const POSTGRES_SCRIPT = 'server/test/with_postgres.sh';
 
-const products = generatedProducts(1, DEMO_PRODUCT_COUNT);
+const products = generatedProducts(1, CATALOGUE);
 const money = (value: number) => value.toFixed(2);
+const pad = (value: number) => String(value).padStart(2, '0');
 
+// mulberry32: a multiply-and-modulo generator loses its low bits in doubles and reaches only a few
+// thousand of the catalogue's products.
 function random(seed: number): () => number {
   let state = seed;
   return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** A till's local sale time on one of the year's days, during opening hours. */
+function soldAt(next: () => number): string {
+  const day = new Date(LAST_SALE_DAY - Math.floor(next() * YEAR_DAYS) * 86_400_000);
+  const minute = 8 * 60 + Math.floor(next() * 12 * 60);
+  return `${day.toISOString().slice(0, 10)}T${pad(Math.floor(minute / 60))}:${pad(minute % 60)}:00.000`;
 }
 
 /** A sale whose figures add up, as a till builds it. */
@@ -89,7 +114,7 @@ function sale(key: string, n: number): string {
     idempotencyKey: key,
     deviceId: 'BENCH-DEVICE',
     username: DEMO_USERS.cashier.username,
-    soldAt: '2026-12-19T12:00:00.000',
+    soldAt: soldAt(next),
   });
 }
 
@@ -214,17 +239,112 @@ async function countRows(db: Db): Promise<{ orders: number; keys: number }> {
   return { orders: Number(row.orders), keys: Number(row.keys) };
 }
 
+/** Rows of the stored orders after `afterId`, oldest first, as the server wrote them. */
+function storedRows(db: Db, afterId: number) {
+  const sqlite = db.sqlite!;
+  const orders = sqlite.prepare('select * from orders where id > ? order by id').all(afterId) as Record<
+    string,
+    unknown
+  >[];
+  const byOrder = (table: string) => {
+    const rows = new Map<number, Record<string, unknown>[]>();
+    for (const row of sqlite.prepare(`select * from ${table} where order_id > ?`).all(afterId) as Record<
+      string,
+      unknown
+    >[]) {
+      const id = row.order_id as number;
+      rows.set(id, [...(rows.get(id) ?? []), row]);
+    }
+    return rows;
+  };
+  return { orders, items: byOrder('order_items'), splits: byOrder('order_payment_splits') };
+}
+
+/**
+ * The raw ceiling on SQLite: the rows the server stored in the run, inserted by prepared statements into the
+ * copy taken before it, with the same changes beside them (the stock of each product sold and the catalogue
+ * version, the customer's points, the report sums, by the server's own statements), CONCURRENCY orders per
+ * transaction (the most a group commit of that many connections holds), on a connection with the server's
+ * settings. No request, no check, no answer. Answers orders per second.
+ */
+function rawCeiling(db: Db, copy: string, afterId: number): number {
+  const { orders, items, splits } = storedRows(db, afterId);
+  const target = openSqliteConnection(copy);
+  const insert = (table: string, columns: string[]) =>
+    target.prepare(
+      `insert into ${table} (${columns.join(', ')}) values (${columns.map((column) => `@${column}`).join(', ')})`,
+    );
+  const insertOrder = insert(
+    'orders',
+    Object.keys(orders[0]).filter((column) => column !== 'id'),
+  );
+  const insertItem = insert('order_items', Object.keys(items.values().next().value![0]));
+  const insertSplit = insert('order_payment_splits', Object.keys(splits.values().next().value![0]));
+  const takeStock = target.prepare(
+    'update products set stock_quantity = stock_quantity - ?, catalogue_version = ? where id = ?',
+  );
+  const nextVersion = target
+    .prepare('update catalogue_state set version = version + 1 returning version')
+    .pluck();
+  const movePoints = target.prepare(
+    'update customers set loyalty_points = loyalty_points - ? + ? where id = ?',
+  );
+  const addToReports = reportSumStatements('sqlite', (id) => `${id} between @firstId and @lastId`).map(
+    (text) => target.prepare(text),
+  );
+  const started = performance.now();
+  for (let first = 0; first < orders.length; first += CONCURRENCY) {
+    target.exec('begin immediate');
+    const ids: number[] = [];
+    const sold = new Map<string, number>();
+    for (const { id, ...columns } of orders.slice(first, first + CONCURRENCY)) {
+      const orderId = Number(insertOrder.run(columns).lastInsertRowid);
+      ids.push(orderId);
+      for (const item of items.get(id as number) ?? []) {
+        insertItem.run({ ...item, order_id: orderId });
+        const product = item.product_id as string;
+        if (item.is_miscellaneous === 0)
+          sold.set(product, (sold.get(product) ?? 0) + (item.quantity as number));
+      }
+      for (const split of splits.get(id as number) ?? []) insertSplit.run({ ...split, order_id: orderId });
+      if (columns.customer_id !== null)
+        movePoints.run(columns.loyalty_points_used, columns.loyalty_points_earned, columns.customer_id);
+    }
+    for (const statement of addToReports) statement.run({ firstId: ids[0], lastId: ids.at(-1) });
+    const version = nextVersion.get();
+    for (const [product, quantity] of [...sold].sort(([a], [b]) => (a < b ? -1 : 1)))
+      takeStock.run(quantity, version, product);
+    target.exec('commit');
+  }
+  const seconds = (performance.now() - started) / 1000;
+  target.close();
+  return orders.length / seconds;
+}
+
+async function lastOrderId(db: Db): Promise<number> {
+  const row = await db.kysely
+    .selectFrom('orders')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirstOrThrow();
+  return Number(row.id ?? 0);
+}
+
 async function benchmark(label: string): Promise<boolean> {
   const { db, dispose } = await freshDatabase();
   await migrateToLatest(db);
   await seedDemoIfEmpty(db, PASSWORDS);
+  await addCatalogue(db, CATALOGUE - DEMO_PRODUCT_COUNT);
   const app = await buildApp({ db, tokenTtlHours: 1 });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
+  const copyDir = db.engine === 'sqlite' ? mkdtempSync(join(tmpdir(), 'pos-order-ceiling-')) : undefined;
   try {
     const token = await login(port);
     await run({ port, token, keys: plan(WARM_UP, 7), first: 0 });
     const before = await countRows(db);
+    const copy = copyDir && join(copyDir, 'pos.sqlite');
+    if (copy) db.sqlite!.prepare('vacuum into ?').run(copy);
+    const lastId = await lastOrderId(db);
     const keys = plan(ORDERS, 42);
     const cpuBefore = process.cpuUsage();
     const { latencies, statuses: answered, seconds } = await run({ port, token, keys, first: WARM_UP });
@@ -237,23 +357,42 @@ async function benchmark(label: string): Promise<boolean> {
     const duplicateRows = after.orders - after.keys;
     const errors = [...statuses].filter(([status]) => status !== 201 && status !== 409);
     const errorCount = errors.reduce((sum, [, count]) => sum + count, 0);
-    const rate = ORDERS / seconds;
+    // Stored orders a second: the repeated keys' answers come on top.
+    const rate = stored / seconds;
     console.log(
-      `📊 ${label}: ${ORDERS} posts (${ORDERS - uniqueKeys} repeated keys, ${LINES} lines each) in ` +
-        `${seconds.toFixed(2)} s: ${rate.toFixed(0)} orders/s, p50 ${percentile(sorted, 0.5).toFixed(2)} ms, ` +
-        `p95 ${percentile(sorted, 0.95).toFixed(2)} ms, stored ${stored} of ${uniqueKeys} unique, ` +
-        `409 answers ${statuses.get(409) ?? 0}, duplicate rows ${duplicateRows}, errors ${errorCount}, ` +
+      `📊 ${label}: ${ORDERS} posts (${ORDERS - uniqueKeys} repeated keys, ${LINES} lines each, ${CATALOGUE} products) in ` +
+        `${seconds.toFixed(2)} s: ${rate.toFixed(0)} orders stored/s (${(ORDERS / seconds).toFixed(0)} posts/s), ` +
+        `p50 ${percentile(sorted, 0.5).toFixed(2)} ms, p95 ${percentile(sorted, 0.95).toFixed(2)} ms, ` +
+        `stored ${stored} of ${uniqueKeys} unique, 409 answers ${statuses.get(409) ?? 0}, ` +
+        `duplicate rows ${duplicateRows}, errors ${errorCount}, ` +
         `server process CPU ${((cpu.user + cpu.system) / 1000 / ORDERS).toFixed(3)} ms/post`,
     );
     if (errors.length > 0) console.log(`❌ ${label}: unexpected answers ${JSON.stringify(errors)}`);
-    const met = rate >= TARGET.ordersPerSecond;
-    console.log(
-      `${met ? '✅' : '⚠️'} ${label} target (≥ ${TARGET.ordersPerSecond} orders/s): ${met ? 'met' : 'missed'}`,
-    );
-    return duplicateRows === 0 && stored === uniqueKeys && errorCount === 0;
+    const clean = duplicateRows === 0 && stored === uniqueKeys && errorCount === 0;
+    if (db.engine === 'sqlite') {
+      const ceiling = rawCeiling(db, copy!, lastId);
+      const share = rate / ceiling;
+      const { ordersPerSecond, shareOfCeiling } = TARGET.sqlite;
+      console.log(
+        `📊 ${label} raw ceiling (the same rows and changes written straight into a copy, ${CONCURRENCY} orders per transaction): ` +
+          `${ceiling.toFixed(0)} orders/s; the server reached ${share.toFixed(2)} of it`,
+      );
+      const met = clean && rate >= ordersPerSecond && share >= shareOfCeiling;
+      console.log(
+        `${met ? '✅' : '⚠️'} ${label} target (≥ ${ordersPerSecond} orders/s, ≥ ${shareOfCeiling} of the raw ceiling, ` +
+          `no duplicates, no errors): ${met ? 'met' : 'missed'}`,
+      );
+    } else {
+      const met = clean && rate >= TARGET.postgres.ordersPerSecond;
+      console.log(
+        `${met ? '✅' : '⚠️'} ${label} target (≥ ${TARGET.postgres.ordersPerSecond} orders/s): ${met ? 'met' : 'missed'}`,
+      );
+    }
+    return clean;
   } finally {
     await app.close();
     await dispose();
+    if (copyDir) rmSync(copyDir, { recursive: true, force: true });
   }
 }
 
