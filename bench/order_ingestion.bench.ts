@@ -3,7 +3,8 @@
 // points on a third, split payments on a fifth, a repeated idempotency key on a tenth. The load comes from
 // a separate process. Beside it, on SQLite, the raw ceiling: the same rows the server stored, inserted
 // straight into a copy of the database taken before the run, as many per transaction as there are
-// connections, on a connection with the server's settings.
+// connections, on a connection with the server's settings, with the stock, points and report sums they
+// change. `POS_BENCH_BEFORE=<git revision>` measures that revision's server on SQLite too, printed beside.
 // SQLite always (synchronous=FULL); PostgreSQL with DATABASE_URL, or on a throwaway local server with
 // its default durable settings when Debian's PostgreSQL is installed.
 import { spawn, spawnSync } from 'node:child_process';
@@ -13,8 +14,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { buildApp } from '../server/src/app.js';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Db, openSqliteConnection } from '../server/src/db/database.js';
 import {
   DEMO_CUSTOMERS,
@@ -24,10 +24,8 @@ import {
   DEMO_USERS,
   generatedProducts,
 } from '../server/src/db/demo_data.js';
-import { migrateToLatest } from '../server/src/db/migrations.js';
 import { reportSumStatements } from '../server/src/db/report_sums.js';
-import { addCatalogue, seedDemoIfEmpty } from '../server/src/db/seed.js';
-import { freshDatabase } from '../server/test/fresh_database.js';
+import { withRevisionTree } from './support/revision_tree.js';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 20000);
 const WARM_UP = 1000;
@@ -43,6 +41,11 @@ const TARGET = {
 };
 const PASSWORDS = { admin: 'bench-admin', cashier: 'bench-cashier' };
 const POSTGRES_SCRIPT = 'server/test/with_postgres.sh';
+const BEFORE = process.env.POS_BENCH_BEFORE;
+/** `--before <revision> <checkout>`: this run measures the server of that checkout. */
+const BEFORE_RUN = process.argv.includes('--before')
+  ? process.argv.slice(process.argv.indexOf('--before') + 1)
+  : undefined;
 
 const products = generatedProducts(1, CATALOGUE);
 const money = (value: number) => value.toFixed(2);
@@ -329,7 +332,22 @@ async function lastOrderId(db: Db): Promise<number> {
   return Number(row.id ?? 0);
 }
 
+/** The server under test: this tree's, or the checkout's of a `--before` run. */
+async function serverUnderTest() {
+  const root = BEFORE_RUN
+    ? join(BEFORE_RUN[1], 'server')
+    : fileURLToPath(new URL('../server', import.meta.url));
+  const from = (path: string) => import(pathToFileURL(join(root, path)).href);
+  return {
+    ...((await from('src/app.ts')) as typeof import('../server/src/app.js')),
+    ...((await from('src/db/migrations.ts')) as typeof import('../server/src/db/migrations.js')),
+    ...((await from('src/db/seed.ts')) as typeof import('../server/src/db/seed.js')),
+    ...((await from('test/fresh_database.ts')) as typeof import('../server/test/fresh_database.js')),
+  };
+}
+
 async function benchmark(label: string): Promise<boolean> {
+  const { buildApp, migrateToLatest, seedDemoIfEmpty, addCatalogue, freshDatabase } = await serverUnderTest();
   const { db, dispose } = await freshDatabase();
   await migrateToLatest(db);
   await seedDemoIfEmpty(db, PASSWORDS);
@@ -396,9 +414,23 @@ async function benchmark(label: string): Promise<boolean> {
   }
 }
 
+/** The same bench on the server of `revision`, in a process of its own. */
+function benchmarkBefore(revision: string): boolean {
+  return withRevisionTree(revision, ['node_modules', 'server/node_modules'], (tree) => {
+    const child = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(import.meta.url), '--before', revision, tree],
+      { stdio: 'inherit' },
+    );
+    return child.status === 0;
+  });
+}
+
 async function main(): Promise<boolean> {
+  if (BEFORE_RUN) return benchmark(`SQLite (before, ${BEFORE_RUN[0]})`);
   if (process.env.DATABASE_URL) return benchmark('PostgreSQL');
-  const ok = await benchmark('SQLite');
+  let ok = await benchmark('SQLite');
+  if (BEFORE) ok = benchmarkBefore(BEFORE) && ok;
   if (!existsSync('/usr/lib/postgresql/15/bin/postgres') || !existsSync(POSTGRES_SCRIPT)) {
     console.log('⚠️ PostgreSQL: not installed here, skipped (set DATABASE_URL to measure it)');
     return ok;
