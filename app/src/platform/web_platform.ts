@@ -7,6 +7,7 @@ import { RelayTillLink } from './customer_display/relay_till_link';
 import { WebCustomerDisplayService } from './customer_display/web_customer_display_service';
 import { WebDeviceInfo } from './device_info/web_device_info';
 import { WebBrowserHistory } from './history/web_browser_history';
+import { WebPageShown } from './page_shown/web_page_shown';
 import type { Platform } from './platform';
 import { createTestPrinterServices, createWebPrinterServices } from './printer/web_printer_services';
 import { WebRandomSource } from './random/web_random_source';
@@ -35,6 +36,7 @@ export function createWebPlatform(config: { apiBaseUrl: string }): Platform {
     secureStore,
     recordStore: new WebRecordStore(),
     connectivity: new WebConnectivity(config.apiBaseUrl),
+    pageShown: new WebPageShown(),
     deviceInfo: new WebDeviceInfo(settings),
     history: new WebBrowserHistory(),
     ...(TEST_HOOKS_ENABLED ? createTestPrinterServices() : createWebPrinterServices()),

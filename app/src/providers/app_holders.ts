@@ -11,6 +11,7 @@ import { PaymentMethodsProvider } from './payment_methods_provider';
 import { ProductProvider } from './product_provider';
 import { PromotionProvider } from './promotion_provider';
 import { ReceiptSettingsProvider } from './receipt_settings_provider';
+import { ReferenceData } from './reference_data';
 import { RefundsProvider } from './refunds_provider';
 import { ReportProvider } from './report_provider';
 import { SellingRulesProvider } from './selling_rules_provider';
@@ -68,6 +69,22 @@ export class AppHolders {
   }
   get refunds(): RefundsProvider {
     return this.once('refunds', () => new RefundsProvider(this.services));
+  }
+
+  /** The one load of the reference data per sign-in, and its revalidation while the till runs. */
+  get referenceData(): ReferenceData {
+    const { platform, answers, prefs } = this.services;
+    return this.once('referenceData', () => {
+      const data = new ReferenceData({
+        holders: this,
+        pageShown: platform.pageShown,
+        connectivity: platform.connectivity,
+        answers,
+        signedIn: async () => (await prefs.getString('token')) !== null,
+      });
+      data.start();
+      return data;
+    });
   }
 
   get storage(): StorageProvider {

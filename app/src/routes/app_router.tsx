@@ -9,7 +9,6 @@ import { NavigatorView } from '../navigation/navigator_view';
 import { StackNavigator } from '../navigation/stack_navigator';
 import { log } from '../platform/logger/logger';
 import { testHooks } from '../platform/test_hooks';
-import { refreshReferenceData } from '../providers/reference_data';
 import { LoginScreen } from '../screens/login_screen';
 import { OfflineSyncService } from '../services/offline_sync_service';
 import { offlineStoreOpened, openOfflineStore } from '../start_up';
@@ -105,7 +104,8 @@ export function AppRouterController(): ReactNode {
       prefs: services.prefs,
       initializeOrg: () => holders.org.initialize(),
       // The product refresh writes its cache into the offline store.
-      refreshReferenceData: () => void openOfflineStore().then(() => refreshReferenceData(holders)),
+      refreshReferenceData: () =>
+        void openOfflineStore().then(() => holders.referenceData.loadAll({ withOrg: false })),
       isMounted: () => mounted,
     }).then(async (route) => {
       // The login screen is the one first screen that does without the offline store.

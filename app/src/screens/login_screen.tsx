@@ -23,7 +23,6 @@ import { createApi } from '../core/app_services';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
-import { loadAfterSignIn } from '../providers/reference_data';
 import { syncAfterSignIn } from '../start_up';
 import { useListenable, useListenableValue } from '../state/use_listenable';
 import { LoginScreenState } from './login_screen_state';
@@ -44,7 +43,7 @@ export function LoginScreen(): ReactNode {
         connectivity: services.platform.connectivity,
         auth: holders.auth,
         loadReferenceData: () => {
-          loadAfterSignIn(holders);
+          void holders.referenceData.loadAll({ withOrg: true });
           syncAfterSignIn();
         },
         keepStorage: () => void holders.storage.keep(),
