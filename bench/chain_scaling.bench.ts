@@ -9,12 +9,14 @@ import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { openPostgres } from '../server/src/db/database.js';
-import { DEMO_USERS } from '../server/src/db/demo_data.js';
+import { DEMO_PRODUCT_COUNT, DEMO_USERS } from '../server/src/db/demo_data.js';
 import { migrateToLatest } from '../server/src/db/migrations.js';
-import { seedDemoIfEmpty } from '../server/src/db/seed.js';
+import { addCatalogue, seedDemoIfEmpty } from '../server/src/db/seed.js';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 20000);
 const WARM_UP = 1000;
+/** The catalogue the order bench's sales pick their products from. */
+const CATALOGUE = 100_000;
 const INSTANCES = [1, 2, 4];
 /** Tills posting at once: a chain has many; with few, each instance's group commit carries few orders. */
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
@@ -130,6 +132,7 @@ async function measure(url: string, instances: number): Promise<Figures> {
   const db = openPostgres(schemaUrl);
   await migrateToLatest(db);
   await seedDemoIfEmpty(db, PASSWORDS);
+  await addCatalogue(db, CATALOGUE - DEMO_PRODUCT_COUNT);
   await db.kysely.destroy();
   const children: ChildProcess[] = [];
   try {

@@ -1,18 +1,23 @@
 // Order ingestion over loopback HTTP: orders per second, p50/p95 latency, duplicate rows and errors.
-// Realistic sales: 8 lines from the whole catalogue, a customer redeeming points on a third, split
-// payments on a fifth, a repeated idempotency key on a tenth. The load comes from a separate process.
-// SQLite always (synchronous=FULL); PostgreSQL with DATABASE_URL, or on a throwaway local server with
-// its default durable settings when Debian's PostgreSQL is installed, from 64 connections beside the raw
-// ceiling of the same rows. `POS_BENCH_BEFORE=<git revision>` measures that revision's backend too.
+// Realistic sales: 8 lines from a 100,000-product catalogue, sale days over a year, a customer redeeming
+// points on a third, split payments on a fifth, a repeated idempotency key on a tenth. The load comes from
+// a separate process. Beside it, on SQLite, the raw ceiling: the same rows the server stored, inserted
+// straight into a copy of the database taken before the run, as many per transaction as there are
+// connections, on a connection with the server's settings, with the stock, points and report sums they
+// change. On PostgreSQL, from 64 connections, the raw ceiling is the same order, line and split rows alone
+// (see support/postgres_ceiling.ts). `POS_BENCH_BEFORE=<git revision>` measures that revision's server
+// too, printed beside. SQLite always (synchronous=FULL); PostgreSQL with DATABASE_URL, or on a throwaway
+// local server with its default durable settings when Debian's PostgreSQL is installed.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { sql } from 'kysely';
-import type { Db } from '../server/src/db/database.js';
+import { type Db, openSqliteConnection } from '../server/src/db/database.js';
 import {
   DEMO_CUSTOMERS,
   DEMO_LOYALTY_PROGRAM,
@@ -21,31 +26,50 @@ import {
   DEMO_USERS,
   generatedProducts,
 } from '../server/src/db/demo_data.js';
+import { reportSumStatements } from '../server/src/db/report_sums.js';
 import { postgresCeiling } from './support/postgres_ceiling.js';
 import { checkoutAt } from './support/revision_tree.js';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 20000);
 const WARM_UP = 1000;
 const CONCURRENCY = 16;
+const LINES = 8;
+/** Products in the catalogue the sales pick from (the demo seed's first ones included). */
+const CATALOGUE = 100_000;
+const YEAR_DAYS = 365;
+const LAST_SALE_DAY = Date.UTC(2026, 11, 19);
 /** Tills posting at once to the PostgreSQL backend: a chain's one database serves many. */
 const POSTGRES_CONNECTIONS = 64;
-const LINES = 8;
-const TARGET = { ordersPerSecond: 2000 };
-const POSTGRES_TARGET = { ordersPerSecond: 8000, shareOfCeiling: 0.7 };
-const BEFORE = process.env.POS_BENCH_BEFORE;
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const TARGET = {
+  sqlite: { ordersPerSecond: 5000, shareOfCeiling: 0.7 },
+  postgres: { ordersPerSecond: 8000, shareOfCeiling: 0.7 },
+};
 const PASSWORDS = { admin: 'bench-admin', cashier: 'bench-cashier' };
 const POSTGRES_SCRIPT = 'server/test/with_postgres.sh';
+const BEFORE = process.env.POS_BENCH_BEFORE;
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-const products = generatedProducts(1, DEMO_PRODUCT_COUNT);
+const products = generatedProducts(1, CATALOGUE);
 const money = (value: number) => value.toFixed(2);
+const pad = (value: number) => String(value).padStart(2, '0');
 
+// mulberry32: a multiply-and-modulo generator loses its low bits in doubles and reaches only a few
+// thousand of the catalogue's products.
 function random(seed: number): () => number {
   let state = seed;
   return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** A till's local sale time on one of the year's days, during opening hours. */
+function soldAt(next: () => number): string {
+  const day = new Date(LAST_SALE_DAY - Math.floor(next() * YEAR_DAYS) * 86_400_000);
+  const minute = 8 * 60 + Math.floor(next() * 12 * 60);
+  return `${day.toISOString().slice(0, 10)}T${pad(Math.floor(minute / 60))}:${pad(minute % 60)}:00.000`;
 }
 
 /** A sale whose figures add up, as a till builds it. */
@@ -95,7 +119,7 @@ function sale(key: string, n: number): string {
     idempotencyKey: key,
     deviceId: 'BENCH-DEVICE',
     username: DEMO_USERS.cashier.username,
-    soldAt: '2026-12-19T12:00:00.000',
+    soldAt: soldAt(next),
   });
 }
 
@@ -220,16 +244,105 @@ async function countRows(db: Db): Promise<{ orders: number; keys: number }> {
   return { orders: Number(row.orders), keys: Number(row.keys) };
 }
 
+/** Rows of the stored orders after `afterId`, oldest first, as the server wrote them. */
+function storedRows(db: Db, afterId: number) {
+  const sqlite = db.sqlite!;
+  const orders = sqlite.prepare('select * from orders where id > ? order by id').all(afterId) as Record<
+    string,
+    unknown
+  >[];
+  const byOrder = (table: string) => {
+    const rows = new Map<number, Record<string, unknown>[]>();
+    for (const row of sqlite.prepare(`select * from ${table} where order_id > ?`).all(afterId) as Record<
+      string,
+      unknown
+    >[]) {
+      const id = row.order_id as number;
+      rows.set(id, [...(rows.get(id) ?? []), row]);
+    }
+    return rows;
+  };
+  return { orders, items: byOrder('order_items'), splits: byOrder('order_payment_splits') };
+}
+
+/**
+ * The raw ceiling on SQLite: the rows the server stored in the run, inserted by prepared statements into the
+ * copy taken before it, with the same changes beside them (the stock of each product sold and the catalogue
+ * version, the customer's points, the report sums, by the server's own statements), CONCURRENCY orders per
+ * transaction (the most a group commit of that many connections holds), on a connection with the server's
+ * settings. No request, no check, no answer. Answers orders per second.
+ */
+function rawCeiling(db: Db, copy: string, afterId: number): number {
+  const { orders, items, splits } = storedRows(db, afterId);
+  const target = openSqliteConnection(copy);
+  const insert = (table: string, columns: string[]) =>
+    target.prepare(
+      `insert into ${table} (${columns.join(', ')}) values (${columns.map((column) => `@${column}`).join(', ')})`,
+    );
+  const insertOrder = insert(
+    'orders',
+    Object.keys(orders[0]).filter((column) => column !== 'id'),
+  );
+  const insertItem = insert('order_items', Object.keys(items.values().next().value![0]));
+  const insertSplit = insert('order_payment_splits', Object.keys(splits.values().next().value![0]));
+  const takeStock = target.prepare(
+    'update products set stock_quantity = stock_quantity - ?, catalogue_version = ? where id = ?',
+  );
+  const nextVersion = target
+    .prepare('update catalogue_state set version = version + 1 returning version')
+    .pluck();
+  const movePoints = target.prepare(
+    'update customers set loyalty_points = loyalty_points - ? + ? where id = ?',
+  );
+  const addToReports = reportSumStatements('sqlite', (id) => `${id} between @firstId and @lastId`).map(
+    (text) => target.prepare(text),
+  );
+  const started = performance.now();
+  for (let first = 0; first < orders.length; first += CONCURRENCY) {
+    target.exec('begin immediate');
+    const ids: number[] = [];
+    const sold = new Map<string, number>();
+    for (const { id, ...columns } of orders.slice(first, first + CONCURRENCY)) {
+      const orderId = Number(insertOrder.run(columns).lastInsertRowid);
+      ids.push(orderId);
+      for (const item of items.get(id as number) ?? []) {
+        insertItem.run({ ...item, order_id: orderId });
+        const product = item.product_id as string;
+        if (item.is_miscellaneous === 0)
+          sold.set(product, (sold.get(product) ?? 0) + (item.quantity as number));
+      }
+      for (const split of splits.get(id as number) ?? []) insertSplit.run({ ...split, order_id: orderId });
+      if (columns.customer_id !== null)
+        movePoints.run(columns.loyalty_points_used, columns.loyalty_points_earned, columns.customer_id);
+    }
+    for (const statement of addToReports) statement.run({ firstId: ids[0], lastId: ids.at(-1) });
+    const version = nextVersion.get();
+    for (const [product, quantity] of [...sold].sort(([a], [b]) => (a < b ? -1 : 1)))
+      takeStock.run(quantity, version, product);
+    target.exec('commit');
+  }
+  const seconds = (performance.now() - started) / 1000;
+  target.close();
+  return orders.length / seconds;
+}
+
+async function lastOrderId(db: Db): Promise<number> {
+  const row = await db.kysely
+    .selectFrom('orders')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirstOrThrow();
+  return Number(row.id ?? 0);
+}
+
 /** The backend's code in the checkout at `root`: this one, or a revision's for the before figure. */
 async function serverCodeAt(root: string) {
-  const load = (path: string) => import(join(root, path));
-  const [app, migrations, seed, fresh] = await Promise.all([
-    load('server/src/app.ts') as Promise<typeof import('../server/src/app.js')>,
-    load('server/src/db/migrations.ts') as Promise<typeof import('../server/src/db/migrations.js')>,
-    load('server/src/db/seed.ts') as Promise<typeof import('../server/src/db/seed.js')>,
-    load('server/test/fresh_database.ts') as Promise<typeof import('../server/test/fresh_database.js')>,
-  ]);
-  return { ...app, ...migrations, ...seed, ...fresh };
+  const from = (path: string) => import(pathToFileURL(join(root, 'server', path)).href);
+  return {
+    ...((await from('src/app.ts')) as typeof import('../server/src/app.js')),
+    ...((await from('src/db/migrations.ts')) as typeof import('../server/src/db/migrations.js')),
+    ...((await from('src/db/seed.ts')) as typeof import('../server/src/db/seed.js')),
+    ...((await from('test/fresh_database.ts')) as typeof import('../server/test/fresh_database.js')),
+  };
 }
 
 type ServerCode = Awaited<ReturnType<typeof serverCodeAt>>;
@@ -237,19 +350,32 @@ type ServerCode = Awaited<ReturnType<typeof serverCodeAt>>;
 interface Measured {
   ok: boolean;
   rate: number;
+  /** SQLite's raw ceiling, measured on the run's own rows. */
+  ceiling?: number;
+}
+
+/** A fresh database of the engine in use with the demo shop and the whole catalogue. */
+async function seededDatabase(code: ServerCode) {
+  const fresh = await code.freshDatabase();
+  await code.migrateToLatest(fresh.db);
+  await code.seedDemoIfEmpty(fresh.db, PASSWORDS);
+  await code.addCatalogue(fresh.db, CATALOGUE - DEMO_PRODUCT_COUNT);
+  return fresh;
 }
 
 async function benchmark(label: string, code: ServerCode, connections: number): Promise<Measured> {
-  const { db, dispose } = await code.freshDatabase();
-  await code.migrateToLatest(db);
-  await code.seedDemoIfEmpty(db, PASSWORDS);
+  const { db, dispose } = await seededDatabase(code);
   const app = await code.buildApp({ db, tokenTtlHours: 1 });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
+  const copyDir = db.engine === 'sqlite' ? mkdtempSync(join(tmpdir(), 'pos-order-ceiling-')) : undefined;
   try {
     const token = await login(port);
     await run({ port, token, keys: plan(WARM_UP, 7), first: 0, connections });
     const before = await countRows(db);
+    const copy = copyDir && join(copyDir, 'pos.sqlite');
+    if (copy) db.sqlite!.prepare('vacuum into ?').run(copy);
+    const lastId = await lastOrderId(db);
     const keys = plan(ORDERS, 42);
     const cpuBefore = process.cpuUsage();
     const {
@@ -266,28 +392,31 @@ async function benchmark(label: string, code: ServerCode, connections: number): 
     const duplicateRows = after.orders - after.keys;
     const errors = [...statuses].filter(([status]) => status !== 201 && status !== 409);
     const errorCount = errors.reduce((sum, [, count]) => sum + count, 0);
-    const rate = ORDERS / seconds;
+    // Stored orders a second: the repeated keys' answers come on top.
+    const rate = stored / seconds;
     console.log(
-      `📊 ${label}: ${ORDERS} posts (${ORDERS - uniqueKeys} repeated keys, ${LINES} lines each) in ` +
-        `${seconds.toFixed(2)} s from ${connections} connections: ${rate.toFixed(0)} orders/s, p50 ${percentile(sorted, 0.5).toFixed(2)} ms, ` +
-        `p95 ${percentile(sorted, 0.95).toFixed(2)} ms, stored ${stored} of ${uniqueKeys} unique, ` +
-        `409 answers ${statuses.get(409) ?? 0}, duplicate rows ${duplicateRows}, errors ${errorCount}, ` +
+      `📊 ${label}: ${ORDERS} posts (${ORDERS - uniqueKeys} repeated keys, ${LINES} lines each, ${CATALOGUE} products) in ` +
+        `${seconds.toFixed(2)} s from ${connections} connections: ${rate.toFixed(0)} orders stored/s ` +
+        `(${(ORDERS / seconds).toFixed(0)} posts/s), ` +
+        `p50 ${percentile(sorted, 0.5).toFixed(2)} ms, p95 ${percentile(sorted, 0.95).toFixed(2)} ms, ` +
+        `stored ${stored} of ${uniqueKeys} unique, 409 answers ${statuses.get(409) ?? 0}, ` +
+        `duplicate rows ${duplicateRows}, errors ${errorCount}, ` +
         `server process CPU ${((cpu.user + cpu.system) / 1000 / ORDERS).toFixed(3)} ms/post`,
     );
     if (errors.length > 0) console.log(`❌ ${label}: unexpected answers ${JSON.stringify(errors)}`);
-    return { ok: duplicateRows === 0 && stored === uniqueKeys && errorCount === 0, rate };
+    const ok = duplicateRows === 0 && stored === uniqueKeys && errorCount === 0;
+    return { ok, rate, ceiling: copy ? rawCeiling(db, copy, lastId) : undefined };
   } finally {
     await app.close();
     await dispose();
+    if (copyDir) rmSync(copyDir, { recursive: true, force: true });
   }
 }
 
 /** The same sales' rows written straight to a fresh PostgreSQL schema (see support/postgres_ceiling.ts). */
 async function postgresRawCeiling(code: ServerCode): Promise<number> {
-  const { db, dispose } = await code.freshDatabase();
+  const { db, dispose } = await seededDatabase(code);
   try {
-    await code.migrateToLatest(db);
-    await code.seedDemoIfEmpty(db, PASSWORDS);
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db.kysely);
     const url = new URL(process.env.DATABASE_URL!);
     url.searchParams.set('options', `-c search_path=${rows[0].schema}`);
@@ -298,47 +427,42 @@ async function postgresRawCeiling(code: ServerCode): Promise<number> {
   }
 }
 
-/** The PostgreSQL backend now (and before, with `POS_BENCH_BEFORE`) against the raw ceiling beside it. */
-async function postgres(): Promise<boolean> {
+/** This tree's backend (and, with `POS_BENCH_BEFORE`, that revision's) against the raw ceiling beside it. */
+async function measure(engine: 'SQLite' | 'PostgreSQL'): Promise<boolean> {
+  const connections = engine === 'SQLite' ? CONCURRENCY : POSTGRES_CONNECTIONS;
   const now = await serverCodeAt(ROOT);
-  const after = await benchmark('PostgreSQL', now, POSTGRES_CONNECTIONS);
+  const after = await benchmark(engine, now, connections);
   let before: Measured | undefined;
   if (BEFORE) {
     const { tree, remove } = checkoutAt(BEFORE);
     try {
-      before = await benchmark(
-        `PostgreSQL (before, ${BEFORE})`,
-        await serverCodeAt(tree),
-        POSTGRES_CONNECTIONS,
-      );
+      before = await benchmark(`${engine} (before, ${BEFORE})`, await serverCodeAt(tree), connections);
     } finally {
       remove();
     }
   }
-  const ceiling = await postgresRawCeiling(now);
+  const ceiling = engine === 'SQLite' ? after.ceiling! : await postgresRawCeiling(now);
+  const what =
+    engine === 'SQLite'
+      ? `the same rows and changes written straight into a copy, ${CONCURRENCY} orders per transaction`
+      : `the same order, line and split rows inserted straight from ${POSTGRES_CONNECTIONS} connections`;
   const share = (rate: number) => `${rate.toFixed(0)} orders/s (${(rate / ceiling).toFixed(2)} of it)`;
   console.log(
-    `📊 PostgreSQL raw ceiling, the same rows inserted straight from ${POSTGRES_CONNECTIONS} connections: ` +
-      `${ceiling.toFixed(0)} orders/s; the backend ${share(after.rate)}` +
+    `📊 ${engine} raw ceiling (${what}): ${ceiling.toFixed(0)} orders/s; the server ${share(after.rate)}` +
       `${before ? `, before ${share(before.rate)}` : ''}`,
   );
-  const met =
-    after.rate >= POSTGRES_TARGET.ordersPerSecond && after.rate >= POSTGRES_TARGET.shareOfCeiling * ceiling;
+  const { ordersPerSecond, shareOfCeiling } = engine === 'SQLite' ? TARGET.sqlite : TARGET.postgres;
+  const met = after.ok && after.rate >= ordersPerSecond && after.rate >= shareOfCeiling * ceiling;
   console.log(
-    `${met ? '✅' : '⚠️'} PostgreSQL target (≥ ${POSTGRES_TARGET.ordersPerSecond} orders/s at ` +
-      `${POSTGRES_CONNECTIONS} connections and ≥ ${POSTGRES_TARGET.shareOfCeiling} of the raw ceiling): ` +
-      `${met ? 'met' : 'missed'}`,
+    `${met ? '✅' : '⚠️'} ${engine} target (≥ ${ordersPerSecond} orders/s from ${connections} connections, ` +
+      `≥ ${shareOfCeiling} of the raw ceiling, no duplicates, no errors): ${met ? 'met' : 'missed'}`,
   );
   return after.ok && (before?.ok ?? true);
 }
 
 async function main(): Promise<boolean> {
-  if (process.env.DATABASE_URL) return postgres();
-  const { ok, rate } = await benchmark('SQLite', await serverCodeAt(ROOT), CONCURRENCY);
-  const met = rate >= TARGET.ordersPerSecond;
-  console.log(
-    `${met ? '✅' : '⚠️'} SQLite target (≥ ${TARGET.ordersPerSecond} orders/s): ${met ? 'met' : 'missed'}`,
-  );
+  if (process.env.DATABASE_URL) return measure('PostgreSQL');
+  const ok = await measure('SQLite');
   if (!existsSync('/usr/lib/postgresql/15/bin/postgres') || !existsSync(POSTGRES_SCRIPT)) {
     console.log('⚠️ PostgreSQL: not installed here, skipped (set DATABASE_URL to measure it)');
     return ok;

@@ -41,11 +41,11 @@ export const dbPlugin = fp(async (app: FastifyInstance, opts: { db: Db; closeOnE
   app.decorate('repos', createRepositories(db, orderStore));
   const bus: ClusterBus = db.pool ? await PostgresBus.start(db.pool) : new LocalBus();
   app.decorate('bus', bus);
-  const checkpointer = db.sqlite ? new WalCheckpointer(db.sqlite) : undefined;
+  const checkpointer = db.sqlite ? new WalCheckpointer(db.sqlite.name) : undefined;
   app.addHook('onClose', async () => {
     await orderStore.close();
     await bus.close();
-    checkpointer?.stop();
+    await checkpointer?.stop();
     if (opts.closeOnExit) await db.kysely.destroy();
   });
 });

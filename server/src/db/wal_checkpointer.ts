@@ -1,27 +1,21 @@
-import type SQLite from 'better-sqlite3';
+import type { Worker } from 'node:worker_threads';
+import { startTypeScriptWorker } from './typescript_worker.js';
 
-const CHECKPOINT_INTERVAL_MS = 1000;
-
-/** Copies the WAL back into the database file on a timer, so no order's commit pays for it. */
+/**
+ * Copies the WAL back into the database file on a timer, in a thread of its own: no order's commit
+ * pays for it, and neither does the event loop (a checkpoint after a busy second copies thousands of
+ * pages). Run in the order writer's thread instead, it held back the busiest thread and slowed orders down.
+ */
 export class WalCheckpointer {
-  private readonly timer: NodeJS.Timeout;
+  private readonly worker: Worker;
 
-  constructor(private readonly sqlite: SQLite.Database) {
-    this.timer = setInterval(() => this.checkpoint(), CHECKPOINT_INTERVAL_MS);
-    this.timer.unref();
+  constructor(file: string) {
+    this.worker = startTypeScriptWorker(new URL('./wal_checkpoint_worker.ts', import.meta.url), { file });
+    this.worker.unref();
+    this.worker.on('error', (error) => console.error(`⚠️ WAL checkpoints stopped: ${error.message}`));
   }
 
-  private checkpoint(): void {
-    if (!this.sqlite.open || this.sqlite.inTransaction) return;
-    try {
-      this.sqlite.pragma('wal_checkpoint(PASSIVE)');
-    } catch (error) {
-      console.error(`⚠️ WAL checkpoint failed: ${(error as Error).message}`);
-    }
-  }
-
-  stop(): void {
-    clearInterval(this.timer);
-    if (this.sqlite.open) this.checkpoint();
+  async stop(): Promise<void> {
+    await this.worker.terminate();
   }
 }

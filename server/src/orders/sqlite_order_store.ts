@@ -1,5 +1,6 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { AuditLogsTable } from '../db/schema.js';
+import { startTypeScriptWorker } from '../db/typescript_worker.js';
 import { OrderBatcher } from './order_batcher.js';
 import {
   type BatchResult,
@@ -26,14 +27,6 @@ class WriteFailure extends Error {
   }
 }
 
-/** Starts the writer thread; it runs TypeScript like the server itself. */
-function startWriter(file: string): Worker {
-  const loader = JSON.stringify(import.meta.resolve('tsx/esm/api'));
-  const entry = JSON.stringify(new URL('./sqlite_writer_worker.ts', import.meta.url).href);
-  const code = `import(${loader}).then((tsx) => { tsx.register(); return import(${entry}); })`;
-  return new Worker(code, { eval: true, workerData: { file } });
-}
-
 /**
  * Group commit on SQLite: concurrent orders go to a writer thread in batches, one transaction
  * each, while the event loop keeps reading the next requests.
@@ -49,7 +42,7 @@ export class SqliteOrderStore implements OrderStore {
   private stopped: Error | undefined;
 
   constructor(file: string) {
-    this.worker = startWriter(file);
+    this.worker = startTypeScriptWorker(new URL('./sqlite_writer_worker.ts', import.meta.url), { file });
     this.worker.unref();
     this.worker.on('message', (answer: WriteAnswer) => {
       this.waiting.get(answer.id)?.resolve(answer);
