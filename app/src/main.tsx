@@ -14,8 +14,7 @@ import { installTestHooks } from './platform/test_hooks';
 import { createWebPlatform } from './platform/web_platform';
 import type { AppHolders } from './providers/app_holders';
 import { AppEntry } from './routes/app_router';
-import { DaySessionService } from './services/day_session_service';
-import { OfflineSyncService } from './services/offline_sync_service';
+import { setServicesLoader } from './start_up';
 
 /** 48 × 48 touch targets for every control (Material's minimum), and teal 700 for AA contrast on white. */
 const TOUCH = 48;
@@ -86,9 +85,17 @@ async function main(): Promise<void> {
   const config = await loadAppConfig();
   const platform = createWebPlatform(config);
   const { services, holders } = wireApp(platform, config);
-  OfflineSyncService.configure(services);
-  DaySessionService.configure(services.prefs, {
-    submit: (kind, payload) => OfflineSyncService.instance.submit(kind, payload),
+  // The sign-in screen needs none of these: they are fetched once it is up, before the offline store opens.
+  setServicesLoader(async () => {
+    const [{ OfflineSyncService }, { DaySessionService }] = await Promise.all([
+      import('./services/offline_sync_service'),
+      import('./services/day_session_service'),
+      holders.load(),
+    ]);
+    OfflineSyncService.configure(services);
+    DaySessionService.configure(services.prefs, {
+      submit: (kind, payload) => OfflineSyncService.instance.submit(kind, payload),
+    });
   });
 
   // The offline store is opened by the router: before any route that uses it, after the login screen.

@@ -5,6 +5,7 @@ import { AppScopeProvider } from '../navigation/app_scope';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { navigatorKey } from '../navigation/navigator_key';
 import { AppHolders } from '../providers/app_holders';
+import { HOLDER_MAKERS } from '../providers/holder_makers';
 import { AppRouter, AppRouterController } from './app_router';
 
 afterEach(cleanup);
@@ -15,7 +16,7 @@ test('the controller shows "Initializing..." until the first route is decided, t
   services.platform.secureStore.read = () => new Promise((done) => (release = done));
 
   const { container } = render(
-    <AppScopeProvider services={services} holders={new AppHolders(services)}>
+    <AppScopeProvider services={services} holders={new AppHolders(services, HOLDER_MAKERS)}>
       <AppRouterController />
     </AppScopeProvider>,
   );
@@ -42,7 +43,7 @@ test.each(['/nowhere', '/Login', '/login ', '/login?next=/pos', '', 'constructor
 test('a known route name opens its own screen', () => {
   const services = createFakeServices();
   render(
-    <AppScopeProvider services={services} holders={new AppHolders(services)}>
+    <AppScopeProvider services={services} holders={new AppHolders(services, HOLDER_MAKERS)}>
       <ErrorBoundary>{AppRouter.generateRoute({ name: '/held-carts' }).build()}</ErrorBoundary>
     </AppScopeProvider>,
   );

@@ -44,7 +44,7 @@ export function LoginScreen(): ReactNode {
         connectivity: services.platform.connectivity,
         auth: holders.auth,
         loadReferenceData: () => {
-          loadAfterSignIn(holders);
+          void holders.load().then(() => loadAfterSignIn(holders));
           syncAfterSignIn();
         },
         keepStorage: () => void holders.storage.keep(),
