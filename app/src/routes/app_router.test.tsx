@@ -50,27 +50,9 @@ test('a known route name opens its own screen', () => {
   expect(screen.queryByText('Loading...')).toBeNull();
 });
 
-test.each([
-  { case: 'fades in over 200 ms', reduce: false, transition: /^opacity 200ms/ },
-  { case: 'is simply there when the user asked for reduced motion', reduce: true, transition: /^$/ },
-])('a pushed page $case', ({ reduce, transition }) => {
-  window.matchMedia = (query: string) =>
-    ({
-      matches: reduce && query === '(prefers-reduced-motion: reduce)',
-      media: query,
-      onchange: null,
-      addEventListener: () => {},
-      removeEventListener: () => {},
-      addListener: () => {},
-      removeListener: () => {},
-      dispatchEvent: () => false,
-    }) as MediaQueryList;
-  try {
-    const { container } = render(AppRouter.generateRoute({ name: '/nowhere' }).build());
-    const page = container.firstElementChild as HTMLElement;
-    expect(page.style.transition).toMatch(transition);
-    expect(page.style.opacity).not.toBe('0');
-  } finally {
-    Reflect.deleteProperty(window, 'matchMedia');
-  }
+test('a pushed page is built inside the fade frame (the style sheet fades it in unless motion is reduced)', () => {
+  const { container } = render(AppRouter.generateRoute({ name: '/nowhere' }).build());
+  const page = container.firstElementChild as HTMLElement;
+  expect(page.className).toBe('pos-route-fade');
+  expect(page.style.opacity).not.toBe('0');
 });

@@ -1,10 +1,10 @@
-import { Box, Fade, useMediaQuery } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { JsonObject } from '../models/json_reading';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
 import { NavigatorView } from '../navigation/navigator_view';
+import { prefetchMessageBar } from '../navigation/snackbar_messenger';
 import { StackNavigator } from '../navigation/stack_navigator';
 import { log } from '../platform/logger/logger';
 import { testHooks } from '../platform/test_hooks';
@@ -58,15 +58,9 @@ function BrokenInTests({ name, children }: { name: string; children: ReactNode }
   return children;
 }
 
-/** A pushed page fades in, unless the user asked for less motion: then it is simply there. */
+/** A pushed page fades in, unless the user asked for less motion: then it is simply there (the style sheet). */
 function RouteFade({ children }: { children: ReactNode }): ReactNode {
-  // Read before the first frame, so a page never starts a fade it should not have.
-  const still = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
-  return (
-    <Fade in appear={!still} timeout={still ? 0 : 200}>
-      <Box sx={{ minHeight: '100%' }}>{children}</Box>
-    </Fade>
-  );
+  return <div className="pos-route-fade">{children}</div>;
 }
 
 export const AppRouter = {
@@ -140,6 +134,7 @@ export function AppRouterController(): ReactNode {
     const idle = setTimeout(() => {
       void openOfflineStore();
       prefetchLazyScreens();
+      prefetchMessageBar();
       holders.appUpdate.start(scaffoldMessengerKey);
     }, 0);
     return () => clearTimeout(idle);

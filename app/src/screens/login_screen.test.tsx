@@ -15,7 +15,10 @@ async function renderLogin(holders?: (services: ReturnType<typeof createFakeServ
   const services = createFakeServices();
   await services.prefs.setString('saved_username', 'cashier');
   render(
-    <AppScopeProvider services={services} holders={holders?.(services) ?? new AppHolders(services, HOLDER_MAKERS)}>
+    <AppScopeProvider
+      services={services}
+      holders={holders?.(services) ?? new AppHolders(services, HOLDER_MAKERS)}
+    >
       <LoginScreen />
     </AppScopeProvider>,
   );
