@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 
 /** 48 × 48 touch targets for every control (Material's minimum), and teal 700 for AA contrast on white. */
 const TOUCH = 48;
-const theme = createTheme(
+export const appTheme = createTheme(
   {
     palette: { primary: { main: teal[700] }, secondary: { main: teal[800] } },
     transitions: { duration: { standard: 200 } },
@@ -34,7 +34,7 @@ const theme = createTheme(
 /** The Material theme and baseline around a screen after sign-in, or the message area. */
 export function AppTheme({ children }: { children: ReactNode }): ReactNode {
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={appTheme}>
       <CssBaseline />
       {children}
     </ThemeProvider>

@@ -1,6 +1,6 @@
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import { Button, Snackbar, SnackbarContent, ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppTheme } from './app_theme';
+import { appTheme } from './app_theme';
 import type { Message, MessageColor } from './messenger_key';
 
 const BACKGROUNDS: Record<MessageColor, string> = {
@@ -31,7 +31,8 @@ export function MessageBar({
   onExited: () => void;
 }): ReactNode {
   return (
-    <AppTheme>
+    // The theme alone: the baseline styles would be worked out again with every message.
+    <ThemeProvider theme={appTheme}>
       <Snackbar
         key={message.slot}
         open={open}
@@ -61,6 +62,6 @@ export function MessageBar({
           }
         />
       </Snackbar>
-    </AppTheme>
+    </ThemeProvider>
   );
 }

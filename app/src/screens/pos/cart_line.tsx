@@ -95,19 +95,46 @@ export const CartLine = memo(function CartLine({
         <Typography variant="body2" color="text.secondary" sx={QTY_SX} data-testid="line-qty">
           {lineQtyText(qty, CurrencyUtil.formatCurrency(product.price, currencyCode), line.byWeight)}
         </Typography>
-        <IconButton aria-label={`Edit ${name}`} title={editHint} onClick={() => actions.edit(index)}>
-          <EditIcon />
-        </IconButton>
-        <IconButton aria-label={`Remove one ${name}`} onClick={() => actions.remove(index)}>
-          <RemoveCircleIcon />
-        </IconButton>
-        {!line.byWeight && (
-          <IconButton aria-label={`Add one ${name}`} onClick={() => actions.addOne(index)}>
-            <AddCircleIcon />
-          </IconButton>
-        )}
+        <LineButtons
+          index={index}
+          name={name}
+          byWeight={line.byWeight}
+          editHint={editHint}
+          actions={actions}
+        />
       </Box>
     </ListItem>
+  );
+});
+
+/** A line's edit, "−" and "+" buttons: a scan changes the line's quantity, not these. */
+const LineButtons = memo(function LineButtons({
+  index,
+  name,
+  byWeight,
+  editHint,
+  actions,
+}: {
+  index: number;
+  name: string;
+  byWeight: boolean;
+  editHint: string;
+  actions: CartLineActions;
+}): ReactNode {
+  return (
+    <>
+      <IconButton aria-label={`Edit ${name}`} title={editHint} onClick={() => actions.edit(index)}>
+        <EditIcon />
+      </IconButton>
+      <IconButton aria-label={`Remove one ${name}`} onClick={() => actions.remove(index)}>
+        <RemoveCircleIcon />
+      </IconButton>
+      {!byWeight && (
+        <IconButton aria-label={`Add one ${name}`} onClick={() => actions.addOne(index)}>
+          <AddCircleIcon />
+        </IconButton>
+      )}
+    </>
   );
 });
 

@@ -25,10 +25,8 @@ function useTotal(state: PosScreenState): void {
 }
 
 function CashReceived({ state }: { state: PosScreenState }): ReactNode {
-  useTotal(state);
-  const { payment, cartTotals: totals } = state;
+  const { payment } = state;
   const text = useListenableValue(payment.cashReceivedInput, (input) => input.text);
-  const change = payment.cashChange;
   return (
     <Box sx={{ mt: 1 }}>
       <TextField
@@ -41,6 +39,18 @@ function CashReceived({ state }: { state: PosScreenState }): ReactNode {
         onChange={(event) => payment.setCashReceivedText(event.target.value)}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
+      <CashFigures state={state} text={text} />
+    </Box>
+  );
+}
+
+/** The quick amounts and the change: they follow the total, so they alone redraw on a scan, not the field. */
+function CashFigures({ state, text }: { state: PosScreenState; text: string }): ReactNode {
+  useTotal(state);
+  const { payment, cartTotals: totals } = state;
+  const change = payment.cashChange;
+  return (
+    <>
       <QuickCashButtons
         total={state.figures.invoiceTotal}
         currencyCode={totals.currencyCode}
@@ -56,7 +66,7 @@ function CashReceived({ state }: { state: PosScreenState }): ReactNode {
           {change !== null ? `Change: ${totals.formatMoney(change)}` : 'Insufficient cash'}
         </Typography>
       )}
-    </Box>
+    </>
   );
 }
 
