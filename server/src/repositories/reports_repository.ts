@@ -1,5 +1,6 @@
 import { type Expression, type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { ReportProductSums } from './report_product_sums.js';
 
 /** Inclusive local calendar days (YYYY-MM-DD); either end may be open. */
 export interface DayRange {
@@ -75,17 +76,26 @@ function nextDay(day: string): string {
 }
 
 /**
- * Sales figures for the reports screen, summed in the database from the per-day sums the order
- * writers keep (report_*_days), never from the orders themselves.
+ * Sales figures for the reports screen, summed from the per-day sums the order writers keep
+ * (report_*_days), never from the orders themselves: the few tills and customers in the database, the
+ * many products from the product sums held in memory (see `ReportProductSums`).
  */
 export class ReportsRepository {
-  constructor(private readonly db: Db) {}
+  private readonly productSums: ReportProductSums;
+
+  constructor(private readonly db: Db) {
+    this.productSums = new ReportProductSums(db);
+  }
+
+  /** Reads the product sums in, so that the first summary does not wait for them. */
+  warm(): Promise<void> {
+    return this.productSums.refresh();
+  }
 
   async summary(range: DayRange): Promise<ReportSummary> {
-    const [devices, products, cost, customers, refunds] = await Promise.all([
+    const [devices, products, customers, refunds] = await Promise.all([
       this.salesPerDevice(range),
-      this.topProducts(range),
-      this.totalCost(range),
+      this.productSums.sums(range.from, range.to && nextDay(range.to), TOP_COUNT),
       this.salesPerCustomer(range),
       this.refunds(range),
     ]);
@@ -103,15 +113,14 @@ export class ReportsRepository {
       branch.tax += Number(row.tax);
       branches.set(name, branch);
     }
-    const totalCost = Number(cost?.cost ?? 0);
-    const figures = periodMoney({ gross, discounts, tax, cost: totalCost });
+    const figures = periodMoney({ gross, discounts, tax, cost: products.cost });
     const refunded = money(refunds.total);
     return {
       ...figures,
       totalRefunds: refunded,
       refundCount: Number(refunds.count),
       salesAfterRefunds: (Math.round(figures.totalSales * 100) - Math.round(refunded * 100)) / 100,
-      topProducts: products.map((row) => ({
+      topProducts: products.top.map((row) => ({
         name: row.name,
         quantity: quantity(row.quantity),
         revenue: money(row.revenue),
@@ -161,40 +170,6 @@ export class ReportsRepository {
       .leftJoin('device_locations', 'device_locations.id', 'devices.location')
       .select(['device_locations.name as location', 'till.sales', 'till.tax', 'till.discounts'])
       .execute();
-  }
-
-  /**
-   * The best sellers by quantity, picked in the database: a big shop has a row per product, and
-   * returning them all to pick ten cost hundreds of milliseconds. Misc lines are no product.
-   */
-  private topProducts(range: DayRange) {
-    // Ties on quantity and revenue go by code-point order of the name, as the device sorts names.
-    const byName = this.db.engine === 'postgres' ? sql`min(name) collate "C"` : sql`min(name)`;
-    return this.db.kysely
-      .selectFrom('report_product_days')
-      .where(this.inRange(range))
-      .where('report_product_days.is_miscellaneous', '=', 0)
-      .where('report_product_days.product_id', '<>', '')
-      .groupBy('report_product_days.product_id')
-      .select([
-        sql<string>`min(report_product_days.name)`.as('name'),
-        sql<number>`sum(report_product_days.quantity)`.as('quantity'),
-        sql<number>`sum(report_product_days.revenue)`.as('revenue'),
-      ])
-      .orderBy(sql`sum(report_product_days.quantity)`, 'desc')
-      .orderBy(sql`sum(report_product_days.revenue)`, 'desc')
-      .orderBy(byName)
-      .limit(TOP_COUNT)
-      .execute();
-  }
-
-  /** The cost of every line sold, misc lines included. */
-  private totalCost(range: DayRange) {
-    return this.db.kysely
-      .selectFrom('report_product_days')
-      .where(this.inRange(range))
-      .select(sql<number>`sum(report_product_days.cost)`.as('cost'))
-      .executeTakeFirst();
   }
 
   /** Walk-in sales (no customer) are left out; only the ten kept are looked up for their names. */

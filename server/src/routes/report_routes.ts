@@ -9,6 +9,16 @@ const summaryQuery = Type.Object({ from: Type.Optional(day), to: Type.Optional(d
 
 /** Sales figures for the reports screen; any signed-in user may read them. */
 export async function reportRoutes(app: FastifyInstance): Promise<void> {
+  // At a big shop the product sums take a second or two to read: read them beside the start, so neither
+  // the start nor the first report waits for all of it. A failure is not the start's: the first report
+  // reads them again.
+  let warming: Promise<void> = Promise.resolve();
+  app.addHook('onReady', async () => {
+    warming = app.repos.reports
+      .warm()
+      .catch((error: Error) => console.error(`⚠️ Report sums not read at start: ${error.message}`));
+  });
+  app.addHook('onClose', async () => warming);
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   routes.get('/Reports/summary', { schema: { querystring: summaryQuery } }, async (request, reply) => {
     const { from, to } = request.query;

@@ -125,6 +125,19 @@ describe('loyalty', () => {
     expect(state.discounts._calculateLoyaltyDiscount(holders.customers.customers[0])).toBe(expected);
   });
 
+  test.each([
+    [99, 50, 'points'],
+    [250, 3, 'sale'],
+    [250, 0, 'sale'],
+    [250, 50, null],
+  ] as const)(
+    '%d points at 100 a unit of 5, subtotal %d: nothing redeemable because of %s',
+    (points, subtotal, why) => {
+      const { state } = withCustomer(points, 100, 5, subtotal);
+      expect(state.discounts.loyaltyShortfall).toBe(why);
+    },
+  );
+
   test('the ticked discount follows the cart in whole units up to what the points are worth; unticking clears it', () => {
     const { state } = withCustomer(250, 100, 5, 7);
     state.discounts.setUseLoyaltyDiscount(true);

@@ -1,6 +1,6 @@
 import { Customer } from '../../models/customer';
 import { isJsonObject, type JsonValue } from '../../models/json_reading';
-import { type LoyaltyProgram, loyaltyRedemption } from '../../models/loyalty_program';
+import { type LoyaltyProgram, loyaltyRedemption, loyaltyUnitPoints } from '../../models/loyalty_program';
 import { Promotion } from '../../models/promotion';
 import { cents } from '../../services/checkout/sale_figures';
 import { type PosHost, PosPart } from './pos_part';
@@ -142,6 +142,17 @@ export class DiscountState extends PosPart {
     return (
       loyaltyRedemption(program, customer.loyaltyPoints, cents(this.deps.subtotal())).discountCents / 100
     );
+  }
+
+  /**
+   * Why the selected customer's points redeem nothing now: too few points for one unit, or a sale worth less
+   * than one unit (units are never given in part). Null while something can be redeemed or nobody is chosen.
+   */
+  get loyaltyShortfall(): 'points' | 'sale' | null {
+    const customer = this.loyaltyCustomer;
+    const program = this.loyaltyProgram;
+    if (!customer || !program || this._calculateLoyaltyDiscount(customer) > 0) return null;
+    return customer.loyaltyPoints >= loyaltyUnitPoints(program) ? 'sale' : 'points';
   }
 
   setUseLoyaltyDiscount(ticked: boolean): void {

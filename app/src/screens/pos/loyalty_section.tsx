@@ -49,7 +49,9 @@ export const LoyaltySection = memo(function LoyaltySection({
             </Box>
           ) : (
             <Typography variant="caption" sx={{ color: 'warning.dark' }} component="div">
-              Need {loyaltyUnitPoints(program)} points for discount (have {customer.loyaltyPoints})
+              {discounts.loyaltyShortfall === 'sale'
+                ? `The sale is less than one reward of ${totals.formatMoney(program.redemptionValue)} (${loyaltyUnitPoints(program)} points)`
+                : `Need ${loyaltyUnitPoints(program)} points for discount (have ${customer.loyaltyPoints})`}
             </Typography>
           )}
         </Box>
