@@ -10,7 +10,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { memo, type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useCallback, useState } from 'react';
 import { NON_CASH_CHANGE_MESSAGE } from '../../services/checkout/checkout_types';
 import { useListenable, useListenableValue } from '../../state/use_listenable';
 import { plainDecimal } from '../../utils/number_text';
@@ -49,16 +49,21 @@ function CashFigures({ state, text }: { state: PosScreenState; text: string }): 
   useTotal(state);
   const { payment, cartTotals: totals } = state;
   const change = payment.cashChange;
+  // One function for the screen's life, so the amounts a scan leaves unchanged keep their buttons.
+  const onPick = useCallback(
+    (amount: number) => {
+      // The amount handed over is the last thing a cash sale needs: the tap completes it.
+      payment.setCashReceivedText(String(amount));
+      void state.checkout();
+    },
+    [payment, state],
+  );
   return (
     <>
       <QuickCashButtons
         total={state.figures.invoiceTotal}
         currencyCode={totals.currencyCode}
-        onPick={(amount) => {
-          // The amount handed over is the last thing a cash sale needs: the tap completes it.
-          payment.setCashReceivedText(String(amount));
-          void state.checkout();
-        }}
+        onPick={onPick}
       />
       {/* Nothing typed yet is not a shortfall: the line waits for an amount. */}
       {text.trim() !== '' && (

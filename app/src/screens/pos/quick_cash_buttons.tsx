@@ -1,5 +1,5 @@
 import { Box, Button } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { quickCashAmounts } from './quick_cash';
 
 // Made once: toLocaleString builds a new formatter on every call, on every scan.
@@ -19,14 +19,29 @@ export function QuickCashButtons({
   if (exact === undefined) return null;
   return (
     <Box sx={{ display: 'flex', gap: 1, mt: 1 }} role="group" aria-label="Quick cash">
-      <Button variant="outlined" sx={{ flex: 1 }} onClick={() => onPick(exact)}>
-        Exact
-      </Button>
+      <QuickCashButton amount={exact} label="Exact" onPick={onPick} />
       {rounds.map((amount) => (
-        <Button key={amount} variant="outlined" sx={{ flex: 1 }} onClick={() => onPick(amount)}>
-          {GROUPED.format(amount)}
-        </Button>
+        <QuickCashButton key={amount} amount={amount} label={GROUPED.format(amount)} onPick={onPick} />
       ))}
     </Box>
   );
 }
+
+const BUTTON_SX = { flex: 1 } as const;
+
+/** One amount; a scan that leaves a round sum where it was leaves its button alone. */
+const QuickCashButton = memo(function QuickCashButton({
+  amount,
+  label,
+  onPick,
+}: {
+  amount: number;
+  label: string;
+  onPick: (amount: number) => void;
+}): ReactNode {
+  return (
+    <Button variant="outlined" sx={BUTTON_SX} onClick={() => onPick(amount)}>
+      {label}
+    </Button>
+  );
+});
