@@ -109,7 +109,7 @@ test('a day from start to summary: sell, close, print, share as text and PDF, fi
   const summary = page.getByRole('dialog', { name: 'End of Day Summary' });
   await expect(summary).toBeVisible();
   for (const [label, value] of [
-    ['Date', date],
+    ['Date', shownDate],
     ['Logged By', 'Ada Admin'],
     ['Role', 'Admin'],
     ['Total Orders', '2'],
@@ -141,7 +141,7 @@ test('a day from start to summary: sell, close, print, share as text and PDF, fi
   await dayCard.getByRole('button', { name: 'Summary History (Offline)' }).click();
   const history = page.getByRole('dialog', { name: 'End of Day History' });
   await expect(history.getByText('1 result')).toBeVisible();
-  await expect(history.getByText(date, { exact: true })).toBeVisible();
+  await expect(history.getByText(shownDate, { exact: true })).toBeVisible();
   await expect(history.getByText('Orders: 2  |  Sales: ₦8768.75', { exact: false })).toBeVisible();
   await history.getByPlaceholder('Search date, orders, sales...').fill('cashier');
   await expect(history.getByText('0 results')).toBeVisible();
@@ -175,7 +175,7 @@ test('a day from start to summary: sell, close, print, share as text and PDF, fi
   );
   await expect(history).toBeVisible();
 
-  await history.getByText(date, { exact: true }).click();
+  await history.getByText(shownDate, { exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'End of Day Summary' })).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();
 
@@ -206,7 +206,9 @@ test('the back button closes a dashboard dialog and keeps the dashboard', async 
   expect(await routeStack(page)).toEqual(['/login']);
 });
 
-test('a cashier sees every screen but Settings in the drawer', async ({ page }) => {
+test("a cashier's drawer leads to every screen; Settings there holds only the printer and Sync Now", async ({
+  page,
+}) => {
   await openApp(page);
   await signIn(page, 'cashier', 'cashier123');
   await registerDevice(page, 'Cashier Till');
@@ -221,10 +223,16 @@ test('a cashier sees every screen but Settings in the drawer', async ({ page }) 
     'Sales History',
     'Reports',
     'Held Carts',
+    'Settings',
   ]) {
     await expect(drawer.getByRole('button', { name: item, exact: true })).toBeVisible();
   }
-  await expect(drawer.getByRole('button', { name: 'Settings' })).toHaveCount(0);
+  await drawer.getByRole('button', { name: 'Settings', exact: true }).click();
+  await waitForRoute(page, '/settings');
+  await expect(page.getByRole('button', { name: 'Sync Now' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Search Bluetooth Printers' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Clear All Cache' })).toHaveCount(0);
+  await expect(page.getByText('App Settings')).toHaveCount(0);
 });
 
 test('with the network off a past day is still shared as a PDF (the fonts come from the offline cache)', async ({

@@ -6,6 +6,7 @@ import {
   navigate,
   openApp,
   openBusinessDay,
+  posTest,
   registerDevice,
   signIn,
   waitForRoute,
@@ -141,6 +142,12 @@ test('a cashier refunds part of a sale offline with an Admin approval, it reache
   expect(await refundsOnBackend(refNo)).toMatchObject([
     { totalAmount: 268.75, approvedBy: 'admin', flags: ['approval_offline'] },
   ]);
+  // Beside Print, the refund receipt can be shared as a PDF, no printer needed.
+  await page.getByRole('button', { name: 'Share receipt' }).click();
+  const refundFile = `receipt_${`R${refNo}-1`.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
+  await expect
+    .poll(async () => (await posTest(page, 'shared')).map(({ name, type }) => ({ name, type })))
+    .toContainEqual({ name: refundFile, type: 'application/pdf' });
 
   await page.getByRole('button', { name: 'Back' }).click();
   await waitForRoute(page, '/pos');

@@ -40,6 +40,14 @@ test('a sale made here is listed; its details open and Reprint sends one job hol
   expect(lines).toContain(`RefNo: ${refNo}`);
   expect(lines).toContain('REPRINT COPY');
 
+  // Beside Reprint, Share hands the reprint copy to the share sheet as a PDF.
+  await card.getByText(refNo).click();
+  await details.getByRole('button', { name: 'Share' }).click();
+  await expect(details).toBeHidden();
+  await expect
+    .poll(async () => (await posTest(page, 'shared')).map(({ name, type }) => ({ name, type })))
+    .toEqual([{ name: `receipt_${refNo.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`, type: 'application/pdf' }]);
+
   await history.getByRole('button', { name: 'Back' }).click();
   await waitForRoute(page, '/home');
 });

@@ -13,6 +13,8 @@ export interface CartLineNotes {
   readonly expiredSale?: ExpiredSale | null;
   /** The orange mark of a product close to its expiry date, such as "Expires 05 Jan". */
   readonly expiryMark?: string | null;
+  /** An Admin set the line's price by hand: a resumed held cart keeps it whatever the catalogue says. */
+  readonly priceEdited?: boolean;
 }
 
 const NO_NOTES: CartLineNotes = Object.freeze({});

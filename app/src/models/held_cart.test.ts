@@ -27,3 +27,35 @@ test.each([
   expect(cart.totalItems).toBe(count);
   expect(formatQty(cart.totalItems)).toBe(text);
 });
+
+test('a line priced by hand keeps its price through storing and is never repriced; the others follow the catalogue', () => {
+  const rice = Product.fromJson({ id: 'rice', name: 'Rice', price: 8000 });
+  const water = Product.fromJson({ id: 'water', name: 'Water', price: 250 });
+  const held = new HeldCart(
+    'HC004',
+    'Walk-in Customer',
+    DateTime.fromEpochMs(0),
+    [
+      new CartItem(rice, 1, { priceEdited: true }),
+      new CartItem(water, 2),
+      new CartItem(Product.fromJson({ id: 'misc-1', name: 'Bag', price: 50 }), 1),
+    ],
+    null,
+    null,
+  );
+  const stored = HeldCart.fromJson(held.toJson());
+  expect(stored.items[0].notes.priceEdited).toBe(true);
+  expect(stored.items[1].notes.priceEdited).toBeUndefined();
+  const catalogue = new Map([
+    ['rice', Product.fromJson({ id: 'rice', name: 'Rice', price: 8500 })],
+    ['water', Product.fromJson({ id: 'water', name: 'Water', price: 300 })],
+  ]);
+  expect(stored.priceChanges(catalogue)).toEqual([
+    { key: 'water', name: 'Water', heldPrice: 250, newPrice: 300 },
+  ]);
+  expect(stored.repriced(catalogue).items.map((line) => [line.product.price, line.qty])).toEqual([
+    [8000, 1],
+    [300, 2],
+    [50, 1],
+  ]);
+});

@@ -19,6 +19,27 @@ export interface HeldCartSnapshot {
   promoCode: string | null;
 }
 
+/** A held line the catalogue now sells at another price or tax. */
+export interface HeldPriceChange {
+  /** The line's key in the cart. */
+  readonly key: string;
+  readonly name: string;
+  readonly heldPrice: number;
+  readonly newPrice: number;
+}
+
+/** Prices closer than this are the same price (amounts are worked out in cents). */
+const SAME_PRICE = 0.000_001;
+
+function repricedProduct(line: CartItem, current: ReadonlyMap<string, Product>): Product | null {
+  const now = line.notes.priceEdited ? undefined : current.get(line.product.id);
+  if (!now) return null;
+  const differs =
+    Math.abs(now.price - line.product.price) > SAME_PRICE ||
+    Math.abs(now.taxAmount - line.product.taxAmount) > SAME_PRICE;
+  return differs ? now : null;
+}
+
 /** A parked cart, kept in the "held_carts" box under its id until it is resumed or deleted. */
 export class HeldCart {
   constructor(
@@ -47,6 +68,28 @@ export class HeldCart {
   /** The quantities added in thousandths, the precision a sale sends them in, so 1.1 + 2.2 is 3.3. */
   get totalItems(): number {
     return this.items.reduce((sum, item) => sum + Math.round(item.qty * 1000), 0) / 1000;
+  }
+
+  /**
+   * The lines whose product the catalogue (`current`, by id) now sells at another price or tax; lines it no
+   * longer has (miscellaneous items, removed products) and lines priced by hand keep their held price.
+   */
+  priceChanges(current: ReadonlyMap<string, Product>): HeldPriceChange[] {
+    return this.items.flatMap((line) => {
+      const now = repricedProduct(line, current);
+      return now
+        ? [{ key: line.key, name: line.product.name, heldPrice: line.product.price, newPrice: now.price }]
+        : [];
+    });
+  }
+
+  /** The same cart with the catalogue's product on every changed line; quantities, notes and keys kept. */
+  repriced(current: ReadonlyMap<string, Product>): HeldCart {
+    const items = this.items.map((line) => {
+      const now = repricedProduct(line, current);
+      return now ? new CartItem(now, line.qty, line.notes, line.key) : line;
+    });
+    return new HeldCart(this.id, this.customerName, this.heldAt, items, this.customer, this.promoCode);
   }
 
   /** The number after "HC", which orders carts and draws the next id. */
@@ -101,6 +144,7 @@ export class HeldCart {
         if (item.byWeight) line.byWeight = true;
         if (item.notes.expiredSale) line.expiredSale = { ...item.notes.expiredSale };
         if (item.notes.expiryMark) line.expiryMark = item.notes.expiryMark;
+        if (item.notes.priceEdited) line.priceEdited = true;
         return line;
       }),
       customer: this.customer && { ...this.customer },
@@ -119,6 +163,7 @@ function lineNotes(line: JsonReader): CartLineNotes {
       ? { reason: approved.requiredText('reason'), approvedBy: approved.requiredText('approvedBy') }
       : null,
     expiryMark: line.strictText('expiryMark') ?? null,
+    ...(line.strictBool('priceEdited') ? { priceEdited: true } : {}),
   };
 }
 

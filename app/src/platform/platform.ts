@@ -5,6 +5,7 @@ import type { Connectivity } from './connectivity/connectivity';
 import type { CustomerDisplayService } from './customer_display/customer_display';
 import type { DeviceInfo } from './device_info/device_info';
 import type { BrowserHistory } from './history/browser_history';
+import type { PageShown } from './page_shown/page_shown';
 import type { PermissionService } from './permissions/permission_service';
 import type { PrinterConnector } from './printer/printer_connector';
 import type { UsbPrinterChooser } from './printer/usb_printer_chooser';
@@ -21,6 +22,8 @@ export interface Platform {
   secureStore: SecureStore;
   recordStore: RecordStore;
   connectivity: Connectivity;
+  /** The app brought back in front of the user (reference data is revalidated then). */
+  pageShown: PageShown;
   deviceInfo: DeviceInfo;
   /** The session history the navigator mirrors its stack into (the back button). */
   history: BrowserHistory;

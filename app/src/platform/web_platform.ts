@@ -2,6 +2,7 @@ import { WebAppUpdateService } from './app_update/web_app_update_service';
 import { WebConnectivity } from './connectivity/web_connectivity';
 import { WebDeviceInfo } from './device_info/web_device_info';
 import { WebBrowserHistory } from './history/web_browser_history';
+import { WebPageShown } from './page_shown/web_page_shown';
 import type { Platform } from './platform';
 import { WebRandomSource } from './random/web_random_source';
 import { WebSecureStore } from './secure_store/web_secure_store';
@@ -47,6 +48,7 @@ export function createWebPlatform(config: { apiBaseUrl: string }): {
     settings,
     secureStore,
     connectivity: new WebConnectivity(config.apiBaseUrl),
+    pageShown: new WebPageShown(),
     deviceInfo: new WebDeviceInfo(settings),
     history: new WebBrowserHistory(),
     appUpdates: new WebAppUpdateService(),

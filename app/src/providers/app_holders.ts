@@ -88,6 +88,11 @@ export class AppHolders {
     return this.late('refunds');
   }
 
+  /** The one load of the reference data per sign-in, and its revalidation while the till runs. */
+  get referenceData() {
+    return this.late('referenceData');
+  }
+
   get storage(): StorageProvider {
     return this.once('storage', () => new StorageProvider(this.services.platform.storage));
   }

@@ -1,5 +1,6 @@
 import { expect, test, vi } from 'vitest';
 import { createFakeServices } from '../../test/support/fake_services';
+import { SIGN_IN_ENDED_MESSAGE } from '../core/app_services';
 import { AuthProvider } from './auth_provider';
 
 test.each([
@@ -38,4 +39,33 @@ test('logout forgets the role', async () => {
   await holder.logout();
   expect(holder.role).toBeNull();
   expect(holder.isAdmin).toBe(false);
+});
+
+test.each([
+  {
+    case: 'the sales waiting, then a bare "ended" from another request: the sales stay said',
+    reasons: ['⚠️ 1 not sent — sign in again to send it', SIGN_IN_ENDED_MESSAGE],
+    shown: '⚠️ 1 not sent — sign in again to send it',
+  },
+  {
+    case: 'a bare "ended", then the sales waiting: the sales are said',
+    reasons: [SIGN_IN_ENDED_MESSAGE, '⚠️ 1 not sent — sign in again to send it'],
+    shown: '⚠️ 1 not sent — sign in again to send it',
+  },
+  { case: 'a bare "ended" alone', reasons: [SIGN_IN_ENDED_MESSAGE], shown: SIGN_IN_ENDED_MESSAGE },
+])('one sign-in ended by several requests: $case', async ({ reasons, shown }) => {
+  const holder = new AuthProvider(createFakeServices());
+  for (const reason of reasons) await holder.logout(reason);
+  expect(holder.endReason).toBe(shown);
+});
+
+test('the next sign-in forgets why the last one ended; a Logout gives no reason', async () => {
+  const services = createFakeServices();
+  const holder = new AuthProvider(services);
+  await holder.logout(SIGN_IN_ENDED_MESSAGE);
+  await services.prefs.setString('role', 'Cashier');
+  await holder.initialize();
+  expect(holder.endReason).toBeNull();
+  await holder.logout();
+  expect(holder.endReason).toBeNull();
 });

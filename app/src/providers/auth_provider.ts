@@ -1,4 +1,4 @@
-import type { AppServices } from '../core/app_services';
+import { type AppServices, SIGN_IN_ENDED_MESSAGE } from '../core/app_services';
 import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from '../state/change_notifier';
 import { errorText } from '../utils/error_text';
@@ -30,7 +30,9 @@ export class AuthProvider extends ChangeNotifier {
   /** The stored keys are removed by the caller (`clearAuthData`). */
   async logout(reason?: string): Promise<void> {
     this.role = null;
-    this.endReason = reason ?? null;
+    // Several requests may meet the same ended sign-in (a sync pass and a revalidation): the bare "ended"
+    // of a later one never hides what an earlier one said, such as the sales still waiting.
+    if (reason !== SIGN_IN_ENDED_MESSAGE || this.endReason === null) this.endReason = reason ?? null;
     this.notifyListeners();
   }
 }

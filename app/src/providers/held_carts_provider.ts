@@ -92,11 +92,14 @@ export class HeldCartsProvider extends ChangeNotifier {
     });
   }
 
-  /** Takes the cart off hold and keeps it for the sales screen; null when there is no such cart. */
-  async resume(id: string): Promise<HeldCart | null> {
+  /**
+   * Takes the cart off hold and keeps it for the sales screen (`as` it is given, when its lines were
+   * repriced); null when there is no such cart.
+   */
+  async resume(id: string, as: HeldCart | null = null): Promise<HeldCart | null> {
     const cart = await this.delete(id);
     if (cart) {
-      this.cartToResume = cart;
+      this.cartToResume = as ?? cart;
       log(`✅ Cart resumed: ${cart.id}`);
       this.notifyListeners();
     }

@@ -10,6 +10,7 @@ import { PaymentMethodsProvider } from './payment_methods_provider';
 import { ProductProvider } from './product_provider';
 import { PromotionProvider } from './promotion_provider';
 import { ReceiptSettingsProvider } from './receipt_settings_provider';
+import { ReferenceData } from './reference_data';
 import { RefundsProvider } from './refunds_provider';
 import { ReportProvider } from './report_provider';
 import { SellingRulesProvider } from './selling_rules_provider';
@@ -29,6 +30,17 @@ export const HOLDER_MAKERS = {
   receiptSettings: (services: AppServices) => new ReceiptSettingsProvider(services),
   heldCarts: (services: AppServices) => new HeldCartsProvider(services),
   refunds: (services: AppServices) => new RefundsProvider(services),
+  referenceData: ({ platform, answers, prefs }: AppServices, holders: AppHolders) => {
+    const data = new ReferenceData({
+      holders,
+      pageShown: platform.pageShown,
+      connectivity: platform.connectivity,
+      answers,
+      signedIn: async () => (await prefs.getString('token')) !== null,
+    });
+    data.start();
+    return data;
+  },
 };
 
 export type HolderMakers = typeof HOLDER_MAKERS;

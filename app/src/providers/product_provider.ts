@@ -161,6 +161,35 @@ export class ProductProvider extends ChangeNotifier {
     this.setProducts([]);
   }
 
+  /**
+   * Moves the stock of products on this till by the given amounts (negative for a sale, positive for a
+   * refund that restocks), in the list and the device's copy; ids not in the catalogue (miscellaneous
+   * lines) are skipped. The copy keeps its version, so the next revalidation brings the backend's figure.
+   */
+  async adjustStock(changes: ReadonlyMap<string, number>): Promise<void> {
+    const changed: Product[] = [];
+    const products = this.products.map((product) => {
+      const delta = changes.get(product.id);
+      if (delta === undefined || delta === 0) return product;
+      // Rounded to grams: weighed goods move stock by a weight.
+      const moved = new Product({
+        ...product,
+        stockQty: Math.round((product.stockQty + delta) * 1000) / 1000,
+      });
+      changed.push(moved);
+      return moved;
+    });
+    if (changed.length === 0) return;
+    this.setProducts(products);
+    const version = this.listVersion ?? this.catalogue.version;
+    if (version === null) return;
+    try {
+      await this.catalogue.merge({ products: changed, removedIds: [] }, version);
+    } catch (error) {
+      log(`⚠️ cached_products stock not saved: ${errorText(error)}`);
+    }
+  }
+
   setProducts(list: Product[]): void {
     this.products = list;
     this._notifySafely();

@@ -8,7 +8,6 @@ import { prefetchMessageBar } from '../navigation/snackbar_messenger';
 import { StackNavigator } from '../navigation/stack_navigator';
 import { log } from '../platform/logger/logger';
 import { testHooks } from '../platform/test_hooks';
-import { refreshReferenceData } from '../providers/reference_data';
 import { LoginScreen } from '../screens/login_screen';
 import { offlineStoreOpened, openOfflineStore } from '../start_up';
 import { errorText } from '../utils/error_text';
@@ -102,7 +101,8 @@ export function AppRouterController(): ReactNode {
       prefs: services.prefs,
       initializeOrg: () => holders.load().then(() => holders.org.initialize()),
       // The product refresh writes its cache into the offline store.
-      refreshReferenceData: () => void openOfflineStore().then(() => refreshReferenceData(holders)),
+      refreshReferenceData: () =>
+        void openOfflineStore().then(() => holders.referenceData.loadAll({ withOrg: false })),
       isMounted: () => mounted,
     }).then(async (route) => {
       // The login screen is the one first screen that does without the offline store.

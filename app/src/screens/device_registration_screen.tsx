@@ -20,7 +20,6 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
-import { loadAfterSignIn } from '../providers/reference_data';
 import { syncAfterSignIn } from '../start_up';
 import { useListenable } from '../state/use_listenable';
 import { DeviceRegistrationScreenState } from './device_registration_screen_state';
@@ -39,7 +38,7 @@ export function DeviceRegistrationScreen(): ReactNode {
         messenger: scaffoldMessengerKey,
         session: services.session,
         loadReferenceData: () => {
-          loadAfterSignIn(holders);
+          void holders.referenceData.loadAll({ withOrg: true });
           syncAfterSignIn();
         },
       }),

@@ -18,6 +18,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { CartItem } from '../models/cart_item';
 import type { HeldCart } from '../models/held_cart';
 import { useHolders } from '../navigation/app_scope';
+import { useDialogHost } from '../navigation/dialog_host';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
 import { lineAmount } from '../services/checkout/sale_figures';
@@ -26,7 +27,13 @@ import { CurrencyUtil } from '../utils/currency_util';
 import { formatQty, lineQtyText } from '../utils/number_text';
 import { ScreenBar } from '../widgets/screen_bar';
 import { SearchField } from '../widgets/search_field';
-import { HeldCartsScreenState, heldCartsGrid, WIDE_SCREEN_QUERY } from './held_carts_screen_state';
+import { HeldCartPricesDialog } from './held_cart_prices_dialog';
+import {
+  HeldCartsScreenState,
+  type HeldPricesChoice,
+  heldCartsGrid,
+  WIDE_SCREEN_QUERY,
+} from './held_carts_screen_state';
 
 // White on this orange passes WCAG AA for the small "ON HOLD" label; the palette's orange does not.
 const HOLD_ORANGE = '#a84300';
@@ -34,6 +41,7 @@ const HOLD_ORANGE = '#a84300';
 /** Route "/held-carts": the carts parked on this device, to find, resume or delete. */
 export function HeldCartsScreen(): ReactNode {
   const holders = useHolders();
+  const [openDialog, dialogs] = useDialogHost(navigatorKey);
   const [state] = useState(
     () =>
       new HeldCartsScreenState({
@@ -42,6 +50,15 @@ export function HeldCartsScreen(): ReactNode {
         messenger: scaffoldMessengerKey,
         now: () => new Date(),
         taxIncluded: () => holders.org.org?.pricesIncludeTax ?? false,
+        catalogue: () => holders.products.products,
+        confirmHeldPrices: (request) =>
+          openDialog<HeldPricesChoice>((close) => (
+            <HeldCartPricesDialog
+              request={request}
+              currencyCode={holders.org.org?.currencyCode ?? null}
+              onClose={close}
+            />
+          )),
       }),
   );
   useListenable(state);
@@ -102,6 +119,7 @@ export function HeldCartsScreen(): ReactNode {
           </Box>
         )}
       </Box>
+      {dialogs}
     </Box>
   );
 }

@@ -8,7 +8,11 @@ import type { Message } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import { HeldCartsProvider } from '../providers/held_carts_provider';
 import { DateTime } from '../utils/time';
-import { HeldCartsScreenState } from './held_carts_screen_state';
+import {
+  HeldCartsScreenState,
+  type HeldPricesChoice,
+  type HeldPricesRequest,
+} from './held_carts_screen_state';
 
 const OPENED = new Date(2025, 6, 4, 10, 0, 0);
 
@@ -18,6 +22,10 @@ let taxIncluded = false;
 let messages: Message[];
 let moves: string[];
 let stack: string[];
+/** What the till sells from now, and the answer the "Prices changed" question gets. */
+let catalogue: Product[];
+let priceAnswer: HeldPricesChoice | undefined;
+let priceQuestions: HeldPricesRequest[];
 
 function fakeNavigator(): RootNavigator {
   return {
@@ -42,6 +50,11 @@ async function openScreen(): Promise<HeldCartsScreenState> {
     messenger: { current: { show: (message) => messages.push(message), hideCurrent: () => {} } },
     now: () => OPENED,
     taxIncluded: () => taxIncluded,
+    catalogue: () => catalogue,
+    confirmHeldPrices: async (request) => {
+      priceQuestions.push(request);
+      return priceAnswer;
+    },
   });
   state.start();
   await holder.load();
@@ -56,6 +69,9 @@ beforeEach(async () => {
   moves = [];
   stack = ['/home', '/held-carts'];
   taxIncluded = false;
+  catalogue = [];
+  priceAnswer = undefined;
+  priceQuestions = [];
 });
 
 test('on opening, the sample carts show their hold times, item counts and totals', async () => {
@@ -180,5 +196,77 @@ describe('resume', () => {
     expect(messages).toEqual([{ text: 'Cart HC001 is no longer held', color: 'orange' }]);
     expect(moves).toEqual([]);
     expect(holder.hasCartToResume).toBe(false);
+  });
+});
+
+describe('resuming a cart the catalogue now prices otherwise', () => {
+  const coke = (price: number) => Product.fromJson({ id: 'p-coke', name: 'Coca Cola', price });
+  const paracetamol = (taxAmount: number) =>
+    Product.fromJson({ id: 'p-para', name: 'Paracetamol', price: 5.99, taxAmount });
+
+  test.each([
+    {
+      answer: 'new' as const,
+      message: 'Resumed cart HC001 at the new prices',
+      prices: [4, 5.99],
+    },
+    {
+      answer: 'held' as const,
+      message: 'Resumed cart HC001 at its held prices',
+      prices: [3.5, 5.99],
+    },
+  ])('says so with both totals; "$answer" resumes at those prices', async ({ answer, message, prices }) => {
+    catalogue = [coke(4), paracetamol(0)];
+    priceAnswer = answer;
+    const state = await openScreen();
+    await state.resumeCart(state.carts[0]);
+    // Held: 2 × 3.50 + 5.99 = 12.99; now: 2 × 4.00 + 5.99 = 13.99.
+    expect(priceQuestions).toEqual([
+      {
+        cartId: 'HC001',
+        changes: [{ key: 'p-coke', name: 'Coca Cola', heldPrice: 3.5, newPrice: 4 }],
+        heldTotal: 12.99,
+        newTotal: 13.99,
+      },
+    ]);
+    expect(messages).toEqual([{ text: message, color: 'green' }]);
+    const resumed = holder.takeCartToResume();
+    expect(resumed?.items.map((line) => [line.product.price, line.qty])).toEqual([
+      [prices[0], 2],
+      [prices[1], 1],
+    ]);
+    expect(moves).toEqual(['replace /pos']);
+  });
+
+  test('a changed tax counts as a change: the new total carries it', async () => {
+    catalogue = [coke(3.5), paracetamol(0.5)];
+    priceAnswer = 'new';
+    const state = await openScreen();
+    await state.resumeCart(state.carts[0]);
+    expect(priceQuestions[0]).toMatchObject({
+      changes: [{ key: 'p-para', name: 'Paracetamol', heldPrice: 5.99, newPrice: 5.99 }],
+      heldTotal: 12.99,
+      newTotal: 13.49,
+    });
+  });
+
+  test('dismissing the question keeps the cart on hold, untouched', async () => {
+    catalogue = [coke(4)];
+    const state = await openScreen();
+    await state.resumeCart(state.carts[0]);
+    expect(priceQuestions).toHaveLength(1);
+    expect(messages).toEqual([]);
+    expect(moves).toEqual([]);
+    expect(holder.hasCartToResume).toBe(false);
+    expect(state.carts.map((cart) => cart.id)).toEqual(['HC001', 'HC002']);
+  });
+
+  test('unchanged prices, and lines the catalogue no longer has, resume without a question', async () => {
+    catalogue = [coke(3.5)];
+    const state = await openScreen();
+    await state.resumeCart(state.carts[0]);
+    expect(priceQuestions).toEqual([]);
+    expect(messages).toEqual([{ text: 'Resumed cart HC001', color: 'green' }]);
+    expect(holder.takeCartToResume()?.items.map((line) => line.product.price)).toEqual([3.5, 5.99]);
   });
 });

@@ -1,4 +1,5 @@
-import type { HeldCart } from '../models/held_cart';
+import type { HeldCart, HeldPriceChange } from '../models/held_cart';
+import type { Product } from '../models/product';
 import type { Messenger } from '../navigation/messenger_key';
 import type { RootNavigator } from '../navigation/navigator_key';
 import type { HeldCartsProvider } from '../providers/held_carts_provider';
@@ -20,6 +21,17 @@ export function heldCartsGrid(wide: boolean): { columns: number; aspectRatio: nu
   return wide ? { columns: 2, aspectRatio: 1.6 } : { columns: 1, aspectRatio: 1.3 };
 }
 
+/** What the "Prices changed" question shows: each changed line, and the cart's total both ways. */
+export interface HeldPricesRequest {
+  cartId: string;
+  changes: readonly HeldPriceChange[];
+  heldTotal: number;
+  newTotal: number;
+}
+
+/** The answer to "Prices changed"; none when the question was dismissed (the cart stays held). */
+export type HeldPricesChoice = 'new' | 'held';
+
 export interface HeldCartsScreenDeps {
   heldCarts: HeldCartsProvider;
   navigator: { readonly current: RootNavigator | null };
@@ -27,6 +39,10 @@ export interface HeldCartsScreenDeps {
   now: () => Date;
   /** The shop's prices already hold their tax. */
   taxIncluded: () => boolean;
+  /** The catalogue as the till sells from it now (revalidated while the till runs). */
+  catalogue: () => readonly Product[];
+  /** "Prices changed": asked before resuming a cart the catalogue now prices otherwise. */
+  confirmHeldPrices(request: HeldPricesRequest): Promise<HeldPricesChoice | undefined>;
 }
 
 /** Search, delete with undo, and resume of the carts held on this device. */
@@ -141,17 +157,22 @@ export class HeldCartsScreenState extends ChangeNotifier {
     }
   }
 
-  /** Hands the cart to the sales screen: back to it when it opened this screen, else in place of this one. */
+  /**
+   * Hands the cart to the sales screen: back to it when it opened this screen, else in place of this one.
+   * A cart the catalogue now prices otherwise goes at the prices the cashier chooses.
+   */
   async resumeCart(cart: HeldCart): Promise<void> {
     const { messenger, navigator } = this.deps;
     try {
-      const resumed = await this.deps.heldCarts.resume(cart.id);
+      const priced = await this.pricedForResume(cart);
+      if (!this.mounted || priced === null) return;
+      const resumed = await this.deps.heldCarts.resume(cart.id, priced.cart);
       if (!this.mounted) return;
       if (!resumed) {
         messenger.current?.show({ text: `Cart ${cart.id} is no longer held`, color: 'orange' });
         return;
       }
-      messenger.current?.show({ text: `Resumed cart ${cart.id}`, color: 'green' });
+      messenger.current?.show({ text: `Resumed cart ${cart.id}${priced.note}`, color: 'green' });
       const nav = navigator.current;
       if (!nav) return;
       if (nav.stack.at(-2) === SALES_ROUTE) nav.pop();
@@ -164,5 +185,25 @@ export class HeldCartsScreenState extends ChangeNotifier {
         });
       }
     }
+  }
+
+  /** The cart as it will be resumed and what the message adds; null when the cashier kept it on hold. */
+  private async pricedForResume(cart: HeldCart): Promise<{ cart: HeldCart; note: string } | null> {
+    const ids = new Set(cart.items.map((line) => line.product.id));
+    const current = new Map<string, Product>();
+    for (const product of this.deps.catalogue()) if (ids.has(product.id)) current.set(product.id, product);
+    const changes = cart.priceChanges(current);
+    if (changes.length === 0) return { cart, note: '' };
+    const repriced = cart.repriced(current);
+    const choice = await this.deps.confirmHeldPrices({
+      cartId: cart.id,
+      changes,
+      heldTotal: this.totalOf(cart),
+      newTotal: this.totalOf(repriced),
+    });
+    if (choice === undefined) return null;
+    return choice === 'new'
+      ? { cart: repriced, note: ' at the new prices' }
+      : { cart, note: ' at its held prices' };
   }
 }

@@ -4,7 +4,6 @@ import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
 import { Spinner } from '../navigation/spinner';
-import { loadAfterSignIn } from '../providers/reference_data';
 import { syncAfterSignIn } from '../start_up';
 import { useListenable, useListenableValue } from '../state/use_listenable';
 import { LoginIcon } from './login_icons';
@@ -27,7 +26,7 @@ export function LoginScreen(): ReactNode {
         connectivity: services.platform.connectivity,
         auth: holders.auth,
         loadReferenceData: () => {
-          void holders.load().then(() => loadAfterSignIn(holders));
+          void holders.load().then(() => holders.referenceData.loadAll({ withOrg: true }));
           syncAfterSignIn();
         },
         keepStorage: () => void holders.storage.keep(),

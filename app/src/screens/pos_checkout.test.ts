@@ -52,6 +52,7 @@ async function openTill(): Promise<PosFixture> {
     outbox: OfflineSyncService.instance,
     daySession: DaySessionService.instance,
     customers: holders.customers,
+    products: holders.products,
     paymentMethods: holders.paymentMethods,
     loyaltyPrograms: holders.loyaltyPrograms,
     random: services.platform.random,

@@ -128,6 +128,7 @@ function createState(
     outbox: sync,
     daySession: DaySessionService.instance,
     customers: holders.customers,
+    products: holders.products,
     paymentMethods: holders.paymentMethods,
     loyaltyPrograms: holders.loyaltyPrograms,
     random: services.platform.random,
@@ -168,7 +169,7 @@ function createState(
         approvedBy: approval.approvedBy,
       }),
     receiptLinks: new ReceiptLinks(holders.receiptSettings, services.platform.origin),
-    receiptSettings: holders.receiptSettings,
+    referenceData: holders.referenceData,
   });
   return state;
 }

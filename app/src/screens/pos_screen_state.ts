@@ -71,14 +71,14 @@ export interface PosScreenDeps {
   heldCarts: HeldCartStore;
   /** The receipt page's address for the printed and the displayed QR code. */
   receiptLinks: Pick<ReceiptLinks, 'paperUrl' | 'displayUrl'>;
-  /** `ReceiptSettingsProvider`, read again as the screen opens so a change on /admin reaches the next sale. */
-  receiptSettings: { fetchReceiptSettings(): Promise<void> };
+  /** The reference data of this sign-in, loaded once and revalidated while the till runs. */
+  referenceData: { whenLoaded(): Promise<void> };
   /** Where the screen stands in the navigation stack; a resumed cart goes to the shown sales screen. */
   placement?: ScreenPlacement | null;
   /** Told while the cart holds lines, so that the app-update prompt waits. */
   appUpdate: { setSaleInProgress(flag: boolean): void };
   /** The label barcode rules and expiry warning, kept with the reference data. */
-  sellingRules: { readonly rules: SellingRules; fetchRules(): Promise<void> };
+  sellingRules: { readonly rules: SellingRules };
   /** An Admin's name and password approving a step on this till (online, or against the device's verifier). */
   approval: { approve(username: string, password: string): Promise<ApprovalOutcome> };
   /** Records an Admin's approval to sell an expired product; never fails. */
@@ -249,7 +249,7 @@ export class PosScreenState extends ScreenState implements PosHost {
   initState(): void {
     this.own(this.barcode.listen());
     this.day.reload();
-    this.loader.start();
+    this.own(this.loader.start());
     this.own(this.displayFeed.listen());
     // Reference data redraws the parts that show it; the currency also shows on the product tiles.
     this.follow(this.deps.org, () => {
@@ -291,14 +291,8 @@ export class PosScreenState extends ScreenState implements PosHost {
     this.own(holder.addListener(onChange));
   }
 
-  /** After the first frame: refresh the reference data the cart panel uses, then take the focus. */
+  /** After the first frame the scanner's field takes the focus (the sign-in loaded the reference data). */
   afterFirstFrame(): void {
-    void this.deps.customers.fetchCustomers();
-    void this.deps.loyaltyPrograms.fetchLoyaltyPrograms();
-    void this.deps.paymentMethods.fetchPaymentMethods();
-    void this.deps.org.fetchOrg();
-    void this.deps.sellingRules.fetchRules();
-    void this.deps.receiptSettings.fetchReceiptSettings();
     this.barcode.barcodeFocus.requestFocus();
   }
 

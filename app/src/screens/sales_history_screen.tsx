@@ -349,6 +349,12 @@ function OrderDetailsDialog({
                 >
                   <PrintIcon />
                 </IconButton>
+                <IconButton
+                  aria-label={`Share refund ${refund.refNo}`}
+                  onClick={() => state.shareRefund(refund)}
+                >
+                  <ShareIcon />
+                </IconButton>
               </Box>
             ))}
           </Box>
@@ -363,6 +369,14 @@ function OrderDetailsDialog({
             Refund
           </Button>
         )}
+        <Button
+          variant="outlined"
+          startIcon={<ShareIcon />}
+          onClick={() => state.shareFromDetails()}
+          sx={{ minHeight: 48 }}
+        >
+          Share
+        </Button>
         <Button
           variant="contained"
           startIcon={<PrintIcon />}

@@ -5,6 +5,7 @@ import { Order } from '../models/order';
 import type { RootNavigator } from '../navigation/navigator_key';
 import { OrderProvider } from '../providers/order_provider';
 import { RefundsProvider } from '../providers/refunds_provider';
+import type { RefundPayload } from '../services/checkout/refund_payload';
 import { _totals, filterOrders, isRefunded, SalesHistoryScreenState } from './sales_history_screen_state';
 
 function order(fields: JsonObject): Order {
@@ -67,6 +68,8 @@ describe('SalesHistoryScreenState', () => {
       ['pm-2', { name: '' }],
     ]);
     const printOrderReceipt = vi.fn(async () => {});
+    const shareOrderReceipt = vi.fn(async () => {});
+    const shareRefundReceipt = vi.fn(async () => {});
     const services = createFakeServices();
     const refunds = new RefundsProvider(services);
     const push = vi.fn();
@@ -76,13 +79,14 @@ describe('SalesHistoryScreenState', () => {
       paymentMethods: { findById: (id) => methods.get(id) ?? null },
       printer: {
         printOrderReceipt,
-        shareOrderReceipt: vi.fn(async () => {}),
+        shareOrderReceipt,
         printRefundReceipt: vi.fn(async () => {}),
+        shareRefundReceipt,
       },
       refunds,
       navigator: { current: { push } as unknown as RootNavigator },
     });
-    return { state, printOrderReceipt, refunds, push };
+    return { state, printOrderReceipt, shareOrderReceipt, shareRefundReceipt, refunds, push };
   }
 
   test.each([
@@ -133,6 +137,21 @@ describe('SalesHistoryScreenState', () => {
     state.mounted = false;
     state.reprintFromDetails();
     expect(printOrderReceipt).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Share" in the details closes them and shares the reprint copy; a refund there shares its own receipt', () => {
+    const { state, shareOrderReceipt, shareRefundReceipt } = make();
+    const [first] = ORDERS;
+    state._showOrderDetails(first);
+    state.shareFromDetails();
+    expect(state.details).toBeNull();
+    expect(shareOrderReceipt).toHaveBeenCalledWith(first);
+    const refund = { refNo: 'R1-1' } as RefundPayload;
+    state.shareRefund(refund);
+    expect(shareRefundReceipt).toHaveBeenCalledWith(refund);
+    state.mounted = false;
+    state.shareRefund(refund);
+    expect(shareRefundReceipt).toHaveBeenCalledTimes(1);
   });
 
   test('the filtered list and totals are reused until the list or a choice changes', () => {

@@ -47,6 +47,7 @@ export interface SalesHistoryDeps {
     printOrderReceipt(order: ReceiptOrder): Promise<void>;
     shareOrderReceipt(order: ReceiptOrder): Promise<void>;
     printRefundReceipt(refund: RefundPayload): Promise<void>;
+    shareRefundReceipt(refund: RefundPayload): Promise<void>;
   };
   refunds: Pick<RefundsProvider, 'load' | 'markOf' | 'refundsOf' | 'openWith'>;
   navigator: { readonly current: RootNavigator | null };
@@ -102,6 +103,10 @@ export class SalesHistoryScreenState extends ChangeNotifier {
 
   reprintRefund(refund: RefundPayload): void {
     if (this.mounted) void this.deps.printer.printRefundReceipt(refund);
+  }
+
+  shareRefund(refund: RefundPayload): void {
+    if (this.mounted) void this.deps.printer.shareRefundReceipt(refund);
   }
 
   setSearchQuery(text: string): void {
@@ -191,6 +196,13 @@ export class SalesHistoryScreenState extends ChangeNotifier {
     const order = this.details;
     this.closeDetails();
     if (order && this.mounted) void this._printOrderReceipt(order);
+  }
+
+  /** The details dialog's "Share": closes it, then shares the reprint copy as a PDF. */
+  shareFromDetails(): void {
+    const order = this.details;
+    this.closeDetails();
+    if (order && this.mounted) void this._shareOrderReceipt(order);
   }
 
   _printOrderReceipt(order: Order): Promise<void> {

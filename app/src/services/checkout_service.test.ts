@@ -73,6 +73,7 @@ function makeCheckout(overrides: Partial<CheckoutDeps> = {}): CheckoutService {
     outbox: sync,
     daySession: DaySessionService.instance,
     customers,
+    products: { adjustStock: async () => {} },
     paymentMethods,
     loyaltyPrograms: { loyaltyPrograms: [{ redemptionThreshold: 100.9, redemptionValue: 1 }] },
     clock: () => new Date(2025, 2, 7, 9, 30, 15),
@@ -632,6 +633,31 @@ describe('checkout', () => {
       message: 'Please select a payment method',
     });
     expect(services.prefs.getInt('ref_no_sequence')).toBeNull();
+  });
+
+  test.each([
+    { case: 'posted', answer: { status: 201, body: { id: 'o-1' } } },
+    { case: 'saved offline', answer: { status: 503 } },
+  ])('a sale $case lowers the stock of what it sold, summed per product', async ({ answer }) => {
+    backend.answer = () => answer;
+    const adjustStock = vi.fn(async (_changes: ReadonlyMap<string, number>) => {});
+    const lines = [
+      { product: product('p1', 10), qty: 2 },
+      { product: product('p2', 5), qty: 1 },
+      { product: product('p1', 10), qty: 1 },
+    ];
+    await makeCheckout({ products: { adjustStock } }).checkout(input({ lines }));
+    expect(adjustStock).toHaveBeenCalledTimes(1);
+    expect([...adjustStock.mock.calls[0][0]]).toEqual([
+      ['p1', -3],
+      ['p2', -1],
+    ]);
+  });
+
+  test('a refused payment lowers no stock', async () => {
+    const adjustStock = vi.fn(async (_changes: ReadonlyMap<string, number>) => {});
+    await makeCheckout({ products: { adjustStock } }).checkout(input({ paymentMethodId: 'pm-cash' }));
+    expect(adjustStock).not.toHaveBeenCalled();
   });
 
   test('loyalty points are lowered in the list and in the cached customers', async () => {

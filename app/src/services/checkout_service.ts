@@ -20,6 +20,7 @@ import { makeReceiptToken } from './checkout/receipt_token';
 import { cents, type SaleFigures, saleFigures } from './checkout/sale_figures';
 import type { SaleOutbox } from './checkout/sale_outbox';
 import { buildSalePayload, type SalePayload } from './checkout/sale_payload';
+import { stockMoves } from './checkout/stock_moves';
 import type { DaySale } from './day_session_service';
 import type { Preferences } from './preferences';
 
@@ -50,6 +51,8 @@ export interface CheckoutDeps {
       readonly redemptionValue: number;
     }[];
   };
+  /** `ProductProvider`: the tiles' stock goes down as this till sells. */
+  products: { adjustStock(changes: ReadonlyMap<string, number>): Promise<void> };
   /** The platform's generator, for each sale's receipt token. */
   random: RandomSource;
   clock?: () => Date;
@@ -264,6 +267,10 @@ export class CheckoutService {
     };
     this.deps.daySession.recordSale(sale).catch((error) => {
       log(`❌ Failed to record sale in day session: ${errorText(error)}`);
+    });
+    const sold = input.lines.map((line) => ({ productId: line.product.id, quantity: line.qty }));
+    this.deps.products.adjustStock(stockMoves(sold, 'out')).catch((error) => {
+      log(`⚠️ Stock not lowered: ${errorText(error)}`);
     });
   }
 

@@ -60,6 +60,7 @@ function checkoutService(): CheckoutService {
     api: new ApiService({ prefs: services.prefs, baseUrl: backend.baseUrl }),
     outbox: OfflineSyncService.instance,
     daySession: DaySessionService.instance,
+    products: { adjustStock: async () => {} },
     customers,
     paymentMethods,
     // 100 points buy 1.00.

@@ -4,8 +4,12 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
+import { displayDateTime } from '../utils/display_date';
 import { saleReceiptPage } from './escpos/sale_receipt';
 import { buildReceiptPdf, type ReceiptFonts } from './receipt_pdf';
+
+/** The screens' date form, which receipts print (its own tests pin it per locale). */
+const PRINTED = displayDateTime(new Date(2024, 2, 5, 14, 30));
 
 const require = createRequire(import.meta.url);
 const fonts: ReceiptFonts = {
@@ -54,7 +58,7 @@ describe('buildReceiptPdf', () => {
       'Corner Shop',
       '12 Market Road',
       'RefNo: R-0007',
-      '2024-03-05 14:30',
+      PRINTED,
       '--------------------------------',
       'Rice 1kg 1.0x 1800.00',
       'Beans 2.0x 1850.00',

@@ -8,9 +8,14 @@ import type { Message } from '../navigation/messenger_key';
 import { setLogSink } from '../platform/logger/logger';
 import { OrgProvider } from '../providers/org_provider';
 import { PaymentMethodsProvider } from '../providers/payment_methods_provider';
+import { displayDateTime } from '../utils/display_date';
 import { DateTime } from '../utils/time';
+import type { RefundPayload } from './checkout/refund_payload';
 import { NO_PRINTER_MESSAGE, PrinterService } from './printer_service';
 import { type ReceiptOrder, ReceiptPrinter, type SaleReceiptRequest } from './receipt_printer';
+
+/** The screens' date form, which receipts print (its own tests pin it per locale). */
+const PRINTED = displayDateTime(new Date(2024, 2, 5, 14, 30)).replace(/\u202f/g, ' ');
 
 const request: SaleReceiptRequest = {
   lines: [{ product: { name: 'Bread', price: 250 }, qty: 2 }],
@@ -111,7 +116,7 @@ describe('sale receipt', () => {
       '✅ Receipt printed successfully',
     ]);
     expect(messages).toEqual([{ text: '✅ Receipt printed successfully', color: 'green' }]);
-    expect(printedText()[0]).toContain('2024-03-05 14:30\n');
+    expect(printedText()[0]).toContain(`${PRINTED}\n`);
     expect(printedText()[0]).toContain('[alignRight]Method: Bank Transfer\n');
   });
 
@@ -230,7 +235,9 @@ describe('reprint', () => {
     });
     await receiptPrinter().printOrderReceipt(read);
     const text = printedText()[0];
-    expect(text).toContain('RefNo: R-0099\nDate: 5/3/2024 09:07\n');
+    expect(text).toContain(
+      `RefNo: R-0099\nDate: ${displayDateTime(new Date(2024, 2, 5, 9, 7)).replace(/\u202f/g, ' ')}\n`,
+    );
     expect(text).toContain('\nSalt                 0.25x 12.50\n');
     expect(text).toContain('\nSubtotal                    0.00\n');
     expect(text).toContain('Method: SPLIT\n');
@@ -258,5 +265,56 @@ describe('reprint', () => {
     await receiptPrinter().printOrderReceipt(order);
     expect(services.platform.printer.jobs).toEqual([]);
     expect(messages).toEqual([]);
+  });
+});
+
+describe('refund receipt', () => {
+  const refund: RefundPayload = {
+    refNo: 'RR-0007-1',
+    idempotencyKey: 'rk-1',
+    orderId: 'o-7',
+    orderKey: 'k-7',
+    orderRefNo: 'R-0007',
+    items: [{ sn: 1, productId: 'p1', productName: 'Bread', quantity: 2, amount: '3.60' }],
+    payments: [{ methodId: 'pm-2', amount: '3.60' }],
+    totalAmount: '3.60',
+    reason: 'Damaged',
+    restock: true,
+    knownRefunds: [],
+    username: 'cashier',
+    cashierName: 'Chidi Cashier',
+    approverName: 'Ada Admin',
+    refundedAt: '2024-03-05T14:30:00.000',
+  };
+
+  test('Share shares the refund receipt, in its printed layout, as a PDF named by the refund', async () => {
+    await receiptPrinter().shareRefundReceipt(refund);
+    expect(services.platform.share.shared[0].file).toMatchObject({
+      name: 'receipt_RR-0007-1.pdf',
+      type: 'application/pdf',
+    });
+    expect(pdfLines[0].title).toBe('Receipt RR-0007-1');
+    expect(pdfLines[0].lines).toEqual(
+      expect.arrayContaining([
+        'REFUND',
+        'RefNo: RR-0007-1',
+        'Sale: R-0007',
+        'REFUND TOTAL: -3.60',
+        'Reason: Damaged',
+        'Approved by: Ada Admin',
+      ]),
+    );
+    expect(services.platform.printer.jobs).toEqual([]);
+  });
+
+  test('no printer chosen: Print says so and offers Share, which shares the refund receipt', async () => {
+    await services.prefs.remove('connected_printer');
+    await receiptPrinter().printRefundReceipt(refund);
+    expect(messages).toMatchObject([
+      { text: 'No printer is set up — share the receipt instead', action: { label: 'Share' } },
+    ]);
+    messages[0].action?.onPress();
+    await vi.waitFor(() => expect(services.platform.share.shared).toHaveLength(1));
+    expect(services.platform.share.shared[0].file.name).toBe('receipt_RR-0007-1.pdf');
   });
 });

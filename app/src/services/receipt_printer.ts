@@ -16,7 +16,7 @@ import {
 import type { ReceiptTextLine } from './escpos/receipt_buffer';
 import { type ReceiptShop, receiptHeaderLines } from './escpos/receipt_header';
 import { stripCurrencySymbol } from './escpos/receipt_lines';
-import { buildRefundReceipt } from './escpos/refund_receipt';
+import { buildRefundReceipt, type RefundReceiptLayout, refundReceiptPage } from './escpos/refund_receipt';
 import {
   buildSaleReceipt,
   type SaleReceiptLayout,
@@ -218,36 +218,50 @@ export class ReceiptPrinter {
   /** The receipt of a refund, printed from its stored record (a reprint too); reports by itself, never rejects. */
   async printRefundReceipt(refund: RefundPayload): Promise<void> {
     try {
-      const methods = [];
-      for (const payment of refund.payments) {
-        methods.push({
-          name: await this._resolvePaymentMethodName(payment.methodId),
-          amount: Number(payment.amount),
-        });
-      }
-      const bytes = buildRefundReceipt({
-        paperMm: await this.deps.printer.getPaperSizeMm(),
-        storeName: await this._resolveStoreName(),
-        refNo: refund.refNo,
-        saleRefNo: refund.orderRefNo,
-        printedAt: new Date(),
-        lines: refund.items.map((item) => ({
-          name: item.productName,
-          qty: item.quantity,
-          amount: Number(item.amount),
-        })),
-        total: Number(refund.totalAmount),
-        methods,
-        reason: refund.reasonText ? `${refund.reason}: ${refund.reasonText}` : refund.reason,
-        approverName: refund.approverName ?? '',
-        cashierName: refund.cashierName,
-      });
-      await this.deps.printer.printBytes(bytes);
+      await this.deps.printer.printBytes(buildRefundReceipt(await this._refundLayout(refund)));
       this.show('✅ Refund receipt printed', 'green');
     } catch (error) {
       log(`❌ Print error: ${errorText(error)}`);
+      if (this.offerShare(error, () => this.shareRefundReceipt(refund))) return;
       this.show(`❌ Failed to print: ${errorText(error)}`, 'red');
     }
+  }
+
+  /** The refund receipt as a PDF through the share sheet; reports by itself and never rejects. */
+  async shareRefundReceipt(refund: RefundPayload): Promise<void> {
+    try {
+      const layout = await this._refundLayout(refund);
+      await this.sharePdf(refundReceiptPage(layout).textLines, layout.paperMm, refund.refNo);
+    } catch (error) {
+      this.show(`❌ Failed to share receipt: ${errorText(error)}`, 'red');
+    }
+  }
+
+  private async _refundLayout(refund: RefundPayload): Promise<RefundReceiptLayout> {
+    const methods = [];
+    for (const payment of refund.payments) {
+      methods.push({
+        name: await this._resolvePaymentMethodName(payment.methodId),
+        amount: Number(payment.amount),
+      });
+    }
+    return {
+      paperMm: await this.deps.printer.getPaperSizeMm(),
+      storeName: await this._resolveStoreName(),
+      refNo: refund.refNo,
+      saleRefNo: refund.orderRefNo,
+      printedAt: new Date(),
+      lines: refund.items.map((item) => ({
+        name: item.productName,
+        qty: item.quantity,
+        amount: Number(item.amount),
+      })),
+      total: Number(refund.totalAmount),
+      methods,
+      reason: refund.reasonText ? `${refund.reason}: ${refund.reasonText}` : refund.reason,
+      approverName: refund.approverName ?? '',
+      cashierName: refund.cashierName,
+    };
   }
 
   async _resolveStoreName(): Promise<string> {

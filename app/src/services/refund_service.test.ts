@@ -61,6 +61,7 @@ let backend: TestBackend;
 let services: FakeServices;
 let refunds: RefundService;
 let isAdmin = false;
+let stockMoved: [string, number][][] = [];
 
 const ask = (overrides: Partial<RefundAsk> = {}): RefundAsk => ({
   quantities: new Map([[1, 2]]),
@@ -104,12 +105,18 @@ beforeEach(async () => {
     { id: 'pm-card', name: 'Card' },
   ].map((method) => PaymentMethod.fromJson(method));
   isAdmin = false;
+  stockMoved = [];
   refunds = new RefundService({
     recordStore: services.platform.recordStore,
     api: createApi(services),
     outbox: OfflineSyncService.instance,
     day: DaySessionService.instance,
     paymentMethods,
+    products: {
+      adjustStock: async (changes) => {
+        stockMoved.push([...changes]);
+      },
+    },
     signedIn: async () => ({ username: 'cashier', fullName: 'Chidi Cashier', isAdmin, deviceId: 'TP1A' }),
   });
 });
@@ -119,6 +126,16 @@ afterEach(async () => {
 });
 
 describe('a sale this till made', () => {
+  test.each([
+    { case: 'restocked', restock: true, moved: [[['p1', 2]]] },
+    { case: 'not restocked', restock: false, moved: [] },
+  ])("a refund $case moves the tiles' stock accordingly", async ({ restock, moved }) => {
+    await storeOwnSale();
+    const outcome = await refunds.refund(await found(), ask({ restock }));
+    expect(outcome.kind).toBe('done');
+    expect(stockMoved).toEqual(moved);
+  });
+
   test('is refunded offline: stored unsent, counted in the day, and what remains goes down', async () => {
     await storeOwnSale();
     backend.answer = () => ({ status: 503, body: { message: 'Down' } });

@@ -15,6 +15,7 @@ import {
   type RefundReason,
   refundSaleOf,
 } from './checkout/refund_payload';
+import { stockMoves } from './checkout/stock_moves';
 import type { DayRefund } from './day_refunds_store';
 import { REFUND_KIND } from './outbox/outbox_kinds';
 import type { Refusal, StoredPayload } from './outbox/outbox_record';
@@ -65,6 +66,8 @@ export interface RefundServiceDeps {
     nameOf(id: string): string;
     readonly paymentMethods: readonly { readonly id: string; readonly name: string }[];
   };
+  /** `ProductProvider`: goods a refund restocks show on the tiles again. */
+  products: { adjustStock(changes: ReadonlyMap<string, number>): Promise<void> };
   /** Who is signed in and on which till, as the sale payload names them. */
   signedIn(): Promise<{ username: string; fullName: string; isAdmin: boolean; deviceId: string | null }>;
 }
@@ -149,6 +152,11 @@ export class RefundService {
     await this.deps.day.recordRefund(this.dayRefund(figures)).catch((error) => {
       log(`⚠️ Refund not counted in the day: ${errorText(error)}`);
     });
+    if (ask.restock) {
+      await this.deps.products.adjustStock(stockMoves(payload.items, 'in')).catch((error) => {
+        log(`⚠️ Refund not restocked on this till: ${errorText(error)}`);
+      });
+    }
     const sent = outcome.kind === 'sent';
     return { kind: 'done', sent, payload, figures, message: sent ? REFUND_SENT : REFUND_SAVED_OFFLINE };
   }

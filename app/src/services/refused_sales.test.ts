@@ -28,6 +28,7 @@ function checkout(clock: () => Date = () => new Date()): CheckoutService {
     outbox: sync,
     daySession: DaySessionService.instance,
     customers: new CustomerProvider(services),
+    products: { adjustStock: async () => {} },
     paymentMethods: cardOnly(),
     loyaltyPrograms: { loyaltyPrograms: [] },
     clock,

@@ -1,6 +1,6 @@
 /**
  * Dates on the screens, in one form: the device's locale with the month named, so "2 Jan 2027" (or
- * "Jan 2, 2027") never reads as February the first. Receipts keep their own printed forms.
+ * "Jan 2, 2027") never reads as February the first. Receipts and the end-of-day summary print them alike.
  */
 export function displayDate(date: Date, locale?: string): string {
   return new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(date);

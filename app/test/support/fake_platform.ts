@@ -5,6 +5,7 @@ import { FakeConnectivity } from '../../src/platform/connectivity/fake_connectiv
 import { FakeCustomerDisplayService } from '../../src/platform/customer_display/fake_customer_display_service';
 import { FakeDeviceInfo } from '../../src/platform/device_info/fake_device_info';
 import { MemoryBrowserHistory } from '../../src/platform/history/memory_browser_history';
+import { FakePageShown } from '../../src/platform/page_shown/fake_page_shown';
 import { FakePermissionService } from '../../src/platform/permissions/fake_permission_service';
 import type { Platform } from '../../src/platform/platform';
 import { FakeUsbPrinterChooser } from '../../src/platform/printer/fake_usb_printer_chooser';
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   secureStore: MemorySecureStore;
   recordStore: MemoryRecordStore;
   connectivity: FakeConnectivity;
+  pageShown: FakePageShown;
   deviceInfo: FakeDeviceInfo;
   history: MemoryBrowserHistory;
   printer: MemoryPrinterConnector;
@@ -42,6 +44,7 @@ export function createFakePlatform(): FakePlatform {
     secureStore: new MemorySecureStore(),
     recordStore: new MemoryRecordStore(),
     connectivity: new FakeConnectivity(),
+    pageShown: new FakePageShown(),
     deviceInfo: new FakeDeviceInfo(),
     history: new MemoryBrowserHistory(),
     printer: new MemoryPrinterConnector(),

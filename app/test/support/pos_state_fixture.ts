@@ -215,6 +215,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     api: { createOrder: async () => ({}) },
     outbox: NO_OUTBOX,
     daySession: { isDayOpen: () => true, recordSale: async () => true },
+    products: holders.products,
     customers: holders.customers,
     paymentMethods: holders.paymentMethods,
     loyaltyPrograms: holders.loyaltyPrograms,
@@ -251,6 +252,13 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     settings: ReceiptSettings.defaults,
     fetchReceiptSettings: vi.fn(async () => {}),
   };
+  // The sign-in's load as the screen sees it: the catalogue and the promotions.
+  const referenceData = {
+    whenLoaded: vi.fn(async () => {
+      await holders.products.fetchProducts();
+      await holders.promotions.fetchPromotions();
+    }),
+  };
   const state = new PosScreenState({
     ...holders,
     sellingRules,
@@ -271,7 +279,7 @@ export function posFixture(options: { role?: string | null; currency?: string } 
     placement: { stack: navigator, depth: 1 },
     appUpdate,
     receiptLinks: new ReceiptLinks(receiptSettings, services.platform.origin),
-    receiptSettings,
+    referenceData,
     now: () => now.value,
   });
   return {

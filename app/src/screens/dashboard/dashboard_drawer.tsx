@@ -18,11 +18,12 @@ import {
 } from '@mui/material';
 import { teal } from '@mui/material/colors';
 import type { ReactNode } from 'react';
-import { useHolders } from '../../navigation/app_scope';
-import { useListenable } from '../../state/use_listenable';
 import type { DashboardScreenState } from './dashboard_screen_state';
 
-/** The drawer's routes; Settings for administrators only. */
+/**
+ * The drawer's routes, the same for every role: Settings shows a cashier only what a cashier may use (the
+ * printer and Sync Now), as it does from the sales screen's menu.
+ */
 export function DashboardDrawer({
   state,
   onChosen,
@@ -30,7 +31,6 @@ export function DashboardDrawer({
   state: DashboardScreenState;
   onChosen: () => void;
 }): ReactNode {
-  const isAdmin = useListenable(useHolders().auth).isAdmin;
   const items: Array<{ title: string; icon: ReactNode; run: () => void }> = [
     { title: 'Dashboard', icon: <DashboardIcon />, run: () => state.navigate('/dashboard') },
     { title: 'POS', icon: <PointOfSaleIcon />, run: () => state._openPosOrWarn() },
@@ -39,9 +39,8 @@ export function DashboardDrawer({
     { title: 'Sales History', icon: <ReceiptLongIcon />, run: () => state.navigate('/sales-history') },
     { title: 'Reports', icon: <AssessmentIcon />, run: () => state.navigate('/reports') },
     { title: 'Held Carts', icon: <PauseCircleIcon />, run: () => state.navigate('/held-carts') },
+    { title: 'Settings', icon: <SettingsIcon />, run: () => state.navigate('/settings') },
   ];
-  if (isAdmin)
-    items.push({ title: 'Settings', icon: <SettingsIcon />, run: () => state.navigate('/settings') });
   return (
     <>
       <Box sx={{ bgcolor: teal[700], color: 'white', p: 3, display: 'flex', alignItems: 'center', gap: 2 }}>

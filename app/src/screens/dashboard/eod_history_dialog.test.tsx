@@ -2,6 +2,7 @@ import { cleanup, fireEvent, getDefaultNormalizer, render, screen, within } from
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { summaryOf } from '../../../test/support/eod_summary_fixture';
 import { ymd } from '../../services/eod/eod_history_filter';
+import { displayDay } from '../../utils/display_date';
 import { DateTime } from '../../utils/time';
 import { EodHistoryDialog } from './eod_history_dialog';
 
@@ -40,7 +41,7 @@ describe('EodHistoryDialog', () => {
     fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
     expect(screen.getByRole('button', { name: `${ymd(daysAgo(30))} to ${ymd(today)}` })).toBeTruthy();
     expect(screen.getByText('1 result')).toBeTruthy();
-    expect(screen.getByText(recent.date!)).toBeTruthy();
+    expect(screen.getByText(displayDay(recent.date!))).toBeTruthy();
     expect(screen.queryByText(old.date!)).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: 'Clear date filter' }));

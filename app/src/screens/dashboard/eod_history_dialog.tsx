@@ -33,6 +33,7 @@ import {
   resultCountText,
 } from '../../services/eod/eod_history_filter';
 import { CurrencyUtil } from '../../utils/currency_util';
+import { displayDay } from '../../utils/display_date';
 import { DateRangeDialog } from '../../widgets/date_range_dialog';
 import { SearchField } from '../../widgets/search_field';
 
@@ -128,7 +129,7 @@ export function EodHistoryDialog({
                     >
                       <ListItemButton onClick={() => onAction('view', summary, currencyCode)}>
                         <ListItemText
-                          primary={summary.date ?? '--'}
+                          primary={displayDay(summary.date ?? '--')}
                           secondary={
                             `By: ${summary.loggedBy ?? '--'} (${summary.userRole ?? '--'})\n` +
                             `Orders: ${summary.totalOrders}  |  Sales: ${CurrencyUtil.formatCurrency(summary.totalSales, currencyCode)}`

@@ -170,6 +170,8 @@ describe('line editing', () => {
       priceEditable: true,
     });
     expect(state.cartTotals.cart[0].product).toMatchObject({ id: 'p', price: 3.5, taxAmount: 0.4 });
+    // Marked, so a held copy of the line keeps the hand-set price when the catalogue changes.
+    expect(state.cartTotals.cart[0].notes.priceEdited).toBe(true);
     state.cartTotals.add(p);
     expect(state.cartTotals.cart.map((line) => [line.product.price, line.qty])).toEqual([[3.5, 2]]);
   });

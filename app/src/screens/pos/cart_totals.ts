@@ -251,7 +251,12 @@ export class CartTotals extends PosPart {
       const current = this.cart[index];
       const edited =
         Math.abs(price - current.product.price) > PRICE_EPSILON
-          ? new CartItem(this._copyProductWithPrice(current.product, price), qty, current.notes, current.key)
+          ? new CartItem(
+              this._copyProductWithPrice(current.product, price),
+              qty,
+              { ...current.notes, priceEdited: true },
+              current.key,
+            )
           : current.withQty(qty);
       this.cart = replaceAt(this.cart, index, edited);
       this.changed(edited.key);

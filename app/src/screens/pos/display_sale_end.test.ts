@@ -153,9 +153,14 @@ describe('discounts while the cart is open', () => {
   });
 });
 
-test('opening the sales screen reads the receipt settings again, so a change on /admin reaches the next sale', () => {
-  const { state, receiptSettings } = posFixture();
+test("opening the sales screen waits for the sign-in's load instead of loading the reference data again", async () => {
+  const { state, holders, receiptSettings, sellingRules } = posFixture();
   state.initState();
   state.afterFirstFrame();
-  expect(receiptSettings.fetchReceiptSettings).toHaveBeenCalledTimes(1);
+  await vi.waitFor(() => expect(state.loader.isLoading).toBe(false));
+  expect(receiptSettings.fetchReceiptSettings).not.toHaveBeenCalled();
+  expect(sellingRules.fetchRules).not.toHaveBeenCalled();
+  expect(holders.customers.fetchCustomers).not.toHaveBeenCalled();
+  expect(holders.paymentMethods.fetchPaymentMethods).not.toHaveBeenCalled();
+  expect(holders.org.fetchOrg).not.toHaveBeenCalled();
 });

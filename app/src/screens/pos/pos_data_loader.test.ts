@@ -70,6 +70,21 @@ describe('start-up loads', () => {
     expect(state.loader.catalog).toBe(index);
   });
 
+  test('a revalidated list (a price changed on /admin) replaces the shown one: grid, search and scan', async () => {
+    const { state, holders } = posFixture();
+    state.mounted = true;
+    holders.products.products = [product({ id: 'a', name: 'Apple', barcode: '111', price: 2 })];
+    const release = state.loader.start();
+    await vi.waitFor(() => expect(state.loader.isLoading).toBe(false));
+    holders.products.setProducts([product({ id: 'a', name: 'Apple', barcode: '111', price: 3 })]);
+    expect(state.loader.products.map((p) => p.price)).toEqual([3]);
+    expect(state.loader.catalog.visible('app', null).at(0)?.price).toBe(3);
+    expect((await state.loader.findByBarcode('111'))?.price).toBe(3);
+    release();
+    holders.products.setProducts([product({ id: 'a', name: 'Apple', barcode: '111', price: 4 })]);
+    expect(state.loader.products.map((p) => p.price)).toEqual([3]);
+  });
+
   test.each([
     { case: 'before any list arrived', firstStep: false },
     { case: 'while only the first step of a large list is shown', firstStep: true },

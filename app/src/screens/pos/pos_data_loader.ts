@@ -2,6 +2,7 @@ import type { Product } from '../../models/product';
 import { log } from '../../platform/logger/logger';
 import type { ProductProvider } from '../../providers/product_provider';
 import type { Preferences } from '../../services/preferences';
+import type { Unsubscribe } from '../../state/unsubscribe';
 import { errorText } from '../../utils/error_text';
 import { type PosHost, PosPart } from './pos_part';
 import { ProductCatalog } from './product_catalog';
@@ -9,8 +10,8 @@ import { ProductCatalog } from './product_catalog';
 export interface PosDataLoaderDeps {
   products: ProductProvider;
   prefs: Preferences;
-  /** Fetched at start, so a promo code is found on this till even offline. */
-  promotions: { fetchPromotions(): Promise<void> };
+  /** The reference data of this sign-in, loaded once (the screen opening does not load it again). */
+  referenceData: { whenLoaded(): Promise<void> };
   deviceIdentifier(): Promise<string>;
   checkout: { readonly refNoSequence: number; _loadRefNoSequence(): void };
 }
@@ -40,12 +41,21 @@ export class PosDataLoader extends PosPart {
     super(host);
   }
 
-  /** Every start-up load; the products and promotions arrive as they come. */
-  start(): void {
+  /**
+   * Every start-up load; the products arrive as they come, and a revalidation's list (a price changed on
+   * /admin, stock after a sale) replaces the one shown.
+   */
+  start(): Unsubscribe {
     void this._initDeviceInfo();
     this._loadRefNoSequence();
     void this._loadCashierName();
     void this.loadData();
+    const provider = this.deps.products;
+    return provider.addListener(() => {
+      // A fetch starting, or a revalidation that found no change, leaves the shown list as it is.
+      if (this.isLoading || provider.products.length === 0 || provider.products === this.shownList) return;
+      this.update(() => this.setProductList(provider.products));
+    });
   }
 
   _loadRefNoSequence(): void {
@@ -93,13 +103,12 @@ export class PosDataLoader extends PosPart {
     } finally {
       this.firstListSettled();
     }
-    await this.deps.promotions.fetchPromotions();
   }
 
   private async loadProducts(): Promise<void> {
     const provider = this.deps.products;
     try {
-      // The device's copy opens the screen; the fetch below only revalidates it.
+      // The device's copy opens the screen; the sign-in's load only revalidates it.
       await provider.loadCachedProducts();
       if (!this.host.mounted) return;
       if (provider.products.length > 0) {
@@ -108,7 +117,7 @@ export class PosDataLoader extends PosPart {
           this.isLoading = false;
         });
       }
-      await provider.fetchProducts();
+      await this.deps.referenceData.whenLoaded();
       if (!this.host.mounted) return;
       if (provider.products.length > 0) {
         this.update(() => {

@@ -2,6 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import PrintIcon from '@mui/icons-material/Print';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RemoveIcon from '@mui/icons-material/Remove';
+import ShareIcon from '@mui/icons-material/Share';
 import {
   Alert,
   Box,
@@ -57,6 +58,7 @@ export function RefundScreen(): ReactNode {
         outbox: OfflineSyncService.instance,
         day: DaySessionService.instance,
         paymentMethods: holders.paymentMethods,
+        products: holders.products,
         signedIn: async () => ({
           username: (await services.prefs.getString('username')) ?? '',
           fullName: (await services.prefs.getString('userName')) ?? '',
@@ -344,6 +346,14 @@ function DoneCard({ state, money }: { state: RefundScreenState; money: (n: numbe
           sx={{ minHeight: 48 }}
         >
           Print receipt
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<ShareIcon />}
+          onClick={() => state.shareReceipt()}
+          sx={{ minHeight: 48 }}
+        >
+          Share receipt
         </Button>
         <Button variant="outlined" onClick={() => state.another()} sx={{ minHeight: 48 }}>
           Refund another sale

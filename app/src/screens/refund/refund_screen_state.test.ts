@@ -58,7 +58,7 @@ function make({ admin = false, outcome }: { admin?: boolean; outcome?: RefundOut
     isAdmin: () => admin,
     methodName: () => 'Cash',
     money: (amount) => `₦${amount.toFixed(2)}`,
-    printer: { printRefundReceipt: vi.fn(async () => {}) },
+    printer: { printRefundReceipt: vi.fn(async () => {}), shareRefundReceipt: vi.fn(async () => {}) },
     showOnDisplay: (refund) => displayed.push(refund.refNo),
     messenger: {
       current: { show: (message: { text: string; color: string }) => shown.push(message) } as never,

@@ -23,7 +23,10 @@ export interface RefundScreenDeps {
   methodName(methodId: string): string;
   money(amount: number): string;
   /** `ReceiptPrinter` fits; it reports the outcome itself. */
-  printer: { printRefundReceipt(refund: RefundPayload): Promise<void> };
+  printer: {
+    printRefundReceipt(refund: RefundPayload): Promise<void>;
+    shareRefundReceipt(refund: RefundPayload): Promise<void>;
+  };
   /** Shows the recorded refund on the customer display; harmless when none is open. */
   showOnDisplay(refund: RefundPayload): void;
   messenger: { readonly current: Messenger | null };
@@ -282,5 +285,10 @@ export class RefundScreenState extends ScreenState {
 
   printReceipt(): void {
     if (this.done) void this.deps.printer.printRefundReceipt(this.done);
+  }
+
+  /** The refund receipt as a PDF through the share sheet, beside Print (no printer is needed). */
+  shareReceipt(): void {
+    if (this.done) void this.deps.printer.shareRefundReceipt(this.done);
   }
 }

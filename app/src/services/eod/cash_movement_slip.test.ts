@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { CashMovement } from '../../models/day_drawer';
+import { displayDay } from '../../utils/display_date';
 import { buildCashMovementSlip } from './cash_movement_slip';
 
 const bytesOf = (text: string) => [...text].map((character) => character.charCodeAt(0));
@@ -29,7 +30,7 @@ describe('the cash movement slip', () => {
       0x0a,
       ...[0x1b, 0x61, 0x00],
       ...line('-'.repeat(width)),
-      ...row('Date', '2026-04-10', width),
+      ...row('Date', displayDay('2026-04-10'), width),
       ...row('Time', '12:30', width),
       ...row('Cashier', 'Chidi', width),
       ...line('-'.repeat(width)),

@@ -1,4 +1,5 @@
 import type { CashMovement } from '../../models/day_drawer';
+import { displayDay } from '../../utils/display_date';
 import { ReceiptBuffer } from '../escpos/receipt_buffer';
 import { lineWidth, separatorLine } from '../escpos/receipt_lines';
 import { fmtRow } from './eod_summary_print';
@@ -21,7 +22,7 @@ export function buildCashMovementSlip(movement: CashMovement, paperMm: number): 
   buffer.line(movement.kind === 'in' ? 'CASH IN' : 'CASH OUT');
   buffer.command('normalSize', 'emphasisOff').lineFeed();
   buffer.command('alignLeft').block(separatorLine(width));
-  addRow('Date', movement.time.slice(0, 10));
+  addRow('Date', displayDay(movement.time.slice(0, 10)));
   addRow('Time', movement.time.slice(11, 16));
   addRow('Cashier', movement.cashier ?? '--');
   buffer.block(separatorLine(width)).command('emphasisOn');

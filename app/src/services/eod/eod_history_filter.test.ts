@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { summaryOf } from '../../../test/support/eod_summary_fixture';
+import { displayDay } from '../../utils/display_date';
 import { DateTime } from '../../utils/time';
 import { filteredItems, isInRange, rangeLabel, resultCountText, summaryDate } from './eod_history_filter';
 
@@ -26,6 +27,7 @@ describe('filteredItems', () => {
     ['"12" finds 12 orders and sales containing 12', '12', null, ['2025-03-01', '2025-02-28']],
     ['"450.00" finds the two-decimal sales', '450.00', null, ['2025-03-02']],
     ['"02-28" finds the date', '02-28', null, ['2025-02-28']],
+    ['the date as the history shows it finds it', displayDay('2025-02-28'), null, ['2025-02-28']],
     ['1 March to 1 March keeps a day ended at 23:59', '', march1, ['2025-03-01']],
     ['search and range together', 'cashier', march1, []],
   ])('%s', (_, search, range, dates) => {

@@ -1,4 +1,5 @@
 import type { DaySessionSummary } from '../../models/day_session_summary';
+import { displayDay } from '../../utils/display_date';
 import { DateTime, twoDigits } from '../../utils/time';
 
 /** Both ends inclusive, compared as local calendar dates. */
@@ -28,6 +29,8 @@ function matchesSearch(summary: DaySessionSummary, query: string): boolean {
   if (query === '') return true;
   return [
     (summary.date ?? '').toLowerCase(),
+    // The date as the history shows it, so what the cashier reads is what they can search for.
+    displayDay(summary.date ?? '').toLowerCase(),
     (summary.loggedBy ?? '').toLowerCase(),
     (summary.userRole ?? '').toLowerCase(),
     summary.totalSales.toFixed(2),

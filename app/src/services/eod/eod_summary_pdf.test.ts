@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, describe, expect, test } from 'vitest';
 import { countedDrawer, summaryOf } from '../../../test/support/eod_summary_fixture';
+import { displayDay } from '../../utils/display_date';
 import { buildEodSummaryPdf, type EodFonts } from './eod_summary_pdf';
 
 const require = createRequire(import.meta.url);
@@ -60,7 +61,7 @@ describe('buildEodSummaryPdf', () => {
       .filter((line) => line !== '');
     expect(lines).toEqual([
       'End of Day Summary',
-      'Date: 2025-03-07',
+      `Date: ${displayDay('2025-03-07')}`,
       'Logged By: Ada Admin',
       'Role: Admin',
       'Start Time: 09:05',

@@ -2,6 +2,7 @@ import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, type PDFFont, type PDFPage } from 'pdf-lib';
 import type { DaySessionSummary } from '../../models/day_session_summary';
 import { CurrencyUtil } from '../../utils/currency_util';
+import { displayDay } from '../../utils/display_date';
 import { cashierRows } from './cashier_rows';
 import { drawerFigures, drawerRows } from './drawer_cash';
 import { refundRows, refundRowValue } from './eod_refund_rows';
@@ -52,7 +53,7 @@ export async function buildEodSummaryPdf(
   const column = new Column(doc.addPage(A4));
   column.line(summary.isOpen ? 'X Report (day so far)' : 'End of Day Summary', bold, TITLE_SIZE);
   column.space(12);
-  column.line(`Date: ${summary.date ?? '--'}`, regular);
+  column.line(`Date: ${displayDay(summary.date ?? '--')}`, regular);
   column.line(`Logged By: ${summary.loggedBy ?? '--'}`, regular);
   column.line(`Role: ${summary.userRole ?? '--'}`, regular);
   column.line(`Start Time: ${summary.formattedStartTime}`, regular);

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { summaryOf } from '../../../test/support/eod_summary_fixture';
 import { DayDrawer } from '../../models/day_drawer';
+import { displayDay } from '../../utils/display_date';
 import { buildEodSummaryBytes, fmtRow } from './eod_summary_print';
 
 describe('fmtRow (W = 32)', () => {
@@ -38,7 +39,7 @@ describe('buildEodSummaryBytes', () => {
       0x0a,
       ...[0x1b, 0x61, 0x00],
       ...line('-'.repeat(32)),
-      ...row('Date', '2025-03-07'),
+      ...row('Date', displayDay('2025-03-07')),
       ...row('Start Time', '09:05'),
       ...row('End Time', '18:40'),
       ...line('-'.repeat(32)),

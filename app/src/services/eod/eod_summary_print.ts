@@ -1,4 +1,5 @@
 import type { DaySessionSummary } from '../../models/day_session_summary';
+import { displayDay } from '../../utils/display_date';
 import { ReceiptBuffer } from '../escpos/receipt_buffer';
 import { lineWidth, separatorLine } from '../escpos/receipt_lines';
 import { cashierRows } from './cashier_rows';
@@ -50,7 +51,7 @@ export function buildEodSummaryBytes(summary: DaySessionSummary, paperMm: number
   buffer.command('alignCentre', 'emphasisOn', 'doubleWidth').line(title);
   buffer.command('normalSize', 'emphasisOff').line(subtitle).lineFeed();
   buffer.command('alignLeft').block(separatorLine(width));
-  addRow('Date', summary.date ?? '--');
+  addRow('Date', displayDay(summary.date ?? '--'));
   addRow('Start Time', summary.formattedStartTime);
   addRow('End Time', summary.formattedEndTime);
   buffer.block(separatorLine(width));

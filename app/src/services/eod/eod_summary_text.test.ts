@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { countedDrawer, summaryOf } from '../../../test/support/eod_summary_fixture';
+import { displayDay } from '../../utils/display_date';
 import { buildEodSummaryText, eodFileName } from './eod_summary_text';
 
 const NAIRA = ' &#8358; ';
@@ -9,7 +10,7 @@ describe('buildEodSummaryText', () => {
     expect(buildEodSummaryText(summaryOf(), NAIRA)).toBe(
       [
         'END OF DAY SUMMARY',
-        'Date: 2025-03-07',
+        `Date: ${displayDay('2025-03-07')}`,
         'Logged By: Ada Admin',
         'Role: Admin',
         'Start Time: 09:05',

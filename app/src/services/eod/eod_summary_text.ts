@@ -1,5 +1,6 @@
 import type { DaySessionSummary } from '../../models/day_session_summary';
 import { CurrencyUtil } from '../../utils/currency_util';
+import { displayDay } from '../../utils/display_date';
 import { cashierRows } from './cashier_rows';
 import { drawerFigures, drawerRows } from './drawer_cash';
 import { refundRows, refundRowValue } from './eod_refund_rows';
@@ -22,7 +23,7 @@ export function buildEodSummaryText(summary: DaySessionSummary, currencyCode: st
   const money = (amount: number) => CurrencyUtil.formatCurrency(amount, currencyCode);
   const lines = [
     summary.isOpen ? 'X REPORT (DAY SO FAR)' : 'END OF DAY SUMMARY',
-    `Date: ${summary.date ?? '--'}`,
+    `Date: ${displayDay(summary.date ?? '--')}`,
     `Logged By: ${summary.loggedBy ?? '--'}`,
     `Role: ${summary.userRole ?? '--'}`,
     `Start Time: ${summary.formattedStartTime}`,

@@ -1,7 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { escposText } from '../../../test/support/escpos_text';
+import { displayDateTime } from '../../utils/display_date';
 import { DateTime } from '../../utils/time';
 import { buildOrderReceipt, type OrderReceiptLayout, type ReprintOrder } from './order_receipt';
+
+/** The screens' date form, which receipts print (its own tests pin it per locale). */
+const SOLD = displayDateTime(new Date(2024, 2, 5, 9, 7)).replace(/\u202f/g, ' ');
 
 const order: ReprintOrder = {
   orderNumber: 'R-0042',
@@ -33,7 +37,7 @@ const head = [
   '[emphasisOn]REPRINT COPY',
   '[emphasisOff]',
   '[alignLeft]RefNo: R-0042',
-  'Date: 5/3/2024 09:07',
+  `Date: ${SOLD}`,
   '--------------------------------',
 ];
 

@@ -1,6 +1,6 @@
+import { displayDateTime } from '../../utils/display_date';
 import { formatQty, weighedQtyText } from '../../utils/number_text';
 import { ReceiptBuffer } from './receipt_buffer';
-import { formatDateTime } from './receipt_formats';
 import { fmtRow, itemLines, lineWidth, receiptAmount, separatorLine } from './receipt_lines';
 
 /** The parts of an `Order` the reprint shows. */
@@ -56,7 +56,7 @@ export function orderReceiptPage(layout: OrderReceiptLayout): ReceiptBuffer {
   page.lineFeed();
   page.command('emphasisOn').line('REPRINT COPY').command('emphasisOff').lineFeed();
   page.command('alignLeft').line(`RefNo: ${order.orderNumber}`);
-  page.line(`Date: ${formatDateTime(order.createdAt.toDate())}`);
+  page.line(`Date: ${displayDateTime(order.createdAt.toDate())}`);
   page.block(separatorLine(width));
   if (order.items.length === 0) page.line('No item lines available');
   for (const item of order.items) {

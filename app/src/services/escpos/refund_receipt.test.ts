@@ -1,6 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { escposText, MANUAL_COMMANDS } from '../../../test/support/escpos_text';
+import { displayDateTime } from '../../utils/display_date';
 import { buildRefundReceipt, type RefundReceiptLayout } from './refund_receipt';
+
+/** The screens' date form, which receipts print (its own tests pin it per locale). */
+const PRINTED = displayDateTime(new Date(2024, 2, 5, 9, 7)).replace(/\u202f/g, ' ');
 
 const base: RefundReceiptLayout = {
   paperMm: 58,
@@ -35,7 +39,7 @@ describe('refund receipt', () => {
         '[normalSize][emphasisOff]RefNo: RS-0001-1',
         'Sale: S-0001',
         '',
-        '2024-03-05 09:07',
+        PRINTED,
         '',
         '[alignLeft]--------------------------------',
         'Water               1.0x -236.11',

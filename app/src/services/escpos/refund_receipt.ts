@@ -1,5 +1,6 @@
+import { displayDateTime } from '../../utils/display_date';
 import { ReceiptBuffer } from './receipt_buffer';
-import { receiptDateTime, saleQuantityText } from './receipt_formats';
+import { saleQuantityText } from './receipt_formats';
 import { fmtRow, itemLines, lineWidth, receiptAmount, separatorLine } from './receipt_lines';
 
 /** Everything the refund receipt shows, already resolved (store name, method names). */
@@ -23,6 +24,11 @@ export interface RefundReceiptLayout {
 
 /** The receipt of a refund: the sale receipt's style, every amount going back as a negative. */
 export function buildRefundReceipt(layout: RefundReceiptLayout): number[] {
+  return refundReceiptPage(layout).bytes;
+}
+
+/** The page, with its text lines for a copy that is shared instead of printed. */
+export function refundReceiptPage(layout: RefundReceiptLayout): ReceiptBuffer {
   const width = lineWidth(layout.paperMm);
   const negative = (value: number) => `-${receiptAmount(value)}`;
   const page = new ReceiptBuffer();
@@ -33,7 +39,7 @@ export function buildRefundReceipt(layout: RefundReceiptLayout): number[] {
   page.command('normalSize', 'emphasisOff');
   page.text(`RefNo: ${layout.refNo}`).lineFeed();
   page.text(`Sale: ${layout.saleRefNo}`).lineFeed(2);
-  page.text(receiptDateTime(layout.printedAt)).lineFeed(2);
+  page.text(displayDateTime(layout.printedAt)).lineFeed(2);
   page.command('alignLeft').block(separatorLine(width));
 
   for (const line of layout.lines) {
@@ -52,5 +58,5 @@ export function buildRefundReceipt(layout: RefundReceiptLayout): number[] {
   page.lineFeed().command('alignCentre', 'barcodeHeight80', 'barcodeModuleWidth2', 'barcodeTextBelow');
   page.code128(layout.refNo).lineFeed();
   page.command('alignLeft').lineFeed(8).command('feedAndCut');
-  return page.bytes;
+  return page;
 }

@@ -1,7 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { escposText } from '../../../test/support/escpos_text';
+import { displayDateTime } from '../../utils/display_date';
 import { receiptHeaderLines } from './receipt_header';
 import { buildSaleReceipt, type SaleReceiptLayout } from './sale_receipt';
+
+/** The screens' date form, which receipts print (its own tests pin it per locale). */
+const PRINTED = displayDateTime(new Date(2024, 2, 5, 9, 7)).replace(/\u202f/g, ' ');
 
 const base: SaleReceiptLayout = {
   paperMm: 58,
@@ -30,7 +34,7 @@ describe('sale receipt', () => {
         '',
         '[normalSize][emphasisOff]RefNo: R-0001',
         '',
-        '2024-03-05 09:07',
+        PRINTED,
         '',
         '[alignLeft]--------------------------------',
         'Bread                2.0x 500.00',
@@ -84,7 +88,7 @@ describe('sale receipt', () => {
         '',
         '[normalSize][emphasisOff]RefNo: R-0001',
         '',
-        '2024-03-05 09:07',
+        PRINTED,
         '',
         '[alignLeft]------------------------------------------------',
         'Extra Large Family Size Chocolate Cak',
@@ -140,7 +144,7 @@ describe('sale receipt', () => {
       '',
       'RefNo: R-0001',
       '',
-      '2024-03-05 09:07',
+      PRINTED,
       '',
       '[alignLeft]--------------------------------',
       'Tea                 3.0x 3000.00',

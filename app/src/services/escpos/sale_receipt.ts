@@ -1,6 +1,7 @@
+import { displayDateTime } from '../../utils/display_date';
 import { weighedQtyText } from '../../utils/number_text';
 import { ReceiptBuffer } from './receipt_buffer';
-import { receiptDateTime, saleQuantityText } from './receipt_formats';
+import { saleQuantityText } from './receipt_formats';
 import { fmtRow, itemLines, lineWidth, receiptAmount, separatorLine } from './receipt_lines';
 
 export interface SaleReceiptLine {
@@ -62,7 +63,7 @@ export function saleReceiptPage(layout: SaleReceiptLayout): ReceiptBuffer {
   for (const line of layout.headerLines) page.line(line);
   if (layout.headerLines.length > 0) page.lineFeed();
   page.text(`RefNo: ${layout.refNo}`).lineFeed(2);
-  page.text(receiptDateTime(layout.printedAt)).lineFeed(2);
+  page.text(displayDateTime(layout.printedAt)).lineFeed(2);
   page.command('alignLeft').block(separatorLine(width));
 
   for (const line of layout.lines) {

@@ -16,6 +16,7 @@ import { drawerFigures, drawerRows } from '../../services/eod/drawer_cash';
 import { refundRows, refundRowValue } from '../../services/eod/eod_refund_rows';
 import { paymentRows } from '../../services/eod/eod_summary_text';
 import { CurrencyUtil } from '../../utils/currency_util';
+import { displayDay } from '../../utils/display_date';
 
 /** One line of the summary: the label on the left in grey, the value on the right in bold. */
 export function _summaryRow(label: string, value: string): ReactNode {
@@ -47,7 +48,7 @@ export function EndOfDaySummaryDialog({
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">
       <DialogTitle>{summary.isOpen ? 'X Report' : 'End of Day Summary'}</DialogTitle>
       <DialogContent>
-        {_summaryRow('Date', summary.date ?? '--')}
+        {_summaryRow('Date', displayDay(summary.date ?? '--'))}
         {_summaryRow('Logged By', summary.loggedBy ?? '--')}
         {_summaryRow('Role', summary.userRole ?? '--')}
         {_summaryRow('Start Time', summary.formattedStartTime)}
