@@ -362,10 +362,76 @@ const mb = (value: number) => `${value.toFixed(1)} MB`;
 const builds: Array<[string, string]> = [['', withPictures(buildAppDist())]];
 if (BEFORE) builds.push([` (before, ${BEFORE})`, withPictures(buildAppDistAt(BEFORE))]);
 
+interface Target {
+  size: number;
+  text: string;
+  limit: number;
+  unit: string;
+  figure: (figures: Figures) => number;
+}
+const TARGETS: Target[] = [
+  {
+    size: 100_000,
+    text: 'sign-in to a scan, stored catalogue',
+    limit: 1_500,
+    unit: 'ms',
+    figure: (f) => f.storedMs,
+  },
+  {
+    size: 100_000,
+    text: 'sign-in to a scan, fresh device',
+    limit: 5_000,
+    unit: 'ms',
+    figure: (f) => f.freshMs,
+  },
+  {
+    size: 300_000,
+    text: 'sign-in to a scan, stored catalogue',
+    limit: 1_000,
+    unit: 'ms',
+    figure: (f) => f.storedMs,
+  },
+  {
+    size: 300_000,
+    text: 'sign-in to a scan, fresh device',
+    limit: 2_000,
+    unit: 'ms',
+    figure: (f) => f.freshMs,
+  },
+  {
+    size: 300_000,
+    text: 'longest task, fresh device',
+    limit: 50,
+    unit: 'ms',
+    figure: (f) => f.freshLongestTaskMs,
+  },
+  {
+    size: 300_000,
+    text: 'longest task, stored catalogue',
+    limit: 50,
+    unit: 'ms',
+    figure: (f) => f.storedLongestTaskMs,
+  },
+  {
+    size: 300_000,
+    text: 'JS heap after the fresh start',
+    limit: 100,
+    unit: 'MB',
+    figure: (f) => f.freshHeapMb,
+  },
+  { size: 300_000, text: 'scans answered "not found"', limit: 0, unit: '', figure: (f) => f.lostScans },
+];
+
+const shown = (value: number, unit: string) =>
+  unit === 'MB' ? mb(value) : unit === '' ? String(value) : `${value.toFixed(0)} ${unit}`;
+
 try {
+  const measured = new Map<number, Figures[]>();
   for (const size of SIZES) {
+    const runs: Figures[] = [];
     for (const [label, dist] of builds) {
       const figures = await measure(dist, size);
+      runs.push(figures);
       console.log(
         `${size} products${label}: sign-in to a scan in the cart ${figures.freshMs} ms on a fresh device, ` +
           `${figures.storedMs} ms with the stored catalogue; JS heap ${mb(figures.freshHeapMb)} after the ` +
@@ -374,12 +440,20 @@ try {
           `stored; scans answered "not found" ${figures.lostScans}`,
       );
     }
+    measured.set(size, runs);
   }
-  console.log('targets at 100000: ≤ 1,500 ms with the stored catalogue, ≤ 5,000 ms on a fresh device');
-  console.log(
-    'targets at 300000: no task over 50 ms from sign-in to the scan, heap ≤ 100 MB after the fresh start, ' +
-      'no scan answered "not found"',
-  );
+  for (const target of TARGETS) {
+    const runs = measured.get(target.size);
+    if (!runs) continue;
+    const [now, before] = runs.map(target.figure);
+    const met = now <= target.limit;
+    if (!met) process.exitCode = 1;
+    console.log(
+      `${met ? '✅' : '❌'} ${target.size} products, ${target.text}: ${shown(now, target.unit)} ` +
+        `(target ≤ ${shown(target.limit, target.unit)}` +
+        `${before === undefined ? '' : `; ${shown(before, target.unit)}${builds[1][0]}`}): ${met ? 'met' : 'missed'}`,
+    );
+  }
 } finally {
   for (const [, dist] of builds) removeDir(dist);
 }

@@ -5,6 +5,7 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
+import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { openPostgres } from '../server/src/db/database.js';
@@ -93,6 +94,18 @@ function load(port: number, token: string, keys: string[], first: number): Promi
   });
 }
 
+/** CPU time of the whole machine so far: busy and all, in ms over every core. */
+function machineCpu(): { busy: number; all: number } {
+  let busy = 0;
+  let all = 0;
+  for (const { times } of cpus()) {
+    const total = times.user + times.nice + times.sys + times.idle + times.irq;
+    all += total;
+    busy += total - times.idle;
+  }
+  return { busy, all };
+}
+
 const percentile = (sorted: number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 
@@ -104,6 +117,8 @@ interface Figures {
   errors: number;
   duplicateRows: number;
   missing: number;
+  /** Share of the machine's CPU busy during the measured posts, the bench's and other programs' alike. */
+  machineBusy: number;
 }
 
 async function measure(url: string, instances: number): Promise<Figures> {
@@ -139,7 +154,9 @@ async function measure(url: string, instances: number): Promise<Figures> {
     const { token } = (await login.json()) as { token: string };
     await load(proxyPort, token, plan(WARM_UP), 0);
     const keys = plan(ORDERS);
+    const cpuBefore = machineCpu();
     const result = await load(proxyPort, token, keys, WARM_UP);
+    const cpuAfter = machineCpu();
     const counted = await admin.query<{ orders: number; keys: number }>(
       `select count(*)::int as orders, count(distinct idempotency_key)::int as keys from ${schema}.orders`,
     );
@@ -156,6 +173,7 @@ async function measure(url: string, instances: number): Promise<Figures> {
       errors,
       duplicateRows: counted.rows[0].orders - counted.rows[0].keys,
       missing: Math.max(0, expected - counted.rows[0].keys),
+      machineBusy: (cpuAfter.busy - cpuBefore.busy) / (cpuAfter.all - cpuBefore.all),
     };
   } finally {
     await stopAll(children);
@@ -185,12 +203,15 @@ async function main(): Promise<boolean> {
   console.log(
     `📊 Orders through the round-robin proxy, ${ORDERS} posts each from ${CONNECTIONS} connections, one PostgreSQL:`,
   );
-  console.log('   instances   orders/s   × one   p50 ms   p95 ms   errors   duplicate rows   missing');
+  console.log(
+    '   instances   orders/s   × one   p50 ms   p95 ms   errors   duplicate rows   missing   machine CPU busy',
+  );
   for (const f of figures) {
     console.log(
       `   ${String(f.instances).padStart(9)}   ${f.rate.toFixed(0).padStart(8)}   ${(f.rate / one).toFixed(2).padStart(5)}   ` +
         `${f.p50.toFixed(2).padStart(6)}   ${f.p95.toFixed(2).padStart(6)}   ${String(f.errors).padStart(6)}   ` +
-        `${String(f.duplicateRows).padStart(14)}   ${String(f.missing).padStart(7)}`,
+        `${String(f.duplicateRows).padStart(14)}   ${String(f.missing).padStart(7)}   ` +
+        `${(f.machineBusy * 100).toFixed(0).padStart(15)} %`,
     );
   }
   const never = figures.every((f, n) => n === 0 || f.rate >= figures[n - 1].rate * 0.95);

@@ -2,14 +2,16 @@
 // Realistic sales: 8 lines from the whole catalogue, a customer redeeming points on a third, split
 // payments on a fifth, a repeated idempotency key on a tenth. The load comes from a separate process.
 // SQLite always (synchronous=FULL); PostgreSQL with DATABASE_URL, or on a throwaway local server with
-// its default durable settings when Debian's PostgreSQL is installed.
+// its default durable settings when Debian's PostgreSQL is installed, from 64 connections beside the raw
+// ceiling of the same rows. `POS_BENCH_BEFORE=<git revision>` measures that revision's backend too.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from '../server/src/app.js';
+import { sql } from 'kysely';
 import type { Db } from '../server/src/db/database.js';
 import {
   DEMO_CUSTOMERS,
@@ -19,15 +21,19 @@ import {
   DEMO_USERS,
   generatedProducts,
 } from '../server/src/db/demo_data.js';
-import { migrateToLatest } from '../server/src/db/migrations.js';
-import { seedDemoIfEmpty } from '../server/src/db/seed.js';
-import { freshDatabase } from '../server/test/fresh_database.js';
+import { postgresCeiling } from './support/postgres_ceiling.js';
+import { checkoutAt } from './support/revision_tree.js';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 20000);
 const WARM_UP = 1000;
 const CONCURRENCY = 16;
+/** Tills posting at once to the PostgreSQL backend: a chain's one database serves many. */
+const POSTGRES_CONNECTIONS = 64;
 const LINES = 8;
 const TARGET = { ordersPerSecond: 2000 };
+const POSTGRES_TARGET = { ordersPerSecond: 8000, shareOfCeiling: 0.7 };
+const BEFORE = process.env.POS_BENCH_BEFORE;
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PASSWORDS = { admin: 'bench-admin', cashier: 'bench-cashier' };
 const POSTGRES_SCRIPT = 'server/test/with_postgres.sh';
 
@@ -214,20 +220,43 @@ async function countRows(db: Db): Promise<{ orders: number; keys: number }> {
   return { orders: Number(row.orders), keys: Number(row.keys) };
 }
 
-async function benchmark(label: string): Promise<boolean> {
-  const { db, dispose } = await freshDatabase();
-  await migrateToLatest(db);
-  await seedDemoIfEmpty(db, PASSWORDS);
-  const app = await buildApp({ db, tokenTtlHours: 1 });
+/** The backend's code in the checkout at `root`: this one, or a revision's for the before figure. */
+async function serverCodeAt(root: string) {
+  const load = (path: string) => import(join(root, path));
+  const [app, migrations, seed, fresh] = await Promise.all([
+    load('server/src/app.ts') as Promise<typeof import('../server/src/app.js')>,
+    load('server/src/db/migrations.ts') as Promise<typeof import('../server/src/db/migrations.js')>,
+    load('server/src/db/seed.ts') as Promise<typeof import('../server/src/db/seed.js')>,
+    load('server/test/fresh_database.ts') as Promise<typeof import('../server/test/fresh_database.js')>,
+  ]);
+  return { ...app, ...migrations, ...seed, ...fresh };
+}
+
+type ServerCode = Awaited<ReturnType<typeof serverCodeAt>>;
+
+interface Measured {
+  ok: boolean;
+  rate: number;
+}
+
+async function benchmark(label: string, code: ServerCode, connections: number): Promise<Measured> {
+  const { db, dispose } = await code.freshDatabase();
+  await code.migrateToLatest(db);
+  await code.seedDemoIfEmpty(db, PASSWORDS);
+  const app = await code.buildApp({ db, tokenTtlHours: 1 });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   try {
     const token = await login(port);
-    await run({ port, token, keys: plan(WARM_UP, 7), first: 0 });
+    await run({ port, token, keys: plan(WARM_UP, 7), first: 0, connections });
     const before = await countRows(db);
     const keys = plan(ORDERS, 42);
     const cpuBefore = process.cpuUsage();
-    const { latencies, statuses: answered, seconds } = await run({ port, token, keys, first: WARM_UP });
+    const {
+      latencies,
+      statuses: answered,
+      seconds,
+    } = await run({ port, token, keys, first: WARM_UP, connections });
     const cpu = process.cpuUsage(cpuBefore);
     const statuses = new Map(answered);
     const after = await countRows(db);
@@ -240,26 +269,76 @@ async function benchmark(label: string): Promise<boolean> {
     const rate = ORDERS / seconds;
     console.log(
       `📊 ${label}: ${ORDERS} posts (${ORDERS - uniqueKeys} repeated keys, ${LINES} lines each) in ` +
-        `${seconds.toFixed(2)} s: ${rate.toFixed(0)} orders/s, p50 ${percentile(sorted, 0.5).toFixed(2)} ms, ` +
+        `${seconds.toFixed(2)} s from ${connections} connections: ${rate.toFixed(0)} orders/s, p50 ${percentile(sorted, 0.5).toFixed(2)} ms, ` +
         `p95 ${percentile(sorted, 0.95).toFixed(2)} ms, stored ${stored} of ${uniqueKeys} unique, ` +
         `409 answers ${statuses.get(409) ?? 0}, duplicate rows ${duplicateRows}, errors ${errorCount}, ` +
         `server process CPU ${((cpu.user + cpu.system) / 1000 / ORDERS).toFixed(3)} ms/post`,
     );
     if (errors.length > 0) console.log(`❌ ${label}: unexpected answers ${JSON.stringify(errors)}`);
-    const met = rate >= TARGET.ordersPerSecond;
-    console.log(
-      `${met ? '✅' : '⚠️'} ${label} target (≥ ${TARGET.ordersPerSecond} orders/s): ${met ? 'met' : 'missed'}`,
-    );
-    return duplicateRows === 0 && stored === uniqueKeys && errorCount === 0;
+    return { ok: duplicateRows === 0 && stored === uniqueKeys && errorCount === 0, rate };
   } finally {
     await app.close();
     await dispose();
   }
 }
 
+/** The same sales' rows written straight to a fresh PostgreSQL schema (see support/postgres_ceiling.ts). */
+async function postgresRawCeiling(code: ServerCode): Promise<number> {
+  const { db, dispose } = await code.freshDatabase();
+  try {
+    await code.migrateToLatest(db);
+    await code.seedDemoIfEmpty(db, PASSWORDS);
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db.kysely);
+    const url = new URL(process.env.DATABASE_URL!);
+    url.searchParams.set('options', `-c search_path=${rows[0].schema}`);
+    const bodies = [...new Set(plan(ORDERS, 43))].map((key, n) => sale(key, n));
+    return await postgresCeiling(url.toString(), bodies, DEMO_USERS.cashier.id, POSTGRES_CONNECTIONS);
+  } finally {
+    await dispose();
+  }
+}
+
+/** The PostgreSQL backend now (and before, with `POS_BENCH_BEFORE`) against the raw ceiling beside it. */
+async function postgres(): Promise<boolean> {
+  const now = await serverCodeAt(ROOT);
+  const after = await benchmark('PostgreSQL', now, POSTGRES_CONNECTIONS);
+  let before: Measured | undefined;
+  if (BEFORE) {
+    const { tree, remove } = checkoutAt(BEFORE);
+    try {
+      before = await benchmark(
+        `PostgreSQL (before, ${BEFORE})`,
+        await serverCodeAt(tree),
+        POSTGRES_CONNECTIONS,
+      );
+    } finally {
+      remove();
+    }
+  }
+  const ceiling = await postgresRawCeiling(now);
+  const share = (rate: number) => `${rate.toFixed(0)} orders/s (${(rate / ceiling).toFixed(2)} of it)`;
+  console.log(
+    `📊 PostgreSQL raw ceiling, the same rows inserted straight from ${POSTGRES_CONNECTIONS} connections: ` +
+      `${ceiling.toFixed(0)} orders/s; the backend ${share(after.rate)}` +
+      `${before ? `, before ${share(before.rate)}` : ''}`,
+  );
+  const met =
+    after.rate >= POSTGRES_TARGET.ordersPerSecond && after.rate >= POSTGRES_TARGET.shareOfCeiling * ceiling;
+  console.log(
+    `${met ? '✅' : '⚠️'} PostgreSQL target (≥ ${POSTGRES_TARGET.ordersPerSecond} orders/s at ` +
+      `${POSTGRES_CONNECTIONS} connections and ≥ ${POSTGRES_TARGET.shareOfCeiling} of the raw ceiling): ` +
+      `${met ? 'met' : 'missed'}`,
+  );
+  return after.ok && (before?.ok ?? true);
+}
+
 async function main(): Promise<boolean> {
-  if (process.env.DATABASE_URL) return benchmark('PostgreSQL');
-  const ok = await benchmark('SQLite');
+  if (process.env.DATABASE_URL) return postgres();
+  const { ok, rate } = await benchmark('SQLite', await serverCodeAt(ROOT), CONCURRENCY);
+  const met = rate >= TARGET.ordersPerSecond;
+  console.log(
+    `${met ? '✅' : '⚠️'} SQLite target (≥ ${TARGET.ordersPerSecond} orders/s): ${met ? 'met' : 'missed'}`,
+  );
   if (!existsSync('/usr/lib/postgresql/15/bin/postgres') || !existsSync(POSTGRES_SCRIPT)) {
     console.log('⚠️ PostgreSQL: not installed here, skipped (set DATABASE_URL to measure it)');
     return ok;

@@ -25,9 +25,11 @@ async function storedProductCount(page: Page): Promise<number> {
           const reading = db.transaction('cached_products').objectStore('cached_products').getAll();
           reading.onerror = () => reject(reading.error);
           reading.onsuccess = () => {
-            // Rows of product texts, beside the row holding the copy's version.
-            const rows = (reading.result as Array<{ v: unknown }>).filter((row) => Array.isArray(row.v));
-            resolve(rows.reduce((sum, row) => sum + (row.v as string[]).length, 0));
+            // Rows of a list per product field, beside the row holding the copy's version.
+            const rows = (reading.result as Array<{ v: { columns?: { id: unknown[] } } }>).filter(
+              (row) => row.v.columns !== undefined,
+            );
+            resolve(rows.reduce((sum, row) => sum + (row.v.columns?.id.length ?? 0), 0));
             db.close();
           };
         };

@@ -1,7 +1,7 @@
 // What the browser benches share: the built app or a bundled bench page, the reference backend on loopback
 // with a fresh SQLite database, and Debian's Chromium (or CHROMIUM_PATH).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,7 @@ import { readConfig, type ServerConfig } from '../../server/src/config';
 import type { Db } from '../../server/src/db/database';
 import { prepareDatabase } from '../../server/src/db/prepare';
 import { addCatalogue } from '../../server/src/db/seed';
+import { checkoutAt } from './revision_tree';
 
 /** A fresh temporary folder; `removeDir` takes it away. */
 export const tempDir = (name: string) => mkdtempSync(join(tmpdir(), `pos-bench-${name}-`));
@@ -35,20 +36,11 @@ export function buildAppDist(appDir = join(import.meta.dirname, '../../app')): s
  * print the figure before a change beside the one after it, in the same run on the same machine.
  */
 export function buildAppDistAt(revision: string): string {
-  const root = join(import.meta.dirname, '../..');
-  const tree = tempDir('before');
-  const git = (...args: string[]) => {
-    const run = spawnSync('git', args, { cwd: root, stdio: 'inherit' });
-    if (run.status !== 0) throw new Error(`git ${args.join(' ')} failed`);
-  };
-  git('worktree', 'add', '--detach', '--force', tree, revision);
+  const { tree, remove } = checkoutAt(revision);
   try {
-    for (const modules of ['node_modules', 'app/node_modules']) {
-      symlinkSync(join(root, modules), join(tree, modules), 'dir');
-    }
     return buildAppDist(join(tree, 'app'));
   } finally {
-    git('worktree', 'remove', '--force', tree);
+    remove();
   }
 }
 

@@ -1,5 +1,6 @@
 import type { DateTime } from '../utils/time';
 import { type JsonObject, JsonReader } from './json_reading';
+import type { TextPool } from './text_pool';
 
 export interface ProductFields {
   id: string;
@@ -63,8 +64,10 @@ export class Product implements ProductFields {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): Product {
+  /** `pool` shares the texts many products of one catalogue repeat. */
+  static fromJson(json: JsonObject, pool?: TextPool): Product {
     const r = new JsonReader('Product', json);
+    const shared = <T extends string | null>(text: T): T => (pool ? pool.shared(text) : text);
     const category = r.strictObject('category');
     const categoryName = category && new JsonReader('Product.category', category).text('name');
     return new Product({
@@ -76,12 +79,12 @@ export class Product implements ProductFields {
       taxAmount: r.strictNumber('taxAmount') ?? 0,
       costPrice: r.strictNumber('cost', 'costPrice') ?? 0,
       stockQty: r.truncatedNumber('stockQuantity', 'stockQty') ?? 0,
-      imageUrl: r.strictText('imageUrl') ?? '',
+      imageUrl: shared(r.strictText('imageUrl') ?? ''),
       batchNumber: r.strictText('batchNumber') ?? null,
       expiryDate: r.strictDateTime('expiryDate') ?? null,
       isPharmacyItem: r.strictBool('isPharmacyItem') ?? false,
-      categoryId: r.text('categoryId') ?? null,
-      categoryName: categoryName ?? r.text('categoryName') ?? null,
+      categoryId: shared(r.text('categoryId') ?? null),
+      categoryName: shared(categoryName ?? r.text('categoryName') ?? null),
       itemCode: r.strictText('itemCode') ?? null,
       isSoldByWeight: r.strictBool('isSoldByWeight') ?? false,
     });

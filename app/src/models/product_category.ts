@@ -13,7 +13,12 @@ export function categoriesOf(
     if (categoryId == null || categoryName == null) continue;
     if (!seen.has(categoryId)) seen.set(categoryId, categoryName);
   }
-  return [...seen]
+  return sortedCategories(seen);
+}
+
+/** Category names by id as one sorted list: by name in character-code order. */
+export function sortedCategories(names: ReadonlyMap<string, string>): ProductCategory[] {
+  return [...names]
     .map(([id, name]) => ({ id, name }))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeServices, type FakeServices } from '../../test/support/fake_services';
 import { Product } from '../models/product';
+import { isProductColumns, type ProductColumns } from './catalogue_columns';
 import { CATALOGUE_CHUNK, CatalogueStore } from './catalogue_store';
 
 let services: FakeServices;
@@ -24,17 +25,25 @@ beforeEach(async () => {
   store = new CatalogueStore(services.platform.recordStore, services.prefs);
 });
 
-test('keeps one JSON text per product, in list order, in rows of 1,000', async () => {
+/** How many products a stored row holds; the version row as it is. */
+function rowSize(value: unknown): unknown {
+  if (Array.isArray(value)) return value.length;
+  if (isProductColumns(value)) return value.columns.id.length;
+  return value;
+}
+
+test('keeps a list per product field, in list order, in rows of 1,000', async () => {
   const list = products(2_500);
   await store.write(list);
   const rows = await services.platform.recordStore.box<unknown>('cached_products').entries();
-  expect(rows.map(([key, texts]) => [key, Array.isArray(texts) ? texts.length : texts])).toEqual([
+  expect(rows.map(([key, value]) => [key, rowSize(value)])).toEqual([
     ['000000000000', 1000],
     ['000001048576', 1000],
     ['000002097152', 500],
     ['version', { version: null, keys: ['000000000000', '000001048576', '000002097152'] }],
   ]);
-  expect(JSON.parse((rows[2][1] as string[])[499])).toEqual({
+  const { columns } = rows[2][1] as ProductColumns;
+  expect(Object.fromEntries(Object.entries(columns).map(([field, values]) => [field, values[499]]))).toEqual({
     id: 'p2499',
     name: 'Item 2499',
     barcode: 'B2499',
@@ -66,7 +75,7 @@ test('a shorter catalogue leaves no rows of the longer one behind', async () => 
 test('a write that fails keeps the previous copy', async () => {
   await store.write(products(2));
   const broken = {
-    toJson: () => {
+    get id(): string {
       throw new Error('unreadable');
     },
   } as unknown as Product;
@@ -103,6 +112,30 @@ test.each([
 ])('a copy holding $case fails to read', async ({ text }) => {
   await services.platform.recordStore.box('cached_products').replaceAll([['000000', [text]]]);
   await expect(store.read()).rejects.toThrow();
+});
+
+test('a versioned copy of one JSON text per product, as the previous version wrote it, is read', async () => {
+  await services.platform.recordStore.box('cached_products').replaceAll([
+    ['000000000000', [JSON.stringify({ id: 'a', name: 'Apple', price: 3, expiryDate: '2027-03-01' })]],
+    ['version', { version: 'e.4', keys: ['000000000000'] }],
+  ]);
+  const [apple] = await store.read();
+  expect([apple.name, apple.price, apple.expiryDate?.toIsoString()]).toEqual([
+    'Apple',
+    3,
+    '2027-03-01T00:00:00.000',
+  ]);
+  expect(store.version).toBe('e.4');
+});
+
+test('a row whose lists are not all of its products fails to read', async () => {
+  await store.write(products(3));
+  const box = services.platform.recordStore.box<ProductColumns>('cached_products');
+  const row = (await box.get('000000000000')) as ProductColumns;
+  await box.put('000000000000', { columns: { ...row.columns, price: [1, 2] } });
+  await expect(new CatalogueStore(services.platform.recordStore, services.prefs).read()).rejects.toThrow(
+    'no list of price',
+  );
 });
 
 test('nothing stored reads as an empty list', async () => {
@@ -203,7 +236,7 @@ describe('merging changes', () => {
     expect(merged.length).toBe(3_200);
     expect(merged[11].name).toBe('Item 00010 0000');
     const rows = await services.platform.recordStore.box<unknown>('cached_products').entries();
-    expect(rows.map(([key, value]) => [key, Array.isArray(value) ? value.length : 'version'])).toEqual([
+    expect(rows.map(([key, value]) => [key, isProductColumns(value) ? rowSize(value) : 'version'])).toEqual([
       ['000000000000', 1000],
       ['000000349525', 1000],
       ['000000699050', 200],

@@ -1,10 +1,17 @@
 import { isJsonObject } from '../models/json_reading';
 import { Product } from '../models/product';
+import { TextPool } from '../models/text_pool';
 import type { RecordStore } from '../platform/record_store/record_store';
 import type { Preferences } from '../services/preferences';
+import { nextTurn } from '../utils/next_turn';
+import { columnsOf, isProductColumns, type ProductColumns, productsOf } from './catalogue_columns';
 
 /** Products per stored row: small enough that making and copying one row stays far below a frame's budget. */
 export const CATALOGUE_CHUNK = 1_000;
+/** Rows asked of the store ahead of the one being decoded. */
+const ROWS_AHEAD = 4;
+/** Decoding time between two turns for the browser. */
+const STEP_MS = 8;
 /** A row that grows past this through merged additions is split into rows of `CATALOGUE_CHUNK`. */
 const LARGEST_ROW = 2 * CATALOGUE_CHUNK;
 /** Row keys are numbers this far apart, so the parts of a split row get keys between their neighbours. */
@@ -17,7 +24,8 @@ interface VersionRow {
   /** The row keys in catalogue order, so the copy is read a row at a time. */
   keys: string[];
 }
-type StoredValue = string[] | VersionRow;
+/** A row of products: its lists of fields, or (written by older versions) one JSON text per product. */
+type StoredValue = ProductColumns | string[] | VersionRow;
 
 interface Row {
   key: string;
@@ -34,14 +42,16 @@ function rowKey(position: number): string {
   return String(position).padStart(KEY_DIGITS, '0');
 }
 
-function textsOf(products: readonly Product[]): string[] {
-  return products.map((product) => JSON.stringify(product.toJson()));
+function rowProducts(key: string, stored: StoredValue | undefined, pool: TextPool): Product[] {
+  if (Array.isArray(stored)) return stored.map((text) => readProductText(text, pool));
+  if (isProductColumns(stored)) return productsOf(stored, pool);
+  throw new Error(`Cached products row ${key} is missing`);
 }
 
-function readProductText(text: string): Product {
+function readProductText(text: string, pool?: TextPool): Product {
   const json: unknown = JSON.parse(text);
   if (!isJsonObject(json)) throw new Error(`A cached product must be an object: ${text.slice(0, 60)}`);
-  return Product.fromJson(json);
+  return Product.fromJson(json, pool);
 }
 
 /** The backend's catalogue order: by name, then id, comparing character codes. */
@@ -88,9 +98,9 @@ function isVersionRow(value: StoredValue | undefined): value is VersionRow {
 }
 
 /**
- * The device's copy of the catalogue ("cached_products"): one JSON text per product, in the holder's order,
- * kept in the record store in rows of about `CATALOGUE_CHUNK` texts, with the version the backend named it
- * by. The backend's changes are merged into the rows they touch, so a few changed products rewrite a few
+ * The device's copy of the catalogue ("cached_products"): the products in the holder's order, kept in the
+ * record store in rows of about `CATALOGUE_CHUNK` products (a list per field), with the version the backend
+ * named it by. Rows of one JSON text per product, as older versions wrote them, are read as well. The backend's changes are merged into the rows they touch, so a few changed products rewrite a few
  * rows. The settings store cannot hold a supermarket's catalogue; a copy an older version left there is
  * read once and removed by the next write.
  */
@@ -123,7 +133,7 @@ export class CatalogueStore {
     return this.inTurn(async () => {
       const rows = chunked(list).map((part, index) => ({ key: rowKey(index * KEY_STRIDE), products: part }));
       function* stored(): Generator<[string, StoredValue]> {
-        for (const row of rows) yield [row.key, textsOf(row.products)];
+        for (const row of rows) yield [row.key, columnsOf(row.products)];
         yield [VERSION_KEY, { version, keys: rows.map((row) => row.key) }];
       }
       await this.box.replaceAll(stored());
@@ -148,24 +158,38 @@ export class CatalogueStore {
     return this.inTurn(async () => {
       const stored = await this.box.get(VERSION_KEY);
       const rows: Row[] = [];
+      const pool = new TextPool();
       if (isVersionRow(stored)) {
-        // One row at a time, so decoding never holds the main thread for the whole catalogue.
-        for (const key of stored.keys) {
-          const texts = await this.box.get(key);
-          if (!Array.isArray(texts)) throw new Error(`Cached products row ${key} is missing`);
-          rows.push({ key, products: texts.map(readProductText) });
+        // A few rows are asked for ahead of the one being decoded, so the store's reads overlap the decoding;
+        // decoding gives the browser a turn every few rows, so it never holds the main thread for long.
+        const keys = stored.keys;
+        const reads = keys.slice(0, ROWS_AHEAD).map((key) => this.box.get(key));
+        let since = Date.now();
+        try {
+          for (const [index, key] of keys.entries()) {
+            const stored = await reads[index];
+            if (index + ROWS_AHEAD < keys.length) reads.push(this.box.get(keys[index + ROWS_AHEAD]));
+            rows.push({ key, products: rowProducts(key, stored, pool) });
+            if (Date.now() - since >= STEP_MS) {
+              await nextTurn();
+              since = Date.now();
+            }
+          }
+        } finally {
+          // Reads asked ahead of a row that failed are not waited for.
+          for (const read of reads) read.catch(() => undefined);
         }
       } else {
         // A copy from before versions were kept: rows only, read once and replaced by the next write.
         for (const [key, texts] of await this.box.entries()) {
           if (!Array.isArray(texts)) throw new Error(`Cached products row ${key} is not a list`);
-          rows.push({ key, products: texts.map(readProductText) });
+          rows.push({ key, products: texts.map((text) => readProductText(text, pool)) });
         }
       }
       this.version = isVersionRow(stored) ? stored.version : null;
       if (rows.length === 0 && !isVersionRow(stored)) {
         this.rows = null;
-        return (this.prefs.getStringList('cached_products') ?? []).map(readProductText);
+        return (this.prefs.getStringList('cached_products') ?? []).map((text) => readProductText(text));
       }
       this.rows = rows;
       return rows.flatMap((row) => row.products);
@@ -190,7 +214,7 @@ export class CatalogueStore {
       const removed = this.rows.map((row) => row.key).filter((key) => !kept.has(key));
       const put = rows
         .filter((row) => written.has(row))
-        .map((row): [string, StoredValue] => [row.key, textsOf(row.products)]);
+        .map((row): [string, StoredValue] => [row.key, columnsOf(row.products)]);
       await this.box.update([...put, [VERSION_KEY, { version, keys: [...kept] }]], removed);
       this.rows = rows;
       this.version = version;

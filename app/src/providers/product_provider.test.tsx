@@ -3,7 +3,7 @@ import { type ReactNode, useEffect } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createFakeServices } from '../../test/support/fake_services';
 import { RequestFailure } from '../core/network/request_failure';
-import type { CatalogueAnswer } from '../models/catalogue_answer';
+import { type CatalogueAnswer, wholeList } from '../models/catalogue_answer';
 import type { JsonValue } from '../models/json_reading';
 import { Product } from '../models/product';
 import { useListenable } from '../state/use_listenable';
@@ -28,11 +28,11 @@ function Publisher({ holder }: { holder: ProductProvider }): ReactNode {
   return null;
 }
 
-function list(body: JsonValue, version: string | null = null): CatalogueAnswer {
-  return { kind: 'list', body, version };
+function list(body: JsonValue[], version: string | null = null): CatalogueAnswer {
+  return wholeList(body, version);
 }
 
-function answerList(holder: ProductProvider, body: JsonValue) {
+function answerList(holder: ProductProvider, body: JsonValue[]) {
   return vi.spyOn(holder.api, 'getCatalogue').mockResolvedValue(list(body));
 }
 

@@ -1,9 +1,11 @@
 import { type AppServices, createApi } from '../core/app_services';
 import { isJsonObject, type JsonValue, jsonKind } from '../models/json_reading';
 import { Product } from '../models/product';
+import { TextPool } from '../models/text_pool';
 import { log } from '../platform/logger/logger';
 import { ChangeNotifier } from '../state/change_notifier';
 import { errorText } from '../utils/error_text';
+import { nextTurn } from '../utils/next_turn';
 import { CatalogueStore } from './catalogue_store';
 import { backendMessageOr } from './failure_text';
 
@@ -55,7 +57,7 @@ export class ProductProvider extends ChangeNotifier {
       // The device's copy first: screens sell from it while the backend is asked what changed since.
       await this.loadCachedProducts();
       const answer = await this.api.getCatalogue(this.listVersion ?? this.catalogue.version);
-      if (answer.kind === 'list') await this.takeWholeList(answer.body, answer.version);
+      if (answer.kind === 'list') await this.takeWholeList(answer.batches, answer.version);
       else if (answer.kind === 'changes')
         await this.takeChanges(answer.products, answer.removedIds, answer.version);
     } catch (error) {
@@ -67,9 +69,8 @@ export class ProductProvider extends ChangeNotifier {
     this._notifySafely();
   }
 
-  private async takeWholeList(body: JsonValue, version: string | null): Promise<void> {
-    if (!Array.isArray(body)) throw new Error(`Unexpected API response type: ${jsonKind(body)}`);
-    this.products = await this.readInSteps(body);
+  private async takeWholeList(batches: AsyncIterable<JsonValue[]>, version: string | null): Promise<void> {
+    this.products = await this.readInSteps(batches);
     this.listVersion = version;
     if (this.products.length > 0) void this.cacheProducts(this.products, version);
   }
@@ -84,30 +85,38 @@ export class ProductProvider extends ChangeNotifier {
       log(`⚠️ cached_products not merged: ${errorText(error)}`);
       const whole = await this.api.getCatalogue(null);
       if (whole.kind !== 'list') throw new Error(`Unexpected catalogue answer: ${whole.kind}`);
-      await this.takeWholeList(whole.body, whole.version);
+      await this.takeWholeList(whole.batches, whole.version);
     }
   }
 
   /**
-   * Reads a large catalogue a step at a time so the first cards can be painted while the rest is read:
-   * on an empty holder the first step is published at once (still loading), and the browser gets a turn
-   * between steps.
+   * Reads a large catalogue a step at a time, as its batches arrive, so the first cards can be painted while
+   * the rest downloads: on an empty holder the first step is published at once (still loading), and the
+   * browser gets a turn between steps. A list smaller than one step is read at once.
    * A product that does not read puts the previous list back and fails the fetch.
    */
-  private async readInSteps(body: unknown[]): Promise<Product[]> {
-    if (body.length <= DECODE_STEP) return readProducts(body);
+  private async readInSteps(batches: AsyncIterable<JsonValue[]>): Promise<Product[]> {
     const previous = this.products;
     const read: Product[] = [];
+    const pool = new TextPool();
+    let since = Date.now();
     try {
-      for (let start = 0; start < body.length; start += DECODE_STEP) {
-        for (const product of readProducts(body.slice(start, start + DECODE_STEP))) read.push(product);
-        // A holder already showing the device's copy keeps it until the whole list is read.
-        if (start === 0 && previous.length === 0) {
-          this.products = [...read];
-          this.isPartial = true;
-          this._notifySafely();
+      for await (const batch of batches) {
+        for (let start = 0; start < batch.length; start += DECODE_STEP) {
+          for (const product of readProducts(batch.slice(start, start + DECODE_STEP), pool))
+            read.push(product);
+          if (read.length < DECODE_STEP) continue;
+          // A holder already showing the device's copy keeps it until the whole list is read.
+          const showFirst = !this.isPartial && previous.length === 0;
+          if (!showFirst && Date.now() - since < STEP_MS) continue;
+          if (showFirst) {
+            this.products = [...read];
+            this.isPartial = true;
+            this._notifySafely();
+          }
+          await nextTurn();
+          since = Date.now();
         }
-        await new Promise((resolve) => setTimeout(resolve, 0));
       }
     } catch (error) {
       this.products = previous;
@@ -201,12 +210,14 @@ export class ProductProvider extends ChangeNotifier {
   }
 }
 
-/** Products read per step of a large catalogue. */
+/** Products read between two looks at the clock; a list no longer than this is read at once. */
 const DECODE_STEP = 2_000;
+/** Reading time between two turns for the browser. */
+const STEP_MS = 8;
 
-function readProducts(list: unknown[]): Product[] {
+function readProducts(list: unknown[], pool?: TextPool): Product[] {
   return list.map((entry) => {
     if (!isJsonObject(entry)) throw new Error(`Unexpected product: ${jsonKind(entry)}`);
-    return Product.fromJson(entry);
+    return Product.fromJson(entry, pool);
   });
 }

@@ -37,11 +37,11 @@ test('a sale lowers the stock in the list and in the device copy, which keeps it
   ]);
   expect(told).toBe(1);
   const copy = new CatalogueStore(services.platform.recordStore, services.prefs);
-  // A stored stock is read in whole units, as the backend's figures are.
+  // The copy reads back what the list shows, a weighed product's part of a unit too.
   expect((await copy.read()).map((p) => [p.id, p.stockQty])).toEqual([
     ['a', 9],
     ['b', 5],
-    ['w', 2],
+    ['w', 2.75],
   ]);
   // The next revalidation asks what changed since the same version, so the backend's figure comes back.
   expect(copy.version).toBe('v7');

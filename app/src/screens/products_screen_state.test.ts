@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createFakeServices } from '../../test/support/fake_services';
 import { RequestFailure } from '../core/network/request_failure';
+import { wholeList } from '../models/catalogue_answer';
 import type { JsonObject } from '../models/json_reading';
 import { Product } from '../models/product';
 import { ProductProvider } from '../providers/product_provider';
@@ -114,11 +115,9 @@ describe('ProductsScreenState', () => {
   test('a successful load is online and leaves the device copy behind', async () => {
     const { services, provider, state } = make();
     await services.platform.recordStore.open();
-    vi.spyOn(provider.api, 'getCatalogue').mockResolvedValue({
-      kind: 'list',
-      body: [{ id: 'p1', name: 'Bread', price: 2 }],
-      version: null,
-    });
+    vi.spyOn(provider.api, 'getCatalogue').mockResolvedValue(
+      wholeList([{ id: 'p1', name: 'Bread', price: 2 }], null),
+    );
     await state._loadProducts();
     expect(state.online).toBe(true);
     await vi.waitFor(async () =>
@@ -158,7 +157,7 @@ describe('ProductsScreenState', () => {
   test('an empty catalogue from the backend changes nothing', async () => {
     const { provider, state } = make();
     state.online = false;
-    vi.spyOn(provider.api, 'getCatalogue').mockResolvedValue({ kind: 'list', body: [], version: null });
+    vi.spyOn(provider.api, 'getCatalogue').mockResolvedValue(wholeList([], null));
     await state._loadProducts();
     expect(state.online).toBe(false);
   });

@@ -63,10 +63,13 @@ export function openSqlite(file: string): Db {
   return { kysely: new Kysely<DatabaseSchema>({ dialect }), engine: 'sqlite', sqlite };
 }
 
+/** The most connections one instance holds open to PostgreSQL. */
+export const PG_POOL_MAX = 10;
+
 /** `schema` puts every table in that schema (tests use one per file). */
 export function openPostgres(url: string, schema?: string): Db {
   const options = schema ? `-c search_path=${schema}` : undefined;
-  const pool = new pg.Pool({ connectionString: url, max: 10, options });
+  const pool = new pg.Pool({ connectionString: url, max: PG_POOL_MAX, options });
   // A restarted or unreachable server ends connections: the pool drops them and connects anew on
   // the next request (which answers 503 meanwhile). Unhandled, this event would end the process.
   pool.on('error', (error) => console.error(`⚠️ PostgreSQL connection lost: ${error.message}`));

@@ -10,6 +10,7 @@ import {
   postgresHotStockUpdates,
   postgresOrderBatchEffects,
   postgresOrderFunctions,
+  postgresParallelOrderBatches,
   postgresReportStripes,
   postgresReviewedSales,
   postgresSalesWithoutIncludedTax,
@@ -296,6 +297,7 @@ function migrationsFor(engine: Engine): Record<string, Migration> {
     '0020_refunds': refundsMigration(engine),
     '0021_selling_rules': sellingRulesMigration,
     ...(engine === 'postgres' ? { '0022_sales_without_included_tax': postgresSalesWithoutIncludedTax } : {}),
+    ...(engine === 'postgres' ? { '0024_parallel_order_batches': postgresParallelOrderBatches } : {}),
   };
 }
 

@@ -91,7 +91,7 @@ export const postgresOrderFunctions: Migration = {
   },
 };
 
-/** The transaction lock a batch holds while it changes the stock and the catalogue counter. */
+/** The transaction lock the one applier of the queued stock holds (see `pos_apply_stock`). */
 const SHARED_ROWS_LOCK = 7_341_027;
 
 /** Report sum stripes: each connection adds to its own, by its backend's process id. */
@@ -123,9 +123,11 @@ export const postgresOrderBatchEffects: Migration = {
 };
 
 /**
- * `pos_store_orders` as the order store calls it now: stores the batch's orders, then changes the rows all
- * batches share once for the batch. Rows are taken table by table in key order, so batches wait on each
- * other instead of deadlocking: customers, report sums, then stock and the counter under one lock.
+ * `pos_store_orders` as the order store calls it now: stores the batch's orders, then changes the rows
+ * they share with other batches once for the batch, table by table in key order, so batches wait on each
+ * other's rows instead of deadlocking: report sums, then customers (the hottest rows, held least long).
+ * The stock sold is queued in `pending_stock` with the orders, and applied at once unless an applier is at
+ * work (see `postgresParallelOrderBatches`).
  */
 async function createStoreOrders(db: Kysely<unknown>): Promise<void> {
   // Summed from the batch's own rows: a plan cached while the orders table was small would scan it all.
@@ -142,9 +144,7 @@ async function createStoreOrders(db: Kysely<unknown>): Promise<void> {
         sale jsonb;
         new_id integer;
         items jsonb;
-        stamp integer;
-        stock_ids text[];
-        stock_sold double precision[];
+        pending bigint;
         results jsonb := '[]';
         stored jsonb := '[]';
         stored_orders jsonb := '[]';
@@ -171,29 +171,37 @@ async function createStoreOrders(db: Kysely<unknown>): Promise<void> {
           end;
         end loop;
         if stored = '[]' then
-          return results;
+          return jsonb_build_object('orders', results);
         end if;
 
+        ${addToReports}
         for sale in select e.value from jsonb_array_elements(stored) with ordinality e(value, n)
                       where e.value->>'customerId' is not null order by e.value->>'customerId', e.n loop
+          -- Reviewed without a lock: the sale stands only on the balance the review saw (enough for its
+          -- points, or exactly that short one), else the caller reviews the batch again.
           update customers
             set loyalty_points = least(2147483647,
               greatest(0, loyalty_points - (sale->>'pointsSpent')::integer) + (sale->>'pointsEarned')::bigint)
-            where id = sale->>'customerId';
+            where id = sale->>'customerId' and deleted_at is null
+              and loyalty_points >= coalesce((sale->>'balanceAtLeast')::integer, loyalty_points)
+              and loyalty_points = coalesce((sale->>'balanceExactly')::integer, loyalty_points);
+          if not found then
+            raise exception 'points of customer % changed during the review', sale->>'customerId'
+              using errcode = '40001';
+          end if;
         end loop;
-        ${addToReports}
-        select array_agg(t.id order by t.id), array_agg(t.sold order by t.id) into stock_ids, stock_sold
-          from (select s.key as id, sum(s.value::double precision) as sold
-                  from jsonb_array_elements(stored) e, jsonb_each_text(e.value->'stock') s group by s.key) t;
-        if stock_ids is not null then
-          -- Every batch that sold stock takes the counter: one batch at a time, in one queue rather than
-          -- in row lock waits, product by product.
-          perform pg_advisory_xact_lock(${SHARED_ROWS_LOCK});
-          update catalogue_state set version = version + 1 returning version into stamp;
-          update products p set stock_quantity = p.stock_quantity - t.sold, catalogue_version = stamp
-            from unnest(stock_ids, stock_sold) t(id, sold) where p.id = t.id;
+        insert into pending_stock (sold)
+          select jsonb_object_agg(t.id, t.sold)
+            from (select s.key as id, sum(s.value::double precision) as sold
+                    from jsonb_array_elements(stored) e, jsonb_each_text(e.value->'stock') s group by s.key) t
+          having count(*) > 0
+          returning id into pending;
+        -- With no applier at work, the batch applies the stock itself, in its own transaction.
+        if pending is not null and pg_try_advisory_xact_lock(${SHARED_ROWS_LOCK}) then
+          perform pos_take_pending_stock();
+          pending := null;
         end if;
-        return results;
+        return jsonb_build_object('orders', results, 'pendingStock', pending);
       end $$`)
     .execute(db);
 }
@@ -276,6 +284,58 @@ export const postgresReviewedSales: Migration = {
 /** The report sums count gross sales without the tax inside tax-inclusive prices (see `reportSumStatements`). */
 export const postgresSalesWithoutIncludedTax: Migration = {
   async up(db: Kysely<unknown>) {
+    await createStoreOrders(db);
+  },
+};
+
+/**
+ * Order batches side by side: each stores its orders, report sums and points with row locks by key only,
+ * and queues the stock it sold. One applier at a time takes all the stock queued so far (often that of
+ * several batches) and stamps it with one new version, so versions still become visible in their order:
+ * the batch itself when no applier is at work, else `pos_apply_stock` once the batch has committed. Stock
+ * a crash left queued goes with the next batch. The batch's sales are reviewed against balances read without
+ * a lock; the store changes each customer's points only if the balance still holds what the review
+ * relied on.
+ */
+export const postgresParallelOrderBatches: Migration = {
+  async up(db: Kysely<unknown>) {
+    await sql`create table pending_stock (id bigint generated always as identity primary key, sold jsonb not null)`.execute(
+      db,
+    );
+    // Run by the holder of the applier's lock only.
+    await sql
+      .raw(`create or replace function pos_take_pending_stock() returns void language plpgsql as $$
+      declare
+        stamp integer;
+        stock_ids text[];
+        stock_sold double precision[];
+      begin
+        with taken as (delete from pending_stock returning sold)
+        select array_agg(t.id order by t.id), array_agg(t.sold order by t.id) into stock_ids, stock_sold
+          from (select s.key as id, sum(s.value::double precision) as sold
+                  from taken, jsonb_each_text(taken.sold) s group by s.key) t;
+        if stock_ids is null then
+          return;
+        end if;
+        update catalogue_state set version = version + 1 returning version into stamp;
+        update products p set stock_quantity = p.stock_quantity - t.sold, catalogue_version = stamp
+          from unnest(stock_ids, stock_sold) t(id, sold) where p.id = t.id;
+      end $$`)
+      .execute(db);
+    await sql
+      .raw(`create or replace function pos_apply_stock(queued bigint) returns void language plpgsql as $$
+      begin
+        -- Gone from the queue: an applier that took it has committed. Checked again once this one's turn
+        -- comes, so the batches waiting behind one applier mostly find their stock applied.
+        if not exists (select 1 from pending_stock where id = queued) then
+          return;
+        end if;
+        perform pg_advisory_xact_lock(${SHARED_ROWS_LOCK});
+        if exists (select 1 from pending_stock where id = queued) then
+          perform pos_take_pending_stock();
+        end if;
+      end $$`)
+      .execute(db);
     await createStoreOrders(db);
   },
 };

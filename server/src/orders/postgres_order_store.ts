@@ -1,4 +1,6 @@
 import type pg from 'pg';
+import { PG_POOL_MAX } from '../db/database.js';
+import { classifyDatabaseError } from '../db/database_errors.js';
 import { orderAnswer, storedRow } from './order_answer.js';
 import { OrderBatcher } from './order_batcher.js';
 import { orderRows } from './order_rows.js';
@@ -39,6 +41,50 @@ function sortedUnique(values: Iterable<string>): string[] {
   return [...new Set(values)].sort();
 }
 
+/**
+ * What the review of a sale took from the customer's balance: enough for the points used, or, short of
+ * them, exactly the balance it saw (what it spent and flagged depends on that figure).
+ */
+function balanceRelied(
+  balance: number,
+  used: number,
+): { balanceAtLeast: number } | { balanceExactly: number } {
+  return used <= balance ? { balanceAtLeast: used } : { balanceExactly: balance };
+}
+
+interface WrittenBatch {
+  results: BatchResult[];
+  /** The stock the stored orders queued for `pos_apply_stock`, by its queue id; null when none. */
+  pendingStock: number | null;
+}
+
+/**
+ * After a restart of PostgreSQL every idle pooled connection may be dead before the pool hears of it; each
+ * fails one call and is dropped. So many tries let a batch through them while a server that is really down
+ * still fails fast (connecting is refused at once). A retried batch is safe: its idempotency keys answer
+ * orders already stored as duplicates.
+ */
+const LOST_CONNECTION_ATTEMPTS = PG_POOL_MAX + 1;
+
+/**
+ * Runs `step` again after a deadlock or serialization failure, or on a connection that turned out dead, a
+ * bounded number of times.
+ */
+async function retrying<T>(step: (attempt: number) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await step(attempt);
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code && RETRYABLE.has(code) && attempt < MAX_ATTEMPTS) {
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+      } else if (classifyDatabaseError(error) !== 'unavailable' || attempt >= LOST_CONNECTION_ATTEMPTS) {
+        throw error;
+      }
+    }
+  }
+}
+
 class StoreFailure extends Error {
   constructor(
     readonly code: string,
@@ -70,27 +116,25 @@ export class PostgresOrderStore implements OrderStore {
   /** The pool belongs to the database, which closes it. */
   async close(): Promise<void> {}
 
+  /** Answered once the batch's stock is applied too, so a till asking next sees the new version. */
   private async write(batch: PendingOrder[]): Promise<BatchResult[]> {
-    for (let attempt = 1; ; attempt += 1) {
-      try {
-        return await this.writeOnce(batch);
-      } catch (error) {
-        const code = (error as { code?: string }).code;
-        if (attempt >= MAX_ATTEMPTS || !code || !RETRYABLE.has(code)) throw error;
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
-      }
+    const { results, pendingStock } = await retrying((attempt) => this.writeOnce(batch, attempt > 1));
+    if (pendingStock !== null) {
+      await retrying(() => this.pool.query('select pos_apply_stock($1)', [pendingStock]));
     }
+    return results;
   }
 
   /**
-   * A batch that spends points reads and stores in one transaction with its customers locked: read
-   * apart, two batches spending one balance would both see it whole. Others keep the two plain calls.
+   * First two plain calls: the store refuses the batch if a balance its review relied on changed in
+   * between. Run again, a batch that spends points reads and stores in one transaction with its
+   * customers locked, so a balance many tills spend at once still gets through.
    */
-  private async writeOnce(batch: PendingOrder[]): Promise<BatchResult[]> {
+  private async writeOnce(batch: PendingOrder[], again: boolean): Promise<WrittenBatch> {
     const spends = batch.some(
       ({ sale }) => sale.customerId !== undefined && Number(sale.loyaltyPointsUsed ?? 0) > 0,
     );
-    if (!spends) return this.writeWith(this.pool, batch, false);
+    if (!spends || !again) return this.writeWith(this.pool, batch, false);
     const client = await this.pool.connect();
     try {
       await client.query('begin');
@@ -109,7 +153,7 @@ export class PostgresOrderStore implements OrderStore {
     db: Queryable,
     batch: PendingOrder[],
     lockCustomers: boolean,
-  ): Promise<BatchResult[]> {
+  ): Promise<WrittenBatch> {
     const keys = sortedUnique(batch.map(({ sale }) => sale.idempotencyKey));
     const productIds = sortedUnique(batch.flatMap(({ sale }) => sale.items.map((line) => line.productId)));
     const customerIds = sortedUnique(batch.flatMap(({ sale }) => (sale.customerId ? [sale.customerId] : [])));
@@ -136,19 +180,25 @@ export class PostgresOrderStore implements OrderStore {
       // A repeat within the batch is still sent: it is a duplicate only if its first copy is stored.
       const repeat = seen.has(sale.idempotencyKey);
       seen.add(sale.idempotencyKey);
+      const balance = sale.customerId === undefined ? undefined : facts.balances.get(sale.customerId);
       const review = reviewSale(sale, facts, user.role === 'Admin', now);
       // Later sales of the batch see the balance this one leaves.
       if (!repeat && sale.customerId !== undefined && review.balanceAfter !== null) {
         facts.balances.set(sale.customerId, review.balanceAfter);
       }
-      return { rows: orderRows(sale, user, review, now), customerId: sale.customerId, review };
+      return {
+        rows: orderRows(sale, user, review, now),
+        customerId: sale.customerId,
+        review,
+        balance: balance === undefined ? {} : balanceRelied(balance, Number(sale.loyaltyPointsUsed ?? 0)),
+      };
     });
     const toStore = planned.filter((entry) => entry !== undefined);
-    const stored = await db.query<{ results: StoredResult[] }>(
+    const stored = await db.query<{ results: { orders: StoredResult[]; pendingStock?: number | null } }>(
       'select pos_store_orders($1::jsonb) as results',
       [
         JSON.stringify(
-          toStore.map(({ rows, customerId, review }) => ({
+          toStore.map(({ rows, customerId, review, balance }) => ({
             order: rows.order,
             items: rows.items,
             splits: rows.splits,
@@ -156,15 +206,16 @@ export class PostgresOrderStore implements OrderStore {
             customerId: review.balanceAfter === null ? null : customerId,
             pointsSpent: review.pointsSpent,
             pointsEarned: review.pointsEarned,
+            ...balance,
           })),
         ),
       ],
     );
-    const results = stored.rows[0].results;
+    const { orders: answers, pendingStock } = stored.rows[0].results;
     let next = 0;
-    return planned.map((entry): BatchResult => {
+    const results = planned.map((entry): BatchResult => {
       if (!entry) return { duplicate: true };
-      const result = results[next++];
+      const result = answers[next++];
       if ('duplicate' in result) return { duplicate: true };
       if ('error' in result) return { error: new StoreFailure(result.error, result.message) };
       return {
@@ -172,5 +223,6 @@ export class PostgresOrderStore implements OrderStore {
         order: orderAnswer(storedRow(entry.rows.order, result.id), entry.rows.items, entry.rows.splits),
       };
     });
+    return { results, pendingStock: pendingStock ?? null };
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type Answer, LocalTestServer } from '../../../test/support/local_test_server';
 import type { CatalogueAnswer } from '../../models/catalogue_answer';
-import type { JsonObject } from '../../models/json_reading';
+import type { JsonObject, JsonValue } from '../../models/json_reading';
 import { setLogSink } from '../../platform/logger/logger';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import { MemorySettingsStore } from '../../platform/settings/memory_settings_store';
@@ -395,15 +395,27 @@ describe('an audit endpoint that is down', () => {
   });
 });
 
+/** A catalogue answer with a whole list's batches read into one list. */
+type ReadAnswer =
+  | Exclude<CatalogueAnswer, { kind: 'list' }>
+  | { kind: 'list'; products: JsonValue[]; version: string | null };
+
+async function readAnswer(answer: CatalogueAnswer): Promise<ReadAnswer> {
+  if (answer.kind !== 'list') return answer;
+  const products: JsonValue[] = [];
+  for await (const batch of answer.batches) products.push(...batch);
+  return { kind: 'list', products, version: answer.version };
+}
+
 describe('getCatalogue', () => {
   const RICE = { id: 'p-1', name: 'Rice', price: 12 };
 
-  test.each<{ case: string; version: string | null; answer: Answer; expected: CatalogueAnswer }>([
+  test.each<{ case: string; version: string | null; answer: Answer; expected: ReadAnswer }>([
     {
       case: 'no copy: the whole list with its version',
       version: null,
       answer: { json: [RICE], headers: { 'X-Catalogue-Version': 'e1.5', ETag: '"e1.5"' } },
-      expected: { kind: 'list', body: [RICE], version: 'e1.5' },
+      expected: { kind: 'list', products: [RICE], version: 'e1.5' },
     },
     {
       case: 'a current copy: unchanged',
@@ -421,15 +433,39 @@ describe('getCatalogue', () => {
       case: 'a backend that knows no versions: the whole list',
       version: 'e1.5',
       answer: { json: [RICE] },
-      expected: { kind: 'list', body: [RICE], version: null },
+      expected: { kind: 'list', products: [RICE], version: null },
     },
   ])('$case', async ({ version, answer, expected }) => {
     server.on('GET /api/Products', answer);
-    expect(await apiWith().getCatalogue(version)).toEqual(expected);
+    expect(await readAnswer(await apiWith().getCatalogue(version))).toEqual(expected);
     const [request] = server.received(
       version === null ? 'GET /api/Products' : `GET /api/Products?since=${version}`,
     );
     expect(request.headers['if-none-match']).toBe(version === null ? undefined : `"${version}"`);
+  });
+
+  test('a large list arrives in several batches, every product once and in order', async () => {
+    const products = Array.from({ length: 12_000 }, (_, n) => ({ id: `p${n}`, name: `Rice [${n}], "bag"` }));
+    server.on('GET /api/Products', { json: products, headers: { 'X-Catalogue-Version': 'e1.5' } });
+    const answer = await apiWith().getCatalogue(null);
+    if (answer.kind !== 'list') throw new Error(answer.kind);
+    const batches: JsonValue[][] = [];
+    for await (const batch of answer.batches) batches.push(batch);
+    expect(batches.length).toBeGreaterThan(1);
+    expect(batches.flat()).toEqual(products);
+    expect(answer.version).toBe('e1.5');
+  });
+
+  test.each([
+    ['a list cut short', '[{"id":"p-1"},{"id"', 'is not valid JSON'],
+    ['a list with a broken product', '[{"id":"p-1"},{"id":}]', 'is not valid JSON'],
+    ['an answer that is no list', '"closed"', 'Unexpected API response type: text'],
+  ])('%s fails the fetch', async (_case, text, message) => {
+    server.on('GET /api/Products', { text, contentType: 'application/json' });
+    const read = apiWith()
+      .getCatalogue(null)
+      .then((answer) => readAnswer(answer));
+    await expect(read).rejects.toThrow(message);
   });
 
   test('a failure is reported as for any request', async () => {

@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject, type JsonValue, jsonKind, textForm } fro
 import { log, logDetail } from '../../platform/logger/logger';
 import type { Preferences } from '../../services/preferences';
 import { localTimestamp } from '../../utils/time';
+import { type JsonStreamRead, readJsonStream } from './json_stream_reading';
 import { fetchMarkingConnectionLoss, isJsonContentType, RequestFailure, timedOut } from './request_failure';
 
 export interface ApiServiceOptions {
@@ -38,6 +39,14 @@ const LOGOUT_TIMEOUT_MS = 5_000;
 const SALE_LOOKUP_TIMEOUT_MS = 8_000;
 const APPROVAL_TIMEOUT_MS = 8_000;
 const MASK = '***';
+
+/** A successful answer whose body is still to be read. */
+interface OpenAnswer {
+  response: Response;
+  url: string;
+  /** Ends the request's time-out. */
+  close(): void;
+}
 
 interface SendOptions {
   json?: JsonValue;
@@ -148,18 +157,31 @@ export class ApiService {
 
   /**
    * The catalogue, revalidated against the version of the device's copy: unchanged (304), the changes since
-   * that version, or the whole list. A backend that ignores the version answers the whole list.
+   * that version, or the whole list. A backend that ignores the version answers the whole list. A whole list
+   * comes in batches parsed as the body downloads, so a supermarket's catalogue is never one long parse.
    */
   async getCatalogue(version: string | null): Promise<CatalogueAnswer> {
-    if (version === null) {
-      const { body, headers } = await this.exchange('GET', '/Products');
-      return readCatalogueAnswer(body, headers.get('X-Catalogue-Version'));
-    }
+    const path = version === null ? '/Products' : `/Products?since=${encodeURIComponent(version)}`;
+    const headers = version === null ? undefined : { 'If-None-Match': `"${version}"` };
     try {
-      const { body, headers } = await this.exchange('GET', `/Products?since=${encodeURIComponent(version)}`, {
-        headers: { 'If-None-Match': `"${version}"` },
-      });
-      return readCatalogueAnswer(body, headers.get('X-Catalogue-Version'));
+      const answer = await this.open('GET', path, { headers });
+      const { response } = answer;
+      const listVersion = response.headers.get('X-Catalogue-Version');
+      if (!response.body || !isJsonContentType(response.headers.get('content-type'))) {
+        return readCatalogueAnswer(await this.bodyOf(answer), listVersion);
+      }
+      let read: JsonStreamRead;
+      try {
+        read = await readJsonStream(response.body);
+      } catch (error) {
+        answer.close();
+        throw await this.failure(error, answer.url);
+      }
+      if (read.kind === 'value') {
+        answer.close();
+        return readCatalogueAnswer(read.value, listVersion);
+      }
+      return { kind: 'list', batches: this.downloading(answer, read.batches), version: listVersion };
     } catch (error) {
       if (error instanceof RequestFailure && error.statusCode === 304) return { kind: 'unchanged' };
       throw error;
@@ -339,18 +361,55 @@ export class ApiService {
     return (await this.exchange(method, path, options)).body;
   }
 
-  /**
-   * `send`, with the answer's headers. A plain fetch: the request is sent once (a client that keeps a copy
-   * for retries clones every body, which showed as the costliest step of a sync pass).
-   */
+  /** `send`, with the answer's headers. */
   private async exchange(
     method: string,
     path: string,
-    { json, timeout, headers }: SendOptions = {},
+    options: SendOptions = {},
   ): Promise<{ body: JsonValue; headers: Headers }> {
+    const answer = await this.open(method, path, options);
+    return { body: await this.bodyOf(answer), headers: answer.response.headers };
+  }
+
+  /** The whole body of a successful answer, decoded; ends the request. */
+  private async bodyOf(answer: OpenAnswer): Promise<JsonValue> {
+    try {
+      return decodeBody(answer.response, await answer.response.text());
+    } catch (error) {
+      throw await this.failure(error, answer.url);
+    } finally {
+      answer.close();
+    }
+  }
+
+  /** A list's batches as they download; the request ends with the last batch, or when its reader stops. */
+  private async *downloading(
+    answer: OpenAnswer,
+    batches: AsyncGenerator<JsonValue[]>,
+  ): AsyncGenerator<JsonValue[]> {
+    try {
+      yield* batches;
+    } catch (error) {
+      throw await this.failure(error, answer.url);
+    } finally {
+      answer.close();
+    }
+  }
+
+  /**
+   * Sends the request and waits for a successful answer's headers; its body is for the caller to read before
+   * `close`, inside the time-out. A plain fetch: the request is sent once (a client that keeps a copy for
+   * retries clones every body, which showed as the costliest step of a sync pass).
+   */
+  private async open(
+    method: string,
+    path: string,
+    { json, timeout, headers }: SendOptions,
+  ): Promise<OpenAnswer> {
     const url = `${this.options.baseUrl}${path}`;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(timedOut(method, url)), timeout ?? DEFAULT_TIMEOUT_MS);
+    const close = () => clearTimeout(timer);
     try {
       const response = await fetchMarkingConnectionLoss(url, {
         method,
@@ -358,18 +417,26 @@ export class ApiService {
         body: json === undefined ? undefined : JSON.stringify(json),
         signal: controller.signal,
       });
+      if (response.ok) {
+        this.options.onAnswer?.();
+        return { response, url, close };
+      }
       const text = await response.text();
       // A 5xx says the backend cannot take work now: no sign that it is back.
       if (response.status < 500) this.options.onAnswer?.();
-      if (!response.ok) throw RequestFailure.ofAnswer(method, url, response, text);
-      return { body: decodeBody(response, text), headers: response.headers };
+      throw RequestFailure.ofAnswer(method, url, response, text);
     } catch (error) {
-      const failure = RequestFailure.fromClientError(error) ?? error;
-      await this.onError(failure);
-      throw failure;
-    } finally {
-      clearTimeout(timer);
+      close();
+      throw await this.failure(error, url);
     }
+  }
+
+  /** What a request's caller is told of `error`; a 401 has ended the sign-in by then (unless background work). */
+  private async failure(error: unknown, url: string): Promise<unknown> {
+    if (error instanceof SyntaxError) return new Error(`Response of ${url} is not valid JSON`);
+    const failure = RequestFailure.fromClientError(error) ?? error;
+    await this.onError(failure);
+    return failure;
   }
 
   private async requestHeaders(
@@ -423,11 +490,7 @@ function segment(id: string): string {
 function decodeBody(response: Response, text: string): JsonValue {
   if (text === '') return null;
   if (!isJsonContentType(response.headers.get('content-type'))) return text;
-  try {
-    return JSON.parse(text) as JsonValue;
-  } catch {
-    throw new Error(`Response of ${response.url} is not valid JSON`);
-  }
+  return JSON.parse(text) as JsonValue;
 }
 
 /** The backend's answer to an order it already holds. */

@@ -1,15 +1,15 @@
 import { itemCodeKey } from '../../utils/label_barcode';
+import { PositionSet } from './position_set';
 import type { CatalogProduct } from './product_catalog';
 
 /** What a catalogue's look-ups read, once every product is in it. */
-export interface CatalogIndex<P> {
-  byBarcode: Map<string, P>;
-  /** By item code without leading zeros. */
-  byItemCode: Map<string, P>;
+export interface CatalogIndex<P> extends CodeIndex<P> {
   lowerNames: string[];
-  /** UTF-16 code unit of a lower-cased name → indices of the products whose name holds it, ascending. */
-  byChar: Map<number, Int32Array>;
+  /** UTF-16 code unit of a lower-cased name → the products whose name holds it. */
+  byChar: Map<number, PositionSet>;
   byCategory: Map<string, Int32Array>;
+  /** Each category id's name, as its first product with a name gives it. */
+  categoryNames: ReadonlyMap<string, string>;
 }
 
 /** Time one step may take: well inside a frame, so a scan or a paint waits for one step at most. */
@@ -17,19 +17,35 @@ export const INDEX_STEP_MS = 8;
 /** Products indexed between two looks at the clock. */
 const CLOCK_EVERY = 256;
 
+/** The look-ups of a scan: built first, so a scan is answered before the search index is done. */
+export interface CodeIndex<P> {
+  byBarcode: Map<string, P>;
+  /** By item code without leading zeros. */
+  byItemCode: Map<string, P>;
+}
+
 /**
  * Builds a catalogue's index a step at a time: each `step` indexes products for about `INDEX_STEP_MS` and
  * says whether the list is done. At 300,000 products the whole build takes several frames' worth of time,
- * so it is cut into steps the browser can paint and handle input between.
+ * so it is cut into steps the browser can paint and handle input between. The codes come first (a first
+ * walk of the list), then the names, characters and categories, then the character sets.
  */
 export class CatalogIndexing<P extends CatalogProduct> {
+  /** The next product of the walk under way: the codes', then the names'. */
   private next = 0;
+  private codesDone = false;
+  private namesDone = false;
+  /** Once every name is read: the character lists still to be turned into sets. */
+  private readonly lists: Array<[number, GrowingList]> = [];
+  private readonly sets = new Map<number, PositionSet>();
   private readonly byBarcode = new Map<string, P>();
   private readonly byItemCode = new Map<string, P>();
   private readonly lowerNames: string[];
   private readonly lastSeen = new Int32Array(0x10000).fill(-1);
-  private readonly byChar = new Map<number, GrowingList>();
+  /** By UTF-16 code unit: a plain array, since a map's look-up per character of every name adds up. */
+  private readonly byChar: Array<GrowingList | undefined> = [];
   private readonly byCategory = new Map<string, GrowingList>();
+  private readonly names = new Map<string, string>();
 
   constructor(
     private readonly products: readonly P[],
@@ -40,49 +56,106 @@ export class CatalogIndexing<P extends CatalogProduct> {
 
   /** Indexes products until the step's time is up; true once every product is indexed. */
   step(): boolean {
-    const { products, lowerNames, lastSeen } = this;
     const until = this.now() + INDEX_STEP_MS;
-    while (this.next < products.length) {
-      const stop = Math.min(products.length, this.next + CLOCK_EVERY);
-      for (let i = this.next; i < stop; i++) {
-        const product = products[i];
-        const code = product.barcode;
-        // The first product with a barcode wins, as a walk of the list would find it.
-        if (code != null && !this.byBarcode.has(code)) this.byBarcode.set(code, product);
-        const itemCode = product.itemCode;
-        if (itemCode != null && itemCode !== '') {
-          const key = itemCodeKey(itemCode);
-          if (!this.byItemCode.has(key)) this.byItemCode.set(key, product);
-        }
-        const name = product.name.toLowerCase();
-        lowerNames[i] = name;
-        for (let at = 0; at < name.length; at++) {
-          const unit = name.charCodeAt(at);
-          if (lastSeen[unit] === i) continue;
-          lastSeen[unit] = i;
-          listIn(this.byChar, unit).push(i);
-        }
-        if (product.categoryId != null) listIn(this.byCategory, product.categoryId).push(i);
-      }
-      this.next = stop;
-      if (this.now() >= until) break;
+    const count = this.products.length;
+    let timeLeft = true;
+    if (!this.codesDone) {
+      timeLeft = this.walk(until, (i) => this.readCodes(i));
+      if (this.next < count) return false;
+      this.codesDone = true;
+      this.next = 0;
     }
-    return this.next >= products.length;
+    if (timeLeft && !this.namesDone) {
+      timeLeft = this.walk(until, (i) => this.readName(i));
+      if (this.next < count) return false;
+      this.namesDone = true;
+      this.byChar.forEach((list, unit) => {
+        if (list) this.lists.push([unit, list]);
+      });
+      this.byChar.length = 0;
+    }
+    while (timeLeft && this.lists.length > 0) {
+      const [unit, list] = this.lists.pop() as [number, GrowingList];
+      this.sets.set(unit, list.toSet(count));
+      // A list of at most one look's worth of products is indexed in one step, whatever the clock says.
+      timeLeft = count <= CLOCK_EVERY || this.now() < until;
+    }
+    return this.namesDone && this.lists.length === 0;
+  }
+
+  /** Whether every product's codes are indexed. */
+  get hasCodes(): boolean {
+    return this.codesDone;
+  }
+
+  /** The codes; only once `hasCodes`. */
+  codes(): CodeIndex<P> {
+    return { byBarcode: this.byBarcode, byItemCode: this.byItemCode };
+  }
+
+  /** Reads products from `next` until the time is up or none is left; answers whether time is left. */
+  private walk(until: number, read: (i: number) => void): boolean {
+    const count = this.products.length;
+    while (this.next < count) {
+      const stop = Math.min(count, this.next + CLOCK_EVERY);
+      for (let i = this.next; i < stop; i++) read(i);
+      this.next = stop;
+      if (this.next < count && this.now() >= until) return false;
+    }
+    return true;
+  }
+
+  private readCodes(i: number): void {
+    const product = this.products[i];
+    const code = product.barcode;
+    // The first product with a barcode wins, as a walk of the list would find it.
+    if (code != null && !this.byBarcode.has(code)) this.byBarcode.set(code, product);
+    const itemCode = product.itemCode;
+    if (itemCode != null && itemCode !== '') {
+      const key = itemCodeKey(itemCode);
+      if (!this.byItemCode.has(key)) this.byItemCode.set(key, product);
+    }
+  }
+
+  private readName(i: number): void {
+    const { lastSeen, byChar } = this;
+    const product = this.products[i];
+    const name = product.name.toLowerCase();
+    this.lowerNames[i] = name;
+    for (let at = 0; at < name.length; at++) {
+      const unit = name.charCodeAt(at);
+      if (lastSeen[unit] === i) continue;
+      lastSeen[unit] = i;
+      let list = byChar[unit];
+      if (!list) {
+        list = new GrowingList();
+        byChar[unit] = list;
+      }
+      list.push(i);
+    }
+    const { categoryId, categoryName } = product;
+    if (categoryId != null) {
+      listIn(this.byCategory, categoryId).push(i);
+      if (categoryName != null && !this.names.has(categoryId)) this.names.set(categoryId, categoryName);
+    }
+  }
+
+  /** The category names of the products indexed so far. */
+  get categoryNames(): ReadonlyMap<string, string> {
+    return this.names;
   }
 
   /** The finished index; only after `step` answered true. */
   result(): CatalogIndex<P> {
-    const trimmed = <K>(lists: Map<K, GrowingList>) => {
-      const out = new Map<K, Int32Array>();
-      for (const [key, list] of lists) out.set(key, list.trimmed());
-      return out;
-    };
+    const byCategory = new Map<string, Int32Array>();
+    for (const [key, list] of this.byCategory) byCategory.set(key, list.trimmed());
     return {
       byBarcode: this.byBarcode,
       byItemCode: this.byItemCode,
       lowerNames: this.lowerNames,
-      byChar: trimmed(this.byChar),
-      byCategory: trimmed(this.byCategory),
+      byChar: this.sets,
+      byCategory,
+      categoryNames: this.names,
     };
   }
 }
@@ -103,6 +176,10 @@ class GrowingList {
 
   trimmed(): Int32Array {
     return this.items.slice(0, this.length);
+  }
+
+  toSet(size: number): PositionSet {
+    return PositionSet.of(this.items, this.length, size);
   }
 }
 

@@ -126,6 +126,38 @@ describe('start-up loads', () => {
     ]);
   });
 
+  test('a large list shows the categories indexed so far, and tells its listeners once all are in', async () => {
+    const { state, holders } = posFixture();
+    state.mounted = true;
+    // A clock that moves 1 ms each time it is read: the list takes many steps to index.
+    let now = 0;
+    vi.spyOn(Date, 'now').mockImplementation(() => now++);
+    // The last category appears only at the end of the list.
+    const whole = Array.from({ length: 30_000 }, (_, n) =>
+      product({
+        id: `p${n}`,
+        categoryId: n === 29_999 ? 'z' : 'a',
+        categoryName: n === 29_999 ? 'Zinc' : 'Apples',
+      }),
+    );
+    holders.products.fetchProducts = vi.fn(async () => {
+      holders.products.products = whole;
+    });
+    await state.loader.loadData();
+    const catalog = state.loader.catalog;
+    expect(catalog.isReady).toBe(false);
+    expect(catalog.categories()).not.toContainEqual({ id: 'z', name: 'Zinc' });
+    const told = vi.fn();
+    state.loader.addListener(told);
+    await catalog.ready;
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(catalog.categories()).toEqual([
+      { id: 'a', name: 'Apples' },
+      { id: 'z', name: 'Zinc' },
+    ]);
+    vi.restoreAllMocks();
+  });
+
   test('a scan after a start-up load that brought nothing answers "not found"', async () => {
     const { state, messages } = posFixture();
     state.mounted = true;

@@ -26,7 +26,7 @@ export class PosDataLoader extends PosPart {
   /** The catalogue's search and barcode index; rebuilt with each new product list. */
   catalog = new ProductCatalog<Product>([]);
   private shownList: readonly Product[] | null = null;
-  /** The last catalogue fully indexed: look-ups read it while a newer list is being indexed. */
+  /** The last catalogue with its codes indexed: scans read it while a newer list is being indexed. */
   private indexed: ProductCatalog<Product> | null = null;
   private firstListSettled: () => void = () => {};
   /** Settles once the first list is shown, or the start-up load ended without one. */
@@ -87,13 +87,13 @@ export class PosDataLoader extends PosPart {
    */
   async findByBarcode(code: string): Promise<Product | undefined> {
     await this.firstList;
-    const catalog = this.catalog.isReady || this.indexed === null ? this.catalog : this.indexed;
+    const catalog = this.catalog.hasCodes || this.indexed === null ? this.catalog : this.indexed;
     return catalog.findByBarcode(code);
   }
 
   async findByItemCode(code: string): Promise<Product | undefined> {
     await this.firstList;
-    const catalog = this.catalog.isReady || this.indexed === null ? this.catalog : this.indexed;
+    const catalog = this.catalog.hasCodes || this.indexed === null ? this.catalog : this.indexed;
     return catalog.findByItemCode(code);
   }
 
@@ -163,8 +163,12 @@ export class PosDataLoader extends PosPart {
     // The first step of a list still being read shows tiles, but a scan must wait for the whole list.
     if (this.deps.products.isPartial) return;
     this.firstListSettled();
-    void catalog.ready.then(() => {
+    void catalog.codesReady.then(() => {
       if (this.catalog === catalog) this.indexed = catalog;
+    });
+    void catalog.ready.then(() => {
+      // The category chips were of the products indexed so far.
+      if (this.catalog === catalog && this.host.mounted) this.notifyListeners();
     });
   }
 }

@@ -73,6 +73,12 @@ describe('ProductCatalog', () => {
       ['q', null],
       ['', 'c4'],
       ['zz', 'c1'],
+      // Letters most names hold (kept as bitmaps), alone, together, and with a category.
+      ['a', null],
+      ['ea', null],
+      ['a r', null],
+      ['e', 'c1'],
+      ['an', 'c0'],
     ] as const) {
       expect(catalog.visible(query, category).map((product) => product.id)).toEqual(walk(query, category));
     }
@@ -98,26 +104,37 @@ describe('a catalogue larger than one step', () => {
   }));
 
   test('each step stops once its time is up, and the steps together index every product', () => {
-    slowClock();
+    const clock = slowClock();
     const indexing = new CatalogIndexing(big);
-    let steps = 1;
-    while (!indexing.step()) steps++;
-    // 8 ms of the clock per step, 256 products per look at it, 10,000 products.
-    expect(steps).toBe(Math.ceil(10_000 / (8 * 256)));
+    const readsPerStep: number[] = [];
+    let done = false;
+    while (!done) {
+      const before = clock.mock.calls.length;
+      done = indexing.step();
+      readsPerStep.push(clock.mock.calls.length - before);
+    }
+    // 8 ms of the clock per step: the start, then up to 8 looks at it (each 256 products, or one list made
+    // into its set) before the time is up.
+    expect(Math.max(...readsPerStep)).toBeLessThanOrEqual(9);
+    // 256 products per look at the clock, 10,000 products, then the lists.
+    expect(readsPerStep.length).toBeGreaterThan(Math.ceil(10_000 / (8 * 256)));
     const index = indexing.result();
     expect(index.byBarcode.get('code-9999')?.id).toBe('9999');
     expect(index.byCategory.get('c2')?.length).toBe(3_333);
     expect(index.lowerNames[9_999]).toBe('beans 9999');
   });
 
-  test('a barcode look-up made before the index is built waits for it and finds a late product', async () => {
+  test('a barcode look-up made before the codes are indexed waits for them and finds a late product', async () => {
     slowClock();
     const catalog = new ProductCatalog(big);
-    expect(catalog.isReady).toBe(false);
+    expect(catalog.hasCodes).toBe(false);
     const found = await catalog.findByBarcode('code-9998');
     expect(found?.id).toBe('9998');
-    expect(catalog.isReady).toBe(true);
+    // Answered once the codes are in, before the search index is done.
+    expect(catalog.isReady).toBe(false);
     expect(await catalog.findByBarcode('code-10000')).toBeUndefined();
+    await catalog.ready;
+    expect(catalog.visible('beans 9999', null).map((product) => product.id)).toEqual(['9999']);
   });
 
   test('a search before the index is built walks the list and gives the same products', async () => {

@@ -1,7 +1,12 @@
-import { categoriesOf, type ProductCategory } from '../../models/product_category';
+import { type ProductCategory, sortedCategories } from '../../models/product_category';
 import { itemCodeKey } from '../../utils/label_barcode';
-import { type CatalogIndex, CatalogIndexing } from './catalog_indexing';
+import { nextTurn } from '../../utils/next_turn';
+import { type CatalogIndex, CatalogIndexing, type CodeIndex } from './catalog_indexing';
+import { PositionSet } from './position_set';
 import { ProductList } from './product_list';
+
+/** A list this short is indexed as it is made: a few milliseconds at most, and ready for the first scan. */
+const INDEXED_AT_ONCE = 2_000;
 
 /** The product fields the grid, the search and the barcode look-up read. */
 export interface CatalogProduct {
@@ -19,12 +24,19 @@ export interface CatalogProduct {
  * A supermarket catalogue runs to hundreds of thousands of products: a scan is one look-up, a first letter
  * is its character's list, and later letters only narrow the previous result or the rarest character's list.
  * A list larger than one step of `CatalogIndexing` is indexed over several tasks; a barcode look-up made
- * meanwhile waits for the whole index, so a product late in the list is never reported missing.
+ * meanwhile waits for every product's codes (indexed first), so a product late in the list is never reported
+ * missing.
  */
 export class ProductCatalog<P extends CatalogProduct> {
   private index: CatalogIndex<P> | null = null;
+  private codeIndex: CodeIndex<P> | null = null;
+  /** Until the index is built: the categories are those of the products indexed so far. */
+  private indexing: CatalogIndexing<P> | null = null;
   /** Settles once every product is indexed. */
   readonly ready: Promise<void>;
+  /** Settles once every product's codes are indexed: a scan is answered from then on. */
+  readonly codesReady: Promise<void>;
+  private codesSettled: () => void = () => {};
   private categoryList: ProductCategory[] | null = null;
   private lastFilter: {
     query: string;
@@ -34,36 +46,58 @@ export class ProductCatalog<P extends CatalogProduct> {
   } | null = null;
 
   constructor(readonly products: readonly P[]) {
+    this.codesReady = new Promise((resolve) => {
+      this.codesSettled = resolve;
+    });
     const indexing = new CatalogIndexing(products);
-    // A list that fits in one step is ready at once.
-    if (indexing.step()) {
+    if (products.length <= INDEXED_AT_ONCE) {
+      while (!indexing.step());
+      this.takeCodes(indexing);
       this.index = indexing.result();
       this.ready = Promise.resolve();
     } else {
+      // Begun on the browser's next turn: the list was made by a change whose render comes first.
+      this.indexing = indexing;
       this.ready = this.finish(indexing);
     }
   }
 
   private async finish(indexing: CatalogIndexing<P>): Promise<void> {
-    do await nextTask();
-    while (!indexing.step());
+    let done = false;
+    while (!done) {
+      await nextTurn();
+      done = indexing.step();
+      this.takeCodes(indexing);
+    }
     this.index = indexing.result();
+    this.indexing = null;
+  }
+
+  private takeCodes(indexing: CatalogIndexing<P>): void {
+    if (this.codeIndex !== null || !indexing.hasCodes) return;
+    this.codeIndex = indexing.codes();
+    this.codesSettled();
   }
 
   get isReady(): boolean {
     return this.index !== null;
   }
 
-  /** The first product with the code, once the whole list is indexed. */
-  async findByBarcode(code: string): Promise<P | undefined> {
-    if (!this.index) await this.ready;
-    return (this.index as CatalogIndex<P>).byBarcode.get(code);
+  /** Whether a scan is answered at once: every product's codes are indexed. */
+  get hasCodes(): boolean {
+    return this.codeIndex !== null;
   }
 
-  /** The product a label's item code names (leading zeros do not count), once the whole list is indexed. */
+  /** The first product with the code, once every product's codes are indexed. */
+  async findByBarcode(code: string): Promise<P | undefined> {
+    if (!this.codeIndex) await this.codesReady;
+    return (this.codeIndex as CodeIndex<P>).byBarcode.get(code);
+  }
+
+  /** The product a label's item code names (leading zeros do not count), once every code is indexed. */
   async findByItemCode(code: string): Promise<P | undefined> {
-    if (!this.index) await this.ready;
-    return (this.index as CatalogIndex<P>).byItemCode.get(itemCodeKey(code));
+    if (!this.codeIndex) await this.codesReady;
+    return (this.codeIndex as CodeIndex<P>).byItemCode.get(itemCodeKey(code));
   }
 
   /**
@@ -90,21 +124,33 @@ export class ProductCatalog<P extends CatalogProduct> {
   private matching(index: CatalogIndex<P>, query: string, categoryId: string | null): Int32Array {
     const inCategory = categoryId === null ? null : (index.byCategory.get(categoryId) ?? NONE);
     if (query === '') return inCategory ?? NONE;
+    const sets = charSets(index, query);
+    const rarest = sets.reduce((a, b) => (b.count < a.count ? b : a));
     const last = this.lastFilter;
     // Start from the shortest list that every match is on: the rarest character of the query, the
     // category, or the previous result when typing one more character only narrows it.
-    let candidates = rarestCharList(index, query);
-    if (inCategory && inCategory.length < candidates.length) candidates = inCategory;
     const previous =
       last?.indices && last.categoryId === categoryId && query.startsWith(last.query) ? last.indices : null;
-    if (previous && previous.length < candidates.length) candidates = previous;
+    let candidates: Int32Array;
+    let narrowed = false;
+    if (previous && previous.length < rarest.count && (!inCategory || previous.length <= inCategory.length)) {
+      candidates = previous;
+    } else if (inCategory && inCategory.length < rarest.count) {
+      candidates = inCategory;
+    } else if (rarest.isBitmap) {
+      // Every letter of the query is a common one: their bitmaps together hold exactly the products that
+      // have all of them.
+      candidates = PositionSet.common(sets);
+      narrowed = true;
+    } else {
+      candidates = rarest.positions();
+    }
     // Read only from here on, so the index's own list serves as the result's indices.
-    else if (query.length === 1 && !inCategory) return candidates;
-    // A long list left (two common letters): keep only the products that hold every letter of the query,
-    // walking the sorted lists side by side, which costs far less than reading that many names.
-    for (let at = 0; at < query.length && candidates.length > this.products.length / 16; at++) {
-      const list = index.byChar.get(query.charCodeAt(at)) ?? NONE;
-      if (list !== candidates) candidates = common(candidates, list);
+    if (query.length === 1 && candidates !== previous && !inCategory) return candidates;
+    // A long list left: keep only the products that hold every letter of the query, which costs far less
+    // than reading that many names.
+    for (let at = 0; at < sets.length && !narrowed && candidates.length > this.products.length / 16; at++) {
+      candidates = sets[at].keep(candidates);
     }
     const found = new Int32Array(candidates.length);
     let count = 0;
@@ -126,43 +172,28 @@ export class ProductCatalog<P extends CatalogProduct> {
     return Int32Array.from(found);
   }
 
-  /** One entry per category id (the first name met), sorted by name comparing character codes. */
+  /**
+   * One entry per category id (the first name met), sorted by name comparing character codes. While a large
+   * list is being indexed, those of the products indexed so far: walking the whole list here would hold the
+   * render that asks.
+   */
   categories(): readonly ProductCategory[] {
-    this.categoryList ??= categoriesOf(this.products);
-    return this.categoryList;
+    if (this.index) {
+      this.categoryList ??= sortedCategories(this.index.categoryNames);
+      return this.categoryList;
+    }
+    return sortedCategories((this.indexing as CatalogIndexing<P>).categoryNames);
   }
 }
 
 const NONE = new Int32Array(0);
 
-function rarestCharList(index: CatalogIndex<unknown>, query: string): Int32Array {
-  let rarest: Int32Array | null = null;
+/** The set of each distinct character of the query. */
+function charSets(index: CatalogIndex<unknown>, query: string): PositionSet[] {
+  const sets: PositionSet[] = [];
   for (let at = 0; at < query.length; at++) {
-    const list = index.byChar.get(query.charCodeAt(at)) ?? NONE;
-    if (rarest === null || list.length < rarest.length) rarest = list;
+    const set = index.byChar.get(query.charCodeAt(at)) ?? PositionSet.EMPTY;
+    if (!sets.includes(set)) sets.push(set);
   }
-  return rarest ?? NONE;
-}
-
-/** A turn for the browser: input and paint come before the next step. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** The indices on both ascending lists, ascending. */
-function common(a: Int32Array, b: Int32Array): Int32Array {
-  const out = new Int32Array(Math.min(a.length, b.length));
-  let count = 0;
-  let i = 0;
-  let j = 0;
-  while (i < a.length && j < b.length) {
-    if (a[i] < b[j]) i++;
-    else if (a[i] > b[j]) j++;
-    else {
-      out[count++] = a[i];
-      i++;
-      j++;
-    }
-  }
-  return out.slice(0, count);
+  return sets;
 }
