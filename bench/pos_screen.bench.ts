@@ -13,6 +13,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { Db } from '../server/src/db/database';
 import {
   buildAppDist,
+  buildAppDistAt,
   launchChromium,
   ms,
   percentile,
@@ -35,6 +36,10 @@ const ALL_RUNS: Run[] = [
 const ONLY = process.env.POS_BENCH_RUN;
 const runName = ({ products, realistic }: Run) => `${realistic ? 'realistic' : 'plain'}-${products}`;
 const RUNS = ONLY ? ALL_RUNS.filter((run) => runName(run) === ONLY) : ALL_RUNS;
+/** `POS_BENCH_BEFORE=<git revision>` runs each case on that revision's app too, its figures printed beside. */
+const BEFORE = process.env.POS_BENCH_BEFORE;
+/** Within a frame at the largest realistic catalogue: a scan from its first keystroke, a search to its grid. */
+const FRAME_TARGET_MS = 16.7;
 if (RUNS.length === 0)
   throw new Error(`POS_BENCH_RUN: no case ${ONLY} (${ALL_RUNS.map(runName).join(', ')})`);
 const CART_LINES = 20;
@@ -414,15 +419,21 @@ function gridMatches(query: string): string {
   })()`;
 }
 
-const distDir = buildAppDist();
-mkdirSync(join(distDir, 'bench-img'));
-for (let n = 0; n < PICTURES; n++) writeFileSync(join(distDir, 'bench-img', `${n}.png`), picture(n));
+function withPictures(dir: string): string {
+  mkdirSync(join(dir, 'bench-img'));
+  for (let n = 0; n < PICTURES; n++) writeFileSync(join(dir, 'bench-img', `${n}.png`), picture(n));
+  return dir;
+}
+
+const distDir = withPictures(buildAppDist());
+const beforeDir = BEFORE ? withPictures(buildAppDistAt(BEFORE)) : null;
 
 try {
   const p95 = (samples: number[]) => ms(percentile(samples, 95));
   const figures: SizeFigures[] = [];
   for (const run of RUNS) {
     const result = await measureSize(distDir, run);
+    const was = beforeDir ? await measureSize(beforeDir, run) : null;
     figures.push(result);
     const label = `${run.products} products${run.realistic ? ' (realistic, with pictures)' : ''}`;
     console.log(
@@ -443,6 +454,18 @@ try {
       `${label}: longest task from sign-in to the first scan in the cart ${ms(result.longestTaskMs, 0)} ` +
         `(target ≤ 50 ms); JS heap after the fresh start ${result.heapMb.toFixed(1)} MB (target ≤ 100 MB)`,
     );
+    if (run.realistic && run.products === 300_000) {
+      const beside = (samples: (f: SizeFigures) => number[]) =>
+        was ? `; ${p95(samples(was))} before, ${BEFORE}` : '';
+      console.log(
+        `targets at ${run.products} (realistic): scan from first keystroke, 20-line cart, p95 ≤ ` +
+          `${ms(FRAME_TARGET_MS)} (${p95(result.scanFirstKeyMs)}${beside((f) => f.scanFirstKeyMs)}); ` +
+          `search keystroke to matching grid p95 ≤ ${ms(FRAME_TARGET_MS)} (${p95(result.searchGridMs)}` +
+          `${beside((f) => f.searchGridMs)})`,
+      );
+      const worst = Math.max(percentile(result.scanFirstKeyMs, 95), percentile(result.searchGridMs, 95));
+      if (worst > FRAME_TARGET_MS) process.exitCode = 1;
+    }
   }
   // The targets compare the cases with one another, so they need every case.
   if (!ONLY) {
@@ -460,4 +483,5 @@ try {
   }
 } finally {
   removeDir(distDir);
+  if (beforeDir) removeDir(beforeDir);
 }

@@ -17,6 +17,20 @@ test('a fresh start shows the splash, then "/login" as the only route', async ({
     );
 });
 
+for (const { reducedMotion, animation } of [
+  { reducedMotion: 'no-preference', animation: 'pos-fade-in' },
+  { reducedMotion: 'reduce', animation: 'none' },
+] as const) {
+  test(`with reduced motion ${reducedMotion}, a page ${animation === 'none' ? 'is simply there' : 'fades in'}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion });
+    await openApp(page);
+    const frame = page.locator('[data-route="/login"] > .pos-route-fade');
+    expect(await frame.evaluate((element) => getComputedStyle(element).animationName)).toBe(animation);
+  });
+}
+
 test('with the network off after one visit the app still reaches its first screen', async ({
   page,
   context,

@@ -1,6 +1,17 @@
 import { log } from './platform/logger/logger';
-import { OfflineSyncService } from './services/offline_sync_service';
+import type { OfflineSyncService } from './services/offline_sync_service';
 import { errorText } from './utils/error_text';
+
+/** What the screens after the first one are built from, fetched after it (the holders, sync and day services). */
+let loadServices: () => Promise<void> = () => Promise.resolve();
+
+/** Set once by main: run before the offline store opens. */
+export function setServicesLoader(load: () => Promise<void>): void {
+  loadServices = load;
+}
+
+const syncService = (): Promise<OfflineSyncService> =>
+  import('./services/offline_sync_service').then((m) => m.OfflineSyncService.instance);
 
 /**
  * Opens the offline store before the first screen; a failure is logged and the start goes on. Sales left
@@ -8,16 +19,17 @@ import { errorText } from './utils/error_text';
  */
 export async function initializeOfflineSync(): Promise<void> {
   log('🔧 Initializing Offline Sync Service...');
+  let sync: OfflineSyncService;
   try {
-    await OfflineSyncService.instance.initialize();
+    await loadServices();
+    sync = await syncService();
+    await sync.initialize();
     log('✅ Offline Sync Service initialized');
   } catch (error) {
     log(`❌ Offline Sync initialization failed: ${errorText(error)}`);
     return;
   }
-  OfflineSyncService.instance
-    .syncAtStartUp()
-    .catch((error) => log(`❌ Start-up sync failed: ${errorText(error)}`));
+  sync.syncAtStartUp().catch((error) => log(`❌ Start-up sync failed: ${errorText(error)}`));
 }
 
 let opening: Promise<void> | null = null;
@@ -43,9 +55,9 @@ export function offlineStoreOpened(): Promise<void> {
 
 /** After a sign-in (online or with the saved credentials): sales that waited for one go out. */
 export function syncAfterSignIn(): void {
-  void openOfflineStore().then(() => {
+  void openOfflineStore().then(async () => {
     try {
-      OfflineSyncService.instance.syncAfterSignIn();
+      (await syncService()).syncAfterSignIn();
     } catch (error) {
       log(`❌ Sync after sign-in failed: ${errorText(error)}`);
     }

@@ -1,15 +1,16 @@
-import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
-import { Box, Typography } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { log } from '../platform/logger/logger';
 import { errorText } from '../utils/error_text';
 
-/** What takes the place of a part of a screen that failed while building. */
+const ERROR_ICON =
+  'M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8';
+
+/** What takes the place of a part of a screen that failed while building; plain, as it guards the first screen too. */
 export function ErrorView({ error }: { error: unknown }): ReactNode {
   return (
-    <Box
+    <div
       role="alert"
-      sx={{
+      style={{
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -18,12 +19,14 @@ export function ErrorView({ error }: { error: unknown }): ReactNode {
         minHeight: 200,
       }}
     >
-      <ErrorOutlineOutlined sx={{ fontSize: 48, color: 'red' }} />
-      <Typography sx={{ fontSize: 18, fontWeight: 'bold' }}>An error occurred</Typography>
-      <Typography sx={{ fontSize: 12, color: 'grey', textAlign: 'center', p: 2 }}>
+      <svg viewBox="0 0 24 24" width="48" height="48" fill="red" aria-hidden="true">
+        <path d={ERROR_ICON} />
+      </svg>
+      <p style={{ margin: 0, fontSize: 18, fontWeight: 'bold' }}>An error occurred</p>
+      <p style={{ margin: 0, fontSize: 12, color: 'grey', textAlign: 'center', padding: 16 }}>
         {errorText(error)}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 

@@ -1,9 +1,9 @@
-import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, Suspense, useState } from 'react';
 import { useListenable } from '../state/use_listenable';
 import { ErrorBoundary } from './error_boundary';
 import { PushedRouteContext } from './pushed_route';
 import { RouteDepthContext } from './route_depth';
+import { Spinner } from './spinner';
 import type { StackEntry, StackNavigator } from './stack_navigator';
 
 /** Builds the page of one route name. */
@@ -30,11 +30,11 @@ export function NavigatorView({
       {entries.map((entry, index) => {
         const top = index === entries.length - 1;
         return (
-          <Box
+          <div
             key={entry.id}
             data-route={entry.route}
             aria-hidden={!top}
-            sx={{ position: 'fixed', inset: 0, overflow: 'auto', display: top ? 'block' : 'none' }}
+            style={{ position: 'fixed', inset: 0, overflow: 'auto', display: top ? 'block' : 'none' }}
           >
             <RouteDepthContext.Provider value={index + 1}>
               <ErrorBoundary>
@@ -45,7 +45,7 @@ export function NavigatorView({
                 </Suspense>
               </ErrorBoundary>
             </RouteDepthContext.Provider>
-          </Box>
+          </div>
         );
       })}
     </>
@@ -54,8 +54,8 @@ export function NavigatorView({
 
 function PageLoading(): ReactNode {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
-      <CircularProgress />
-    </Box>
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+      <Spinner />
+    </div>
   );
 }

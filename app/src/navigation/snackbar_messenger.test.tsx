@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { scaffoldMessengerKey } from './messenger_key';
 import { SnackbarMessenger } from './snackbar_messenger';
+
+// Fetched ahead as the app does once its first screen is idle, so fake timers do not hold up the fetch.
+beforeAll(() => import('./message_bar'));
 
 afterEach(() => {
   cleanup();
@@ -13,7 +16,8 @@ test('shows a message in its colour, queues the next until it has gone, and runs
   render(<SnackbarMessenger />);
   const onPress = vi.fn();
 
-  act(() => {
+  // The message area's drawing is fetched with the first message.
+  await act(async () => {
     scaffoldMessengerKey.current?.show({ text: 'Saved', color: 'green' });
     scaffoldMessengerKey.current?.show({
       text: 'Out of stock',
@@ -39,7 +43,8 @@ test('shows a message in its colour, queues the next until it has gone, and runs
 test('hiding the current message brings the next one', async () => {
   vi.useFakeTimers();
   render(<SnackbarMessenger />);
-  act(() => {
+  // The message area's drawing is fetched with the first message.
+  await act(async () => {
     scaffoldMessengerKey.current?.show({ text: 'First' });
     scaffoldMessengerKey.current?.show({ text: 'Second' });
   });
@@ -61,14 +66,16 @@ test('the handle is detached when the message area goes away', () => {
 test('a message shown at once replaces the current one; a warning comes back after it, news does not', async () => {
   vi.useFakeTimers();
   render(<SnackbarMessenger />);
-  act(() => {
+  // The message area's drawing is fetched with the first message.
+  await act(async () => {
     scaffoldMessengerKey.current?.show({ text: 'Order saved offline', color: 'orange' });
     scaffoldMessengerKey.current?.show({ text: 'Rice added to cart', color: 'green', replaceCurrent: true });
   });
   expect(screen.getByText('Rice added to cart')).toBeTruthy();
   expect(screen.queryByText('Order saved offline')).toBeNull();
 
-  act(() => {
+  // The message area's drawing is fetched with the first message.
+  await act(async () => {
     scaffoldMessengerKey.current?.show({ text: 'Water added to cart', color: 'green', replaceCurrent: true });
   });
   expect(screen.getByText('Water added to cart')).toBeTruthy();
@@ -88,7 +95,8 @@ test('a message shown at once replaces the current one; a warning comes back aft
 test('a green message cut short by one shown at once is not shown again', async () => {
   vi.useFakeTimers();
   render(<SnackbarMessenger />);
-  act(() => {
+  // The message area's drawing is fetched with the first message.
+  await act(async () => {
     scaffoldMessengerKey.current?.show({ text: 'Device registered successfully', color: 'green' });
     scaffoldMessengerKey.current?.show({ text: 'Rice added to cart', color: 'green', replaceCurrent: true });
   });

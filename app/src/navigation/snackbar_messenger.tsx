@@ -1,20 +1,11 @@
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../state/use_listenable';
 import { messageLift } from './message_lift';
-import { type Message, type MessageColor, type Messenger, scaffoldMessengerKey } from './messenger_key';
+import { type Message, type Messenger, scaffoldMessengerKey } from './messenger_key';
 
 const DEFAULT_DURATION_MS = 4000;
 /** While others wait, a message stays only this long, so news such as a print failure never lags far behind. */
 const WAITING_DURATION_MS = 1500;
-
-const BACKGROUNDS: Record<MessageColor, string> = {
-  green: '#2e7d32',
-  red: '#d32f2f',
-  // Dark enough for white text at AA contrast (4.5:1).
-  orange: '#c2410c',
-  default: '#323232',
-};
 
 interface Shown extends Message {
   id: number;
@@ -22,9 +13,12 @@ interface Shown extends Message {
   slot: number;
 }
 
-/** Bottom offsets of the Snackbar's own layout (phones, then wider screens), kept above a lifted sheet. */
-function liftedBottom(height: string | null) {
-  return height === null ? undefined : { xs: `calc(${height} + 8px)`, sm: `calc(${height} + 24px)` };
+const loadMessageBar = () => import('./message_bar');
+/** Drawn with the component library, fetched at the first message or once the first screen is idle. */
+const MessageBar = lazy(() => loadMessageBar().then((m) => ({ default: m.MessageBar })));
+
+export function prefetchMessageBar(): void {
+  void loadMessageBar().catch(() => {});
 }
 
 function duration(message: Message, othersWaiting: boolean): number {
@@ -85,36 +79,15 @@ export function SnackbarMessenger(): ReactNode {
   }, []);
 
   if (!current) return null;
-  const close = () => setClosingId(current.id);
   return (
-    <Snackbar
-      key={current.slot}
-      open={closingId !== current.id}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') close();
-      }}
-      slotProps={{ transition: { onExited: () => setQueue((waiting) => waiting.slice(1)) } }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: liftedBottom(lift) }}
-    >
-      <SnackbarContent
-        sx={{ bgcolor: BACKGROUNDS[current.color ?? 'default'], color: '#fff' }}
-        message={<span data-message-color={current.color ?? 'default'}>{current.text}</span>}
-        action={
-          current.action ? (
-            <Button
-              color="inherit"
-              size="small"
-              onClick={() => {
-                current.action?.onPress();
-                close();
-              }}
-            >
-              {current.action.label}
-            </Button>
-          ) : undefined
-        }
+    <Suspense fallback={null}>
+      <MessageBar
+        message={current}
+        open={closingId !== current.id}
+        bottom={lift}
+        onClose={() => setClosingId(current.id)}
+        onExited={() => setQueue((waiting) => waiting.slice(1))}
       />
-    </Snackbar>
+    </Suspense>
   );
 }

@@ -1,54 +1,74 @@
 import { WebAppUpdateService } from './app_update/web_app_update_service';
-import { WebCameraScanner } from './camera/web_camera_scanner';
 import { WebConnectivity } from './connectivity/web_connectivity';
-import { CompositeCustomerDisplayService } from './customer_display/composite_customer_display_service';
-import { relaySocketUrl } from './customer_display/display_channel';
-import { RelayTillLink } from './customer_display/relay_till_link';
-import { WebCustomerDisplayService } from './customer_display/web_customer_display_service';
 import { WebDeviceInfo } from './device_info/web_device_info';
 import { WebBrowserHistory } from './history/web_browser_history';
 import { WebPageShown } from './page_shown/web_page_shown';
 import type { Platform } from './platform';
-import { createTestPrinterServices, createWebPrinterServices } from './printer/web_printer_services';
 import { WebRandomSource } from './random/web_random_source';
-import { WebRecordStore } from './record_store/web_record_store';
 import { WebSecureStore } from './secure_store/web_secure_store';
 import { WebSettingsStore } from './settings/web_settings_store';
-import { WebShareSheet } from './share/web_share_sheet';
 import { WebStorageKeeper } from './storage/web_storage_keeper';
-import { TEST_HOOKS_ENABLED, testHooks } from './test_hooks';
+import type { DeviceServices } from './web_device_services';
 
-/** The browser's services; made once by main. Only this file (and tests of the web parts) import `web_*`. */
-export function createWebPlatform(config: { apiBaseUrl: string }): Platform {
+const DEVICE_SERVICES: readonly (keyof DeviceServices)[] = [
+  'recordStore',
+  'printer',
+  'bluetooth',
+  'permissions',
+  'usbPrinterChooser',
+  'customerDisplay',
+  'camera',
+  'share',
+];
+
+/** Stands for a device service until it is loaded: any use before then is a wiring fault, said loudly. */
+function notLoaded<T extends object>(name: string): T {
+  return new Proxy({} as T, {
+    get: () => {
+      throw new Error(`The ${name} service was used before the device services were loaded`);
+    },
+  });
+}
+
+/**
+ * The browser's services; made once by main. Only this file and the device services' (and tests of the
+ * web parts) import `web_*`. The sign-in screen's are made at once; the device services (offline store,
+ * printers, customer display, camera, sharing) by `loadDevices`, before any screen after it.
+ */
+export function createWebPlatform(config: { apiBaseUrl: string }): {
+  platform: Platform;
+  loadDevices: () => Promise<void>;
+} {
   const settings = new WebSettingsStore();
   const secureStore = new WebSecureStore();
-  const relay = new RelayTillLink(
-    relaySocketUrl(config.apiBaseUrl, window.location.href),
-    (url) => new WebSocket(url),
-    async () => {
-      const token = await secureStore.read('token');
-      const deviceId = settings.get('deviceId');
-      return token !== null && typeof deviceId === 'string' ? { token, deviceId } : null;
-    },
-  );
-  return {
+  const devices = Object.fromEntries(
+    DEVICE_SERVICES.map((name) => [name, notLoaded(name)]),
+  ) as DeviceServices;
+  const platform: Platform = {
     settings,
     secureStore,
-    recordStore: new WebRecordStore(),
     connectivity: new WebConnectivity(config.apiBaseUrl),
     pageShown: new WebPageShown(),
     deviceInfo: new WebDeviceInfo(settings),
     history: new WebBrowserHistory(),
-    ...(TEST_HOOKS_ENABLED ? createTestPrinterServices() : createWebPrinterServices()),
-    customerDisplay: new CompositeCustomerDisplayService(
-      new WebCustomerDisplayService((map) => testHooks()?.displayMessages.push(map)),
-      relay,
-    ),
-    camera: new WebCameraScanner(),
-    share: new WebShareSheet((record) => testHooks()?.shared.push(record)),
     appUpdates: new WebAppUpdateService(),
     random: new WebRandomSource(),
     origin: new URL(config.apiBaseUrl, window.location.href).origin,
     storage: new WebStorageKeeper(),
+    ...devices,
   };
+  let loading: Promise<void> | null = null;
+  const loadDevices = () => {
+    loading ??= import('./web_device_services').then(
+      ({ createWebDeviceServices }) => {
+        Object.assign(platform, createWebDeviceServices(config, settings, secureStore));
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return { platform, loadDevices };
 }

@@ -1,90 +1,96 @@
 import type { AppServices } from '../core/app_services';
 import { AppUpdateProvider } from './app_update_provider';
 import { AuthProvider } from './auth_provider';
-import { CustomerProvider } from './customer_provider';
-import { DeviceProvider } from './device_provider';
-import { HeldCartsProvider } from './held_carts_provider';
-import { LoyaltyProgramsProvider } from './loyalty_programs_provider';
-import { OrderProvider } from './order_provider';
-import { OrgProvider } from './org_provider';
-import { PaymentMethodsProvider } from './payment_methods_provider';
-import { ProductProvider } from './product_provider';
-import { PromotionProvider } from './promotion_provider';
-import { ReceiptSettingsProvider } from './receipt_settings_provider';
-import { ReferenceData } from './reference_data';
-import { RefundsProvider } from './refunds_provider';
-import { ReportProvider } from './report_provider';
-import { SellingRulesProvider } from './selling_rules_provider';
+import type { HolderMakers } from './holder_makers';
 import { StorageProvider } from './storage_provider';
 
-/** The shared state holders, each created on first access and kept for the life of the process. */
+/**
+ * The shared state holders, each created on first access and kept for the life of the process. The
+ * sign-in screen's own (auth, storage, updates) are always at hand; the others come with their makers,
+ * given at once (tests) or fetched by `load` after the first screen, before any screen that uses them.
+ */
 export class AppHolders {
   private readonly made = new Map<string, unknown>();
+  private loading: Promise<void> | null = null;
 
-  constructor(private readonly services: AppServices) {}
+  constructor(
+    private readonly services: AppServices,
+    private makers: HolderMakers | null = null,
+  ) {}
+
+  /** Fetches the makers once; settles at once when they were given. */
+  load(): Promise<void> {
+    if (this.makers) return Promise.resolve();
+    this.loading ??= import('./holder_makers').then(
+      ({ HOLDER_MAKERS }) => {
+        this.makers = HOLDER_MAKERS;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
 
   private once<T>(name: string, make: () => T): T {
     if (!this.made.has(name)) this.made.set(name, make());
     return this.made.get(name) as T;
   }
 
+  private late<K extends keyof HolderMakers>(name: K): ReturnType<HolderMakers[K]> {
+    return this.once(name, () => {
+      if (!this.makers) throw new Error(`The ${name} holder was used before the holders were loaded`);
+      return this.makers[name](this.services, this) as ReturnType<HolderMakers[K]>;
+    });
+  }
+
   get auth(): AuthProvider {
     return this.once('auth', () => new AuthProvider(this.services));
   }
-  get products(): ProductProvider {
-    return this.once('products', () => new ProductProvider(this.services));
+  get products() {
+    return this.late('products');
   }
-  get customers(): CustomerProvider {
-    return this.once('customers', () => new CustomerProvider(this.services));
+  get customers() {
+    return this.late('customers');
   }
-  get orders(): OrderProvider {
-    return this.once('orders', () => new OrderProvider(this.services));
+  get orders() {
+    return this.late('orders');
   }
-  get promotions(): PromotionProvider {
-    return this.once('promotions', () => new PromotionProvider(this.services));
+  get promotions() {
+    return this.late('promotions');
   }
-  get reports(): ReportProvider {
-    return this.once('reports', () => new ReportProvider(this.services, this.customers));
+  get reports() {
+    return this.late('reports');
   }
-  get devices(): DeviceProvider {
-    return this.once('devices', () => new DeviceProvider(this.services));
+  get devices() {
+    return this.late('devices');
   }
-  get org(): OrgProvider {
-    return this.once('org', () => new OrgProvider(this.services));
+  get org() {
+    return this.late('org');
   }
-  get paymentMethods(): PaymentMethodsProvider {
-    return this.once('paymentMethods', () => new PaymentMethodsProvider(this.services));
+  get paymentMethods() {
+    return this.late('paymentMethods');
   }
-  get loyaltyPrograms(): LoyaltyProgramsProvider {
-    return this.once('loyaltyPrograms', () => new LoyaltyProgramsProvider(this.services));
+  get loyaltyPrograms() {
+    return this.late('loyaltyPrograms');
   }
-  get sellingRules(): SellingRulesProvider {
-    return this.once('sellingRules', () => new SellingRulesProvider(this.services));
+  get sellingRules() {
+    return this.late('sellingRules');
   }
-  get receiptSettings(): ReceiptSettingsProvider {
-    return this.once('receiptSettings', () => new ReceiptSettingsProvider(this.services));
+  get receiptSettings() {
+    return this.late('receiptSettings');
   }
-  get heldCarts(): HeldCartsProvider {
-    return this.once('heldCarts', () => new HeldCartsProvider(this.services));
+  get heldCarts() {
+    return this.late('heldCarts');
   }
-  get refunds(): RefundsProvider {
-    return this.once('refunds', () => new RefundsProvider(this.services));
+  get refunds() {
+    return this.late('refunds');
   }
 
   /** The one load of the reference data per sign-in, and its revalidation while the till runs. */
-  get referenceData(): ReferenceData {
-    const { platform, answers, prefs } = this.services;
-    return this.once('referenceData', () => {
-      const data = new ReferenceData({
-        holders: this,
-        pageShown: platform.pageShown,
-        connectivity: platform.connectivity,
-        answers,
-        signedIn: async () => (await prefs.getString('token')) !== null,
-      });
-      data.start();
-      return data;
-    });
+  get referenceData() {
+    return this.late('referenceData');
   }
 
   get storage(): StorageProvider {

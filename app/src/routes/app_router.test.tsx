@@ -5,6 +5,7 @@ import { AppScopeProvider } from '../navigation/app_scope';
 import { ErrorBoundary } from '../navigation/error_boundary';
 import { navigatorKey } from '../navigation/navigator_key';
 import { AppHolders } from '../providers/app_holders';
+import { HOLDER_MAKERS } from '../providers/holder_makers';
 import { AppRouter, AppRouterController } from './app_router';
 
 afterEach(cleanup);
@@ -15,7 +16,7 @@ test('the controller shows "Initializing..." until the first route is decided, t
   services.platform.secureStore.read = () => new Promise((done) => (release = done));
 
   const { container } = render(
-    <AppScopeProvider services={services} holders={new AppHolders(services)}>
+    <AppScopeProvider services={services} holders={new AppHolders(services, HOLDER_MAKERS)}>
       <AppRouterController />
     </AppScopeProvider>,
   );
@@ -42,34 +43,16 @@ test.each(['/nowhere', '/Login', '/login ', '/login?next=/pos', '', 'constructor
 test('a known route name opens its own screen', () => {
   const services = createFakeServices();
   render(
-    <AppScopeProvider services={services} holders={new AppHolders(services)}>
+    <AppScopeProvider services={services} holders={new AppHolders(services, HOLDER_MAKERS)}>
       <ErrorBoundary>{AppRouter.generateRoute({ name: '/held-carts' }).build()}</ErrorBoundary>
     </AppScopeProvider>,
   );
   expect(screen.queryByText('Loading...')).toBeNull();
 });
 
-test.each([
-  { case: 'fades in over 200 ms', reduce: false, transition: /^opacity 200ms/ },
-  { case: 'is simply there when the user asked for reduced motion', reduce: true, transition: /^$/ },
-])('a pushed page $case', ({ reduce, transition }) => {
-  window.matchMedia = (query: string) =>
-    ({
-      matches: reduce && query === '(prefers-reduced-motion: reduce)',
-      media: query,
-      onchange: null,
-      addEventListener: () => {},
-      removeEventListener: () => {},
-      addListener: () => {},
-      removeListener: () => {},
-      dispatchEvent: () => false,
-    }) as MediaQueryList;
-  try {
-    const { container } = render(AppRouter.generateRoute({ name: '/nowhere' }).build());
-    const page = container.firstElementChild as HTMLElement;
-    expect(page.style.transition).toMatch(transition);
-    expect(page.style.opacity).not.toBe('0');
-  } finally {
-    Reflect.deleteProperty(window, 'matchMedia');
-  }
+test('a pushed page is built inside the fade frame (the style sheet fades it in unless motion is reduced)', () => {
+  const { container } = render(AppRouter.generateRoute({ name: '/nowhere' }).build());
+  const page = container.firstElementChild as HTMLElement;
+  expect(page.className).toBe('pos-route-fade');
+  expect(page.style.opacity).not.toBe('0');
 });

@@ -1,16 +1,14 @@
-import { Box, Fade, useMediaQuery } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { HeldCart } from '../models/held_cart';
 import type { JsonObject } from '../models/json_reading';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
 import { NavigatorView } from '../navigation/navigator_view';
+import { prefetchMessageBar } from '../navigation/snackbar_messenger';
 import { StackNavigator } from '../navigation/stack_navigator';
 import { log } from '../platform/logger/logger';
 import { testHooks } from '../platform/test_hooks';
 import { LoginScreen } from '../screens/login_screen';
-import { OfflineSyncService } from '../services/offline_sync_service';
 import { offlineStoreOpened, openOfflineStore } from '../start_up';
 import { errorText } from '../utils/error_text';
 import { determineInitialRoute } from './initial_route';
@@ -59,15 +57,9 @@ function BrokenInTests({ name, children }: { name: string; children: ReactNode }
   return children;
 }
 
-/** A pushed page fades in, unless the user asked for less motion: then it is simply there. */
+/** A pushed page fades in, unless the user asked for less motion: then it is simply there (the style sheet). */
 function RouteFade({ children }: { children: ReactNode }): ReactNode {
-  // Read before the first frame, so a page never starts a fade it should not have.
-  const still = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
-  return (
-    <Fade in appear={!still} timeout={still ? 0 : 200}>
-      <Box sx={{ minHeight: '100%' }}>{children}</Box>
-    </Fade>
-  );
+  return <div className="pos-route-fade">{children}</div>;
 }
 
 export const AppRouter = {
@@ -99,10 +91,15 @@ export function AppRouterController(): ReactNode {
     let made: StackNavigator | null = null;
     // The device's catalogue is decoded while the user signs in, so the sales screen opens from it at once;
     // it lives in the offline store, which opens after the first screen.
-    void offlineStoreOpened().then(() => holders.products.loadCachedProducts());
+    void offlineStoreOpened().then(() =>
+      holders.load().then(
+        () => holders.products.loadCachedProducts(),
+        (error: unknown) => log(`❌ Loading the app failed: ${errorText(error)}`),
+      ),
+    );
     void determineInitialRoute({
       prefs: services.prefs,
-      initializeOrg: () => holders.org.initialize(),
+      initializeOrg: () => holders.load().then(() => holders.org.initialize()),
       // The product refresh writes its cache into the offline store.
       refreshReferenceData: () =>
         void openOfflineStore().then(() => holders.referenceData.loadAll({ withOrg: false })),
@@ -116,7 +113,10 @@ export function AppRouterController(): ReactNode {
       const hooks = testHooks();
       if (hooks) {
         hooks.navigator = made;
-        hooks.holdCart = (cart) => holders.heldCarts.hold(HeldCart.snapshotFromJson(cart as JsonObject));
+        hooks.holdCart = async (cart) => {
+          const [{ HeldCart }] = await Promise.all([import('../models/held_cart'), holders.load()]);
+          return holders.heldCarts.hold(HeldCart.snapshotFromJson(cart as JsonObject));
+        };
       }
       setNavigator(made);
     });
@@ -134,6 +134,7 @@ export function AppRouterController(): ReactNode {
     const idle = setTimeout(() => {
       void openOfflineStore();
       prefetchLazyScreens();
+      prefetchMessageBar();
       holders.appUpdate.start(scaffoldMessengerKey);
     }, 0);
     return () => clearTimeout(idle);
@@ -150,10 +151,11 @@ export function AppEntry(): ReactNode {
   useEffect(() => {
     let mounted = true;
     // A sync pass needs the store, so the background duties start once it is open.
-    void offlineStoreOpened().then(() => {
+    void offlineStoreOpened().then(async () => {
+      const { OfflineSyncService } = await import('../services/offline_sync_service');
       if (!mounted) return;
-      const sync = OfflineSyncService.instance;
       try {
+        const sync = OfflineSyncService.instance;
         sync.startHeartbeat();
         sync.startConnectivityListener();
       } catch (error) {

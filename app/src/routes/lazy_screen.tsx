@@ -4,15 +4,20 @@ import { openOfflineStore } from '../start_up';
 const loaders: Array<() => Promise<unknown>> = [];
 
 /**
- * A route's screen loaded on first use, for the route table. The module is fetched once: the same
- * promise serves the prefetch and the render. These screens use the offline store, so they also wait
- * for its opening (done or failed).
+ * A route's screen loaded on first use, for the route table, in the app's theme (which comes with the
+ * first such screen). The module is fetched once: the same promise serves the prefetch and the render.
+ * These screens use the offline store, so they also wait for its opening (done or failed).
  */
 export function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
   let loading: Promise<ComponentType> | null = null;
   const loadOnce = () => {
-    loading ??= Promise.all([load(), openOfflineStore()]).then(
-      ([screen]) => screen,
+    loading ??= Promise.all([load(), import('../navigation/app_theme'), openOfflineStore()]).then(
+      ([Screen, { AppTheme }]) =>
+        () => (
+          <AppTheme>
+            <Screen />
+          </AppTheme>
+        ),
       (error: unknown) => {
         loading = null;
         throw error;

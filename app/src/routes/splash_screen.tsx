@@ -1,24 +1,23 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
-import { grey } from '@mui/material/colors';
 import type { ReactNode } from 'react';
+import { Spinner } from '../navigation/spinner';
 
 /** The static loading screen; the router's deciding state shows the same layout with its own text. */
 export function SplashScreen({ text = 'Loading...' }: { text?: string }): ReactNode {
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         position: 'fixed',
         inset: 0,
-        bgcolor: grey[100],
+        background: '#f5f5f5',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <CircularProgress />
-      <Box sx={{ height: 16 }} />
-      <Typography sx={{ color: grey[600], fontSize: 16 }}>{text}</Typography>
-    </Box>
+      <Spinner />
+      <div style={{ height: 16 }} />
+      <p style={{ margin: 0, color: '#757575', fontSize: 16 }}>{text}</p>
+    </div>
   );
 }

@@ -4,6 +4,7 @@ import { createFakeServices } from '../../test/support/fake_services';
 import { sampleHeldCarts } from '../../test/support/held_carts_fixture';
 import { AppScopeProvider } from '../navigation/app_scope';
 import { AppHolders } from '../providers/app_holders';
+import { HOLDER_MAKERS } from '../providers/holder_makers';
 import { HeldCartsScreen } from './held_carts_screen';
 
 function minWidthMatches(query: string, width: number): boolean {
@@ -35,7 +36,7 @@ async function showScreen(width: number): Promise<void> {
     await services.platform.recordStore.box('held_carts').put(cart.id, cart.toJson());
   }
   render(
-    <AppScopeProvider services={services} holders={new AppHolders(services)}>
+    <AppScopeProvider services={services} holders={new AppHolders(services, HOLDER_MAKERS)}>
       <HeldCartsScreen />
     </AppScopeProvider>,
   );

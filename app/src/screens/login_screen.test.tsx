@@ -3,6 +3,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { createFakeServices } from '../../test/support/fake_services';
 import { AppScopeProvider } from '../navigation/app_scope';
 import { AppHolders } from '../providers/app_holders';
+import { HOLDER_MAKERS } from '../providers/holder_makers';
 import { LoginScreen } from './login_screen';
 
 afterEach(() => {
@@ -14,7 +15,10 @@ async function renderLogin(holders?: (services: ReturnType<typeof createFakeServ
   const services = createFakeServices();
   await services.prefs.setString('saved_username', 'cashier');
   render(
-    <AppScopeProvider services={services} holders={holders?.(services) ?? new AppHolders(services)}>
+    <AppScopeProvider
+      services={services}
+      holders={holders?.(services) ?? new AppHolders(services, HOLDER_MAKERS)}
+    >
       <LoginScreen />
     </AppScopeProvider>,
   );
@@ -58,7 +62,7 @@ test('while a sign-in runs the overlay covers the screen and LOGIN sends nothing
 test('after the backend ended the sign-in the screen says why; a Logout says nothing', async () => {
   let holders: AppHolders | undefined;
   await renderLogin((services) => {
-    holders = new AppHolders(services);
+    holders = new AppHolders(services, HOLDER_MAKERS);
     return holders;
   });
   expect(screen.queryByRole('status')).toBeNull();

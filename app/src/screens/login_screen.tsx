@@ -1,30 +1,13 @@
-import LockIcon from '@mui/icons-material/Lock';
-import PersonIcon from '@mui/icons-material/Person';
-import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import {
-  Alert,
-  Backdrop,
-  Box,
-  Button,
-  Card,
-  Checkbox,
-  CircularProgress,
-  FormControlLabel,
-  IconButton,
-  InputAdornment,
-  Typography,
-  useMediaQuery,
-} from '@mui/material';
-import { teal } from '@mui/material/colors';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { createApi } from '../core/app_services';
 import { useAppServices, useHolders } from '../navigation/app_scope';
 import { scaffoldMessengerKey } from '../navigation/messenger_key';
 import { navigatorKey } from '../navigation/navigator_key';
+import { Spinner } from '../navigation/spinner';
 import { syncAfterSignIn } from '../start_up';
 import { useListenable, useListenableValue } from '../state/use_listenable';
+import { LoginIcon } from './login_icons';
+import './login_screen.css';
 import { LoginScreenState } from './login_screen_state';
 import { OutlinedField } from './outlined_field';
 
@@ -43,7 +26,7 @@ export function LoginScreen(): ReactNode {
         connectivity: services.platform.connectivity,
         auth: holders.auth,
         loadReferenceData: () => {
-          void holders.referenceData.loadAll({ withOrg: true });
+          void holders.load().then(() => holders.referenceData.loadAll({ withOrg: true }));
           syncAfterSignIn();
         },
         keepStorage: () => void holders.storage.keep(),
@@ -54,7 +37,6 @@ export function LoginScreen(): ReactNode {
   useListenable(state);
   const endReason = useListenableValue(holders.auth, (auth) => auth.endReason);
   const passwordInput = useRef<HTMLInputElement>(null);
-  const wide = useMediaQuery('(min-width:701px)');
 
   useEffect(() => {
     state.mounted = true;
@@ -63,39 +45,27 @@ export function LoginScreen(): ReactNode {
   }, [state]);
 
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-      <Card
-        component="form"
+    <div className="login-page">
+      <form
+        className="login-card"
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
           void state.login();
         }}
-        sx={{ width: '100%', maxWidth: 520, p: wide ? 5 : 3, borderRadius: 4 }}
-        elevation={4}
       >
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5 }}>
-          <Box
-            sx={{
-              width: 110,
-              height: 110,
-              borderRadius: 6,
-              bgcolor: teal[50],
-              alignSelf: 'center',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <PointOfSaleIcon sx={{ fontSize: 56, color: teal[700] }} />
-          </Box>
-          <Typography component="h1" sx={{ fontSize: 34, fontWeight: 'bold', textAlign: 'center' }}>
-            Tillora Pos
-          </Typography>
+        <div className="login-column">
+          <div className="login-logo">
+            <LoginIcon name="pointOfSale" size={56} />
+          </div>
+          <h1 className="login-title">Tillora Pos</h1>
           {endReason && (
-            <Alert severity="warning" role="status">
-              {endReason}
-            </Alert>
+            <div className="login-alert" role="status">
+              <span className="login-alert-icon">
+                <LoginIcon name="warning" size={22} />
+              </span>
+              <span className="login-alert-text">{endReason}</span>
+            </div>
           )}
           <OutlinedField
             label="Email or Username"
@@ -112,11 +82,7 @@ export function LoginScreen(): ReactNode {
             error={state.userNameError !== null}
             helperText={state.userNameError ?? ' '}
             enterKeyHint="next"
-            startAdornment={
-              <InputAdornment position="start">
-                <PersonIcon />
-              </InputAdornment>
-            }
+            startAdornment={<LoginIcon name="person" />}
           />
           <OutlinedField
             label="Password"
@@ -129,63 +95,53 @@ export function LoginScreen(): ReactNode {
             error={state.passwordError !== null}
             helperText={state.passwordError ?? ' '}
             enterKeyHint="done"
-            startAdornment={
-              <InputAdornment position="start">
-                <LockIcon />
-              </InputAdornment>
-            }
+            startAdornment={<LoginIcon name="lock" />}
             endAdornment={
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label={state.passwordHidden ? 'Show password' : 'Hide password'}
-                  onClick={() => state.togglePasswordHidden()}
-                  edge="end"
-                >
-                  {state.passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                </IconButton>
-              </InputAdornment>
+              <button
+                type="button"
+                className="login-icon-button"
+                aria-label={state.passwordHidden ? 'Show password' : 'Hide password'}
+                onClick={() => state.togglePasswordHidden()}
+              >
+                <LoginIcon name={state.passwordHidden ? 'visibility' : 'visibilityOff'} />
+              </button>
             }
           />
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: -1 }}>
-            <FormControlLabel
-              control={
-                <Checkbox
-                  checked={state.rememberMe}
-                  onChange={(event) => state.setRememberMe(event.target.checked)}
-                />
-              }
-              label="Remember me"
-            />
-            <Button
-              size="small"
+          <div className="login-options">
+            <label className="login-check">
+              <input
+                type="checkbox"
+                checked={state.rememberMe}
+                onChange={(event) => state.setRememberMe(event.target.checked)}
+              />
+              Remember me
+            </label>
+            <button
+              type="button"
+              className="login-text-button"
               aria-expanded={forgotShown}
               aria-controls="forgot-password-help"
               onClick={() => setForgotShown(true)}
-              sx={{ textTransform: 'none', whiteSpace: 'nowrap', minHeight: 48 }}
             >
               Forgot password?
-            </Button>
-          </Box>
+            </button>
+          </div>
           {/* Passwords are set by the shop's admin (the back office's Users tab); the till has no reset of its own. */}
           {forgotShown && (
-            <Typography id="forgot-password-help" role="status" color="text.secondary">
+            <p id="forgot-password-help" className="login-help" role="status">
               {FORGOT_PASSWORD_TEXT}
-            </Typography>
+            </p>
           )}
-          <Button
-            type="submit"
-            variant="contained"
-            size="large"
-            disabled={state.busy}
-            sx={{ height: 52, fontWeight: 'bold', color: '#fff', bgcolor: teal[700] }}
-          >
+          <button type="submit" className="login-submit" disabled={state.busy}>
             LOGIN
-          </Button>
-        </Box>
-      </Card>
-      <Backdrop open={state.busy} sx={{ zIndex: (theme) => theme.zIndex.modal + 1, color: '#fff' }}>
-        <CircularProgress color="inherit" aria-label="Signing in" />
-      </Backdrop>
-    </Box>
+          </button>
+        </div>
+      </form>
+      {state.busy && (
+        <div className="login-busy">
+          <Spinner label="Signing in" color="#fff" />
+        </div>
+      )}
+    </div>
   );
 }

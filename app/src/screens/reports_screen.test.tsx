@@ -4,6 +4,7 @@ import { createFakeServices } from '../../test/support/fake_services';
 import { RequestFailure } from '../core/network/request_failure';
 import { AppScopeProvider } from '../navigation/app_scope';
 import { AppHolders } from '../providers/app_holders';
+import { HOLDER_MAKERS } from '../providers/holder_makers';
 import { ReportsScreen } from './reports_screen';
 
 const FIGURES = {
@@ -42,7 +43,7 @@ async function showScreen(width: number, answer: () => Promise<unknown>): Promis
   );
   const services = createFakeServices();
   await services.platform.recordStore.open();
-  const holders = new AppHolders(services);
+  const holders = new AppHolders(services, HOLDER_MAKERS);
   vi.spyOn(holders.reports.api, 'getReportSummary').mockImplementation(answer as never);
   await act(async () => {
     render(

@@ -1,6 +1,7 @@
 import { wireApp } from '../../src/app_wiring';
 import type { AppServices } from '../../src/core/app_services';
 import type { AppHolders } from '../../src/providers/app_holders';
+import { HOLDER_MAKERS } from '../../src/providers/holder_makers';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 
 /** `AppServices` over fakes for unit tests: `createFakeServices().platform.settings.values` etc. */
@@ -13,7 +14,7 @@ export function createFakeApp(apiBaseUrl = 'http://backend.test/api'): {
   services: FakeServices;
   holders: AppHolders;
 } {
-  return wireApp(createFakePlatform(), { apiBaseUrl });
+  return wireApp(createFakePlatform(), { apiBaseUrl }, HOLDER_MAKERS);
 }
 
 export function createFakeServices(apiBaseUrl = 'http://backend.test/api'): FakeServices {

@@ -3,6 +3,7 @@ import { afterEach, expect, test } from 'vitest';
 import { createFakeServices } from '../../../test/support/fake_services';
 import { AppScopeProvider } from '../../navigation/app_scope';
 import { AppHolders } from '../../providers/app_holders';
+import { HOLDER_MAKERS } from '../../providers/holder_makers';
 import { StorageAlert } from './storage_alert';
 
 afterEach(cleanup);
@@ -16,7 +17,7 @@ test.each([
   services.platform.storage.persisted = persisted;
   await act(async () => {
     render(
-      <AppScopeProvider services={services} holders={new AppHolders(services)}>
+      <AppScopeProvider services={services} holders={new AppHolders(services, HOLDER_MAKERS)}>
         <StorageAlert pendingCount={pending} />
       </AppScopeProvider>,
     );

@@ -1,8 +1,7 @@
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import EditIcon from '@mui/icons-material/Edit';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import { Box, IconButton, ListItem, Typography } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
+import { Box, GlobalStyles, IconButton, Typography, useTheme } from '@mui/material';
 import { memo, type ReactNode, useEffect, useRef } from 'react';
 import type { CartItem } from '../../models/cart_item';
 import { lineAmount } from '../../services/checkout/sale_figures';
@@ -10,30 +9,48 @@ import { CurrencyUtil } from '../../utils/currency_util';
 import { lineQtyText } from '../../utils/number_text';
 import { _isMiscProduct } from './cart_totals';
 
-const flash = keyframes`
-  from { background-color: rgba(0, 121, 107, 0.22); }
-  to { background-color: transparent; }
-`;
+/**
+ * A line's own boxes as one style sheet with plain class names, written once per list: a scan redraws the
+ * line it changed and the one it leaves, and per-element styled components made that the scan's largest cost.
+ */
+export const CartLineStyles = memo(function CartLineStyles(): ReactNode {
+  const { palette, typography } = useTheme();
+  return (
+    <GlobalStyles
+      styles={{
+        '@keyframes cart-line-flash': {
+          from: { backgroundColor: 'rgba(0, 121, 107, 0.22)' },
+          to: { backgroundColor: 'transparent' },
+        },
+        '.cart-line': {
+          display: 'block',
+          position: 'relative',
+          padding: '4px 0',
+          borderBottom: `1px solid ${palette.divider}`,
+        },
+        '.cart-line-flash': {
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+          animation: 'cart-line-flash 1.2s ease-out',
+        },
+        '.cart-line-row': { display: 'flex', alignItems: 'baseline', gap: 8 },
+        '.cart-line-buttons': { display: 'flex', alignItems: 'center' },
+        '.cart-line-name, .cart-line-total': { ...typography.body1, margin: 0 },
+        '.cart-line-name': { flex: 1, minWidth: 0, fontWeight: 500 },
+        '.cart-line-total': { fontWeight: 700 },
+        '.cart-line-qty': {
+          ...typography.body2,
+          margin: 0,
+          flex: 1,
+          minWidth: 0,
+          color: palette.text.secondary,
+        },
+      }}
+    />
+  );
+});
 
-// Static styles: a scan redraws one or two lines, and each should cost no new style work.
-const LINE_SX = {
-  display: 'block',
-  position: 'relative',
-  py: 0.5,
-  borderBottom: 1,
-  borderColor: 'divider',
-} as const;
-const FLASH_SX = {
-  position: 'absolute',
-  inset: 0,
-  pointerEvents: 'none',
-  animation: `${flash} 1.2s ease-out`,
-} as const;
-const ROW_SX = { display: 'flex', alignItems: 'baseline', gap: 1 } as const;
-const BUTTONS_SX = { display: 'flex', alignItems: 'center' } as const;
-const NAME_SX = { flex: 1, minWidth: 0, fontWeight: 500 } as const;
-const TOTAL_SX = { fontWeight: 700 } as const;
-const QTY_SX = { flex: 1, minWidth: 0 } as const;
 const NOTES_SX = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 } as const;
 // Orange 800 on white keeps the mark's text above 4.5:1.
 const EXPIRY_MARK_SX = {
@@ -79,35 +96,62 @@ export const CartLine = memo(function CartLine({
   }, [mark]);
 
   return (
-    <ListItem ref={ref} disableGutters data-testid="cart-line" sx={LINE_SX}>
-      {mark !== 0 && <Box key={mark} aria-hidden sx={FLASH_SX} />}
-      <Box sx={ROW_SX}>
-        <Typography sx={NAME_SX}>
+    <li ref={ref} data-testid="cart-line" className="cart-line">
+      {mark !== 0 && <div key={mark} aria-hidden className="cart-line-flash" />}
+      <div className="cart-line-row">
+        <p className="cart-line-name">
           {name}
           {_isMiscProduct(product) ? ' (Misc)' : ''}
-        </Typography>
-        <Typography sx={TOTAL_SX} data-testid="line-total">
+        </p>
+        <p className="cart-line-total" data-testid="line-total">
           {CurrencyUtil.formatCurrency(lineAmount(product.price, qty), currencyCode)}
-        </Typography>
-      </Box>
+        </p>
+      </div>
       <LineNotes line={line} />
-      <Box sx={BUTTONS_SX}>
-        <Typography variant="body2" color="text.secondary" sx={QTY_SX} data-testid="line-qty">
+      <div className="cart-line-buttons">
+        <p className="cart-line-qty" data-testid="line-qty">
           {lineQtyText(qty, CurrencyUtil.formatCurrency(product.price, currencyCode), line.byWeight)}
-        </Typography>
-        <IconButton aria-label={`Edit ${name}`} title={editHint} onClick={() => actions.edit(index)}>
-          <EditIcon />
+        </p>
+        <LineButtons
+          index={index}
+          name={name}
+          byWeight={line.byWeight}
+          editHint={editHint}
+          actions={actions}
+        />
+      </div>
+    </li>
+  );
+});
+
+/** A line's edit, "−" and "+" buttons: a scan changes the line's quantity, not these. */
+const LineButtons = memo(function LineButtons({
+  index,
+  name,
+  byWeight,
+  editHint,
+  actions,
+}: {
+  index: number;
+  name: string;
+  byWeight: boolean;
+  editHint: string;
+  actions: CartLineActions;
+}): ReactNode {
+  return (
+    <>
+      <IconButton aria-label={`Edit ${name}`} title={editHint} onClick={() => actions.edit(index)}>
+        <EditIcon />
+      </IconButton>
+      <IconButton aria-label={`Remove one ${name}`} onClick={() => actions.remove(index)}>
+        <RemoveCircleIcon />
+      </IconButton>
+      {!byWeight && (
+        <IconButton aria-label={`Add one ${name}`} onClick={() => actions.addOne(index)}>
+          <AddCircleIcon />
         </IconButton>
-        <IconButton aria-label={`Remove one ${name}`} onClick={() => actions.remove(index)}>
-          <RemoveCircleIcon />
-        </IconButton>
-        {!line.byWeight && (
-          <IconButton aria-label={`Add one ${name}`} onClick={() => actions.addOne(index)}>
-            <AddCircleIcon />
-          </IconButton>
-        )}
-      </Box>
-    </ListItem>
+      )}
+    </>
   );
 });
 

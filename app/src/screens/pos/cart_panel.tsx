@@ -3,7 +3,7 @@ import { Box, Button, Divider, List, Paper, Typography } from '@mui/material';
 import { memo, type ReactNode, useMemo } from 'react';
 import { useListenable } from '../../state/use_listenable';
 import type { PosScreenState } from '../pos_screen_state';
-import { CartLine, type CartLineActions } from './cart_line';
+import { CartLine, type CartLineActions, CartLineStyles } from './cart_line';
 import type { CartTotals, TotalRow } from './cart_totals';
 import { LoyaltySection } from './loyalty_section';
 import { PaymentSection } from './payment_section';
@@ -40,6 +40,7 @@ const CartLines = memo(function CartLines({ totals }: { totals: CartTotals }): R
   const { currencyCode, lastChangedId, changeCount } = totals;
   return (
     <List dense disablePadding aria-label="Cart Items">
+      <CartLineStyles />
       {totals.cart.map((line, index) => (
         <CartLine
           key={line.key}

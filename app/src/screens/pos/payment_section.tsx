@@ -10,7 +10,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { memo, type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useCallback, useState } from 'react';
 import { NON_CASH_CHANGE_MESSAGE } from '../../services/checkout/checkout_types';
 import { useListenable, useListenableValue } from '../../state/use_listenable';
 import { plainDecimal } from '../../utils/number_text';
@@ -25,10 +25,8 @@ function useTotal(state: PosScreenState): void {
 }
 
 function CashReceived({ state }: { state: PosScreenState }): ReactNode {
-  useTotal(state);
-  const { payment, cartTotals: totals } = state;
+  const { payment } = state;
   const text = useListenableValue(payment.cashReceivedInput, (input) => input.text);
-  const change = payment.cashChange;
   return (
     <Box sx={{ mt: 1 }}>
       <TextField
@@ -41,14 +39,31 @@ function CashReceived({ state }: { state: PosScreenState }): ReactNode {
         onChange={(event) => payment.setCashReceivedText(event.target.value)}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
+      <CashFigures state={state} text={text} />
+    </Box>
+  );
+}
+
+/** The quick amounts and the change: they follow the total, so they alone redraw on a scan, not the field. */
+function CashFigures({ state, text }: { state: PosScreenState; text: string }): ReactNode {
+  useTotal(state);
+  const { payment, cartTotals: totals } = state;
+  const change = payment.cashChange;
+  // One function for the screen's life, so the amounts a scan leaves unchanged keep their buttons.
+  const onPick = useCallback(
+    (amount: number) => {
+      // The amount handed over is the last thing a cash sale needs: the tap completes it.
+      payment.setCashReceivedText(String(amount));
+      void state.checkout();
+    },
+    [payment, state],
+  );
+  return (
+    <>
       <QuickCashButtons
         total={state.figures.invoiceTotal}
         currencyCode={totals.currencyCode}
-        onPick={(amount) => {
-          // The amount handed over is the last thing a cash sale needs: the tap completes it.
-          payment.setCashReceivedText(String(amount));
-          void state.checkout();
-        }}
+        onPick={onPick}
       />
       {/* Nothing typed yet is not a shortfall: the line waits for an amount. */}
       {text.trim() !== '' && (
@@ -56,7 +71,7 @@ function CashReceived({ state }: { state: PosScreenState }): ReactNode {
           {change !== null ? `Change: ${totals.formatMoney(change)}` : 'Insufficient cash'}
         </Typography>
       )}
-    </Box>
+    </>
   );
 }
 

@@ -1,6 +1,9 @@
 import { Box, Button } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { quickCashAmounts } from './quick_cash';
+
+// Made once: toLocaleString builds a new formatter on every call, on every scan.
+const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 
 /** "Exact" and the next round sums; a tap is the amount handed over, and completes the sale. */
 export function QuickCashButtons({
@@ -14,17 +17,31 @@ export function QuickCashButtons({
 }): ReactNode {
   const [exact, ...rounds] = quickCashAmounts(total, currencyCode);
   if (exact === undefined) return null;
-  const grouped = (amount: number) => amount.toLocaleString('en-US', { maximumFractionDigits: 2 });
   return (
     <Box sx={{ display: 'flex', gap: 1, mt: 1 }} role="group" aria-label="Quick cash">
-      <Button variant="outlined" sx={{ flex: 1 }} onClick={() => onPick(exact)}>
-        Exact
-      </Button>
+      <QuickCashButton amount={exact} label="Exact" onPick={onPick} />
       {rounds.map((amount) => (
-        <Button key={amount} variant="outlined" sx={{ flex: 1 }} onClick={() => onPick(amount)}>
-          {grouped(amount)}
-        </Button>
+        <QuickCashButton key={amount} amount={amount} label={GROUPED.format(amount)} onPick={onPick} />
       ))}
     </Box>
   );
 }
+
+const BUTTON_SX = { flex: 1 } as const;
+
+/** One amount; a scan that leaves a round sum where it was leaves its button alone. */
+const QuickCashButton = memo(function QuickCashButton({
+  amount,
+  label,
+  onPick,
+}: {
+  amount: number;
+  label: string;
+  onPick: (amount: number) => void;
+}): ReactNode {
+  return (
+    <Button variant="outlined" sx={BUTTON_SX} onClick={() => onPick(amount)}>
+      {label}
+    </Button>
+  );
+});
