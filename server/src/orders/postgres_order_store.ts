@@ -175,7 +175,8 @@ export class PostgresOrderStore implements OrderStore {
     const storedKeys = new Set(known.storedKeys);
     const seen = new Set<string>();
     const now = new Date();
-    const planned = batch.map(({ sale, user }) => {
+    const planned = batch.map((pending) => {
+      const { sale, user } = pending;
       if (storedKeys.has(sale.idempotencyKey)) return undefined;
       // A repeat within the batch is still sent: it is a duplicate only if its first copy is stored.
       const repeat = seen.has(sale.idempotencyKey);
@@ -187,7 +188,8 @@ export class PostgresOrderStore implements OrderStore {
         facts.balances.set(sale.customerId, review.balanceAfter);
       }
       return {
-        rows: orderRows(sale, user, review, now),
+        rows: orderRows(pending, review, now),
+        lines: sale.items,
         customerId: sale.customerId,
         review,
         balance: balance === undefined ? {} : balanceRelied(balance, Number(sale.loyaltyPointsUsed ?? 0)),
@@ -220,7 +222,12 @@ export class PostgresOrderStore implements OrderStore {
       if ('error' in result) return { error: new StoreFailure(result.error, result.message) };
       return {
         duplicate: false,
-        order: orderAnswer(storedRow(entry.rows.order, result.id), entry.rows.items, entry.rows.splits),
+        order: orderAnswer(
+          storedRow(entry.rows.order, result.id),
+          entry.rows.items,
+          entry.rows.splits,
+          entry.lines,
+        ),
       };
     });
     return { results, pendingStock: pendingStock ?? null };
