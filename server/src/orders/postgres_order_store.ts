@@ -20,6 +20,8 @@ import {
 } from './sale_review.js';
 
 const MAX_BATCH = 64;
+/** Orders a batch needs before it starts beside others (see `OrderBatcher`). */
+const MIN_BESIDE = 8;
 const MAX_ATTEMPTS = 5;
 /** Deadlock and serialization failure: the batch is worth running again. */
 const RETRYABLE = new Set(['40001', '40P01']);
@@ -106,7 +108,11 @@ export class PostgresOrderStore implements OrderStore {
     private readonly pool: pg.Pool,
     maxInFlight: number,
   ) {
-    this.batcher = new OrderBatcher((batch) => this.write(batch), { maxBatch: MAX_BATCH, maxInFlight });
+    this.batcher = new OrderBatcher((batch) => this.write(batch), {
+      maxBatch: MAX_BATCH,
+      maxInFlight,
+      minBeside: MIN_BESIDE,
+    });
   }
 
   async store(order: PendingOrder): Promise<StoreResult> {
