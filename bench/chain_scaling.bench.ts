@@ -4,7 +4,7 @@
 // `POS_BENCH_BEFORE=<git revision>` runs that revision's instances too, printed beside.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -113,6 +113,17 @@ function machineCpu(): { busy: number; all: number } {
   return { busy, all };
 }
 
+/** CPU time a process has used so far, in ms (Linux; 0 elsewhere). */
+function processCpu(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return 0;
+  }
+}
+
 const percentile = (sorted: number[], share: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 
@@ -127,6 +138,9 @@ interface Figures {
   missing: number;
   /** Share of the machine's CPU busy during the measured posts, the bench's and other programs' alike. */
   machineBusy: number;
+  /** Cores the proxy kept busy during the measured posts, and the busiest instance. */
+  proxyCores: number;
+  instanceCores: number;
 }
 
 /** `tree` is the checkout whose backend the instances run; `code` names it in the table. */
@@ -165,8 +179,12 @@ async function measure(url: string, instances: number, tree: string, code: strin
     await load(proxyPort, token, plan(WARM_UP), 0);
     const keys = plan(ORDERS);
     const cpuBefore = machineCpu();
+    const processesBefore = children.map((child) => processCpu(child.pid));
     const result = await load(proxyPort, token, keys, WARM_UP);
     const cpuAfter = machineCpu();
+    const cores = children.map(
+      (child, n) => (processCpu(child.pid) - processesBefore[n]) / 1000 / result.seconds,
+    );
     const counted = await admin.query<{ orders: number; keys: number }>(
       `select count(*)::int as orders, count(distinct idempotency_key)::int as keys from ${schema}.orders`,
     );
@@ -185,6 +203,8 @@ async function measure(url: string, instances: number, tree: string, code: strin
       duplicateRows: counted.rows[0].orders - counted.rows[0].keys,
       missing: Math.max(0, expected - counted.rows[0].keys),
       machineBusy: (cpuAfter.busy - cpuBefore.busy) / (cpuAfter.all - cpuBefore.all),
+      proxyCores: cores[cores.length - 1],
+      instanceCores: Math.max(...cores.slice(0, -1)),
     };
   } finally {
     await stopAll(children);
@@ -225,7 +245,7 @@ async function main(): Promise<boolean> {
     `📊 Orders through the round-robin proxy, ${ORDERS} posts each from ${CONNECTIONS} connections, one PostgreSQL:`,
   );
   console.log(
-    '   code         instances   orders/s   × one   p50 ms   p95 ms   errors   duplicate rows   missing   machine CPU busy',
+    '   code         instances   orders/s   × one   p50 ms   p95 ms   errors   duplicate rows   missing   machine CPU busy   proxy cores   busiest instance cores',
   );
   for (const f of [...figures, ...before]) {
     const first = f.code === 'now' ? one : before[0].rate;
@@ -233,7 +253,8 @@ async function main(): Promise<boolean> {
       `   ${f.code.padEnd(10)}   ${String(f.instances).padStart(9)}   ${f.rate.toFixed(0).padStart(8)}   ${(f.rate / first).toFixed(2).padStart(5)}   ` +
         `${f.p50.toFixed(2).padStart(6)}   ${f.p95.toFixed(2).padStart(6)}   ${String(f.errors).padStart(6)}   ` +
         `${String(f.duplicateRows).padStart(14)}   ${String(f.missing).padStart(7)}   ` +
-        `${(f.machineBusy * 100).toFixed(0).padStart(15)} %`,
+        `${(f.machineBusy * 100).toFixed(0).padStart(15)} %   ${f.proxyCores.toFixed(2).padStart(11)}   ` +
+        `${f.instanceCores.toFixed(2).padStart(22)}`,
     );
   }
   const never = figures.every((f, n) => n === 0 || f.rate >= figures[n - 1].rate * 0.95);
