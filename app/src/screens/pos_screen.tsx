@@ -186,6 +186,13 @@ export function PosScreen(): ReactNode {
   useListenable(loader);
   const wide = useMediaQuery(WIDE_QUERY);
   const rootRef = useRef<HTMLDivElement>(null);
+  // The frame and the scanner's field mount first; the products and the cart follow in a task of their
+  // own, so no one task holds the page while the till opens.
+  const [bodyShown, setBodyShown] = useState(false);
+  useEffect(() => {
+    const body = setTimeout(() => setBodyShown(true), 0);
+    return () => clearTimeout(body);
+  }, []);
 
   useEffect(() => {
     state.mounted = true;
@@ -241,7 +248,9 @@ export function PosScreen(): ReactNode {
         onNewSale={() => state.startNewSale()}
       />
       <BarcodeField barcode={state.barcode} />
-      {loader.isLoading ? (
+      {!bodyShown ? (
+        <Box sx={{ flex: 1 }} />
+      ) : loader.isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
         </Box>
@@ -263,7 +272,7 @@ export function PosScreen(): ReactNode {
           )}
         </Box>
       )}
-      {!wide && <CartSheet state={state} />}
+      {bodyShown && !wide && <CartSheet state={state} />}
       {dialogs}
     </Box>
   );
