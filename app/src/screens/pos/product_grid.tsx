@@ -110,6 +110,8 @@ export const ProductGrid = memo(function ProductGrid({
       let first = true;
       return observeElementRect(instance, (rect) => {
         onRect(rect);
+        // A hidden grid (a screen pushed over the sales screen) keeps its rows and columns for its return.
+        if (rect.width === 0) return;
         clearTimeout(pendingWidth.current);
         // The first width is read while the screen mounts: the tiles follow in a task of their own, so the
         // screen around them (and the scanner's field) is up without waiting for them.
