@@ -45,7 +45,7 @@ export class CatalogIndexing<P extends CatalogProduct> {
   private codesDone = false;
   private namesDone = false;
   /** Once every name is read: the character and pair lists still to be turned into sets. */
-  private readonly lists: Array<[Map<number, PositionSet>, number, GrowingList]> = [];
+  private readonly lists: Array<[Map<number, PositionSet>, number, GrowingSet]> = [];
   private readonly sets = new Map<number, PositionSet>();
   private readonly pairSets = new Map<number, PositionSet>();
   private readonly byBarcode = new Map<string, P>();
@@ -53,9 +53,10 @@ export class CatalogIndexing<P extends CatalogProduct> {
   private readonly lowerNames: string[];
   private readonly lastSeen = new Int32Array(0x10000).fill(-1);
   /** By UTF-16 code unit: a plain array, since a map's look-up per character of every name adds up. */
-  private readonly byChar: Array<GrowingList | undefined> = [];
+  private readonly byChar: Array<GrowingSet | undefined> = [];
   private readonly pairLastSeen = new Int32Array(PAIR_UNITS * PAIR_UNITS).fill(-1);
-  private readonly byPair: Array<GrowingList | undefined> = [];
+  /** Filled up front: a table written at scattered places falls back to a slow dictionary. */
+  private readonly byPair: Array<GrowingSet | undefined> = new Array(PAIR_UNITS * PAIR_UNITS).fill(undefined);
   private readonly byCategory = new Map<string, GrowingList>();
   private readonly names = new Map<string, string>();
 
@@ -91,8 +92,8 @@ export class CatalogIndexing<P extends CatalogProduct> {
       this.byPair.length = 0;
     }
     while (timeLeft && this.lists.length > 0) {
-      const [sets, key, list] = this.lists.pop() as [Map<number, PositionSet>, number, GrowingList];
-      sets.set(key, list.toSet(count));
+      const [sets, key, list] = this.lists.pop() as [Map<number, PositionSet>, number, GrowingSet];
+      sets.set(key, list.toSet());
       // A list of at most one look's worth of products is indexed in one step, whatever the clock says.
       timeLeft = count <= CLOCK_EVERY || this.now() < until;
     }
@@ -145,11 +146,11 @@ export class CatalogIndexing<P extends CatalogProduct> {
       before = unit;
       if (pair >= 0 && pairLastSeen[pair] !== i) {
         pairLastSeen[pair] = i;
-        listAt(byPair, pair).push(i);
+        setAt(byPair, pair, this.products.length).add(i);
       }
       if (lastSeen[unit] === i) continue;
       lastSeen[unit] = i;
-      listAt(byChar, unit).push(i);
+      setAt(byChar, unit, this.products.length).add(i);
     }
     const { categoryId, categoryName } = product;
     if (categoryId != null) {
@@ -200,15 +201,51 @@ class GrowingList {
   toSet(size: number): PositionSet {
     return PositionSet.of(this.items, this.length, size);
   }
+
+  /** A bitmap of a catalogue of `size` holding the list's positions; the list is emptied. */
+  toBits(size: number): Uint32Array {
+    const bits = new Uint32Array((size + 31) >>> 5);
+    for (let n = 0; n < this.length; n++) bits[this.items[n] >>> 5] |= 1 << (this.items[n] & 31);
+    this.items = new Int32Array(0);
+    this.length = 0;
+    return bits;
+  }
 }
 
-function listAt(lists: Array<GrowingList | undefined>, at: number): GrowingList {
-  let list = lists[at];
-  if (!list) {
-    list = new GrowingList();
-    lists[at] = list;
+/**
+ * The ascending positions that hold one character or pair, as a list while it is short and as a bitmap of
+ * the catalogue once it is past the size a list is kept at: most positions land in the common ones, where
+ * setting a bit costs less than growing a list.
+ */
+class GrowingSet {
+  private readonly list = new GrowingList();
+  private bits: Uint32Array | null = null;
+  private count = 0;
+
+  constructor(private readonly size: number) {}
+
+  add(value: number): void {
+    this.count++;
+    if (this.bits) {
+      this.bits[value >>> 5] |= 1 << (value & 31);
+      return;
+    }
+    this.list.push(value);
+    if (!PositionSet.keepsList(this.count, this.size)) this.bits = this.list.toBits(this.size);
   }
-  return list;
+
+  toSet(): PositionSet {
+    return this.bits ? PositionSet.ofBits(this.bits, this.count) : this.list.toSet(this.size);
+  }
+}
+
+function setAt(sets: Array<GrowingSet | undefined>, at: number, size: number): GrowingSet {
+  let set = sets[at];
+  if (!set) {
+    set = new GrowingSet(size);
+    sets[at] = set;
+  }
+  return set;
 }
 
 function listIn<K>(lists: Map<K, GrowingList>, key: K): GrowingList {
