@@ -10,14 +10,17 @@ const loaders: Array<() => Promise<unknown>> = [];
  */
 export function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
   let loading: Promise<ComponentType> | null = null;
+  let loaded: ComponentType | null = null;
   const loadOnce = () => {
     loading ??= Promise.all([load(), import('../navigation/app_theme'), openOfflineStore()]).then(
-      ([Screen, { AppTheme }]) =>
-        () => (
+      ([Screen, { AppTheme }]) => {
+        loaded = () => (
           <AppTheme>
             <Screen />
           </AppTheme>
-        ),
+        );
+        return loaded;
+      },
       (error: unknown) => {
         loading = null;
         throw error;
@@ -27,7 +30,12 @@ export function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode 
   };
   loaders.push(loadOnce);
   const Screen = lazy(async () => ({ default: await loadOnce() }));
-  return () => <Screen />;
+  // A fetched screen is shown as it is: a lazy one suspends on its first render even when its module is
+  // there, and React holds back a page that replaces a fallback for some 300 ms.
+  return () => {
+    const Loaded = loaded;
+    return Loaded ? <Loaded /> : <Screen />;
+  };
 }
 
 /** Fetches every lazy screen ahead of its first use; a failed fetch is tried again on render. */

@@ -186,6 +186,14 @@ export function PosScreen(): ReactNode {
   useListenable(loader);
   const wide = useMediaQuery(WIDE_QUERY);
   const rootRef = useRef<HTMLDivElement>(null);
+  // The frame and the scanner's field mount first, then the cart, then the products, each in a task of its
+  // own, so no one task holds the page while the till opens.
+  const [stage, setStage] = useState(0);
+  useEffect(() => {
+    if (stage === 2) return;
+    const next = setTimeout(() => setStage(stage + 1), 0);
+    return () => clearTimeout(next);
+  }, [stage]);
 
   useEffect(() => {
     state.mounted = true;
@@ -241,18 +249,22 @@ export function PosScreen(): ReactNode {
         onNewSale={() => state.startNewSale()}
       />
       <BarcodeField barcode={state.barcode} />
-      {loader.isLoading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      ) : (
+      {stage > 0 ? (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-          <ProductArea
-            filter={state.filter}
-            loader={loader}
-            currencyCode={state.cartTotals.currencyCode}
-            onTap={onTap}
-          />
+          {loader.isLoading ? (
+            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress />
+            </Box>
+          ) : stage > 1 ? (
+            <ProductArea
+              filter={state.filter}
+              loader={loader}
+              currencyCode={state.cartTotals.currencyCode}
+              onTap={onTap}
+            />
+          ) : (
+            <Box sx={{ flex: 1 }} />
+          )}
           {wide && (
             <>
               <Divider orientation="vertical" />
@@ -262,8 +274,10 @@ export function PosScreen(): ReactNode {
             </>
           )}
         </Box>
+      ) : (
+        <Box sx={{ flex: 1 }} />
       )}
-      {!wide && <CartSheet state={state} />}
+      {stage > 0 && !wide && <CartSheet state={state} />}
       {dialogs}
     </Box>
   );

@@ -3,6 +3,7 @@ import { Box, Button, Divider, List, Paper, Typography } from '@mui/material';
 import { memo, type ReactNode, useMemo } from 'react';
 import { useListenable } from '../../state/use_listenable';
 import type { PosScreenState } from '../pos_screen_state';
+import { CartFooterStyles } from './cart_footer_styles';
 import { CartLine, type CartLineActions, CartLineStyles } from './cart_line';
 import type { CartTotals, TotalRow } from './cart_totals';
 import { LoyaltySection } from './loyalty_section';
@@ -58,13 +59,10 @@ const CartLines = memo(function CartLines({ totals }: { totals: CartTotals }): R
 
 function Row({ row }: { row: TotalRow }): ReactNode {
   return (
-    <Box
-      data-testid="total-row"
-      sx={{ display: 'flex', justifyContent: 'space-between', fontWeight: row.bold ? 700 : 400 }}
-    >
+    <div data-testid="total-row" className={row.bold ? 'total-row total-row-bold' : 'total-row'}>
       <span>{row.label}</span>
       <span>{row.amountText}</span>
-    </Box>
+    </div>
   );
 }
 
@@ -131,6 +129,7 @@ export const CartPanel = memo(function CartPanel({ state }: { state: PosScreenSt
         elevation={0}
         sx={{ p: 2, pt: 0, bgcolor: 'white', boxShadow: '0 -2px 6px rgba(0,0,0,0.12)' }}
       >
+        <CartFooterStyles />
         {/* A split's rows scroll here rather than push the lines out of view. */}
         <Box sx={PAYMENT_SX}>
           <PaymentSection state={state} />

@@ -67,9 +67,9 @@ function CashFigures({ state, text }: { state: PosScreenState; text: string }): 
       />
       {/* Nothing typed yet is not a shortfall: the line waits for an amount. */}
       {text.trim() !== '' && (
-        <Typography sx={{ fontWeight: 700, mt: 0.5, color: change !== null ? 'success.main' : 'error.main' }}>
+        <p className={change !== null ? 'cash-change cash-change-given' : 'cash-change cash-change-short'}>
           {change !== null ? `Change: ${totals.formatMoney(change)}` : 'Insufficient cash'}
-        </Typography>
+        </p>
       )}
     </>
   );

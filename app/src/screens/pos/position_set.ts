@@ -18,10 +18,20 @@ export class PositionSet {
    * catalogue of `size` products.
    */
   static of(items: Int32Array, length: number, size: number): PositionSet {
-    if (length * 32 <= size) return new PositionSet(length, items.slice(0, length), null);
+    if (PositionSet.keepsList(length, size)) return new PositionSet(length, items.slice(0, length), null);
     const bits = new Uint32Array((size + 31) >>> 5);
     for (let n = 0; n < length; n++) bits[items[n] >>> 5] |= 1 << (items[n] & 31);
     return new PositionSet(length, null, bits);
+  }
+
+  /** The set of the `count` positions whose bits are set in `bits`. */
+  static ofBits(bits: Uint32Array, count: number): PositionSet {
+    return new PositionSet(count, null, bits);
+  }
+
+  /** Whether a set of `count` positions in a catalogue of `size` is smaller as a list than as a bitmap. */
+  static keepsList(count: number, size: number): boolean {
+    return count * 32 <= size;
   }
 
   get isBitmap(): boolean {

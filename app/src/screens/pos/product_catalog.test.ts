@@ -79,6 +79,14 @@ describe('ProductCatalog', () => {
       ['a r', null],
       ['e', 'c1'],
       ['an', 'c0'],
+      // Two neighbouring characters, whose pair is indexed when both are ASCII.
+      ['ck', null],
+      ['e ', null],
+      ['75', 'c2'],
+      ['ōk', null],
+      ['ri', 'c4'],
+      ['ar', null],
+      ['arr', null],
     ] as const) {
       expect(catalog.visible(query, category).map((product) => product.id)).toEqual(walk(query, category));
     }

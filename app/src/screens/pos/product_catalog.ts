@@ -1,7 +1,7 @@
 import { type ProductCategory, sortedCategories } from '../../models/product_category';
 import { itemCodeKey } from '../../utils/label_barcode';
 import { nextTurn } from '../../utils/next_turn';
-import { type CatalogIndex, CatalogIndexing, type CodeIndex } from './catalog_indexing';
+import { type CatalogIndex, CatalogIndexing, type CodeIndex, pairKey } from './catalog_indexing';
 import { PositionSet } from './position_set';
 import { ProductList } from './product_list';
 
@@ -124,10 +124,10 @@ export class ProductCatalog<P extends CatalogProduct> {
   private matching(index: CatalogIndex<P>, query: string, categoryId: string | null): Int32Array {
     const inCategory = categoryId === null ? null : (index.byCategory.get(categoryId) ?? NONE);
     if (query === '') return inCategory ?? NONE;
-    const sets = charSets(index, query);
+    const sets = querySets(index, query);
     const rarest = sets.reduce((a, b) => (b.count < a.count ? b : a));
     const last = this.lastFilter;
-    // Start from the shortest list that every match is on: the rarest character of the query, the
+    // Start from the shortest list that every match is on: the rarest character or pair of the query, the
     // category, or the previous result when typing one more character only narrows it.
     const previous =
       last?.indices && last.categoryId === categoryId && query.startsWith(last.query) ? last.indices : null;
@@ -138,15 +138,18 @@ export class ProductCatalog<P extends CatalogProduct> {
     } else if (inCategory && inCategory.length < rarest.count) {
       candidates = inCategory;
     } else if (rarest.isBitmap) {
-      // Every letter of the query is a common one: their bitmaps together hold exactly the products that
-      // have all of them.
+      // Every character and pair of the query is a common one: their bitmaps together hold exactly the
+      // products that have all of them.
       candidates = PositionSet.common(sets);
       narrowed = true;
     } else {
       candidates = rarest.positions();
     }
+    // A one-character or one-pair query's set is its exact answer.
+    const exact =
+      query.length === 1 || (query.length === 2 && pairKey(query.charCodeAt(0), query.charCodeAt(1)) >= 0);
     // Read only from here on, so the index's own list serves as the result's indices.
-    if (query.length === 1 && candidates !== previous && !inCategory) return candidates;
+    if (exact && candidates !== previous && !inCategory) return candidates;
     // A long list left: keep only the products that hold every letter of the query, which costs far less
     // than reading that many names.
     for (let at = 0; at < sets.length && !narrowed && candidates.length > this.products.length / 16; at++) {
@@ -188,12 +191,17 @@ export class ProductCatalog<P extends CatalogProduct> {
 
 const NONE = new Int32Array(0);
 
-/** The set of each distinct character of the query. */
-function charSets(index: CatalogIndex<unknown>, query: string): PositionSet[] {
+/** The set of each distinct character of the query, and of each distinct pair of neighbours indexed. */
+function querySets(index: CatalogIndex<unknown>, query: string): PositionSet[] {
   const sets: PositionSet[] = [];
-  for (let at = 0; at < query.length; at++) {
-    const set = index.byChar.get(query.charCodeAt(at)) ?? PositionSet.EMPTY;
+  const add = (set: PositionSet) => {
     if (!sets.includes(set)) sets.push(set);
+  };
+  for (let at = 0; at < query.length; at++) {
+    const unit = query.charCodeAt(at);
+    add(index.byChar.get(unit) ?? PositionSet.EMPTY);
+    const pair = at > 0 ? pairKey(query.charCodeAt(at - 1), unit) : -1;
+    if (pair >= 0) add(index.byPair.get(pair) ?? PositionSet.EMPTY);
   }
   return sets;
 }

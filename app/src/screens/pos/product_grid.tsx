@@ -95,27 +95,42 @@ export const ProductGrid = memo(function ProductGrid({
     },
     [activeRow],
   );
+  const pendingWidth = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pendingWidth.current), []);
   const virtualizer = useVirtualizer({
-    count: rowCount,
+    // No rows before the width is known: a guessed width would size every row of the list for nothing.
+    count: width > 0 ? rowCount : 0,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowHeight,
     overscan: 1,
     rangeExtractor,
     // Every new size of the grid, read where the virtualiser reads it: its change events only come when the
     // rows in view change, so a narrower screen would keep the old column count.
-    observeElementRect: (instance, onRect) =>
-      observeElementRect(instance, (rect) => {
+    observeElementRect: (instance, onRect) => {
+      let first = true;
+      return observeElementRect(instance, (rect) => {
         onRect(rect);
-        setWidth(rect.width);
-      }),
+        // A hidden grid (a screen pushed over the sales screen) keeps its rows and columns for its return.
+        if (rect.width === 0) return;
+        clearTimeout(pendingWidth.current);
+        // The first width is read while the screen mounts: the tiles follow in a task of their own, so the
+        // screen around them (and the scanner's field) is up without waiting for them.
+        if (first) {
+          first = false;
+          pendingWidth.current = setTimeout(() => setWidth(rect.width), 0);
+        } else {
+          setWidth(rect.width);
+        }
+      });
+    },
   });
-
-  // Rows are sized by the width; a new width re-measures them.
-  const measuredHeight = useRef(rowHeight);
+  // Rows are sized by the width; a new width re-measures them (the first one sized them already).
+  const measuredHeight = useRef<number | null>(null);
   useEffect(() => {
-    if (measuredHeight.current === rowHeight) return;
+    if (width === 0 || measuredHeight.current === rowHeight) return;
+    const sized = measuredHeight.current !== null;
     measuredHeight.current = rowHeight;
-    virtualizer.measure();
+    if (sized) virtualizer.measure();
   });
 
   // A new list (search, category) starts at its top; a grid already there is left alone.

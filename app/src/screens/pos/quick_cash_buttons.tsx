@@ -1,4 +1,3 @@
-import { Box, Button } from '@mui/material';
 import { memo, type ReactNode } from 'react';
 import { quickCashAmounts } from './quick_cash';
 
@@ -18,16 +17,15 @@ export function QuickCashButtons({
   const [exact, ...rounds] = quickCashAmounts(total, currencyCode);
   if (exact === undefined) return null;
   return (
-    <Box sx={{ display: 'flex', gap: 1, mt: 1 }} role="group" aria-label="Quick cash">
+    // Plain elements under the panel's style sheet: every scan redraws at least the exact amount.
+    <fieldset className="quick-cash" aria-label="Quick cash">
       <QuickCashButton amount={exact} label="Exact" onPick={onPick} />
       {rounds.map((amount) => (
         <QuickCashButton key={amount} amount={amount} label={GROUPED.format(amount)} onPick={onPick} />
       ))}
-    </Box>
+    </fieldset>
   );
 }
-
-const BUTTON_SX = { flex: 1 } as const;
 
 /** One amount; a scan that leaves a round sum where it was leaves its button alone. */
 const QuickCashButton = memo(function QuickCashButton({
@@ -40,8 +38,8 @@ const QuickCashButton = memo(function QuickCashButton({
   onPick: (amount: number) => void;
 }): ReactNode {
   return (
-    <Button variant="outlined" sx={BUTTON_SX} onClick={() => onPick(amount)}>
+    <button type="button" className="quick-cash-button" onClick={() => onPick(amount)}>
       {label}
-    </Button>
+    </button>
   );
 });
