@@ -11,9 +11,10 @@ function inspect(value: unknown, depth: number): Problem {
   // A file body (CSV) is checked row by row by its importer; walking its bytes here cost seconds.
   if (value === null || typeof value !== 'object' || value instanceof Uint8Array) return undefined;
   if (depth > MAX_BODY_DEPTH) return 'depth';
-  for (const [key, inner] of Object.entries(value)) {
+  // Walked in place: copying every object's entries out was a measurable part of each sale's cost.
+  for (const key in value) {
     if (key.includes('\u0000')) return 'nul';
-    const problem = inspect(inner, depth + 1);
+    const problem = inspect((value as Record<string, unknown>)[key], depth + 1);
     if (problem) return problem;
   }
   return undefined;

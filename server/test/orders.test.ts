@@ -91,6 +91,45 @@ describe('POST /Orders', () => {
     expect(JSON.parse(row.payload)).toEqual(payload);
   });
 
+  test('stores the body text exactly as the till sent it', async () => {
+    const payload = salePayload({ cashierNote: 'caf\u00e9 \u2615' });
+    // Spacing, key order and escapes a re-written copy would not keep.
+    const text = `{ "cashierNote" : "caf\\u00e9 \u2615",\n${JSON.stringify(payload).slice(1)}`;
+    const response = await server.call(
+      { method: 'POST', url: '/api/Orders', headers: { 'content-type': 'application/json' }, payload: text },
+      'cashier',
+    );
+    expect(response.statusCode).toBe(201);
+    const row = await server.db.kysely
+      .selectFrom('orders')
+      .select('payload')
+      .where('idempotency_key', '=', payload.idempotencyKey as string)
+      .executeTakeFirstOrThrow();
+    expect(row.payload).toBe(text);
+    expect(JSON.parse(row.payload)).toEqual(payload);
+  });
+
+  test.each([
+    ['a poisoned prototype key', '{"__proto__": {"admin": true}}', 'Request body is not valid JSON'],
+    ['a text that is not JSON', '{"refNo": ', 'Request body is not valid JSON'],
+  ])('refuses %s with 400 and stores nothing', async (_name, text, message) => {
+    const before = await server.db.kysely
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    const response = await server.call(
+      { method: 'POST', url: '/api/Orders', headers: { 'content-type': 'application/json' }, payload: text },
+      'cashier',
+    );
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ message });
+    const after = await server.db.kysely
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    expect(Number(after.count)).toBe(Number(before.count));
+  });
+
   test('a repeated idempotency key answers 409 duplicate and changes nothing', async () => {
     const payload = salePayload({ customerId: 'cust-1', loyaltyPointsUsed: '1000' });
     expect((await postOrder(payload)).statusCode).toBe(201);

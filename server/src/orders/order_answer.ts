@@ -10,18 +10,26 @@ export function storedRow(order: OrderColumns, id: number): OrderRow {
 
 type LineNotes = Pick<SaleLine, 'unit' | 'batchNumber' | 'expiryDate' | 'expiredSale'>;
 
-/** What the stored sale says of each line beyond its columns, by line number. */
-function lineNotes(payload: string): Map<number, LineNotes> {
+/** What the sale says of each line beyond its columns, by line number. */
+function lineNotes(lines: SaleLine[]): Map<number, LineNotes> {
   const notes = new Map<number, LineNotes>();
-  for (const line of (JSON.parse(payload) as SalePayload).items ?? []) {
+  for (const line of lines) {
     if (line.unit || line.batchNumber || line.expiredSale) notes.set(line.sn, line);
   }
   return notes;
 }
 
-/** The order record as every order route answers it. */
-export function orderAnswer(row: OrderRow, items: ItemColumns[], splits: SplitColumns[]) {
-  const notes = lineNotes(row.payload);
+/** The lines of a stored sale, as its payload holds them. */
+export function storedLines(payload: string): SaleLine[] {
+  return (JSON.parse(payload) as SalePayload).items ?? [];
+}
+
+/**
+ * The order record as every order route answers it. `lines` are the sale's own: an order just stored
+ * passes the sale in hand, so its payload is not parsed back.
+ */
+export function orderAnswer(row: OrderRow, items: ItemColumns[], splits: SplitColumns[], lines: SaleLine[]) {
+  const notes = lineNotes(lines);
   return {
     id: String(row.id),
     orderNumber: row.ref_no,

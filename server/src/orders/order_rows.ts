@@ -1,6 +1,5 @@
 import type { OrderItemsTable, OrderPaymentSplitsTable, OrdersTable } from '../db/schema.js';
-import type { User } from '../repositories/users_repository.js';
-import type { SalePayload } from './sale_payload.js';
+import type { PendingOrder } from './order_store.js';
 import type { SaleReview } from './sale_review.js';
 
 export type OrderRow = Omit<
@@ -28,7 +27,7 @@ export interface OrderRows {
 }
 
 /** The user comes from the token; the name the till sent is kept beside it. */
-export function orderRows(sale: SalePayload, user: User, review: SaleReview, now: Date): OrderRows {
+export function orderRows({ sale, payload, user }: PendingOrder, review: SaleReview, now: Date): OrderRows {
   const items = sale.items.map((line, index) => ({
     sn: line.sn,
     product_id: line.productId,
@@ -58,7 +57,7 @@ export function orderRows(sale: SalePayload, user: User, review: SaleReview, now
       username: user.username,
       user_id: user.id,
       status: 'Completed',
-      payload: JSON.stringify(sale),
+      payload,
       created_at: now.toISOString(),
       sold_at: sale.soldAt ?? null,
       flags: review.flags.length > 0 ? JSON.stringify(review.flags) : null,

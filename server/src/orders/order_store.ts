@@ -5,6 +5,8 @@ import type { SalePayload } from './sale_payload.js';
 
 export interface PendingOrder {
   sale: SalePayload;
+  /** The sale's JSON text as the till sent it: stored as it came, instead of written out again. */
+  payload: string;
   user: User;
 }
 

@@ -20,6 +20,8 @@ import {
 } from './sale_review.js';
 
 const MAX_BATCH = 64;
+/** Orders a batch needs before it starts beside others (see `OrderBatcher`). */
+const MIN_BESIDE = 8;
 const MAX_ATTEMPTS = 5;
 /** Deadlock and serialization failure: the batch is worth running again. */
 const RETRYABLE = new Set(['40001', '40P01']);
@@ -106,7 +108,11 @@ export class PostgresOrderStore implements OrderStore {
     private readonly pool: pg.Pool,
     maxInFlight: number,
   ) {
-    this.batcher = new OrderBatcher((batch) => this.write(batch), { maxBatch: MAX_BATCH, maxInFlight });
+    this.batcher = new OrderBatcher((batch) => this.write(batch), {
+      maxBatch: MAX_BATCH,
+      maxInFlight,
+      minBeside: MIN_BESIDE,
+    });
   }
 
   async store(order: PendingOrder): Promise<StoreResult> {
@@ -175,7 +181,8 @@ export class PostgresOrderStore implements OrderStore {
     const storedKeys = new Set(known.storedKeys);
     const seen = new Set<string>();
     const now = new Date();
-    const planned = batch.map(({ sale, user }) => {
+    const planned = batch.map((pending) => {
+      const { sale, user } = pending;
       if (storedKeys.has(sale.idempotencyKey)) return undefined;
       // A repeat within the batch is still sent: it is a duplicate only if its first copy is stored.
       const repeat = seen.has(sale.idempotencyKey);
@@ -187,7 +194,8 @@ export class PostgresOrderStore implements OrderStore {
         facts.balances.set(sale.customerId, review.balanceAfter);
       }
       return {
-        rows: orderRows(sale, user, review, now),
+        rows: orderRows(pending, review, now),
+        lines: sale.items,
         customerId: sale.customerId,
         review,
         balance: balance === undefined ? {} : balanceRelied(balance, Number(sale.loyaltyPointsUsed ?? 0)),
@@ -220,7 +228,12 @@ export class PostgresOrderStore implements OrderStore {
       if ('error' in result) return { error: new StoreFailure(result.error, result.message) };
       return {
         duplicate: false,
-        order: orderAnswer(storedRow(entry.rows.order, result.id), entry.rows.items, entry.rows.splits),
+        order: orderAnswer(
+          storedRow(entry.rows.order, result.id),
+          entry.rows.items,
+          entry.rows.splits,
+          entry.lines,
+        ),
       };
     });
     return { results, pendingStock: pendingStock ?? null };

@@ -180,11 +180,12 @@ export class SqliteBatchWriter {
   }
 
   private writeOne(
-    { sale, user }: PendingOrder,
+    pending: PendingOrder,
     shared: SharedFacts,
     now: Date,
     effects: BatchEffects,
   ): StoreResult {
+    const { sale, user } = pending;
     const facts: SaleFacts = { ...shared, prices: new Map(), balances: new Map() };
     if (sale.discountCode !== undefined && !shared.promotions.has(sale.discountCode)) {
       const rows = this.statements.promotions.all({ code: sale.discountCode }) as PromotionRow[];
@@ -200,7 +201,7 @@ export class SqliteBatchWriter {
       if (points !== undefined) facts.balances.set(sale.customerId, points);
     }
     const review = reviewSale(sale, facts, user.role === 'Admin', now);
-    const rows = orderRows(sale, user, review, now);
+    const rows = orderRows(pending, review, now);
     const inserted = this.statements.insertOrder.run(rows.order);
     if (inserted.changes === 0) return { duplicate: true };
     const id = Number(inserted.lastInsertRowid);
@@ -211,7 +212,10 @@ export class SqliteBatchWriter {
     for (const [productId, quantity] of rows.stock) {
       effects.stock.set(productId, (effects.stock.get(productId) ?? 0) + quantity);
     }
-    return { duplicate: false, order: orderAnswer(storedRow(rows.order, id), rows.items, rows.splits) };
+    return {
+      duplicate: false,
+      order: orderAnswer(storedRow(rows.order, id), rows.items, rows.splits, sale.items),
+    };
   }
 
   private writeLines(id: number, rows: OrderRows): void {

@@ -50,7 +50,11 @@ export class SqliteOrderStore implements OrderStore {
     });
     this.worker.on('error', (error) => this.stop(error));
     this.worker.on('exit', () => this.stop(new Error('the order writer stopped')));
-    this.batcher = new OrderBatcher((batch) => this.write(batch), { maxBatch: MAX_BATCH, maxInFlight: 1 });
+    this.batcher = new OrderBatcher((batch) => this.write(batch), {
+      maxBatch: MAX_BATCH,
+      maxInFlight: 1,
+      minBeside: MAX_BATCH,
+    });
   }
 
   async store(order: PendingOrder): Promise<StoreResult> {

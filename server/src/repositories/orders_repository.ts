@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import { type OrderAnswer, orderAnswer } from '../orders/order_answer.js';
+import { type OrderAnswer, orderAnswer, storedLines } from '../orders/order_answer.js';
 import type { OrderRow } from '../orders/order_rows.js';
 import type { OrderStore, PendingOrder, StoreResult } from '../orders/order_store.js';
 import { filterOrders, type OrderFilter } from './order_filter.js';
@@ -119,6 +119,7 @@ export class OrdersRepository {
         row,
         items.filter((item) => item.order_id === row.id),
         splits.filter((split) => split.order_id === row.id),
+        storedLines(row.payload),
       ),
     );
   }

@@ -21,11 +21,28 @@ function orderId(text: string): number | undefined {
   return number !== undefined && number <= MAX_ORDER_ID ? number : undefined;
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The JSON body's text as it came, for the order routes. */
+    bodyText: string | null;
+  }
+}
+
 export async function orderRoutes(
   app: FastifyInstance,
   opts: { faults?: FaultInjector; saleLimits: SaleLimits },
 ): Promise<void> {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  // The default JSON parsing, poisoned keys refused as everywhere, keeping the text: a sale is stored
+  // as the till sent it instead of written out again.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.decorateRequest('bodyText', null);
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    request.bodyText = text;
+    parseJson(request, text, done);
+  });
 
   routes.post(
     '/Orders',
@@ -41,7 +58,11 @@ export async function orderRoutes(
       if (fault?.mode === 'hang') return hang(request, reply);
       const problem = saleLimitProblem(request.body, opts.saleLimits);
       if (problem) return reply.code(400).send({ message: problem });
-      const result = await app.repos.orders.createOrder({ sale: request.body, user: request.user! });
+      const result = await app.repos.orders.createOrder({
+        sale: request.body,
+        payload: request.bodyText!,
+        user: request.user!,
+      });
       if (result.duplicate) return reply.code(409).send(DUPLICATE);
       if (fault?.mode === 'drop') {
         // The sale is stored but the device never hears so: it must resend and get a duplicate.
