@@ -141,7 +141,8 @@ test('the refund screen and the Admin approval have no serious accessibility fau
   await page.getByRole('menuitem', { name: 'Refund a sale' }).click();
   await waitForRoute(page, '/refund');
   await fullyShown(page.getByRole('heading', { name: 'Refund a sale' }));
-  expect(await seriousViolations(page)).toEqual([]);
+  // The screen can be up while the menu still fades out over it: judge what stays once it is gone.
+  await expect.poll(() => seriousViolations(page)).toEqual([]);
   await page.getByLabel('Receipt reference').fill(refNo ?? '');
   await page.getByLabel('Receipt reference').press('Enter');
   await page.getByRole('button', { name: 'Refund all' }).click();
