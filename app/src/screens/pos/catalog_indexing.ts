@@ -3,7 +3,7 @@ import { PositionSet } from './position_set';
 import type { CatalogProduct } from './product_catalog';
 
 /** What a catalogue's look-ups read, once every product is in it. */
-export interface CatalogIndex<P> extends CodeIndex<P> {
+export interface CatalogIndex extends CodeIndex {
   lowerNames: string[];
   /** UTF-16 code unit of a lower-cased name → the products whose name holds it. */
   byChar: Map<number, PositionSet>;
@@ -27,10 +27,11 @@ export function pairKey(first: number, second: number): number {
 }
 
 /** The look-ups of a scan: built first, so a scan is answered before the search index is done. */
-export interface CodeIndex<P> {
-  byBarcode: Map<string, P>;
+export interface CodeIndex {
+  /** Code → the product's position in the list: positions outlive a product replaced by its restocked copy. */
+  byBarcode: Map<string, number>;
   /** By item code without leading zeros. */
-  byItemCode: Map<string, P>;
+  byItemCode: Map<string, number>;
 }
 
 /**
@@ -48,8 +49,8 @@ export class CatalogIndexing<P extends CatalogProduct> {
   private readonly lists: Array<[Map<number, PositionSet>, number, GrowingSet]> = [];
   private readonly sets = new Map<number, PositionSet>();
   private readonly pairSets = new Map<number, PositionSet>();
-  private readonly byBarcode = new Map<string, P>();
-  private readonly byItemCode = new Map<string, P>();
+  private readonly byBarcode = new Map<string, number>();
+  private readonly byItemCode = new Map<string, number>();
   private readonly lowerNames: string[];
   private readonly lastSeen = new Int32Array(0x10000).fill(-1);
   /** By UTF-16 code unit: a plain array, since a map's look-up per character of every name adds up. */
@@ -106,7 +107,7 @@ export class CatalogIndexing<P extends CatalogProduct> {
   }
 
   /** The codes; only once `hasCodes`. */
-  codes(): CodeIndex<P> {
+  codes(): CodeIndex {
     return { byBarcode: this.byBarcode, byItemCode: this.byItemCode };
   }
 
@@ -126,11 +127,11 @@ export class CatalogIndexing<P extends CatalogProduct> {
     const product = this.products[i];
     const code = product.barcode;
     // The first product with a barcode wins, as a walk of the list would find it.
-    if (code != null && !this.byBarcode.has(code)) this.byBarcode.set(code, product);
+    if (code != null && !this.byBarcode.has(code)) this.byBarcode.set(code, i);
     const itemCode = product.itemCode;
     if (itemCode != null && itemCode !== '') {
       const key = itemCodeKey(itemCode);
-      if (!this.byItemCode.has(key)) this.byItemCode.set(key, product);
+      if (!this.byItemCode.has(key)) this.byItemCode.set(key, i);
     }
   }
 
@@ -165,7 +166,7 @@ export class CatalogIndexing<P extends CatalogProduct> {
   }
 
   /** The finished index; only after `step` answered true. */
-  result(): CatalogIndex<P> {
+  result(): CatalogIndex {
     const byCategory = new Map<string, Int32Array>();
     for (const [key, list] of this.byCategory) byCategory.set(key, list.trimmed());
     return {

@@ -5,7 +5,7 @@ import type { Preferences } from '../../services/preferences';
 import type { Unsubscribe } from '../../state/unsubscribe';
 import { errorText } from '../../utils/error_text';
 import { type PosHost, PosPart } from './pos_part';
-import { ProductCatalog } from './product_catalog';
+import { indexedAlike, ProductCatalog } from './product_catalog';
 
 export interface PosDataLoaderDeps {
   products: ProductProvider;
@@ -157,8 +157,13 @@ export class PosDataLoader extends PosPart {
   private setProductList(list: readonly Product[]): void {
     if (list === this.shownList) return;
     this.shownList = list;
+    const before = this.catalog;
     this.products = [...list];
-    const catalog = new ProductCatalog(this.products);
+    // Stock moved by a sale on this till changes no name or code: the index stays, only the products change.
+    const catalog = new ProductCatalog(
+      this.products,
+      before.isReady && indexedAlike(before.products, this.products) ? before : undefined,
+    );
     this.catalog = catalog;
     // The first step of a list still being read shows tiles, but a scan must wait for the whole list.
     if (this.deps.products.isPartial) return;

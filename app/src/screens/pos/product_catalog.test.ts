@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CatalogIndexing } from './catalog_indexing';
-import { ProductCatalog } from './product_catalog';
+import { indexedAlike, ProductCatalog } from './product_catalog';
 
 const products = [
   { id: '1', name: 'Green Apple', barcode: '111', categoryId: 'f', categoryName: 'Fruit' },
@@ -127,9 +127,27 @@ describe('a catalogue larger than one step', () => {
     // 256 products per look at the clock, 10,000 products, then the lists.
     expect(readsPerStep.length).toBeGreaterThan(Math.ceil(10_000 / (8 * 256)));
     const index = indexing.result();
-    expect(index.byBarcode.get('code-9999')?.id).toBe('9999');
+    expect(big[index.byBarcode.get('code-9999')!].id).toBe('9999');
     expect(index.byCategory.get('c2')?.length).toBe(3_333);
     expect(index.lowerNames[9_999]).toBe('beans 9999');
+  });
+
+  test('a list that differs only in stock shares the finished index and answers with its own products', async () => {
+    const first = new ProductCatalog(big);
+    await first.ready;
+    const restocked = big.map((p, i) => (i === 9_999 ? { ...p, stock: 1 } : p));
+    expect(indexedAlike(big, restocked)).toBe(true);
+    const second = new ProductCatalog(restocked, first);
+    expect(second.isReady).toBe(true);
+    expect(await second.findByBarcode('code-9999')).toBe(restocked[9_999]);
+    expect(second.visible('beans 9999', null).length).toBe(1);
+    expect(
+      indexedAlike(
+        big,
+        big.map((p, i) => (i === 5 ? { ...p, name: 'Rice' } : p)),
+      ),
+    ).toBe(false);
+    expect(indexedAlike(big, big.slice(1))).toBe(false);
   });
 
   test('a barcode look-up made before the codes are indexed waits for them and finds a late product', async () => {

@@ -27,9 +27,28 @@ export interface CatalogProduct {
  * meanwhile waits for every product's codes (indexed first), so a product late in the list is never reported
  * missing.
  */
+/** Whether two lists hold the same products in the same order as far as the index reads them. */
+export function indexedAlike(a: readonly CatalogProduct[], b: readonly CatalogProduct[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === y) continue;
+    if (
+      x.name !== y.name ||
+      x.barcode !== y.barcode ||
+      x.itemCode !== y.itemCode ||
+      x.categoryId !== y.categoryId ||
+      x.categoryName !== y.categoryName
+    )
+      return false;
+  }
+  return true;
+}
+
 export class ProductCatalog<P extends CatalogProduct> {
-  private index: CatalogIndex<P> | null = null;
-  private codeIndex: CodeIndex<P> | null = null;
+  private index: CatalogIndex | null = null;
+  private codeIndex: CodeIndex | null = null;
   /** Until the index is built: the categories are those of the products indexed so far. */
   private indexing: CatalogIndexing<P> | null = null;
   /** Settles once every product is indexed. */
@@ -45,10 +64,24 @@ export class ProductCatalog<P extends CatalogProduct> {
     result: ProductList<P>;
   } | null = null;
 
-  constructor(readonly products: readonly P[]) {
+  /**
+   * `indexedAs`: a finished catalogue of the same products in the same order, differing only in what the
+   * index does not read (stock after a sale): its index serves this list too, so nothing is indexed again.
+   */
+  constructor(
+    readonly products: readonly P[],
+    indexedAs?: ProductCatalog<P>,
+  ) {
     this.codesReady = new Promise((resolve) => {
       this.codesSettled = resolve;
     });
+    if (indexedAs?.index) {
+      this.index = indexedAs.index;
+      this.codeIndex = indexedAs.index;
+      this.codesSettled();
+      this.ready = Promise.resolve();
+      return;
+    }
     const indexing = new CatalogIndexing(products);
     if (products.length <= INDEXED_AT_ONCE) {
       while (!indexing.step());
@@ -91,13 +124,17 @@ export class ProductCatalog<P extends CatalogProduct> {
   /** The first product with the code, once every product's codes are indexed. */
   async findByBarcode(code: string): Promise<P | undefined> {
     if (!this.codeIndex) await this.codesReady;
-    return (this.codeIndex as CodeIndex<P>).byBarcode.get(code);
+    return this.at((this.codeIndex as CodeIndex).byBarcode.get(code));
   }
 
   /** The product a label's item code names (leading zeros do not count), once every code is indexed. */
   async findByItemCode(code: string): Promise<P | undefined> {
     if (!this.codeIndex) await this.codesReady;
-    return (this.codeIndex as CodeIndex<P>).byItemCode.get(itemCodeKey(code));
+    return this.at((this.codeIndex as CodeIndex).byItemCode.get(itemCodeKey(code)));
+  }
+
+  private at(position: number | undefined): P | undefined {
+    return position === undefined ? undefined : this.products[position];
   }
 
   /**
@@ -121,7 +158,7 @@ export class ProductCatalog<P extends CatalogProduct> {
   }
 
   /** Indices of the matching products, in list order; never changed after they are returned. */
-  private matching(index: CatalogIndex<P>, query: string, categoryId: string | null): Int32Array {
+  private matching(index: CatalogIndex, query: string, categoryId: string | null): Int32Array {
     const inCategory = categoryId === null ? null : (index.byCategory.get(categoryId) ?? NONE);
     if (query === '') return inCategory ?? NONE;
     const sets = querySets(index, query);
@@ -192,7 +229,7 @@ export class ProductCatalog<P extends CatalogProduct> {
 const NONE = new Int32Array(0);
 
 /** The set of each distinct character of the query, and of each distinct pair of neighbours indexed. */
-function querySets(index: CatalogIndex<unknown>, query: string): PositionSet[] {
+function querySets(index: CatalogIndex, query: string): PositionSet[] {
   const sets: PositionSet[] = [];
   const add = (set: PositionSet) => {
     if (!sets.includes(set)) sets.push(set);
